@@ -1,0 +1,38 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build-time settings. The defaults are development values for the local
+// sandbox (see sandbox/), never production credentials.
+const backendBaseUrl = process.env.EXPO_PUBLIC_BACKEND_BASE_URL ?? '/api';
+const clientUserName = process.env.EXPO_PUBLIC_CLIENT_USERNAME ?? 'pelzan-sandbox-app';
+const clientPassword = process.env.EXPO_PUBLIC_CLIENT_PASSWORD ?? 'sandbox-client-secret';
+const requestTimeoutMs = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? 30000);
+
+const config: ExpoConfig = {
+  name: 'Pelzan Services',
+  slug: 'pelzan-services',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'automatic',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.pelzan.services',
+    permissions: [],
+  },
+  web: {
+    name: 'Pelzan Services',
+    shortName: 'Pelzan',
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/icon.png',
+  },
+  plugins: ['expo-font'],
+  extra: {
+    backendBaseUrl,
+    clientUserName,
+    clientPassword,
+    requestTimeoutMs,
+  },
+};
+
+export default config;

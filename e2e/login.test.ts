@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { demoAttendant, openHarness, screenshot, signIn, type Harness } from './support';
+
+describe('sign-in and dashboard', () => {
+  let h: Harness;
+  before(async () => {
+    h = await openHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  test('an attendant signs in, sees the dashboard, logs out and the stored record stays', async () => {
+    const { page, baseUrl } = h;
+    await page.goto(baseUrl + '/');
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    assert.equal(await page.title(), 'Pelzan Services');
+    await screenshot(page, 'login');
+
+    await signIn(page, baseUrl);
+    await page.getByText('Welcome Back').waitFor();
+    await page.getByText('Tariro Moyo').waitFor();
+    for (const caption of ['Account Information', 'EcoCash Transaction', 'Process Transaction', 'Transaction History']) {
+      await page.getByRole('button', { name: caption }).waitFor();
+    }
+    assert.equal(await page.title(), 'Pelzan Services');
+    await screenshot(page, 'dashboard');
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('Are you sure you want to logout?').waitFor();
+    await screenshot(page, 'logout-dialog');
+    await page.getByRole('button', { name: 'Logout' }).last().click();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    // Logging out leaves the session record in storage.
+    const stored = await page.evaluate(() => window.localStorage.getItem('pelzan_user_data'));
+    assert.ok(stored, 'the user record is still stored');
+    const record = JSON.parse(stored) as { logged_in_user: string; code: string };
+    assert.equal(record.logged_in_user, 'Tariro Moyo');
+    assert.equal(record.code, '00');
+  });
+
+  test('a wrong password shows the refusal and keeps the fields', async () => {
+    const { page, baseUrl } = h;
+    await signIn(page, baseUrl, { mobile: demoAttendant.mobile, password: 'wrong-pass' });
+    await page.getByText('Login Failed').waitFor();
+    await screenshot(page, 'login-failed');
+    await page.getByRole('button', { name: 'OK' }).click();
+    assert.equal(await page.getByLabel('Mobile Number').inputValue(), demoAttendant.mobile);
+  });
+
+  test('a dropped connection shows the connection error dialog', async () => {
+    const { page, baseUrl, sandbox } = h;
+    await sandbox('/__faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      // A browser retries a request whose socket closed unanswered, several times: drop them all.
+      body: JSON.stringify({ method: 'POST', path: '/api/login', drop: true, times: 50 }),
+    });
+    await signIn(page, baseUrl);
+    await page.getByText('Failed to establish a connection. Please try again.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await sandbox('/__faults', { method: 'DELETE' });
+  });
+});

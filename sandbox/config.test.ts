@@ -1,0 +1,58 @@
+/** @jest-environment node */
+import path from 'node:path';
+
+import { DEFAULT_CLIENT_CREDENTIALS, DEFAULT_DB_PATH, DEFAULT_WEB_DIR, resolveSandboxSettings } from './config';
+
+describe('resolveSandboxSettings', () => {
+  test('defaults: port 8787 on loopback, the git-ignored data folder, faults off', () => {
+    expect(resolveSandboxSettings([], {}, '/x')).toEqual({
+      port: 8787,
+      host: '127.0.0.1',
+      dbPath: DEFAULT_DB_PATH,
+      webDir: DEFAULT_WEB_DIR,
+      faults: false,
+      resetOnly: false,
+      help: false,
+      clientCredentials: DEFAULT_CLIENT_CREDENTIALS,
+    });
+    expect(path.relative(path.resolve(__dirname, '..'), DEFAULT_DB_PATH)).toBe(path.join('sandbox', 'data', 'sandbox.db'));
+  });
+
+  test('the environment is read, and flags win over it', () => {
+    const env = {
+      PORT: '9000',
+      SANDBOX_DB: 'tmp/a.db',
+      SANDBOX_FAULTS: '1',
+      SANDBOX_CLIENT_USERNAME: 'u',
+      SANDBOX_CLIENT_PASSWORD: 'p',
+    };
+    expect(resolveSandboxSettings([], env, '/x')).toMatchObject({
+      port: 9000,
+      dbPath: '/x/tmp/a.db',
+      faults: true,
+      clientCredentials: { username: 'u', password: 'p' },
+    });
+    const flags = ['--port', '0', '--db', '/d/b.db', '--host', '0.0.0.0', '--web-dir', 'web', '--reset-only'];
+    expect(resolveSandboxSettings(flags, env, '/x')).toMatchObject({
+      port: 0,
+      dbPath: '/d/b.db',
+      host: '0.0.0.0',
+      webDir: '/x/web',
+      resetOnly: true,
+    });
+  });
+
+  test.each(['true', 'yes', '0', ''])('SANDBOX_FAULTS=%p leaves faults off', (value) => {
+    expect(resolveSandboxSettings([], { SANDBOX_FAULTS: value }).faults).toBe(false);
+  });
+
+  test.each<[string, string[], Record<string, string>]>([
+    ['a port that is not a number', ['--port', 'abc'], {}],
+    ['a port out of range', ['--port', '70000'], {}],
+    ['a negative PORT', [], { PORT: '-1' }],
+    ['an unknown flag', ['--verbose'], {}],
+    ['a stray argument', ['serve'], {}],
+  ])('refuses %s', (_name, argv, env) => {
+    expect(() => resolveSandboxSettings(argv, env)).toThrow();
+  });
+});

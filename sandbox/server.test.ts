@@ -1,0 +1,269 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { SEED_ATTENDANTS } from './areas/auth';
+import { MISSING_WEB_BUILD_TEXT } from './core/web';
+import { CLIENT_AUTHORIZATION, httpRequest, postJson, startTestSandbox, type TestSandbox } from './testSupport';
+
+const [tariro] = SEED_ATTENDANTS;
+const signIn = { mobile: tariro.mobile, password: tariro.password };
+const auth = { authorization: CLIENT_AUTHORIZATION };
+
+describe('CORS on /api', () => {
+  let sandbox: TestSandbox;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox();
+  });
+  afterAll(() => sandbox.stop());
+
+  test('a preflight from another origin is allowed the headers and methods the app uses', async () => {
+    const res = await httpRequest(`${sandbox.url}/api/login`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-headers']?.toLowerCase().split(',')).toEqual(['authorization', 'content-type']);
+    expect(res.headers['access-control-allow-methods']?.split(',')).toEqual(expect.arrayContaining(['GET', 'POST', 'PUT', 'OPTIONS']));
+  });
+
+  test('answers carry the allow-origin header, refusals included', async () => {
+    const headers = { origin: 'http://localhost:8081' };
+    const refused = await postJson(`${sandbox.url}/api/login`, signIn, headers);
+    expect(refused.status).toBe(401);
+    expect(refused.headers['access-control-allow-origin']).toBe('*');
+    const unknown = await httpRequest(`${sandbox.url}/api/no-such-endpoint`, { headers });
+    expect(unknown.status).toBe(404);
+    expect(unknown.headers['access-control-allow-origin']).toBe('*');
+    expect(unknown.json()).toEqual({ message: 'Not Found' });
+  });
+});
+
+describe('fault injection switched off (the default)', () => {
+  let sandbox: TestSandbox;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox();
+  });
+  afterAll(() => sandbox.stop());
+
+  test.each([
+    ['POST', '/__faults'],
+    ['DELETE', '/__faults'],
+    ['GET', '/__faults/log'],
+    ['DELETE', '/__faults/log'],
+  ])('%s %s answers 404', async (method, route) => {
+    const res = await httpRequest(sandbox.url + route, {
+      method,
+      body: method === 'POST' ? JSON.stringify({ method: 'POST', path: '/api/login', status: 500 }) : undefined,
+    });
+    expect(res.status).toBe(404);
+  });
+
+  test('the login still answers normally after a fault was posted', async () => {
+    await httpRequest(`${sandbox.url}/__faults`, {
+      method: 'POST',
+      body: JSON.stringify({ method: 'POST', path: '/api/login', status: 500 }),
+    });
+    expect((await postJson(`${sandbox.url}/api/login`, signIn, auth)).json()).toMatchObject({ code: '00' });
+  });
+});
+
+describe('fault injection', () => {
+  let sandbox: TestSandbox;
+  let loginUrl: string;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox({ faults: true });
+    loginUrl = `${sandbox.url}/api/login`;
+  });
+  afterAll(() => sandbox.stop());
+  afterEach(async () => {
+    await httpRequest(`${sandbox.url}/__faults`, { method: 'DELETE' });
+    await httpRequest(`${sandbox.url}/__faults/log`, { method: 'DELETE' });
+  });
+
+  const addFault = async (rule: Record<string, unknown>) => {
+    const res = await postJson(`${sandbox.url}/__faults`, rule);
+    expect(res.status).toBe(201);
+  };
+  const login = () => postJson(loginUrl, signIn, auth);
+
+  test.each<[string, Record<string, unknown>, number, string | undefined, string]>([
+    ['status and JSON body', { status: 401, body: { code: '99', description: 'Nope' } }, 401, 'application/json', '{"code":"99","description":"Nope"}'],
+    ['a body alone answers 200', { body: { code: '00' } }, 200, 'application/json', '{"code":"00"}'],
+    ['a raw body is sent as text by default', { rawBody: '{"code":"00"}' }, 200, 'text/plain; charset=utf-8', '{"code":"00"}'],
+    ['a raw body under a chosen type', { status: 201, rawBody: '{"price":2.0}', contentType: 'application/json' }, 201, 'application/json', '{"price":2.0}'],
+    ['a status alone has an empty body', { status: 503 }, 503, undefined, ''],
+  ])('%s', async (_name, fault, status, contentType, text) => {
+    await addFault({ method: 'POST', path: '/api/login', ...fault });
+    const res = await login();
+    expect(res.status).toBe(status);
+    expect(res.headers['content-type']).toBe(contentType);
+    expect(res.text).toBe(text);
+  });
+
+  test('a fault applies to `times` requests, then the real route answers again', async () => {
+    await addFault({ method: 'post', path: '/api/login', status: 500, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await login()).status);
+    expect(statuses).toEqual([500, 500, 200]);
+  });
+
+  test('faults queue in order for the same route', async () => {
+    await addFault({ method: 'POST', path: '/api/login', status: 500 });
+    await addFault({ method: 'POST', path: '/api/login', status: 502 });
+    expect([(await login()).status, (await login()).status, (await login()).status]).toEqual([500, 502, 200]);
+  });
+
+  test('a fault matches the method and the exact path, not the query', async () => {
+    await addFault({ method: 'POST', path: '/api/login', status: 500, times: 5 });
+    expect((await httpRequest(loginUrl, { headers: auth })).status).toBe(404); // GET: not faulted
+    expect((await postJson(`${sandbox.url}/api/login/`, signIn, auth)).status).toBe(404);
+    expect((await postJson(`${loginUrl}?x=1`, signIn, auth)).status).toBe(500);
+  });
+
+  test('a faulted answer keeps the CORS header, so a browser can read it', async () => {
+    await addFault({ method: 'POST', path: '/api/login', status: 500, body: { message: 'boom' } });
+    const res = await postJson(loginUrl, signIn, { ...auth, origin: 'http://localhost:8081' });
+    expect(res.status).toBe(500);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  test('a delay alone holds the request, then the real route answers', async () => {
+    await addFault({ method: 'POST', path: '/api/login', delayMs: 300 });
+    const started = Date.now();
+    const res = await login();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(res.json()).toMatchObject({ code: '00' });
+  });
+
+  test('a malformed answer is labelled JSON but does not parse', async () => {
+    await addFault({ method: 'POST', path: '/api/login', malformed: true });
+    const res = await login();
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json');
+    expect(() => res.json()).toThrow(SyntaxError);
+  });
+
+  test('a drop cuts the connection without an answer, and the next request is served', async () => {
+    await addFault({ method: 'POST', path: '/api/login', drop: true, delayMs: 50 });
+    await expect(login()).rejects.toMatchObject({ code: 'ECONNRESET' });
+    expect((await login()).status).toBe(200);
+  });
+
+  test.each([
+    ['no path', { method: 'POST', status: 500 }],
+    ['a relative path', { method: 'POST', path: 'api/login', status: 500 }],
+    ['a status outside 200 to 599', { method: 'POST', path: '/api/login', status: 100 }],
+    ['both body and rawBody', { method: 'POST', path: '/api/login', body: {}, rawBody: '{}' }],
+    ['a body with 204', { method: 'POST', path: '/api/login', status: 204, body: {} }],
+    ['zero times', { method: 'POST', path: '/api/login', status: 500, times: 0 }],
+    ['an unknown key', { method: 'POST', path: '/api/login', stauts: 500 }],
+  ])('a fault with %s is refused with 400 and not applied', async (_name, rule) => {
+    const res = await postJson(`${sandbox.url}/__faults`, rule);
+    expect(res.status).toBe(400);
+    expect(res.json()).toEqual({ message: expect.any(String) });
+    expect((await login()).status).toBe(200);
+  });
+
+  test('DELETE /__faults drops every pending fault', async () => {
+    await addFault({ method: 'POST', path: '/api/login', status: 500, times: 3 });
+    expect((await httpRequest(`${sandbox.url}/__faults`, { method: 'DELETE' })).status).toBe(204);
+    expect((await login()).status).toBe(200);
+  });
+
+  test('the log lists each API request with its body and never the Authorization value', async () => {
+    await addFault({ method: 'POST', path: '/api/login', status: 500 });
+    await login(); // faulted requests are logged too
+    await login();
+    await httpRequest(`${sandbox.url}/api/history?from=2025-01-01`, { body: '{"attendant_id":101}' }); // a GET with a body
+    const log = (await httpRequest(`${sandbox.url}/__faults/log`)).json();
+
+    expect(log.filter((r: { path: string }) => r.path === '/api/login')).toHaveLength(2);
+    expect(log[0]).toEqual({
+      method: 'POST',
+      path: '/api/login',
+      query: '',
+      time: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
+      body: JSON.stringify(signIn),
+      contentType: 'application/json',
+      hasAuthorization: true,
+    });
+    expect(log[2]).toMatchObject({ method: 'GET', path: '/api/history', query: 'from=2025-01-01', body: '{"attendant_id":101}' });
+    const text = JSON.stringify(log);
+    expect(text).not.toContain(CLIENT_AUTHORIZATION.slice('Basic '.length));
+    expect(text).not.toContain('sandbox-client-secret');
+
+    expect((await httpRequest(`${sandbox.url}/__faults/log`, { method: 'DELETE' })).status).toBe(204);
+    expect((await httpRequest(`${sandbox.url}/__faults/log`)).json()).toEqual([]);
+  });
+
+  test('closing the sandbox does not wait for a delayed request', async () => {
+    const other = await startTestSandbox({ faults: true });
+    await postJson(`${other.url}/__faults`, { method: 'POST', path: '/api/login', delayMs: 60_000 });
+    const pending = postJson(`${other.url}/api/login`, signIn, auth).catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await other.stop();
+    expect(await pending).toMatchObject({ code: 'ECONNRESET' });
+  });
+});
+
+describe('the web build', () => {
+  let sandbox: TestSandbox;
+  let webDir: string;
+  beforeAll(async () => {
+    // Not created yet: the first test sees the sandbox before any build exists.
+    webDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pelzan-web-')), 'dist');
+    sandbox = await startTestSandbox({ webDir });
+  });
+  afterAll(async () => {
+    await sandbox.stop();
+    fs.rmSync(path.dirname(webDir), { recursive: true, force: true });
+  });
+
+  test('without a build, / says how to make one and other pages 404', async () => {
+    const home = await httpRequest(`${sandbox.url}/`);
+    expect(home.status).toBe(200);
+    expect(home.text).toBe(MISSING_WEB_BUILD_TEXT);
+    expect((await httpRequest(`${sandbox.url}/dashboard`)).status).toBe(404);
+  });
+
+  describe('with a build', () => {
+    const indexHtml = '<!doctype html><div id="root"></div>';
+    beforeAll(() => {
+      fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+      fs.writeFileSync(path.join(webDir, 'index.html'), indexHtml);
+      fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
+    });
+
+    test.each(['/', '/index.html', '/dashboard', '/login', '/history/coupons'])('GET %s serves index.html', async (page) => {
+      const res = await httpRequest(sandbox.url + page);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.text).toBe(indexHtml);
+    });
+
+    test('files are served as they are', async () => {
+      const res = await httpRequest(`${sandbox.url}/_expo/static/js/app.js`);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.text).toBe('console.log(1);');
+    });
+
+    test.each([
+      ['a missing file', '/_expo/static/js/missing.js'],
+      ['an unknown API path', '/api/dashboard'],
+      ['the fault log when faults are off', '/__faults/log'],
+      ['a path climbing out of the folder', '/..%2f..%2fsandbox.db'],
+    ])('%s is a 404, not the page', async (_name, page) => {
+      const res = await httpRequest(sandbox.url + page);
+      expect(res.status).toBe(404);
+      expect(res.text).not.toContain('id="root"');
+    });
+  });
+});

@@ -1,0 +1,77 @@
+// Helpers for the sandbox's own tests and for test runners that start it in-process.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DEFAULT_CLIENT_CREDENTIALS } from './config';
+import { basicAuthorization } from './core/clientAuth';
+import { startSandbox, type RunningSandbox, type SandboxOptions } from './server';
+
+export const CLIENT_AUTHORIZATION = basicAuthorization(DEFAULT_CLIENT_CREDENTIALS);
+
+export interface TestSandbox extends RunningSandbox {
+  tempDir: string;
+  /** Closes the server and deletes the temporary folder. */
+  stop(): Promise<void>;
+}
+
+/** A sandbox on a free loopback port with its database in a fresh temporary folder. */
+export async function startTestSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
+  const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelzan-sandbox-'));
+  const sandbox = await startSandbox({
+    dbPath: path.join(tempDir, 'sandbox.db'),
+    webDir: path.join(tempDir, 'no-web-build'),
+    ...options,
+    port: options.port ?? 0,
+  });
+  return {
+    ...sandbox,
+    tempDir,
+    async stop() {
+      await sandbox.close();
+      fs.rmSync(tempDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface HttpAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+  json(): any;
+}
+
+/**
+ * A plain node:http request on a fresh connection. The test setup replaces the global fetch
+ * with Expo's, and fetch cannot send a GET body anyway. Rejects when the connection is cut.
+ */
+export function httpRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string | number> = { ...options.headers };
+    // Node frames a GET body only when told its length.
+    if (options.body !== undefined) headers['content-length'] ??= Buffer.byteLength(options.body);
+    const req = http.request(url, { method: options.method ?? 'GET', headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: () => JSON.parse(text) });
+      });
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+export function postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<HttpAnswer> {
+  return httpRequest(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}

@@ -1,0 +1,71 @@
+import Constants from 'expo-constants';
+import { getConfig, resolveBackendBaseUrl, setConfigForTests } from './config';
+
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+const mockExtra = Constants.expoConfig!.extra as Record<string, unknown>;
+
+function setExtra(values: Record<string, unknown>) {
+  for (const k of Object.keys(mockExtra)) delete mockExtra[k];
+  Object.assign(mockExtra, values);
+  setConfigForTests(null);
+}
+
+afterEach(() => setConfigForTests(null));
+
+test.each<[string, string, string | null, string]>([
+  ['/api', 'web', 'http://localhost:8081', 'http://localhost:8081/api'],
+  ['/api/', 'web', 'https://pos.example', 'https://pos.example/api'],
+  ['/api', 'android', null, 'http://10.0.2.2:8787/api'],
+  ['https://backend.example/api/', 'android', null, 'https://backend.example/api'],
+  ['https://backend.example/api', 'web', 'http://localhost:8081', 'https://backend.example/api'],
+])('resolveBackendBaseUrl(%p) on %s', (url, os, origin, resolved) => {
+  expect(resolveBackendBaseUrl(url, os, origin)).toBe(resolved);
+});
+
+describe('getConfig', () => {
+  test('reads expo.extra, resolving a path base URL (native here) and caching', () => {
+    setExtra({ backendBaseUrl: '/api', clientUserName: 'app', clientPassword: 'pw', requestTimeoutMs: 1500 });
+    const config = getConfig();
+    expect(config).toEqual({
+      backendBaseUrl: 'http://10.0.2.2:8787/api',
+      clientUserName: 'app',
+      clientPassword: 'pw',
+      requestTimeoutMs: 1500,
+    });
+    mockExtra.clientUserName = 'changed';
+    expect(getConfig()).toBe(config);
+  });
+
+  test.each<[unknown, number]>([
+    [undefined, 30000],
+    [0, 0],
+    ['2500', 2500],
+    ['soon', 30000],
+    [-1, 30000],
+  ])('requestTimeoutMs %p gives %p', (timeout, expected) => {
+    setExtra({ backendBaseUrl: 'http://h/api', clientUserName: 'app', clientPassword: 'pw', requestTimeoutMs: timeout });
+    expect(getConfig().requestTimeoutMs).toBe(expected);
+  });
+
+  test('names missing settings without showing any value', () => {
+    setExtra({ backendBaseUrl: 'http://h/api', clientUserName: 'secret-user-name' });
+    expect(() => getConfig()).toThrow('Missing build settings in expo.extra: clientPassword');
+    try {
+      getConfig();
+    } catch (e) {
+      expect(String(e)).not.toContain('secret-user-name');
+    }
+  });
+
+  test('setConfigForTests overrides, fills gaps, and null restores the build values', () => {
+    setExtra({ backendBaseUrl: 'http://h/api', clientUserName: 'app', clientPassword: 'pw' });
+    setConfigForTests({ backendBaseUrl: 'http://127.0.0.1:9/api', requestTimeoutMs: 50 });
+    expect(getConfig()).toMatchObject({ backendBaseUrl: 'http://127.0.0.1:9/api', clientUserName: 'app', requestTimeoutMs: 50 });
+    setConfigForTests(null);
+    expect(getConfig()).toMatchObject({ backendBaseUrl: 'http://h/api', requestTimeoutMs: 30000 });
+
+    setExtra({});
+    setConfigForTests({ backendBaseUrl: 'http://x/api', clientUserName: 'u', clientPassword: 'p' });
+    expect(getConfig().clientPassword).toBe('p');
+  });
+});

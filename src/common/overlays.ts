@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { create } from 'zustand';
+
+// Dialogs, busy indicators and sheets are stacked over the page that opened
+// them: a page pushed later covers them, and they show again when it is popped.
+export interface OverlayEntry {
+  id: number;
+  routeKey: string;
+  render: (close: () => void) => ReactNode;
+  /** Whether a tap outside it or the system back closes it. */
+  dismissible: boolean;
+  onDismiss?: () => void;
+}
+
+interface OverlayState {
+  entries: OverlayEntry[];
+}
+
+export const useOverlays = create<OverlayState>(() => ({ entries: [] }));
+
+let nextId = 1;
+let routeKeyProvider: () => string | null = () => null;
+
+/** Wired by the navigation module so overlays can be tied to the shown page. */
+export function setRouteKeyProvider(provider: () => string | null): void {
+  routeKeyProvider = provider;
+}
+
+export interface OverlayOptions {
+  dismissible?: boolean;
+  onDismiss?: () => void;
+}
+
+/** Shows `render` over the current page; returns a function that closes this overlay. */
+export function showOverlay(render: OverlayEntry['render'], options: OverlayOptions = {}): () => void {
+  const id = nextId++;
+  const entry: OverlayEntry = {
+    id,
+    routeKey: routeKeyProvider() ?? '',
+    render,
+    dismissible: options.dismissible ?? false,
+    onDismiss: options.onDismiss,
+  };
+  useOverlays.setState((s) => ({ entries: [...s.entries, entry] }));
+  return () => removeOverlay(id);
+}
+
+export function removeOverlay(id: number): void {
+  const entry = useOverlays.getState().entries.find((e) => e.id === id);
+  if (!entry) return;
+  useOverlays.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
+  entry.onDismiss?.();
+}
+
+export function overlaysOnRoute(routeKey: string): OverlayEntry[] {
+  return useOverlays.getState().entries.filter((e) => e.routeKey === routeKey || e.routeKey === '');
+}
+
+/** Closes the top overlay of a page. */
+export function popOverlay(routeKey: string): void {
+  const list = overlaysOnRoute(routeKey);
+  const top = list[list.length - 1];
+  if (top) removeOverlay(top.id);
+}
+
+export function clearOverlays(): void {
+  useOverlays.setState({ entries: [] });
+}
+
+/** Drops overlays whose page has left the stack. */
+export function pruneOverlays(liveRouteKeys: Set<string>): void {
+  const { entries } = useOverlays.getState();
+  const kept = entries.filter((e) => e.routeKey === '' || liveRouteKeys.has(e.routeKey));
+  if (kept.length !== entries.length) useOverlays.setState({ entries: kept });
+}

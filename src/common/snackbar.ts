@@ -1,0 +1,51 @@
+import { create } from 'zustand';
+
+export type SnackbarPosition = 'top' | 'bottom';
+export type SnackbarTone = 'info' | 'success' | 'error';
+
+export interface SnackbarMessage {
+  id: number;
+  title: string;
+  message: string;
+  position: SnackbarPosition;
+  tone: SnackbarTone;
+  durationMs: number;
+}
+
+interface SnackbarState {
+  current: SnackbarMessage | null;
+}
+
+export const useSnackbar = create<SnackbarState>(() => ({ current: null }));
+
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+export interface SnackbarOptions {
+  position?: SnackbarPosition;
+  tone?: SnackbarTone;
+  durationMs?: number;
+}
+
+/** Shows a titled message; a newer one replaces the one on screen. */
+export function showSnackbar(title: string, message: string, options: SnackbarOptions = {}): void {
+  const entry: SnackbarMessage = {
+    id: nextId++,
+    title,
+    message,
+    position: options.position ?? 'top',
+    tone: options.tone ?? 'info',
+    durationMs: options.durationMs ?? 3000,
+  };
+  if (timer) clearTimeout(timer);
+  useSnackbar.setState({ current: entry });
+  timer = setTimeout(() => hideSnackbar(entry.id), entry.durationMs);
+}
+
+export function hideSnackbar(id?: number): void {
+  const { current } = useSnackbar.getState();
+  if (!current || (id !== undefined && current.id !== id)) return;
+  if (timer) clearTimeout(timer);
+  timer = null;
+  useSnackbar.setState({ current: null });
+}

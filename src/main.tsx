@@ -1,0 +1,141 @@
+import {
+  QuattrocentoSans_400Regular,
+  QuattrocentoSans_700Bold,
+  useFonts,
+} from '@expo-google-fonts/quattrocento-sans';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef, onNavigationStateChange, type RootStackParamList } from './common/navigation';
+import { CustomHttpOverrides } from './common/ssl';
+import { AuthModel, AuthModelProvider } from './models/auth';
+import { LoginPage } from './pages/auth/login';
+import { DashboardPage } from './pages/dashboard';
+import { PlaceholderPage } from './pages/placeholder';
+import { registerControllers, startPrinter } from './startup';
+import { appTheme, appTitle, grey300 } from './theme';
+import { OverlayHost } from './widgets/OverlayHost';
+import { SnackbarHost } from './widgets/SnackbarHost';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function InformationPlaceholder() {
+  return <PlaceholderPage title="Account Details" />;
+}
+function EcocashPlaceholder() {
+  return <PlaceholderPage title="EcoCash Transaction" />;
+}
+function ProcessPlaceholder() {
+  return <PlaceholderPage title="Process Transaction" />;
+}
+function HistoryPlaceholder() {
+  return <PlaceholderPage title="Transaction History" />;
+}
+function CouponPlaceholder() {
+  return <PlaceholderPage title="Coupon" />;
+}
+
+const documentTitle = { formatter: () => appTitle };
+
+/** The pages of the root navigator; the home entry is always the login screen. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="/login"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: grey300 }, title: appTitle }}
+    >
+      <Stack.Screen name="/dashboard" component={DashboardPage} />
+      <Stack.Screen name="/login" component={LoginPage} />
+      <Stack.Screen name="InformationPage" component={InformationPlaceholder} />
+      <Stack.Screen name="EcocashPage" component={EcocashPlaceholder} />
+      <Stack.Screen name="ProcessPage" component={ProcessPlaceholder} />
+      <Stack.Screen name="TransactionHistoryPage" component={HistoryPlaceholder} />
+      <Stack.Screen name="CouponScreen" component={CouponPlaceholder} />
+    </Stack.Navigator>
+  );
+}
+
+export function MyApp({ model }: { model: AuthModel }) {
+  const [fontsLoaded, fontError] = useFonts({ QuattrocentoSans_400Regular, QuattrocentoSans_700Bold });
+  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
+  return (
+    <AuthModelProvider model={model}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <View style={styles.root}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+              onReady={onNavigationStateChange}
+              onStateChange={onNavigationStateChange}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+            <OverlayHost />
+            <SnackbarHost />
+          </View>
+          <StatusBar style="dark" />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AuthModelProvider>
+  );
+}
+
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: appTheme.colors.primary,
+    background: grey300,
+    card: '#FFFFFF',
+    text: '#1C1B1F',
+    border: '#BDBDBD',
+    notification: appTheme.colors.primary,
+  },
+  fonts: {
+    regular: { fontFamily: 'QuattrocentoSans_400Regular', fontWeight: '400' as const },
+    medium: { fontFamily: 'QuattrocentoSans_400Regular', fontWeight: '500' as const },
+    bold: { fontFamily: 'QuattrocentoSans_700Bold', fontWeight: '700' as const },
+    heavy: { fontFamily: 'QuattrocentoSans_700Bold', fontWeight: '800' as const },
+  },
+};
+
+/** Start-up, in its fixed order; resolves with the session model once the app may be shown. */
+export async function main(): Promise<AuthModel> {
+  CustomHttpOverrides.install();
+  registerControllers();
+  try {
+    await startPrinter();
+  } catch (e) {
+    console.log(`Printer start-up failed: ${String(e)}`);
+  }
+  return new AuthModel();
+}
+
+let started: Promise<AuthModel> | null = null;
+
+/** The registered root: shows nothing until start-up has finished. */
+export function Root() {
+  const [model, setModel] = useState<AuthModel | null>(null);
+  useEffect(() => {
+    let live = true;
+    started ??= main();
+    void started.then((m) => {
+      if (live) setModel(m);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (model === null) return <View style={styles.root} />;
+  return <MyApp model={model} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: grey300 },
+});

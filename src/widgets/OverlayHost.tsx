@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+import { useShownRoute } from '../common/navigation';
+import { removeOverlay, useOverlays } from '../common/overlays';
+
+/** Draws the dialogs and sheets of the shown page over it. */
+export function OverlayHost() {
+  const routeKey = useShownRoute((s) => s.key);
+  const entries = useOverlays((s) => s.entries);
+  const shown = entries.filter((e) => e.routeKey === '' || e.routeKey === routeKey);
+
+  useEffect(() => {
+    if (shown.length === 0) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = shown[shown.length - 1];
+      if (top?.dismissible) removeOverlay(top.id);
+      // A modal that cannot be dismissed swallows the back gesture too.
+      return true;
+    });
+    return () => sub.remove();
+  }, [shown]);
+
+  if (shown.length === 0) return null;
+  return (
+    <>
+      {shown.map((entry) => (
+        <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <Pressable
+            accessible={false}
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            onPress={entry.dismissible ? () => removeOverlay(entry.id) : undefined}
+          />
+          {entry.render(() => removeOverlay(entry.id))}
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
+});

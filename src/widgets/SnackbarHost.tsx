@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { hideSnackbar, useSnackbar } from '../common/snackbar';
+import { fontFamilyBold } from '../theme';
+
+const toneColours = {
+  info: '#323232',
+  success: '#2E7D32',
+  error: '#B71C1C',
+};
+
+export function SnackbarHost() {
+  const current = useSnackbar((s) => s.current);
+  const insets = useSafeAreaInsets();
+  if (!current) return null;
+  const placement =
+    current.position === 'top' ? { top: insets.top + 12 } : { bottom: insets.bottom + 12 };
+  return (
+    <View pointerEvents="box-none" style={[styles.wrap, placement]}>
+      <Pressable
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        onPress={() => hideSnackbar(current.id)}
+        style={[styles.bar, { backgroundColor: toneColours[current.tone] }]}
+      >
+        <Text style={styles.title}>{current.title}</Text>
+        <Text style={styles.message}>{current.message}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
+  bar: {
+    width: '100%',
+    maxWidth: 560,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: { color: '#FFFFFF', fontFamily: fontFamilyBold, fontSize: 16, marginBottom: 2 },
+  message: { color: '#FFFFFF', fontSize: 14 },
+});
