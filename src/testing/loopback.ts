@@ -1,0 +1,98 @@
+// A real HTTP server on loopback for tests of request sites, and Node's own
+// fetch: the test environment replaces the global fetch with a stub.
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import vm from 'node:vm';
+
+import { setConfigForTests } from '../common/config';
+import { setFetchProvider } from '../common/http';
+
+export const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
+
+export interface ReceivedRequest {
+  method: string;
+  /** Path and query as received. */
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  /** The body exactly as it arrived on the wire. */
+  body: string;
+}
+
+export interface Reply {
+  status?: number;
+  statusText?: string;
+  /** Sent as JSON unless `text` is given. */
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  /** Destroy the socket without answering. */
+  drop?: boolean;
+  delayMs?: number;
+}
+
+export type Handler = (req: ReceivedRequest) => Reply | Promise<Reply>;
+
+export interface Loopback {
+  url: string;
+  requests: ReceivedRequest[];
+  /** Replace the handler for the next requests. */
+  setHandler(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+export async function startLoopback(handler: Handler = () => ({ status: 404, json: {} })): Promise<Loopback> {
+  let current = handler;
+  const requests: ReceivedRequest[] = [];
+  const sockets = new Set<Socket>();
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const received: ReceivedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(received);
+      void Promise.resolve(current(received)).then(async (reply) => {
+        if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+        if (reply.drop) {
+          req.socket.destroy();
+          return;
+        }
+        const body = reply.text ?? JSON.stringify(reply.json ?? null);
+        res.writeHead(reply.status ?? 200, reply.statusText ?? '', {
+          'Content-Type': reply.contentType ?? 'application/json',
+        });
+        res.end(body);
+      });
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    setHandler(h) {
+      current = h;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        sockets.forEach((s) => s.destroy());
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export const testCredentials = { clientUserName: 'test-client', clientPassword: 'test-secret' };
+
+/** Points the app's settings and client at a loopback backend ("<url>/api"). */
+export function useBackend(backend: Loopback, overrides: { requestTimeoutMs?: number } = {}): void {
+  setFetchProvider(() => nodeFetch);
+  setConfigForTests({ backendBaseUrl: backend.url + '/api', ...testCredentials, requestTimeoutMs: 5000, ...overrides });
+}
