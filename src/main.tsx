@@ -15,8 +15,12 @@ import { navigationRef, onNavigationStateChange, type RootStackParamList } from 
 import { CustomHttpOverrides } from './common/ssl';
 import { AuthModel, AuthModelProvider } from './models/auth';
 import { LoginPage } from './pages/auth/login';
+import { CouponSuccessPage } from './pages/coupon_success_page';
 import { DashboardPage } from './pages/dashboard';
+import { ErrorPage } from './pages/error_page';
 import { PlaceholderPage } from './pages/placeholder';
+import { CouponScreen } from './pages/qr_screen';
+import { QRViewScreen } from './pages/qr_view';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme, appTitle, grey300 } from './theme';
 import { OverlayHost } from './widgets/OverlayHost';
@@ -36,9 +40,6 @@ function ProcessPlaceholder() {
 function HistoryPlaceholder() {
   return <PlaceholderPage title="Transaction History" />;
 }
-function CouponPlaceholder() {
-  return <PlaceholderPage title="Coupon" />;
-}
 
 const documentTitle = { formatter: () => appTitle };
 
@@ -55,7 +56,10 @@ export function AppNavigator() {
       <Stack.Screen name="EcocashPage" component={EcocashPlaceholder} />
       <Stack.Screen name="ProcessPage" component={ProcessPlaceholder} />
       <Stack.Screen name="TransactionHistoryPage" component={HistoryPlaceholder} />
-      <Stack.Screen name="CouponScreen" component={CouponPlaceholder} />
+      <Stack.Screen name="CouponScreen" component={CouponScreen} />
+      <Stack.Screen name="QRViewScreen" component={QRViewScreen} />
+      <Stack.Screen name="CouponSuccessPage" component={CouponSuccessPage} />
+      <Stack.Screen name="ErrorPage" component={ErrorPage} />
     </Stack.Navigator>
   );
 }

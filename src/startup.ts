@@ -1,3 +1,6 @@
+import { put } from './common/registry';
+import { CouponController } from './controller/coupon_controller';
+
 // The long-lived parts created at start-up, in their fixed order. Each later
 // controller and the printer get their slot here and nowhere else.
 
@@ -6,6 +9,7 @@ export function registerControllers(): void {
   // 1. the fleet controller
   // 2. the transaction controller
   // 3. the coupon controller
+  put(CouponController, new CouponController());
 }
 
 /** Starts the printer service and reconnects the saved printer; never throws. */

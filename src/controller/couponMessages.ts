@@ -1,0 +1,103 @@
+// What the attendant and the console are told about a failed coupon request.
+
+import { HttpFailure } from '../common/http';
+import { isJsonObject } from '../common/json';
+
+/** A value as text: texts as they are, anything else as JSON. */
+export function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === undefined) return '';
+  const json = JSON.stringify(v);
+  return json === undefined ? String(v) : json;
+}
+
+/**
+ * The server's own message in an answer body, or "". A text body is the
+ * message itself; an object gives its first non-null "message", "error" or
+ * "msg" (an empty "message" still wins), else the texts of its "errors" object
+ * joined by single spaces.
+ */
+export function extractServerMessage(body: unknown): string {
+  if (body === undefined || body === null) return '';
+  if (typeof body === 'string') return body;
+  try {
+    if (!isJsonObject(body)) return '';
+    for (const key of ['message', 'error', 'msg']) {
+      const v = body[key];
+      if (v !== undefined && v !== null) return textForm(v);
+    }
+    const errors = body.errors;
+    if (!isJsonObject(errors)) return '';
+    const parts: string[] = [];
+    for (const key of Object.keys(errors)) {
+      const v = errors[key];
+      if (Array.isArray(v)) {
+        for (const element of v) parts.push(textForm(element));
+      } else {
+        parts.push(textForm(v));
+      }
+    }
+    return parts.join(' ');
+  } catch {
+    return '';
+  }
+}
+
+export const redeemFallbackMessage = 'We could not redeem the coupon. Please check the details and try again.';
+export const unexpectedFailureMessage = 'Something went wrong. Please try again.';
+
+/** The attendant's message for a failed redemption request, by the failure's kind. */
+export function friendlyMessageFromFailure(failure: HttpFailure): string {
+  switch (failure.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return 'Network timeout. Please check your internet connection and try again.';
+    case 'cancel':
+      return 'Request cancelled. Please try again.';
+    case 'badResponse': {
+      const status = failure.response?.status ?? 0;
+      const server = extractServerMessage(failure.response?.data);
+      if (status === 401) return 'Session expired or unauthorized. Please login again.';
+      if (status === 422) return server || 'Validation failed. Please check the fields and try again.';
+      if (status === 404) return 'Resource not found. Please try again or contact support.';
+      if (status >= 500) return 'Server error. Please try again shortly.';
+      return server || 'Failed to redeem coupon. Please try again.';
+    }
+    case 'connectionError':
+      // The device could not reach the server at all.
+      return 'No internet connection. Please check your network and try again.';
+    default:
+      return unexpectedFailureMessage;
+  }
+}
+
+/** An answer body for the console. */
+export function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  try {
+    return JSON.stringify(data) ?? String(data);
+  } catch {
+    return String(data);
+  }
+}
+
+/** Several lines for the console. The request's headers are never part of it. */
+export function technicalDetailsFromFailure(failure: HttpFailure): string {
+  let out = `HttpFailure: ${failure.kind}\n`;
+  out += `Message: ${failure.message}\n`;
+  if (failure.response) {
+    out += `Status: ${failure.response.status}\n`;
+    out += `Response data: ${bodyText(failure.response.data)}\n`;
+  }
+  if (failure.reason !== undefined && failure.reason !== null) {
+    out += `Error: ${String(failure.reason)}\n`;
+  }
+  return out;
+}
+
+/** An ID number for the console: every character but the last three becomes "*". */
+export function maskIdNumber(id: string): string {
+  const chars = Array.from(id);
+  return chars.map((c, i) => (i < chars.length - 3 ? '*' : c)).join('');
+}

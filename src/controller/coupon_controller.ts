@@ -1,0 +1,202 @@
+import { getConfig } from '../common/config';
+import { HttpFailure, createHttpClient, describeFailure, pathSegment, type HttpClient, type HttpResponse } from '../common/http';
+import { isJsonObject } from '../common/json';
+import { replace } from '../common/navigation';
+import { showSnackbar } from '../common/snackbar';
+import {
+  bodyText,
+  extractServerMessage,
+  friendlyMessageFromFailure,
+  maskIdNumber,
+  redeemFallbackMessage,
+  technicalDetailsFromFailure,
+  textForm,
+  unexpectedFailureMessage,
+} from './couponMessages';
+import { readVerification } from './couponVerification';
+import { ChangeNotifier, Observable } from './observable';
+
+/** The run-time kind of a decoded answer body, for the console. */
+function typeName(v: unknown): string {
+  if (v === null) return 'Null';
+  if (Array.isArray(v)) return 'Array';
+  switch (typeof v) {
+    case 'string':
+      return 'String';
+    case 'number':
+      return 'Number';
+    case 'boolean':
+      return 'Boolean';
+    case 'object':
+      return 'Object';
+    default:
+      return typeof v;
+  }
+}
+
+/**
+ * The id goes into the path as decimal digits and nothing else: a value that
+ * would need a sign, an exponent or a fraction is refused before sending.
+ */
+export function couponIdSegment(id: number): string {
+  if (!Number.isSafeInteger(id) || id < 0) throw new RangeError(`Coupon id is not a whole number: ${id}`);
+  return String(id);
+}
+
+/** A redemption answer succeeded by its "success" when it has one, else by its status. */
+export function redemptionSucceeded(response: Pick<HttpResponse, 'status' | 'data'>): boolean {
+  const body = response.data;
+  if (isJsonObject(body) && body.success !== undefined && body.success !== null) return body.success === true;
+  return response.status >= 200 && response.status <= 299;
+}
+
+/** Verifies and redeems fuel coupons; the coupon screen shows its values. */
+export class CouponController extends ChangeNotifier {
+  readonly code = new Observable('');
+  readonly isLoading = new Observable(false);
+  readonly isVerified = new Observable(false);
+  readonly couponId = new Observable(0);
+  readonly status = new Observable('');
+  readonly productName = new Observable('');
+  readonly price = new Observable(0.0);
+  readonly litres = new Observable(0.0);
+  readonly reference = new Observable('');
+  readonly companyName = new Observable('');
+  readonly isIndividual = new Observable(false);
+  readonly message = new Observable('');
+
+  // Coupon requests carry no Authorization header nor any header of ours.
+  private readonly _client: HttpClient = createHttpClient({ baseUrl: getConfig().backendBaseUrl });
+
+  updateCode(code: string): void {
+    this.code.value = code;
+  }
+
+  /** Asks the backend about `code`'s current value; the outcome lands in the observables. */
+  async verifyCoupon(code: string): Promise<void> {
+    console.log('------------------------scanning------' + code);
+    this.isLoading.value = true;
+    this.isVerified.value = false;
+    this.notifyListeners();
+    console.log('------------------------------------------_____________________________' + code);
+    try {
+      const response = await this._client.request('/coupons/verify/' + pathSegment(this.code.value));
+      if (response.status === 200) {
+        console.log('Response data: ' + bodyText(response.data));
+        console.log('Type of response.data: ' + typeName(response.data));
+        const reading = readVerification(response.data);
+        if (reading.verified) {
+          const c = reading.coupon;
+          this.isVerified.value = true;
+          this.couponId.value = c.couponId;
+          this.status.value = c.status;
+          this.productName.value = c.productName;
+          this.companyName.value = c.companyName;
+          this.price.value = c.price;
+          this.litres.value = c.litres;
+          this.reference.value = c.reference;
+          this.message.value = c.message;
+          this.isIndividual.value = c.isIndividual;
+          console.log('✅ Successfully parsed values:');
+          console.log('Price: ' + c.price);
+          console.log('Litres: ' + c.litres);
+          console.log('Company name: ' + c.companyName);
+          console.log('Is individual: ' + c.isIndividual);
+        } else {
+          this.message.value = 'Invalid response data';
+        }
+      } else {
+        this.message.value = 'Verification failed with status code: ' + response.status;
+      }
+    } catch (e) {
+      if (e instanceof HttpFailure) {
+        console.log('Coupon verification failed: ' + describeFailure(e));
+        const body = e.response?.data;
+        const serverMessage = isJsonObject(body) ? body.message : undefined;
+        this.message.value =
+          serverMessage !== undefined && serverMessage !== null ? textForm(serverMessage) : 'Verification failed';
+        this.isVerified.value = false;
+      } else {
+        // The answer did not fit: the card keeps what it showed, the message too.
+        console.log('Coupon verification answer could not be read: ' + describeFailure(e));
+      }
+    } finally {
+      this.isLoading.value = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Redeems the coupon and replaces the coupon screen with the success or the error page. */
+  async redeemCoupon(couponId: number, attendantId: number, idNumber?: string | null): Promise<void> {
+    this.notifyListeners();
+    const nationalId = idNumber ?? null;
+    console.log('🔄 Redeeming coupon...');
+    console.log('➡️ Request: /coupons/redeem/' + couponId);
+    console.log(
+      `➡️ Payload: attendant_id=${attendantId}, national_id=${nationalId === null ? 'null' : maskIdNumber(nationalId)}`,
+    );
+    try {
+      const response = await this._client.request('/coupons/redeem/' + couponIdSegment(couponId), {
+        method: 'POST',
+        json: { attendant_id: attendantId, national_id: nationalId },
+      });
+      console.log('✅ Response Status: ' + response.status);
+      console.log('✅ Response Data: ' + bodyText(response.data));
+      if (redemptionSucceeded(response)) {
+        this.message.value = 'Coupon redeemed successfully!';
+        console.log('🎉 Success: ' + this.message.value);
+        this.status.value = 'REDEEMED';
+        replace('CouponSuccessPage', {
+          reference: this.reference.value,
+          status: this.status.value,
+          product: this.productName.value,
+          litres: this.litres.value,
+        });
+        showSnackbar('Success', this.message.value, { tone: 'success' });
+        this.code.value = '';
+      } else {
+        const text = this._extractServerMessage(response.data) || redeemFallbackMessage;
+        console.log('❌ Redemption failed: ' + bodyText(response.data));
+        this._showFailure(text);
+      }
+    } catch (e) {
+      if (e instanceof HttpFailure) {
+        const text = this._friendlyMessageFromFailure(e);
+        console.log('⚠️ HttpFailure caught while redeeming the coupon');
+        console.log('➡️ Friendly: ' + text);
+        console.log('➡️ Technical: ' + this._technicalDetailsFromFailure(e));
+        this._showFailure(text);
+      } else {
+        const stack = e instanceof Error ? (e.stack ?? '') : '';
+        console.log('❗ Unexpected error: ' + 'Exception: ' + String(e) + '\n' + 'StackTrace: ' + stack);
+        this._showFailure(unexpectedFailureMessage);
+      }
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  private _showFailure(text: string): void {
+    this.message.value = text;
+    replace('ErrorPage', {
+      reference: this.reference.value,
+      status: this.status.value,
+      productName: this.productName.value,
+      litres: this.litres.value,
+      message: text,
+    });
+    showSnackbar('Failed', text, { tone: 'error' });
+  }
+
+  _friendlyMessageFromFailure(failure: HttpFailure): string {
+    return friendlyMessageFromFailure(failure);
+  }
+
+  _technicalDetailsFromFailure(failure: HttpFailure): string {
+    return technicalDetailsFromFailure(failure);
+  }
+
+  _extractServerMessage(body: unknown): string {
+    return extractServerMessage(body);
+  }
+}

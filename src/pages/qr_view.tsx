@@ -1,0 +1,70 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { back } from '../common/navigation';
+import { find, isRegistered } from '../common/registry';
+import { CouponController } from '../controller/coupon_controller';
+import { CameraScanner, type ScannedBarcode } from '../platform/scanner/CameraScanner';
+import { fontFamilyBold, primaryColor } from '../theme';
+
+/** The code a detection yields, or null when it has none worth taking. */
+export function firstCode(barcodes: readonly ScannedBarcode[]): string | null {
+  if (barcodes.length === 0) return null;
+  const value = barcodes[0].rawValue;
+  return value === undefined || value === null || value === '' ? null : value;
+}
+
+interface _QRViewScreenState {
+  /** Set once a code has been taken; later detections are ignored. */
+  handled: boolean;
+}
+
+export function QRViewScreen() {
+  const state = useRef<_QRViewScreenState>({ handled: false });
+  // The camera goes as soon as a code is taken, before the page has finished closing.
+  const [cameraOn, setCameraOn] = useState(true);
+
+  function onDetect(barcodes: ScannedBarcode[]) {
+    if (state.current.handled) return;
+    const code = firstCode(barcodes);
+    if (code === null) return;
+    state.current.handled = true;
+    setCameraOn(false);
+    if (isRegistered(CouponController)) find(CouponController).updateCode(code);
+    back();
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="center-aligned" style={styles.appBar}>
+        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
+        <Appbar.Content title="Scan QR Code" titleStyle={styles.title} color="#FFFFFF" />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {cameraOn && (
+          <CameraScanner
+            onDetect={onDetect}
+            onBack={back}
+            overlay={
+              <View style={styles.frameHolder} pointerEvents="none">
+                <View style={styles.frame} />
+                <Text style={styles.hint}>Point the camera at the coupon&apos;s code</Text>
+              </View>
+            }
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  appBar: { backgroundColor: primaryColor },
+  title: { color: '#FFFFFF', fontFamily: fontFamilyBold },
+  body: { flex: 1, overflow: 'hidden' },
+  frameHolder: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  frame: { width: 240, height: 240, borderRadius: 16, borderWidth: 3, borderColor: 'rgba(255,255,255,0.85)' },
+  hint: { color: '#FFFFFF', marginTop: 16, fontSize: 15, textShadowColor: '#000000', textShadowRadius: 4 },
+});

@@ -1,0 +1,2 @@
+// Android decodes barcodes natively: nothing to prepare.
+export function prepareBarcodeDecoder(): void {}
