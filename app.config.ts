@@ -26,7 +26,11 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/icon.png',
   },
-  plugins: ['expo-font'],
+  plugins: [
+    'expo-font',
+    // The camera scans coupon codes; nothing is recorded, so no microphone.
+    ['expo-camera', { cameraPermission: 'Allow Pelzan Services to use the camera to scan fuel coupons.', recordAudioAndroid: false }],
+  ],
   extra: {
     backendBaseUrl,
     clientUserName,

@@ -104,6 +104,7 @@ function RedeemOptionsSheet({
               value={text}
               onChangeText={idNumber.set}
               error={error !== null}
+              style={styles.idField}
             />
             {error !== null && (
               <HelperText type="error" visible>
@@ -346,5 +347,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 12, marginBottom: 16 },
   chip: { backgroundColor: '#F5F5F5' },
   chipSelected: { backgroundColor: '#F7DADF' },
+  idField: { backgroundColor: '#FFFFFF' },
   sheetActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
 });

@@ -5,7 +5,7 @@ import { setZXingModuleOverrides } from 'barcode-detector';
 import { Asset } from 'expo-asset';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled asset, not a module
-const readerWasm: number = require('zxing-wasm/reader/zxing_reader.wasm');
+const readerWasm: number | string = require('zxing-wasm/reader/zxing_reader.wasm');
 
 let prepared = false;
 

@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { writeQrVideo } from './fakeCamera';
+import { openHarness, screenshot, signIn, type Harness } from './support';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  body: string;
+  hasAuthorization: boolean;
+}
+
+/** A browser whose camera shows `code` as a QR code, on a fresh sandbox. */
+async function openWithCamera(code: string): Promise<{ h: Harness; cdnRequests: string[]; wasmRequests: string[]; done: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'pelzan-camera-'));
+  const video = join(dir, 'camera.y4m');
+  writeQrVideo(video, code);
+  const h = await openHarness({
+    launchArgs: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+    permissions: ['camera'],
+  });
+  const cdnRequests: string[] = [];
+  const wasmRequests: string[] = [];
+  h.page.on('request', (r) => {
+    const url = r.url();
+    if (!url.startsWith(h.baseUrl)) cdnRequests.push(url);
+    if (url.endsWith('.wasm')) wasmRequests.push(url);
+  });
+  return {
+    h,
+    cdnRequests,
+    wasmRequests,
+    done: async () => {
+      await h.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function apiLog(h: Harness): Promise<LoggedRequest[]> {
+  return (await (await h.sandbox('/__faults/log')).json()) as LoggedRequest[];
+}
+
+async function scanAndVerify(page: Page, code: string) {
+  await page.getByRole('button', { name: 'Scan Coupon' }).click();
+  await page.getByText('No code scanned yet', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'SCAN QR CODE' }).click();
+  // The scanner view closes by itself once the camera has read the code.
+  await page.getByText(`Scanned Code: ${code}`, { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'VERIFY COUPON' }).click();
+  await page.getByText('Coupon Details', { exact: true }).waitFor();
+}
+
+describe('a company coupon scanned with the camera', () => {
+  const code = 'PZC-7F3K-92QD';
+  let run: Awaited<ReturnType<typeof openWithCamera>>;
+  before(async () => {
+    run = await openWithCamera(code);
+  });
+  after(async () => {
+    await run?.done();
+  });
+
+  test('is read from the camera, verified and redeemed for its company', async () => {
+    const { page, baseUrl } = run.h;
+    await signIn(page, baseUrl);
+    await page.getByText('Welcome Back', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Scan Coupon' }).click();
+    await page.getByText('Coupon Redemption', { exact: true }).waitFor();
+    await page.getByText('No code scanned yet', { exact: true }).waitFor();
+    await screenshot(page, 'coupon-empty');
+    await page.getByRole('button', { name: 'SCAN QR CODE' }).click();
+    await page.getByRole('heading', { name: 'Scan QR Code' }).waitFor();
+    await page.getByText(`Scanned Code: ${code}`, { exact: true }).waitFor({ timeout: 20_000 });
+    await screenshot(page, 'coupon-scanned');
+
+    await page.getByRole('button', { name: 'VERIFY COUPON' }).click();
+    await page.getByText('Coupon Details', { exact: true }).waitFor();
+    for (const text of ['Zambezi Haulage (Pvt) Ltd', 'CPN-2025-0001', 'ACTIVE', 'Diesel', '20.0L']) {
+      await page.getByText(text, { exact: true }).waitFor();
+    }
+    await screenshot(page, 'coupon-verified');
+
+    await page.getByRole('button', { name: 'REDEEM NOW' }).click();
+    await page.getByText('Redeem As', { exact: true }).waitFor();
+    assert.equal(await page.getByLabel('ID Number').count(), 0, 'a company coupon starts in company mode');
+    await screenshot(page, 'coupon-redeem-sheet');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Are you sure you want to redeem this coupon?', { exact: true }).waitFor();
+    await screenshot(page, 'coupon-confirm');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+
+    await page.getByText('Coupon Redeemed Successfully', { exact: true }).waitFor();
+    await page.getByText('Coupon redeemed successfully!', { exact: true }).waitFor();
+    for (const text of ['CPN-2025-0001', 'REDEEMED', 'Diesel', '20.0 L']) {
+      await page.getByText(text, { exact: true }).waitFor();
+    }
+    await screenshot(page, 'coupon-success');
+
+    const log = await apiLog(run.h);
+    const coupons = log.filter((r) => r.path.startsWith('/api/coupons/'));
+    assert.deepEqual(
+      coupons.map((r) => [r.method, r.path, r.hasAuthorization]),
+      [
+        ['GET', `/api/coupons/verify/${code}`, false],
+        ['POST', '/api/coupons/redeem/7001', false],
+      ],
+    );
+    assert.equal(coupons[1].body, '{"attendant_id":101,"national_id":null}');
+
+    // The decoder came from the app's own origin, never from a CDN.
+    assert.deepEqual(run.cdnRequests, []);
+    assert.equal(run.wasmRequests.length, 1);
+    assert.match(run.wasmRequests[0], /\/zxing_reader\.[0-9a-f]+\.wasm$/);
+
+    await page.getByRole('button', { name: 'Back to Dashboard' }).click();
+    await page.getByText('Welcome Back', { exact: true }).waitFor();
+
+    // Scanned again, the coupon now shows as redeemed and cannot be redeemed twice.
+    await scanAndVerify(page, code);
+    await page.getByText('REDEEMED', { exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'REDEEM NOW' }).count(), 0);
+    await screenshot(page, 'coupon-already-redeemed');
+  });
+});
+
+describe('an individual coupon scanned with the camera', () => {
+  const code = 'PZC-4M8T-61XB';
+  let run: Awaited<ReturnType<typeof openWithCamera>>;
+  before(async () => {
+    run = await openWithCamera(code);
+  });
+  after(async () => {
+    await run?.done();
+  });
+
+  test('is refused without an ID number and redeemed with one', async () => {
+    const { page, baseUrl } = run.h;
+    await signIn(page, baseUrl);
+    await page.getByText('Welcome Back', { exact: true }).waitFor();
+    await scanAndVerify(page, code);
+    await page.getByText('Individual', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'REDEEM NOW' }).click();
+    await page.getByLabel('ID Number').waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('ID Number is required', { exact: true }).waitFor();
+    await screenshot(page, 'coupon-id-required');
+
+    // Redeemed as a company instead, the backend refuses it.
+    await page.getByRole('button', { name: 'Company' }).click();
+    assert.equal(await page.getByLabel('ID Number').count(), 0);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('The national id field is required for an individual coupon.', { exact: true }).first().waitFor();
+    await page.getByText('Error', { exact: true }).waitFor();
+    await page.getByText('Failed', { exact: true }).waitFor();
+    await screenshot(page, 'coupon-error');
+
+    await page.getByRole('button', { name: 'Back to Dashboard' }).click();
+    await page.getByText('Welcome Back', { exact: true }).waitFor();
+    await scanAndVerify(page, code);
+    await page.getByRole('button', { name: 'REDEEM NOW' }).click();
+    await page.getByLabel('ID Number').fill('63-123456A42');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Coupon Redeemed Successfully', { exact: true }).waitFor();
+
+    const redeems = (await apiLog(run.h)).filter((r) => r.path === '/api/coupons/redeem/7002').map((r) => r.body);
+    assert.deepEqual(redeems, [
+      '{"attendant_id":101,"national_id":null}',
+      '{"attendant_id":101,"national_id":"63-123456A42"}',
+    ]);
+  });
+});
+
+describe('a camera the attendant has refused', () => {
+  let h: Harness;
+  before(async () => {
+    h = await openHarness({ launchArgs: ['--use-fake-device-for-media-stream', '--deny-permission-prompts'] });
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  test('shows why nothing can be scanned and leads back', async () => {
+    const { page, baseUrl } = h;
+    await signIn(page, baseUrl);
+    await page.getByText('Welcome Back', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Scan Coupon' }).click();
+    await page.getByRole('button', { name: 'SCAN QR CODE' }).click();
+    await page.getByText('Camera access is off', { exact: true }).waitFor();
+    await screenshot(page, 'coupon-camera-refused');
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await page.getByText('No code scanned yet', { exact: true }).waitFor();
+  });
+});

@@ -1,0 +1,255 @@
+import QRCode from 'qrcode';
+
+import { readJsonBody } from '../core/body';
+import { float, jsonResponse, type JsonOut } from '../core/json';
+import type { SandboxApp, SandboxArea, SandboxDatabase } from '../core/types';
+import { findAttendantById, SEED_PRODUCTS } from './auth';
+
+// Fuel coupons bought by a company for its drivers, or by a person for themself (no company).
+// The codes are what the coupon's QR code holds; /coupons/{code}.png shows it for scanning.
+
+export type CouponStatus = 'ACTIVE' | 'INACTIVE' | 'REDEEMED';
+
+export interface SeedCoupon {
+  id: number;
+  code: string;
+  reference: string;
+  productId: number;
+  litres: number;
+  /** What the coupon was sold for, in dollars. */
+  price: number;
+  status: CouponStatus;
+  companyId: number | null;
+  /** Only for coupons seeded as already redeemed. */
+  redeemed?: { attendantId: number; nationalId: string | null; at: string };
+}
+
+export const SEED_COUPON_COMPANIES = [
+  { id: 501, company_name: 'Zambezi Haulage (Pvt) Ltd' },
+  { id: 502, company_name: 'Mukuru Agro Supplies' },
+] as const;
+
+const [diesel, unleaded] = SEED_PRODUCTS;
+
+export const SEED_COUPONS: readonly SeedCoupon[] = [
+  { id: 7001, code: 'PZC-7F3K-92QD', reference: 'CPN-2025-0001', productId: diesel.id, litres: 20, price: 29, status: 'ACTIVE', companyId: 501 },
+  { id: 7002, code: 'PZC-4M8T-61XB', reference: 'CPN-2025-0002', productId: unleaded.id, litres: 15, price: 23.25, status: 'ACTIVE', companyId: null },
+  { id: 7003, code: 'PZC-9R2W-35HN', reference: 'CPN-2025-0003', productId: diesel.id, litres: 50, price: 72.5, status: 'INACTIVE', companyId: 502 },
+  {
+    id: 7004, code: 'PZC-2J6P-78LE', reference: 'CPN-2025-0004', productId: unleaded.id, litres: 10, price: 15.5, status: 'REDEEMED', companyId: 501,
+    redeemed: { attendantId: 101, nationalId: null, at: '2025-05-20T09:12:00.000000Z' },
+  },
+  { id: 7005, code: 'PZC-5A1C-40VU', reference: 'CPN-2025-0005', productId: diesel.id, litres: 12.5, price: 18.13, status: 'ACTIVE', companyId: 502 },
+  { id: 7006, code: 'PZC-8H5N-13TY', reference: 'CPN-2025-0006', productId: unleaded.id, litres: 40, price: 62, status: 'ACTIVE', companyId: null },
+];
+
+const ISSUED_AT = '2025-04-01T07:45:00.000000Z';
+
+export const COUPON_NOT_FOUND = 'Coupon not found';
+export const COUPON_ALREADY_REDEEMED = 'This coupon has already been redeemed.';
+export const COUPON_NOT_ACTIVE = 'This coupon is not active and cannot be redeemed.';
+export const NATIONAL_ID_REQUIRED = 'The national id field is required for an individual coupon.';
+
+export interface CouponRow {
+  id: number;
+  code: string;
+  reference: string;
+  product_id: number;
+  litres: number;
+  price: number;
+  status: CouponStatus;
+  company_id: number | null;
+  redeemed_by: number | null;
+  national_id: string | null;
+  redeemed_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Laravel-style timestamps with microseconds, in UTC. */
+function nowText(): string {
+  return new Date().toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
+}
+
+function findCouponByCode(db: SandboxDatabase, code: string): CouponRow | undefined {
+  return db.prepare<[string], CouponRow>('SELECT * FROM coupons WHERE code = ?').get(code);
+}
+
+function findCouponById(db: SandboxDatabase, id: number): CouponRow | undefined {
+  return db.prepare<[number], CouponRow>('SELECT * FROM coupons WHERE id = ?').get(id);
+}
+
+/** The coupon as the verification and redemption answers carry it. */
+export function couponJson(db: SandboxDatabase, coupon: CouponRow): JsonOut {
+  const product = db
+    .prepare<[number], { id: number; product_name: string }>('SELECT id, product_name FROM products WHERE id = ?')
+    .get(coupon.product_id);
+  const company =
+    coupon.company_id === null
+      ? null
+      : (db
+          .prepare<[number], { id: number; company_name: string }>('SELECT id, company_name FROM coupon_companies WHERE id = ?')
+          .get(coupon.company_id) ?? null);
+  return {
+    id: coupon.id,
+    code: coupon.code,
+    reference: coupon.reference,
+    status: coupon.status,
+    // A decimal column: the backend sends it as text.
+    price: coupon.price.toFixed(2),
+    liters: float(coupon.litres),
+    company_id: coupon.company_id,
+    company,
+    product: product ?? null,
+    redeemed_by: coupon.redeemed_by,
+    redeemed_at: coupon.redeemed_at,
+    created_at: coupon.created_at,
+    updated_at: coupon.updated_at,
+  };
+}
+
+function redeemRefusal(errors: Record<string, string[]>): Response {
+  // Validation refusals carry only "errors", as a form request's answer does.
+  return jsonResponse({ success: false, errors }, 422);
+}
+
+async function couponImage(code: string): Promise<Buffer> {
+  return QRCode.toBuffer(code, { type: 'png', errorCorrectionLevel: 'M', margin: 4, width: 360 });
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A page listing every coupon with its QR code, to scan from a second screen. */
+function couponListPage(db: SandboxDatabase): string {
+  const rows = db
+    .prepare<[], CouponRow & { product_name: string; company_name: string | null }>(
+      `SELECT c.*, p.product_name, cc.company_name
+         FROM coupons c JOIN products p ON p.id = c.product_id
+         LEFT JOIN coupon_companies cc ON cc.id = c.company_id
+        ORDER BY c.id`,
+    )
+    .all();
+  const cards = rows
+    .map((c) => {
+      const code = escapeHtml(c.code);
+      const owner = c.company_name === null ? 'Individual (needs an ID number)' : escapeHtml(c.company_name);
+      return `<figure><img src="/coupons/${encodeURIComponent(c.code)}.png" alt="QR code ${code}" width="240" height="240">
+<figcaption><b>${code}</b><br>${escapeHtml(c.reference)} · ${escapeHtml(c.product_name)} ${c.litres} L<br>${owner}<br>
+<span class="${c.status}">${c.status}</span></figcaption></figure>`;
+    })
+    .join('\n');
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Sandbox coupons</title>
+<style>body{font-family:sans-serif;margin:24px;background:#fafafa}main{display:flex;flex-wrap:wrap;gap:24px}
+figure{background:#fff;border:1px solid #ddd;border-radius:12px;padding:12px;margin:0;text-align:center}
+.ACTIVE{color:#2e7d32}.INACTIVE,.REDEEMED{color:#c62828}</style></head>
+<body><h1>Sandbox coupons</h1><p>Scan a code with the app's coupon scanner. <code>npm run sandbox:reset</code> makes redeemed coupons active again.</p>
+<main>${cards}</main></body></html>`;
+}
+
+export const couponsArea: SandboxArea = {
+  name: 'coupons',
+
+  createSchema(db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS coupon_companies (
+        id INTEGER PRIMARY KEY,
+        company_name TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS coupons (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        reference TEXT NOT NULL,
+        product_id INTEGER NOT NULL REFERENCES products (id),
+        litres REAL NOT NULL,
+        price REAL NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'INACTIVE', 'REDEEMED')),
+        company_id INTEGER REFERENCES coupon_companies (id),
+        redeemed_by INTEGER REFERENCES attendants (id),
+        national_id TEXT,
+        redeemed_at TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+    `);
+  },
+
+  seed(db) {
+    const addCompany = db.prepare('INSERT INTO coupon_companies (id, company_name) VALUES (?, ?)');
+    for (const c of SEED_COUPON_COMPANIES) addCompany.run(c.id, c.company_name);
+    const addCoupon = db.prepare(
+      `INSERT INTO coupons (id, code, reference, product_id, litres, price, status, company_id,
+                            redeemed_by, national_id, redeemed_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const c of SEED_COUPONS) {
+      addCoupon.run(c.id, c.code, c.reference, c.productId, c.litres, c.price, c.status, c.companyId,
+        c.redeemed?.attendantId ?? null, c.redeemed?.nationalId ?? null, c.redeemed?.at ?? null,
+        ISSUED_AT, c.redeemed?.at ?? ISSUED_AT);
+    }
+  },
+
+  // The app sends coupon requests without the client credentials.
+  registerRoutes(api, { db }) {
+    api.get('/coupons/verify/:code', (c) => {
+      const coupon = findCouponByCode(db, c.req.param('code'));
+      if (!coupon) return jsonResponse({ success: false, message: COUPON_NOT_FOUND }, 404);
+      return jsonResponse({ success: true, message: 'Coupon verified successfully', data: couponJson(db, coupon) });
+    });
+
+    api.post('/coupons/redeem/:id', async (c) => {
+      const idText = c.req.param('id');
+      const coupon = /^\d{1,15}$/.test(idText) ? findCouponById(db, Number(idText)) : undefined;
+      if (!coupon) return jsonResponse({ success: false, message: COUPON_NOT_FOUND }, 404);
+
+      const body = await readJsonBody(c);
+      const value = body.ok ? body.value : undefined;
+      const fields = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+      const attendantId = fields.attendant_id;
+      if (typeof attendantId !== 'number' || !Number.isInteger(attendantId)) {
+        return redeemRefusal({ attendant_id: ['The attendant id field is required.'] });
+      }
+      if (!findAttendantById(db, attendantId)) {
+        return redeemRefusal({ attendant_id: ['The selected attendant id is invalid.'] });
+      }
+      const nationalId = fields.national_id;
+      if (nationalId !== undefined && nationalId !== null && typeof nationalId !== 'string') {
+        return redeemRefusal({ national_id: ['The national id field must be a string.'] });
+      }
+      const idNumber = typeof nationalId === 'string' && nationalId.trim() !== '' ? nationalId.trim() : null;
+
+      if (coupon.status === 'REDEEMED') return jsonResponse({ success: false, message: COUPON_ALREADY_REDEEMED }, 422);
+      if (coupon.status !== 'ACTIVE') return jsonResponse({ success: false, message: COUPON_NOT_ACTIVE }, 422);
+      if (coupon.company_id === null && idNumber === null) return redeemRefusal({ national_id: [NATIONAL_ID_REQUIRED] });
+
+      const at = nowText();
+      db.prepare(
+        `UPDATE coupons SET status = 'REDEEMED', redeemed_by = ?, national_id = ?, redeemed_at = ?, updated_at = ?
+          WHERE id = ?`,
+      ).run(attendantId, idNumber, at, at, coupon.id);
+      const redeemed = findCouponById(db, coupon.id)!;
+      return jsonResponse({ success: true, message: 'Coupon redeemed successfully', data: couponJson(db, redeemed) });
+    });
+  },
+
+  registerPages(app: SandboxApp, { db }) {
+    app.get('/coupons', (c) => c.html(couponListPage(db)));
+    app.get('/coupons/:file', async (c, next) => {
+      const file = c.req.param('file');
+      if (!file.endsWith('.png')) return next();
+      const coupon = findCouponByCode(db, file.slice(0, -'.png'.length));
+      if (!coupon) return c.text('No such coupon', 404);
+      return new Response(new Uint8Array(await couponImage(coupon.code)), {
+        headers: { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' },
+      });
+    });
+  },
+
+  demoNotes() {
+    return [
+      'Coupons to scan: /coupons (QR codes at /coupons/{code}.png), e.g. ' +
+        SEED_COUPONS.filter((c) => c.status === 'ACTIVE').map((c) => c.code).join(', '),
+    ];
+  },
+};
