@@ -166,7 +166,7 @@ export const couponsArea: SandboxArea = {
         price REAL NOT NULL,
         status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'INACTIVE', 'REDEEMED')),
         company_id INTEGER REFERENCES coupon_companies (id),
-        redeemed_by INTEGER REFERENCES attendants (id),
+        redeemed_by INTEGER, -- an attendant's id (kept when attendants are re-seeded alone)
         national_id TEXT,
         redeemed_at TEXT,
         created_at TEXT NOT NULL,

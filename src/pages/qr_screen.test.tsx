@@ -10,6 +10,7 @@ import { startLoopback, useBackend, type Loopback, type Reply } from '../testing
 import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 import { validateIdNumber } from './qr_screen';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
 jest.mock('expo-camera', () => require('../testing/fakeCamera').expoCameraModule);
 
 let backend: Loopback;

@@ -17,6 +17,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
 jest.mock('expo-camera', () => require('../testing/fakeCamera').expoCameraModule);
 
 beforeAll(() => {
