@@ -96,6 +96,10 @@ describe('account details and password change', () => {
     await openAccount(page);
     await page.getByRole('button', { name: 'Change Password' }).filter({ visible: true }).click();
     await see(page, 'Update Security');
+    // The browser has no back gesture: the page's own back button returns to the account page.
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Change Password' }).filter({ visible: true }).click();
+    await see(page, 'Update Security');
     await screenshot(page, 'change-password');
     await fillPasswords(page, demoAttendant.password, '4321', '4321');
     await page.getByRole('button', { name: 'Update Password' }).click();

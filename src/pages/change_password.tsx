@@ -10,12 +10,12 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showGlobalBusy } from '../common/busy';
 import { apiUrl, basicAuthorization, createHttpClient, describeFailure } from '../common/http';
-import { replace } from '../common/navigation';
+import { back, replace } from '../common/navigation';
 import { showSnackbar } from '../common/snackbar';
 import { useAuthModel } from '../models/auth';
 import { fontFamilyBold, primaryColor } from '../theme';
@@ -236,6 +236,10 @@ export function ChangePassword() {
             </View>
           </ScrollView>
         </KeyboardAvoidingView>
+        {/* A browser has no back gesture for this page. */}
+        {Platform.OS === 'web' && (
+          <IconButton icon="arrow-left" iconColor={primaryColor} accessibilityLabel="Back" onPress={back} style={styles.back} />
+        )}
       </SafeAreaView>
     </TouchableWithoutFeedback>
   );
@@ -243,6 +247,7 @@ export function ChangePassword() {
 
 const styles = StyleSheet.create({
   safe: { flex: 1 },
+  back: { position: 'absolute', top: 8, left: 8 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   header: { alignItems: 'center', marginBottom: 28 },
