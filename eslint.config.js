@@ -5,7 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    // JSON is not linted; Expo's '*.web.*' pattern would otherwise parse tsconfig.web.json as code.
-    ignores: ['**/*.json', 'dist/*', 'node_modules/*', 'android/*', 'ios/*', 'sandbox/data/*', 'e2e/artifacts/*'],
+    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'sandbox/data/*', 'e2e/artifacts/*', '*.json'],
   },
 ]);

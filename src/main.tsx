@@ -15,9 +15,11 @@ import { navigationRef, onNavigationStateChange, type RootStackParamList } from 
 import { CustomHttpOverrides } from './common/ssl';
 import { AuthModel, AuthModelProvider } from './models/auth';
 import { LoginPage } from './pages/auth/login';
+import { ChangePassword } from './pages/change_password';
 import { CouponSuccessPage } from './pages/coupon_success_page';
 import { DashboardPage } from './pages/dashboard';
 import { ErrorPage } from './pages/error_page';
+import { InformationPage } from './pages/information';
 import { PlaceholderPage } from './pages/placeholder';
 import { CouponScreen } from './pages/qr_screen';
 import { QRViewScreen } from './pages/qr_view';
@@ -28,9 +30,6 @@ import { SnackbarHost } from './widgets/SnackbarHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function InformationPlaceholder() {
-  return <PlaceholderPage title="Account Details" />;
-}
 function EcocashPlaceholder() {
   return <PlaceholderPage title="EcoCash Transaction" />;
 }
@@ -52,7 +51,7 @@ export function AppNavigator() {
     >
       <Stack.Screen name="/dashboard" component={DashboardPage} />
       <Stack.Screen name="/login" component={LoginPage} />
-      <Stack.Screen name="InformationPage" component={InformationPlaceholder} />
+      <Stack.Screen name="InformationPage" component={InformationPage} />
       <Stack.Screen name="EcocashPage" component={EcocashPlaceholder} />
       <Stack.Screen name="ProcessPage" component={ProcessPlaceholder} />
       <Stack.Screen name="TransactionHistoryPage" component={HistoryPlaceholder} />
@@ -60,6 +59,7 @@ export function AppNavigator() {
       <Stack.Screen name="QRViewScreen" component={QRViewScreen} />
       <Stack.Screen name="CouponSuccessPage" component={CouponSuccessPage} />
       <Stack.Screen name="ErrorPage" component={ErrorPage} />
+      <Stack.Screen name="ChangePassword" component={ChangePassword} />
     </Stack.Navigator>
   );
 }

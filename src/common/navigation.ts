@@ -12,6 +12,7 @@ export type RootStackParamList = {
   ProcessPage: undefined;
   TransactionHistoryPage: undefined;
   CouponScreen: undefined;
+  ChangePassword: undefined;
   QRViewScreen: undefined;
   CouponSuccessPage: { reference: string; status: string; product: string; litres: number };
   ErrorPage: { reference: string; status: string; productName: string; litres: number; message: string };
