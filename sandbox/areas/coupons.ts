@@ -233,7 +233,8 @@ export const couponsArea: SandboxArea = {
     });
   },
 
-  registerPages(app: SandboxApp, { db }) {
+  // The coupons' QR codes, to scan from a second screen.
+  registerRootRoutes(app: SandboxApp, { db }) {
     app.get('/coupons', (c) => c.html(couponListPage(db)));
     app.get('/coupons/:file', async (c, next) => {
       const file = c.req.param('file');
