@@ -82,6 +82,8 @@ describe('a company coupon scanned with the camera', () => {
     await page.getByRole('button', { name: 'SCAN QR CODE' }).click();
     await page.getByRole('heading', { name: 'Scan QR Code' }).waitFor();
     await page.getByText(`Scanned Code: ${code}`, { exact: true }).waitFor({ timeout: 20_000 });
+    // The preview went with the scanner view.
+    assert.equal(await page.locator('video').count(), 0);
     await screenshot(page, 'coupon-scanned');
 
     await page.getByRole('button', { name: 'VERIFY COUPON' }).click();
