@@ -1,6 +1,8 @@
 // The long-lived parts created at start-up, in their fixed order. Each later
 // controller and the printer get their slot here and nowhere else.
 
+import { PrinterService } from './service/print_service';
+
 /** Creates and registers the long-lived controllers, in start-up order. */
 export function registerControllers(): void {
   // 1. the fleet controller
@@ -10,5 +12,5 @@ export function registerControllers(): void {
 
 /** Starts the printer service and reconnects the saved printer; never throws. */
 export async function startPrinter(): Promise<void> {
-  // The printer service is not part of the app yet.
+  await PrinterService.instance.init();
 }
