@@ -2,7 +2,6 @@
 // permission check, the printer search and the picker's choices. Written once
 // for every success page; the page supplies the receipt and the view parts.
 
-import { permissions as platformPermissions } from '../platform/permissions/permissions';
 import type { AppPermission, PermissionsApi } from '../platform/permissions/types';
 import { PrinterService, type PairedDevice } from './print_service';
 
@@ -63,6 +62,7 @@ export interface PrintFlowOptions {
   receipt: () => ReceiptJob;
   view: PrintFlowView;
   service?: () => PrinterService;
+  /** By default the printer service's. */
   permissions?: PermissionsApi;
   wait?: (ms: number) => Promise<void>;
 }
@@ -77,7 +77,7 @@ export class PrintFlow {
   private readonly view: PrintFlowView;
   private readonly receipt: () => ReceiptJob;
   private readonly service: () => PrinterService;
-  private readonly permissions: PermissionsApi;
+  private readonly permissionsOverride: PermissionsApi | undefined;
   private readonly wait: (ms: number) => Promise<void>;
 
   constructor(options: PrintFlowOptions) {
@@ -85,12 +85,16 @@ export class PrintFlow {
     this.view = options.view;
     this.receipt = options.receipt;
     this.service = options.service ?? (() => PrinterService.instance);
-    this.permissions = options.permissions ?? platformPermissions;
+    this.permissionsOverride = options.permissions;
     this.wait = options.wait ?? sleep;
   }
 
   get state(): PrintFlowState {
     return this._state;
+  }
+
+  private get permissions(): PermissionsApi {
+    return this.permissionsOverride ?? this.service().permissions;
   }
 
   private get shown(): boolean {

@@ -80,6 +80,11 @@ export class PrinterService {
     return this._connected;
   }
 
+  /** The runtime permissions behind the printer; the print flow asks them too. */
+  get permissions(): PermissionsApi {
+    return this.platform.permissions;
+  }
+
   /** The current connection-state stream: true linked, false not. */
   get connectionState(): Listenable<boolean> {
     const stream = this._stream;

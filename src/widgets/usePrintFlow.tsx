@@ -2,7 +2,7 @@
 // page opens, prints 500 ms after its first frame, shows the flow's messages,
 // picker and dialog over the page, and lets go of the service when it closes.
 
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { showOverlay } from '../common/overlays';
@@ -14,6 +14,7 @@ import {
   type MessageTone,
   type PrintFlowState,
   type PrintFlowVariant,
+  type PrintFlowView,
   type ReceiptJob,
 } from '../service/print_flow';
 import { PermissionsRequiredDialog, PlainPrinterPicker, PrinterPicker } from './PrinterPicker';
@@ -39,98 +40,118 @@ const snackbarTone: Record<MessageTone, SnackbarTone> = {
   error: 'error',
 };
 
+/** The page's side of the flow: whether it is shown, its bottom bar, its receipt and its open dialogs. */
+class PageBinding {
+  shown = false;
+  bottomBarHeight = 0;
+  private receipt: () => ReceiptJob;
+  // Dialogs still waiting for an answer; the page's leaving answers them "Cancel".
+  private readonly pendingDialogs = new Set<() => void>();
+  readonly flow: PrintFlow;
+
+  constructor(variant: PrintFlowVariant, receipt: () => ReceiptJob, setState: (state: PrintFlowState) => void) {
+    this.receipt = receipt;
+    this.flow = new PrintFlow({ variant, receipt: () => this.receipt(), view: this.view(variant, setState) });
+  }
+
+  setReceipt(receipt: () => ReceiptJob): void {
+    this.receipt = receipt;
+  }
+
+  setBottomBarHeight(height: number): void {
+    this.bottomBarHeight = height;
+  }
+
+  attach(): void {
+    this.shown = true;
+  }
+
+  detach(): void {
+    this.shown = false;
+    for (const cancel of [...this.pendingDialogs]) cancel();
+  }
+
+  private view(variant: PrintFlowVariant, setState: (state: PrintFlowState) => void): PrintFlowView {
+    return {
+      isShown: () => this.shown,
+      onStateChange: setState,
+      showMessage: (text, tone, floating) =>
+        showSnackbar('', text, { position: 'bottom', tone: snackbarTone[tone], floating, edgeOffset: this.bottomBarHeight }),
+      openPicker: (devices, actions) => {
+        const Picker = variant === 'coupon' ? PlainPrinterPicker : PrinterPicker;
+        return showOverlay(
+          (close) => <Picker devices={devices} onRetry={actions.retry} onChoose={actions.choose} onCancel={close} />,
+          { dismissible: true },
+        );
+      },
+      confirmOpenSettings: () =>
+        new Promise<boolean>((resolve) => {
+          let settled = false;
+          const settle = (open: boolean) => {
+            if (settled) return;
+            settled = true;
+            this.pendingDialogs.delete(cancel);
+            resolve(open);
+          };
+          const cancel = () => settle(false);
+          this.pendingDialogs.add(cancel);
+          const close = showOverlay(
+            () => (
+              <PermissionsRequiredDialog
+                onCancel={() => {
+                  settle(false);
+                  close();
+                }}
+                onOpenSettings={() => {
+                  settle(true);
+                  close();
+                }}
+              />
+            ),
+            // A tap outside or the back gesture count as "Cancel".
+            { dismissible: true, onDismiss: cancel },
+          );
+        }),
+    };
+  }
+}
+
 export function usePrintFlow(options: UsePrintFlowOptions): PrintFlowHandle {
-  const receiptRef = useRef(options.receipt);
-  receiptRef.current = options.receipt;
-  const shownRef = useRef(false);
-  const bottomBarRef = useRef(0);
   const [state, setState] = useState<PrintFlowState>(initialPrintFlowState);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Dialogs still waiting for an answer when the page goes (its overlays are dropped silently).
-  const pendingDialogs = useRef(new Set<() => void>());
+  const [binding] = useState(() => new PageBinding(options.variant, options.receipt, setState));
+  const flow = binding.flow;
 
-  const flowRef = useRef<PrintFlow | null>(null);
-  if (flowRef.current === null) {
-    const variant = options.variant;
-    flowRef.current = new PrintFlow({
-      variant,
-      receipt: () => receiptRef.current(),
-      view: {
-        isShown: () => shownRef.current,
-        onStateChange: setState,
-        showMessage: (text, tone, floating) =>
-          showSnackbar('', text, {
-            position: 'bottom',
-            tone: snackbarTone[tone],
-            floating,
-            edgeOffset: bottomBarRef.current,
-          }),
-        openPicker: (devices, actions) => {
-          const Picker = variant === 'coupon' ? PlainPrinterPicker : PrinterPicker;
-          return showOverlay(
-            (close) => <Picker devices={devices} onRetry={actions.retry} onChoose={actions.choose} onCancel={close} />,
-            { dismissible: true },
-          );
-        },
-        confirmOpenSettings: () =>
-          new Promise<boolean>((resolve) => {
-            let settled = false;
-            const settle = (open: boolean) => {
-              if (settled) return;
-              settled = true;
-              pendingDialogs.current.delete(cancel);
-              resolve(open);
-            };
-            const cancel = () => settle(false);
-            pendingDialogs.current.add(cancel);
-            const close = showOverlay(
-              () => (
-                <PermissionsRequiredDialog
-                  onCancel={() => {
-                    settle(false);
-                    close();
-                  }}
-                  onOpenSettings={() => {
-                    settle(true);
-                    close();
-                  }}
-                />
-              ),
-              // A tap outside, the back gesture or the page leaving all count as "Cancel".
-              { dismissible: true, onDismiss: () => settle(false) },
-            );
-          }),
-      },
-    });
-  }
-  const flow = flowRef.current;
+  useLayoutEffect(() => {
+    binding.setReceipt(options.receipt);
+  });
 
   useEffect(() => {
-    shownRef.current = true;
+    binding.attach();
     const service = PrinterService.instance;
     void service.init();
     // Nothing shows the link state; a change only redraws the page.
     const subscription = service.connectionState.listen(() => {
-      if (shownRef.current) redraw();
+      if (binding.shown) redraw();
     });
     const frame = requestAnimationFrame(() => {
-      void flow._autoPrintReceipt();
+      void binding.flow._autoPrintReceipt();
     });
     return () => {
-      shownRef.current = false;
+      binding.detach();
       cancelAnimationFrame(frame);
       subscription.cancel();
-      for (const cancel of [...pendingDialogs.current]) cancel();
       void service.dispose();
     };
-  }, [flow]);
+  }, [binding]);
 
   const reprint = useCallback(() => {
-    void flow._printReceipt();
-  }, [flow]);
-  const onBottomBarLayout = useCallback((event: LayoutChangeEvent) => {
-    bottomBarRef.current = event.nativeEvent.layout.height;
-  }, []);
+    void binding.flow._printReceipt();
+  }, [binding]);
+  const onBottomBarLayout = useCallback(
+    (event: LayoutChangeEvent) => binding.setBottomBarHeight(event.nativeEvent.layout.height),
+    [binding],
+  );
 
   return { ...state, flow, reprint, onBottomBarLayout };
 }
