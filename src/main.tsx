@@ -15,7 +15,9 @@ import { navigationRef, onNavigationStateChange, type RootStackParamList } from 
 import { CustomHttpOverrides } from './common/ssl';
 import { AuthModel, AuthModelProvider } from './models/auth';
 import { LoginPage } from './pages/auth/login';
+import { ChangePassword } from './pages/change_password';
 import { DashboardPage } from './pages/dashboard';
+import { InformationPage } from './pages/information';
 import { PlaceholderPage } from './pages/placeholder';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme, appTitle, grey300 } from './theme';
@@ -24,9 +26,6 @@ import { SnackbarHost } from './widgets/SnackbarHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function InformationPlaceholder() {
-  return <PlaceholderPage title="Account Details" />;
-}
 function EcocashPlaceholder() {
   return <PlaceholderPage title="EcoCash Transaction" />;
 }
@@ -51,11 +50,12 @@ export function AppNavigator() {
     >
       <Stack.Screen name="/dashboard" component={DashboardPage} />
       <Stack.Screen name="/login" component={LoginPage} />
-      <Stack.Screen name="InformationPage" component={InformationPlaceholder} />
+      <Stack.Screen name="InformationPage" component={InformationPage} />
       <Stack.Screen name="EcocashPage" component={EcocashPlaceholder} />
       <Stack.Screen name="ProcessPage" component={ProcessPlaceholder} />
       <Stack.Screen name="TransactionHistoryPage" component={HistoryPlaceholder} />
       <Stack.Screen name="CouponScreen" component={CouponPlaceholder} />
+      <Stack.Screen name="ChangePassword" component={ChangePassword} />
     </Stack.Navigator>
   );
 }

@@ -12,6 +12,7 @@ export type RootStackParamList = {
   ProcessPage: undefined;
   TransactionHistoryPage: undefined;
   CouponScreen: undefined;
+  ChangePassword: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
