@@ -77,7 +77,7 @@ export function renderPrinterPage(printers: readonly PrinterState[], prints: rea
 </style></head>
 <body>
 <h1>Virtual receipt printers</h1>
-<p>The app's print bridge on this sandbox. Pair-free: the app lists these two printers as the paired devices.</p>
+<p>The print bridge of this sandbox: the web app lists these printers as its paired devices and prints here.</p>
 <div id="toolbar"><button id="clear">Clear receipts</button></div>
 <main id="content">${renderPrinterContent(printers, prints)}</main>
 <script>
