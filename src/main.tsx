@@ -17,6 +17,8 @@ import { AuthModel, AuthModelProvider } from './models/auth';
 import { LoginPage } from './pages/auth/login';
 import { DashboardPage } from './pages/dashboard';
 import { PlaceholderPage } from './pages/placeholder';
+import { ProcessPage } from './pages/process_page';
+import { SuccessPage } from './pages/successPage';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme, appTitle, grey300 } from './theme';
 import { OverlayHost } from './widgets/OverlayHost';
@@ -29,9 +31,6 @@ function InformationPlaceholder() {
 }
 function EcocashPlaceholder() {
   return <PlaceholderPage title="EcoCash Transaction" />;
-}
-function ProcessPlaceholder() {
-  return <PlaceholderPage title="Process Transaction" />;
 }
 function HistoryPlaceholder() {
   return <PlaceholderPage title="Transaction History" />;
@@ -53,9 +52,10 @@ export function AppNavigator() {
       <Stack.Screen name="/login" component={LoginPage} />
       <Stack.Screen name="InformationPage" component={InformationPlaceholder} />
       <Stack.Screen name="EcocashPage" component={EcocashPlaceholder} />
-      <Stack.Screen name="ProcessPage" component={ProcessPlaceholder} />
+      <Stack.Screen name="ProcessPage" component={ProcessPage} />
       <Stack.Screen name="TransactionHistoryPage" component={HistoryPlaceholder} />
       <Stack.Screen name="CouponScreen" component={CouponPlaceholder} />
+      <Stack.Screen name="SuccessPage" component={SuccessPage} />
     </Stack.Navigator>
   );
 }

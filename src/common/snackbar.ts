@@ -10,6 +10,8 @@ export interface SnackbarMessage {
   position: SnackbarPosition;
   tone: SnackbarTone;
   durationMs: number;
+  /** Overrides the tone's colour. */
+  backgroundColor?: string;
 }
 
 interface SnackbarState {
@@ -25,6 +27,7 @@ export interface SnackbarOptions {
   position?: SnackbarPosition;
   tone?: SnackbarTone;
   durationMs?: number;
+  backgroundColor?: string;
 }
 
 /** Shows a titled message; a newer one replaces the one on screen. */
@@ -36,6 +39,7 @@ export function showSnackbar(title: string, message: string, options: SnackbarOp
     position: options.position ?? 'top',
     tone: options.tone ?? 'info',
     durationMs: options.durationMs ?? 3000,
+    backgroundColor: options.backgroundColor,
   };
   if (timer) clearTimeout(timer);
   useSnackbar.setState({ current: entry });

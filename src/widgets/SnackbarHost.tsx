@@ -23,7 +23,7 @@ export function SnackbarHost() {
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         onPress={() => hideSnackbar(current.id)}
-        style={[styles.bar, { backgroundColor: toneColours[current.tone] }]}
+        style={[styles.bar, { backgroundColor: current.backgroundColor ?? toneColours[current.tone] }]}
       >
         <Text style={styles.title}>{current.title}</Text>
         <Text style={styles.message}>{current.message}</Text>
