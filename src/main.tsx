@@ -15,7 +15,9 @@ import { navigationRef, onNavigationStateChange, type RootStackParamList } from 
 import { CustomHttpOverrides } from './common/ssl';
 import { AuthModel, AuthModelProvider } from './models/auth';
 import { LoginPage } from './pages/auth/login';
+import { ChangePassword } from './pages/change_password';
 import { DashboardPage } from './pages/dashboard';
+import { InformationPage } from './pages/information';
 import { PlaceholderPage } from './pages/placeholder';
 import { ProcessPage } from './pages/process_page';
 import { SuccessPage } from './pages/successPage';
@@ -26,9 +28,6 @@ import { SnackbarHost } from './widgets/SnackbarHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function InformationPlaceholder() {
-  return <PlaceholderPage title="Account Details" />;
-}
 function EcocashPlaceholder() {
   return <PlaceholderPage title="EcoCash Transaction" />;
 }
@@ -50,11 +49,12 @@ export function AppNavigator() {
     >
       <Stack.Screen name="/dashboard" component={DashboardPage} />
       <Stack.Screen name="/login" component={LoginPage} />
-      <Stack.Screen name="InformationPage" component={InformationPlaceholder} />
+      <Stack.Screen name="InformationPage" component={InformationPage} />
       <Stack.Screen name="EcocashPage" component={EcocashPlaceholder} />
       <Stack.Screen name="ProcessPage" component={ProcessPage} />
       <Stack.Screen name="TransactionHistoryPage" component={HistoryPlaceholder} />
       <Stack.Screen name="CouponScreen" component={CouponPlaceholder} />
+      <Stack.Screen name="ChangePassword" component={ChangePassword} />
       <Stack.Screen name="SuccessPage" component={SuccessPage} />
     </Stack.Navigator>
   );

@@ -14,6 +14,7 @@ export type RootStackParamList = {
   ProcessPage: undefined;
   TransactionHistoryPage: undefined;
   CouponScreen: undefined;
+  ChangePassword: undefined;
   /** Exactly one of the two: the accepted sale or the accepted payment. */
   SuccessPage: { transactionResponse?: TransactionResponse | null; ecoCashResponse?: EcoCashResponse | null };
 };

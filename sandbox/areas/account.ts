@@ -1,0 +1,62 @@
+import { z } from 'zod';
+
+import { readJsonBody } from '../core/body';
+import { jsonResponse } from '../core/json';
+import { hashSecret, verifySecret } from '../core/secrets';
+import type { SandboxArea } from '../core/types';
+import { findAttendantById } from './auth';
+
+export const PASSWORD_CHANGED_MESSAGE = 'Password updated successfully';
+export const CURRENT_PASSWORD_INCORRECT_MESSAGE = 'Current password is incorrect';
+export const CONFIRMATION_MISMATCH_MESSAGE = 'The password confirmation does not match';
+export const USER_NOT_FOUND_MESSAGE = 'User not found';
+
+// The app sends all four members as text, the id as decimal digits; anything else is refused
+// so that a client sending the id as a number is caught.
+const passwordResetBody = z.object({
+  user_id: z.string().regex(/^\d+$/),
+  current_password: z.string(),
+  password: z.string().min(1),
+  password_confirmation: z.string(),
+});
+
+/** The attendant's own account: the password change. Its data lives in the auth area's tables. */
+export const accountArea: SandboxArea = {
+  name: 'account',
+
+  createSchema() {},
+
+  seed() {},
+
+  registerRoutes(api, { db, requireClient }) {
+    api.put('/password-reset', requireClient, async (c) => {
+      const body = await readJsonBody(c);
+      const parsed = body.ok ? passwordResetBody.safeParse(body.value) : undefined;
+      if (!parsed?.success) {
+        return jsonResponse(
+          {
+            success: false,
+            message: 'user_id, current_password, password and password_confirmation are required as text',
+          },
+          422,
+        );
+      }
+      const { user_id, current_password, password, password_confirmation } = parsed.data;
+      const attendant = findAttendantById(db, Number(user_id));
+      if (!attendant) return jsonResponse({ success: false, message: USER_NOT_FOUND_MESSAGE }, 404);
+      if (!verifySecret(current_password, attendant.password_hash)) {
+        return jsonResponse({ success: false, message: CURRENT_PASSWORD_INCORRECT_MESSAGE }, 422);
+      }
+      if (password !== password_confirmation) {
+        return jsonResponse({ success: false, message: CONFIRMATION_MISMATCH_MESSAGE }, 422);
+      }
+      // A changed password ends the first sign-in.
+      db.prepare('UPDATE attendants SET password_hash = ?, initial_login = 0, updated_at = ? WHERE id = ?').run(
+        hashSecret(password),
+        new Date().toISOString(),
+        attendant.id,
+      );
+      return jsonResponse({ success: true, message: PASSWORD_CHANGED_MESSAGE });
+    });
+  },
+};

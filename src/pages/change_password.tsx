@@ -1,0 +1,269 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showGlobalBusy } from '../common/busy';
+import { apiUrl, basicAuthorization, createHttpClient, describeFailure } from '../common/http';
+import { back, replace } from '../common/navigation';
+import { showSnackbar } from '../common/snackbar';
+import { useAuthModel } from '../models/auth';
+import { fontFamilyBold, primaryColor } from '../theme';
+import {
+  confirmPasswordLabel,
+  currentPasswordLabel,
+  exitRoute,
+  hasFieldErrors,
+  headerTitle,
+  messageOfFailure,
+  newPasswordLabel,
+  outcomeOfAnswer,
+  passwordResetBody,
+  validatePasswordFields,
+  type PasswordChangeOutcome,
+  type PasswordFieldErrors,
+} from './passwordChange';
+
+interface _ChangePasswordState {
+  currentText: string;
+  newText: string;
+  confirmText: string;
+  currentHidden: boolean;
+  newHidden: boolean;
+  confirmHidden: boolean;
+  errors: PasswordFieldErrors;
+}
+
+const noErrors: PasswordFieldErrors = { current: null, password: null, confirmation: null };
+
+type HiddenFlag = 'currentHidden' | 'newHidden' | 'confirmHidden';
+
+export function ChangePassword() {
+  const _auth = useAuthModel();
+  const user = _auth._user;
+  const [state, setState] = useState<_ChangePasswordState>({
+    currentText: '',
+    newText: '',
+    confirmText: '',
+    currentHidden: true,
+    newHidden: true,
+    confirmHidden: true,
+    errors: noErrors,
+  });
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const toggle = (flag: HiddenFlag) => () => setState((s) => ({ ...s, [flag]: !s[flag] }));
+
+  async function _changePassword(
+    userId: string,
+    current: string,
+    password: string,
+    confirmation: string,
+    initialLogin: boolean | null,
+  ) {
+    // The busy indicator covers the page; this also stops a second tap that lands before it draws.
+    if (inFlight.current) return;
+    inFlight.current = true;
+    const closeBusy = showGlobalBusy();
+    let outcome: PasswordChangeOutcome;
+    try {
+      const response = await createHttpClient().request(apiUrl('/password-reset'), {
+        method: 'PUT',
+        headers: { Authorization: basicAuthorization() },
+        json: passwordResetBody(userId, current, password, confirmation),
+      });
+      console.log(typeof response.data === 'string' ? response.data : JSON.stringify(response.data));
+      outcome = outcomeOfAnswer(response.data);
+    } catch (e) {
+      console.log(describeFailure(e));
+      outcome = { kind: 'refused', message: messageOfFailure(e) };
+    } finally {
+      closeBusy();
+      inFlight.current = false;
+    }
+
+    if (outcome.kind === 'changed') {
+      showSnackbar('Success', outcome.message);
+      // Only while this page is still the one shown: replace acts on the top page.
+      if (mounted.current) replace(exitRoute(initialLogin));
+    } else {
+      showSnackbar('Error', outcome.message);
+    }
+  }
+
+  function _submit() {
+    const errors = validatePasswordFields({
+      current: state.currentText,
+      password: state.newText,
+      confirmation: state.confirmText,
+    });
+    setState((s) => ({ ...s, errors }));
+    if (hasFieldErrors(errors)) return;
+    void _changePassword(String(user.user_id), state.currentText, state.newText, state.confirmText, user.initial_login);
+  }
+
+  function _buildPasswordField(
+    value: string,
+    onChangeText: (text: string) => void,
+    label: string,
+    hidden: boolean,
+    onToggle: () => void,
+    error: string | null,
+    autoComplete: TextInputProps['autoComplete'],
+  ) {
+    return (
+      <View key={label}>
+        <TextInput
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          secureTextEntry={hidden}
+          value={value}
+          onChangeText={onChangeText}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={autoComplete}
+          error={error !== null}
+          left={<TextInput.Icon icon="lock-outline" color={primaryColor} />}
+          right={
+            <TextInput.Icon
+              icon={hidden ? 'eye-off' : 'eye'}
+              color={primaryColor}
+              accessibilityLabel={hidden ? `Show ${label}` : `Hide ${label}`}
+              onPress={onToggle}
+            />
+          }
+          outlineColor={primaryColor}
+          activeOutlineColor={primaryColor}
+          style={styles.field}
+        />
+        <HelperText type="error" visible={error !== null}>
+          {error ?? ''}
+        </HelperText>
+      </View>
+    );
+  }
+
+  function _buildHeader() {
+    return (
+      <View style={styles.header}>
+        <View style={styles.lockCircle}>
+          <MaterialCommunityIcons name="lock" size={44} color="#FFFFFF" />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {headerTitle(user.initial_login, user.logged_in_user)}
+        </Text>
+        <Text style={styles.subtitle}>Set your new password</Text>
+      </View>
+    );
+  }
+
+  function _buildPasswordForm() {
+    return (
+      <View>
+        {_buildPasswordField(
+          state.currentText,
+          (currentText) => setState((s) => ({ ...s, currentText })),
+          currentPasswordLabel,
+          state.currentHidden,
+          toggle('currentHidden'),
+          state.errors.current,
+          'current-password',
+        )}
+        {_buildPasswordField(
+          state.newText,
+          (newText) => setState((s) => ({ ...s, newText })),
+          newPasswordLabel,
+          state.newHidden,
+          toggle('newHidden'),
+          state.errors.password,
+          'new-password',
+        )}
+        {_buildPasswordField(
+          state.confirmText,
+          (confirmText) => setState((s) => ({ ...s, confirmText })),
+          confirmPasswordLabel,
+          state.confirmHidden,
+          toggle('confirmHidden'),
+          state.errors.confirmation,
+          'new-password',
+        )}
+      </View>
+    );
+  }
+
+  function _buildSubmitButton() {
+    return (
+      <Button
+        mode="contained"
+        onPress={_submit}
+        buttonColor={primaryColor}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+      >
+        Update Password
+      </Button>
+    );
+  }
+
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <SafeAreaView style={styles.safe}>
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.safe}>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.column}>
+              {_buildHeader()}
+              {_buildPasswordForm()}
+              {_buildSubmitButton()}
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+        {/* A browser has no back gesture for this page. */}
+        {Platform.OS === 'web' && (
+          <IconButton icon="arrow-left" iconColor={primaryColor} accessibilityLabel="Back" onPress={back} style={styles.back} />
+        )}
+      </SafeAreaView>
+    </TouchableWithoutFeedback>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  back: { position: 'absolute', top: 8, left: 8 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  header: { alignItems: 'center', marginBottom: 28 },
+  lockCircle: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+  },
+  title: { fontSize: 24, color: primaryColor, fontFamily: fontFamilyBold, textAlign: 'center' },
+  subtitle: { fontSize: 16, color: '#616161', marginTop: 6, textAlign: 'center' },
+  field: { backgroundColor: '#FFFFFF' },
+  button: { marginTop: 12, borderRadius: 12, alignSelf: 'stretch' },
+  buttonContent: { height: 52 },
+  buttonLabel: { fontSize: 17 },
+});
