@@ -87,7 +87,7 @@ export function showBottomSheet(render: (close: () => void) => ReactNode, option
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
+  fill: { flex: 1, justifyContent: 'flex-end', overflow: 'hidden' },
   sheet: {
     maxHeight: '100%',
     width: '100%',
