@@ -15,6 +15,19 @@ const visible = (page: Page, text: string) => page.getByText(text, { exact: true
 const see = (page: Page, text: string) => visible(page, text).first().waitFor();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
+/** Where an element rests once the sheet has slid in. */
+async function settledBox(page: Page, label: string) {
+  const locator = page.getByLabel(label).filter({ visible: true });
+  let last = await locator.boundingBox();
+  for (;;) {
+    await page.waitForTimeout(50);
+    const box = await locator.boundingBox();
+    assert.ok(box);
+    if (last && box.y === last.y) return box;
+    last = box;
+  }
+}
+
 describe('fleet fuel sale', () => {
   let h: Harness;
 
@@ -184,5 +197,16 @@ describe('fleet fuel sale', () => {
     await page.mouse.click(200, 200);
     await visible(page, 'Select Registration Plate').waitFor({ state: 'hidden' });
     assert.equal(await page.getByLabel('Enter Mobile Number').filter({ visible: true }).inputValue(), zimlink.mobile);
+
+    // Dragging the handle down closes it too.
+    await button(page, 'Process').click();
+    await see(page, 'Zimlink Haulage');
+    const handle = await settledBox(page, 'Drag down to close');
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 60, { steps: 5 });
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 220, { steps: 5 });
+    await page.mouse.up();
+    await visible(page, 'Select Registration Plate').waitFor({ state: 'hidden' });
   });
 });

@@ -34,7 +34,8 @@ function BottomSheetFrame({ heightFraction, close, children, testID }: FrameProp
   // Every closer given for this sheet closes the same overlay, so the first one serves.
   const [drag] = useState(() =>
     PanResponder.create({
-      onStartShouldSetPanResponder: () => false,
+      // The handle does nothing else, so it takes every touch that starts on it.
+      onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_e, g) => {
