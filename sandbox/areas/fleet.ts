@@ -324,7 +324,7 @@ export const fleetArea: SandboxArea = {
   demoNotes() {
     return SEED_FLEET_CUSTOMERS.map(
       (c) =>
-        `Fleet customer: mobile ${c.mobile}, PIN ${c.pin} (${c.name}, balance $${centsText(c.balanceCents)}, ` +
+        `Fleet customer: mobile ${c.mobile}, PIN ${c.pin} (${c.name}, ` +
         `plates ${c.vehicles.map((v) => v.registration_number).join(', ')})`,
     );
   },
