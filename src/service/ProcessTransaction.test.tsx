@@ -6,7 +6,7 @@ import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 import { startLoopback, testCredentials, useBackend, type Loopback, type Reply } from '../testing/loopback';
 import { TransactionResponse } from '../models/TransactionResponse';
 import { Processtransaction } from './ProcessTransaction';
-import { outcomeUnknownText } from './saleOutcome';
+import { notSentText, outcomeUnknownText } from './saleOutcome';
 
 const accepted = {
   success: true,
@@ -152,6 +152,18 @@ describe('what the attendant sees', () => {
       useBackend(backend);
     }
   });
+});
+
+test('a sale that cannot be written is not sent, and says so', async () => {
+  await openProcessPage();
+  expect(await sell(Number.NaN)).toBeNull();
+  expect(backend.requests).toHaveLength(0);
+  expect(screen.getByText(notSentText)).toBeTruthy();
+  expect(screen.queryByTestId('global-busy')).toBeNull();
+  // The next sale is not blocked by it.
+  backend.setHandler(() => ({ status: 201, json: accepted }));
+  await sell();
+  expect(backend.requests).toHaveLength(1);
 });
 
 test('the busy indicator covers the screen while the sale is in flight', async () => {

@@ -38,11 +38,6 @@ export class Processtransaction {
     this._client = client;
   }
 
-  /** Whether a sale or payment is being sent right now. */
-  static get inFlight(): boolean {
-    return Processtransaction._inFlight;
-  }
-
   /** The fleet fuel sale. Resolves with the accepted answer, or null; never rejects. */
   processTransaction(
     mobile: string,
