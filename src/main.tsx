@@ -19,6 +19,8 @@ import { ChangePassword } from './pages/change_password';
 import { DashboardPage } from './pages/dashboard';
 import { InformationPage } from './pages/information';
 import { PlaceholderPage } from './pages/placeholder';
+import { ProcessPage } from './pages/process_page';
+import { SuccessPage } from './pages/successPage';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme, appTitle, grey300 } from './theme';
 import { OverlayHost } from './widgets/OverlayHost';
@@ -28,9 +30,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function EcocashPlaceholder() {
   return <PlaceholderPage title="EcoCash Transaction" />;
-}
-function ProcessPlaceholder() {
-  return <PlaceholderPage title="Process Transaction" />;
 }
 function HistoryPlaceholder() {
   return <PlaceholderPage title="Transaction History" />;
@@ -52,10 +51,11 @@ export function AppNavigator() {
       <Stack.Screen name="/login" component={LoginPage} />
       <Stack.Screen name="InformationPage" component={InformationPage} />
       <Stack.Screen name="EcocashPage" component={EcocashPlaceholder} />
-      <Stack.Screen name="ProcessPage" component={ProcessPlaceholder} />
+      <Stack.Screen name="ProcessPage" component={ProcessPage} />
       <Stack.Screen name="TransactionHistoryPage" component={HistoryPlaceholder} />
       <Stack.Screen name="CouponScreen" component={CouponPlaceholder} />
       <Stack.Screen name="ChangePassword" component={ChangePassword} />
+      <Stack.Screen name="SuccessPage" component={SuccessPage} />
     </Stack.Navigator>
   );
 }

@@ -1,12 +1,17 @@
+import { put } from './common/registry';
+import { FleetController } from './service/fleet_controller';
+import { PrinterService } from './service/print_service';
+import { TransactionController } from './service/transaction_controller';
+
 // The long-lived parts created at start-up, in their fixed order. Each later
 // controller and the printer get their slot here and nowhere else.
-
-import { PrinterService } from './service/print_service';
 
 /** Creates and registers the long-lived controllers, in start-up order. */
 export function registerControllers(): void {
   // 1. the fleet controller
+  put(FleetController, new FleetController());
   // 2. the transaction controller
+  put(TransactionController, new TransactionController());
   // 3. the coupon controller
 }
 

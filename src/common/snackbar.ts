@@ -14,6 +14,8 @@ export interface SnackbarMessage {
   floating: boolean;
   /** Extra room kept free at its edge, e.g. a page's bottom buttons. */
   edgeOffset: number;
+  /** Overrides the tone's colour. */
+  backgroundColor?: string;
 }
 
 interface SnackbarState {
@@ -31,6 +33,7 @@ export interface SnackbarOptions {
   durationMs?: number;
   floating?: boolean;
   edgeOffset?: number;
+  backgroundColor?: string;
 }
 
 /** Shows a titled message (an empty title shows the message alone); a newer one replaces the one on screen. */
@@ -44,6 +47,7 @@ export function showSnackbar(title: string, message: string, options: SnackbarOp
     durationMs: options.durationMs ?? 3000,
     floating: options.floating ?? true,
     edgeOffset: options.edgeOffset ?? 0,
+    backgroundColor: options.backgroundColor,
   };
   if (timer) clearTimeout(timer);
   useSnackbar.setState({ current: entry });

@@ -27,7 +27,11 @@ export function SnackbarHost() {
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         onPress={() => hideSnackbar(current.id)}
-        style={[styles.bar, !current.floating && styles.fixedBar, { backgroundColor: toneColours[current.tone] }]}
+        style={[
+          styles.bar,
+          !current.floating && styles.fixedBar,
+          { backgroundColor: current.backgroundColor ?? toneColours[current.tone] },
+        ]}
       >
         {current.title !== '' && <Text style={styles.title}>{current.title}</Text>}
         {current.message !== '' && <Text style={styles.message}>{current.message}</Text>}
