@@ -16,6 +16,8 @@ export class FakeChannel implements PrinterChannel {
   linked: string | null = null;
   written: Uint8Array[] = [];
   calls: string[] = [];
+  /** While set, writes wait for it: a slow printer. */
+  writeGate: Promise<void> | null = null;
   /** Makes the next call of that operation reject, as a broken platform would. */
   failNext: Partial<Record<'getPairedDevices' | 'connect' | 'isConnected' | 'write', Error>> = {};
 
@@ -49,9 +51,20 @@ export class FakeChannel implements PrinterChannel {
   async write(bytes: Uint8Array): Promise<boolean> {
     this.calls.push('write');
     this.fail('write');
+    if (this.writeGate) await this.writeGate;
     if (this.linked === null) return false;
     this.written.push(bytes);
     return this.accepts;
+  }
+
+  /** Holds writes until the returned function is called. */
+  holdWrites(): () => void {
+    let release: () => void = () => {};
+    this.writeGate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.writeGate = null;
+      release();
+    };
   }
 
   /** The printer goes out of reach (switched off, out of range). */
