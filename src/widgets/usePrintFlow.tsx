@@ -58,8 +58,9 @@ class PageBinding {
     this.receipt = receipt;
   }
 
+  // The bar is at its tallest with the reprint button, which comes back as a message shows.
   setBottomBarHeight(height: number): void {
-    this.bottomBarHeight = height;
+    this.bottomBarHeight = Math.max(this.bottomBarHeight, height);
   }
 
   attach(): void {
