@@ -3,17 +3,17 @@
 
 import { decodeEscPos, type DecodedReceipt } from './escposDecoder';
 
-export interface VirtualPrinterSpec {
+export interface VirtualPrinterInfo {
   name: string;
   address: string;
 }
 
-export const VIRTUAL_PRINTERS: readonly VirtualPrinterSpec[] = [
+export const VIRTUAL_PRINTERS: readonly VirtualPrinterInfo[] = [
   { name: 'Pelzan Virtual Printer 58', address: '02:50:5A:00:00:58' },
   { name: 'Pelzan Virtual Printer 80', address: '02:50:5A:00:00:80' },
 ];
 
-export interface PrinterState extends VirtualPrinterSpec {
+export interface PrinterState extends VirtualPrinterInfo {
   /** Switched on. A switched-off printer cannot be linked and drops its link. */
   powered: boolean;
   /** Takes the bytes but answers that it did not print them (out of paper, lid open). */
@@ -42,8 +42,8 @@ export class VirtualPrinterBank {
   private prints: ReceivedPrint[] = [];
   private nextId = 1;
 
-  constructor(specs: readonly VirtualPrinterSpec[] = VIRTUAL_PRINTERS) {
-    for (const spec of specs) this.printers.set(spec.address, { ...spec, powered: true, refusing: false, linked: false });
+  constructor(printers: readonly VirtualPrinterInfo[] = VIRTUAL_PRINTERS) {
+    for (const p of printers) this.printers.set(p.address, { ...p, powered: true, refusing: false, linked: false });
   }
 
   list(): PrinterState[] {
