@@ -21,8 +21,10 @@ import { DashboardPage } from './pages/dashboard';
 import { ErrorPage } from './pages/error_page';
 import { InformationPage } from './pages/information';
 import { PlaceholderPage } from './pages/placeholder';
+import { ProcessPage } from './pages/process_page';
 import { CouponScreen } from './pages/qr_screen';
 import { QRViewScreen } from './pages/qr_view';
+import { SuccessPage } from './pages/successPage';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme, appTitle, grey300 } from './theme';
 import { OverlayHost } from './widgets/OverlayHost';
@@ -32,9 +34,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function EcocashPlaceholder() {
   return <PlaceholderPage title="EcoCash Transaction" />;
-}
-function ProcessPlaceholder() {
-  return <PlaceholderPage title="Process Transaction" />;
 }
 function HistoryPlaceholder() {
   return <PlaceholderPage title="Transaction History" />;
@@ -53,13 +52,14 @@ export function AppNavigator() {
       <Stack.Screen name="/login" component={LoginPage} />
       <Stack.Screen name="InformationPage" component={InformationPage} />
       <Stack.Screen name="EcocashPage" component={EcocashPlaceholder} />
-      <Stack.Screen name="ProcessPage" component={ProcessPlaceholder} />
+      <Stack.Screen name="ProcessPage" component={ProcessPage} />
       <Stack.Screen name="TransactionHistoryPage" component={HistoryPlaceholder} />
       <Stack.Screen name="CouponScreen" component={CouponScreen} />
       <Stack.Screen name="QRViewScreen" component={QRViewScreen} />
       <Stack.Screen name="CouponSuccessPage" component={CouponSuccessPage} />
       <Stack.Screen name="ErrorPage" component={ErrorPage} />
       <Stack.Screen name="ChangePassword" component={ChangePassword} />
+      <Stack.Screen name="SuccessPage" component={SuccessPage} />
     </Stack.Navigator>
   );
 }

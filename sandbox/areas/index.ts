@@ -2,7 +2,9 @@ import type { SandboxArea } from '../core/types';
 import { accountArea } from './account';
 import { authArea } from './auth';
 import { couponsArea } from './coupons';
+import { fleetArea } from './fleet';
+import { printerArea } from './printer';
 
 // Seeded and routed in this order; areas whose seed refers to the dealer or the attendants
 // come after auth.
-export const areas: readonly SandboxArea[] = [authArea, accountArea, couponsArea];
+export const areas: readonly SandboxArea[] = [authArea, accountArea, fleetArea, printerArea, couponsArea];

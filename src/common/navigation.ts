@@ -1,6 +1,8 @@
 import { create } from 'zustand';
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
+import type { EcoCashResponse } from '../models/EcoCashResponse';
+import type { TransactionResponse } from '../models/TransactionResponse';
 import { clearOverlays, overlaysOnRoute, popOverlay, pruneOverlays, setRouteKeyProvider } from './overlays';
 
 // Every page of the root navigator. Later pages add their entry here.
@@ -13,6 +15,8 @@ export type RootStackParamList = {
   TransactionHistoryPage: undefined;
   CouponScreen: undefined;
   ChangePassword: undefined;
+  /** Exactly one of the two: the accepted sale or the accepted payment. */
+  SuccessPage: { transactionResponse?: TransactionResponse | null; ecoCashResponse?: EcoCashResponse | null };
   QRViewScreen: undefined;
   CouponSuccessPage: { reference: string; status: string; product: string; litres: number };
   ErrorPage: { reference: string; status: string; productName: string; litres: number; message: string };

@@ -21,11 +21,17 @@ export function OverlayHost() {
     return () => sub.remove();
   }, [shown]);
 
-  if (shown.length === 0) return null;
+  if (entries.length === 0) return null;
+  // Overlays of a covered page stay mounted, only hidden, so a sheet keeps
+  // what was typed into it while a page pushed over it is shown.
   return (
     <>
-      {shown.map((entry) => (
-        <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((entry) => (
+        <View
+          key={entry.id}
+          style={[StyleSheet.absoluteFill, !shown.includes(entry) && styles.hidden]}
+          pointerEvents="box-none"
+        >
           <Pressable
             accessible={false}
             style={[StyleSheet.absoluteFill, styles.scrim]}
@@ -40,4 +46,5 @@ export function OverlayHost() {
 
 const styles = StyleSheet.create({
   scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  hidden: { display: 'none' },
 });

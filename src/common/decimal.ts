@@ -1,0 +1,16 @@
+// Decimal text as attendants type it and as some backends send amounts.
+
+const DECIMAL = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+
+/**
+ * The number a decimal text stands for: optional sign, digits with an
+ * optional fraction and exponent, white space around it ignored ("12.5",
+ * " 12.5 ", "-3", "1e3", ".5"). Anything else, and a value too large to be a
+ * finite double, gives null ("12,50", "NaN", "Infinity", "").
+ */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}

@@ -1,0 +1,217 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { decodeEscPos } from '../../sandbox/printer/escposDecoder';
+import { hideSnackbar } from '../common/snackbar';
+
+import { EcoCashResponse } from '../models/EcoCashResponse';
+import { TransactionResponse } from '../models/TransactionResponse';
+import { PrinterService } from '../service/print_service';
+import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
+import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import {
+  _formatDate,
+  _getStatusColor,
+  _getStatusIcon,
+  ecoCashRows,
+  statusColours,
+  summaryView,
+  vehicleRows,
+} from './successSummary';
+
+const vehicle = { id: 901, make: 'Toyota', model: 'Hilux', registration_number: 'AEZ 4821', color: 'White', user_id: 501, company_id: 40 };
+const sale = (data: object | null = { amount: 50, product: 'Diesel', vehicle }) =>
+  TransactionResponse.fromJson({ success: true, message: 'ok', data });
+
+const payment = (data: object = {}) =>
+  EcoCashResponse.fromJson({
+    success: true,
+    message: 'ok',
+    data: {
+      value: 50,
+      payment_method: 'ECOCASH',
+      status: 'APPROVED',
+      selling_price: 1.45,
+      quantity: 20,
+      created_at: '2025-03-05T14:07:00.000000Z',
+      ...data,
+    },
+  });
+
+const items = (rows: ReturnType<typeof vehicleRows>) =>
+  rows.map((r) => (r.kind === 'item' ? [r.label, r.value] : r.kind === 'status' ? [r.label, r.status] : ['--']));
+
+describe('the vehicle view', () => {
+  test('rows in order, the amount in the shortest form with a fraction digit', () => {
+    expect(items(vehicleRows(sale()))).toEqual([
+      ['Make', 'Toyota'],
+      ['Model', 'Hilux'],
+      ['Color', 'White'],
+      ['Registration', 'AEZ 4821'],
+      ['--'],
+      ['Product', 'Diesel'],
+      ['Amount', '$ 50.0'],
+    ]);
+  });
+
+  test.each<[object, string, string]>([
+    [{ amount: 12.75 }, 'Amount', '$ 12.75'],
+    [{ amount: '50.50' }, 'Amount', '$ 50.5'],
+    [{ amount: 0.1 }, 'Amount', '$ 0.1'],
+    [{ amount: null }, 'Amount', 'N/A'],
+    [{ product: null }, 'Product', 'N/A'],
+    [{ vehicle: { ...vehicle, color: null } }, 'Color', 'N/A'],
+  ])('%j shows %s %j', (change, label, value) => {
+    const row = vehicleRows(sale({ amount: 50, product: 'Diesel', vehicle, ...change })).find(
+      (r) => r.kind === 'item' && r.label === label,
+    );
+    expect(row).toEqual({ kind: 'item', label, value });
+  });
+});
+
+describe('the EcoCash view', () => {
+  test.each<[object, string, string]>([
+    [{}, 'Amount Paid', '$50.00'],
+    [{ value: 0.125 }, 'Amount Paid', '$0.13'],
+    [{ value: 2.675 }, 'Amount Paid', '$2.67'],
+    [{ selling_price: 1.5 }, 'Selling Price', '$1.50'],
+    [{}, 'Liters', '20.0'],
+    [{ quantity: 50 / 1.45 }, 'Liters', '34.48275862068966'],
+    [{}, 'Created', 'Mar 05, 2025 • 14:07'],
+    [{ created_at: 'yesterday' }, 'Created', 'yesterday'],
+    [{ payment_method: null }, 'Payment Method', 'N/A'],
+    [{ value: null }, 'Amount Paid', 'N/A'],
+  ])('%j shows %s %j', (change, label, value) => {
+    const row = ecoCashRows(payment(change)).find((r) => r.kind === 'item' && r.label === label);
+    expect(row).toEqual({ kind: 'item', label, value });
+  });
+
+  test('rows in order, with the status row second', () => {
+    expect(items(ecoCashRows(payment())).map((r) => r[0])).toEqual([
+      'Payment Method', 'Status', 'Amount Paid', 'Selling Price', 'Liters', '--', 'Created',
+    ]);
+  });
+});
+
+test.each([
+  ['2025-03-05T14:07:00.000000Z', 'Mar 05, 2025 • 14:07'],
+  ['2025-03-05T14:07:00+02:00', 'Mar 05, 2025 • 12:07'],
+  ['2025-12-31T23:30:00-01:00', 'Jan 01, 2026 • 00:30'],
+  ['2025-03-05 09:05:00', 'Mar 05, 2025 • 09:05'],
+  ['yesterday', 'yesterday'],
+  ['2025-02-30T10:00:00Z', '2025-02-30T10:00:00Z'],
+])('_formatDate(%j) is %j', (text, shown) => {
+  expect(_formatDate(text)).toBe(shown);
+});
+
+test.each([
+  ['approved', statusColours.green, 'check-circle'],
+  ['PENDING', statusColours.orange, 'clock'],
+  ['Rejected', statusColours.red, 'x'],
+  ['FAILED', statusColours.grey, 'info'],
+  ['', statusColours.grey, 'info'],
+])('status %j is %s with the %s glyph', (status, colour, icon) => {
+  expect(_getStatusColor(status)).toBe(colour);
+  expect(_getStatusIcon(status)).toBe(icon);
+});
+
+test.each<[string, TransactionResponse | null, EcoCashResponse | null, string]>([
+  ['a sale with its vehicle', sale(), null, 'vehicle'],
+  ['a payment', null, payment(), 'ecoCash'],
+  ['a sale without a vehicle', sale({ amount: 5 }), null, 'vehicle'],
+  ['a sale without data', sale(null), null, 'vehicle'],
+  ['a sale without a vehicle and a payment', sale({ amount: 5 }), payment(), 'ecoCash'],
+])('%s gets the %s view', (_name, tr, er, view) => {
+  expect(summaryView(tr, er)).toBe(view);
+});
+
+describe('the page', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    act(() => hideSnackbar());
+    await PrinterService.instance.dispose();
+    jest.restoreAllMocks();
+  });
+  const waitMs = (ms: number) =>
+    act(async () => {
+      await new Promise((r) => setTimeout(r, ms));
+    });
+  const lines = (bytes: Uint8Array) => decodeEscPos(bytes).lines.map((l) => l.text);
+
+  test('a fleet sale: the vehicle rows, the reprint button at once, the receipt 500 ms after the first frame', async () => {
+    const { channel } = installFakePrinter({ savedMac: testPrinter.address });
+    await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { transactionResponse: sale() } });
+    await waitMs(30);
+    expect(screen.getByText('Transaction Summary')).toBeTruthy();
+    expect(screen.getByText('Transaction Successful')).toBeTruthy();
+    expect(screen.getByText('Your transaction was completed successfully')).toBeTruthy();
+    expect(screen.getByLabelText('Amount: $ 50.0')).toBeTruthy();
+    expect(screen.getByLabelText('Registration: AEZ 4821')).toBeTruthy();
+    expect(screen.getByText('Print Receipt Again')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    const release = channel.holdWrites();
+    await waitMs(550);
+    // While it prints: the notice, and no reprint button.
+    expect(screen.getByText('Printing receipt...')).toBeTruthy();
+    expect(screen.queryByText('Print Receipt Again')).toBeNull();
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByText('Receipt printed successfully!')).toBeTruthy());
+    expect(screen.queryByText('Printing receipt...')).toBeNull();
+    expect(screen.getByText('Print Receipt Again')).toBeTruthy();
+    expect(channel.written).toHaveLength(1);
+    const printed = lines(channel.written[0]);
+    expect(printed).toEqual(expect.arrayContaining(['Pelzan Fuels Borrowdale', 'Vehicle: Toyota Hilux', 'Registration: AEZ 4821', 'Amount: $ 50.0']));
+    expect(printed.join('\n')).not.toContain('COPY');
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Print Receipt Again'));
+    });
+    expect(channel.written).toHaveLength(2);
+  });
+
+  test('an EcoCash payment: the chip, the plural caption, and the merchant copy then the customer copy', async () => {
+    const { channel } = installFakePrinter({ savedMac: testPrinter.address });
+    await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { ecoCashResponse: payment({ status: 'approved' }) } });
+    await waitMs(30);
+    expect(screen.getByLabelText('Status: APPROVED')).toBeTruthy();
+    expect(screen.getByText('APPROVED')).toBeTruthy();
+    expect(screen.getByLabelText('Amount Paid: $50.00')).toBeTruthy();
+    expect(screen.getByLabelText('Liters: 20.0')).toBeTruthy();
+    expect(screen.getByText('Print Receipts Again')).toBeTruthy();
+    await waitMs(550);
+    expect(screen.getByText('Printing merchant receipt...')).toBeTruthy();
+    expect(channel.written).toHaveLength(1);
+    await waitMs(1550);
+    await waitFor(() => expect(screen.getByText('Both receipts printed successfully!')).toBeTruthy());
+    expect(channel.written.map((b) => lines(b)[2])).toEqual(['--- MERCHANT COPY ---', '--- CUSTOMER COPY ---']);
+    expect(lines(channel.written[1])).toEqual(expect.arrayContaining(['Status: approved', 'Amount Paid: $50.00', 'Quantity: 20.0 liters']));
+  });
+
+  test('no printer chosen yet: the red failure, then the picker with the paired printers', async () => {
+    installFakePrinter();
+    await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { transactionResponse: sale() } });
+    await waitFor(() => expect(screen.getByText('Select Your Printer')).toBeTruthy(), { timeout: 2000 });
+    expect(screen.getByText('Print failed: Exception: Printer not connected')).toBeTruthy();
+    expect(screen.getByText(testPrinter.name)).toBeTruthy();
+    expect(screen.getByText('Print Receipt Again')).toBeTruthy();
+  });
+
+  test('"Back to Dashboard" leaves the dashboard as the only page, and no print follows', async () => {
+    const { channel, service } = installFakePrinter({ savedMac: testPrinter.address });
+    await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { transactionResponse: sale() } });
+    await waitMs(30);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Back to Dashboard'));
+    });
+    expect(stackRoutes()).toEqual(['/dashboard']);
+    expect(screen.getByText('Welcome Back')).toBeTruthy();
+    await waitMs(550);
+    expect(channel.calls.filter((c) => c === 'write')).toEqual([]);
+    // The page let go of the service: its stream is closed.
+    const heard: boolean[] = [];
+    service.connectionState.listen((up) => heard.push(up));
+    await service.connectToSaved();
+    expect(heard).toEqual([]);
+  });
+});

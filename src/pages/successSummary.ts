@@ -1,0 +1,118 @@
+// What the success page shows, worked out from the accepted answer.
+
+import type { ComponentProps } from 'react';
+import type { Feather } from '@expo/vector-icons';
+
+import { IsoDateTime } from '../common/dateTime';
+import { formatDouble, formatFixed2 } from '../common/numbers';
+import type { EcoCashResponse } from '../models/EcoCashResponse';
+import type { TransactionResponse } from '../models/TransactionResponse';
+
+export const notAvailable = 'N/A';
+
+export type SummaryRow =
+  | { kind: 'item'; label: string; value: string }
+  | { kind: 'status'; label: string; status: string | null }
+  | { kind: 'divider' };
+
+export type SummaryView = 'vehicle' | 'ecoCash';
+
+/**
+ * The vehicle view for a sale whose answer holds the vehicle, the EcoCash view
+ * for a payment. A sale whose answer lacks data still gets the vehicle view,
+ * with "N/A" where values are missing: the customer was charged either way.
+ */
+export function summaryView(
+  transactionResponse: TransactionResponse | null | undefined,
+  ecoCashResponse: EcoCashResponse | null | undefined,
+): SummaryView {
+  if (transactionResponse?.data?.vehicle) return 'vehicle';
+  if (ecoCashResponse) return 'ecoCash';
+  return 'vehicle';
+}
+
+export function isEcoCashPage(ecoCashResponse: EcoCashResponse | null | undefined): boolean {
+  return ecoCashResponse !== null && ecoCashResponse !== undefined;
+}
+
+function text(v: string | null | undefined): string {
+  return v ?? notAvailable;
+}
+
+/** "MMM dd, yyyy • HH:mm"; a zoned time in UTC, one without as written; text that does not parse as received. */
+export function _formatDate(value: string): string {
+  const parsed = IsoDateTime.tryParse(value);
+  return parsed === null ? value : parsed.format('MMM dd, yyyy • HH:mm');
+}
+
+export function vehicleRows(response: TransactionResponse | null | undefined): SummaryRow[] {
+  const d = response?.data ?? null;
+  const v = d?.vehicle ?? null;
+  return [
+    { kind: 'item', label: 'Make', value: text(v?.make) },
+    { kind: 'item', label: 'Model', value: text(v?.model) },
+    { kind: 'item', label: 'Color', value: text(v?.color) },
+    { kind: 'item', label: 'Registration', value: text(v?.registration_number) },
+    { kind: 'divider' },
+    { kind: 'item', label: 'Product', value: text(d?.product) },
+    { kind: 'item', label: 'Amount', value: d?.amount == null ? notAvailable : `$ ${formatDouble(d.amount)}` },
+  ];
+}
+
+export function ecoCashRows(response: EcoCashResponse | null | undefined): SummaryRow[] {
+  const d = response?.data ?? null;
+  const money = (x: number | null | undefined) => (x == null ? notAvailable : `$${formatFixed2(x)}`);
+  return [
+    { kind: 'item', label: 'Payment Method', value: text(d?.payment_method) },
+    { kind: 'status', label: 'Status', status: d?.status ?? null },
+    { kind: 'item', label: 'Amount Paid', value: money(d?.value) },
+    { kind: 'item', label: 'Selling Price', value: money(d?.selling_price) },
+    { kind: 'item', label: 'Liters', value: d?.quantity == null ? notAvailable : formatDouble(d.quantity) },
+    { kind: 'divider' },
+    { kind: 'item', label: 'Created', value: d?.created_at == null ? notAvailable : _formatDate(d.created_at) },
+  ];
+}
+
+export const statusColours = {
+  green: '#2E7D32',
+  orange: '#EF6C00',
+  red: '#C62828',
+  grey: '#757575',
+} as const;
+
+export function _getStatusColor(status: string): string {
+  switch (status.toUpperCase()) {
+    case 'APPROVED':
+      return statusColours.green;
+    case 'PENDING':
+      return statusColours.orange;
+    case 'REJECTED':
+      return statusColours.red;
+    default:
+      return statusColours.grey;
+  }
+}
+
+export type FeatherName = ComponentProps<typeof Feather>['name'];
+
+export function _getStatusIcon(status: string): FeatherName {
+  switch (status.toUpperCase()) {
+    case 'APPROVED':
+      return 'check-circle';
+    case 'PENDING':
+      return 'clock';
+    case 'REJECTED':
+      return 'x';
+    default:
+      return 'info';
+  }
+}
+
+/** The notice shown while a receipt prints. */
+export function printingNotice(ecoCashPage: boolean, copyLabel: string): string {
+  return ecoCashPage ? `Printing ${copyLabel} receipt...` : 'Printing receipt...';
+}
+
+export function reprintCaption(ecoCashPage: boolean): string {
+  return ecoCashPage ? 'Print Receipts Again' : 'Print Receipt Again';
+}

@@ -1,0 +1,218 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { setConfigForTests } from '../common/config';
+import { registerControllers } from '../startup';
+import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import { startLoopback, testCredentials, useBackend, type Loopback, type Reply } from '../testing/loopback';
+import { TransactionResponse } from '../models/TransactionResponse';
+import { Processtransaction } from './ProcessTransaction';
+import { notSentText, outcomeUnknownText } from './saleOutcome';
+
+const accepted = {
+  success: true,
+  message: 'Transaction processed successfully',
+  data: {
+    amount: '50.00',
+    product: 'Diesel',
+    vehicle: { id: 901, make: 'Toyota', model: 'Hilux', registration_number: 'AEZ 4821', color: 'White', user_id: 501, company_id: 40 },
+  },
+};
+
+let backend: Loopback;
+let logSpy: jest.SpyInstance;
+const lines = () => logSpy.mock.calls.map((c) => c.map(String).join(' '));
+
+beforeAll(async () => {
+  registerControllers();
+  backend = await startLoopback();
+  useBackend(backend);
+});
+afterAll(async () => {
+  await backend.close();
+  setConfigForTests(null);
+});
+beforeEach(() => {
+  backend.requests.length = 0;
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => logSpy.mockRestore());
+
+async function openProcessPage() {
+  await renderApp({ user: sampleUser(), open: 'ProcessPage' });
+  // The page's text field shows its hint a moment after it is drawn.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 60));
+  });
+}
+
+async function sell(amount = 50, pin = '0042'): Promise<TransactionResponse | null> {
+  let result: TransactionResponse | null = null;
+  await act(async () => {
+    result = await new Processtransaction().processTransaction('0781234567', 'AEZ 4821', pin, 12, 101, amount, 31);
+    // Lets a success page draw its first frame.
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  return result;
+}
+
+describe('the sale request on the wire', () => {
+  test.each([
+    [50, '0042', '{"amount":50.0,"mobile":"0781234567","reg_number":"AEZ 4821","pin":"0042","dealer_id":12,"attendant_id":101,"product_id":31}'],
+    [12.75, '0000', '{"amount":12.75,"mobile":"0781234567","reg_number":"AEZ 4821","pin":"0000","dealer_id":12,"attendant_id":101,"product_id":31}'],
+  ])('amount %d with PIN %j', async (amount, pin, body) => {
+    backend.setHandler(() => ({ status: 201, json: accepted }));
+    await openProcessPage();
+    await sell(amount, pin);
+    expect(backend.requests).toHaveLength(1);
+    const [request] = backend.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/post-transaction');
+    expect(request.body).toBe(body);
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBe(
+      'Basic ' + Buffer.from(`${testCredentials.clientUserName}:${testCredentials.clientPassword}`).toString('base64'),
+    );
+  });
+});
+
+describe('what the attendant sees', () => {
+  test.each<[string, Reply, string]>([
+    ['a full answer', { status: 201, json: accepted }, '$ 50.0'],
+    ['an answer whose amount cannot be read', { status: 201, json: { ...accepted, data: { ...accepted.data, amount: 'lots' } } }, 'Toyota'],
+    ['a text body', { status: 201, text: 'Created', contentType: 'text/plain' }, 'N/A'],
+    ['a body labelled JSON that is not JSON', { status: 201, text: '{"success": tr', contentType: 'application/json' }, 'N/A'],
+  ])('201 with %s opens the success page: the customer was charged', async (_name, reply, shown) => {
+    backend.setHandler(() => reply);
+    await openProcessPage();
+    const result = await sell();
+    expect(result).toBeInstanceOf(TransactionResponse);
+    expect(stackRoutes()).toEqual(['/login', 'ProcessPage', 'SuccessPage']);
+    expect(screen.getByText('Transaction Successful')).toBeTruthy();
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('global-busy')).toBeNull();
+  });
+
+  test.each<[string, Reply, string]>([
+    ['200 with a message', { status: 200, json: { success: false, message: 'Sale queued' } }, 'Sale queued'],
+    ['200 without a message', { status: 200, statusText: 'OK', json: { success: true } }, 'OK'],
+    ['202 with a text body', { status: 202, statusText: 'Accepted', text: 'queued', contentType: 'text/plain' }, 'Accepted'],
+  ])('%s is not a success: snackbar "Failed"', async (_name, reply, message) => {
+    backend.setHandler(() => reply);
+    await openProcessPage();
+    expect(await sell()).toBeNull();
+    expect(screen.getByText('Failed')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(stackRoutes()).toEqual(['/login', 'ProcessPage']);
+    expect(screen.queryByTestId('global-busy')).toBeNull();
+  });
+
+  test.each<[string, Reply, string]>([
+    ['422 with a message', { status: 422, statusText: 'Unprocessable Entity', json: { success: false, message: 'Invalid PIN' } }, 'Invalid PIN'],
+    ['422 with an empty message', { status: 422, statusText: 'Unprocessable Entity', json: { message: '' } }, 'Unprocessable Entity'],
+    ['500 with a text body', { status: 500, statusText: 'Internal Server Error', text: 'boom', contentType: 'text/plain' }, 'Internal Server Error'],
+    ['401 without a status text', { status: 401, json: {} }, 'Status 401'],
+    ['a dropped connection', { drop: true }, outcomeUnknownText],
+  ])('%s shows the "Transaction Failed" dialog', async (_name, reply, text) => {
+    backend.setHandler(() => reply);
+    await openProcessPage();
+    expect(await sell()).toBeNull();
+    expect(screen.getByText('Transaction Failed')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('global-busy')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText('Transaction Failed')).toBeNull();
+    expect(stackRoutes()).toEqual(['/login', 'ProcessPage']);
+  });
+
+  test('no answer within the time limit: the outcome is unknown, and nothing is retried', async () => {
+    useBackend(backend, { requestTimeoutMs: 150 });
+    try {
+      backend.setHandler(() => ({ delayMs: 600, status: 201, json: accepted }));
+      await openProcessPage();
+      expect(await sell()).toBeNull();
+      expect(screen.getByText(outcomeUnknownText)).toBeTruthy();
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 700));
+      });
+      expect(backend.requests).toHaveLength(1);
+    } finally {
+      useBackend(backend);
+    }
+  });
+
+  test('a server that cannot be reached: the outcome is unknown too', async () => {
+    const gone = await startLoopback();
+    await gone.close();
+    useBackend(gone);
+    try {
+      await openProcessPage();
+      await sell();
+      expect(screen.getByText(outcomeUnknownText)).toBeTruthy();
+    } finally {
+      useBackend(backend);
+    }
+  });
+});
+
+test('a sale that cannot be written is not sent, and says so', async () => {
+  await openProcessPage();
+  expect(await sell(Number.NaN)).toBeNull();
+  expect(backend.requests).toHaveLength(0);
+  expect(screen.getByText(notSentText)).toBeTruthy();
+  expect(screen.queryByTestId('global-busy')).toBeNull();
+  // The next sale is not blocked by it.
+  backend.setHandler(() => ({ status: 201, json: accepted }));
+  await sell();
+  expect(backend.requests).toHaveLength(1);
+});
+
+test('the busy indicator covers the screen while the sale is in flight', async () => {
+  backend.setHandler(() => ({ delayMs: 150, status: 422, json: { message: 'Invalid PIN' } }));
+  await openProcessPage();
+  let done: Promise<unknown> = Promise.resolve();
+  act(() => {
+    done = new Processtransaction().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31);
+  });
+  expect(screen.getByTestId('global-busy')).toBeTruthy();
+  await act(async () => {
+    await done;
+  });
+  expect(screen.queryByTestId('global-busy')).toBeNull();
+});
+
+test('a second sale is not sent while one is in flight, from any service', async () => {
+  backend.setHandler(() => ({ delayMs: 100, status: 201, json: accepted }));
+  await openProcessPage();
+  let results: unknown[] = [];
+  await act(async () => {
+    const first = new Processtransaction();
+    results = await Promise.all([
+      first.processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
+      first.processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
+      new Processtransaction().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
+    ]);
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  expect(backend.requests).toHaveLength(1);
+  expect(results.map((r) => r instanceof TransactionResponse)).toEqual([true, false, false]);
+  expect(stackRoutes()).toEqual(['/login', 'ProcessPage', 'SuccessPage']);
+  // Once it is over, the next sale goes out.
+  await sell();
+  expect(backend.requests).toHaveLength(2);
+});
+
+test('the console never shows the PIN or the client credentials', async () => {
+  const pin = '8642';
+  const secrets = [
+    pin,
+    testCredentials.clientPassword,
+    Buffer.from(`${testCredentials.clientUserName}:${testCredentials.clientPassword}`).toString('base64'),
+  ];
+  for (const reply of [{ status: 201, json: accepted }, { status: 422, json: { message: 'Invalid PIN' } }, { drop: true }] as Reply[]) {
+    backend.setHandler(() => reply);
+    await openProcessPage();
+    await sell(50, pin);
+  }
+  expect(lines().length).toBeGreaterThan(0);
+  for (const secret of secrets) expect(lines().join('\n')).not.toContain(secret);
+});

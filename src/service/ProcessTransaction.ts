@@ -1,0 +1,120 @@
+// Sends a sale to the backend and shows its outcome: the busy indicator while
+// it runs, then the success page, a snackbar or the failure dialog.
+
+import { showGlobalBusy } from '../common/busy';
+import { HttpFailure, apiUrl, basicAuthorization, createHttpClient, describeFailure, type HttpClient } from '../common/http';
+import { encodeJson, jsonDouble } from '../common/json';
+import { push } from '../common/navigation';
+import { showSnackbar } from '../common/snackbar';
+import { TransactionResponse } from '../models/TransactionResponse';
+import { showTransactionFailedDialog } from '../widgets/TransactionFailedDialog';
+import {
+  notSentText,
+  outcomeOfAnswer,
+  outcomeOfFailure,
+  outcomeUnknownText,
+  type SaleOutcome,
+  type SaleReader,
+} from './saleOutcome';
+
+export const fuelSaleReader: SaleReader<TransactionResponse> = {
+  successStatus: 201,
+  read: (body) => TransactionResponse.fromJson(body),
+  salvage: (body) => TransactionResponse.salvage(body),
+};
+
+function answerText(data: unknown): string {
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+export class Processtransaction {
+  // One sale at a time in the whole app: a second tap can land before the
+  // busy indicator covers the button, and a sale is not to be sent twice.
+  private static _inFlight = false;
+
+  private readonly _client: HttpClient;
+
+  constructor(client: HttpClient = createHttpClient()) {
+    this._client = client;
+  }
+
+  /** The fleet fuel sale. Resolves with the accepted answer, or null; never rejects. */
+  processTransaction(
+    mobile: string,
+    regNumber: string,
+    pin: string,
+    dealerId: number,
+    attendantId: number,
+    amount: number,
+    productId: number,
+  ): Promise<TransactionResponse | null> {
+    return this._submit(
+      '/post-transaction',
+      () =>
+        encodeJson({
+          amount: jsonDouble(amount),
+          mobile,
+          reg_number: regNumber,
+          pin,
+          dealer_id: dealerId,
+          attendant_id: attendantId,
+          product_id: productId,
+        }),
+      fuelSaleReader,
+      (record) => push('SuccessPage', { transactionResponse: record }),
+    );
+  }
+
+  private async _submit<T>(
+    path: string,
+    buildBody: () => string,
+    reader: SaleReader<T>,
+    openSuccessPage: (record: T) => void,
+  ): Promise<T | null> {
+    if (Processtransaction._inFlight) {
+      console.log('A sale is already being sent; this request was not sent');
+      return null;
+    }
+    Processtransaction._inFlight = true;
+    const closeBusy = showGlobalBusy();
+    let outcome: SaleOutcome<T>;
+    let statusText = '';
+    try {
+      // The body holds the PIN: it is never written to the console.
+      const headers = { 'Content-Type': 'application/json', Authorization: basicAuthorization() };
+      const response = await this._client.request(apiUrl(path), { method: 'POST', headers, body: buildBody() });
+      statusText = response.statusText;
+      console.log(answerText(response.data));
+      outcome = outcomeOfAnswer(response, reader);
+    } catch (e) {
+      if (e instanceof HttpFailure && e.response !== null) statusText = e.response.statusText;
+      console.log(`Exception: ${describeFailure(e)}`);
+      outcome = outcomeOfFailure(e, reader);
+    } finally {
+      closeBusy();
+      Processtransaction._inFlight = false;
+    }
+
+    switch (outcome.kind) {
+      case 'accepted':
+        if (outcome.readError !== null) {
+          console.log(`The accepted answer could not be read whole: ${describeFailure(outcome.readError)}`);
+        }
+        openSuccessPage(outcome.record);
+        return outcome.record;
+      case 'notAccepted':
+        showSnackbar('Failed', outcome.message, { position: 'top', durationMs: 3000, backgroundColor: '#000000' });
+        console.log(`Error: ${statusText}`);
+        return null;
+      case 'refused':
+        showTransactionFailedDialog(outcome.message);
+        return null;
+      case 'unknown':
+        showTransactionFailedDialog(outcomeUnknownText);
+        return null;
+      case 'notSent':
+        showTransactionFailedDialog(notSentText);
+        return null;
+    }
+  }
+}

@@ -1,0 +1,93 @@
+// The long-lived fleet lookup state the transaction sheet shows.
+
+import { createStore, useStore, type StoreApi } from 'zustand';
+
+import { find } from '../common/registry';
+import type { ApiResponse } from '../models/ApiResponse';
+import { FleetService } from './fleet_services';
+
+export interface FleetState {
+  /** The last answer that had data. */
+  fleetResponse: ApiResponse | null;
+  customerName: string;
+  /** As received, text. */
+  balance: string;
+  registrationNumbers: string[];
+  isLoading: boolean;
+}
+
+const initialState: FleetState = {
+  fleetResponse: null,
+  customerName: '',
+  balance: '',
+  registrationNumbers: [],
+  isLoading: false,
+};
+
+export class FleetController {
+  /** Observable: views read it through useFleetState. */
+  readonly store: StoreApi<FleetState> = createStore<FleetState>(() => ({ ...initialState }));
+  readonly _service: FleetService;
+  // Only the newest lookup may publish: an older answer arriving late must
+  // not put another customer's plates on the sheet.
+  private _lookup = 0;
+
+  constructor(service: FleetService = new FleetService()) {
+    this._service = service;
+  }
+
+  get fleetResponse(): ApiResponse | null {
+    return this.store.getState().fleetResponse;
+  }
+  get customerName(): string {
+    return this.store.getState().customerName;
+  }
+  get balance(): string {
+    return this.store.getState().balance;
+  }
+  get registrationNumbers(): string[] {
+    return this.store.getState().registrationNumbers;
+  }
+  get isLoading(): boolean {
+    return this.store.getState().isLoading;
+  }
+
+  /** Forgets the name and the plates; the balance and the last answer stay. */
+  clearData(): void {
+    this.store.setState({ customerName: '', registrationNumbers: [] });
+  }
+
+  /**
+   * Fills the members from one lookup. Rejects, after publishing the plates,
+   * when an answer with data has no name or no balance.
+   */
+  async fetchFleetRegistrationNumbers(mobile: string): Promise<void> {
+    const lookup = ++this._lookup;
+    this.clearData();
+    this.store.setState({ isLoading: true });
+    try {
+      const answer = await this._service.fetchFleetData(mobile);
+      if (lookup !== this._lookup) return;
+      const data = answer?.data ?? null;
+      if (answer === null || data === null) {
+        this.store.setState({ registrationNumbers: [] });
+        return;
+      }
+      this.store.setState({
+        fleetResponse: answer,
+        registrationNumbers: (data.fleet ?? []).map((f) => f.registration_number ?? ''),
+      });
+      if (data.name === null) throw new Error('The fleet answer has no "name"');
+      this.store.setState({ customerName: data.name });
+      if (data.balance === null) throw new Error('The fleet answer has no "balance"');
+      this.store.setState({ balance: data.balance });
+    } finally {
+      if (lookup === this._lookup) this.store.setState({ isLoading: false });
+    }
+  }
+}
+
+/** Redraws the caller when the chosen member of the registered controller changes. */
+export function useFleetState<T>(select: (state: FleetState) => T): T {
+  return useStore(find(FleetController).store, select);
+}

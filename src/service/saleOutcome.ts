@@ -1,0 +1,73 @@
+// What the attendant is shown after a sale or payment was sent: decided from
+// the answer alone, so it can be checked without a screen.
+
+import { HttpFailure, type HttpResponse } from '../common/http';
+import { isJsonObject } from '../common/json';
+
+export const outcomeUnknownText =
+  'No answer came from the server, so the outcome of this sale is unknown: the customer may have been charged. ' +
+  'Check the transaction history before trying again.';
+export const notSentText = 'The sale could not be sent. Please try again.';
+
+export type SaleOutcome<T> =
+  /** Accepted: the record is what could be read, the rest left empty. */
+  | { kind: 'accepted'; record: T; readError: unknown }
+  /** A 2xx answer other than the success status: the "Failed" snackbar. */
+  | { kind: 'notAccepted'; message: string }
+  /** An error status: the "Transaction Failed" dialog. */
+  | { kind: 'refused'; message: string }
+  /** No answer: the sale may or may not have been charged. */
+  | { kind: 'unknown' }
+  /** Failed before anything was sent. */
+  | { kind: 'notSent' };
+
+export interface SaleReader<T> {
+  /** The status that means accepted: 201 for a fuel sale, 200 for a payment. */
+  successStatus: number;
+  /** Fails when the body does not fit the record. */
+  read: (body: unknown) => T;
+  /** Never fails. */
+  salvage: (body: unknown) => T;
+}
+
+function messageOf(body: unknown): string | null {
+  if (!isJsonObject(body)) return null;
+  const message = body.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+function statusLine(response: Pick<HttpResponse, 'status' | 'statusText'>): string {
+  return response.statusText !== '' ? response.statusText : `Status ${response.status}`;
+}
+
+function accepted<T>(body: unknown, reader: SaleReader<T>): SaleOutcome<T> {
+  try {
+    return { kind: 'accepted', record: reader.read(body), readError: null };
+  } catch (e) {
+    return { kind: 'accepted', record: reader.salvage(body), readError: e };
+  }
+}
+
+/** An answer that arrived, whole or not, with its status. */
+function outcomeOfStatus<T>(response: HttpResponse, reader: SaleReader<T>): SaleOutcome<T> {
+  if (response.status === reader.successStatus) return accepted(response.data, reader);
+  const message = messageOf(response.data) ?? statusLine(response);
+  if (response.status >= 200 && response.status <= 299) return { kind: 'notAccepted', message };
+  return { kind: 'refused', message };
+}
+
+export function outcomeOfAnswer<T>(response: HttpResponse, reader: SaleReader<T>): SaleOutcome<T> {
+  return outcomeOfStatus(response, reader);
+}
+
+/**
+ * A failed request; an error that is not the client's means nothing was sent. When the status line arrived, the status decides, even
+ * if the body then failed: a 201 whose body broke off was still charged.
+ */
+export function outcomeOfFailure<T>(failure: unknown, reader: SaleReader<T>): SaleOutcome<T> {
+  if (!(failure instanceof HttpFailure)) return { kind: 'notSent' };
+  if (failure.response !== null) return outcomeOfStatus(failure.response, reader);
+  // Time-outs, dropped and refused connections look alike from here (a
+  // browser cannot tell them apart), and the request may have been applied.
+  return { kind: 'unknown' };
+}

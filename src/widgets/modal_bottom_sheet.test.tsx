@@ -1,0 +1,257 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setConfigForTests } from '../common/config';
+import { back } from '../common/navigation';
+import { registerControllers } from '../startup';
+import { renderApp, sampleUser, sampleUserJson, stackRoutes } from '../testing/renderApp';
+import { startLoopback, useBackend, type Loopback, type Reply } from '../testing/loopback';
+import { sheetHeight } from './BottomSheet';
+
+const customer = {
+  name: 'Zimlink Haulage',
+  mobile: '0781234567',
+  balance: '1500.00',
+  fleet: [{ registration_number: 'AEZ 4821' }, { registration_number: 'AFB 1093' }],
+};
+const accepted = {
+  success: true,
+  message: 'Transaction processed successfully',
+  data: { amount: '50.00', product: 'Diesel', vehicle: { make: 'Toyota', model: 'Hilux', registration_number: 'AEZ 4821', color: 'White' } },
+};
+
+let backend: Loopback;
+let logSpy: jest.SpyInstance;
+let fleetReply: Reply;
+let saleReply: Reply;
+
+beforeAll(async () => {
+  registerControllers();
+  backend = await startLoopback((req) => (req.url.startsWith('/api/fleet/') ? fleetReply : saleReply));
+  useBackend(backend);
+});
+afterAll(async () => {
+  await backend.close();
+  setConfigForTests(null);
+});
+beforeEach(() => {
+  backend.requests.length = 0;
+  fleetReply = { json: { message: 'ok', data: customer } };
+  saleReply = { status: 201, json: accepted };
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => logSpy.mockRestore());
+
+const settle = (ms = 60) =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+
+const sales = () => backend.requests.filter((r) => r.url === '/api/post-transaction');
+const plate = (name: string) => screen.getByRole('checkbox', { name });
+
+async function openSheet(mobile = '0781234567', user = sampleUser()) {
+  await renderApp({ user, open: 'ProcessPage' });
+  await settle();
+  fireEvent.changeText(screen.getByLabelText('Enter Mobile Number'), mobile);
+  fireEvent.press(screen.getByText('Process'));
+  await waitFor(() => expect(screen.getByText('Balance: $1500.00')).toBeTruthy());
+  await settle();
+}
+
+async function chooseProduct(name = 'Diesel') {
+  fireEvent.press(screen.getByText('Select Product'));
+  await settle();
+  fireEvent.press(screen.getByRole('checkbox', { name }));
+  await settle();
+}
+
+function fill(amount: string, pin: string) {
+  fireEvent.changeText(screen.getByLabelText('Enter Amount'), amount);
+  fireEvent.changeText(screen.getByLabelText('Enter Pin'), pin);
+}
+
+async function confirm() {
+  await act(async () => {
+    fireEvent.press(screen.getByText('Confirm'));
+  });
+  await settle();
+}
+
+describe('the process page', () => {
+  test('an empty number shows "Please enter mobile number" and opens nothing', async () => {
+    await renderApp({ user: sampleUser(), open: 'ProcessPage' });
+    await settle();
+    fireEvent.press(screen.getByText('Process'));
+    expect(screen.getByText('Please enter mobile number')).toBeTruthy();
+    expect(screen.queryByText('Select Registration Plate')).toBeNull();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  test('any text is looked up and the sheet opens before the answer, showing the loading state', async () => {
+    fleetReply = { delayMs: 150, json: { data: customer } };
+    await renderApp({ user: sampleUser(), open: 'ProcessPage' });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Enter Mobile Number'), 'ab c');
+    fireEvent.press(screen.getByText('Process'));
+    expect(screen.getByText('Select Registration Plate')).toBeTruthy();
+    expect(screen.getByLabelText('Loading customer')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Zimlink Haulage')).toBeTruthy());
+    expect(screen.getByText('AEZ 4821')).toBeTruthy();
+    expect(backend.requests.map((r) => r.url)).toEqual(['/api/fleet/ab%20c']);
+  });
+
+  test('a failed lookup shows "No Vehicles Available" under a header still waiting for the name', async () => {
+    fleetReply = { status: 404, json: { message: 'Fleet customer not found' } };
+    await renderApp({ user: sampleUser(), open: 'ProcessPage' });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Enter Mobile Number'), '0799999999');
+    fireEvent.press(screen.getByText('Process'));
+    await waitFor(() => expect(screen.getByText('No Vehicles Available')).toBeTruthy());
+    expect(screen.getByLabelText('Loading customer')).toBeTruthy();
+  });
+
+  test('closing the sheet keeps the number; "Process" again starts a fresh lookup', async () => {
+    await openSheet();
+    act(() => back());
+    expect(screen.queryByText('Select Registration Plate')).toBeNull();
+    expect(screen.getByLabelText('Enter Mobile Number').props.value).toBe('0781234567');
+    fireEvent.press(screen.getByText('Process'));
+    await waitFor(() => expect(screen.getByText('AFB 1093')).toBeTruthy());
+    expect(backend.requests).toHaveLength(2);
+  });
+});
+
+describe('the sheet', () => {
+  test('one plate at a time can be ticked, and the ticked one unticked', async () => {
+    await openSheet();
+    fireEvent.press(plate('AEZ 4821'));
+    fireEvent.press(plate('AFB 1093'));
+    expect(plate('AEZ 4821').props.accessibilityState.checked).toBe(false);
+    expect(plate('AFB 1093').props.accessibilityState.checked).toBe(true);
+    fireEvent.press(plate('AFB 1093'));
+    expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(0);
+  });
+
+  test('choosing a product closes the list, says so and labels the button', async () => {
+    await openSheet();
+    fireEvent.press(plate('AEZ 4821'));
+    fireEvent.press(screen.getByText('Select Product'));
+    // The list's title over the sheet's button.
+    expect(screen.getAllByText('Select Product')).toHaveLength(2);
+    expect(screen.getAllByRole('checkbox')).toHaveLength(4);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Unleaded' }));
+    expect(screen.queryByRole('checkbox', { name: 'Unleaded' })).toBeNull();
+    expect(screen.getByText('Info')).toBeTruthy();
+    expect(screen.getByText('Unleaded is selected')).toBeTruthy();
+    expect(screen.getByText('Unleaded')).toBeTruthy();
+  });
+
+  test.each<[string, string[], string | null]>([
+    ['nothing chosen', [], 'Please select product'],
+    ['a product chosen, then the plate unticked', ['plate', 'product', 'untick'], 'Select Vehicle First'],
+  ])('"Confirm" with %s shows only the snackbar', async (_name, steps, message) => {
+    await openSheet();
+    for (const step of steps) {
+      if (step === 'plate' || step === 'untick') fireEvent.press(plate('AEZ 4821'));
+      if (step === 'product') await chooseProduct();
+    }
+    await confirm();
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText(message!)).toBeTruthy();
+    expect(screen.queryByText('Please enter amount')).toBeNull();
+    expect(screen.queryByText('Please enter pin')).toBeNull();
+    expect(sales()).toHaveLength(0);
+  });
+
+  test('the product list needs a plate first', async () => {
+    await openSheet();
+    fireEvent.press(screen.getByText('Select Product'));
+    expect(screen.getByText('Select Vehicle First')).toBeTruthy();
+    expect(screen.queryByRole('checkbox', { name: 'Diesel' })).toBeNull();
+  });
+
+  test.each<[string, string, string, string[]]>([
+    ['both fields empty', '', '', ['Please enter amount', 'Please enter pin']],
+    ['the PIN empty', '50', '', ['Please enter pin']],
+    ['the amount empty', '', '1234', ['Please enter amount']],
+    ['a decimal comma', '12,50', '1234', ['Enter valid number']],
+    ['letters', 'fifty', '1234', ['Enter valid number']],
+  ])('with a product chosen, %s gives the field messages', async (_name, amount, pin, messages) => {
+    await openSheet();
+    fireEvent.press(plate('AEZ 4821'));
+    await chooseProduct();
+    fill(amount, pin);
+    await confirm();
+    for (const m of ['Please enter amount', 'Please enter pin', 'Enter valid number']) {
+      if (messages.includes(m)) expect(screen.getByText(m)).toBeTruthy();
+      else expect(screen.queryByText(m)).toBeNull();
+    }
+    expect(sales()).toHaveLength(0);
+  });
+
+  test('the eye button shows and hides the PIN', async () => {
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Enter Pin'), '0042');
+    expect(screen.getByLabelText('Enter Pin').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show pin'));
+    expect(screen.getByLabelText('Enter Pin').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Hide pin'));
+    expect(screen.getByLabelText('Enter Pin').props.secureTextEntry).toBe(true);
+  });
+
+  test('a company without products shows "No products available"', async () => {
+    await openSheet('0781234567', sampleUser({ company: { ...sampleUserJson.company, products: [] } }));
+    fireEvent.press(plate('AEZ 4821'));
+    fireEvent.press(screen.getByText('Select Product'));
+    expect(screen.getByText('No products available')).toBeTruthy();
+  });
+
+  test('"Confirm" sends the sale as entered, opens the success page, and back returns to the filled sheet', async () => {
+    await openSheet('0781234567');
+    fireEvent.press(plate('AFB 1093'));
+    await chooseProduct('Unleaded');
+    fill(' 50 ', '0042');
+    await confirm();
+    await waitFor(() => expect(screen.getByText('Transaction Successful')).toBeTruthy());
+    expect(sales().map((r) => r.body)).toEqual([
+      '{"amount":50.0,"mobile":"0781234567","reg_number":"AFB 1093","pin":"0042","dealer_id":12,"attendant_id":101,"product_id":32}',
+    ]);
+    expect(stackRoutes()).toEqual(['/login', 'ProcessPage', 'SuccessPage']);
+    // The sheet stays underneath, out of sight.
+    expect(screen.queryByText('Confirm')).toBeNull();
+    expect(lines().join('\n')).not.toContain('0042');
+
+    await act(async () => back());
+    await settle();
+    expect(screen.getByText('Zimlink Haulage')).toBeTruthy();
+    expect(screen.getByLabelText('Enter Amount').props.value).toBe(' 50 ');
+    expect(plate('AFB 1093').props.accessibilityState.checked).toBe(true);
+  });
+
+  test('several quick taps on "Confirm" send one sale', async () => {
+    saleReply = { delayMs: 100, status: 201, json: accepted };
+    await openSheet();
+    fireEvent.press(plate('AEZ 4821'));
+    await chooseProduct();
+    fill('50', '4321');
+    await act(async () => {
+      for (let i = 0; i < 4; i++) fireEvent.press(screen.getByText('Confirm'));
+    });
+    await waitFor(() => expect(screen.getByText('Transaction Successful')).toBeTruthy());
+    await settle();
+    expect(sales()).toHaveLength(1);
+  });
+});
+
+function lines() {
+  return logSpy.mock.calls.map((c) => c.map(String).join(' '));
+}
+
+test.each([
+  [800, 0.95, 450],
+  [800, 0.5, 400],
+  [640, 0.95, 360],
+])('a sheet on a %d-high screen asking for %d of it is %d high', (screenHeight, requested, expected) => {
+  expect(sheetHeight(screenHeight, requested)).toBe(expected);
+});

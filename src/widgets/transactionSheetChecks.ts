@@ -1,0 +1,68 @@
+// The transaction sheet's checks, in the order "Confirm" runs them.
+
+import { parseDecimal } from '../common/decimal';
+import type { Products } from '../models/user';
+
+export interface SheetInput {
+  selectedPlate: string | null;
+  selectedProduct: number | null;
+  amountText: string;
+  pinText: string;
+}
+
+export interface FieldErrors {
+  amount: string | null;
+  pin: string | null;
+}
+
+export type ConfirmCheck =
+  | { kind: 'snackbar'; message: string }
+  | { kind: 'fields'; errors: FieldErrors }
+  | { kind: 'ready'; plate: string; productId: number; amount: number; errors: FieldErrors };
+
+const noErrors: FieldErrors = { amount: null, pin: null };
+
+export function validateAmount(text: string): string | null {
+  if (text === '') return 'Please enter amount';
+  if (parseDecimal(text) === null) return 'Enter valid number';
+  return null;
+}
+
+export function validatePin(text: string): string | null {
+  return text === '' ? 'Please enter pin' : null;
+}
+
+/**
+ * The product first (before any field message), then the plate, which can be
+ * unticked after the product was chosen, then the two fields together.
+ */
+export function checkConfirm(input: SheetInput): ConfirmCheck {
+  if (input.selectedProduct === null) return { kind: 'snackbar', message: 'Please select product' };
+  if (input.selectedPlate === null) return { kind: 'snackbar', message: 'Select Vehicle First' };
+  const errors = { amount: validateAmount(input.amountText), pin: validatePin(input.pinText) };
+  if (errors.amount !== null || errors.pin !== null) return { kind: 'fields', errors };
+  return {
+    kind: 'ready',
+    plate: input.selectedPlate,
+    productId: input.selectedProduct,
+    amount: parseDecimal(input.amountText) as number,
+    errors: noErrors,
+  };
+}
+
+/** The products offered: the company's, in stored order; one without an id cannot be sold. */
+export function sellableProducts(products: readonly Products[] | null): Products[] {
+  return (products ?? []).filter((p) => p.id !== null);
+}
+
+/** The product button's label. */
+export function productLabel(products: readonly Products[] | null, selected: number | null): string {
+  if (selected === null) return 'Select Product';
+  const product = (products ?? []).find((p) => p.id === selected);
+  return product?.product_name ?? 'Select Product';
+}
+
+/** A product's name as shown; a product without one still has to be told apart. */
+export function productName(product: Products): string {
+  return product.product_name ?? `Product ${product.id ?? ''}`.trim();
+}
