@@ -6,8 +6,11 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { VIRTUAL_PRINTERS, type ReceivedPrint } from '../sandbox/printer/virtualPrinters';
 import { writeQrVideo } from './fakeCamera';
 import { openHarness, screenshot, signIn, type Harness } from './support';
+
+const [printer] = VIRTUAL_PRINTERS;
 
 interface LoggedRequest {
   method: string;
@@ -29,6 +32,8 @@ async function openWithCamera(code: string): Promise<{ h: Harness; cdnRequests: 
     ],
     permissions: ['camera'],
   });
+  // A printer is remembered, so the success page prints straight to the virtual printer.
+  await h.page.addInitScript((mac) => window.localStorage.setItem('printer_device_mac', mac), printer.address);
   const cdnRequests: string[] = [];
   const wasmRequests: string[] = [];
   h.page.on('request', (r) => {
@@ -108,6 +113,39 @@ describe('a company coupon scanned with the camera', () => {
       await page.getByText(text, { exact: true }).waitFor();
     }
     await screenshot(page, 'coupon-success');
+
+    // 500 ms later the redemption receipt reaches the virtual printer.
+    await page.getByText('Receipt printed successfully!', { exact: true }).waitFor();
+    const prints = (await (await run.h.sandbox('/printer/receipts')).json()) as ReceivedPrint[];
+    assert.equal(prints.length, 1);
+    const [print] = prints;
+    assert.equal(print.address, printer.address);
+    const hex = print.hex.replace(/\s/g, '').toLowerCase();
+    assert.ok(hex.startsWith('1b401b61011b2114' + Buffer.from('COUPON REDEMPTION RECEIPT').toString('hex') + '0a0a1b21001b6100'));
+    assert.ok(hex.endsWith(Buffer.from('Powered by Ostrafen').toString('hex') + '0a0a0a0a'));
+    const lines = print.decoded.lines;
+    assert.deepEqual(
+      { text: lines[0].text, align: lines[0].align, tall: lines[0].spans[0].doubleHeight },
+      { text: 'COUPON REDEMPTION RECEIPT', align: 'centre', tall: true },
+    );
+    const texts = lines.map((l) => l.text);
+    const details = texts.indexOf('COUPON DETAILS');
+    assert.deepEqual(texts.slice(details, details + 5), [
+      'COUPON DETAILS',
+      'Reference: CPN-2025-0001',
+      'Status: REDEEMED',
+      'Product: Diesel',
+      'Quantity: 20.0 liters',
+    ]);
+    for (const line of ['Pelzan Fuels Borrowdale', 'Tel: +263 242 885 120', 'Thank you for your business!']) {
+      assert.ok(texts.includes(line), `the receipt has "${line}"`);
+    }
+    assert.deepEqual(print.decoded.unknown, []);
+    const view = await run.h.context.newPage();
+    await view.goto(run.h.baseUrl + '/printer');
+    await view.getByText('Reference: CPN-2025-0001', { exact: true }).first().waitFor();
+    await screenshot(view, 'coupon-receipt-on-printer');
+    await view.close();
 
     const log = await apiLog(run.h);
     const coupons = log.filter((r) => r.path.startsWith('/api/coupons/'));

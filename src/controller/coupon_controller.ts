@@ -65,8 +65,15 @@ export class CouponController extends ChangeNotifier {
   readonly isIndividual = new Observable(false);
   readonly message = new Observable('');
 
-  // Coupon requests carry no Authorization header nor any header of ours.
-  private readonly _client: HttpClient = createHttpClient({ baseUrl: getConfig().backendBaseUrl });
+  // Coupon requests carry no Authorization header nor any header of ours. The
+  // client is made at the first request, so creating the controller at start-up
+  // does not depend on the settings being readable yet.
+  private _httpClient: HttpClient | null = null;
+
+  private get _client(): HttpClient {
+    this._httpClient ??= createHttpClient({ baseUrl: getConfig().backendBaseUrl });
+    return this._httpClient;
+  }
 
   updateCode(code: string): void {
     this.code.value = code;

@@ -1,13 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { decodeEscPos } from '../../sandbox/printer/escposDecoder';
+import { hideSnackbar } from '../common/snackbar';
+import { PrinterService } from '../service/print_service';
+import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
 import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
-import { _formatDate, _getStatusColor, _getStatusIcon } from './coupon_success_page';
+import { _formatDate, _getStatusColor, _getStatusIcon, localIsoText } from './coupon_success_page';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
+afterEach(async () => {
+  act(() => hideSnackbar());
+  await PrinterService.instance.dispose();
   jest.restoreAllMocks();
 });
 
@@ -16,6 +22,12 @@ const params = { reference: 'R-1', status: 'REDEEMED', product: 'Diesel', litres
 afterEach(() => {
   jest.useRealTimers();
 });
+
+const waitMs = (ms: number) =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+const lines = (bytes: Uint8Array) => decodeEscPos(bytes).lines.map((l) => l.text);
 
 describe('the coupon success page', () => {
   test('shows the redeemed coupon and the local time of the redemption', async () => {
@@ -46,13 +58,72 @@ describe('the coupon success page', () => {
     expect(screen.getByText('12.5 L')).toBeTruthy();
   });
 
-  test('"Back to Dashboard" leaves a fresh dashboard alone on the stack', async () => {
+  test('prints the redemption receipt 500 ms after opening, and again on demand', async () => {
+    const { channel } = installFakePrinter({ savedMac: testPrinter.address });
     await renderApp({ user: sampleUser(), open: 'CouponSuccessPage', params });
+    await waitMs(30);
+    // The reprint button is there before the automatic print starts.
+    expect(screen.getByText('Print Receipt Again')).toBeTruthy();
+    const release = channel.holdWrites();
+    await waitMs(550);
+    expect(screen.getByText('Printing receipt...')).toBeTruthy();
+    expect(screen.queryByText('Print Receipt Again')).toBeNull();
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByText('Receipt printed successfully!')).toBeTruthy());
+    expect(screen.queryByText('Printing receipt...')).toBeNull();
+    expect(channel.written).toHaveLength(1);
+    expect(lines(channel.written[0])).toEqual(
+      expect.arrayContaining([
+        'COUPON REDEMPTION RECEIPT',
+        'Pelzan Fuels Borrowdale',
+        'Tel: +263 242 885 120',
+        'COUPON DETAILS',
+        'Reference: R-1',
+        'Status: REDEEMED',
+        'Product: Diesel',
+        'Quantity: 20.0 liters',
+      ]),
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByText('Print Receipt Again'));
+    });
+    expect(channel.written).toHaveLength(2);
+  });
+
+  test('a refusing printer gives "Printer reported failure"', async () => {
+    const { channel } = installFakePrinter({ savedMac: testPrinter.address });
+    channel.accepts = false;
+    await renderApp({ user: sampleUser(), open: 'CouponSuccessPage', params });
+    await waitFor(() => expect(screen.getByText('Printer reported failure')).toBeTruthy(), { timeout: 2000 });
+  });
+
+  test('no printer chosen yet: the failure, then the plain picker listing the paired printers', async () => {
+    installFakePrinter();
+    await renderApp({ user: sampleUser(), open: 'CouponSuccessPage', params });
+    await waitFor(() => expect(screen.getByText('Select Your Printer')).toBeTruthy(), { timeout: 2000 });
+    expect(screen.getByText(testPrinter.name)).toBeTruthy();
+    expect(screen.getByText(testPrinter.address)).toBeTruthy();
+  });
+
+  test('"Back to Dashboard", even while printing, leaves a fresh dashboard alone on the stack', async () => {
+    const { channel } = installFakePrinter({ savedMac: testPrinter.address });
+    const release = channel.holdWrites();
+    await renderApp({ user: sampleUser(), open: 'CouponSuccessPage', params });
+    await waitMs(550);
+    expect(screen.getByText('Printing receipt...')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Back to Dashboard' }));
     });
     expect(stackRoutes()).toEqual(['/dashboard']);
+    await act(async () => release());
+    // The receipt already handed over still prints; nothing is said on the dashboard.
+    expect(channel.written).toHaveLength(1);
+    expect(screen.queryByText('Receipt printed successfully!')).toBeNull();
   });
+});
+
+test('the local time is written without a zone, so it shows as it is', () => {
+  expect(localIsoText(new Date(2025, 0, 9, 7, 5, 3, 4))).toBe('2025-01-09T07:05:03.004');
 });
 
 test.each([

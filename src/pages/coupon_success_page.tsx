@@ -2,21 +2,34 @@ import { Feather } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IsoDateTime } from '../common/dateTime';
 import { resetTo, type RootStackParamList } from '../common/navigation';
 import { formatDouble } from '../common/numbers';
-import { localIsoText } from '../receipts/couponReceipt';
+import { useAuthModel } from '../models/auth';
+import { _generateReceipt } from '../receipts/couponReceipt';
+import type { PrintFlowState } from '../service/print_flow';
 import { fontFamilyBold, primaryColor } from '../theme';
+import { usePrintFlow } from '../widgets/usePrintFlow';
+import { statusColours } from './successSummary';
 
 type FeatherName = ComponentProps<typeof Feather>['name'];
 
-const green = '#2E7D32';
-const orange = '#EF6C00';
-const red = '#C62828';
-const grey = '#757575';
+/** The page's print state: the printing flag, the auto-print flag and the paired printers (no copy label). */
+export type _CouponSuccessPageState = Omit<PrintFlowState, 'copyLabel'>;
+
+const { green, orange, red, grey } = statusColours;
+
+/** The phone's local wall time as ISO 8601 text without a zone ("2025-03-05T14:07:09.000"). */
+export function localIsoText(d: Date): string {
+  const p = (n: number, w: number) => String(n).padStart(w, '0');
+  return (
+    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1, 2)}-${p(d.getDate(), 2)}` +
+    `T${p(d.getHours(), 2)}:${p(d.getMinutes(), 2)}:${p(d.getSeconds(), 2)}.${p(d.getMilliseconds(), 3)}`
+  );
+}
 
 export function _getStatusColor(status: string): string {
   switch (status.toUpperCase()) {
@@ -95,6 +108,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CouponSuccessPage'>;
 /** A redemption the backend accepted; its receipt prints by itself. */
 export function CouponSuccessPage({ route }: Props) {
   const { reference, status, product, litres } = route.params;
+  const auth = useAuthModel();
+  // Built at each print from the session's user; with none signed in it fails and the flow says so.
+  const state = usePrintFlow({
+    variant: 'coupon',
+    receipt: () => ({ kind: 'single', build: () => _generateReceipt({ user: auth._user, reference, status, product, litres }) }),
+  });
 
   function _buildCouponTransaction() {
     return (
@@ -120,7 +139,19 @@ export function CouponSuccessPage({ route }: Props) {
 
   function _buildBottomButton() {
     return (
-      <View style={styles.bottom}>
+      <View style={styles.bottom} onLayout={state.onBottomBarLayout}>
+        {!state.printing && state.autoPrinted && (
+          <Button
+            mode="contained"
+            buttonColor={green}
+            icon={({ size, color }) => <Feather name="printer" size={size} color={color} />}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+            onPress={state.reprint}
+          >
+            Print Receipt Again
+          </Button>
+        )}
         <Button
           mode="contained"
           buttonColor={primaryColor}
@@ -140,7 +171,15 @@ export function CouponSuccessPage({ route }: Props) {
         <Appbar.Content title="Transaction Summary" titleStyle={styles.appBarTitle} color="#FFFFFF" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>{_buildCouponTransaction()}</View>
+        <View style={styles.column}>
+          {state.printing && (
+            <View style={styles.printing} accessibilityLiveRegion="polite">
+              <ActivityIndicator size={18} color="#1565C0" />
+              <Text style={styles.printingText}>Printing receipt...</Text>
+            </View>
+          )}
+          {_buildCouponTransaction()}
+        </View>
       </ScrollView>
       <SafeAreaView edges={['bottom']} style={styles.bottomHolder}>
         {_buildBottomButton()}
@@ -155,6 +194,15 @@ const styles = StyleSheet.create({
   appBarTitle: { color: '#FFFFFF', fontFamily: fontFamilyBold },
   scroll: { padding: 20, alignItems: 'center' },
   column: { width: '100%', maxWidth: 560 },
+  printing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#E3F2FD',
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 4,
+  },
+  printingText: { marginLeft: 12, color: '#0D47A1', fontSize: 15 },
   header: { alignItems: 'center', marginVertical: 16 },
   headerTitle: { fontSize: 22, color: primaryColor, fontFamily: fontFamilyBold, marginTop: 12, textAlign: 'center' },
   headerText: { fontSize: 15, color: grey, marginTop: 6, textAlign: 'center' },

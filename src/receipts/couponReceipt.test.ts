@@ -1,14 +1,15 @@
-import { couponReceipt, localIsoText, type CouponReceiptInput } from './couponReceipt';
+import { sampleUser } from '../testing/renderApp';
+import { _generateReceipt, buildCouponReceipt, type CouponReceiptInput } from './couponReceipt';
 
 const input: CouponReceiptInput = {
-  companyName: 'Pelzan Fuels Borrowdale',
-  telephone: '+263 242 885 120',
+  company: { companyName: 'Pelzan Fuels Borrowdale', telephone: '+263 242 885 120' },
   reference: 'R-1',
   status: 'REDEEMED',
   product: 'Diesel',
   litres: 20,
-  now: new Date(2025, 2, 5, 14, 7, 30),
+  printedAt: new Date(2025, 2, 5, 14, 7, 30),
 };
+const couponReceipt = buildCouponReceipt;
 
 const ascii = (s: string) => Array.from(Buffer.from(s, 'latin1'));
 const at = (bytes: Uint8Array, needle: number[]) => Buffer.from(bytes).indexOf(Buffer.from(needle));
@@ -38,7 +39,8 @@ describe('the coupon redemption receipt', () => {
       'Pelzan Fuels Borrowdale\n',
       'Tel: +263 242 885 120\n\n',
       '-'.repeat(32) + '\n',
-      'Date: Mar 05, 2025 ? 14:07\n\n',
+      // The bullet has no safe single-byte form on the printer: it prints as "-".
+      'Date: Mar 05, 2025 - 14:07\n\n',
       'COUPON DETAILS\n',
       'Reference: R-1\n',
       'Status: REDEEMED\n',
@@ -58,7 +60,7 @@ describe('the coupon redemption receipt', () => {
 
   test('two prints a minute apart differ only in the date line', () => {
     const first = Buffer.from(couponReceipt(input)).toString('latin1');
-    const later = Buffer.from(couponReceipt({ ...input, now: new Date(2025, 2, 5, 14, 8, 1) })).toString('latin1');
+    const later = Buffer.from(couponReceipt({ ...input, printedAt: new Date(2025, 2, 5, 14, 8, 1) })).toString('latin1');
     expect(later).toBe(first.replace('14:07', '14:08'));
   });
 
@@ -67,6 +69,16 @@ describe('the coupon redemption receipt', () => {
   });
 });
 
-test('local time is written without a zone, so it is shown as it is', () => {
-  expect(localIsoText(new Date(2025, 0, 9, 7, 5, 3, 4))).toBe('2025-01-09T07:05:03.004');
+test("the page's receipt is headed by the signed-in attendant's company and dated now", () => {
+  jest.useFakeTimers({ now: new Date(2025, 10, 30, 23, 59, 59) });
+  try {
+    const text = Buffer.from(
+      _generateReceipt({ user: sampleUser(), reference: 'CPN-2025-0001', status: 'REDEEMED', product: 'Diesel', litres: 12.5 }),
+    ).toString('latin1');
+    expect(text).toContain('Pelzan Fuels Borrowdale\nTel: +263 242 885 120\n\n');
+    expect(text).toContain('Date: Nov 30, 2025 - 23:59\n\n');
+    expect(text).toContain('Reference: CPN-2025-0001\nStatus: REDEEMED\nProduct: Diesel\nQuantity: 12.5 liters\n');
+  } finally {
+    jest.useRealTimers();
+  }
 });

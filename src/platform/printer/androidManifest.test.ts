@@ -44,6 +44,8 @@ describe('Android manifest', () => {
     for (const name of ['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN', 'BLUETOOTH_ADVERTISE', 'ACCESS_FINE_LOCATION', 'CAMERA']) {
       expect(merged).toContain(`android.permission.${name}`);
     }
+    // The camera only scans coupon codes: nothing is recorded.
+    expect(merged).not.toContain('android.permission.RECORD_AUDIO');
     // Asked for at start-up, so the app declares it itself.
     expect(permissionsIn(appManifest)).toContain('android.permission.BLUETOOTH_ADVERTISE');
   });
