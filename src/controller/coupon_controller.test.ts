@@ -7,6 +7,8 @@ import { setConfigForTests } from '../common/config';
 import { navigationRef } from '../common/navigation';
 import { find, isRegistered, resetRegistry } from '../common/registry';
 import { hideSnackbar, useSnackbar } from '../common/snackbar';
+import { PrinterService } from '../service/print_service';
+import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
 import { startLoopback, useBackend, type Loopback, type Reply } from '../testing/loopback';
 import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 import { CouponController } from './coupon_controller';
@@ -25,12 +27,15 @@ beforeEach(() => {
   useBackend(backend);
   backend.requests.length = 0;
   resetRegistry();
+  // A redemption ends on the success page, which prints: to a fake printer here.
+  installFakePrinter({ savedMac: testPrinter.address });
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.map(String).join(' '));
   });
 });
-afterEach(() => {
+afterEach(async () => {
+  await PrinterService.instance.dispose();
   jest.restoreAllMocks();
   hideSnackbar();
 });

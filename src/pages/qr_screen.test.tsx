@@ -6,6 +6,8 @@ import { back } from '../common/navigation';
 import { find, isRegistered, put, resetRegistry } from '../common/registry';
 import { hideSnackbar } from '../common/snackbar';
 import { CouponController } from '../controller/coupon_controller';
+import { PrinterService } from '../service/print_service';
+import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
 import { startLoopback, useBackend, type Loopback, type Reply } from '../testing/loopback';
 import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 import { validateIdNumber } from './qr_screen';
@@ -25,9 +27,12 @@ afterAll(async () => {
 beforeEach(() => {
   backend.requests.length = 0;
   resetRegistry();
+  // A redemption ends on the success page, which prints: to a fake printer here.
+  installFakePrinter({ savedMac: testPrinter.address });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
+afterEach(async () => {
+  await PrinterService.instance.dispose();
   jest.restoreAllMocks();
   hideSnackbar();
 });
