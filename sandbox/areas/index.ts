@@ -2,7 +2,8 @@ import type { SandboxArea } from '../core/types';
 import { accountArea } from './account';
 import { authArea } from './auth';
 import { fleetArea } from './fleet';
+import { paymentsArea } from './payments';
 
 // Seeded and routed in this order; areas whose seed refers to the dealer or the attendants
 // come after auth.
-export const areas: readonly SandboxArea[] = [authArea, accountArea, fleetArea];
+export const areas: readonly SandboxArea[] = [authArea, accountArea, fleetArea, paymentsArea];
