@@ -123,18 +123,18 @@ export function ProductDropdown({ label, products, selectedId, onSelected, error
 
 const styles = StyleSheet.create({
   field: {
-    minHeight: 56,
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 4,
     backgroundColor: '#FFFFFF',
-    paddingLeft: 12,
+    paddingLeft: 16,
     paddingRight: 6,
     marginTop: 6,
   },
   fieldError: { borderWidth: 2 },
-  value: { flex: 1, marginLeft: 14, marginRight: 4 },
+  value: { flex: 1, marginLeft: 15, marginRight: 4 },
   placeholder: { fontSize: 16, color: '#49454F' },
   floatingLabel: {
     position: 'absolute',
