@@ -108,6 +108,20 @@ describe('EcoCash payment', () => {
     await see(page, 'Welcome Back');
   });
 
+  test('several quick taps on "Continue" send one payment', async () => {
+    const { page } = h;
+    await openPaymentPage(page);
+    await fillPayment(page, '0771112224', '15', 'Diesel');
+    // A slow answer keeps the payment in flight while the taps land.
+    await fault({ method: 'POST', path: '/api/payments', delayMs: 800 });
+    await button(page, 'Continue').evaluate((el: HTMLElement) => {
+      for (let i = 0; i < 5; i++) el.click();
+    });
+    await see(page, 'Transaction Successful');
+    await page.getByLabel('Amount Paid: $15.00').waitFor();
+    assert.equal((await paymentsSent()).length, 1);
+  });
+
   test('a pending payment shows its status; a refusal says why; a dropped payment is reported as unknown', async () => {
     const { page } = h;
     await openPaymentPage(page);
