@@ -6,6 +6,8 @@ const backendBaseUrl = process.env.EXPO_PUBLIC_BACKEND_BASE_URL ?? '/api';
 const clientUserName = process.env.EXPO_PUBLIC_CLIENT_USERNAME ?? 'pelzan-sandbox-app';
 const clientPassword = process.env.EXPO_PUBLIC_CLIENT_PASSWORD ?? 'sandbox-client-secret';
 const requestTimeoutMs = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? 30000);
+// Web only: the HTTP print bridge to the counter's receipt printers.
+const printBridgeUrl = process.env.EXPO_PUBLIC_PRINT_BRIDGE_URL ?? '/printer';
 
 const config: ExpoConfig = {
   name: 'Pelzan Services',
@@ -17,7 +19,8 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: 'com.pelzan.services',
-    permissions: [],
+    // The Bluetooth module declares scan, connect and location itself; advertise is asked for at start-up.
+    permissions: ['android.permission.BLUETOOTH_ADVERTISE'],
   },
   web: {
     name: 'Pelzan Services',
@@ -32,6 +35,7 @@ const config: ExpoConfig = {
     clientUserName,
     clientPassword,
     requestTimeoutMs,
+    printBridgeUrl,
   },
 };
 

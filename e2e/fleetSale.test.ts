@@ -75,6 +75,8 @@ describe('fleet fuel sale', () => {
 
   before(async () => {
     h = await openHarness();
+    // A printer is chosen, so the summary's own print goes to the virtual printer instead of opening the picker.
+    await h.page.addInitScript(() => window.localStorage.setItem('printer_device_mac', '02:50:5A:00:00:58'));
   });
   after(async () => {
     await h?.close();

@@ -53,6 +53,7 @@ export function createSandboxApp(options: SandboxAppOptions): SandboxApp {
   const context = { db: options.db, requireClient: requireClientCredentials(options.clientCredentials) };
   for (const area of options.areas ?? defaultAreas) area.registerRoutes(api, context);
   app.route('/api', api);
+  for (const area of options.areas ?? defaultAreas) area.registerRootRoutes?.(app, context);
 
   registerWebApp(app, options.webDir);
   return app;

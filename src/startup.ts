@@ -1,5 +1,6 @@
 import { put } from './common/registry';
 import { FleetController } from './service/fleet_controller';
+import { PrinterService } from './service/print_service';
 import { TransactionController } from './service/transaction_controller';
 
 // The long-lived parts created at start-up, in their fixed order. Each later
@@ -16,5 +17,5 @@ export function registerControllers(): void {
 
 /** Starts the printer service and reconnects the saved printer; never throws. */
 export async function startPrinter(): Promise<void> {
-  // The printer service is not part of the app yet.
+  await PrinterService.instance.init();
 }

@@ -3,7 +3,8 @@ import { accountArea } from './account';
 import { authArea } from './auth';
 import { fleetArea } from './fleet';
 import { paymentsArea } from './payments';
+import { printerArea } from './printer';
 
 // Seeded and routed in this order; areas whose seed refers to the dealer or the attendants
 // come after auth.
-export const areas: readonly SandboxArea[] = [authArea, accountArea, fleetArea, paymentsArea];
+export const areas: readonly SandboxArea[] = [authArea, accountArea, fleetArea, paymentsArea, printerArea];

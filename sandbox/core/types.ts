@@ -26,6 +26,8 @@ export interface SandboxArea {
   seed(db: SandboxDatabase): void;
   /** `api` is mounted at /api, so paths are the app's endpoint paths ("/login"). */
   registerRoutes(api: SandboxApp, ctx: AreaContext): void;
+  /** Routes outside /api on the root app (e.g. the print bridge at /printer). */
+  registerRootRoutes?(app: SandboxApp, ctx: AreaContext): void;
   /** Lines printed on start, e.g. the demo sign-in. */
   demoNotes?(): string[];
 }

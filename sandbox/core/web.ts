@@ -9,7 +9,7 @@ export const MISSING_WEB_BUILD_TEXT =
   'The backend API is under /api.\n';
 
 function isBackendPath(pathname: string): boolean {
-  return /^\/(api|__faults)(\/|$)/.test(pathname);
+  return /^\/(api|__faults|printer)(\/|$)/.test(pathname);
 }
 
 // A missing file with an extension (a script, an image, the wasm decoder) gets a 404 instead of

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 export type SnackbarPosition = 'top' | 'bottom';
-export type SnackbarTone = 'info' | 'success' | 'error';
+export type SnackbarTone = 'info' | 'success' | 'warning' | 'error';
 
 export interface SnackbarMessage {
   id: number;
@@ -10,6 +10,10 @@ export interface SnackbarMessage {
   position: SnackbarPosition;
   tone: SnackbarTone;
   durationMs: number;
+  /** A card clear of the screen's edges; otherwise a full-width bar on its edge. */
+  floating: boolean;
+  /** Extra room kept free at its edge, e.g. a page's bottom buttons. */
+  edgeOffset: number;
   /** Overrides the tone's colour. */
   backgroundColor?: string;
 }
@@ -27,10 +31,12 @@ export interface SnackbarOptions {
   position?: SnackbarPosition;
   tone?: SnackbarTone;
   durationMs?: number;
+  floating?: boolean;
+  edgeOffset?: number;
   backgroundColor?: string;
 }
 
-/** Shows a titled message; a newer one replaces the one on screen. */
+/** Shows a titled message (an empty title shows the message alone); a newer one replaces the one on screen. */
 export function showSnackbar(title: string, message: string, options: SnackbarOptions = {}): void {
   const entry: SnackbarMessage = {
     id: nextId++,
@@ -39,6 +45,8 @@ export function showSnackbar(title: string, message: string, options: SnackbarOp
     position: options.position ?? 'top',
     tone: options.tone ?? 'info',
     durationMs: options.durationMs ?? 3000,
+    floating: options.floating ?? true,
+    edgeOffset: options.edgeOffset ?? 0,
     backgroundColor: options.backgroundColor,
   };
   if (timer) clearTimeout(timer);

@@ -1,7 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { decodeEscPos } from '../../sandbox/printer/escposDecoder';
+import { hideSnackbar } from '../common/snackbar';
 
 import { EcoCashResponse } from '../models/EcoCashResponse';
 import { TransactionResponse } from '../models/TransactionResponse';
+import { PrinterService } from '../service/print_service';
+import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
 import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 import {
   _formatDate,
@@ -120,18 +125,22 @@ test.each<[string, TransactionResponse | null, EcoCashResponse | null, string]>(
 });
 
 describe('the page', () => {
-  let logSpy: jest.SpyInstance;
   beforeEach(() => {
-    logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
   });
-  afterEach(() => logSpy.mockRestore());
+  afterEach(async () => {
+    act(() => hideSnackbar());
+    await PrinterService.instance.dispose();
+    jest.restoreAllMocks();
+  });
   const waitMs = (ms: number) =>
     act(async () => {
       await new Promise((r) => setTimeout(r, ms));
     });
-  const printRuns = () => logSpy.mock.calls.filter((c) => String(c[0]).startsWith('Receipt printing')).length;
+  const lines = (bytes: Uint8Array) => decodeEscPos(bytes).lines.map((l) => l.text);
 
-  test('a fleet sale: the vehicle rows, the reprint button at once, the print 500 ms after the first frame', async () => {
+  test('a fleet sale: the vehicle rows, the reprint button at once, the receipt 500 ms after the first frame', async () => {
+    const { channel } = installFakePrinter({ savedMac: testPrinter.address });
     await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { transactionResponse: sale() } });
     await waitMs(30);
     expect(screen.getByText('Transaction Summary')).toBeTruthy();
@@ -141,12 +150,28 @@ describe('the page', () => {
     expect(screen.getByLabelText('Registration: AEZ 4821')).toBeTruthy();
     expect(screen.getByText('Print Receipt Again')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
-    expect(printRuns()).toBe(0);
+    const release = channel.holdWrites();
     await waitMs(550);
-    expect(printRuns()).toBe(1);
+    // While it prints: the notice, and no reprint button.
+    expect(screen.getByText('Printing receipt...')).toBeTruthy();
+    expect(screen.queryByText('Print Receipt Again')).toBeNull();
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByText('Receipt printed successfully!')).toBeTruthy());
+    expect(screen.queryByText('Printing receipt...')).toBeNull();
+    expect(screen.getByText('Print Receipt Again')).toBeTruthy();
+    expect(channel.written).toHaveLength(1);
+    const printed = lines(channel.written[0]);
+    expect(printed).toEqual(expect.arrayContaining(['Pelzan Fuels Borrowdale', 'Vehicle: Toyota Hilux', 'Registration: AEZ 4821', 'Amount: $ 50.0']));
+    expect(printed.join('\n')).not.toContain('COPY');
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Print Receipt Again'));
+    });
+    expect(channel.written).toHaveLength(2);
   });
 
-  test('an EcoCash payment: the status chip and the plural caption', async () => {
+  test('an EcoCash payment: the chip, the plural caption, and the merchant copy then the customer copy', async () => {
+    const { channel } = installFakePrinter({ savedMac: testPrinter.address });
     await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { ecoCashResponse: payment({ status: 'approved' }) } });
     await waitMs(30);
     expect(screen.getByLabelText('Status: APPROVED')).toBeTruthy();
@@ -154,9 +179,26 @@ describe('the page', () => {
     expect(screen.getByLabelText('Amount Paid: $50.00')).toBeTruthy();
     expect(screen.getByLabelText('Liters: 20.0')).toBeTruthy();
     expect(screen.getByText('Print Receipts Again')).toBeTruthy();
+    await waitMs(550);
+    expect(screen.getByText('Printing merchant receipt...')).toBeTruthy();
+    expect(channel.written).toHaveLength(1);
+    await waitMs(1550);
+    await waitFor(() => expect(screen.getByText('Both receipts printed successfully!')).toBeTruthy());
+    expect(channel.written.map((b) => lines(b)[2])).toEqual(['--- MERCHANT COPY ---', '--- CUSTOMER COPY ---']);
+    expect(lines(channel.written[1])).toEqual(expect.arrayContaining(['Status: approved', 'Amount Paid: $50.00', 'Quantity: 20.0 liters']));
+  });
+
+  test('no printer chosen yet: the red failure, then the picker with the paired printers', async () => {
+    installFakePrinter();
+    await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { transactionResponse: sale() } });
+    await waitFor(() => expect(screen.getByText('Select Your Printer')).toBeTruthy(), { timeout: 2000 });
+    expect(screen.getByText('Print failed: Exception: Printer not connected')).toBeTruthy();
+    expect(screen.getByText(testPrinter.name)).toBeTruthy();
+    expect(screen.getByText('Print Receipt Again')).toBeTruthy();
   });
 
   test('"Back to Dashboard" leaves the dashboard as the only page, and no print follows', async () => {
+    const { channel, service } = installFakePrinter({ savedMac: testPrinter.address });
     await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { transactionResponse: sale() } });
     await waitMs(30);
     await act(async () => {
@@ -165,6 +207,11 @@ describe('the page', () => {
     expect(stackRoutes()).toEqual(['/dashboard']);
     expect(screen.getByText('Welcome Back')).toBeTruthy();
     await waitMs(550);
-    expect(printRuns()).toBe(0);
+    expect(channel.calls.filter((c) => c === 'write')).toEqual([]);
+    // The page let go of the service: its stream is closed.
+    const heard: boolean[] = [];
+    service.connectionState.listen((up) => heard.push(up));
+    await service.connectToSaved();
+    expect(heard).toEqual([]);
   });
 });

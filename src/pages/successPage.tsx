@@ -1,6 +1,6 @@
 import { Feather } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,7 +9,10 @@ import { resetTo, type RootStackParamList } from '../common/navigation';
 import { useAuthModel, type AuthModel } from '../models/auth';
 import type { EcoCashResponse } from '../models/EcoCashResponse';
 import type { TransactionResponse } from '../models/TransactionResponse';
+import { _generateReceipt } from '../receipts/saleReceipt';
+import type { PrintFlowState } from '../service/print_flow';
 import { fontFamilyBold, primaryColor } from '../theme';
+import { usePrintFlow, type PrintFlowHandle } from '../widgets/usePrintFlow';
 import {
   _getStatusColor,
   _getStatusIcon,
@@ -23,26 +26,8 @@ import {
   type SummaryRow,
 } from './successSummary';
 
-/** A paired Bluetooth printer as the printer picker lists it. */
-export interface PairedDevice {
-  name: string;
-  address: string;
-}
-
-export interface _SuccessPageState {
-  /** A print run is under way. */
-  printing: boolean;
-  /** Set when the automatic print starts; never reset. */
-  autoPrint: boolean;
-  /** "merchant" or "customer" while that EcoCash copy prints. */
-  copyLabel: string;
-  pairedPrinters: PairedDevice[];
-}
-
-/** The wait between the page's first frame and its automatic print. */
-export const autoPrintDelayMs = 500;
-
-const initialState: _SuccessPageState = { printing: false, autoPrint: false, copyLabel: '', pairedPrinters: [] };
+/** The page's print state: the printing flag, the auto-print flag, the copy label and the paired printers. */
+export type _SuccessPageState = PrintFlowState;
 
 const grey = '#757575';
 
@@ -133,37 +118,18 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SuccessPage'>;
 export function SuccessPage({ route }: Props) {
   const { transactionResponse, ecoCashResponse } = route.params ?? {};
   const auth: AuthModel = useAuthModel();
-  const [state, setState] = useState<_SuccessPageState>(initialState);
   const ecoCashPage = isEcoCashPage(ecoCashResponse);
 
-  // ---- Printing ------------------------------------------------------------
-  // The print flow plugs in here: `_printReceipt` runs one print run (it sets
-  // `printing`, and `copyLabel` for each EcoCash copy, through setState) and
-  // builds the receipt from the two responses and `auth`'s user.
-  async function _printReceipt(): Promise<void> {
-    console.log(`Receipt printing is not available yet (${auth.hasUser ? 'signed in' : 'no session'})`);
-  }
-
-  // Runs once after the first frame: the flag first, so the reprint button
-  // shows at once, then the print after the wait.
-  const _autoPrintReceipt = useEffectEvent(async (isShown: () => boolean) => {
-    setState((s) => ({ ...s, autoPrint: true }));
-    await new Promise((resolve) => setTimeout(resolve, autoPrintDelayMs));
-    if (!isShown()) return;
-    await _printReceipt();
+  // Each copy is built when it prints, from the latest props and session.
+  const _generateReceiptFor = (isMerchantCopy: boolean) =>
+    _generateReceipt({ transactionResponse, ecoCashResponse, user: auth._user }, { isMerchantCopy });
+  const state: PrintFlowHandle = usePrintFlow({
+    variant: 'sale',
+    receipt: () =>
+      ecoCashPage
+        ? { kind: 'copies', build: (isMerchantCopy) => _generateReceiptFor(isMerchantCopy) }
+        : { kind: 'single', build: () => _generateReceiptFor(false) },
   });
-
-  useEffect(() => {
-    let shown = true;
-    // Start-up of the printer service and its connection subscription go here.
-    const firstFrame = requestAnimationFrame(() => void _autoPrintReceipt(() => shown));
-    return () => {
-      shown = false;
-      cancelAnimationFrame(firstFrame);
-      // Cancel the connection subscription and dispose the printer service here.
-    };
-  }, []);
-  // --------------------------------------------------------------------------
 
   function _process() {
     resetTo('/dashboard');
@@ -171,13 +137,13 @@ export function SuccessPage({ route }: Props) {
 
   function _buildBottomButton() {
     return (
-      <View style={styles.bottom}>
-        {!state.printing && state.autoPrint && (
+      <View style={styles.bottom} onLayout={state.onBottomBarLayout}>
+        {!state.printing && state.autoPrinted && (
           <Button
             mode="contained"
             buttonColor="#2E7D32"
             icon={({ size, color }) => <Feather name="printer" size={size} color={color} />}
-            onPress={() => void _printReceipt()}
+            onPress={state.reprint}
             style={styles.button}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}

@@ -8,6 +8,7 @@ import { fontFamilyBold } from '../theme';
 const toneColours = {
   info: '#323232',
   success: '#2E7D32',
+  warning: '#EF6C00',
   error: '#B71C1C',
 };
 
@@ -15,18 +16,25 @@ export function SnackbarHost() {
   const current = useSnackbar((s) => s.current);
   const insets = useSafeAreaInsets();
   if (!current) return null;
+  const gap = current.floating ? 12 : 0;
   const placement =
-    current.position === 'top' ? { top: insets.top + 12 } : { bottom: insets.bottom + 12 };
+    current.position === 'top'
+      ? { top: insets.top + gap + current.edgeOffset }
+      : { bottom: insets.bottom + gap + current.edgeOffset };
   return (
-    <View pointerEvents="box-none" style={[styles.wrap, placement]}>
+    <View pointerEvents="box-none" style={[styles.wrap, placement, !current.floating && styles.edge]}>
       <Pressable
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         onPress={() => hideSnackbar(current.id)}
-        style={[styles.bar, { backgroundColor: current.backgroundColor ?? toneColours[current.tone] }]}
+        style={[
+          styles.bar,
+          !current.floating && styles.fixedBar,
+          { backgroundColor: current.backgroundColor ?? toneColours[current.tone] },
+        ]}
       >
-        <Text style={styles.title}>{current.title}</Text>
-        <Text style={styles.message}>{current.message}</Text>
+        {current.title !== '' && <Text style={styles.title}>{current.title}</Text>}
+        {current.message !== '' && <Text style={styles.message}>{current.message}</Text>}
       </Pressable>
     </View>
   );
@@ -46,6 +54,8 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
+  edge: { left: 0, right: 0 },
+  fixedBar: { maxWidth: undefined, borderRadius: 0 },
   title: { color: '#FFFFFF', fontFamily: fontFamilyBold, fontSize: 16, marginBottom: 2 },
   message: { color: '#FFFFFF', fontSize: 14 },
 });

@@ -1,0 +1,76 @@
+import { cors } from 'hono/cors';
+import { z } from 'zod';
+
+import { readJsonBody } from '../core/body';
+import { jsonResponse } from '../core/json';
+import type { SandboxArea } from '../core/types';
+import { renderPrinterContent, renderPrinterPage } from '../printer/page';
+import { VIRTUAL_PRINTERS, VirtualPrinterBank } from '../printer/virtualPrinters';
+
+const stateBody = z.object({ powered: z.boolean().optional(), refusing: z.boolean().optional() }).strict();
+
+const noSuchPrinter = () => jsonResponse({ message: 'No such printer' }, 404);
+
+/**
+ * The print bridge that the web app prints through, with virtual printers:
+ *   GET  /printer/devices                    paired devices
+ *   POST /printer/devices/{address}/connect  {"connected": boolean}
+ *   GET  /printer/devices/{address}          {"connected": boolean}
+ *   POST /printer/devices/{address}/write    the receipt bytes -> {"accepted": boolean}
+ * and for people and tests: GET /printer (the page), PUT /printer/devices/{address}/state
+ * {"powered"?, "refusing"?}, GET and DELETE /printer/receipts.
+ */
+export const printerArea: SandboxArea = {
+  name: 'printer',
+  createSchema() {},
+  seed() {},
+  registerRoutes() {},
+  registerRootRoutes(app) {
+    const bank = new VirtualPrinterBank();
+
+    // A web build served from another origin (expo start --web) prints here too.
+    app.use('/printer/*', cors({ origin: '*', allowHeaders: ['Content-Type', 'Accept'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] }));
+
+    app.get('/printer', (c) => {
+      const printers = bank.list();
+      const prints = bank.received();
+      if (c.req.query('fragment') !== undefined) return c.html(renderPrinterContent(printers, prints));
+      return c.html(renderPrinterPage(printers, prints));
+    });
+
+    app.get('/printer/devices', (c) => c.json(bank.list().map((p) => ({ name: p.name, address: p.address }))));
+
+    app.get('/printer/devices/:address', (c) => {
+      const linked = bank.isLinked(c.req.param('address'));
+      return linked === undefined ? noSuchPrinter() : c.json({ connected: linked });
+    });
+
+    app.post('/printer/devices/:address/connect', (c) => {
+      const connected = bank.connect(c.req.param('address'));
+      return connected === undefined ? noSuchPrinter() : c.json({ connected });
+    });
+
+    app.post('/printer/devices/:address/write', async (c) => {
+      const bytes = new Uint8Array(await c.req.arrayBuffer());
+      const accepted = bank.write(c.req.param('address'), bytes);
+      return accepted === undefined ? noSuchPrinter() : c.json({ accepted });
+    });
+
+    app.put('/printer/devices/:address/state', async (c) => {
+      const body = await readJsonBody(c);
+      const parsed = body.ok ? stateBody.safeParse(body.value) : undefined;
+      if (!parsed?.success) return jsonResponse({ message: 'expected {"powered"?: boolean, "refusing"?: boolean}' }, 400);
+      const state = bank.setState(c.req.param('address'), parsed.data);
+      return state === undefined ? noSuchPrinter() : c.json(state);
+    });
+
+    app.get('/printer/receipts', (c) => c.json(bank.received(c.req.query('address'))));
+    app.delete('/printer/receipts', (c) => {
+      bank.clearReceived();
+      return c.body(null, 204);
+    });
+  },
+  demoNotes() {
+    return [`Virtual receipt printers (page: /printer): ${VIRTUAL_PRINTERS.map((p) => `${p.name} ${p.address}`).join(', ')}`];
+  },
+};

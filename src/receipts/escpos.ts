@@ -1,0 +1,60 @@
+// The few ESC/POS commands the receipts use, with their exact bytes. A general
+// encoder library would add commands of its own (code pages, cuts) and change the stream.
+
+import { encodeReceiptText } from './textEncoding';
+
+const ESC = 0x1b;
+const LF = 0x0a;
+
+/** ESC ! n print modes. */
+export const PrintMode = {
+  normal: 0x00,
+  emphasised: 0x08,
+  /** 20 (0x14): the title's double height. */
+  title: 0x14,
+} as const;
+
+export type Alignment = 'left' | 'centre';
+
+export class EscPosBuilder {
+  private readonly out: number[] = [];
+
+  /** ESC @: clears modes and alignment. */
+  initialize(): this {
+    this.out.push(ESC, 0x40);
+    return this;
+  }
+
+  /** ESC a n. */
+  align(alignment: Alignment): this {
+    this.out.push(ESC, 0x61, alignment === 'centre' ? 0x01 : 0x00);
+    return this;
+  }
+
+  /** ESC ! n. */
+  printMode(mode: number): this {
+    this.out.push(ESC, 0x21, mode & 0xff);
+    return this;
+  }
+
+  /** Text with no line end; never wrapped or padded. */
+  text(text: string): this {
+    for (const b of encodeReceiptText(text)) this.out.push(b);
+    return this;
+  }
+
+  /** `count` LF bytes. */
+  feed(count = 1): this {
+    for (let i = 0; i < count; i++) this.out.push(LF);
+    return this;
+  }
+
+  /** Text, then `feeds` LF bytes (one by default; two leaves a blank line). */
+  line(text: string, feeds = 1): this {
+    return this.text(text).feed(feeds);
+  }
+
+  build(): Uint8Array {
+    return Uint8Array.from(this.out);
+  }
+}

@@ -1,0 +1,138 @@
+import { buildFuelReceipt, type FuelReceiptInput, type PaymentLines, type VehicleSaleLines } from './fuelReceipt';
+import { receiptDate } from './receiptParts';
+import { encodeReceiptText } from './textEncoding';
+
+const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
+const LF = 0x0a;
+const printedAt = new Date(2025, 2, 5, 14, 7, 59);
+const company = { companyName: 'Pelzan Fuels Borrowdale', telephone: '+263 242 885 120' };
+
+const vehicle: VehicleSaleLines = {
+  kind: 'vehicle',
+  make: 'Toyota',
+  model: 'Hilux',
+  registrationNumber: 'ABC1234',
+  color: 'White',
+  product: 'Diesel',
+  amount: 40,
+};
+
+const payment: PaymentLines = {
+  kind: 'payment',
+  paymentMethod: 'ECOCASH',
+  status: 'approved',
+  mobile: '0771234567',
+  value: 7.5,
+  sellingPrice: 1.5,
+  quantity: 5,
+};
+
+function receipt(changes: Partial<FuelReceiptInput>): number[] {
+  return Array.from(buildFuelReceipt({ company, copy: null, body: vehicle, printedAt, ...changes }));
+}
+
+// Everything from ESC ! 0 / ESC a 0 to the date line's two LF bytes.
+const companyBlock = [
+  ...ascii('Pelzan Fuels Borrowdale'), LF,
+  ...ascii('Tel: +263 242 885 120'), LF, LF,
+  ...ascii('-'.repeat(32)), LF,
+  ...ascii('Date: Mar 05, 2025 - 14:07'), LF, LF,
+];
+const footer = [LF, LF, 0x1b, 0x61, 0x01, ...ascii('Thank you for your business!'), LF, ...ascii('Powered by Ostrafen'), LF, LF, LF, LF];
+const title = [0x1b, 0x40, 0x1b, 0x61, 0x01, 0x1b, 0x21, 0x14, ...ascii('FUEL PURCHASE RECEIPT'), LF, LF];
+const normalLeft = [0x1b, 0x21, 0x00, 0x1b, 0x61, 0x00];
+
+describe('fuel purchase receipt bytes', () => {
+  test('a fleet sale is exactly title, company block, vehicle and transaction lines, footer', () => {
+    const body = [
+      ...ascii('VEHICLE DETAILS'), LF,
+      ...ascii('Vehicle: Toyota Hilux'), LF,
+      ...ascii('Registration: ABC1234'), LF,
+      ...ascii('Color: White'), LF, LF,
+      ...ascii('TRANSACTION DETAILS'), LF,
+      ...ascii('Product: $ Diesel'), LF,
+      ...ascii('Amount: $ 40.0'), LF,
+    ];
+    expect(receipt({})).toEqual([...title, ...normalLeft, ...companyBlock, ...body, ...footer]);
+  });
+
+  test.each([
+    ['merchant', '--- MERCHANT COPY ---'],
+    ['customer', '--- CUSTOMER COPY ---'],
+  ] as const)('the EcoCash %s copy has its emphasised copy line right after the title', (copy, line) => {
+    const bytes = receipt({ copy, body: payment });
+    const copyBlock = [0x1b, 0x21, 0x08, ...ascii(line), LF, LF];
+    expect(bytes.slice(0, title.length + copyBlock.length + normalLeft.length)).toEqual([...title, ...copyBlock, ...normalLeft]);
+  });
+
+  test('the two EcoCash copies differ only in the copy line', () => {
+    const merchant = receipt({ copy: 'merchant', body: payment });
+    const customer = receipt({ copy: 'customer', body: payment });
+    const strip = (bytes: number[], line: string) => {
+      const text = ascii(line);
+      const at = bytes.findIndex((_, i) => text.every((b, k) => bytes[i + k] === b));
+      return [...bytes.slice(0, at), ...bytes.slice(at + text.length)];
+    };
+    expect(strip(merchant, '--- MERCHANT COPY ---')).toEqual(strip(customer, '--- CUSTOMER COPY ---'));
+  });
+
+  test('payment lines: two decimals for money, the double form for litres, the status as received', () => {
+    const bytes = receipt({ copy: 'customer', body: payment });
+    const start = title.length + 3 + 21 + 2 + normalLeft.length + companyBlock.length;
+    const expected = [
+      'PAYMENT DETAILS',
+      'Method: ECOCASH',
+      'Status: approved',
+      'Mobile Number: 0771234567',
+      'Amount Paid: $7.50',
+      'Unit Price: $1.50',
+      'Quantity: 5.0 liters',
+    ].flatMap((line) => [...ascii(line), LF]);
+    expect(bytes.slice(start)).toEqual([...expected, ...footer]);
+  });
+
+  test.each([
+    ['0.125 rounds half away from zero', { value: 0.125 }, 'Amount Paid: $0.13'],
+    ['2.675 is stored below the tie', { value: 2.675 }, 'Amount Paid: $2.67'],
+    ['a fractional quantity keeps its digits', { quantity: 12.25 }, 'Quantity: 12.25 liters'],
+    ['an absent value prints N/A', { mobile: null }, 'Mobile Number: N/A'],
+  ])('%s', (_name, changes, line) => {
+    const text = String.fromCharCode(...receipt({ body: { ...payment, ...changes } }));
+    expect(text.split('\n')).toContain(line);
+  });
+
+  test('a sale answer without a vehicle prints the header and footer only', () => {
+    expect(receipt({ body: null })).toEqual([...title, ...normalLeft, ...companyBlock, ...footer]);
+  });
+
+  test('the stream ends with the footer and four LF bytes, with no cut command', () => {
+    const bytes = receipt({});
+    expect(bytes.slice(-23)).toEqual([...ascii('Powered by Ostrafen'), LF, LF, LF, LF]);
+    expect(bytes).not.toContain(0x1d);
+  });
+});
+
+describe('receipt text for the printer', () => {
+  test('the date line is local time in the en_US pattern with its bullet', () => {
+    expect(receiptDate(new Date(2025, 0, 9, 7, 3))).toBe('Jan 09, 2025 • 07:03');
+    expect(receiptDate(printedAt)).toBe('Mar 05, 2025 • 14:07');
+  });
+
+  test.each([
+    ['plain ASCII is unchanged', 'Tel: +263 (0)4', ascii('Tel: +263 (0)4')],
+    ['Latin letters take their PC437 bytes', 'Café Ñ ü', [0x43, 0x61, 0x66, 0x82, 0x20, 0xa5, 0x20, 0x81]],
+    ['the bullet becomes a hyphen', '05 • 14:07', ascii('05 - 14:07')],
+    ['a character PC437 lacks becomes "?"', 'Łódź €5', [0x3f, 0xa2, 0x64, 0x3f, 0x20, 0x3f, 0x35]],
+    ['a character outside the BMP is one "?"', 'A😀B', ascii('A?B')],
+    ['control characters cannot reach the printer', 'A\nB\u001b@C\u0085', ascii('A?B?@C?')],
+    ['PC437 pictures on control bytes become "?"', '§¶♥', ascii('???')],
+  ])('%s', (_name, text, bytes) => {
+    expect(Array.from(encodeReceiptText(text))).toEqual(bytes);
+  });
+
+  test('a company name with accents is printed in PC437, one byte per letter', () => {
+    const bytes = receipt({ company: { companyName: 'Café Élan', telephone: '1' } });
+    const at = title.length + normalLeft.length;
+    expect(bytes.slice(at, at + 10)).toEqual([0x43, 0x61, 0x66, 0x82, 0x20, 0x90, 0x6c, 0x61, 0x6e, LF]);
+  });
+});

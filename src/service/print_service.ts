@@ -1,0 +1,212 @@
+// The app's single contact with the receipt printer: remembers the chosen
+// printer, reconnects it, watches the link and writes receipts.
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createPrinterChannel } from '../platform/printer/channel';
+import type { PairedDevice, PrinterChannel } from '../platform/printer/types';
+import { permissions as platformPermissions } from '../platform/permissions/permissions';
+import type { PermissionsApi } from '../platform/permissions/types';
+import { BroadcastStream, type Listenable } from './broadcastStream';
+
+export type { PairedDevice } from '../platform/printer/types';
+
+export const printerMacKey = 'printer_device_mac';
+export const STATUS_POLL_MS = 2500;
+
+/** A failure whose printed form reads "Exception: <message>", as callers match on it. */
+export class PrinterException extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'PrinterException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export interface TextStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface PrinterPlatform {
+  channel: PrinterChannel;
+  permissions: PermissionsApi;
+  store: TextStore;
+}
+
+function defaultPlatform(): PrinterPlatform {
+  return { channel: createPrinterChannel(), permissions: platformPermissions, store: AsyncStorage };
+}
+
+export class PrinterService {
+  private static _instance: PrinterService | null = null;
+
+  /** The one service of the process, made on first use. */
+  static get instance(): PrinterService {
+    PrinterService._instance ??= PrinterService._privateConstructor(defaultPlatform());
+    return PrinterService._instance;
+  }
+
+  private static _privateConstructor(platform: PrinterPlatform): PrinterService {
+    return new PrinterService(platform);
+  }
+
+  /** Tests only: a fresh singleton over the given platform parts (the old one's poll is stopped). */
+  static replaceInstanceForTests(platform: PrinterPlatform): PrinterService {
+    if (PrinterService._instance) void PrinterService._instance.dispose();
+    PrinterService._instance = PrinterService._privateConstructor(platform);
+    return PrinterService._instance;
+  }
+
+  private _savedMac: string | null = null;
+  private _connected = false;
+  private _statusPoll: ReturnType<typeof setInterval> | null = null;
+  private _pollInFlight = false;
+  private _stream = new BroadcastStream<boolean>();
+
+  private constructor(private readonly platform: PrinterPlatform) {}
+
+  /** The MAC address of the chosen printer, if any. */
+  get savedMac(): string | null {
+    return this._savedMac;
+  }
+
+  /** The last link state seen by a connect or by the poll. */
+  get connected(): boolean {
+    return this._connected;
+  }
+
+  /** The runtime permissions behind the printer; the print flow asks them too. */
+  get permissions(): PermissionsApi {
+    return this.platform.permissions;
+  }
+
+  /** The current connection-state stream: true linked, false not. */
+  get connectionState(): Listenable<boolean> {
+    const stream = this._stream;
+    return { listen: (onData) => stream.listen(onData) };
+  }
+
+  /** Reopens the stream after a dispose, asks for permissions, reconnects the saved printer and starts the poll. Never fails. */
+  async init(): Promise<void> {
+    // Before any wait, so a page that listens right after calling init hears the new stream.
+    if (this._stream.isClosed) this._stream = new BroadcastStream<boolean>();
+    void this._requestBluetoothPermissions();
+    try {
+      const stored = await this.platform.store.getItem(printerMacKey);
+      if (stored !== null && stored !== '') {
+        this._savedMac = stored;
+        await this.connectToSaved();
+      }
+      this._startStatusPoll();
+    } catch (e) {
+      console.log(`PrinterService.init error: ${String(e)}`);
+    }
+  }
+
+  private async _requestBluetoothPermissions(): Promise<void> {
+    const { permissions } = this.platform;
+    try {
+      for (const p of ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise'] as const) {
+        if ((await permissions.status(p)) === 'denied') await permissions.request(p);
+      }
+      const scan = (await permissions.status('bluetoothScan')) === 'granted';
+      const connect = (await permissions.status('bluetoothConnect')) === 'granted';
+      if (scan && connect) console.log('✅ Bluetooth permissions granted');
+      else console.log('⚠️ Bluetooth permissions denied. Please enable Nearby Devices in Settings.');
+    } catch (e) {
+      console.log(`❌ Error requesting permissions: ${String(e)}`);
+    }
+  }
+
+  private _startStatusPoll(): void {
+    if (this._statusPoll !== null) clearInterval(this._statusPoll);
+    this._statusPoll = setInterval(() => {
+      // A slow answer is not asked again over itself.
+      if (this._pollInFlight) return;
+      this._pollInFlight = true;
+      this.platform.channel
+        .isConnected()
+        .then((up) => {
+          if (up !== this._connected) this._publish(up);
+        })
+        .catch(() => {
+          // the next tick tries again
+        })
+        .finally(() => {
+          this._pollInFlight = false;
+        });
+    }, STATUS_POLL_MS);
+  }
+
+  private _publish(up: boolean): void {
+    this._connected = up;
+    this._stream.add(up);
+  }
+
+  async getPairedDevices(): Promise<PairedDevice[]> {
+    try {
+      return await this.platform.channel.getPairedDevices();
+    } catch (e) {
+      console.log(`getPairedDevices error: ${String(e)}`);
+      return [];
+    }
+  }
+
+  async saveSelectedDevice(mac: string): Promise<void> {
+    this._savedMac = mac;
+    await this.platform.store.setItem(printerMacKey, mac);
+  }
+
+  async connectToDevice(mac: string): Promise<boolean> {
+    await this.saveSelectedDevice(mac);
+    try {
+      const up = await this.platform.channel.connect(mac);
+      this._publish(up);
+      return up;
+    } catch (e) {
+      this._publish(false);
+      throw e;
+    }
+  }
+
+  async connectToSaved(): Promise<void> {
+    const mac = this._savedMac;
+    if (mac === null) return;
+    try {
+      this._publish(await this.platform.channel.connect(mac));
+    } catch {
+      this._publish(false);
+    }
+  }
+
+  /** Links the printer if needed and writes the bytes; true when the printer took them. */
+  async printBytes(bytes: Uint8Array): Promise<boolean> {
+    const { channel } = this.platform;
+    try {
+      if (!(await channel.isConnected()) && this._savedMac !== null) await this.connectToSaved();
+      if (!(await channel.isConnected())) throw new PrinterException('Printer not connected');
+      return await channel.write(bytes);
+    } catch (e) {
+      console.log(`printBytes error: ${String(e)}`);
+      throw e;
+    }
+  }
+
+  /** Stops the poll and closes the stream; the printer stays linked and remembered. */
+  async dispose(): Promise<void> {
+    if (this._statusPoll !== null) {
+      clearInterval(this._statusPoll);
+      this._statusPoll = null;
+    }
+    try {
+      await this._stream.close();
+    } catch {
+      // nothing to do about it
+    }
+  }
+}

@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { clearOverlays } from '../common/overlays';
+import { hideSnackbar, useSnackbar } from '../common/snackbar';
+import type { PrintFlowVariant } from '../service/print_flow';
+import { PrinterService } from '../service/print_service';
+import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
+import { appTheme } from '../theme';
+import { OverlayHost } from './OverlayHost';
+import { SnackbarHost } from './SnackbarHost';
+import { usePrintFlow } from './usePrintFlow';
+
+function ReceiptPage({ variant }: { variant: PrintFlowVariant }) {
+  const print = usePrintFlow({ variant, receipt: () => ({ kind: 'single', build: () => Uint8Array.of(0x1b, 0x40, 0x41, 0x0a) }) });
+  return (
+    <View>
+      {print.printing && <Text>Printing receipt...</Text>}
+      {!print.printing && print.autoPrinted && (
+        <Pressable accessibilityRole="button" onPress={print.reprint}>
+          <Text>Print Receipt Again</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function renderPage(variant: PrintFlowVariant = 'sale') {
+  return render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <PaperProvider theme={appTheme}>
+        <ReceiptPage variant={variant} />
+        <OverlayHost />
+        <SnackbarHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  act(() => {
+    clearOverlays();
+    hideSnackbar();
+  });
+});
+afterEach(async () => {
+  act(() => hideSnackbar());
+  await PrinterService.instance.dispose();
+  jest.restoreAllMocks();
+});
+
+describe('a page printing through the flow', () => {
+  test('opens: the reprint button, then 500 ms later one receipt and the green message at the bottom', async () => {
+    const { channel } = installFakePrinter({ savedMac: testPrinter.address });
+    const page = renderPage();
+    await waitFor(() => expect(screen.getByText('Print Receipt Again')).toBeTruthy());
+    expect(channel.written).toHaveLength(0);
+    await waitFor(() => expect(screen.getByText('Receipt printed successfully!')).toBeTruthy(), { timeout: 2000 });
+    expect(channel.written).toHaveLength(1);
+    expect(useSnackbar.getState().current).toMatchObject({ position: 'bottom', tone: 'success', floating: true });
+    page.unmount();
+  });
+
+  test('no printer yet: the picker lists the paired printer; choosing it saves it and prints', async () => {
+    const { channel, store } = installFakePrinter();
+    const page = renderPage();
+    await waitFor(() => expect(screen.getByText('Select Your Printer')).toBeTruthy(), { timeout: 2000 });
+    expect(screen.getByText(testPrinter.address)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText(testPrinter.name));
+    });
+    await waitFor(() => expect(screen.getByText('Receipt printed successfully!')).toBeTruthy());
+    expect(screen.queryByText('Select Your Printer')).toBeNull();
+    expect(store.values.get('printer_device_mac')).toBe(testPrinter.address);
+    expect(channel.written).toHaveLength(1);
+    page.unmount();
+  });
+
+  test('no paired printers: "Retry" searches again and shows the new list; "Cancel" closes', async () => {
+    const { channel } = installFakePrinter();
+    channel.devices = [];
+    const page = renderPage();
+    await waitFor(() => expect(screen.getByText('No paired printers found')).toBeTruthy(), { timeout: 2000 });
+    expect(screen.getByText('Make sure your printer is paired in Bluetooth settings')).toBeTruthy();
+    channel.devices = [testPrinter];
+    await act(async () => {
+      fireEvent.press(screen.getByText('Retry'));
+    });
+    await waitFor(() => expect(screen.getByText(testPrinter.name)).toBeTruthy());
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Select Your Printer')).toBeNull();
+    page.unmount();
+  });
+
+  test('a permission denied for good: the dialog opens the settings', async () => {
+    const { permissions } = installFakePrinter();
+    permissions.deny('permanentlyDenied', 'bluetoothConnect').deny('denied', 'bluetooth');
+    const page = renderPage();
+    await waitFor(() => expect(screen.getByText('Permissions required')).toBeTruthy(), { timeout: 2000 });
+    expect(
+      screen.getByText(
+        'Bluetooth permission is permanently denied. Please open app settings and allow "Nearby devices" / Bluetooth access so printing can work.',
+      ),
+    ).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Open settings'));
+    });
+    expect(permissions.settingsOpened).toBe(1);
+    expect(screen.queryByText('Permissions required')).toBeNull();
+    page.unmount();
+  });
+
+  test('the coupon page has the plain picker and plain messages', async () => {
+    const { channel } = installFakePrinter();
+    channel.reachable.clear();
+    const page = renderPage('coupon');
+    await waitFor(() => expect(screen.getByText('Select Your Printer')).toBeTruthy(), { timeout: 2000 });
+    expect(screen.getByTestId('printer-picker')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText(testPrinter.name));
+    });
+    await waitFor(() => expect(screen.getByText('Could not connect to printer')).toBeTruthy());
+    expect(useSnackbar.getState().current).toMatchObject({ position: 'bottom', tone: 'info', floating: false });
+    page.unmount();
+  });
+
+  test('closing the page stops the printer service poll and stream', async () => {
+    const { service } = installFakePrinter({ savedMac: testPrinter.address });
+    const events: boolean[] = [];
+    const page = renderPage();
+    await waitFor(() => expect(screen.getByText('Receipt printed successfully!')).toBeTruthy(), { timeout: 2000 });
+    page.unmount();
+    await act(async () => {});
+    service.connectionState.listen((up) => events.push(up));
+    await service.connectToSaved();
+    expect(events).toEqual([]);
+  });
+});
