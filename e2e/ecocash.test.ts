@@ -3,7 +3,10 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { VIRTUAL_PRINTERS, type ReceivedPrint } from '../sandbox/printer/virtualPrinters';
 import { openHarness, screenshot, signIn, type Harness } from './support';
+
+const [printer58] = VIRTUAL_PRINTERS;
 
 /** Pages beneath the shown one stay in the document, hidden. */
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -43,8 +46,26 @@ describe('EcoCash payment', () => {
     await button(page, `Select Product: ${product}`).waitFor();
   }
 
+  async function received(): Promise<ReceivedPrint[]> {
+    return (await (await h.sandbox('/printer/receipts')).json()) as ReceivedPrint[];
+  }
+
+  async function setPrinter(address: string, state: { refusing?: boolean }) {
+    const res = await h.sandbox(`/printer/devices/${encodeURIComponent(address)}/state`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(state),
+    });
+    assert.equal(res.status, 200);
+  }
+
+  /** The copy line of a received receipt. */
+  const copyLine = (print: ReceivedPrint) => print.decoded.lines.find((l) => l.text.endsWith(' COPY ---'));
+
   before(async () => {
     h = await openHarness();
+    // A printer is chosen, so the summary's own print goes to the virtual printer instead of opening the picker.
+    await h.page.addInitScript((mac) => window.localStorage.setItem('printer_device_mac', mac), printer58.address);
   });
   after(async () => {
     await h?.close();
@@ -52,6 +73,8 @@ describe('EcoCash payment', () => {
   beforeEach(async () => {
     await h.sandbox('/__faults', { method: 'DELETE' });
     await h.sandbox('/__faults/log', { method: 'DELETE' });
+    await h.sandbox('/printer/receipts', { method: 'DELETE' });
+    await setPrinter(printer58.address, { refusing: false });
   });
 
   test('a payment is checked on the page, sent once and shown on the summary', async () => {
@@ -152,5 +175,90 @@ describe('EcoCash payment', () => {
     await screenshot(page, 'ecocash-outcome-unknown');
     await button(page, 'OK').click();
     await see(page, 'Payment Details');
+  });
+
+  test('both copies print on the virtual printer: the merchant copy, then 1.5 s later the customer copy', async () => {
+    const { page } = h;
+    await openPaymentPage(page);
+    await fillPayment(page, '0771112223', '50', 'Diesel');
+    // A slow printer keeps each notice up long enough to be seen.
+    await fault({ method: 'POST', path: `/printer/devices/${encodeURIComponent(printer58.address)}/write`, delayMs: 700, times: 2 });
+    await button(page, 'Continue').click();
+    await see(page, 'Transaction Successful');
+    await see(page, 'Printing merchant receipt...');
+    await screenshot(page, 'ecocash-printing-merchant');
+    await see(page, 'Printing customer receipt...');
+    await screenshot(page, 'ecocash-printing-customer');
+    await see(page, 'Both receipts printed successfully!');
+    await see(page, 'Print Receipts Again');
+    await screenshot(page, 'ecocash-receipts-printed');
+
+    const prints = await received();
+    assert.deepEqual(
+      prints.map((p) => [p.address, p.accepted, copyLine(p)?.text]),
+      [
+        [printer58.address, true, '--- MERCHANT COPY ---'],
+        [printer58.address, true, '--- CUSTOMER COPY ---'],
+      ],
+    );
+    const gap = prints[1].receivedAtMs - prints[0].receivedAtMs;
+    assert.ok(gap >= 1500, `the customer copy came ${gap} ms after the merchant copy`);
+    const [merchant, customer] = prints;
+    assert.equal(copyLine(merchant)?.spans[0].bold, true);
+    const texts = customer.decoded.lines.map((l) => l.text);
+    for (const line of [
+      'FUEL PURCHASE RECEIPT',
+      'Pelzan Fuels Borrowdale',
+      'Tel: +263 242 885 120',
+      'PAYMENT DETAILS',
+      'Method: ECOCASH',
+      'Status: APPROVED',
+      'Mobile Number: 0771112223',
+      'Amount Paid: $50.00',
+      'Unit Price: $1.45',
+      `Quantity: ${50 / 1.45} liters`,
+      'Thank you for your business!',
+      'Powered by Ostrafen',
+    ]) {
+      assert.ok(texts.includes(line), `the customer copy has "${line}"`);
+    }
+    // Apart from the copy line, the copies differ at most in the minute of their date line.
+    const withoutCopyOrDate = (p: ReceivedPrint) =>
+      p.decoded.lines.map((l) => l.text).filter((t) => !t.endsWith(' COPY ---') && !t.startsWith('Date: '));
+    assert.deepEqual(withoutCopyOrDate(merchant), withoutCopyOrDate(customer));
+    assert.deepEqual(merchant.decoded.unknown, []);
+
+    // The reprint prints both again, the merchant copy first.
+    await visible(page, 'Print Receipts Again').click();
+    await see(page, 'Printing merchant receipt...');
+    assert.equal(await visible(page, 'Print Receipts Again').count(), 0);
+    while ((await received()).length < 4) await page.waitForTimeout(100);
+    assert.deepEqual(
+      (await received()).map((p) => copyLine(p)?.text),
+      ['--- MERCHANT COPY ---', '--- CUSTOMER COPY ---', '--- MERCHANT COPY ---', '--- CUSTOMER COPY ---'],
+    );
+    await see(page, 'Both receipts printed successfully!');
+
+    const view = await h.context.newPage();
+    await view.goto(h.baseUrl + '/printer');
+    await view.getByText('Received receipts (4)').waitFor();
+    await view.getByText('--- CUSTOMER COPY ---').first().waitFor();
+    await screenshot(view, 'ecocash-virtual-printer-page');
+    await view.close();
+  });
+
+  test('a refused merchant copy: no customer copy, and the warning', async () => {
+    const { page } = h;
+    await setPrinter(printer58.address, { refusing: true });
+    await openPaymentPage(page);
+    await fillPayment(page, '0771112225', '10', 'Unleaded');
+    await button(page, 'Continue').click();
+    await see(page, 'One or both receipts failed to print');
+    await screenshot(page, 'ecocash-receipt-refused');
+    await page.waitForTimeout(1700);
+    assert.deepEqual(
+      (await received()).map((p) => [p.accepted, copyLine(p)?.text]),
+      [[false, '--- MERCHANT COPY ---']],
+    );
   });
 });

@@ -1,7 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setConfigForTests } from '../common/config';
 import { back } from '../common/navigation';
+import { hideSnackbar } from '../common/snackbar';
+import { PrinterService } from '../service/print_service';
+import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
 import { registerControllers } from '../startup';
 import { renderApp, sampleUser, sampleUserJson, stackRoutes } from '../testing/renderApp';
 import { startLoopback, useBackend, type Loopback, type Reply } from '../testing/loopback';
@@ -44,8 +47,14 @@ beforeEach(() => {
   backend.requests.length = 0;
   reply = { status: 200, json: { success: true, message: 'ok', data: recorded } };
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  // The success page prints on its own, to this printer.
+  installFakePrinter({ savedMac: testPrinter.address });
 });
-afterEach(() => logSpy.mockRestore());
+afterEach(async () => {
+  act(() => hideSnackbar());
+  await PrinterService.instance.dispose();
+  logSpy.mockRestore();
+});
 
 const settle = (ms = 60) =>
   act(async () => {
@@ -212,5 +221,81 @@ describe('a payment taken', () => {
     await tapContinue();
     expect(payments()).toHaveLength(2);
     expect(stackRoutes()).toEqual(['/login', 'EcocashPage', 'SuccessPage']);
+  });
+});
+
+describe('the receipts of a payment', () => {
+  const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function payAndWaitForBothCopies() {
+    await openPage();
+    fill('0771112223', '50');
+    await choose('Diesel');
+    await tapContinue();
+    expect(stackRoutes()).toEqual(['/login', 'EcocashPage', 'SuccessPage']);
+  }
+
+  test('the merchant copy, 1.5 s, then the customer copy; they differ only in the copy line and the minute', async () => {
+    // Only the clock is fake, so the minute can turn between the copies.
+    jest.useFakeTimers({
+      now: new Date(2025, 2, 5, 14, 7, 30),
+      doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+        'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
+        'setTimeout', 'clearTimeout'],
+    });
+    const { channel } = installFakePrinter({ savedMac: testPrinter.address });
+    await payAndWaitForBothCopies();
+
+    await waitFor(() => expect(channel.written).toHaveLength(1), { timeout: 1500 });
+    const merchantAt = performance.now();
+    expect(screen.getByText('Printing merchant receipt...')).toBeTruthy();
+    expect(screen.queryByText('Print Receipts Again')).toBeNull();
+    jest.setSystemTime(new Date(2025, 2, 5, 14, 8, 30));
+
+    await waitFor(() => expect(channel.written).toHaveLength(2), { timeout: 2500 });
+    expect(performance.now() - merchantAt).toBeGreaterThanOrEqual(1450);
+    await waitFor(() => expect(screen.getByText('Both receipts printed successfully!')).toBeTruthy());
+    expect(screen.queryByText(/^Printing /)).toBeNull();
+    expect(screen.getByText('Print Receipts Again')).toBeTruthy();
+
+    const [merchant, customer] = channel.written.map(latin1);
+    expect(merchant).toContain('--- MERCHANT COPY ---');
+    expect(customer).toContain('--- CUSTOMER COPY ---');
+    expect(merchant).toContain('Mar 05, 2025 ');
+    // Same length once the copy line is swapped; then the only other difference is the minute.
+    const swapped = merchant.replace('--- MERCHANT COPY ---', '--- CUSTOMER COPY ---');
+    expect(swapped).toHaveLength(customer.length);
+    const differing = [...swapped].flatMap((c, i) => (c === customer[i] ? [] : [i]));
+    const minute = customer.indexOf('14:08') + 4;
+    expect(differing).toEqual([minute]);
+    expect([swapped[minute], customer[minute]]).toEqual(['7', '8']);
+    expect(customer).toContain('Amount Paid: $50.00');
+  });
+
+  test('"Print Receipts Again" prints both copies again, the merchant copy first', async () => {
+    const { channel } = installFakePrinter({ savedMac: testPrinter.address });
+    await payAndWaitForBothCopies();
+    await waitFor(() => expect(screen.getByText('Both receipts printed successfully!')).toBeTruthy(), { timeout: 4000 });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Print Receipts Again'));
+    });
+    await waitFor(() => expect(channel.written).toHaveLength(4), { timeout: 2500 });
+    expect(channel.written.map((b) => /--- (\w+) COPY ---/.exec(latin1(b))?.[1])).toEqual([
+      'MERCHANT', 'CUSTOMER', 'MERCHANT', 'CUSTOMER',
+    ]);
+  });
+
+  test('a refused merchant copy: no customer copy, and the two-copy warning', async () => {
+    const { channel } = installFakePrinter({ savedMac: testPrinter.address });
+    channel.accepts = false;
+    await payAndWaitForBothCopies();
+    await waitFor(() => expect(screen.getByText('One or both receipts failed to print')).toBeTruthy(), { timeout: 2000 });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 1600));
+    });
+    expect(channel.calls.filter((c) => c === 'write')).toHaveLength(1);
   });
 });

@@ -3,8 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setConfigForTests } from '../common/config';
 import { EcoCashResponse } from '../models/EcoCashResponse';
 import { registerControllers } from '../startup';
+import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
 import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 import { startLoopback, testCredentials, useBackend, type Loopback, type Reply } from '../testing/loopback';
+import { PrinterService } from './print_service';
 import { Processtransaction } from './ProcessTransaction';
 import { paymentNotSentText, paymentOutcomeUnknownText, paymentUnreadableText } from './saleOutcome';
 
@@ -44,8 +46,13 @@ afterAll(async () => {
 beforeEach(() => {
   backend.requests.length = 0;
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  // The success page prints on its own; a printer that is there keeps that quiet.
+  installFakePrinter({ savedMac: testPrinter.address });
 });
-afterEach(() => logSpy.mockRestore());
+afterEach(async () => {
+  await PrinterService.instance.dispose();
+  logSpy.mockRestore();
+});
 
 async function openPaymentPage() {
   await renderApp({ user: sampleUser(), open: 'EcocashPage' });
@@ -99,7 +106,6 @@ describe('what the attendant sees', () => {
     expect(stackRoutes()).toEqual(['/login', 'EcocashPage', 'SuccessPage']);
     expect(screen.getByText('Transaction Successful')).toBeTruthy();
     for (const label of shown) expect(screen.getByLabelText(label)).toBeTruthy();
-    expect(screen.getByText('Print Receipts Again')).toBeTruthy();
     expect(screen.queryByTestId('global-busy')).toBeNull();
   });
 
