@@ -18,6 +18,7 @@ import { LoginPage } from './pages/auth/login';
 import { ChangePassword } from './pages/change_password';
 import { CouponSuccessPage } from './pages/coupon_success_page';
 import { DashboardPage } from './pages/dashboard';
+import { EcocashPage } from './pages/ecocash_page';
 import { ErrorPage } from './pages/error_page';
 import { InformationPage } from './pages/information';
 import { PlaceholderPage } from './pages/placeholder';
@@ -32,9 +33,6 @@ import { SnackbarHost } from './widgets/SnackbarHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function EcocashPlaceholder() {
-  return <PlaceholderPage title="EcoCash Transaction" />;
-}
 function HistoryPlaceholder() {
   return <PlaceholderPage title="Transaction History" />;
 }
@@ -51,7 +49,7 @@ export function AppNavigator() {
       <Stack.Screen name="/dashboard" component={DashboardPage} />
       <Stack.Screen name="/login" component={LoginPage} />
       <Stack.Screen name="InformationPage" component={InformationPage} />
-      <Stack.Screen name="EcocashPage" component={EcocashPlaceholder} />
+      <Stack.Screen name="EcocashPage" component={EcocashPage} />
       <Stack.Screen name="ProcessPage" component={ProcessPage} />
       <Stack.Screen name="TransactionHistoryPage" component={HistoryPlaceholder} />
       <Stack.Screen name="CouponScreen" component={CouponScreen} />

@@ -3,9 +3,10 @@
 
 import { showGlobalBusy } from '../common/busy';
 import { HttpFailure, apiUrl, basicAuthorization, createHttpClient, describeFailure, type HttpClient } from '../common/http';
-import { encodeJson, jsonDouble } from '../common/json';
+import { encodeJson, isJsonObject, jsonDouble } from '../common/json';
 import { push } from '../common/navigation';
 import { showSnackbar } from '../common/snackbar';
+import { EcoCashResponse } from '../models/EcoCashResponse';
 import { TransactionResponse } from '../models/TransactionResponse';
 import { showTransactionFailedDialog } from '../widgets/TransactionFailedDialog';
 import {
@@ -13,6 +14,9 @@ import {
   outcomeOfAnswer,
   outcomeOfFailure,
   outcomeUnknownText,
+  paymentNotSentText,
+  paymentOutcomeUnknownText,
+  paymentUnreadableText,
   type SaleOutcome,
   type SaleReader,
 } from './saleOutcome';
@@ -21,6 +25,16 @@ export const fuelSaleReader: SaleReader<TransactionResponse> = {
   successStatus: 201,
   read: (body) => TransactionResponse.fromJson(body),
   salvage: (body) => TransactionResponse.salvage(body),
+  texts: { unknown: outcomeUnknownText, unreadable: outcomeUnknownText, notSent: notSentText },
+};
+
+export const ecoCashPaymentReader: SaleReader<EcoCashResponse> = {
+  successStatus: 200,
+  // A 200 that is not a JSON object (a proxy's page, say) does not tell whether the customer paid.
+  holdsRecord: isJsonObject,
+  read: (body) => EcoCashResponse.fromJson(body),
+  salvage: (body) => EcoCashResponse.salvage(body),
+  texts: { unknown: paymentOutcomeUnknownText, unreadable: paymentUnreadableText, notSent: paymentNotSentText },
 };
 
 function answerText(data: unknown): string {
@@ -65,6 +79,29 @@ export class Processtransaction {
     );
   }
 
+  /** The EcoCash payment. Resolves with the accepted answer, or null; never rejects. */
+  processEcocashTransaction(
+    productId: number,
+    dealerId: number,
+    attendantId: number,
+    mobile: string,
+    amount: number,
+  ): Promise<EcoCashResponse | null> {
+    return this._submit(
+      '/payments',
+      () =>
+        encodeJson({
+          product_id: productId,
+          dealer_id: dealerId,
+          attendant_id: attendantId,
+          amount: jsonDouble(amount),
+          mobile,
+        }),
+      ecoCashPaymentReader,
+      (record) => push('SuccessPage', { ecoCashResponse: record }),
+    );
+  }
+
   private async _submit<T>(
     path: string,
     buildBody: () => string,
@@ -72,7 +109,7 @@ export class Processtransaction {
     openSuccessPage: (record: T) => void,
   ): Promise<T | null> {
     if (Processtransaction._inFlight) {
-      console.log('A sale is already being sent; this request was not sent');
+      console.log('A sale or payment is already being sent; this request was not sent');
       return null;
     }
     Processtransaction._inFlight = true;
@@ -110,10 +147,13 @@ export class Processtransaction {
         showTransactionFailedDialog(outcome.message);
         return null;
       case 'unknown':
-        showTransactionFailedDialog(outcomeUnknownText);
+        showTransactionFailedDialog(reader.texts.unknown);
+        return null;
+      case 'unreadable':
+        showTransactionFailedDialog(reader.texts.unreadable);
         return null;
       case 'notSent':
-        showTransactionFailedDialog(notSentText);
+        showTransactionFailedDialog(reader.texts.notSent);
         return null;
     }
   }

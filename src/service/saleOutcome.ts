@@ -9,6 +9,23 @@ export const outcomeUnknownText =
   'Check the transaction history before trying again.';
 export const notSentText = 'The sale could not be sent. Please try again.';
 
+export const paymentOutcomeUnknownText =
+  'No answer came from the server, so the outcome of this payment is unknown: the customer may have paid. ' +
+  'Check the EcoCash history before trying again.';
+export const paymentUnreadableText =
+  'The server answered, but its answer could not be read, so the outcome of this payment is unknown. ' +
+  'Check the EcoCash history before trying again.';
+export const paymentNotSentText = 'The payment could not be sent. Please try again.';
+
+/** The dialog texts of the outcomes that do not come from the backend's own words. */
+export interface OutcomeTexts {
+  /** No answer came. */
+  unknown: string;
+  /** The success status came with a body that holds no record. */
+  unreadable: string;
+  notSent: string;
+}
+
 export type SaleOutcome<T> =
   /** Accepted: the record is what could be read, the rest left empty. */
   | { kind: 'accepted'; record: T; readError: unknown }
@@ -18,16 +35,21 @@ export type SaleOutcome<T> =
   | { kind: 'refused'; message: string }
   /** No answer: the sale may or may not have been charged. */
   | { kind: 'unknown' }
+  /** The success status, but a body that holds no record: as uncertain as no answer. */
+  | { kind: 'unreadable' }
   /** Failed before anything was sent. */
   | { kind: 'notSent' };
 
 export interface SaleReader<T> {
   /** The status that means accepted: 201 for a fuel sale, 200 for a payment. */
   successStatus: number;
+  /** Whether a body with the success status holds a record at all; without it every body does. */
+  holdsRecord?: (body: unknown) => boolean;
   /** Fails when the body does not fit the record. */
   read: (body: unknown) => T;
   /** Never fails. */
   salvage: (body: unknown) => T;
+  texts: OutcomeTexts;
 }
 
 function messageOf(body: unknown): string | null {
@@ -50,7 +72,10 @@ function accepted<T>(body: unknown, reader: SaleReader<T>): SaleOutcome<T> {
 
 /** An answer that arrived, whole or not, with its status. */
 function outcomeOfStatus<T>(response: HttpResponse, reader: SaleReader<T>): SaleOutcome<T> {
-  if (response.status === reader.successStatus) return accepted(response.data, reader);
+  if (response.status === reader.successStatus) {
+    if (reader.holdsRecord && !reader.holdsRecord(response.data)) return { kind: 'unreadable' };
+    return accepted(response.data, reader);
+  }
   const message = messageOf(response.data) ?? statusLine(response);
   if (response.status >= 200 && response.status <= 299) return { kind: 'notAccepted', message };
   return { kind: 'refused', message };

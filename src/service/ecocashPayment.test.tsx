@@ -1,0 +1,177 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { setConfigForTests } from '../common/config';
+import { EcoCashResponse } from '../models/EcoCashResponse';
+import { registerControllers } from '../startup';
+import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
+import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import { startLoopback, testCredentials, useBackend, type Loopback, type Reply } from '../testing/loopback';
+import { PrinterService } from './print_service';
+import { Processtransaction } from './ProcessTransaction';
+import { paymentNotSentText, paymentOutcomeUnknownText, paymentUnreadableText } from './saleOutcome';
+
+const recorded = {
+  dealer_id: 12,
+  attendant_id: 101,
+  product_id: 31,
+  value: 50.0,
+  mobile: '0771112223',
+  payment_method: 'ECOCASH',
+  initiated_by: 101,
+  status: 'APPROVED',
+  reference: 'EC250305123456',
+  approved_by: 101,
+  selling_price: 1.45,
+  quantity: 34.48275862068966,
+  comma_at: null,
+  updated_at: '2025-03-05T14:07:00.000000Z',
+  created_at: '2025-03-05T14:07:00.000000Z',
+  id: 7,
+};
+const accepted = { success: true, message: 'EcoCash payment approved', data: recorded };
+
+let backend: Loopback;
+let logSpy: jest.SpyInstance;
+const lines = () => logSpy.mock.calls.map((c) => c.map(String).join(' '));
+
+beforeAll(async () => {
+  registerControllers();
+  backend = await startLoopback();
+  useBackend(backend);
+});
+afterAll(async () => {
+  await backend.close();
+  setConfigForTests(null);
+});
+beforeEach(() => {
+  backend.requests.length = 0;
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  // The success page prints on its own; a printer that is there keeps that quiet.
+  installFakePrinter({ savedMac: testPrinter.address });
+});
+afterEach(async () => {
+  await PrinterService.instance.dispose();
+  logSpy.mockRestore();
+});
+
+async function openPaymentPage() {
+  await renderApp({ user: sampleUser(), open: 'EcocashPage' });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 60));
+  });
+}
+
+async function pay(amount = 50, mobile = '0771112223'): Promise<EcoCashResponse | null> {
+  let result: EcoCashResponse | null = null;
+  await act(async () => {
+    result = await new Processtransaction().processEcocashTransaction(31, 12, 101, mobile, amount);
+    // Lets a success page draw its first frame.
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  return result;
+}
+
+describe('the payment request on the wire', () => {
+  test.each([
+    [50, '{"product_id":31,"dealer_id":12,"attendant_id":101,"amount":50.0,"mobile":"0771112223"}'],
+    [12.75, '{"product_id":31,"dealer_id":12,"attendant_id":101,"amount":12.75,"mobile":"0771112223"}'],
+    [0, '{"product_id":31,"dealer_id":12,"attendant_id":101,"amount":0.0,"mobile":"0771112223"}'],
+  ])('amount %d', async (amount, body) => {
+    backend.setHandler(() => ({ status: 200, json: accepted }));
+    await openPaymentPage();
+    await pay(amount);
+    expect(backend.requests).toHaveLength(1);
+    const [request] = backend.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/payments');
+    expect(request.body).toBe(body);
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBe(
+      'Basic ' + Buffer.from(`${testCredentials.clientUserName}:${testCredentials.clientPassword}`).toString('base64'),
+    );
+  });
+});
+
+describe('what the attendant sees', () => {
+  test.each<[string, Reply, string[]]>([
+    ['a full answer', { status: 200, json: accepted }, ['Amount Paid: $50.00', 'Liters: 34.48275862068966', 'Status: APPROVED']],
+    // The customer may have paid: the page shows what could be read.
+    ['an answer with an integer read as a fraction', { status: 200, json: { ...accepted, data: { ...recorded, id: 7.5 } } }, ['Amount Paid: $50.00']],
+    ['an answer whose data is a list', { status: 200, json: { success: true, data: [recorded] } }, ['Amount Paid: N/A', 'Status: N/A']],
+  ])('200 with %s opens the success page', async (_name, reply, shown) => {
+    backend.setHandler(() => reply);
+    await openPaymentPage();
+    const result = await pay();
+    expect(result).toBeInstanceOf(EcoCashResponse);
+    expect(stackRoutes()).toEqual(['/login', 'EcocashPage', 'SuccessPage']);
+    expect(screen.getByText('Transaction Successful')).toBeTruthy();
+    for (const label of shown) expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.queryByTestId('global-busy')).toBeNull();
+  });
+
+  test.each<[string, Reply, string]>([
+    ['201 with a message', { status: 201, json: { success: true, message: 'Payment queued', data: recorded } }, 'Payment queued'],
+    ['202 without a message', { status: 202, statusText: 'Accepted', json: { data: recorded } }, 'Accepted'],
+  ])('%s is not a success: snackbar "Failed"', async (_name, reply, message) => {
+    backend.setHandler(() => reply);
+    await openPaymentPage();
+    expect(await pay()).toBeNull();
+    expect(screen.getByText('Failed')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(stackRoutes()).toEqual(['/login', 'EcocashPage']);
+  });
+
+  test.each<[string, Reply, string]>([
+    ['422 with a message', { status: 422, statusText: 'Unprocessable Entity', json: { success: false, message: 'Insufficient funds in wallet' } }, 'Insufficient funds in wallet'],
+    ['422 without a message', { status: 422, statusText: 'Unprocessable Entity', json: { success: false } }, 'Unprocessable Entity'],
+    ['503 with a text body', { status: 503, statusText: 'Service Unavailable', text: 'down', contentType: 'text/plain' }, 'Service Unavailable'],
+    ['200 with a text body', { status: 200, statusText: 'OK', text: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' }, paymentUnreadableText],
+    ['200 with a JSON list', { status: 200, json: [accepted] }, paymentUnreadableText],
+    ['200 with a body labelled JSON that is not JSON', { status: 200, text: '{"success": tr', contentType: 'application/json' }, paymentUnreadableText],
+    ['a dropped connection', { drop: true }, paymentOutcomeUnknownText],
+  ])('%s shows the "Transaction Failed" dialog', async (_name, reply, text) => {
+    backend.setHandler(() => reply);
+    await openPaymentPage();
+    expect(await pay()).toBeNull();
+    expect(screen.getByText('Transaction Failed')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('global-busy')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText('Transaction Failed')).toBeNull();
+    expect(stackRoutes()).toEqual(['/login', 'EcocashPage']);
+  });
+});
+
+test('a payment that cannot be written is not sent, and says so', async () => {
+  await openPaymentPage();
+  expect(await pay(Number.POSITIVE_INFINITY)).toBeNull();
+  expect(backend.requests).toHaveLength(0);
+  expect(screen.getByText(paymentNotSentText)).toBeTruthy();
+});
+
+test('one payment in flight at a time, and none while a sale is in flight', async () => {
+  backend.setHandler(() => ({ delayMs: 100, status: 200, json: accepted }));
+  await openPaymentPage();
+  let results: unknown[] = [];
+  await act(async () => {
+    const service = new Processtransaction();
+    results = await Promise.all([
+      service.processEcocashTransaction(31, 12, 101, '0771112223', 5),
+      service.processEcocashTransaction(31, 12, 101, '0771112223', 5),
+      new Processtransaction().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
+    ]);
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  expect(backend.requests.map((r) => r.url)).toEqual(['/api/payments']);
+  expect(results.map((r) => r instanceof EcoCashResponse)).toEqual([true, false, false]);
+});
+
+test('the console shows the answer but never the client credentials', async () => {
+  backend.setHandler(() => ({ status: 200, json: accepted }));
+  await openPaymentPage();
+  await pay();
+  const console = lines().join('\n');
+  expect(console).toContain('EC250305123456');
+  expect(console).not.toContain(testCredentials.clientPassword);
+  expect(console).not.toContain(Buffer.from(`${testCredentials.clientUserName}:${testCredentials.clientPassword}`).toString('base64'));
+});

@@ -1,0 +1,19 @@
+// The texts of a product's row in the product drop-down.
+
+import { formatDouble } from '../common/numbers';
+import type { Products } from '../models/user';
+
+/** The left part of a product's row. */
+export function productEntryName(product: Products): string {
+  return product.product_name ?? 'null';
+}
+
+/** The right part of a product's row: three tabs, then the price per litre. */
+export function productEntryPrice(product: Products): string {
+  return `\t\t\t$${product.price === null ? 'null' : formatDouble(product.price)}/L`;
+}
+
+/** The choices: all of the company's products, in the order the login answer listed them. */
+export function productChoices(products: readonly Products[] | null): readonly Products[] {
+  return products ?? [];
+}
