@@ -17,6 +17,7 @@ import { AuthModel, AuthModelProvider } from './models/auth';
 import { LoginPage } from './pages/auth/login';
 import { DashboardPage } from './pages/dashboard';
 import { PlaceholderPage } from './pages/placeholder';
+import { TransactionHistoryPage } from './pages/transactionHistory';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme, appTitle, grey300 } from './theme';
 import { OverlayHost } from './widgets/OverlayHost';
@@ -32,9 +33,6 @@ function EcocashPlaceholder() {
 }
 function ProcessPlaceholder() {
   return <PlaceholderPage title="Process Transaction" />;
-}
-function HistoryPlaceholder() {
-  return <PlaceholderPage title="Transaction History" />;
 }
 function CouponPlaceholder() {
   return <PlaceholderPage title="Coupon" />;
@@ -54,7 +52,7 @@ export function AppNavigator() {
       <Stack.Screen name="InformationPage" component={InformationPlaceholder} />
       <Stack.Screen name="EcocashPage" component={EcocashPlaceholder} />
       <Stack.Screen name="ProcessPage" component={ProcessPlaceholder} />
-      <Stack.Screen name="TransactionHistoryPage" component={HistoryPlaceholder} />
+      <Stack.Screen name="TransactionHistoryPage" component={TransactionHistoryPage} />
       <Stack.Screen name="CouponScreen" component={CouponPlaceholder} />
     </Stack.Navigator>
   );
