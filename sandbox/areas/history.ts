@@ -12,7 +12,9 @@ import { SEED_ATTENDANTS, SEED_COMPANY, SEED_PRODUCTS, findAttendantById } from 
 //
 // The sale, payment and coupon areas feed them through recordSale, recordPayment and
 // recordCouponRedemption. Timestamps are kept as the backend writes them (ISO 8601 text) and
-// filtered on their first ten characters, the calendar date.
+// filtered on their first ten characters, the calendar date. The rows are a log of what
+// happened, so they hold ids without foreign keys: removing an attendant or a product leaves
+// the history as it was.
 
 export interface SaleRecord {
   attendant_id: number;
@@ -67,7 +69,7 @@ export interface CouponRedemptionRecord {
 const schema = `
   CREATE TABLE IF NOT EXISTS history_sales (
     id INTEGER PRIMARY KEY,
-    attendant_id INTEGER NOT NULL REFERENCES attendants (id),
+    attendant_id INTEGER NOT NULL,
     product_name TEXT NOT NULL,
     value REAL NOT NULL,
     status TEXT NOT NULL,
@@ -78,8 +80,8 @@ const schema = `
   CREATE TABLE IF NOT EXISTS history_payments (
     id INTEGER PRIMARY KEY,
     dealer_id INTEGER NOT NULL,
-    attendant_id INTEGER NOT NULL REFERENCES attendants (id),
-    product_id INTEGER NOT NULL REFERENCES products (id),
+    attendant_id INTEGER NOT NULL,
+    product_id INTEGER NOT NULL,
     initiated_by INTEGER,
     approved_by INTEGER,
     quantity REAL NOT NULL,
@@ -100,13 +102,13 @@ const schema = `
     batch TEXT,
     company_id INTEGER,
     company_name TEXT,
-    product_id INTEGER NOT NULL REFERENCES products (id),
+    product_id INTEGER NOT NULL,
     liters INTEGER NOT NULL,
     price REAL NOT NULL,
     status TEXT NOT NULL,
     created_by INTEGER,
     validated_by INTEGER,
-    redeemed_by INTEGER NOT NULL REFERENCES attendants (id),
+    redeemed_by INTEGER NOT NULL,
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL
   );

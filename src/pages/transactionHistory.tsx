@@ -59,12 +59,14 @@ export function TransactionHistoryPage() {
   const [indicator] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    Animated.timing(indicator, {
+    const slide = Animated.timing(indicator, {
       toValue: index,
       duration: 200,
       easing: Easing.out(Easing.quad),
       useNativeDriver: false,
-    }).start();
+    });
+    slide.start();
+    return () => slide.stop();
   }, [index, indicator]);
 
   const swipe = useMemo(
@@ -95,7 +97,7 @@ export function TransactionHistoryPage() {
             key={tab.label}
             style={styles.tab}
             accessibilityRole="tab"
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             onPress={() => _tabController.animateTo(i)}
           >
             <Text style={[styles.tabLabel, i !== index && styles.tabLabelIdle]}>{tab.label}</Text>

@@ -10,6 +10,9 @@ import { apiUrl, basicAuthorization, createHttpClient } from '../common/http';
 import { formatFixed2 } from '../common/numbers';
 import { userDataKey } from '../models/auth';
 import { User } from '../models/user';
+import { sortRecords, type HistorySortKeys } from './historySort';
+
+export { sortRecords, timestampSortKey, type HistorySortKeys } from './historySort';
 
 // ---------------------------------------------------------------------------
 // The load
@@ -53,124 +56,6 @@ export function dateRangeQuery(range: DateRange): Record<string, string | undefi
     start_date: range.startDate === null ? undefined : formatCalendarDate(range.startDate),
     end_date: range.endDate === null ? undefined : formatCalendarDate(range.endDate),
   };
-}
-
-// ---------------------------------------------------------------------------
-// Sorting
-
-export interface HistorySortKeys<T> {
-  date: { value: string; read: (record: T) => string | null };
-  amount: { value: string; read: (record: T) => number | null };
-  status: { value: string; read: (record: T) => string | null };
-}
-
-/** Microseconds for ordering, NaN when the text is not an ISO 8601 date-time. */
-export function timestampSortKey(text: string | null): number {
-  if (text === null) return NaN;
-  const parsed = IsoDateTime.tryParse(text);
-  return parsed === null ? NaN : parsed.sortKey();
-}
-
-// Puts records[i] = records[order[i]] for every i, following the permutation's
-// cycles so that no second array of records is made. `order` is used up.
-function permuteInPlace<T>(records: T[], order: Int32Array): void {
-  const n = order.length;
-  for (let start = 0; start < n; start++) {
-    if (order[start] < 0) continue;
-    if (order[start] === start) {
-      order[start] = -1;
-      continue;
-    }
-    const first = records[start];
-    let at = start;
-    for (;;) {
-      const from = order[at];
-      order[at] = -1;
-      if (from === start) {
-        records[at] = first;
-        break;
-      }
-      records[at] = records[from];
-      at = from;
-    }
-  }
-}
-
-// Records without a key keep their relative order after all keyed ones.
-function orderByNumber(keys: Float64Array, ascending: boolean): Int32Array {
-  const n = keys.length;
-  const keyed: number[] = [];
-  const unkeyed: number[] = [];
-  for (let i = 0; i < n; i++) {
-    if (keys[i] === keys[i]) keyed.push(i);
-    else unkeyed.push(i);
-  }
-  keyed.sort(ascending ? (a, b) => keys[a] - keys[b] : (a, b) => keys[b] - keys[a]);
-  const order = new Int32Array(n);
-  let at = 0;
-  for (let i = 0; i < keyed.length; i++) order[at++] = keyed[i];
-  for (let i = 0; i < unkeyed.length; i++) order[at++] = unkeyed[i];
-  return order;
-}
-
-function orderByText(keys: (string | null)[], ascending: boolean): Int32Array {
-  const n = keys.length;
-  const keyed: number[] = [];
-  const unkeyed: number[] = [];
-  for (let i = 0; i < n; i++) {
-    if (keys[i] !== null) keyed.push(i);
-    else unkeyed.push(i);
-  }
-  // < and > on strings compare UTF-16 code units, which is the order wanted.
-  const sign = ascending ? 1 : -1;
-  keyed.sort((a, b) => {
-    const ka = keys[a] as string;
-    const kb = keys[b] as string;
-    return ka < kb ? -sign : ka > kb ? sign : 0;
-  });
-  const order = new Int32Array(n);
-  let at = 0;
-  for (let i = 0; i < keyed.length; i++) order[at++] = keyed[i];
-  for (let i = 0; i < unkeyed.length; i++) order[at++] = unkeyed[i];
-  return order;
-}
-
-/**
- * Sorts `records` in place by the key whose value is `sortBy`: dates as points
- * in time, amounts as numbers, statuses by code unit. Descending is the exact
- * reverse comparison. A record whose key is missing, or whose timestamp does
- * not parse, goes last in either direction. Any other `sortBy` leaves the order
- * as it is (all records compare equal).
- *
- * Each key is read (and each timestamp parsed) once per sort, not once per
- * comparison.
- */
-export function sortRecords<T>(records: T[], keys: HistorySortKeys<T>, sortBy: string, ascending: boolean): void {
-  const n = records.length;
-  if (n < 2) return;
-  let order: Int32Array;
-  if (sortBy === keys.date.value) {
-    const read = keys.date.read;
-    const values = new Float64Array(n);
-    for (let i = 0; i < n; i++) values[i] = timestampSortKey(read(records[i]));
-    order = orderByNumber(values, ascending);
-  } else if (sortBy === keys.amount.value) {
-    const read = keys.amount.read;
-    const values = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      const v = read(records[i]);
-      values[i] = v === null ? NaN : v;
-    }
-    order = orderByNumber(values, ascending);
-  } else if (sortBy === keys.status.value) {
-    const read = keys.status.read;
-    const values = new Array<string | null>(n);
-    for (let i = 0; i < n; i++) values[i] = read(records[i]);
-    order = orderByText(values, ascending);
-  } else {
-    return;
-  }
-  permuteInPlace(records, order);
 }
 
 // ---------------------------------------------------------------------------

@@ -231,14 +231,17 @@ export function HistoryList<R, T>({ definition }: { definition: HistoryListDefin
     );
   }
 
+  // Until the header has been laid out the menu opens where the dropdown usually sits.
   const menuAnchor =
-    menuOpen && showList && headerBox && dropdownBox
-      ? {
-          x: headerBox.x + headerInset + dropdownBox.x,
-          y: headerBox.y + headerInset + dropdownBox.y,
-          width: dropdownBox.width,
-          height: dropdownBox.height,
-        }
+    menuOpen && showList
+      ? headerBox && dropdownBox
+        ? {
+            x: headerBox.x + headerInset + dropdownBox.x,
+            y: headerBox.y + headerInset + dropdownBox.y,
+            width: dropdownBox.width,
+            height: dropdownBox.height,
+          }
+        : { x: 88, y: headerInset + 6, width: 108, height: 36 }
       : null;
 
   return (
