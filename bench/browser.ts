@@ -4,6 +4,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { chromiumPath, signIn } from '../e2e/support';
+import { CLIENT_AUTHORIZATION } from '../sandbox/testSupport';
 
 export interface BrowserFigures {
   label: string;
@@ -11,6 +12,8 @@ export interface BrowserFigures {
   answerBytes: number;
   /** From the last byte of the answer to the frame that shows the first card. */
   firstCardMs: number;
+  /** JSON.parse alone of the same answer in the same page. */
+  parseMs: number;
   /** From releasing the arrow button to the frame that shows the new first card. */
   flipMs: number;
   /** The same for choosing "Amount" in the dropdown. */
@@ -57,7 +60,11 @@ const probes = `
       nextFrame().then((drawn) => {
         const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(pathPart));
         const answer = entries[entries.length - 1];
-        resolve({ firstCardMs: answer ? drawn - answer.responseEnd : NaN, answerBytes: answer ? answer.decodedBodySize : 0 });
+        resolve({
+          firstCardMs: answer ? drawn - answer.responseEnd : NaN,
+          answerBytes: answer ? answer.decodedBodySize : 0,
+          url: answer ? answer.name : '',
+        });
       });
     });
     observer.observe(document.body, { childList: true, subtree: true });
@@ -89,6 +96,15 @@ const probes = `
   };
 
   window.__domNodes = () => document.getElementsByTagName('*').length;
+
+  // JSON.parse alone on the same answer, in this page: the part of the first-card time that
+  // no app code can shorten.
+  window.__parseOnly = async (url, authorization) => {
+    const text = await (await fetch(url, { headers: { authorization } })).text();
+    const start = performance.now();
+    JSON.parse(text);
+    return performance.now() - start;
+  };
 })();
 `;
 
@@ -111,7 +127,7 @@ async function measure(page: Page, baseUrl: string, c: ListCase): Promise<Omit<B
   await signIn(page, baseUrl, c.attendant);
   await page.getByText('Welcome Back').waitFor();
 
-  type Watch = Promise<{ firstCardMs: number; answerBytes: number }>;
+  type Watch = Promise<{ firstCardMs: number; answerBytes: number; url: string }>;
   const watchFirst = (path: string) =>
     page.evaluate<Awaited<Watch>>(`window.__watchFirstCard(${JSON.stringify(path)})`);
 
@@ -129,6 +145,9 @@ async function measure(page: Page, baseUrl: string, c: ListCase): Promise<Omit<B
     first = await watching;
   }
   await settle(page, 600);
+  const parseMs = await page.evaluate<number>(
+    `window.__parseOnly(${JSON.stringify(first.url)}, ${JSON.stringify(CLIENT_AUTHORIZATION)})`,
+  );
   const domNodesTop = await page.evaluate<number>('window.__domNodes()');
 
   const watchResort = () => page.evaluate<number>('window.__watchResort()');
@@ -150,6 +169,7 @@ async function measure(page: Page, baseUrl: string, c: ListCase): Promise<Omit<B
     records: 0,
     answerBytes: first.answerBytes,
     firstCardMs: first.firstCardMs,
+    parseMs,
     flipMs,
     chooseMs,
     domNodesTop,
@@ -189,6 +209,7 @@ export async function runBrowserBench(baseUrl: string, repeats: number, recordsP
         records: recordsPerList,
         answerBytes: runs[0].answerBytes,
         firstCardMs: median(runs.map((r) => r.firstCardMs)),
+        parseMs: median(runs.map((r) => r.parseMs)),
         flipMs: median(runs.map((r) => r.flipMs)),
         chooseMs: median(runs.map((r) => r.chooseMs)),
         domNodesTop: Math.max(...runs.map((r) => r.domNodesTop)),

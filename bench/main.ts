@@ -125,7 +125,7 @@ async function main(): Promise<void> {
       const records = whole[list.key] as unknown[];
       for (const size of SIZES) {
         const text = JSON.stringify({ ...whole, [list.key]: records.slice(0, size) });
-        const rounds = (quick ? 0.3 : 1) * (size >= 50_000 ? 25 : size >= 10_000 ? 60 : 300);
+        const rounds = (quick ? 0.3 : 1) * (size >= 50_000 ? 31 : size >= 10_000 ? 81 : 401);
         const t = race(Math.max(5, Math.round(rounds)), {
           parse: () => readers.parseOnly(text),
           readers: () => readers.readWithRecords(list.name, text),
@@ -175,11 +175,12 @@ async function main(): Promise<void> {
         `   goals: first card within ${GOAL_FIRST_CARD_MS} ms of the answer, a re-sort redrawn within ` +
           `${GOAL_RESORT_MS} ms, fewer than ${GOAL_DOM_NODES.toLocaleString('en-US')} DOM nodes`,
       );
-      browser = await runBrowserBench(sandbox.url, quick ? 1 : 3);
+      browser = await runBrowserBench(sandbox.url, quick ? 1 : 5);
       for (const f of browser) {
         console.log(
           `   ${f.label.padEnd(8)} ${f.records.toLocaleString('en-US')} cards, answer ${(f.answerBytes / 1e6).toFixed(1)} MB: ` +
-            `first card ${ms(f.firstCardMs)} after the answer ${verdict(f.firstCardMs <= GOAL_FIRST_CARD_MS)}`,
+            `first card ${ms(f.firstCardMs)} after the answer ${verdict(f.firstCardMs <= GOAL_FIRST_CARD_MS)} ` +
+            `(JSON.parse alone of that answer in the page: ${ms(f.parseMs)})`,
         );
         console.log(
           `            re-sort (arrow) ${ms(f.flipMs)} ${verdict(f.flipMs <= GOAL_RESORT_MS)}, ` +

@@ -21,14 +21,13 @@ export class Company implements CompanyFields {
   readonly id: number | null;
   readonly company_name: string | null;
 
-  constructor(fields: CompanyFields) {
-    this.id = fields.id;
-    this.company_name = fields.company_name;
+  private constructor(o: JsonObject) {
+    this.id = asOptInt(o.id, 'id');
+    this.company_name = asOptText(o.company_name, 'company_name');
   }
 
   static fromJson(json: unknown): Company {
-    const o = readObject(json, 'Company');
-    return new Company({ id: asOptInt(o.id, 'id'), company_name: asOptText(o.company_name, 'company_name') });
+    return new Company(readObject(json, 'Company'));
   }
 
   toJson(): JsonObject {
@@ -57,29 +56,19 @@ export class Product implements ProductFields {
   readonly price: number | null;
   readonly unit_of_measure: string | null;
 
-  constructor(fields: ProductFields) {
-    this.id = fields.id;
-    this.product_name = fields.product_name;
-    this.status = fields.status;
-    this.created_at = fields.created_at;
-    this.updated_at = fields.updated_at;
-    this.dealer_id = fields.dealer_id;
-    this.price = fields.price;
-    this.unit_of_measure = fields.unit_of_measure;
+  private constructor(o: JsonObject) {
+    this.id = asOptInt(o.id, 'id');
+    this.product_name = asOptText(o.product_name, 'product_name');
+    this.status = asOptText(o.status, 'status');
+    this.created_at = asOptText(o.created_at, 'created_at');
+    this.updated_at = asOptText(o.updated_at, 'updated_at');
+    this.dealer_id = asOptInt(o.dealer_id, 'dealer_id');
+    this.price = asOptDouble(o.price, 'price');
+    this.unit_of_measure = asOptText(o.unit_of_measure, 'unit_of_measure');
   }
 
   static fromJson(json: unknown): Product {
-    const o = readObject(json, 'Product');
-    return new Product({
-      id: asOptInt(o.id, 'id'),
-      product_name: asOptText(o.product_name, 'product_name'),
-      status: asOptText(o.status, 'status'),
-      created_at: asOptText(o.created_at, 'created_at'),
-      updated_at: asOptText(o.updated_at, 'updated_at'),
-      dealer_id: asOptInt(o.dealer_id, 'dealer_id'),
-      price: asOptDouble(o.price, 'price'),
-      unit_of_measure: asOptText(o.unit_of_measure, 'unit_of_measure'),
-    });
+    return new Product(readObject(json, 'Product'));
   }
 
   toJson(): JsonObject {
@@ -107,15 +96,14 @@ export class Redeemer implements RedeemerFields {
   readonly name: string | null;
   readonly email: string | null;
 
-  constructor(fields: RedeemerFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.email = fields.email;
+  private constructor(o: JsonObject) {
+    this.id = asOptInt(o.id, 'id');
+    this.name = asOptText(o.name, 'name');
+    this.email = asOptText(o.email, 'email');
   }
 
   static fromJson(json: unknown): Redeemer {
-    const o = readObject(json, 'Redeemer');
-    return new Redeemer({ id: asOptInt(o.id, 'id'), name: asOptText(o.name, 'name'), email: asOptText(o.email, 'email') });
+    return new Redeemer(readObject(json, 'Redeemer'));
   }
 
   toJson(): JsonObject {
@@ -179,48 +167,31 @@ export class Data implements DataFields {
   readonly product: Product | null;
   readonly redeemer: Redeemer | null;
 
-  constructor(fields: DataFields) {
-    this.id = fields.id;
-    this.reference = fields.reference;
-    this.company_id = fields.company_id;
-    this.product_id = fields.product_id;
-    this.liters = fields.liters;
-    this.price = fields.price;
-    this.status = fields.status;
-    this.created_by = fields.created_by;
-    this.validated_by = fields.validated_by;
-    this.redeemed_by = fields.redeemed_by;
-    this.deleted_at = fields.deleted_at;
-    this.created_at = fields.created_at;
-    this.updated_at = fields.updated_at;
-    this.batch = fields.batch;
-    this.company = fields.company;
-    this.product = fields.product;
-    this.redeemer = fields.redeemer;
+  // Read straight from the decoded object: a second object of fields per record
+  // costs a tenth of JSON.parse on a long history.
+  private constructor(o: JsonObject) {
+    const deleted = o.deleted_at;
+    this.id = asOptInt(o.id, 'id');
+    this.reference = asOptText(o.reference, 'reference');
+    this.company_id = asOptInt(o.company_id, 'company_id');
+    this.product_id = asOptInt(o.product_id, 'product_id');
+    this.liters = asOptInt(o.liters, 'liters');
+    this.price = asOptDouble(o.price, 'price');
+    this.status = asOptText(o.status, 'status');
+    this.created_by = asOptInt(o.created_by, 'created_by');
+    this.validated_by = asOptInt(o.validated_by, 'validated_by');
+    this.redeemed_by = asOptInt(o.redeemed_by, 'redeemed_by');
+    this.deleted_at = deleted === undefined ? null : deleted;
+    this.created_at = asOptText(o.created_at, 'created_at');
+    this.updated_at = asOptText(o.updated_at, 'updated_at');
+    this.batch = asOptText(o.batch, 'batch');
+    this.company = readNested(o.company, 'company', readCompany);
+    this.product = readNested(o.product, 'product', readProduct);
+    this.redeemer = readNested(o.redeemer, 'redeemer', readRedeemer);
   }
 
   static fromJson(json: unknown): Data {
-    const o = readObject(json, 'Data');
-    const deleted = o.deleted_at;
-    return new Data({
-      id: asOptInt(o.id, 'id'),
-      reference: asOptText(o.reference, 'reference'),
-      company_id: asOptInt(o.company_id, 'company_id'),
-      product_id: asOptInt(o.product_id, 'product_id'),
-      liters: asOptInt(o.liters, 'liters'),
-      price: asOptDouble(o.price, 'price'),
-      status: asOptText(o.status, 'status'),
-      created_by: asOptInt(o.created_by, 'created_by'),
-      validated_by: asOptInt(o.validated_by, 'validated_by'),
-      redeemed_by: asOptInt(o.redeemed_by, 'redeemed_by'),
-      deleted_at: deleted === undefined ? null : deleted,
-      created_at: asOptText(o.created_at, 'created_at'),
-      updated_at: asOptText(o.updated_at, 'updated_at'),
-      batch: asOptText(o.batch, 'batch'),
-      company: readNested(o.company, 'company', readCompany),
-      product: readNested(o.product, 'product', readProduct),
-      redeemer: readNested(o.redeemer, 'redeemer', readRedeemer),
-    });
+    return new Data(readObject(json, 'Data'));
   }
 
   toJson(): JsonObject {

@@ -33,29 +33,19 @@ export class Product implements ProductFields {
   readonly price: number;
   readonly unit_of_measure: string | null;
 
-  constructor(fields: ProductFields) {
-    this.id = fields.id;
-    this.product_name = fields.product_name;
-    this.status = fields.status;
-    this.created_at = fields.created_at;
-    this.updated_at = fields.updated_at;
-    this.dealer_id = fields.dealer_id;
-    this.price = fields.price;
-    this.unit_of_measure = fields.unit_of_measure;
+  private constructor(o: JsonObject) {
+    this.id = asOptInt(o.id, 'id');
+    this.product_name = asOptText(o.product_name, 'product_name');
+    this.status = asOptText(o.status, 'status');
+    this.created_at = asOptText(o.created_at, 'created_at');
+    this.updated_at = asOptText(o.updated_at, 'updated_at');
+    this.dealer_id = asOptInt(o.dealer_id, 'dealer_id');
+    this.price = asDouble(o.price, 'price');
+    this.unit_of_measure = asOptText(o.unit_of_measure, 'unit_of_measure');
   }
 
   static fromJson(json: unknown): Product {
-    const o = readObject(json, 'Product');
-    return new Product({
-      id: asOptInt(o.id, 'id'),
-      product_name: asOptText(o.product_name, 'product_name'),
-      status: asOptText(o.status, 'status'),
-      created_at: asOptText(o.created_at, 'created_at'),
-      updated_at: asOptText(o.updated_at, 'updated_at'),
-      dealer_id: asOptInt(o.dealer_id, 'dealer_id'),
-      price: asDouble(o.price, 'price'),
-      unit_of_measure: asOptText(o.unit_of_measure, 'unit_of_measure'),
-    });
+    return new Product(readObject(json, 'Product'));
   }
 
   toJson(): JsonObject {
@@ -125,49 +115,31 @@ export class PaymentData implements PaymentDataFields {
   readonly reference: string | null;
   readonly product: Product | null;
 
-  constructor(fields: PaymentDataFields) {
-    this.id = fields.id;
-    this.dealer_id = fields.dealer_id;
-    this.attendant_id = fields.attendant_id;
-    this.product_id = fields.product_id;
-    this.initiated_by = fields.initiated_by;
-    this.approved_by = fields.approved_by;
-    this.quantity = fields.quantity;
-    this.selling_price = fields.selling_price;
-    this.payment_method = fields.payment_method;
-    this.status = fields.status;
-    this.value = fields.value;
-    this.created_at = fields.created_at;
-    this.updated_at = fields.updated_at;
-    this.comma_at = fields.comma_at;
-    this.notes = fields.notes;
-    this.mobile = fields.mobile;
-    this.reference = fields.reference;
-    this.product = fields.product;
+  // Read straight from the decoded object: a second object of fields per record
+  // costs a tenth of JSON.parse on a long history.
+  private constructor(o: JsonObject) {
+    this.id = asOptInt(o.id, 'id');
+    this.dealer_id = asOptInt(o.dealer_id, 'dealer_id');
+    this.attendant_id = asOptInt(o.attendant_id, 'attendant_id');
+    this.product_id = asOptInt(o.product_id, 'product_id');
+    this.initiated_by = asOptInt(o.initiated_by, 'initiated_by');
+    this.approved_by = asOptInt(o.approved_by, 'approved_by');
+    this.quantity = asDouble(o.quantity, 'quantity');
+    this.selling_price = asDouble(o.selling_price, 'selling_price');
+    this.payment_method = asOptText(o.payment_method, 'payment_method');
+    this.status = asOptText(o.status, 'status');
+    this.value = asDouble(o.value, 'value');
+    this.created_at = asOptText(o.created_at, 'created_at');
+    this.updated_at = asOptText(o.updated_at, 'updated_at');
+    this.comma_at = asOptInt(o.comma_at, 'comma_at');
+    this.notes = asOptText(o.notes, 'notes');
+    this.mobile = asOptText(o.mobile, 'mobile');
+    this.reference = asOptText(o.reference, 'reference');
+    this.product = readProduct(o.product);
   }
 
   static fromJson(json: unknown): PaymentData {
-    const o = readObject(json, 'PaymentData');
-    return new PaymentData({
-      id: asOptInt(o.id, 'id'),
-      dealer_id: asOptInt(o.dealer_id, 'dealer_id'),
-      attendant_id: asOptInt(o.attendant_id, 'attendant_id'),
-      product_id: asOptInt(o.product_id, 'product_id'),
-      initiated_by: asOptInt(o.initiated_by, 'initiated_by'),
-      approved_by: asOptInt(o.approved_by, 'approved_by'),
-      quantity: asDouble(o.quantity, 'quantity'),
-      selling_price: asDouble(o.selling_price, 'selling_price'),
-      payment_method: asOptText(o.payment_method, 'payment_method'),
-      status: asOptText(o.status, 'status'),
-      value: asDouble(o.value, 'value'),
-      created_at: asOptText(o.created_at, 'created_at'),
-      updated_at: asOptText(o.updated_at, 'updated_at'),
-      comma_at: asOptInt(o.comma_at, 'comma_at'),
-      notes: asOptText(o.notes, 'notes'),
-      mobile: asOptText(o.mobile, 'mobile'),
-      reference: asOptText(o.reference, 'reference'),
-      product: readProduct(o.product),
-    });
+    return new PaymentData(readObject(json, 'PaymentData'));
   }
 
   toJson(): JsonObject {

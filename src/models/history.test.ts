@@ -65,10 +65,13 @@ describe('reading the three answers', () => {
   test('all transactions: every member, absent optional ones as none', () => {
     const answer = TransactionHistory.fromJson(allAnswer());
     expect(answer).toMatchObject({ code: 200, description: 'Transaction history retrieved' });
-    expect(answer.history).toEqual([
-      new History({ id: 1, transaction_status: 'APPROVED', value_date: '2025-03-05 14:07:00', value: 72.5, car_details: 'AEK 4471', product: 'Diesel' }),
-      new History({ id: 2, transaction_status: null, value_date: null, value: 12, car_details: null, product: null }),
-    ]);
+    const [full, bare] = answer.history ?? [];
+    expect(full).toBeInstanceOf(History);
+    expect({ ...full }).toEqual({
+      id: 1, transaction_status: 'APPROVED', value_date: '2025-03-05 14:07:00', value: 72.5, car_details: 'AEK 4471', product: 'Diesel',
+    });
+    expect({ ...bare }).toEqual({ id: 2, transaction_status: null, value_date: null, value: 12, car_details: null, product: null });
+    expect(answer.history).toHaveLength(2);
   });
 
   test('payments: nested product, absent one as none', () => {
