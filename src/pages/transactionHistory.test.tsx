@@ -210,6 +210,11 @@ describe('date chips and picker', () => {
     expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
     expect(urls()).toHaveLength(2);
 
+    // An open sort menu does not survive the reload.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /^Sort by / }));
+    });
+    expect(screen.getByRole('menuitem', { name: 'Amount' })).toBeTruthy();
     await press('Start Date');
     await act(async () => {
       fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
@@ -219,6 +224,7 @@ describe('date chips and picker', () => {
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     expect(screen.getByText(today())).toBeTruthy();
     expect(screen.getByText('End Date')).toBeTruthy();
+    expect(screen.queryByRole('menuitem', { name: 'Amount' })).toBeNull();
 
     await press('End Date');
     await act(async () => {

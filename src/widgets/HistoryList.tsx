@@ -189,7 +189,9 @@ function centred(icon: ReactNode, text: string) {
 /** One history list: chips (when it filters by date), then busy, empty or the sorted cards. */
 export function HistoryList<R, T>({ definition }: { definition: HistoryListDefinition<R, T> }) {
   const state = useHistoryListState(definition);
-  const [menuOpen, setMenuOpen] = useState(false);
+  // The sort menu stays open only while nothing else changes: a reload or a re-sort closes it.
+  const [menuOpenAt, setMenuOpenAt] = useState<number | null>(null);
+  const menuOpen = menuOpenAt === state.version;
   const [headerBox, setHeaderBox] = useState<LayoutRectangle | null>(null);
   const [dropdownBox, setDropdownBox] = useState<LayoutRectangle | null>(null);
   const listRef = useRef<FlatList<T>>(null);
@@ -212,7 +214,7 @@ export function HistoryList<R, T>({ definition }: { definition: HistoryListDefin
     body = (
       <>
         <View onLayout={(e) => setHeaderBox(e.nativeEvent.layout)} style={styles.headerWrap}>
-          {_buildSortingHeader({ state, openMenu: () => setMenuOpen(true), placeDropdown: setDropdownBox })}
+          {_buildSortingHeader({ state, openMenu: () => setMenuOpenAt(state.version), placeDropdown: setDropdownBox })}
         </View>
         <FlatList
           ref={listRef}
@@ -254,7 +256,7 @@ export function HistoryList<R, T>({ definition }: { definition: HistoryListDefin
       )}
       <View style={styles.area}>
         {body}
-        {menuAnchor && <SortMenu state={state} anchor={menuAnchor} close={() => setMenuOpen(false)} />}
+        {menuAnchor && <SortMenu state={state} anchor={menuAnchor} close={() => setMenuOpenAt(null)} />}
       </View>
     </View>
   );
