@@ -58,8 +58,12 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Median time of each candidate, run in turns so that drift and GC hit all alike. */
-function race(rounds: number, candidates: Record<string, () => unknown>): Record<string, number> {
+/**
+ * Runs the candidates in turns, `rounds` times after a warm-up. Gives each one's median time and
+ * its median ratio to the first candidate taken round by round: runs next to each other see the
+ * same machine load, so the ratio holds steadier than a ratio of medians when others share the CPU.
+ */
+function race(rounds: number, candidates: Record<string, () => unknown>): Record<string, { ms: number; ratio: number }> {
   const names = Object.keys(candidates);
   const times: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
   let sink = 0;
@@ -73,7 +77,10 @@ function race(rounds: number, candidates: Record<string, () => unknown>): Record
     }
   }
   if (sink < 0) console.log(sink);
-  return Object.fromEntries(names.map((n) => [n, median(times[n])]));
+  const base = times[names[0]];
+  return Object.fromEntries(
+    names.map((n) => [n, { ms: median(times[n]), ratio: median(times[n].map((t, i) => t / base[i])) }]),
+  );
 }
 
 const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
@@ -117,7 +124,8 @@ async function main(): Promise<void> {
       coupons: JSON.parse(await fetchAnswer(`${sandbox.url}/api/coupons/101/history`)),
     };
 
-    console.log('\n1. Reading an answer (median; JSON.parse + readers and JSON.parse + zod, each / JSON.parse alone)');
+    console.log('\n1. Reading an answer: JSON.parse + readers and JSON.parse + zod, each / JSON.parse alone');
+    console.log('   (median of the ratios of runs taken side by side)');
     console.log(`   goal: readers at most ${GOAL_READERS}x JSON.parse`);
     let worstReaders = 0;
     for (const list of LISTS) {
@@ -131,17 +139,17 @@ async function main(): Promise<void> {
           readers: () => readers.readWithRecords(list.name, text),
           zod: () => readers.readWithZod(list.name, text),
         });
-        const r = t.readers / t.parse;
+        const r = t.readers.ratio;
         worstReaders = Math.max(worstReaders, r);
         console.log(
           `   ${list.label.padEnd(27)} ${size.toLocaleString('en-US').padStart(6)} records ` +
-            `(${(text.length / 1e6).toFixed(1).padStart(4)} MB): parse ${ms(t.parse).padStart(9)}, ` +
-            `readers ${ratio(r)} ${verdict(r <= GOAL_READERS)}, zod ${ratio(t.zod / t.parse)}`,
+            `(${(text.length / 1e6).toFixed(1).padStart(4)} MB): parse ${ms(t.parse.ms).padStart(9)}, ` +
+            `readers ${ratio(r)} ${verdict(r <= GOAL_READERS)}, zod ${ratio(t.zod.ratio)}`,
         );
       }
     }
 
-    console.log(`\n2. Sorting ${RECORDS.toLocaleString('en-US')} (median; shuffled input each round)`);
+    console.log(`\n2. Sorting ${RECORDS.toLocaleString('en-US')} (shuffled input each round; median times, median of side-by-side ratios)`);
     console.log(`   goal: date sort at most ${GOAL_DATE_SORT}x the numeric sort`);
     const payments = readers.paymentRecords(JSON.stringify(answers.ecocash));
     const base = payments.slice(0, RECORDS);
@@ -162,11 +170,12 @@ async function main(): Promise<void> {
       }
     }
     const numeric = median(times.numbers);
-    const dateRatio = median(times.date) / numeric;
+    const perRound = (key: 'date' | 'amount' | 'status') => median(times[key].map((t, i) => t / times.numbers[i]));
+    const dateRatio = perRound('date');
     console.log(`   50,000 numbers, (a, b) => a - b: ${ms(numeric)}`);
     console.log(`   by date ("created_at"):          ${ms(median(times.date))} = ${ratio(dateRatio)} ${verdict(dateRatio <= GOAL_DATE_SORT)}`);
-    console.log(`   by amount ("value"):              ${ms(median(times.amount))} = ${ratio(median(times.amount) / numeric)}`);
-    console.log(`   by status:                        ${ms(median(times.status))} = ${ratio(median(times.status) / numeric)}`);
+    console.log(`   by amount ("value"):              ${ms(median(times.amount))} = ${ratio(perRound('amount'))}`);
+    console.log(`   by status:                        ${ms(median(times.status))} = ${ratio(perRound('status'))}`);
 
     let browser: BrowserFigures[] | null = null;
     if (process.env.BENCH_SKIP_BROWSER !== '1') {
