@@ -21,21 +21,17 @@ import { DashboardPage } from './pages/dashboard';
 import { EcocashPage } from './pages/ecocash_page';
 import { ErrorPage } from './pages/error_page';
 import { InformationPage } from './pages/information';
-import { PlaceholderPage } from './pages/placeholder';
 import { ProcessPage } from './pages/process_page';
 import { CouponScreen } from './pages/qr_screen';
 import { QRViewScreen } from './pages/qr_view';
 import { SuccessPage } from './pages/successPage';
+import { TransactionHistoryPage } from './pages/transactionHistory';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme, appTitle, grey300 } from './theme';
 import { OverlayHost } from './widgets/OverlayHost';
 import { SnackbarHost } from './widgets/SnackbarHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function HistoryPlaceholder() {
-  return <PlaceholderPage title="Transaction History" />;
-}
 
 const documentTitle = { formatter: () => appTitle };
 
@@ -51,7 +47,7 @@ export function AppNavigator() {
       <Stack.Screen name="InformationPage" component={InformationPage} />
       <Stack.Screen name="EcocashPage" component={EcocashPage} />
       <Stack.Screen name="ProcessPage" component={ProcessPage} />
-      <Stack.Screen name="TransactionHistoryPage" component={HistoryPlaceholder} />
+      <Stack.Screen name="TransactionHistoryPage" component={TransactionHistoryPage} />
       <Stack.Screen name="CouponScreen" component={CouponScreen} />
       <Stack.Screen name="QRViewScreen" component={QRViewScreen} />
       <Stack.Screen name="CouponSuccessPage" component={CouponSuccessPage} />

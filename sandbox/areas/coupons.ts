@@ -4,6 +4,7 @@ import { readJsonBody } from '../core/body';
 import { float, jsonResponse, type JsonOut } from '../core/json';
 import type { SandboxApp, SandboxArea, SandboxDatabase } from '../core/types';
 import { findAttendantById, SEED_PRODUCTS } from './auth';
+import { recordCouponRedemption } from './history';
 
 // Fuel coupons bought by a company for its drivers, or by a person for themself (no company).
 // The codes are what the coupon's QR code holds; /coupons/{code}.png shows it for scanning.
@@ -64,6 +65,12 @@ export interface CouponRow {
   redeemed_at: string | null;
   created_at: string;
   updated_at: string;
+}
+
+function companyNameOf(db: SandboxDatabase, companyId: number | null): string | null {
+  if (companyId === null) return null;
+  const row = db.prepare<[number], { company_name: string }>('SELECT company_name FROM coupon_companies WHERE id = ?').get(companyId);
+  return row?.company_name ?? null;
 }
 
 /** Laravel-style timestamps with microseconds, in UTC. */
@@ -224,10 +231,28 @@ export const couponsArea: SandboxArea = {
       if (coupon.company_id === null && idNumber === null) return redeemRefusal({ national_id: [NATIONAL_ID_REQUIRED] });
 
       const at = nowText();
-      db.prepare(
-        `UPDATE coupons SET status = 'REDEEMED', redeemed_by = ?, national_id = ?, redeemed_at = ?, updated_at = ?
-          WHERE id = ?`,
-      ).run(attendantId, idNumber, at, at, coupon.id);
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE coupons SET status = 'REDEEMED', redeemed_by = ?, national_id = ?, redeemed_at = ?, updated_at = ?
+            WHERE id = ?`,
+        ).run(attendantId, idNumber, at, at, coupon.id);
+        // The redeemed-coupons history reads its own table.
+        recordCouponRedemption(db, {
+          reference: coupon.reference,
+          batch: null,
+          company_id: coupon.company_id,
+          company_name: companyNameOf(db, coupon.company_id),
+          product_id: coupon.product_id,
+          liters: coupon.litres,
+          price: coupon.price,
+          status: 'REDEEMED',
+          created_by: null,
+          validated_by: attendantId,
+          redeemed_by: attendantId,
+          created_at: at,
+          updated_at: at,
+        });
+      })();
       const redeemed = findCouponById(db, coupon.id)!;
       return jsonResponse({ success: true, message: 'Coupon redeemed successfully', data: couponJson(db, redeemed) });
     });

@@ -5,6 +5,7 @@ import { jsonResponse, type JsonOut } from '../core/json';
 import { hashSecret, verifySecret } from '../core/secrets';
 import type { SandboxArea, SandboxDatabase } from '../core/types';
 import { findAttendantById } from './auth';
+import { recordSale } from './history';
 
 // Fleet customers: companies whose vehicles fill up on account. The attendant
 // looks one up by its mobile number; the customer types the PIN for each sale,
@@ -274,6 +275,14 @@ export const fleetArea: SandboxArea = {
         if (debit.run(cents, now, customer.id, cents).changes !== 1) return false;
         record.run(customer.id, vehicle.id, vehicle.registration_number, dealerId, attendantId, product.id,
           product.product_name, cents, now);
+        recordSale(db, {
+          attendant_id: attendantId,
+          product_name: product.product_name,
+          value: cents / 100,
+          status: 'APPROVED',
+          car_details: vehicle.registration_number,
+          value_date: now,
+        });
         return true;
       },
     );

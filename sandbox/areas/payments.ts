@@ -7,6 +7,7 @@ import { float, jsonResponse, type JsonOut } from '../core/json';
 import type { SandboxArea, SandboxDatabase } from '../core/types';
 import { findAttendantById } from './auth';
 import { amountCents } from './fleet';
+import { recordPayment } from './history';
 
 // EcoCash payments. The real backend asks EcoCash to charge the customer's
 // wallet; here a demo rule on the number's last digit decides the outcome, so
@@ -184,7 +185,7 @@ export const paymentsArea: SandboxArea = {
       const status = demoPaymentStatus(payment.mobile);
       const at = new Date();
       const now = backendTimestamp(at);
-      const result = insert.run({
+      const fields = {
         dealer_id: payment.dealer_id,
         attendant_id: payment.attendant_id,
         product_id: product.id,
@@ -198,10 +199,14 @@ export const paymentsArea: SandboxArea = {
         mobile: payment.mobile,
         reference: newReference(at),
         notes: status === 'APPROVED' || status === 'PENDING' ? null : PAYMENT_MESSAGES[status],
-        comma_at: null,
         created_at: now,
         updated_at: now,
-      });
+      };
+      // Recorded for the EcoCash history list too, in one transaction.
+      const result = db.transaction(() => {
+        recordPayment(db, fields);
+        return insert.run({ ...fields, comma_at: null });
+      })();
       const row = byId.get(Number(result.lastInsertRowid));
       if (!row) throw new Error('the payment just recorded is missing');
       return jsonResponse(

@@ -1,0 +1,92 @@
+// The answer of GET /history: every transaction of the attendant.
+
+import { asDouble, asOptInt, asOptList, asOptText, jsonDouble, readObject, type JsonObject } from '../common/json';
+
+export interface HistoryFields {
+  id: number | null;
+  transaction_status: string | null;
+  value_date: string | null;
+  value: number;
+  car_details: string | null;
+  product: string | null;
+}
+
+export class History implements HistoryFields {
+  readonly id: number | null;
+  readonly transaction_status: string | null;
+  /** ISO 8601 text as sent; parsed only to show and to sort. */
+  readonly value_date: string | null;
+  /** US dollars. */
+  readonly value: number;
+  readonly car_details: string | null;
+  readonly product: string | null;
+
+  // Read straight from the decoded object: a second object of fields per record
+  // costs a tenth of JSON.parse on a long history.
+  private constructor(o: JsonObject) {
+    this.id = asOptInt(o.id, 'id');
+    this.transaction_status = asOptText(o.transaction_status, 'transaction_status');
+    this.value_date = asOptText(o.value_date, 'value_date');
+    this.value = asDouble(o.value, 'value');
+    this.car_details = asOptText(o.car_details, 'car_details');
+    this.product = asOptText(o.product, 'product');
+  }
+
+  static fromJson(json: unknown): History {
+    return new History(readObject(json, 'History'));
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      transaction_status: this.transaction_status,
+      value_date: this.value_date,
+      value: jsonDouble(this.value),
+      car_details: this.car_details,
+      product: this.product,
+    };
+  }
+}
+
+function readHistory(element: unknown): History {
+  return History.fromJson(element);
+}
+
+export interface TransactionHistoryFields {
+  code: number | null;
+  description: string | null;
+  history: History[] | null;
+}
+
+export class TransactionHistory implements TransactionHistoryFields {
+  readonly code: number | null;
+  readonly description: string | null;
+  /** null when the answer had no list (absent or null), which is not the same as an empty one. */
+  readonly history: History[] | null;
+
+  constructor(fields: TransactionHistoryFields) {
+    this.code = fields.code;
+    this.description = fields.description;
+    this.history = fields.history;
+  }
+
+  /** What a list shows before its first answer. */
+  static empty(): TransactionHistory {
+    return new TransactionHistory({ code: 0, description: '', history: null });
+  }
+
+  static fromJson(json: unknown): TransactionHistory {
+    const o = readObject(json, 'TransactionHistory');
+    return new TransactionHistory({
+      code: asOptInt(o.code, 'code'),
+      description: asOptText(o.description, 'description'),
+      history: asOptList(o.history, 'history', readHistory),
+    });
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = { code: this.code, description: this.description };
+    if (this.history !== null) out.history = this.history.map((h) => h.toJson());
+    return out;
+  }
+}

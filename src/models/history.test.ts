@@ -1,0 +1,228 @@
+import { encodeJson, JsonFormatError, type JsonObject } from '../common/json';
+import { CouponHistory, Data } from './CouponHistory';
+import { PaymentData, PaymentResponse } from './PaymentHistory';
+import { History, TransactionHistory } from './TransactionHistory';
+
+// Answers as the backend sends them (after JSON.parse).
+function allAnswer(): JsonObject {
+  return JSON.parse(`{
+    "code": 200, "description": "Transaction history retrieved",
+    "history": [
+      {"id": 1, "transaction_status": "APPROVED", "value_date": "2025-03-05 14:07:00", "value": 72.5,
+       "car_details": "AEK 4471", "product": "Diesel"},
+      {"id": 2, "transaction_status": null, "value": 12}
+    ]
+  }`);
+}
+
+function paymentAnswer(): JsonObject {
+  return JSON.parse(`{
+    "success": true, "message": "Payments retrieved",
+    "data": [
+      {"id": 9, "dealer_id": 12, "attendant_id": 101, "product_id": 31, "initiated_by": 101, "approved_by": 1,
+       "quantity": 34.48, "selling_price": 1.45, "payment_method": "ECOCASH", "status": "APPROVED", "value": 50.0,
+       "created_at": "2025-11-05T08:14:32.000000Z", "updated_at": "2025-11-05T08:14:32.000000Z", "comma_at": 0,
+       "notes": null, "mobile": "0772123456", "reference": "EC25110501",
+       "product": {"id": 31, "product_name": "Diesel", "status": "ACTIVE", "created_at": null, "updated_at": null,
+                   "dealer_id": 12, "price": 1.45, "unit_of_measure": "LITRES"}},
+      {"quantity": 1, "selling_price": 2, "value": 3}
+    ]
+  }`);
+}
+
+function couponAnswer(): JsonObject {
+  return JSON.parse(`{
+    "success": true, "message": "Coupon history retrieved",
+    "data": [
+      {"id": 4, "reference": "CPN-7K2M-0041", "company_id": 41, "product_id": 31, "liters": 40, "price": 58.0,
+       "status": "REDEEMED", "created_by": 1, "validated_by": 101, "redeemed_by": 101,
+       "deleted_at": {"at": "2025-12-01"}, "created_at": "2025-11-02T10:30:00.000000Z",
+       "updated_at": "2025-11-02T10:30:00.000000Z", "batch": "BATCH-2025-11A",
+       "company": {"id": 41, "company_name": "Zambezi Haulage"},
+       "product": {"id": 31, "product_name": "Diesel", "status": "ACTIVE", "created_at": null, "updated_at": null,
+                   "dealer_id": 12, "price": 1.45, "unit_of_measure": "LITRES"},
+       "redeemer": {"id": 101, "name": "Tariro Moyo", "email": "tariro.moyo@pelzanfuels.co.zw"}},
+      {}
+    ]
+  }`);
+}
+
+type Edit = (answer: JsonObject) => void;
+const at = (a: JsonObject, key: string, i: number) => (a[key] as JsonObject[])[i];
+const nested = (a: JsonObject, i: number, member: string) => at(a, 'data', i)[member] as JsonObject;
+
+function failureOf(read: () => unknown): JsonFormatError {
+  try {
+    read();
+  } catch (e) {
+    if (e instanceof JsonFormatError) return e;
+    throw e;
+  }
+  throw new Error('the answer was read');
+}
+
+describe('reading the three answers', () => {
+  test('all transactions: every member, absent optional ones as none', () => {
+    const answer = TransactionHistory.fromJson(allAnswer());
+    expect(answer).toMatchObject({ code: 200, description: 'Transaction history retrieved' });
+    const [full, bare] = answer.history ?? [];
+    expect(full).toBeInstanceOf(History);
+    expect({ ...full }).toEqual({
+      id: 1, transaction_status: 'APPROVED', value_date: '2025-03-05 14:07:00', value: 72.5, car_details: 'AEK 4471', product: 'Diesel',
+    });
+    expect({ ...bare }).toEqual({ id: 2, transaction_status: null, value_date: null, value: 12, car_details: null, product: null });
+    expect(answer.history).toHaveLength(2);
+  });
+
+  test('payments: nested product, absent one as none', () => {
+    const answer = PaymentResponse.fromJson(paymentAnswer());
+    const [first, bare] = answer.data ?? [];
+    expect(first).toBeInstanceOf(PaymentData);
+    expect(first).toMatchObject({ value: 50, quantity: 34.48, reference: 'EC25110501', comma_at: 0 });
+    expect(first.product).toMatchObject({ product_name: 'Diesel', price: 1.45, unit_of_measure: 'LITRES' });
+    expect(bare).toMatchObject({ id: null, status: null, value: 3, product: null });
+  });
+
+  test('coupons: nested records, deleted_at kept whatever it is', () => {
+    const answer = CouponHistory.fromJson(couponAnswer());
+    const [first, bare] = answer.data ?? [];
+    expect(first).toBeInstanceOf(Data);
+    expect(first).toMatchObject({ price: 58, liters: 40, batch: 'BATCH-2025-11A', deleted_at: { at: '2025-12-01' } });
+    expect(first.company?.company_name).toBe('Zambezi Haulage');
+    expect(first.product?.product_name).toBe('Diesel');
+    expect(first.redeemer?.name).toBe('Tariro Moyo');
+    expect(bare).toMatchObject({ price: null, deleted_at: null, company: null, product: null, redeemer: null });
+  });
+
+  // JSON.parse cannot tell 3 from 3.0, so an integer member takes any integral number and an amount
+  // any number: a coupon price written 20 reads as 20.
+  test.each<[string, () => unknown, unknown]>([
+    ['integral value', () => TransactionHistory.fromJson({ history: [{ value: 12 }] }).history?.[0].value, 12],
+    ['id written 3.0', () => TransactionHistory.fromJson(JSON.parse('{"history":[{"id":3.0,"value":1}]}')).history?.[0].id, 3],
+    ['coupon price 20', () => CouponHistory.fromJson({ data: [{ price: 20 }] }).data?.[0].price, 20],
+    ['success false is still read', () => PaymentResponse.fromJson({ success: false, data: [] }).success, false],
+  ])('%s', (_label, read, expected) => {
+    expect(read()).toBe(expected);
+  });
+});
+
+describe.each<[string, () => JsonObject, string, (json: JsonObject) => unknown[] | null]>([
+  ['all transactions', allAnswer, 'history', (j) => TransactionHistory.fromJson(j).history],
+  ['payments', paymentAnswer, 'data', (j) => PaymentResponse.fromJson(j).data],
+  ['coupons', couponAnswer, 'data', (j) => CouponHistory.fromJson(j).data],
+])('%s records list', (_name, answer, key, read) => {
+  // None and empty both show the empty state; only toJson tells them apart.
+  test.each<[string, unknown, unknown[] | null]>([
+    ['missing', undefined, null],
+    ['null', null, null],
+    ['empty', [], []],
+  ])('%s', (_label, value, expected) => {
+    const json = answer();
+    if (value === undefined) delete json[key];
+    else json[key] = value;
+    expect(read(json)).toEqual(expected);
+  });
+});
+
+describe('a wrong kind anywhere fails the whole answer', () => {
+  test.each<[string, Edit, string]>([
+    ['code as text', (a) => (a.code = '200'), 'code'],
+    ['description as a number', (a) => (a.description = 5), 'description'],
+    ['history as an object', (a) => (a.history = {}), 'history'],
+    ['history element as text', (a) => ((a.history as unknown[])[1] = 'x'), 'history[1]'],
+    ['value missing', (a) => delete at(a, 'history', 1).value, 'history[1].value'],
+    ['value null', (a) => (at(a, 'history', 0).value = null), 'history[0].value'],
+    ['value as text', (a) => (at(a, 'history', 0).value = '72.5'), 'history[0].value'],
+    ['id 1.5', (a) => (at(a, 'history', 0).id = 1.5), 'history[0].id'],
+    ['value_date as a number', (a) => (at(a, 'history', 0).value_date = 20250305), 'history[0].value_date'],
+    ['product as an object', (a) => (at(a, 'history', 0).product = { name: 'Diesel' }), 'history[0].product'],
+  ])('all transactions: %s', (_label, edit, path) => {
+    const answer = allAnswer();
+    edit(answer);
+    expect(failureOf(() => TransactionHistory.fromJson(answer)).path).toBe(path);
+  });
+
+  test.each<[string, unknown]>([
+    ['a list', [allAnswer()]],
+    ['text', '{}'],
+    ['null', null],
+    ['a number', 7],
+  ])('an answer that is %s fails all three readers', (_label, body) => {
+    expect(() => TransactionHistory.fromJson(body)).toThrow(JsonFormatError);
+    expect(() => PaymentResponse.fromJson(body)).toThrow(JsonFormatError);
+    expect(() => CouponHistory.fromJson(body)).toThrow(JsonFormatError);
+  });
+
+  test.each<[string, Edit, string]>([
+    ['success as text', (a) => (a.success = 'true'), 'success'],
+    ['message as a number', (a) => (a.message = 1), 'message'],
+    ['data as text', (a) => (a.data = 'none'), 'data'],
+    ['data element null', (a) => ((a.data as unknown[])[0] = null), 'data[0]'],
+    ['quantity missing', (a) => delete at(a, 'data', 1).quantity, 'data[1].quantity'],
+    ['selling_price null', (a) => (at(a, 'data', 0).selling_price = null), 'data[0].selling_price'],
+    ['value as text', (a) => (at(a, 'data', 0).value = '50'), 'data[0].value'],
+    ['comma_at 0.5', (a) => (at(a, 'data', 0).comma_at = 0.5), 'data[0].comma_at'],
+    ['mobile as a number', (a) => (at(a, 'data', 0).mobile = 772123456), 'data[0].mobile'],
+    ['product as a list', (a) => (at(a, 'data', 0).product = []), 'data[0].product'],
+    ['product without price', (a) => delete nested(a, 0, 'product').price, 'data[0].product.price'],
+    ['product id as text', (a) => (nested(a, 0, 'product').id = '31'), 'data[0].product.id'],
+  ])('payments: %s', (_label, edit, path) => {
+    const answer = paymentAnswer();
+    edit(answer);
+    expect(failureOf(() => PaymentResponse.fromJson(answer)).path).toBe(path);
+  });
+
+  test.each<[string, Edit, string]>([
+    ['success as a number', (a) => (a.success = 1), 'success'],
+    ['data as an object', (a) => (a.data = {}), 'data'],
+    ['data element a list', (a) => ((a.data as unknown[])[1] = []), 'data[1]'],
+    ['liters 40.5', (a) => (at(a, 'data', 0).liters = 40.5), 'data[0].liters'],
+    ['price as text', (a) => (at(a, 'data', 0).price = '58.0'), 'data[0].price'],
+    ['batch as a number', (a) => (at(a, 'data', 0).batch = 11), 'data[0].batch'],
+    ['company as text', (a) => (at(a, 'data', 0).company = 'Zambezi Haulage'), 'data[0].company'],
+    ['company_name as a number', (a) => (nested(a, 0, 'company').company_name = 4), 'data[0].company.company_name'],
+    ['product price as text', (a) => (nested(a, 0, 'product').price = '1.45'), 'data[0].product.price'],
+    ['redeemer email as a boolean', (a) => (nested(a, 0, 'redeemer').email = false), 'data[0].redeemer.email'],
+  ])('coupons: %s', (_label, edit, path) => {
+    const answer = couponAnswer();
+    edit(answer);
+    expect(failureOf(() => CouponHistory.fromJson(answer)).path).toBe(path);
+  });
+});
+
+describe('toJson gives the answer back', () => {
+  test('all transactions: same keys in the same order, amounts as doubles', () => {
+    expect(encodeJson(TransactionHistory.fromJson(allAnswer()).toJson())).toBe(
+      '{"code":200,"description":"Transaction history retrieved","history":[' +
+        '{"id":1,"transaction_status":"APPROVED","value_date":"2025-03-05 14:07:00","value":72.5,"car_details":"AEK 4471","product":"Diesel"},' +
+        '{"id":2,"transaction_status":null,"value_date":null,"value":12.0,"car_details":null,"product":null}]}',
+    );
+  });
+
+  test('payments: all eighteen keys always, product as null when none', () => {
+    const data = PaymentResponse.fromJson(paymentAnswer()).toJson().data as JsonObject[];
+    expect(Object.keys(data[0])).toEqual(Object.keys(at(paymentAnswer(), 'data', 0)));
+    expect(encodeJson(data[0].product)).toBe(encodeJson(nested(paymentAnswer(), 0, 'product')));
+    expect(encodeJson(data[1])).toBe(
+      '{"id":null,"dealer_id":null,"attendant_id":null,"product_id":null,"initiated_by":null,"approved_by":null,' +
+        '"quantity":1.0,"selling_price":2.0,"payment_method":null,"status":null,"value":3.0,"created_at":null,' +
+        '"updated_at":null,"comma_at":null,"notes":null,"mobile":null,"reference":null,"product":null}',
+    );
+  });
+
+  test('coupons: nested records only when present', () => {
+    const data = CouponHistory.fromJson(couponAnswer()).toJson().data as JsonObject[];
+    expect(Object.keys(data[0])).toEqual(Object.keys(at(couponAnswer(), 'data', 0)));
+    expect(encodeJson(data[0].redeemer)).toBe(encodeJson(nested(couponAnswer(), 0, 'redeemer')));
+    expect(Object.keys(data[1])).not.toContain('company');
+    expect(Object.keys(data[1])).toHaveLength(14);
+  });
+
+  test.each<[string, JsonObject, string]>([
+    ['history without a list', new TransactionHistory({ code: 0, description: '', history: null }).toJson(), '{"code":0,"description":""}'],
+    ['payments without a list', PaymentResponse.empty().toJson(), '{"success":false,"message":"","data":null}'],
+    ['coupons without a list', CouponHistory.empty().toJson(), '{"success":false,"message":""}'],
+  ])('%s', (_label, json, text) => {
+    expect(encodeJson(json)).toBe(text);
+  });
+});

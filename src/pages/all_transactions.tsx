@@ -1,0 +1,38 @@
+import { loadHistory, type HistoryListDefinition, type HistoryListState } from '../service/historyList';
+import { History, TransactionHistory } from '../models/TransactionHistory';
+import { HistoryList } from '../widgets/HistoryList';
+
+// The attendant id goes in the query: a GET cannot carry a body on the web
+// or on Android.
+export function loadAllTransactions(): Promise<TransactionHistory> {
+  return loadHistory(
+    (user) => ({ path: '/history', query: { attendant_id: String(user.user_id) } }),
+    TransactionHistory.fromJson,
+  );
+}
+
+export const allTransactionsList: HistoryListDefinition<TransactionHistory, History> = {
+  initial: TransactionHistory.empty,
+  records: (response) => response.history,
+  load: loadAllTransactions,
+  sortKeys: {
+    date: { value: 'valueDate', read: (h) => h.value_date },
+    amount: { value: 'value', read: (h) => h.value },
+    status: { value: 'transactionStatus', read: (h) => h.transaction_status },
+  },
+  dateFilter: false,
+  texts: { loading: 'Loading all transactions...', empty: 'No transactions found' },
+  card: {
+    title: (h) => h.product,
+    status: (h) => h.transaction_status,
+    timestamp: (h) => h.value_date,
+    amount: (h) => h.value,
+  },
+};
+
+export type _TransactionListState = HistoryListState<TransactionHistory, History>;
+
+/** The "All" tab: loads once when built, then only re-sorts. */
+export function TransactionList() {
+  return <HistoryList definition={allTransactionsList} />;
+}

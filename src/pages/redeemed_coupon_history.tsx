@@ -1,0 +1,48 @@
+import { CouponHistory, Data } from '../models/CouponHistory';
+import {
+  dateRangeQuery,
+  loadHistory,
+  type DateRange,
+  type HistoryListDefinition,
+  type HistoryListState,
+} from '../service/historyList';
+import { HistoryList } from '../widgets/HistoryList';
+
+export function loadCouponHistory(range: DateRange): Promise<CouponHistory> {
+  return loadHistory(
+    (user) => ({ path: `/coupons/${user.user_id}/history`, query: dateRangeQuery(range) }),
+    CouponHistory.fromJson,
+  );
+}
+
+export const redeemedCouponsList: HistoryListDefinition<CouponHistory, Data> = {
+  initial: CouponHistory.empty,
+  records: (response) => response.data,
+  load: loadCouponHistory,
+  sortKeys: {
+    date: { value: 'createdAt', read: (c) => c.created_at },
+    // "Amount" orders by the price the amount cell shows.
+    amount: { value: 'value', read: (c) => c.price },
+    status: { value: 'status', read: (c) => c.status },
+  },
+  dateFilter: true,
+  texts: { loading: 'Loading Coupon transactions...', empty: 'No Coupon History found' },
+  card: {
+    title: (c) => c.product?.product_name ?? null,
+    status: (c) => c.status,
+    details: (c) => [
+      ['Reference:', c.reference],
+      ['Batch:', c.batch],
+      ['Company:', c.company?.company_name ?? null],
+    ],
+    timestamp: (c) => c.created_at,
+    amount: (c) => c.price,
+  },
+};
+
+export type _RedeemedCouponHistoryState = HistoryListState<CouponHistory, Data>;
+
+/** The "Coupons" tab: coupons the attendant redeemed, by date range. */
+export function RedeemedCouponHistory() {
+  return <HistoryList definition={redeemedCouponsList} />;
+}

@@ -1,0 +1,133 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { back } from '../common/navigation';
+import { fontFamilyBold, primaryColor } from '../theme';
+import { TransactionList } from './all_transactions';
+import { RedeemedCouponHistory } from './redeemed_coupon_history';
+import { TransactionFaledList } from './transaction_ecocash';
+
+type Listener = () => void;
+
+/** Which of a fixed number of tabs is selected; tabs and the swipe area both drive it. */
+export class TabController {
+  private _index = 0;
+  private readonly _listeners = new Set<Listener>();
+
+  constructor(readonly length: number) {}
+
+  get index(): number {
+    return this._index;
+  }
+
+  animateTo(index: number): void {
+    if (index < 0 || index >= this.length || index === this._index) return;
+    this._index = index;
+    this._listeners.forEach((l) => l());
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  dispose(): void {
+    this._listeners.clear();
+  }
+}
+
+const tabs = [
+  { label: 'All', List: TransactionList },
+  { label: 'EcoCash', List: TransactionFaledList },
+  { label: 'Coupons', List: RedeemedCouponHistory },
+] as const;
+
+// A sideways swipe this long changes the tab; a shorter or mostly vertical one scrolls the list.
+const swipeDistance = 60;
+
+function useTabController(length: number): TabController {
+  const [_tabController] = useState(() => new TabController(length));
+  useEffect(() => () => _tabController.dispose(), [_tabController]);
+  return _tabController;
+}
+
+export function TransactionHistoryPage() {
+  const _tabController = useTabController(tabs.length);
+  const index = useSyncExternalStore(_tabController.subscribe, () => _tabController.index);
+  const [barWidth, setBarWidth] = useState(0);
+  const [indicator] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const slide = Animated.timing(indicator, {
+      toValue: index,
+      duration: 200,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [index, indicator]);
+
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dx <= -swipeDistance) _tabController.animateTo(_tabController.index + 1);
+          else if (g.dx >= swipeDistance) _tabController.animateTo(_tabController.index - 1);
+        },
+        onPanResponderTerminationRequest: () => true,
+      }),
+    [_tabController],
+  );
+
+  const tabWidth = barWidth / tabs.length;
+  const { List } = tabs[index];
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="center-aligned" style={styles.appBar} elevated={false}>
+        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
+        <Appbar.Content title="Transactions" color="#FFFFFF" titleStyle={styles.appTitle} />
+      </Appbar.Header>
+      <View style={styles.tabBar} accessibilityRole="tablist" onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}>
+        {tabs.map((tab, i) => (
+          <Pressable
+            key={tab.label}
+            style={styles.tab}
+            accessibilityRole="tab"
+            aria-selected={i === index}
+            onPress={() => _tabController.animateTo(i)}
+          >
+            <Text style={[styles.tabLabel, i !== index && styles.tabLabelIdle]}>{tab.label}</Text>
+          </Pressable>
+        ))}
+        {barWidth > 0 && (
+          <Animated.View
+            style={[
+              styles.indicator,
+              { width: tabWidth, transform: [{ translateX: Animated.multiply(indicator, tabWidth) }] },
+            ]}
+          />
+        )}
+      </View>
+      {/* Only the shown list exists: a list whose tab is left is discarded and starts afresh. */}
+      <View style={styles.body} {...swipe.panHandlers}>
+        <List key={index} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { backgroundColor: primaryColor },
+  appTitle: { fontFamily: fontFamilyBold, fontSize: 20 },
+  tabBar: { flexDirection: 'row', backgroundColor: primaryColor },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 13 },
+  tabLabel: { color: '#FFFFFF', fontSize: 15, fontFamily: fontFamilyBold },
+  tabLabelIdle: { opacity: 0.7 },
+  indicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+});

@@ -1,0 +1,47 @@
+import { PaymentData, PaymentResponse } from '../models/PaymentHistory';
+import {
+  dateRangeQuery,
+  loadHistory,
+  type DateRange,
+  type HistoryListDefinition,
+  type HistoryListState,
+} from '../service/historyList';
+import { HistoryList } from '../widgets/HistoryList';
+
+export function loadEcoCashPayments(range: DateRange): Promise<PaymentResponse> {
+  return loadHistory(
+    (user) => ({ path: `/payments/failed/${user.user_id}`, query: dateRangeQuery(range) }),
+    PaymentResponse.fromJson,
+  );
+}
+
+export const ecoCashPaymentsList: HistoryListDefinition<PaymentResponse, PaymentData> = {
+  initial: PaymentResponse.empty,
+  records: (response) => response.data,
+  load: loadEcoCashPayments,
+  sortKeys: {
+    date: { value: 'createdAt', read: (p) => p.created_at },
+    amount: { value: 'value', read: (p) => p.value },
+    status: { value: 'status', read: (p) => p.status },
+  },
+  dateFilter: true,
+  texts: { loading: 'Loading Ecocash transactions...', empty: 'No EcoCash transactions found' },
+  card: {
+    title: (p) => p.product?.product_name ?? null,
+    status: (p) => p.status,
+    details: (p) => [
+      ['Reference:', p.reference],
+      ['Phone Number:', p.mobile],
+      ['Method:', p.payment_method],
+    ],
+    timestamp: (p) => p.created_at,
+    amount: (p) => p.value,
+  },
+};
+
+export type _TransactionFaledListState = HistoryListState<PaymentResponse, PaymentData>;
+
+/** The "EcoCash" tab: the attendant's EcoCash payments, by date range. */
+export function TransactionFaledList() {
+  return <HistoryList definition={ecoCashPaymentsList} />;
+}
