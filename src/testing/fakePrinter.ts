@@ -15,6 +15,8 @@ export class FakeChannel implements PrinterChannel {
   accepts = true;
   linked: string | null = null;
   written: Uint8Array[] = [];
+  /** Date.now() of each accepted write. */
+  writtenAt: number[] = [];
   calls: string[] = [];
   /** While set, writes wait for it: a slow printer. */
   writeGate: Promise<void> | null = null;
@@ -54,6 +56,7 @@ export class FakeChannel implements PrinterChannel {
     if (this.writeGate) await this.writeGate;
     if (this.linked === null) return false;
     this.written.push(bytes);
+    this.writtenAt.push(Date.now());
     return this.accepts;
   }
 

@@ -55,11 +55,13 @@ afterEach(async () => {
 describe('a page printing through the flow', () => {
   test('opens: the reprint button, then 500 ms later one receipt and the green message at the bottom', async () => {
     const { channel } = installFakePrinter({ savedMac: testPrinter.address });
+    const opened = Date.now();
     const page = renderPage();
     await waitFor(() => expect(screen.getByText('Print Receipt Again')).toBeTruthy());
-    expect(channel.written).toHaveLength(0);
-    await waitFor(() => expect(screen.getByText('Receipt printed successfully!')).toBeTruthy(), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByText('Receipt printed successfully!')).toBeTruthy(), { timeout: 3000 });
     expect(channel.written).toHaveLength(1);
+    // Timed from before the first frame, so a busy machine cannot make it look early.
+    expect(channel.writtenAt[0] - opened).toBeGreaterThanOrEqual(500);
     expect(useSnackbar.getState().current).toMatchObject({ position: 'bottom', tone: 'success', floating: true });
     page.unmount();
   });
