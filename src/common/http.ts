@@ -152,11 +152,6 @@ function readHeaders(headers: Headers): Record<string, string> {
   return out;
 }
 
-function decodeUtf8(bytes: ArrayBuffer): string {
-  // Non-fatal: malformed bytes become U+FFFD; a leading BOM is dropped.
-  return new TextDecoder('utf-8').decode(bytes);
-}
-
 function sendRequest(
   fetchImpl: typeof fetch,
   url: string,
@@ -210,7 +205,9 @@ function sendRequest(
     };
     let text: string;
     try {
-      text = decodeUtf8(await answer.arrayBuffer());
+      // UTF-8, malformed bytes replaced and a leading BOM dropped. Reading the text
+      // directly is quicker than bytes plus a decoder, which not every engine has.
+      text = await answer.text();
     } catch (e) {
       if (timedOut) throw new HttpFailure('receiveTimeout', timeoutMessage, response, e);
       throw new HttpFailure('unknown', `Answer body could not be read: ${errorMessage(e)}`, response, e);
