@@ -140,6 +140,16 @@ export function asOptList<T>(v: unknown, key: string, read: (element: unknown, i
   throw wrongKind(key, 'a list or null', v);
 }
 
+/** An optional nested record: null when absent; a failure names the member in its path. */
+export function asOptRecord<T>(v: unknown, key: string, read: (json: unknown) => T): T | null {
+  if (v === undefined || v === null) return null;
+  try {
+    return read(v);
+  } catch (e) {
+    throw prefixError(e, key);
+  }
+}
+
 export function asList<T>(v: unknown, key: string, read: (element: unknown, index: number) => T): T[] {
   if (Array.isArray(v)) return readElements(v, key, read);
   throw wrongKind(key, 'a list', v);

@@ -1,7 +1,7 @@
 // The fleet lookup's answer: the fleet customer's account and its vehicles.
 // Every member is optional; an absent or null key gives null.
 
-import { asOptList, asOptText, prefixError, readObject, type JsonObject } from '../common/json';
+import { asOptList, asOptText, asOptRecord, readObject, type JsonObject } from '../common/json';
 
 /** A member the app never reads, kept as the backend sent it. */
 export type JsonValue = unknown;
@@ -173,14 +173,7 @@ export class ApiResponse {
   static fromJson(json: unknown): ApiResponse {
     const o = readObject(json, 'ApiResponse');
     const message = asOptText(o.message, 'message');
-    let data: Data | null = null;
-    if (o.data !== undefined && o.data !== null) {
-      try {
-        data = Data.fromJson(o.data);
-      } catch (e) {
-        throw prefixError(e, 'data');
-      }
-    }
+    const data = asOptRecord(o.data, 'data', (v) => Data.fromJson(v));
     return new ApiResponse({ message, data });
   }
 

@@ -7,7 +7,7 @@ import {
   asOptList,
   asOptText,
   jsonDouble,
-  prefixError,
+  asOptRecord,
   readObject,
   type JsonObject,
 } from '../common/json';
@@ -131,15 +131,6 @@ export interface DataFields {
   redeemer: Redeemer | null;
 }
 
-// Nested objects are rare enough per coupon that a try per member costs nothing measurable.
-function readNested<T>(v: unknown, key: string, read: (json: unknown) => T): T | null {
-  if (v === undefined || v === null) return null;
-  try {
-    return read(v);
-  } catch (e) {
-    throw prefixError(e, key);
-  }
-}
 
 const readCompany = (json: unknown) => Company.fromJson(json);
 const readProduct = (json: unknown) => Product.fromJson(json);
@@ -185,9 +176,9 @@ export class Data implements DataFields {
     this.created_at = asOptText(o.created_at, 'created_at');
     this.updated_at = asOptText(o.updated_at, 'updated_at');
     this.batch = asOptText(o.batch, 'batch');
-    this.company = readNested(o.company, 'company', readCompany);
-    this.product = readNested(o.product, 'product', readProduct);
-    this.redeemer = readNested(o.redeemer, 'redeemer', readRedeemer);
+    this.company = asOptRecord(o.company, 'company', readCompany);
+    this.product = asOptRecord(o.product, 'product', readProduct);
+    this.redeemer = asOptRecord(o.redeemer, 'redeemer', readRedeemer);
   }
 
   static fromJson(json: unknown): Data {

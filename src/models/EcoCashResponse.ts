@@ -8,7 +8,7 @@ import {
   asOptText,
   isJsonObject,
   jsonDouble,
-  prefixError,
+  asOptRecord,
   readObject,
   type JsonObject,
 } from '../common/json';
@@ -173,14 +173,7 @@ export class EcoCashResponse implements EcoCashResponseFields {
     const o = readObject(object, 'EcoCashResponse');
     const success = asOptBool(o.success, 'success');
     const message = asOptText(o.message, 'message');
-    let data: Data | null = null;
-    if (o.data !== undefined && o.data !== null) {
-      try {
-        data = Data.fromJson(o.data);
-      } catch (e) {
-        throw prefixError(e, 'data');
-      }
-    }
+    const data = asOptRecord(o.data, 'data', (v) => Data.fromJson(v));
     return new EcoCashResponse({ success, message, data });
   }
 

@@ -7,7 +7,7 @@ import {
   asOptList,
   asOptText,
   jsonDouble,
-  prefixError,
+  asOptRecord,
   readObject,
   type JsonObject,
 } from '../common/json';
@@ -84,12 +84,7 @@ export interface PaymentDataFields {
 }
 
 function readProduct(v: unknown): Product | null {
-  if (v === undefined || v === null) return null;
-  try {
-    return Product.fromJson(v);
-  } catch (e) {
-    throw prefixError(e, 'product');
-  }
+  return asOptRecord(v, 'product', (json) => Product.fromJson(json));
 }
 
 export class PaymentData implements PaymentDataFields {

@@ -9,7 +9,7 @@ import {
   asOptText,
   isJsonObject,
   jsonDouble,
-  prefixError,
+  asOptRecord,
   readObject,
   type JsonObject,
 } from '../common/json';
@@ -141,14 +141,7 @@ export class Data implements DataFields {
     const o = readObject(json, 'Data');
     const amount = asOptAmount(o.amount, 'amount');
     const product = asOptText(o.product, 'product');
-    let vehicle: Vehicle | null = null;
-    if (o.vehicle !== undefined && o.vehicle !== null) {
-      try {
-        vehicle = Vehicle.fromJson(o.vehicle);
-      } catch (e) {
-        throw prefixError(e, 'vehicle');
-      }
-    }
+    const vehicle = asOptRecord(o.vehicle, 'vehicle', (v) => Vehicle.fromJson(v));
     return new Data({ amount, product, vehicle });
   }
 
@@ -195,14 +188,7 @@ export class TransactionResponse implements TransactionResponseFields {
     const o = readObject(value, 'TransactionResponse');
     const success = asOptBool(o.success, 'success');
     const message = asOptText(o.message, 'message');
-    let data: Data | null = null;
-    if (o.data !== undefined && o.data !== null) {
-      try {
-        data = Data.fromJson(o.data);
-      } catch (e) {
-        throw prefixError(e, 'data');
-      }
-    }
+    const data = asOptRecord(o.data, 'data', (v) => Data.fromJson(v));
     return new TransactionResponse({ success, message, data });
   }
 
