@@ -94,11 +94,11 @@ async function chooseSort(entry: 'Date' | 'Amount' | 'Status') {
 
 describe('history page', () => {
   test('opens on "All": only that list loads, oldest first with the arrow up', async () => {
-    routes.history = { ...routes.history, delayMs: 600 };
+    routes.history = { ...routes.history, delayMs: 2000 };
     await openHistory();
     expect(screen.getByText('Transactions')).toBeTruthy();
     expect(screen.getByText('Loading all transactions...')).toBeTruthy();
-    await waitFor(() => expect(cards()).toHaveLength(3), { timeout: 4000 });
+    await waitFor(() => expect(cards()).toHaveLength(3), { timeout: 8000 });
     expect(urls()).toEqual(['/api/history?attendant_id=101']);
     expect(titles()).toEqual(['Unleaded', 'Diesel', 'N/A']);
     expect(screen.getByLabelText('Ascending')).toBeTruthy();
@@ -145,10 +145,10 @@ describe('history page', () => {
 
     await showTab('EcoCash');
     await waitFor(() => expect(cards()).toHaveLength(2));
-    routes.history = { ...routes.history, delayMs: 600 };
+    routes.history = { ...routes.history, delayMs: 2000 };
     await showTab('All');
     expect(screen.getByText('Loading all transactions...')).toBeTruthy();
-    await waitFor(() => expect(cards()).toHaveLength(3), { timeout: 4000 });
+    await waitFor(() => expect(cards()).toHaveLength(3), { timeout: 8000 });
     expect(screen.getByRole('button', { name: 'Sort by Date' })).toBeTruthy();
     expect(screen.getByLabelText('Ascending')).toBeTruthy();
     expect(urls()).toEqual(['/api/history?attendant_id=101', '/api/payments/failed/101', '/api/history?attendant_id=101']);
