@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IsoDateTime } from '../common/dateTime';
@@ -14,6 +14,7 @@ import type { PrintFlowState } from '../service/print_flow';
 import { fontFamilyBold, primaryColor } from '../theme';
 import { usePrintFlow } from '../widgets/usePrintFlow';
 import { statusColours } from './successSummary';
+import { BrandAppBar } from '../widgets/BrandAppBar';
 
 type FeatherName = ComponentProps<typeof Feather>['name'];
 
@@ -167,9 +168,7 @@ export function CouponSuccessPage({ route }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.Content title="Transaction Summary" titleStyle={styles.appBarTitle} color="#FFFFFF" />
-      </Appbar.Header>
+      <BrandAppBar title="Transaction Summary" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           {state.printing && (
@@ -190,8 +189,6 @@ export function CouponSuccessPage({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: primaryColor },
-  appBarTitle: { color: '#FFFFFF', fontFamily: fontFamilyBold },
   scroll: { padding: 20, alignItems: 'center' },
   column: { width: '100%', maxWidth: 560 },
   printing: {

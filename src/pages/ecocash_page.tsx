@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { back } from '../common/navigation';
 import { useAuthModel } from '../models/auth';
@@ -9,6 +9,7 @@ import { fontFamilyBold, primaryColor } from '../theme';
 import { ProductDropdown } from '../widgets/product_dropdown';
 import { productChoices } from '../widgets/productEntry';
 import { checkEcocashForm, continueLogLines, type EcocashErrors } from './ecocashForm';
+import { BrandAppBar } from '../widgets/BrandAppBar';
 
 const headingBlue = '#0B2D6B';
 const headingRed = '#D7141A';
@@ -48,11 +49,7 @@ export function EcocashPage() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
-        <Appbar.Content title="Payment Details" color="#FFFFFF" titleStyle={styles.title} style={styles.titleBox} />
-        <View style={styles.balanceBack} />
-      </Appbar.Header>
+      <BrandAppBar title="Payment Details" onBack={back} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <Text style={styles.heading} accessibilityRole="header">
@@ -121,11 +118,6 @@ export function EcocashPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: primaryColor },
-  titleBox: { alignItems: 'center' },
-  title: { fontFamily: fontFamilyBold, fontSize: 20 },
-  // Same width as the back arrow, so the title sits in the middle.
-  balanceBack: { width: 48 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   heading: { fontSize: 28, fontFamily: fontFamilyBold, textAlign: 'center', marginBottom: 28 },

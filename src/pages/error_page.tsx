@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { back, resetTo, type RootStackParamList } from '../common/navigation';
 import { formatDouble } from '../common/numbers';
 import { fontFamilyBold, primaryColor, primaryColor3 } from '../theme';
+import { BrandAppBar } from '../widgets/BrandAppBar';
 
 const activeGreen = '#2E7D32';
 const errorRed = '#C62828';
@@ -27,10 +28,7 @@ export function ErrorPage({ route }: Props) {
   const { reference, status, productName, litres, message } = route.params;
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
-        <Appbar.Content title="Error" titleStyle={styles.appBarTitle} color="#FFFFFF" />
-      </Appbar.Header>
+      <BrandAppBar title="Error" onBack={back} color={primaryColor3} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <MaterialIcons name="error-outline" size={96} color={errorRed} style={styles.glyph} accessibilityLabel="Error" />
@@ -63,8 +61,6 @@ export function ErrorPage({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: primaryColor3 },
-  appBarTitle: { color: '#FFFFFF', fontFamily: fontFamilyBold },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 520, alignItems: 'stretch' },
   glyph: { alignSelf: 'center' },

@@ -1,9 +1,10 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { back, push } from '../common/navigation';
 import { useAuthModel } from '../models/auth';
 import { fontFamilyBold, primaryColor } from '../theme';
+import { BrandAppBar } from '../widgets/BrandAppBar';
 
 const balancePicture = require('../../assets/images/balance.jpg');
 
@@ -27,12 +28,7 @@ export function InformationPage() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
-        <Appbar.Content title="Account Details" color="#FFFFFF" titleStyle={styles.appBarTitle} style={styles.appBarContent} />
-        {/* Balances the back button so the title sits in the middle. */}
-        <View style={styles.appBarEnd} />
-      </Appbar.Header>
+      <BrandAppBar title="Account Details" onBack={back} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <Text style={styles.name} accessibilityRole="header">
           {user.logged_in_user}
@@ -67,10 +63,6 @@ export function InformationPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: primaryColor },
-  appBarContent: { alignItems: 'center' },
-  appBarTitle: { fontFamily: fontFamilyBold, textAlign: 'center' },
-  appBarEnd: { width: 48 },
   scroll: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
   name: { fontSize: 24, color: primaryColor, fontFamily: fontFamilyBold },
   companyName: { fontSize: 16, color: '#616161', marginTop: 2, marginBottom: 16 },

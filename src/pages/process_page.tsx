@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, HelperText, TextInput } from 'react-native-paper';
+import { Button, Card, HelperText, TextInput } from 'react-native-paper';
 
 import { back } from '../common/navigation';
 import { find } from '../common/registry';
 import { FleetController } from '../service/fleet_controller';
 import { describeFailure } from '../common/http';
-import { fontFamilyBold, primaryColor } from '../theme';
+import { primaryColor } from '../theme';
 import { showBottomSheet } from '../widgets/BottomSheet';
 import { ProcessTrasactionSheet } from '../widgets/modal_bottom_sheet';
+import { BrandAppBar } from '../widgets/BrandAppBar';
 
 const personPicture = require('../../assets/images/person.jpg');
 
@@ -45,11 +46,7 @@ export function ProcessPage() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
-        <Appbar.Content title="Process Transaction" color="#FFFFFF" titleStyle={styles.title} style={styles.titleBox} />
-        <View style={styles.balanceBack} />
-      </Appbar.Header>
+      <BrandAppBar title="Process Transaction" onBack={back} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <Card style={styles.card} mode="elevated">
@@ -89,11 +86,6 @@ export function ProcessPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: primaryColor },
-  titleBox: { alignItems: 'center' },
-  title: { fontFamily: fontFamilyBold, fontSize: 20 },
-  // Same width as the back arrow, so the title sits in the middle.
-  balanceBack: { width: 48 },
   scroll: { padding: 16 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   card: { backgroundColor: '#F5E6E9', borderRadius: 16, overflow: 'hidden', marginBottom: 20 },

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Chip, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Chip, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { back, push } from '../common/navigation';
 import { formatDouble } from '../common/numbers';
@@ -13,6 +13,7 @@ import { useAuthModel } from '../models/auth';
 import { fontFamilyBold, primaryColor } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
 import { CrossFade } from '../widgets/CrossFade';
+import { BrandAppBar } from '../widgets/BrandAppBar';
 
 const activeGreen = '#2E7D32';
 const inactiveRed = '#C62828';
@@ -284,10 +285,7 @@ export function CouponScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
-        <Appbar.Content title="Coupon Redemption" titleStyle={styles.appBarTitle} color="#FFFFFF" />
-      </Appbar.Header>
+      <BrandAppBar title="Coupon Redemption" onBack={back} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           {_buildScanSection(code)}
@@ -301,8 +299,6 @@ export function CouponScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: primaryColor },
-  appBarTitle: { color: '#FFFFFF', fontFamily: fontFamilyBold },
   scroll: { flexGrow: 1, padding: 20, alignItems: 'center' },
   column: { width: '100%', maxWidth: 560 },
   section: { marginBottom: 16 },

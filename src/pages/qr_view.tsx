@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { back } from '../common/navigation';
 import { find, isRegistered } from '../common/registry';
 import { CouponController } from '../controller/coupon_controller';
 import { CameraScanner, type ScannedBarcode } from '../platform/scanner/CameraScanner';
-import { fontFamilyBold, primaryColor } from '../theme';
+import { BrandAppBar } from '../widgets/BrandAppBar';
 
 /** The code a detection yields, or null when it has none worth taking. */
 export function firstCode(barcodes: readonly ScannedBarcode[]): string | null {
@@ -37,10 +37,7 @@ export function QRViewScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
-        <Appbar.Content title="Scan QR Code" titleStyle={styles.title} color="#FFFFFF" />
-      </Appbar.Header>
+      <BrandAppBar title="Scan QR Code" onBack={back} />
       <View style={styles.body}>
         {cameraOn && (
           <CameraScanner
@@ -61,8 +58,6 @@ export function QRViewScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  appBar: { backgroundColor: primaryColor },
-  title: { color: '#FFFFFF', fontFamily: fontFamilyBold },
   body: { flex: 1, overflow: 'hidden' },
   frameHolder: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   frame: { width: 240, height: 240, borderRadius: 16, borderWidth: 3, borderColor: 'rgba(255,255,255,0.85)' },

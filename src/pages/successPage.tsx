@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { resetTo, type RootStackParamList } from '../common/navigation';
@@ -25,6 +25,7 @@ import {
   vehicleRows,
   type SummaryRow,
 } from './successSummary';
+import { BrandAppBar } from '../widgets/BrandAppBar';
 
 /** The page's print state: the printing flag, the auto-print flag, the copy label and the paired printers. */
 export type _SuccessPageState = PrintFlowState;
@@ -168,9 +169,7 @@ export function SuccessPage({ route }: Props) {
   const view = summaryView(transactionResponse, ecoCashResponse);
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Content title="Transaction Summary" color="#FFFFFF" titleStyle={styles.title} style={styles.titleBox} />
-      </Appbar.Header>
+      <BrandAppBar title="Transaction Summary" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           {state.printing && (
@@ -191,9 +190,6 @@ export function SuccessPage({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: primaryColor },
-  titleBox: { alignItems: 'center' },
-  title: { fontFamily: fontFamilyBold, fontSize: 20 },
   scroll: { padding: 16, paddingBottom: 24 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   printing: {

@@ -1,12 +1,13 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { back } from '../common/navigation';
 import { fontFamilyBold, primaryColor } from '../theme';
 import { TransactionList } from './all_transactions';
 import { RedeemedCouponHistory } from './redeemed_coupon_history';
 import { TransactionFaledList } from './transaction_ecocash';
+import { BrandAppBar } from '../widgets/BrandAppBar';
 
 type Listener = () => void;
 
@@ -87,10 +88,7 @@ export function TransactionHistoryPage() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" style={styles.appBar} elevated={false}>
-        <Appbar.BackAction color="#FFFFFF" onPress={back} accessibilityLabel="Back" />
-        <Appbar.Content title="Transactions" color="#FFFFFF" titleStyle={styles.appTitle} />
-      </Appbar.Header>
+      <BrandAppBar title="Transactions" onBack={back} elevated={false} />
       <View style={styles.tabBar} accessibilityRole="tablist" onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}>
         {tabs.map((tab, i) => (
           <Pressable
@@ -122,8 +120,6 @@ export function TransactionHistoryPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: primaryColor },
-  appTitle: { fontFamily: fontFamilyBold, fontSize: 20 },
   tabBar: { flexDirection: 'row', backgroundColor: primaryColor },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 13 },
   tabLabel: { color: '#FFFFFF', fontSize: 15, fontFamily: fontFamilyBold },
