@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { SEED_ATTENDANTS } from './areas/auth';
-import { cspHash } from './core/headers';
+import { WEB_APP_POLICY, cspHash } from './core/headers';
 import { MISSING_WEB_BUILD_TEXT } from './core/web';
 import { CLIENT_AUTHORIZATION, httpRequest, postJson, startTestSandbox, type TestSandbox } from './testSupport';
 
@@ -301,6 +301,16 @@ describe('the web build', () => {
       expect(res.status).toBe(200);
       expect(res.headers['content-type']).toMatch(/^text\/html/);
       expect(res.text).toBe(indexHtml);
+    });
+
+    test('pages are served with the web app policy: its own scripts, the wasm decoder, no framing', async () => {
+      const res = await httpRequest(`${sandbox.url}/dashboard`);
+      expect(res.headers['content-security-policy']).toBe(WEB_APP_POLICY);
+      for (const directive of ["default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "frame-ancestors 'none'", "object-src 'none'"]) {
+        expect(WEB_APP_POLICY.split('; ')).toContain(directive);
+      }
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
     });
 
     test('files are served as they are', async () => {
