@@ -32,19 +32,14 @@ export function cspHash(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-// The web build: its scripts, styles and fonts come from the sandbox. react-native-web and
-// expo-font write <style> elements at run time, hence 'unsafe-inline' for styles only; the
-// barcode scanner compiles its zxing wasm decoder, hence 'wasm-unsafe-eval'; the camera
-// preview and scanned frames are blob: and data: URLs.
+// The web build: scripts, styles, fonts, images and the scanner's wasm file all come from the
+// sandbox itself. react-native-web and expo-font write <style> elements at run time, hence
+// 'unsafe-inline' for styles (never for scripts); the barcode scanner compiles its zxing wasm
+// decoder, hence 'wasm-unsafe-eval'. Checked in Chromium: nothing else is asked for.
 export const WEB_APP_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "media-src 'self' blob: mediastream:",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
