@@ -42,6 +42,8 @@ const faultRuleSchema = z
   });
 
 export type FaultRule = z.infer<typeof faultRuleSchema>;
+/** A rule as POST /__faults takes it, defaults left out. */
+export type FaultRuleInput = z.input<typeof faultRuleSchema>;
 
 export interface RequestLogEntry {
   method: string;
