@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Clock, SandboxDatabase } from './types';
 
 export interface ThrottleRule {
@@ -85,7 +87,9 @@ export class Throttle {
   }
 
   /** Runs `compare` unless the subject is locked, and counts the outcome. */
-  async attempt(subject: string, compare: () => Promise<boolean>): Promise<AttemptOutcome> {
+  async attempt(given: string, compare: () => Promise<boolean>): Promise<AttemptOutcome> {
+    // A mobile number is short; anything longer is kept as its hash, so junk stays small.
+    const subject = given.length <= 64 ? given : 'sha256:' + createHash('sha256').update(given, 'utf8').digest('hex');
     for (;;) {
       const until = this.lockedUntil(subject);
       if (until !== null) return { outcome: 'locked', untilMs: until };
