@@ -12,7 +12,8 @@ if (replaced.length > 0) {
   console.log(`npm start builds the app for the sandbox it runs, so these are not used: ${replaced.join(', ')}`);
 }
 runMain(() => ensureWebBuild({ env: appEnv }));
-const child = spawn('npx', ['tsx', 'sandbox/main.ts', ...process.argv.slice(2)], {
+// Run directly, not through npx, so that a stop signal reaches the sandbox.
+const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, SANDBOX_CLIENT_USERNAME: client.username, SANDBOX_CLIENT_PASSWORD: client.password },
 });
