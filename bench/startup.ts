@@ -203,6 +203,9 @@ async function main(): Promise<void> {
 
     const spread = (name: Target['name']) => runs[name].map((r) => r.paintMs.toFixed(0)).join(', ');
     console.log(`\nPaint of each run (ms): App ${spread('App')}; Blank ${spread('Blank')}`);
+    // Each app run beside the blank run right after it: steadier when the machine's speed drifts.
+    const pairs = runs.App.map((r, i) => r.paintMs / runs.Blank[i].paintMs).sort((a, b) => a - b);
+    console.log(`Paint ratio run by run: median ${median(pairs).toFixed(1)}× (${pairs[0].toFixed(1)}–${pairs[pairs.length - 1].toFixed(1)}×)`);
     console.log(`Median of ${RUNS} interleaved cold runs each, CPU ${CPU_SLOWDOWN}× slower, 360×740.\n`);
 
     const goal = (ok: boolean, text: string) => console.log(`${ok ? 'met    ' : 'NOT MET'}  ${text}`);

@@ -2,7 +2,7 @@
 // (performance.now(), 0 at the start of the navigation).
 
 export interface PageFigures {
-  /** The target became visible (seen by a mutation or a frame check). */
+  /** The frame that first shows the target has begun. */
   seenMs: number;
   /** The end of the frame that first showed it: the first meaningful paint. */
   paintMs: number;
@@ -15,10 +15,11 @@ export interface PageFigures {
 //
 // "Visible": the first element matching the selector is in the document, has a box of at
 // least 1×1 px that overlaps the viewport, and neither it nor an ancestor is display:none,
-// visibility:hidden or opacity 0 (Element.checkVisibility). It is checked after every DOM
-// change and at every animation frame; the paint time is taken after the next frame, by a
-// message posted from that frame's requestAnimationFrame callback, which runs once the frame
-// has been drawn.
+// visibility:hidden or opacity 0 (Element.checkVisibility). It is checked in every animation
+// frame callback, which runs just before that frame's style, layout and paint, so the check
+// costs no layout of its own and the first frame that passes is the first one to show the
+// element. The paint time is taken when a message posted from that callback arrives: the
+// first task after the frame has been drawn.
 export function pageProbe(selector: string): string {
   return `
 (() => {
@@ -31,25 +32,22 @@ export function pageProbe(selector: string): string {
   }).observe({ type: 'longtask', buffered: true });
 
   const visible = (el) => {
-    if (!el.isConnected) return false;
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) return false;
     if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
-  const check = () => {
-    if (state.seenMs !== null) return;
+  const everyFrame = () => {
     const el = document.querySelector(selector);
-    if (!el || !visible(el)) return;
+    if (!el || !visible(el)) {
+      requestAnimationFrame(everyFrame);
+      return;
+    }
     state.seenMs = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { state.paintMs = performance.now(); };
-      channel.port2.postMessage(null);
-    });
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { state.paintMs = performance.now(); };
+    channel.port2.postMessage(null);
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-  const everyFrame = () => { check(); if (state.seenMs === null) requestAnimationFrame(everyFrame); };
   requestAnimationFrame(everyFrame);
 })();
 `;
