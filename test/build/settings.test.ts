@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { appSettingsFromEnv } from '../../app.config';
+import { replacedSettings, SANDBOX_CLIENT, sandboxAppEnv } from '../../scripts/sandboxSettings.mjs';
 import { recordWebBuild, webBuildIsCurrent } from '../../scripts/webBuild.mjs';
 import { buildEnv, bundleText, repoRoot, run, tempDir } from './support';
 
@@ -76,6 +77,31 @@ describe('settings from the environment', () => {
       for (const value of Object.values(env)) if (value) assert.ok(!message.includes(value), 'a value is shown');
     });
   }
+});
+
+describe('settings for a build against the sandbox', () => {
+  const shell = { PATH: '/bin', [BACKEND]: 'https://real.example/api', [PASSWORD]: 'secret-m4vz9', [TIMEOUT]: '5' };
+
+  test("set the sandbox's credentials and addresses, and say which of the shell's they replaced", () => {
+    const env = sandboxAppEnv(shell, { origin: 'http://127.0.0.1:8787' });
+    assert.deepEqual(env, {
+      PATH: '/bin',
+      [BACKEND]: 'http://127.0.0.1:8787/api',
+      [BRIDGE]: 'http://127.0.0.1:8787/printer',
+      [USER]: SANDBOX_CLIENT.username,
+      [PASSWORD]: SANDBOX_CLIENT.password,
+      [TIMEOUT]: '5',
+    });
+    assert.deepEqual(replacedSettings(shell, env), [BACKEND, PASSWORD]);
+    assert.doesNotThrow(() => appSettingsFromEnv(env));
+  });
+
+  test('for the browser tests, take no other setting from the shell', () => {
+    const env = sandboxAppEnv(shell, { inherit: false });
+    assert.equal(env[TIMEOUT], undefined);
+    assert.equal(env[BACKEND], '/api');
+    assert.equal(env.PATH, '/bin');
+  });
 });
 
 describe('a build with a setting missing stops at once', () => {
