@@ -213,7 +213,7 @@ async function main(): Promise<void> {
     goal(jsBefore.app <= GOAL_JS_BEFORE_KB * 1000, `JS before the login ≤ ${GOAL_JS_BEFORE_KB} KB gzip: ${kb(jsBefore.app)}`);
     goal(
       largestFont(fonts.app) <= GOAL_LARGEST_FONT_KB * 1000,
-      `no font over ${GOAL_LARGEST_FONT_KB} KB before the login: largest ${kb(largestFont(fonts.app))}`,
+      `no font over ${GOAL_LARGEST_FONT_KB} KB before the login: ${fonts.app.length > 0 ? `largest ${kb(largestFont(fonts.app))}` : 'none'}`,
     );
   } finally {
     await browser?.close();
