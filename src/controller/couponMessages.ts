@@ -71,33 +71,3 @@ export function friendlyMessageFromFailure(failure: HttpFailure): string {
       return unexpectedFailureMessage;
   }
 }
-
-/** An answer body for the console. */
-export function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  try {
-    return JSON.stringify(data) ?? String(data);
-  } catch {
-    return String(data);
-  }
-}
-
-/** Several lines for the console. The request's headers are never part of it. */
-export function technicalDetailsFromFailure(failure: HttpFailure): string {
-  let out = `HttpFailure: ${failure.kind}\n`;
-  out += `Message: ${failure.message}\n`;
-  if (failure.response) {
-    out += `Status: ${failure.response.status}\n`;
-    out += `Response data: ${bodyText(failure.response.data)}\n`;
-  }
-  if (failure.reason !== undefined && failure.reason !== null) {
-    out += `Error: ${String(failure.reason)}\n`;
-  }
-  return out;
-}
-
-/** An ID number for the console: every character but the last three becomes "*". */
-export function maskIdNumber(id: string): string {
-  const chars = Array.from(id);
-  return chars.map((c, i) => (i < chars.length - 3 ? '*' : c)).join('');
-}

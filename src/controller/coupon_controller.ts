@@ -1,15 +1,13 @@
-import { getConfig } from '../common/config';
-import { HttpFailure, createHttpClient, describeFailure, pathSegment, type HttpClient, type HttpResponse } from '../common/http';
+import * as backend from '../api/backend';
+import { answerText, describeFailure, maskIdNumber, technicalDetailsFromFailure } from '../api/log';
+import { HttpFailure, type HttpResponse } from '../common/http';
 import { isJsonObject } from '../common/json';
 import { replace } from '../common/navigation';
 import { showSnackbar } from '../common/snackbar';
 import {
-  bodyText,
   extractServerMessage,
   friendlyMessageFromFailure,
-  maskIdNumber,
   redeemFallbackMessage,
-  technicalDetailsFromFailure,
   textForm,
   unexpectedFailureMessage,
 } from './couponMessages';
@@ -34,15 +32,6 @@ function typeName(v: unknown): string {
   }
 }
 
-/**
- * The id goes into the path as decimal digits and nothing else: a value that
- * would need a sign, an exponent or a fraction is refused before sending.
- */
-export function couponIdSegment(id: number): string {
-  if (!Number.isSafeInteger(id) || id < 0) throw new RangeError(`Coupon id is not a whole number: ${id}`);
-  return String(id);
-}
-
 /** A redemption answer succeeded by its "success" when it has one, else by its status. */
 export function redemptionSucceeded(response: Pick<HttpResponse, 'status' | 'data'>): boolean {
   const body = response.data;
@@ -65,16 +54,6 @@ export class CouponController extends ChangeNotifier {
   readonly isIndividual = new Observable(false);
   readonly message = new Observable('');
 
-  // Coupon requests carry no Authorization header nor any header of ours. The
-  // client is made at the first request, so creating the controller at start-up
-  // does not depend on the settings being readable yet.
-  private _httpClient: HttpClient | null = null;
-
-  private get _client(): HttpClient {
-    this._httpClient ??= createHttpClient({ baseUrl: getConfig().backendBaseUrl });
-    return this._httpClient;
-  }
-
   updateCode(code: string): void {
     this.code.value = code;
   }
@@ -87,9 +66,9 @@ export class CouponController extends ChangeNotifier {
     this.notifyListeners();
     console.log('------------------------------------------_____________________________' + code);
     try {
-      const response = await this._client.request('/coupons/verify/' + pathSegment(this.code.value));
+      const response = await backend.verifyCoupon(this.code.value);
       if (response.status === 200) {
-        console.log('Response data: ' + bodyText(response.data));
+        console.log('Response data: ' + answerText(response.data));
         console.log('Type of response.data: ' + typeName(response.data));
         const reading = readVerification(response.data);
         if (reading.verified) {
@@ -143,12 +122,9 @@ export class CouponController extends ChangeNotifier {
       `➡️ Payload: attendant_id=${attendantId}, national_id=${nationalId === null ? 'null' : maskIdNumber(nationalId)}`,
     );
     try {
-      const response = await this._client.request('/coupons/redeem/' + couponIdSegment(couponId), {
-        method: 'POST',
-        json: { attendant_id: attendantId, national_id: nationalId },
-      });
+      const response = await backend.redeemCoupon(couponId, { attendant_id: attendantId, national_id: nationalId });
       console.log('✅ Response Status: ' + response.status);
-      console.log('✅ Response Data: ' + bodyText(response.data));
+      console.log('✅ Response Data: ' + answerText(response.data));
       if (redemptionSucceeded(response)) {
         this.message.value = 'Coupon redeemed successfully!';
         console.log('🎉 Success: ' + this.message.value);
@@ -163,7 +139,7 @@ export class CouponController extends ChangeNotifier {
         this.code.value = '';
       } else {
         const text = this._extractServerMessage(response.data) || redeemFallbackMessage;
-        console.log('❌ Redemption failed: ' + bodyText(response.data));
+        console.log('❌ Redemption failed: ' + answerText(response.data));
         this._showFailure(text);
       }
     } catch (e) {

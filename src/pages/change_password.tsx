@@ -14,7 +14,8 @@ import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-pa
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showGlobalBusy } from '../common/busy';
-import { apiUrl, basicAuthorization, createHttpClient, describeFailure } from '../common/http';
+import * as backend from '../api/backend';
+import { answerText, describeFailure } from '../api/log';
 import { back, replace } from '../common/navigation';
 import { showSnackbar } from '../common/snackbar';
 import { useAuthModel } from '../models/auth';
@@ -84,12 +85,8 @@ export function ChangePassword() {
     const closeBusy = showGlobalBusy();
     let outcome: PasswordChangeOutcome;
     try {
-      const response = await createHttpClient().request(apiUrl('/password-reset'), {
-        method: 'PUT',
-        headers: { Authorization: basicAuthorization() },
-        json: passwordResetBody(userId, current, password, confirmation),
-      });
-      console.log(typeof response.data === 'string' ? response.data : JSON.stringify(response.data));
+      const response = await backend.changePassword(passwordResetBody(userId, current, password, confirmation));
+      console.log(answerText(response.data));
       outcome = outcomeOfAnswer(response.data);
     } catch (e) {
       console.log(describeFailure(e));

@@ -5,7 +5,7 @@ import { Button, Card, HelperText, TextInput } from 'react-native-paper';
 import { back } from '../common/navigation';
 import { find } from '../common/registry';
 import { FleetController } from '../service/fleet_controller';
-import { describeFailure } from '../common/http';
+import { describeFailure } from '../api/log';
 import { primaryColor } from '../theme';
 import { showBottomSheet } from '../widgets/BottomSheet';
 import { ProcessTrasactionSheet } from '../widgets/modal_bottom_sheet';

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { dateRangeQuery } from '../api/backend';
 import { setConfigForTests } from '../common/config';
 import { HttpFailure } from '../common/http';
 import { loadAllTransactions } from '../pages/all_transactions';
@@ -10,7 +11,6 @@ import { startLoopback, testCredentials, useBackend, type Loopback } from '../te
 import {
   HistoryListState,
   dateChipLabel,
-  dateRangeQuery,
   formatAmountCell,
   formatDateCell,
   statusPillColors,

@@ -5,8 +5,9 @@
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { DateRange } from '../api/backend';
+import type { HttpResponse } from '../common/http';
 import { IsoDateTime, formatCalendarDate } from '../common/dateTime';
-import { apiUrl, basicAuthorization, createHttpClient } from '../common/http';
 import { formatFixed2 } from '../common/numbers';
 import { userDataKey } from '../models/auth';
 import { User } from '../models/user';
@@ -17,45 +18,20 @@ export { sortRecords, timestampSortKey, type HistorySortKeys } from './historySo
 // ---------------------------------------------------------------------------
 // The load
 
-export interface HistoryRequest {
-  /** Endpoint path, e.g. "/history". */
-  path: string;
-  query?: Record<string, string | undefined>;
-}
-
 /**
  * One backend load: the attendant comes from the stored user record (not the
- * session model), one GET with the Basic authorization header alone, the
- * decoded body read by `read`. Any failure rejects.
+ * session model), the answer's decoded body is read by `read`. Any failure
+ * rejects.
  */
 export async function loadHistory<R>(
-  request: (user: User) => HistoryRequest,
+  request: (attendantId: number) => Promise<HttpResponse>,
   read: (json: unknown) => R,
 ): Promise<R> {
   const stored = await AsyncStorage.getItem(userDataKey);
   if (stored === null) throw new Error('No user record is stored');
   const user = User.fromJson(JSON.parse(stored));
-  const { path, query } = request(user);
-  const client = createHttpClient();
-  const answer = await client.request(apiUrl(path), {
-    method: 'GET',
-    headers: { authorization: basicAuthorization() },
-    query,
-  });
+  const answer = await request(user.user_id);
   return read(answer.data);
-}
-
-export interface DateRange {
-  startDate: Date | null;
-  endDate: Date | null;
-}
-
-/** "start_date" and "end_date" as yyyy-MM-dd, each only when its date is chosen. */
-export function dateRangeQuery(range: DateRange): Record<string, string | undefined> {
-  return {
-    start_date: range.startDate === null ? undefined : formatCalendarDate(range.startDate),
-    end_date: range.endDate === null ? undefined : formatCalendarDate(range.endDate),
-  };
 }
 
 // ---------------------------------------------------------------------------

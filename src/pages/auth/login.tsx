@@ -12,7 +12,8 @@ import {
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiUrl, basicAuthorization, createHttpClient, describeFailure } from '../../common/http';
+import * as backend from '../../api/backend';
+import { answerText, describeFailure } from '../../api/log';
 import { resetTo } from '../../common/navigation';
 import { dismissLoader, showAlertPopup, showLoader, showOfflineDialog } from '../../common/popUp';
 import { useAuthModel } from '../../models/auth';
@@ -51,12 +52,8 @@ export function LoginPage() {
     showLoader();
     let outcome: LoginOutcome;
     try {
-      const response = await createHttpClient().request(apiUrl('/login'), {
-        method: 'POST',
-        headers: { authorization: basicAuthorization() },
-        json: { mobile: _mobile, password: _pin },
-      });
-      console.log(typeof response.data === 'string' ? response.data : JSON.stringify(response.data));
+      const response = await backend.login({ mobile: _mobile, password: _pin });
+      console.log(answerText(response.data));
       outcome = outcomeOfAnswer(response);
     } catch (e) {
       console.log(describeFailure(e));

@@ -2,7 +2,7 @@ import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport
 import { VIRTUAL_PRINTERS } from '../../../sandbox/printer/virtualPrinters';
 import { nodeFetch, startLoopback, type Loopback, type Reply } from '../../testing/loopback';
 import { PrintBridgeChannel } from './bridgeChannel';
-import { resolvePrintBridgeUrl } from './bridgeUrl';
+import { resolvePrintBridgeUrl } from '../../common/config';
 
 const [printer] = VIRTUAL_PRINTERS;
 
