@@ -1,4 +1,4 @@
-import { create } from 'zustand';
+import { createStore } from 'zustand';
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import type { EcoCashResponse } from '../models/EcoCashResponse';
@@ -73,12 +73,12 @@ export function back(): void {
 }
 
 /** The key of the shown page, observable so overlays follow it. */
-export const useShownRoute = create<{ key: string | null }>(() => ({ key: null }));
+export const shownRouteStore = createStore<{ key: string | null }>(() => ({ key: null }));
 
 /** Keeps the dialog stack in step with the pages that still exist. */
 export function onNavigationStateChange(): void {
   if (!navigationRef.isReady()) return;
-  useShownRoute.setState({ key: currentRouteKey() });
+  shownRouteStore.setState({ key: currentRouteKey() });
   const keys = new Set(navigationRef.getRootState()?.routes.map((r) => r.key) ?? []);
   pruneOverlays(keys);
 }

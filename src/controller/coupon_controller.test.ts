@@ -6,7 +6,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { setConfigForTests } from '../common/config';
 import { navigationRef } from '../common/navigation';
 import { find, isRegistered, resetRegistry } from '../common/registry';
-import { hideSnackbar, useSnackbar } from '../common/snackbar';
+import { hideSnackbar, snackbarStore } from '../common/snackbar';
 import { PrinterService } from '../service/print_service';
 import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
 import { startLoopback, useBackend, type Loopback, type Reply } from '../testing/loopback';
@@ -269,7 +269,7 @@ describe('redeeming a coupon', () => {
   }
 
   function shown() {
-    return { routes: stackRoutes(), params: navigationRef.getCurrentRoute()?.params, snackbar: useSnackbar.getState().current };
+    return { routes: stackRoutes(), params: navigationRef.getCurrentRoute()?.params, snackbar: snackbarStore.getState().current };
   }
 
   test.each<[string, Reply]>([

@@ -1,9 +1,12 @@
+import { createStore } from 'zustand';
+
 import * as backend from '../api/backend';
 import { answerText, describeFailure, maskIdNumber, technicalDetailsFromFailure } from '../api/log';
 import { HttpFailure, type HttpResponse } from '../common/http';
 import { isJsonObject } from '../common/json';
 import { replace } from '../common/navigation';
 import { showSnackbar } from '../common/snackbar';
+import { storeValue } from '../common/storeValue';
 import {
   extractServerMessage,
   friendlyMessageFromFailure,
@@ -12,7 +15,6 @@ import {
   unexpectedFailureMessage,
 } from './couponMessages';
 import { readVerification } from './couponVerification';
-import { ChangeNotifier, Observable } from './observable';
 
 /** The run-time kind of a decoded answer body, for the console. */
 function typeName(v: unknown): string {
@@ -39,20 +41,66 @@ export function redemptionSucceeded(response: Pick<HttpResponse, 'status' | 'dat
   return response.status >= 200 && response.status <= 299;
 }
 
+export interface CouponState {
+  code: string;
+  isLoading: boolean;
+  isVerified: boolean;
+  couponId: number;
+  status: string;
+  productName: string;
+  price: number;
+  litres: number;
+  reference: string;
+  companyName: string;
+  isIndividual: boolean;
+  message: string;
+  /** Counts the general change notifications (one as verify and redeem start, one as they end). */
+  notices: number;
+}
+
+const initialCouponState: CouponState = {
+  code: '',
+  isLoading: false,
+  isVerified: false,
+  couponId: 0,
+  status: '',
+  productName: '',
+  price: 0.0,
+  litres: 0.0,
+  reference: '',
+  companyName: '',
+  isIndividual: false,
+  message: '',
+  notices: 0,
+};
+
 /** Verifies and redeems fuel coupons; the coupon screen shows its values. */
-export class CouponController extends ChangeNotifier {
-  readonly code = new Observable('');
-  readonly isLoading = new Observable(false);
-  readonly isVerified = new Observable(false);
-  readonly couponId = new Observable(0);
-  readonly status = new Observable('');
-  readonly productName = new Observable('');
-  readonly price = new Observable(0.0);
-  readonly litres = new Observable(0.0);
-  readonly reference = new Observable('');
-  readonly companyName = new Observable('');
-  readonly isIndividual = new Observable(false);
-  readonly message = new Observable('');
+export class CouponController {
+  /** Views read it with useStore(controller.store, selector). */
+  readonly store = createStore<CouponState>(() => ({ ...initialCouponState }));
+  readonly code = storeValue(this.store, 'code');
+  readonly isLoading = storeValue(this.store, 'isLoading');
+  readonly isVerified = storeValue(this.store, 'isVerified');
+  readonly couponId = storeValue(this.store, 'couponId');
+  readonly status = storeValue(this.store, 'status');
+  readonly productName = storeValue(this.store, 'productName');
+  readonly price = storeValue(this.store, 'price');
+  readonly litres = storeValue(this.store, 'litres');
+  readonly reference = storeValue(this.store, 'reference');
+  readonly companyName = storeValue(this.store, 'companyName');
+  readonly isIndividual = storeValue(this.store, 'isIndividual');
+  readonly message = storeValue(this.store, 'message');
+
+  /** The general change notification; returns the function that stops it. */
+  addListener(listener: () => void): () => void {
+    return this.store.subscribe((state, previous) => {
+      if (state.notices !== previous.notices) listener();
+    });
+  }
+
+  protected notifyListeners(): void {
+    this.store.setState((s) => ({ notices: s.notices + 1 }));
+  }
 
   updateCode(code: string): void {
     this.code.value = code;

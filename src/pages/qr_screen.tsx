@@ -2,13 +2,13 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Chip, HelperText, Text, TextInput } from 'react-native-paper';
+import { createStore, useStore, type StoreApi } from 'zustand';
 
 import { back, push } from '../common/navigation';
 import { formatDouble } from '../common/numbers';
 import { showOverlay } from '../common/overlays';
 import { find, isRegistered, put, remove } from '../common/registry';
 import { CouponController } from '../controller/coupon_controller';
-import { Observable, useObservable } from '../controller/observable';
 import { useAuthModel } from '../models/auth';
 import { fontFamilyBold, primaryColor } from '../theme';
 import { AppDialog } from '../widgets/AppDialog';
@@ -26,8 +26,8 @@ export function validateIdNumber(text: string): string | null {
 
 interface _CouponScreenState {
   controller: CouponController;
-  /** The ID number typed in the redeem options sheet. */
-  idNumber: Observable<string>;
+  /** The ID number typed in the redeem options sheet, which is drawn outside the screen. */
+  idNumber: StoreApi<{ text: string }>;
 }
 
 function _buildDetailRow(label: string, value: string, { statusColor = '#000000' }: { statusColor?: string } = {}) {
@@ -49,18 +49,19 @@ function RedeemOptionsSheet({
   onConfirm: (idNumber: string | undefined) => void;
 }) {
   const { controller, idNumber } = state;
-  const individual = useObservable(controller.isIndividual);
-  const text = useObservable(idNumber);
+  const individual = useStore(controller.store, (s) => s.isIndividual);
+  const text = useStore(idNumber, (s) => s.text);
   const [error, setError] = useState<string | null>(null);
 
   function confirm() {
+    const typed = idNumber.getState().text;
     if (individual) {
-      const problem = validateIdNumber(idNumber.value);
+      const problem = validateIdNumber(typed);
       setError(problem);
       if (problem !== null) return;
     }
     close();
-    onConfirm(individual ? idNumber.value : undefined);
+    onConfirm(individual ? typed : undefined);
   }
 
   return (
@@ -103,7 +104,7 @@ function RedeemOptionsSheet({
               autoCapitalize="characters"
               autoCorrect={false}
               value={text}
-              onChangeText={idNumber.set}
+              onChangeText={(typed) => idNumber.setState({ text: typed })}
               error={error !== null}
               style={styles.idField}
             />
@@ -156,7 +157,7 @@ function _showRedeemConfirmation(
 }
 
 function _showRedeemOptions(state: _CouponScreenState, couponId: number, attendantId: number) {
-  state.idNumber.set('');
+  state.idNumber.setState({ text: '' });
   showOverlay(
     (close) => (
       <RedeemOptionsSheet
@@ -192,7 +193,7 @@ function _buildScanSection(code: string) {
 }
 
 function VerificationSection({ controller, code }: { controller: CouponController; code: string }) {
-  const loading = useObservable(controller.isLoading);
+  const loading = useStore(controller.store, (s) => s.isLoading);
   const key = code === '' ? 'none' : loading ? 'verifying' : 'verify';
   let button = null;
   if (code !== '') {
@@ -230,13 +231,13 @@ function VerificationSection({ controller, code }: { controller: CouponControlle
 
 function CouponDetailsCard({ state, attendantId }: { state: _CouponScreenState; attendantId: number }) {
   const { controller } = state;
-  const verified = useObservable(controller.isVerified);
-  const individual = useObservable(controller.isIndividual);
-  const companyName = useObservable(controller.companyName);
-  const reference = useObservable(controller.reference);
-  const status = useObservable(controller.status);
-  const productName = useObservable(controller.productName);
-  const litres = useObservable(controller.litres);
+  const verified = useStore(controller.store, (s) => s.isVerified);
+  const individual = useStore(controller.store, (s) => s.isIndividual);
+  const companyName = useStore(controller.store, (s) => s.companyName);
+  const reference = useStore(controller.store, (s) => s.reference);
+  const status = useStore(controller.store, (s) => s.status);
+  const productName = useStore(controller.store, (s) => s.productName);
+  const litres = useStore(controller.store, (s) => s.litres);
   if (!verified) return null;
   return (
     <Card style={styles.card} mode="elevated" testID="coupon-details">
@@ -270,7 +271,7 @@ export function CouponScreen() {
   // The one registered at start-up, or one of this visit's own; gone again when the screen closes.
   const [state] = useState<_CouponScreenState>(() => ({
     controller: put(CouponController, new CouponController()),
-    idNumber: new Observable(''),
+    idNumber: createStore(() => ({ text: '' })),
   }));
   const { controller } = state;
 
@@ -281,7 +282,7 @@ export function CouponScreen() {
     };
   }, [controller]);
 
-  const code = useObservable(controller.code);
+  const code = useStore(controller.store, (s) => s.code);
 
   return (
     <View style={styles.page}>

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { createStore, useStore } from 'zustand';
 
 import { back } from '../common/navigation';
 import { fontFamilyBold, primaryColor } from '../theme';
@@ -9,32 +10,23 @@ import { RedeemedCouponHistory } from './redeemed_coupon_history';
 import { TransactionFaledList } from './transaction_ecocash';
 import { BrandAppBar } from '../widgets/BrandAppBar';
 
-type Listener = () => void;
-
-/** Which of a fixed number of tabs is selected; tabs and the swipe area both drive it. */
+/**
+ * Which of a fixed number of tabs is selected; tabs and the swipe area both
+ * drive it. Nothing to release: the page's subscription ends as it unmounts.
+ */
 export class TabController {
-  private _index = 0;
-  private readonly _listeners = new Set<Listener>();
+  /** Views read it with useStore(controller.store, (s) => s.index). */
+  readonly store = createStore<{ index: number }>(() => ({ index: 0 }));
 
   constructor(readonly length: number) {}
 
   get index(): number {
-    return this._index;
+    return this.store.getState().index;
   }
 
   animateTo(index: number): void {
-    if (index < 0 || index >= this.length || index === this._index) return;
-    this._index = index;
-    this._listeners.forEach((l) => l());
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  dispose(): void {
-    this._listeners.clear();
+    if (index < 0 || index >= this.length || index === this.index) return;
+    this.store.setState({ index });
   }
 }
 
@@ -49,13 +41,12 @@ const swipeDistance = 60;
 
 function useTabController(length: number): TabController {
   const [_tabController] = useState(() => new TabController(length));
-  useEffect(() => () => _tabController.dispose(), [_tabController]);
   return _tabController;
 }
 
 export function TransactionHistoryPage() {
   const _tabController = useTabController(tabs.length);
-  const index = useSyncExternalStore(_tabController.subscribe, () => _tabController.index);
+  const index = useStore(_tabController.store, (s) => s.index);
   const [barWidth, setBarWidth] = useState(0);
   const [indicator] = useState(() => new Animated.Value(0));
 

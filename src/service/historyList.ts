@@ -4,6 +4,7 @@
 // pages/transaction_ecocash, pages/redeemed_coupon_history).
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createStore, type StoreApi } from 'zustand';
 
 import type { DateRange } from '../api/backend';
 import type { HttpResponse } from '../common/http';
@@ -101,52 +102,85 @@ export interface HistoryListDefinition<R, T> {
   card: HistoryCard<T>;
 }
 
-type Listener = () => void;
+/** Everything a list shows; the records are sorted in place, so `version` tells views to redraw. */
+export interface HistoryListView<R> {
+  _transactions: R;
+  _isLoading: boolean;
+  _isEmpty: boolean;
+  _isAscending: boolean;
+  _sortBy: string;
+  _startDate: Date | null;
+  _endDate: Date | null;
+  /** Bumped on every change. */
+  version: number;
+  /** Bumped when the shown order changes by a re-sort. */
+  sortVersion: number;
+}
 
 /**
- * One list's state, from the list being built to it being discarded. The view
- * redraws on every notification; an answer arriving after `dispose` is dropped.
+ * One list's state, from the list being built to it being discarded. Views
+ * read it with useStore(state.store); an answer arriving after `dispose` is
+ * dropped.
  */
 export class HistoryListState<R, T> {
-  _transactions: R;
-  _isLoading = true;
-  _isEmpty = false;
-  _isAscending = true;
-  _sortBy: string;
-  _startDate: Date | null = null;
-  _endDate: Date | null = null;
-  /** Bumped on every change, so views holding the in-place sorted list redraw. */
-  version = 0;
-  /** Bumped when the shown order changes by a re-sort. */
-  sortVersion = 0;
-
+  readonly store: StoreApi<HistoryListView<R>>;
   private _disposed = false;
-  private readonly _listeners = new Set<Listener>();
 
   constructor(
     readonly definition: HistoryListDefinition<R, T>,
     /** Opens the date picker; null when the user cancels. */
     private readonly _pickDate: () => Promise<Date | null>,
   ) {
-    this._transactions = definition.initial();
-    this._sortBy = definition.sortKeys.date.value;
+    this.store = createStore<HistoryListView<R>>(() => ({
+      _transactions: definition.initial(),
+      _isLoading: true,
+      _isEmpty: false,
+      _isAscending: true,
+      _sortBy: definition.sortKeys.date.value,
+      _startDate: null,
+      _endDate: null,
+      version: 0,
+      sortVersion: 0,
+    }));
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
+  get _transactions(): R {
+    return this.store.getState()._transactions;
+  }
+  get _isLoading(): boolean {
+    return this.store.getState()._isLoading;
+  }
+  get _isEmpty(): boolean {
+    return this.store.getState()._isEmpty;
+  }
+  get _isAscending(): boolean {
+    return this.store.getState()._isAscending;
+  }
+  get _sortBy(): string {
+    return this.store.getState()._sortBy;
+  }
+  get _startDate(): Date | null {
+    return this.store.getState()._startDate;
+  }
+  get _endDate(): Date | null {
+    return this.store.getState()._endDate;
+  }
+  get version(): number {
+    return this.store.getState().version;
+  }
+  get sortVersion(): number {
+    return this.store.getState().sortVersion;
+  }
 
   get records(): T[] | null {
     return this.definition.records(this._transactions);
   }
 
-  private _changed(): void {
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(() => listener());
+
+  private _change(changes: Partial<HistoryListView<R>>): void {
     if (this._disposed) return;
-    this.version++;
-    this._listeners.forEach((l) => l());
+    this.store.setState((s) => ({ ...changes, version: s.version + 1 }));
   }
 
   /** The list was built: the first load. */
@@ -157,7 +191,6 @@ export class HistoryListState<R, T> {
   /** The list was discarded. */
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
   }
 
   _loadTransactions(): Promise<R> {
@@ -165,57 +198,48 @@ export class HistoryListState<R, T> {
   }
 
   async _reloadTransactions(): Promise<void> {
-    if (!this._isLoading) {
-      this._isLoading = true;
-      this._changed();
-    }
+    if (!this._isLoading) this._change({ _isLoading: true });
     try {
       const answer = await this._loadTransactions();
       if (this._disposed) return;
       const list = this.definition.records(answer);
-      this._transactions = answer;
-      this._isEmpty = list === null || list.length === 0;
-      if (!this._isEmpty) this._sortTransactions();
-      this._isLoading = false;
+      const isEmpty = list === null || list.length === 0;
+      if (!isEmpty) this._sort(list, this._sortBy, this._isAscending);
+      this._change({ _transactions: answer, _isEmpty: isEmpty, _isLoading: false });
     } catch {
-      if (this._disposed) return;
-      this._isLoading = false;
-      this._isEmpty = true;
+      this._change({ _isLoading: false, _isEmpty: true });
     }
-    this._changed();
   }
 
   _sortTransactions(): void {
     const list = this.records;
-    if (list === null) return;
-    sortRecords(list, this.definition.sortKeys, this._sortBy, this._isAscending);
+    if (list !== null) this._sort(list, this._sortBy, this._isAscending);
+  }
+
+  private _sort(list: T[], sortBy: string, ascending: boolean): void {
+    sortRecords(list, this.definition.sortKeys, sortBy, ascending);
   }
 
   /** A dropdown entry was chosen, also the one already shown: ascending again. */
   chooseSort(value: string): void {
-    this._sortBy = value;
-    this._isAscending = true;
-    this._resort();
+    this._resort(value, true);
   }
 
   /** The arrow button. */
   flipDirection(): void {
-    this._isAscending = !this._isAscending;
-    this._resort();
+    this._resort(this._sortBy, !this._isAscending);
   }
 
-  private _resort(): void {
-    this._sortTransactions();
-    this.sortVersion++;
-    this._changed();
+  private _resort(sortBy: string, ascending: boolean): void {
+    const list = this.records;
+    if (list !== null) this._sort(list, sortBy, ascending);
+    this._change({ _sortBy: sortBy, _isAscending: ascending, sortVersion: this.sortVersion + 1 });
   }
 
   async _selectDate(isStart: boolean): Promise<void> {
     const picked = await this._pickDate();
     if (picked === null || this._disposed) return;
-    if (isStart) this._startDate = picked;
-    else this._endDate = picked;
-    this._changed();
+    this._change(isStart ? { _startDate: picked } : { _endDate: picked });
     void this._reloadTransactions();
   }
 }

@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { Chip, IconButton, Text } from 'react-native-paper';
+import { useStore } from 'zustand';
 
 import {
   HistoryListState,
@@ -169,7 +170,8 @@ function SortMenu<R, T>({ state, anchor, close }: { state: HistoryListState<R, T
 
 function useHistoryListState<R, T>(definition: HistoryListDefinition<R, T>): HistoryListState<R, T> {
   const [state] = useState(() => new HistoryListState(definition, showDatePicker));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  // Every change redraws: the records are sorted in place.
+  useStore(state.store, (s) => s.version);
   useEffect(() => {
     state.start();
     return () => state.dispose();

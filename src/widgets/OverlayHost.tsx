@@ -1,13 +1,14 @@
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
 
-import { useShownRoute } from '../common/navigation';
-import { removeOverlay, useOverlays } from '../common/overlays';
+import { shownRouteStore } from '../common/navigation';
+import { overlayStore, removeOverlay } from '../common/overlays';
 
 /** Draws the dialogs and sheets of the shown page over it. */
 export function OverlayHost() {
-  const routeKey = useShownRoute((s) => s.key);
-  const entries = useOverlays((s) => s.entries);
+  const routeKey = useStore(shownRouteStore, (s) => s.key);
+  const entries = useStore(overlayStore, (s) => s.entries);
   const shown = entries.filter((e) => e.routeKey === '' || e.routeKey === routeKey);
 
   useEffect(() => {

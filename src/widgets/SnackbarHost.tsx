@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
-import { hideSnackbar, useSnackbar } from '../common/snackbar';
+import { hideSnackbar, snackbarStore } from '../common/snackbar';
 import { fontFamilyBold } from '../theme';
 
 const toneColours = {
@@ -13,7 +14,7 @@ const toneColours = {
 };
 
 export function SnackbarHost() {
-  const current = useSnackbar((s) => s.current);
+  const current = useStore(snackbarStore, (s) => s.current);
   const insets = useSafeAreaInsets();
   if (!current) return null;
   const gap = current.floating ? 12 : 0;

@@ -2,10 +2,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { useStore } from 'zustand';
 
+import { find } from '../common/registry';
 import { showSnackbar } from '../common/snackbar';
 import { useAuthModel } from '../models/auth';
-import { useFleetState } from '../service/fleet_controller';
+import { FleetController } from '../service/fleet_controller';
 import { Processtransaction } from '../service/ProcessTransaction';
 import { fontFamilyBold, primaryColor } from '../theme';
 import { showBottomSheet } from './BottomSheet';
@@ -30,9 +32,9 @@ function buildSnackbar(message: string, backgroundColor: string) {
   showSnackbar('Error', message, { position: 'top', durationMs: 1000, backgroundColor });
 }
 
-function CustomerHeader() {
-  const customerName = useFleetState((s) => s.customerName);
-  const balance = useFleetState((s) => s.balance);
+function CustomerHeader({ fleet }: { fleet: FleetController }) {
+  const customerName = useStore(fleet.store, (s) => s.customerName);
+  const balance = useStore(fleet.store, (s) => s.balance);
   if (customerName === '') {
     return (
       <View style={styles.header}>
@@ -50,9 +52,15 @@ function CustomerHeader() {
   );
 }
 
-function VehicleList({ selected, onSelect }: { selected: string | null; onSelect: (plate: string | null) => void }) {
-  const isLoading = useFleetState((s) => s.isLoading);
-  const plates = useFleetState((s) => s.registrationNumbers);
+interface VehicleListProps {
+  fleet: FleetController;
+  selected: string | null;
+  onSelect: (plate: string | null) => void;
+}
+
+function VehicleList({ fleet, selected, onSelect }: VehicleListProps) {
+  const isLoading = useStore(fleet.store, (s) => s.isLoading);
+  const plates = useStore(fleet.store, (s) => s.registrationNumbers);
   if (isLoading) {
     return (
       <View style={styles.centre}>
@@ -87,6 +95,7 @@ function VehicleList({ selected, onSelect }: { selected: string | null; onSelect
 /** Completes a fleet sale for the customer whose mobile number the process page took. */
 export function ProcessTrasactionSheet({ mobileNumber }: { mobileNumber: string }) {
   const auth = useAuthModel();
+  const [fleet] = useState(() => find(FleetController));
   const [service] = useState(() => new Processtransaction());
   const [state, setState] = useState<_ProcessTrasactionSheetState>({
     pinHidden: true,
@@ -149,10 +158,11 @@ export function ProcessTrasactionSheet({ mobileNumber }: { mobileNumber: string 
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="transaction-sheet">
-      <CustomerHeader />
+      <CustomerHeader fleet={fleet} />
       <Text style={styles.caption}>Select Registration Plate</Text>
       <View style={styles.vehicleArea}>
         <VehicleList
+          fleet={fleet}
           selected={state.selectedPlate}
           onSelect={(selectedPlate) => setState((s) => ({ ...s, selectedPlate }))}
         />

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearOverlays } from '../common/overlays';
-import { hideSnackbar, useSnackbar } from '../common/snackbar';
+import { hideSnackbar, snackbarStore } from '../common/snackbar';
 import type { PrintFlowVariant } from '../service/print_flow';
 import { PrinterService } from '../service/print_service';
 import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
@@ -62,7 +62,7 @@ describe('a page printing through the flow', () => {
     expect(channel.written).toHaveLength(1);
     // Timed from before the first frame, so a busy machine cannot make it look early.
     expect(channel.writtenAt[0] - opened).toBeGreaterThanOrEqual(500);
-    expect(useSnackbar.getState().current).toMatchObject({ position: 'bottom', tone: 'success', floating: true });
+    expect(snackbarStore.getState().current).toMatchObject({ position: 'bottom', tone: 'success', floating: true });
     page.unmount();
   });
 
@@ -125,7 +125,7 @@ describe('a page printing through the flow', () => {
       fireEvent.press(screen.getByText(testPrinter.name));
     });
     await waitFor(() => expect(screen.getByText('Could not connect to printer')).toBeTruthy());
-    expect(useSnackbar.getState().current).toMatchObject({ position: 'bottom', tone: 'info', floating: false });
+    expect(snackbarStore.getState().current).toMatchObject({ position: 'bottom', tone: 'info', floating: false });
     page.unmount();
   });
 

@@ -2,8 +2,9 @@
 // page opens, prints 500 ms after its first frame, shows the flow's messages,
 // picker and dialog over the page, and lets go of the service when it closes.
 
-import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
+import { useStore } from 'zustand';
 
 import { showOverlay } from '../common/overlays';
 import { showSnackbar, type SnackbarTone } from '../common/snackbar';
@@ -119,7 +120,8 @@ class PageBinding {
 
 export function usePrintFlow(options: UsePrintFlowOptions): PrintFlowHandle {
   const [state, setState] = useState<PrintFlowState>(initialPrintFlowState);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Nothing shows the link state; a change only redraws the page.
+  useStore(PrinterService.instance.links, (s) => s.published);
   const [binding] = useState(() => new PageBinding(options.variant, options.receipt, setState));
   const flow = binding.flow;
 
@@ -131,17 +133,12 @@ export function usePrintFlow(options: UsePrintFlowOptions): PrintFlowHandle {
     binding.attach();
     const service = PrinterService.instance;
     void service.init();
-    // Nothing shows the link state; a change only redraws the page.
-    const subscription = service.connectionState.listen(() => {
-      if (binding.shown) redraw();
-    });
     const frame = requestAnimationFrame(() => {
       void binding.flow._autoPrintReceipt();
     });
     return () => {
       binding.detach();
       cancelAnimationFrame(frame);
-      subscription.cancel();
       void service.dispose();
     };
   }, [binding]);
