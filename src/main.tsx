@@ -11,7 +11,8 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, onNavigationStateChange, type RootStackParamList } from './common/navigation';
+import { onNavigationStateChange } from './common/navigation';
+import { navigationRef, type RootStackParamList } from './routes';
 import { CustomHttpOverrides } from './common/ssl';
 import { AuthModel, AuthModelProvider } from './models/auth';
 import { LoginPage } from './pages/auth/login';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ChasingDots } from '../widgets/ChasingDots';
+import { ChasingDots } from './ui/chasingDots';
 import { showOverlay } from './overlays';
 
 /**

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppDialog } from '../widgets/AppDialog';
-import { ChasingDots } from '../widgets/ChasingDots';
+import { DialogCard } from './ui/dialogCard';
+import { ChasingDots } from './ui/chasingDots';
 import { primaryColor } from '../theme';
 import { back } from './navigation';
 import { showOverlay } from './overlays';
@@ -33,22 +33,22 @@ function showDemoDialog(child: (close: () => void) => ReactNode): void {
 
 export async function showAlertPopup(message: string): Promise<void> {
   showDemoDialog((close) => (
-    <AppDialog
+    <DialogCard
       title="Login Failed"
       titleColor={primaryColor}
       actions={[{ label: 'OK', onPress: close }]}
       testID="login-failed-dialog"
     >
       <Text style={styles.content}>{message}</Text>
-    </AppDialog>
+    </DialogCard>
   ));
 }
 
 export function showOfflineDialog(): void {
   showDemoDialog((close) => (
-    <AppDialog title="Connection Error" actions={[{ label: 'OK', onPress: close }]} testID="connection-error-dialog">
+    <DialogCard title="Connection Error" actions={[{ label: 'OK', onPress: close }]} testID="connection-error-dialog">
       <Text>Failed to establish a connection. Please try again.</Text>
-    </AppDialog>
+    </DialogCard>
   ));
 }
 

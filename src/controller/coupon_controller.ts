@@ -4,7 +4,7 @@ import * as backend from '../api/backend';
 import { answerText, describeFailure, maskIdNumber, technicalDetailsFromFailure } from '../api/log';
 import { HttpFailure, type HttpResponse } from '../common/http';
 import { isJsonObject } from '../common/json';
-import { replace } from '../common/navigation';
+import { replace } from '../routes';
 import { showSnackbar } from '../common/snackbar';
 import { storeValue } from '../common/storeValue';
 import {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setConfigForTests } from '../common/config';
-import { back } from '../common/navigation';
+import { back } from '../routes';
 import { hideSnackbar } from '../common/snackbar';
 import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 import { startLoopback, testCredentials, useBackend, type Loopback, type Reply } from '../testing/loopback';

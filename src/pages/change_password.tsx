@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showGlobalBusy } from '../common/busy';
 import * as backend from '../api/backend';
 import { answerText, describeFailure } from '../api/log';
-import { back, replace } from '../common/navigation';
+import { back, replace } from '../routes';
 import { showSnackbar } from '../common/snackbar';
 import { useAuthModel } from '../models/auth';
 import { fontFamilyBold, primaryColor } from '../theme';

@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-pap
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IsoDateTime } from '../common/dateTime';
-import { resetTo, type RootStackParamList } from '../common/navigation';
+import { resetTo, type RootStackParamList } from '../routes';
 import { formatDouble } from '../common/numbers';
 import { useAuthModel } from '../models/auth';
 import { _generateReceipt } from '../receipts/couponReceipt';

@@ -5,10 +5,10 @@ import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropTyp
 import { Card, FAB, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { push, resetTo, type RouteName } from '../common/navigation';
+import { push, resetTo, type RouteName } from '../routes';
 import { showOverlay } from '../common/overlays';
 import { useAuthModel } from '../models/auth';
-import { AppDialog } from '../widgets/AppDialog';
+import { DialogCard } from '../common/ui/dialogCard';
 import { fontFamilyBold, primaryColor, primaryColor2 } from '../theme';
 
 const avatar = require('../../assets/icon2.png');
@@ -61,7 +61,7 @@ function _buildActionCard({ onTap, caption, icon, iconAsset }: ActionCardOptions
 function confirmLogout() {
   showOverlay(
     (close) => (
-      <AppDialog
+      <DialogCard
         title="Confirm Logout"
         actions={[
           { label: 'Cancel', onPress: close },
@@ -75,7 +75,7 @@ function confirmLogout() {
         ]}
       >
         Are you sure you want to logout?
-      </AppDialog>
+      </DialogCard>
     ),
     { dismissible: true },
   );

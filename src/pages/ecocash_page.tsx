@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { back } from '../common/navigation';
+import { back } from '../routes';
 import { useAuthModel } from '../models/auth';
 import { Processtransaction } from '../service/ProcessTransaction';
 import { fontFamilyBold, primaryColor } from '../theme';

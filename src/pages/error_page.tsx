@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { back, resetTo, type RootStackParamList } from '../common/navigation';
+import { back, resetTo, type RootStackParamList } from '../routes';
 import { formatDouble } from '../common/numbers';
 import { fontFamilyBold, primaryColor, primaryColor3 } from '../theme';
 import { BrandAppBar } from '../widgets/BrandAppBar';

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { back, push } from '../common/navigation';
+import { back, push } from '../routes';
 import { useAuthModel } from '../models/auth';
 import { fontFamilyBold, primaryColor } from '../theme';
 import { BrandAppBar } from '../widgets/BrandAppBar';

@@ -4,7 +4,7 @@
 import type { PasswordChangeRequest } from '../api/backend';
 import { HttpFailure } from '../common/http';
 import { isJsonObject } from '../common/json';
-import type { RouteName } from '../common/navigation';
+import type { RouteName } from '../routes';
 
 export const currentPasswordLabel = 'Current Password';
 export const newPasswordLabel = 'New Password';

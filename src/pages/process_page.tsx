@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, TextInput } from 'react-native-paper';
 
-import { back } from '../common/navigation';
+import { back } from '../routes';
 import { find } from '../common/registry';
 import { FleetController } from '../service/fleet_controller';
 import { describeFailure } from '../api/log';

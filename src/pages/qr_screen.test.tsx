@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setConfigForTests } from '../common/config';
-import { back } from '../common/navigation';
+import { back } from '../routes';
 import { find, isRegistered, put, resetRegistry } from '../common/registry';
 import { hideSnackbar } from '../common/snackbar';
 import { CouponController } from '../controller/coupon_controller';

@@ -4,14 +4,14 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { ActivityIndicator, Button, Card, Chip, HelperText, Text, TextInput } from 'react-native-paper';
 import { createStore, useStore, type StoreApi } from 'zustand';
 
-import { back, push } from '../common/navigation';
+import { back, push } from '../routes';
 import { formatDouble } from '../common/numbers';
 import { showOverlay } from '../common/overlays';
 import { find, isRegistered, put, remove } from '../common/registry';
 import { CouponController } from '../controller/coupon_controller';
 import { useAuthModel } from '../models/auth';
 import { fontFamilyBold, primaryColor } from '../theme';
-import { AppDialog } from '../widgets/AppDialog';
+import { DialogCard } from '../common/ui/dialogCard';
 import { CrossFade } from '../widgets/CrossFade';
 import { BrandAppBar } from '../widgets/BrandAppBar';
 
@@ -136,7 +136,7 @@ function _showRedeemConfirmation(
 ) {
   showOverlay(
     (close) => (
-      <AppDialog
+      <DialogCard
         title="Confirm Redemption"
         actions={[
           { label: 'Cancel', onPress: close },
@@ -150,7 +150,7 @@ function _showRedeemConfirmation(
         ]}
       >
         Are you sure you want to redeem this coupon?
-      </AppDialog>
+      </DialogCard>
     ),
     { dismissible: true },
   );

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setConfigForTests } from '../common/config';
-import { push } from '../common/navigation';
+import { push } from '../routes';
 import { find, resetRegistry } from '../common/registry';
 import { CouponController } from '../controller/coupon_controller';
 import { allBarcodeTypes } from '../platform/scanner/CameraScanner';

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { back } from '../common/navigation';
+import { back } from '../routes';
 import { find, isRegistered } from '../common/registry';
 import { CouponController } from '../controller/coupon_controller';
 import { CameraScanner, type ScannedBarcode } from '../platform/scanner/CameraScanner';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { resetTo, type RootStackParamList } from '../common/navigation';
+import { resetTo, type RootStackParamList } from '../routes';
 import { useAuthModel, type AuthModel } from '../models/auth';
 import type { EcoCashResponse } from '../models/EcoCashResponse';
 import type { TransactionResponse } from '../models/TransactionResponse';

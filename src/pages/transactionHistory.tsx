@@ -3,7 +3,7 @@ import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'rea
 import { Text } from 'react-native-paper';
 import { createStore, useStore } from 'zustand';
 
-import { back } from '../common/navigation';
+import { back } from '../routes';
 import { fontFamilyBold, primaryColor } from '../theme';
 import { TransactionList } from './all_transactions';
 import { RedeemedCouponHistory } from './redeemed_coupon_history';

@@ -6,11 +6,11 @@ import { answerText, describeFailure } from '../api/log';
 import { showGlobalBusy } from '../common/busy';
 import { HttpFailure, type HttpResponse } from '../common/http';
 import { isJsonObject } from '../common/json';
-import { push } from '../common/navigation';
+import { push } from '../routes';
 import { showSnackbar } from '../common/snackbar';
 import { EcoCashResponse } from '../models/EcoCashResponse';
 import { TransactionResponse } from '../models/TransactionResponse';
-import { showTransactionFailedDialog } from '../widgets/TransactionFailedDialog';
+import { showTransactionFailedDialog } from '../common/transactionFailedDialog';
 import {
   notSentText,
   outcomeOfAnswer,

@@ -3,7 +3,8 @@ import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, onNavigationStateChange, push, type RootStackParamList, type RouteName } from '../common/navigation';
+import { onNavigationStateChange } from '../common/navigation';
+import { navigationRef, push, type RootStackParamList, type RouteName } from '../routes';
 import { clearOverlays } from '../common/overlays';
 import { hideSnackbar } from '../common/snackbar';
 import { AppNavigator } from '../main';

@@ -15,7 +15,7 @@ import {
   type HistoryListDefinition,
 } from '../service/historyList';
 import { fontFamilyBold, primaryColor } from '../theme';
-import { ChasingDots } from './ChasingDots';
+import { ChasingDots } from '../common/ui/chasingDots';
 import { showDatePicker } from './DatePickerDialog';
 
 // The pieces every history list is drawn from. A list is `HistoryList` with

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { PairedDevice } from '../platform/printer/types';
 import { fontFamilyBold, primaryColor } from '../theme';
-import { AppDialog } from './AppDialog';
+import { DialogCard } from '../common/ui/dialogCard';
 
 interface PickerProps {
   devices: readonly PairedDevice[];
@@ -72,7 +72,7 @@ export function PrinterPicker({ devices, onRetry, onChoose, onCancel }: PickerPr
 /** The coupon page's picker: a plain alert dialog with list rows and one "Cancel" action. */
 export function PlainPrinterPicker({ devices, onRetry, onChoose, onCancel }: PickerProps) {
   return (
-    <AppDialog title="Select Your Printer" actions={[{ label: 'Cancel', onPress: onCancel }]} testID="printer-picker">
+    <DialogCard title="Select Your Printer" actions={[{ label: 'Cancel', onPress: onCancel }]} testID="printer-picker">
       <View style={styles.box}>
         {devices.length === 0 ? (
           <View style={styles.empty}>
@@ -103,7 +103,7 @@ export function PlainPrinterPicker({ devices, onRetry, onChoose, onCancel }: Pic
           </ScrollView>
         )}
       </View>
-    </AppDialog>
+    </DialogCard>
   );
 }
 
@@ -112,7 +112,7 @@ const PERMANENTLY_DENIED_TEXT =
 
 export function PermissionsRequiredDialog({ onCancel, onOpenSettings }: { onCancel: () => void; onOpenSettings: () => void }) {
   return (
-    <AppDialog
+    <DialogCard
       title="Permissions required"
       actions={[
         { label: 'Cancel', onPress: onCancel },
@@ -121,7 +121,7 @@ export function PermissionsRequiredDialog({ onCancel, onOpenSettings }: { onCanc
       testID="permissions-required-dialog"
     >
       {PERMANENTLY_DENIED_TEXT}
-    </AppDialog>
+    </DialogCard>
   );
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setConfigForTests } from '../common/config';
-import { back } from '../common/navigation';
+import { back } from '../routes';
 import { registerControllers } from '../startup';
 import { renderApp, sampleUser, sampleUserJson, stackRoutes } from '../testing/renderApp';
 import { startLoopback, useBackend, type Loopback, type Reply } from '../testing/loopback';

@@ -11,7 +11,7 @@ import { FleetController } from '../service/fleet_controller';
 import { Processtransaction } from '../service/ProcessTransaction';
 import { fontFamilyBold, primaryColor } from '../theme';
 import { showBottomSheet } from './BottomSheet';
-import { ChasingDots } from './ChasingDots';
+import { ChasingDots } from '../common/ui/chasingDots';
 import { CircleCheckbox } from './CircleCheckbox';
 import { ProductList } from './product_list';
 import { PulsingDots } from './PulsingDots';

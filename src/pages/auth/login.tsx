@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import * as backend from '../../api/backend';
 import { answerText, describeFailure } from '../../api/log';
-import { resetTo } from '../../common/navigation';
+import { resetTo } from '../../routes';
 import { dismissLoader, showAlertPopup, showLoader, showOfflineDialog } from '../../common/popUp';
 import { useAuthModel } from '../../models/auth';
 import { primaryColor } from '../../theme';

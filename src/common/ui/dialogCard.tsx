@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { fontFamilyBold, primaryColor } from '../theme';
+import { fontFamilyBold, primaryColor } from '../../theme';
 
 export interface DialogAction {
   label: string;
@@ -19,7 +19,7 @@ interface Props {
 }
 
 /** A Material-style alert card; shown through the overlay stack. */
-export function AppDialog({ title, titleColor, children, actions, testID }: Props) {
+export function DialogCard({ title, titleColor, children, actions, testID }: Props) {
   return (
     <View style={styles.centre} pointerEvents="box-none">
       <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal testID={testID}>

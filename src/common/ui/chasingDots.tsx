@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { primaryColor } from '../theme';
+import { primaryColor } from '../../theme';
 
 interface Props {
   size?: number;

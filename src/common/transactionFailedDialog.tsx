@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { showOverlay } from '../common/overlays';
+import { showOverlay } from './overlays';
 import { appTheme, fontFamilyBold, primaryColor } from '../theme';
 
 function TransactionFailedDialog({ text, close }: { text: string; close: () => void }) {
