@@ -28,9 +28,9 @@ import { QRViewScreen } from './pages/qr_view';
 import { SuccessPage } from './pages/successPage';
 import { TransactionHistoryPage } from './pages/transactionHistory';
 import { registerControllers, startPrinter } from './startup';
-import { appTheme, appTitle, grey300 } from './theme';
-import { OverlayHost } from './widgets/OverlayHost';
-import { SnackbarHost } from './widgets/SnackbarHost';
+import { appTheme, appTitle } from './theme';
+import { OverlayHost } from './common/ui/overlayHost';
+import { SnackbarHost } from './common/ui/snackbarHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -41,7 +41,7 @@ export function AppNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="/login"
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: grey300 }, title: appTitle }}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: appTheme.colors.background }, title: appTitle }}
     >
       <Stack.Screen name="/dashboard" component={DashboardPage} />
       <Stack.Screen name="/login" component={LoginPage} />
@@ -90,17 +90,17 @@ const navigationTheme = {
   dark: false,
   colors: {
     primary: appTheme.colors.primary,
-    background: grey300,
-    card: '#FFFFFF',
-    text: '#1C1B1F',
-    border: '#BDBDBD',
+    background: appTheme.colors.background,
+    card: appTheme.colors.surface,
+    text: appTheme.colors.onSurface,
+    border: appTheme.colors.outlineSoft,
     notification: appTheme.colors.primary,
   },
   fonts: {
-    regular: { fontFamily: 'QuattrocentoSans_400Regular', fontWeight: '400' as const },
-    medium: { fontFamily: 'QuattrocentoSans_400Regular', fontWeight: '500' as const },
-    bold: { fontFamily: 'QuattrocentoSans_700Bold', fontWeight: '700' as const },
-    heavy: { fontFamily: 'QuattrocentoSans_700Bold', fontWeight: '800' as const },
+    regular: { fontFamily: appTheme.typeface.regular, fontWeight: '400' as const },
+    medium: { fontFamily: appTheme.typeface.regular, fontWeight: '500' as const },
+    bold: { fontFamily: appTheme.typeface.bold, fontWeight: '700' as const },
+    heavy: { fontFamily: appTheme.typeface.bold, fontWeight: '800' as const },
   },
 };
 
@@ -136,5 +136,5 @@ export function Root() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: grey300 },
+  root: { flex: 1, backgroundColor: appTheme.colors.background },
 });

@@ -1,7 +1,8 @@
 import { createStore } from 'zustand';
 
 export type SnackbarPosition = 'top' | 'bottom';
-export type SnackbarTone = 'info' | 'success' | 'warning' | 'error';
+/** plain: black, for a neutral word at the top of the screen. */
+export type SnackbarTone = 'info' | 'success' | 'warning' | 'error' | 'plain';
 
 export interface SnackbarMessage {
   id: number;

@@ -1,12 +1,11 @@
 // What the success page shows, worked out from the accepted answer.
 
-import type { ComponentProps } from 'react';
-import type { Feather } from '@expo/vector-icons';
-
 import { IsoDateTime } from '../common/dateTime';
 import { formatDouble, formatFixed2 } from '../common/numbers';
+import { saleSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../common/ui/statusTones';
 import type { EcoCashResponse } from '../models/EcoCashResponse';
 import type { TransactionResponse } from '../models/TransactionResponse';
+import { appTheme } from '../theme';
 
 export const notAvailable = 'N/A';
 
@@ -73,39 +72,20 @@ export function ecoCashRows(response: EcoCashResponse | null | undefined): Summa
   ];
 }
 
+/** The status chip's colours by name, from the theme. */
 export const statusColours = {
-  green: '#2E7D32',
-  orange: '#EF6C00',
-  red: '#C62828',
-  grey: '#757575',
+  green: appTheme.colors.status.success,
+  orange: appTheme.colors.status.warning,
+  red: appTheme.colors.status.danger,
+  grey: appTheme.colors.status.neutral,
 } as const;
 
 export function _getStatusColor(status: string): string {
-  switch (status.toUpperCase()) {
-    case 'APPROVED':
-      return statusColours.green;
-    case 'PENDING':
-      return statusColours.orange;
-    case 'REJECTED':
-      return statusColours.red;
-    default:
-      return statusColours.grey;
-  }
+  return appTheme.colors.status[statusTone(saleSummaryStatuses, status)];
 }
 
-export type FeatherName = ComponentProps<typeof Feather>['name'];
-
 export function _getStatusIcon(status: string): FeatherName {
-  switch (status.toUpperCase()) {
-    case 'APPROVED':
-      return 'check-circle';
-    case 'PENDING':
-      return 'clock';
-    case 'REJECTED':
-      return 'x';
-    default:
-      return 'info';
-  }
+  return statusGlyph(statusTone(saleSummaryStatuses, status));
 }
 
 /** The notice shown while a receipt prints. */

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, PanResponder, Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { createStore, useStore } from 'zustand';
 
 import { back } from '../routes';
-import { fontFamilyBold, primaryColor } from '../theme';
+import { themedStyles } from '../common/ui/theme';
 import { TransactionList } from './all_transactions';
 import { RedeemedCouponHistory } from './redeemed_coupon_history';
 import { TransactionFaledList } from './transaction_ecocash';
@@ -45,6 +45,7 @@ function useTabController(length: number): TabController {
 }
 
 export function TransactionHistoryPage() {
+  const styles = useStyles();
   const _tabController = useTabController(tabs.length);
   const index = useStore(_tabController.store, (s) => s.index);
   const [barWidth, setBarWidth] = useState(0);
@@ -109,12 +110,12 @@ export function TransactionHistoryPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   page: { flex: 1 },
-  tabBar: { flexDirection: 'row', backgroundColor: primaryColor },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 13 },
-  tabLabel: { color: '#FFFFFF', fontSize: 15, fontFamily: fontFamilyBold },
+  tabBar: { flexDirection: 'row', backgroundColor: t.colors.primary },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: t.space(3.25) },
+  tabLabel: { color: t.colors.onPrimary, fontSize: 15, fontFamily: t.typeface.bold },
   tabLabelIdle: { opacity: 0.7 },
-  indicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: '#FFFFFF' },
+  indicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: t.colors.onPrimary },
   body: { flex: 1 },
-});
+}));

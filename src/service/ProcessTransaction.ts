@@ -128,7 +128,7 @@ export class Processtransaction {
         openSuccessPage(outcome.record);
         return outcome.record;
       case 'notAccepted':
-        showSnackbar('Failed', outcome.message, { position: 'top', durationMs: 3000, backgroundColor: '#000000' });
+        showSnackbar('Failed', outcome.message, { position: 'top', durationMs: 3000, tone: 'plain' });
         console.log(`Error: ${statusText}`);
         return null;
       case 'refused':

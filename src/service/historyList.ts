@@ -10,8 +10,10 @@ import type { DateRange } from '../api/backend';
 import type { HttpResponse } from '../common/http';
 import { IsoDateTime, formatCalendarDate } from '../common/dateTime';
 import { formatFixed2 } from '../common/numbers';
+import { historyStatuses, statusTone } from '../common/ui/statusTones';
 import { userDataKey } from '../models/auth';
 import { User } from '../models/user';
+import { appTheme } from '../theme';
 import { sortRecords, type HistorySortKeys } from './historySort';
 
 export { sortRecords, timestampSortKey, type HistorySortKeys } from './historySort';
@@ -57,15 +59,9 @@ export interface PillColors {
   text: string;
 }
 
-const approvedColors: PillColors = { background: '#E3F4E4', text: '#1B5E20' };
-const failedColors: PillColors = { background: '#FDE3E3', text: '#B71C1C' };
-const otherColors: PillColors = { background: '#FFEBD2', text: '#BF4A00' };
-
 /** Colours follow the status exactly as received: "approved" is not "APPROVED". */
 export function statusPillColors(status: string | null): PillColors {
-  if (status === 'APPROVED') return approvedColors;
-  if (status === 'FAILED') return failedColors;
-  return otherColors;
+  return appTheme.colors.statusPill[statusTone(historyStatuses, status)];
 }
 
 export function statusPillText(status: string | null): string {

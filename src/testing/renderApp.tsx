@@ -11,8 +11,8 @@ import { AppNavigator } from '../main';
 import { AuthModel, AuthModelProvider } from '../models/auth';
 import { User } from '../models/user';
 import { appTheme } from '../theme';
-import { OverlayHost } from '../widgets/OverlayHost';
-import { SnackbarHost } from '../widgets/SnackbarHost';
+import { OverlayHost } from '../common/ui/overlayHost';
+import { SnackbarHost } from '../common/ui/snackbarHost';
 
 export const sampleUserJson = {
   code: '00',

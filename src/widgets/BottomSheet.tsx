@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, PanResponder, Platform, View, useWindowDimensions } from 'react-native';
 
 import { showOverlay } from '../common/overlays';
+import { themedStyles } from '../common/ui/theme';
 
 /** A modal sheet is never taller than this share of the screen. */
 export const maxSheetFraction = 9 / 16;
@@ -24,6 +25,7 @@ interface FrameProps {
 }
 
 function BottomSheetFrame({ heightFraction, close, children, testID }: FrameProps) {
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const sheet = sheetHeight(height, heightFraction);
   const [offset] = useState(() => new Animated.Value(sheet));
@@ -87,19 +89,19 @@ export function showBottomSheet(render: (close: () => void) => ReactNode, option
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   fill: { flex: 1, justifyContent: 'flex-end', overflow: 'hidden' },
   sheet: {
     maxHeight: '100%',
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
   },
-  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
+  handleArea: { alignItems: 'center', paddingTop: t.space(2.5), paddingBottom: t.space(2) },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: t.colors.outlineSoft },
   content: { flex: 1 },
-});
+}));

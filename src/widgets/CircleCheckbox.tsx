@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable } from 'react-native';
 
-import { primaryColor } from '../theme';
+import { themedStyles, useAppTheme } from '../common/ui/theme';
 
 interface Props {
   checked: boolean;
@@ -12,6 +12,8 @@ interface Props {
 
 /** A round checkbox; only the box itself reacts to a tap. */
 export function CircleCheckbox({ checked, onChange, label }: Props) {
+  const styles = useStyles();
+  const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -24,12 +26,12 @@ export function CircleCheckbox({ checked, onChange, label }: Props) {
       <MaterialCommunityIcons
         name={checked ? 'check-circle' : 'checkbox-blank-circle-outline'}
         size={26}
-        color={checked ? primaryColor : '#757575'}
+        color={checked ? theme.colors.primary : theme.colors.textSubtle}
       />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  box: { padding: 4 },
-});
+const useStyles = themedStyles((t) => ({
+  box: { padding: t.space(1) },
+}));

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 
 import { showOverlay } from '../common/overlays';
+import { DialogCard } from '../common/ui/dialogCard';
 
 registerTranslation('en', en);
 
@@ -17,22 +18,20 @@ function DatePickerCard({ onDone }: { onDone: (date: Date | null) => void }) {
   // its selection whenever it is handed a new date object.
   const [today] = useState(() => new Date());
   return (
-    <View style={styles.centre} pointerEvents="box-none">
-      <View style={[styles.card, { height: Math.min(560, height - 48) }]} accessibilityViewIsModal>
-        <DatePickerModalContent
-          mode="single"
-          locale="en"
-          date={today}
-          validRange={validRange}
-          startYear={firstSelectableDate.getFullYear()}
-          endYear={lastSelectableDate.getFullYear()}
-          disableSafeTop
-          disableStatusBar
-          onDismiss={() => onDone(null)}
-          onConfirm={({ date }) => onDone(date ?? null)}
-        />
-      </View>
-    </View>
+    <DialogCard shape="picker" style={{ height: Math.min(560, height - 48) }}>
+      <DatePickerModalContent
+        mode="single"
+        locale="en"
+        date={today}
+        validRange={validRange}
+        startYear={firstSelectableDate.getFullYear()}
+        endYear={lastSelectableDate.getFullYear()}
+        disableSafeTop
+        disableStatusBar
+        onDismiss={() => onDone(null)}
+        onConfirm={({ date }) => onDone(date ?? null)}
+      />
+    </DialogCard>
   );
 }
 
@@ -62,8 +61,3 @@ export function showDatePicker(): Promise<Date | null> {
     );
   });
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 400, borderRadius: 28, overflow: 'hidden', backgroundColor: '#FFFFFF' },
-});

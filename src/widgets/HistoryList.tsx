@@ -1,104 +1,28 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { Chip, IconButton, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { ChasingDots } from '../common/ui/chasingDots';
+import { StatusChip } from '../common/ui/statusChip';
+import { historyStatuses, statusTone } from '../common/ui/statusTones';
+import { themedStyles, useAppTheme } from '../common/ui/theme';
 import {
   HistoryListState,
   dateChipLabel,
   formatAmountCell,
   formatDateCell,
   missingValue,
-  statusPillColors,
   statusPillText,
   type HistoryListDefinition,
 } from '../service/historyList';
-import { fontFamilyBold, primaryColor } from '../theme';
-import { ChasingDots } from '../common/ui/chasingDots';
+import { appTheme } from '../theme';
 import { showDatePicker } from './DatePickerDialog';
 
 // The pieces every history list is drawn from. A list is `HistoryList` with
 // its own definition; the state lives from the list being built to it being
 // discarded by the tabs.
-
-const amountGreen = '#2E7D32';
-
-export function _buildStatusIndicator(status: string | null) {
-  const colors = statusPillColors(status);
-  return (
-    <View style={[styles.pill, { backgroundColor: colors.background }]}>
-      <Text style={[styles.pillText, { color: colors.text }]} numberOfLines={1}>
-        {statusPillText(status)}
-      </Text>
-    </View>
-  );
-}
-
-export function _buildDateInfo(timestamp: string | null) {
-  return (
-    <View style={styles.dateCell}>
-      <MaterialCommunityIcons name="calendar-month-outline" size={15} color="#757575" />
-      <Text style={styles.dateText} numberOfLines={1}>
-        {formatDateCell(timestamp)}
-      </Text>
-    </View>
-  );
-}
-
-export function _buildAmountInfo(amount: number | null) {
-  return (
-    <Text style={styles.amount} numberOfLines={1}>
-      {formatAmountCell(amount)}
-    </Text>
-  );
-}
-
-export function _buildDetailRow(label: string, value: string | null) {
-  // One text with a nested span keeps a card's node count down on the web.
-  return (
-    <Text key={label} style={styles.detail} numberOfLines={1}>
-      <Text style={styles.detailLabel}>{label} </Text>
-      {value ?? missingValue}
-    </Text>
-  );
-}
-
-export function _buildTransactionCard<T>(definition: HistoryListDefinition<unknown, T>, record: T) {
-  const { card } = definition;
-  const details = card.details?.(record) ?? [];
-  return (
-    <View style={styles.card} testID="history-card">
-      <View style={styles.titleRow}>
-        <Text style={styles.title} numberOfLines={1}>
-          {card.title(record) ?? missingValue}
-        </Text>
-        {_buildStatusIndicator(card.status(record))}
-      </View>
-      {details.map(([label, value]) => _buildDetailRow(label, value))}
-      <View style={styles.bottomRow}>
-        {_buildDateInfo(card.timestamp(record))}
-        {_buildAmountInfo(card.amount(record))}
-      </View>
-    </View>
-  );
-}
-
-export function _buildDateFilterChip(date: Date | null, label: string, onTap: () => void) {
-  return (
-    <Chip
-      key={label}
-      icon="calendar"
-      mode="outlined"
-      onPress={onTap}
-      style={styles.chip}
-      textStyle={styles.chipText}
-      accessibilityLabel={label}
-    >
-      {dateChipLabel(date, label)}
-    </Chip>
-  );
-}
 
 const sortEntries = ['Date', 'Amount', 'Status'] as const;
 
@@ -110,6 +34,8 @@ interface SortingHeaderProps<R, T> {
 }
 
 function SortingHeader<R, T>({ state, openMenu, placeDropdown }: SortingHeaderProps<R, T>) {
+  const styles = useStyles();
+  const theme = useAppTheme();
   const { sortKeys } = state.definition;
   const values = [sortKeys.date.value, sortKeys.amount.value, sortKeys.status.value];
   const shown = sortEntries[values.indexOf(state._sortBy)] ?? '';
@@ -124,12 +50,12 @@ function SortingHeader<R, T>({ state, openMenu, placeDropdown }: SortingHeaderPr
         onPress={openMenu}
       >
         <Text style={styles.dropdownText}>{shown}</Text>
-        <MaterialCommunityIcons name="menu-down" size={22} color="#424242" />
+        <MaterialCommunityIcons name="menu-down" size={22} color={theme.colors.textMedium} />
       </Pressable>
       <View style={styles.spacer} />
       <IconButton
         icon={state._isAscending ? 'arrow-up' : 'arrow-down'}
-        iconColor={primaryColor}
+        iconColor={theme.colors.primary}
         size={22}
         accessibilityLabel={state._isAscending ? 'Ascending' : 'Descending'}
         onPress={() => state.flipDirection()}
@@ -143,6 +69,7 @@ function _buildSortingHeader<R, T>(props: SortingHeaderProps<R, T>) {
 }
 
 function SortMenu<R, T>({ state, anchor, close }: { state: HistoryListState<R, T>; anchor: LayoutRectangle; close: () => void }) {
+  const styles = useStyles();
   const { sortKeys } = state.definition;
   const values = [sortKeys.date.value, sortKeys.amount.value, sortKeys.status.value];
   return (
@@ -179,18 +106,90 @@ function useHistoryListState<R, T>(definition: HistoryListDefinition<R, T>): His
   return state;
 }
 
-function centred(icon: ReactNode, text: string) {
-  return (
-    <View style={styles.centre}>
-      {icon}
-      <Text style={styles.stateText}>{text}</Text>
-    </View>
-  );
-}
-
 /** One history list: chips (when it filters by date), then busy, empty or the sorted cards. */
 export function HistoryList<R, T>({ definition }: { definition: HistoryListDefinition<R, T> }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
   const state = useHistoryListState(definition);
+
+  function _buildStatusIndicator(status: string | null) {
+    return <StatusChip shape="pill" status={statusPillText(status)} tone={statusTone(historyStatuses, status)} />;
+  }
+
+  function _buildDateInfo(timestamp: string | null) {
+    return (
+      <View style={styles.dateCell}>
+        <MaterialCommunityIcons name="calendar-month-outline" size={15} color={theme.colors.textSubtle} />
+        <Text style={styles.dateText} numberOfLines={1}>
+          {formatDateCell(timestamp)}
+        </Text>
+      </View>
+    );
+  }
+
+  function _buildAmountInfo(amount: number | null) {
+    return (
+      <Text style={styles.amount} numberOfLines={1}>
+        {formatAmountCell(amount)}
+      </Text>
+    );
+  }
+
+  function _buildDetailRow(label: string, value: string | null) {
+    // One text with a nested span keeps a card's node count down on the web.
+    return (
+      <Text key={label} style={styles.detail} numberOfLines={1}>
+        <Text style={styles.detailLabel}>{label} </Text>
+        {value ?? missingValue}
+      </Text>
+    );
+  }
+
+  function _buildTransactionCard(record: T) {
+    const { card } = definition;
+    const details = card.details?.(record) ?? [];
+    return (
+      <View style={styles.card} testID="history-card">
+        <View style={styles.titleRow}>
+          <Text style={styles.title} numberOfLines={1}>
+            {card.title(record) ?? missingValue}
+          </Text>
+          {_buildStatusIndicator(card.status(record))}
+        </View>
+        {details.map(([label, value]) => _buildDetailRow(label, value))}
+        <View style={styles.bottomRow}>
+          {_buildDateInfo(card.timestamp(record))}
+          {_buildAmountInfo(card.amount(record))}
+        </View>
+      </View>
+    );
+  }
+
+  function _buildDateFilterChip(date: Date | null, label: string, onTap: () => void) {
+    return (
+      <Chip
+        key={label}
+        icon="calendar"
+        mode="outlined"
+        onPress={onTap}
+        style={styles.chip}
+        textStyle={styles.chipText}
+        accessibilityLabel={label}
+      >
+        {dateChipLabel(date, label)}
+      </Chip>
+    );
+  }
+
+  function centred(icon: ReactNode, text: string) {
+    return (
+      <View style={styles.centre}>
+        {icon}
+        <Text style={styles.stateText}>{text}</Text>
+      </View>
+    );
+  }
+
   // The sort menu stays open only while nothing else changes: a reload or a re-sort closes it.
   const [menuOpenAt, setMenuOpenAt] = useState<number | null>(null);
   const menuOpen = menuOpenAt === state.version;
@@ -211,7 +210,7 @@ export function HistoryList<R, T>({ definition }: { definition: HistoryListDefin
   if (state._isLoading) {
     body = centred(<ChasingDots />, definition.texts.loading);
   } else if (!showList) {
-    body = centred(<MaterialCommunityIcons name="receipt" size={64} color="#9E9E9E" />, definition.texts.empty);
+    body = centred(<MaterialCommunityIcons name="receipt" size={64} color={theme.colors.textFaint} />, definition.texts.empty);
   } else {
     body = (
       <>
@@ -225,7 +224,7 @@ export function HistoryList<R, T>({ definition }: { definition: HistoryListDefin
           data={records}
           extraData={state.version}
           keyExtractor={indexKey}
-          renderItem={({ item }) => _buildTransactionCard(definition as HistoryListDefinition<unknown, T>, item)}
+          renderItem={({ item }) => _buildTransactionCard(item)}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={5}
@@ -269,77 +268,76 @@ function indexKey(_record: unknown, index: number): string {
   return String(index);
 }
 
-const headerInset = 12;
+// The header's distance from the list's edges, also used to place the sort menu.
+const headerInset = appTheme.space(3);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   root: { flex: 1 },
   area: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  stateText: { marginTop: 16, fontSize: 16, color: '#616161', textAlign: 'center' },
-  chips: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, paddingTop: 12 },
-  chip: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.space(6) },
+  stateText: { marginTop: t.space(4), fontSize: 16, color: t.colors.textMuted, textAlign: 'center' },
+  chips: { flexDirection: 'row', gap: t.space(3), paddingHorizontal: t.space(3), paddingTop: t.space(3) },
+  chip: { flex: 1, backgroundColor: t.colors.surface },
   chipText: { fontSize: 14 },
   headerWrap: { paddingHorizontal: headerInset, paddingTop: headerInset },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.surface,
     borderRadius: 12,
-    paddingLeft: 12,
-    paddingVertical: 2,
+    paddingLeft: t.space(3),
+    paddingVertical: t.space(0.5),
   },
-  sortBy: { fontSize: 15, color: '#424242', marginRight: 8 },
+  sortBy: { fontSize: 15, color: t.colors.textMedium, marginRight: t.space(2) },
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 12,
-    paddingRight: 4,
-    paddingVertical: 6,
+    paddingLeft: t.space(3),
+    paddingRight: t.space(1),
+    paddingVertical: t.space(1.5),
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: t.colors.outlineSoft,
     minWidth: 108,
     justifyContent: 'space-between',
   },
-  dropdownText: { fontSize: 15, color: '#212121' },
+  dropdownText: { fontSize: 15, color: t.colors.text },
   spacer: { flex: 1 },
   menu: {
     position: 'absolute',
     minWidth: 140,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.surface,
     borderRadius: 8,
-    paddingVertical: 4,
+    paddingVertical: t.space(1),
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: t.colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
-  menuItemShown: { backgroundColor: '#F5E6E9' },
-  menuText: { fontSize: 15, color: '#212121' },
+  menuItem: { paddingHorizontal: t.space(4), paddingVertical: t.space(3) },
+  menuItemShown: { backgroundColor: t.colors.primaryTint },
+  menuText: { fontSize: 15, color: t.colors.text },
   pressed: { opacity: 0.7 },
   list: { flex: 1 },
-  listContent: { padding: 12, paddingBottom: 24 },
+  listContent: { padding: t.space(3), paddingBottom: t.space(6) },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.surface,
     borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
+    padding: t.space(3.5),
+    marginBottom: t.space(2.5),
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: t.colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  title: { flex: 1, fontSize: 17, fontFamily: fontFamilyBold, color: '#212121', marginRight: 8 },
-  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: { fontSize: 12, fontFamily: fontFamilyBold, letterSpacing: 0.5 },
-  detail: { fontSize: 14, color: '#424242', marginTop: 2 },
-  detailLabel: { color: '#757575' },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: t.space(1.5) },
+  title: { flex: 1, fontSize: 17, fontFamily: t.typeface.bold, color: t.colors.text, marginRight: t.space(2) },
+  detail: { fontSize: 14, color: t.colors.textMedium, marginTop: t.space(0.5) },
+  detailLabel: { color: t.colors.textSubtle },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: t.space(2) },
   dateCell: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  dateText: { fontSize: 13, color: '#616161', marginLeft: 4 },
-  amount: { fontSize: 17, fontFamily: fontFamilyBold, color: amountGreen, marginLeft: 8 },
-});
+  dateText: { fontSize: 13, color: t.colors.textMuted, marginLeft: t.space(1) },
+  amount: { fontSize: 17, fontFamily: t.typeface.bold, color: t.colors.status.success, marginLeft: t.space(2) },
+}));

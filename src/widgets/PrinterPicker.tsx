@@ -1,108 +1,102 @@
-import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { PairedDevice } from '../platform/printer/types';
-import { fontFamilyBold, primaryColor } from '../theme';
 import { DialogCard } from '../common/ui/dialogCard';
+import { PrimaryButton } from '../common/ui/primaryButton';
+import { themedStyles, useAppTheme } from '../common/ui/theme';
+import type { PairedDevice } from '../platform/printer/types';
+
+/**
+ * sale: the sale and payment page's picker, a header with a printer glyph,
+ * rows with chevrons and a full-width "Cancel"; coupon: the coupon page's
+ * plain alert dialog with list rows and one "Cancel" action.
+ */
+export type PrinterPickerVariant = 'sale' | 'coupon';
 
 interface PickerProps {
+  variant: PrinterPickerVariant;
   devices: readonly PairedDevice[];
   onRetry: () => void;
   onChoose: (device: PairedDevice) => void;
   onCancel: () => void;
 }
 
-/** The sale and payment page's picker: a header, the device rows with chevrons, a full-width "Cancel". */
-export function PrinterPicker({ devices, onRetry, onChoose, onCancel }: PickerProps) {
-  return (
-    <View style={styles.centre} pointerEvents="box-none">
-      <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal testID="printer-picker">
-        <View style={styles.header}>
-          <Feather name="printer" size={24} color={primaryColor} />
-          <Text style={styles.title} accessibilityRole="header">
-            Select Your Printer
-          </Text>
-        </View>
-        <View style={styles.box}>
-          {devices.length === 0 ? (
-            <View style={styles.empty}>
-              <Feather name="printer" size={64} color="#9E9E9E" />
-              <Text style={styles.emptyTitle}>No paired printers found</Text>
-              <Text style={styles.emptyHint}>Make sure your printer is paired in Bluetooth settings</Text>
-              <Button
-                mode="contained"
-                buttonColor={primaryColor}
-                icon={({ size, color }) => <Feather name="refresh-cw" size={size} color={color} />}
-                onPress={onRetry}
-                style={styles.retry}
-              >
-                Retry
-              </Button>
-            </View>
-          ) : (
-            <ScrollView>
-              {devices.map((device, index) => (
-                <Pressable
-                  key={`${device.address}-${index}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${device.name} ${device.address}`}
-                  onPress={() => onChoose(device)}
-                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-                >
-                  <Feather name="printer" size={22} color={primaryColor} />
-                  <View style={styles.rowText}>
-                    <Text style={styles.name}>{device.name}</Text>
-                    <Text style={styles.address}>{device.address}</Text>
-                  </View>
-                  <Feather name="chevron-right" size={22} color="#757575" />
-                </Pressable>
-              ))}
-            </ScrollView>
-          )}
-        </View>
-        <Button mode="outlined" textColor={primaryColor} onPress={onCancel} style={styles.cancel}>
-          Cancel
+/** "Select Your Printer": the paired devices, or a way to search again when there are none. */
+export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel }: PickerProps) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const sale = variant === 'sale';
+
+  const empty = (
+    <View style={styles.empty}>
+      {sale ? (
+        <Feather name="printer" size={64} color={theme.colors.textFaint} />
+      ) : (
+        <MaterialCommunityIcons name="printer-off" size={56} color={theme.colors.textFaint} />
+      )}
+      <Text style={styles.emptyTitle}>No paired printers found</Text>
+      <Text style={styles.emptyHint}>Make sure your printer is paired in Bluetooth settings</Text>
+      {sale ? (
+        <PrimaryButton
+          size="default"
+          corners="paper"
+          icon={({ size, color }) => <Feather name="refresh-cw" size={size} color={color} />}
+          onPress={onRetry}
+          style={styles.retry}
+        >
+          Retry
+        </PrimaryButton>
+      ) : (
+        <Button textColor={theme.colors.primary} onPress={onRetry}>
+          Retry
         </Button>
-      </View>
+      )}
     </View>
   );
-}
 
-/** The coupon page's picker: a plain alert dialog with list rows and one "Cancel" action. */
-export function PlainPrinterPicker({ devices, onRetry, onChoose, onCancel }: PickerProps) {
-  return (
-    <DialogCard title="Select Your Printer" actions={[{ label: 'Cancel', onPress: onCancel }]} testID="printer-picker">
-      <View style={styles.box}>
-        {devices.length === 0 ? (
-          <View style={styles.empty}>
-            <MaterialCommunityIcons name="printer-off" size={56} color="#9E9E9E" />
-            <Text style={styles.emptyTitle}>No paired printers found</Text>
-            <Text style={styles.emptyHint}>Make sure your printer is paired in Bluetooth settings</Text>
-            <Button textColor={primaryColor} onPress={onRetry}>
-              Retry
-            </Button>
+  const rows = (
+    <ScrollView>
+      {devices.map((device, index) => (
+        <Pressable
+          key={`${device.address}-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${device.name} ${device.address}`}
+          onPress={() => onChoose(device)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          {sale ? (
+            <Feather name="printer" size={22} color={theme.colors.primary} />
+          ) : (
+            <MaterialCommunityIcons name="printer" size={22} color={theme.colors.textMuted} />
+          )}
+          <View style={styles.rowText}>
+            <Text style={styles.name}>{device.name}</Text>
+            <Text style={styles.address}>{device.address}</Text>
           </View>
-        ) : (
-          <ScrollView>
-            {devices.map((device, index) => (
-              <Pressable
-                key={`${device.address}-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={`${device.name} ${device.address}`}
-                onPress={() => onChoose(device)}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              >
-                <MaterialCommunityIcons name="printer" size={22} color="#616161" />
-                <View style={styles.rowText}>
-                  <Text style={styles.name}>{device.name}</Text>
-                  <Text style={styles.address}>{device.address}</Text>
-                </View>
-              </Pressable>
-            ))}
-          </ScrollView>
-        )}
-      </View>
+          {sale && <Feather name="chevron-right" size={22} color={theme.colors.textSubtle} />}
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+
+  return (
+    <DialogCard
+      shape={sale ? 'panel' : 'alert'}
+      title="Select Your Printer"
+      titleIcon={sale ? <Feather name="printer" size={24} color={theme.colors.primary} /> : undefined}
+      testID="printer-picker"
+      footer={
+        sale ? (
+          <Button mode="outlined" textColor={theme.colors.primary} onPress={onCancel} style={styles.cancel}>
+            Cancel
+          </Button>
+        ) : undefined
+      }
+      actions={sale ? undefined : [{ label: 'Cancel', onPress: onCancel }]}
+    >
+      <View style={styles.box}>{devices.length === 0 ? empty : rows}</View>
     </DialogCard>
   );
 }
@@ -125,34 +119,24 @@ export function PermissionsRequiredDialog({ onCancel, onOpenSettings }: { onCanc
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    padding: 20,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
-  title: { fontSize: 20, fontFamily: fontFamilyBold, color: primaryColor },
+const useStyles = themedStyles((t) => ({
   box: { height: 300 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  emptyTitle: { marginTop: 12, fontSize: 16, fontFamily: fontFamilyBold, color: '#424242' },
-  emptyHint: { marginTop: 6, fontSize: 14, color: '#757575', textAlign: 'center' },
-  retry: { marginTop: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: t.space(2) },
+  emptyTitle: { marginTop: t.space(3), fontSize: 16, fontFamily: t.typeface.bold, color: t.colors.textMedium },
+  emptyHint: { marginTop: t.space(1.5), fontSize: 14, color: t.colors.textSubtle, textAlign: 'center' },
+  retry: { marginTop: t.space(4) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
+    gap: t.space(3),
+    paddingVertical: t.space(3),
+    paddingHorizontal: t.space(2),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: t.colors.divider,
   },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: t.colors.mutedSurface },
   rowText: { flex: 1 },
-  name: { fontSize: 16, fontFamily: fontFamilyBold, color: '#212121' },
-  address: { fontSize: 13, color: '#757575', marginTop: 2 },
-  cancel: { marginTop: 12, borderColor: primaryColor },
-});
+  name: { fontSize: 16, fontFamily: t.typeface.bold, color: t.colors.text },
+  address: { fontSize: 13, color: t.colors.textSubtle, marginTop: t.space(0.5) },
+  cancel: { marginTop: t.space(3), borderColor: t.colors.primary },
+}));

@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 
-import { primaryColor } from '../theme';
+import { themedStyles, useAppTheme } from '../common/ui/theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 
-/** Three small dots pulsing one after the other. */
-export function PulsingDots({ size = 10, color = primaryColor }: { size?: number; color?: string }) {
+/** Three small dots pulsing one after the other; brand-coloured unless told. */
+export function PulsingDots({ size = 10, color }: { size?: number; color?: string }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
   const [phase] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -34,7 +36,7 @@ export function PulsingDots({ size = 10, color = primaryColor }: { size?: number
               height: size,
               borderRadius: size / 2,
               marginHorizontal: size / 4,
-              backgroundColor: color,
+              backgroundColor: color ?? theme.colors.primary,
               transform: [{ scale }],
             }}
           />
@@ -44,6 +46,6 @@ export function PulsingDots({ size = 10, color = primaryColor }: { size?: number
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', height: 24 },
-});
+}));

@@ -1,11 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlatList, Pressable, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
 import { showOverlay } from '../common/overlays';
+import { DialogCard } from '../common/ui/dialogCard';
+import { themedStyles, useAppTheme } from '../common/ui/theme';
 import type { Products } from '../models/user';
 import { productEntryName, productEntryPrice } from './productEntry';
-import { appTheme, fontFamilyBold, primaryColor } from '../theme';
 
 interface Props {
   label: string;
@@ -16,6 +17,7 @@ interface Props {
 }
 
 function ProductEntry({ product }: { product: Products }) {
+  const styles = useStyles();
   return (
     <View style={styles.entry}>
       <Text style={styles.entryName} numberOfLines={1}>
@@ -34,36 +36,32 @@ interface MenuProps {
 }
 
 function ProductMenu({ label, products, selectedId, choose }: MenuProps) {
+  const styles = useStyles();
   return (
-    <View style={styles.centre} pointerEvents="box-none">
-      <View style={styles.menu} accessibilityRole="menu" accessibilityViewIsModal accessibilityLabel={label}>
-        <Text style={styles.menuTitle} accessibilityRole="header">
-          {label}
-        </Text>
-        <FlatList
-          data={products}
-          keyExtractor={(p, i) => `${p.id ?? 'none'}-${i}`}
-          renderItem={({ item }) => {
-            const selected = item.id !== null && item.id === selectedId;
-            return (
-              <Pressable
-                onPress={() => choose(item)}
-                accessibilityRole="menuitem"
-                accessibilityLabel={productEntryName(item)}
-                accessibilityState={{ selected }}
-                style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-                  styles.menuRow,
-                  selected && styles.menuRowSelected,
-                  (pressed || hovered) && styles.menuRowPressed,
-                ]}
-              >
-                <ProductEntry product={item} />
-              </Pressable>
-            );
-          }}
-        />
-      </View>
-    </View>
+    <DialogCard shape="menu" title={label} accessibilityLabel={label}>
+      <FlatList
+        data={products}
+        keyExtractor={(p, i) => `${p.id ?? 'none'}-${i}`}
+        renderItem={({ item }) => {
+          const selected = item.id !== null && item.id === selectedId;
+          return (
+            <Pressable
+              onPress={() => choose(item)}
+              accessibilityRole="menuitem"
+              accessibilityLabel={productEntryName(item)}
+              accessibilityState={{ selected }}
+              style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                styles.menuRow,
+                selected && styles.menuRowSelected,
+                (pressed || hovered) && styles.menuRowPressed,
+              ]}
+            >
+              <ProductEntry product={item} />
+            </Pressable>
+          );
+        }}
+      />
+    </DialogCard>
   );
 }
 
@@ -73,6 +71,8 @@ function ProductMenu({ label, products, selectedId, choose }: MenuProps) {
  * cannot be opened.
  */
 export function ProductDropdown({ label, products, selectedId, onSelected, error }: Props) {
+  const styles = useStyles();
+  const theme = useAppTheme();
   const selected = selectedId === null ? undefined : products.find((p) => p.id === selectedId);
   const canOpen = products.length > 0;
 
@@ -94,7 +94,7 @@ export function ProductDropdown({ label, products, selectedId, onSelected, error
     );
   }
 
-  const borderColor = error !== null ? appTheme.colors.error : primaryColor;
+  const borderColor = error !== null ? theme.colors.error : theme.colors.primary;
   return (
     <View>
       <Pressable
@@ -105,14 +105,12 @@ export function ProductDropdown({ label, products, selectedId, onSelected, error
         accessibilityState={{ disabled: !canOpen }}
         style={[styles.field, { borderColor }, error !== null && styles.fieldError]}
       >
-        <MaterialCommunityIcons name="gas-station" size={24} color={primaryColor} />
+        <MaterialCommunityIcons name="gas-station" size={24} color={theme.colors.primary} />
         <View style={styles.value}>
           {selected ? <ProductEntry product={selected} /> : <Text style={styles.placeholder}>{label}</Text>}
         </View>
-        <MaterialCommunityIcons name="menu-down" size={26} color={canOpen ? '#49454F' : '#BDBDBD'} />
-        {selected && (
-          <Text style={[styles.floatingLabel, error !== null && { color: appTheme.colors.error }]}>{label}</Text>
-        )}
+        <MaterialCommunityIcons name="menu-down" size={26} color={canOpen ? theme.colors.onSurfaceVariant : theme.colors.outlineSoft} />
+        {selected && <Text style={[styles.floatingLabel, error !== null && { color: theme.colors.error }]}>{label}</Text>}
       </Pressable>
       <HelperText type="error" visible={error !== null}>
         {error ?? ''}
@@ -121,51 +119,34 @@ export function ProductDropdown({ label, products, selectedId, onSelected, error
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   field: {
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
-    paddingLeft: 16,
-    paddingRight: 6,
-    marginTop: 6,
+    backgroundColor: t.colors.surface,
+    paddingLeft: t.space(4),
+    paddingRight: t.space(1.5),
+    marginTop: t.space(1.5),
   },
   fieldError: { borderWidth: 2 },
-  value: { flex: 1, marginLeft: 15, marginRight: 4 },
-  placeholder: { fontSize: 16, color: '#49454F' },
+  value: { flex: 1, marginLeft: t.space(3.75), marginRight: t.space(1) },
+  placeholder: { fontSize: 16, color: t.colors.onSurfaceVariant },
   floatingLabel: {
     position: 'absolute',
     top: -9,
-    left: 10,
-    paddingHorizontal: 4,
+    left: t.space(2.5),
+    paddingHorizontal: t.space(1),
     fontSize: 12,
-    color: primaryColor,
-    backgroundColor: '#FFFFFF',
+    color: t.colors.primary,
+    backgroundColor: t.colors.surface,
   },
   entry: { flexDirection: 'row', alignItems: 'center' },
-  entryName: { flexShrink: 1, fontSize: 16, color: '#1C1B1F' },
-  entryPrice: { flex: 1, fontSize: 16, color: '#49454F', textAlign: 'right' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  menu: {
-    width: '100%',
-    maxWidth: 420,
-    maxHeight: '80%',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    paddingVertical: 8,
-  },
-  menuTitle: {
-    fontSize: 18,
-    fontFamily: fontFamilyBold,
-    color: primaryColor,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 8,
-  },
-  menuRow: { paddingHorizontal: 20, paddingVertical: 14 },
-  menuRowSelected: { backgroundColor: '#F7DADF' },
-  menuRowPressed: { backgroundColor: '#EFEFEF' },
-});
+  entryName: { flexShrink: 1, fontSize: 16, color: t.colors.onSurface },
+  entryPrice: { flex: 1, fontSize: 16, color: t.colors.onSurfaceVariant, textAlign: 'right' },
+  menuRow: { paddingHorizontal: t.space(5), paddingVertical: t.space(3.5) },
+  menuRowSelected: { backgroundColor: t.colors.primaryContainer },
+  menuRowPressed: { backgroundColor: t.colors.pressedMenu },
+}));

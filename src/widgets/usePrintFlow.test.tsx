@@ -9,8 +9,8 @@ import type { PrintFlowVariant } from '../service/print_flow';
 import { PrinterService } from '../service/print_service';
 import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
 import { appTheme } from '../theme';
-import { OverlayHost } from './OverlayHost';
-import { SnackbarHost } from './SnackbarHost';
+import { OverlayHost } from '../common/ui/overlayHost';
+import { SnackbarHost } from '../common/ui/snackbarHost';
 import { usePrintFlow } from './usePrintFlow';
 
 function ReceiptPage({ variant }: { variant: PrintFlowVariant }) {

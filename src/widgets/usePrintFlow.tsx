@@ -18,7 +18,7 @@ import {
   type PrintFlowView,
   type ReceiptJob,
 } from '../service/print_flow';
-import { PermissionsRequiredDialog, PlainPrinterPicker, PrinterPicker } from './PrinterPicker';
+import { PermissionsRequiredDialog, PrinterPicker } from './PrinterPicker';
 
 export interface UsePrintFlowOptions {
   variant: PrintFlowVariant;
@@ -79,13 +79,13 @@ class PageBinding {
       onStateChange: setState,
       showMessage: (text, tone, floating) =>
         showSnackbar('', text, { position: 'bottom', tone: snackbarTone[tone], floating, edgeOffset: this.bottomBarHeight }),
-      openPicker: (devices, actions) => {
-        const Picker = variant === 'coupon' ? PlainPrinterPicker : PrinterPicker;
-        return showOverlay(
-          (close) => <Picker devices={devices} onRetry={actions.retry} onChoose={actions.choose} onCancel={close} />,
+      openPicker: (devices, actions) =>
+        showOverlay(
+          (close) => (
+            <PrinterPicker variant={variant} devices={devices} onRetry={actions.retry} onChoose={actions.choose} onCancel={close} />
+          ),
           { dismissible: true },
-        );
-      },
+        ),
       confirmOpenSettings: () =>
         new Promise<boolean>((resolve) => {
           let settled = false;

@@ -1,15 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { primaryColor } from '../../theme';
+import { useAppTheme } from './theme';
 
 interface Props {
   size?: number;
   color?: string;
 }
 
-/** Two dots chasing each other round a circle while they grow and shrink. */
-export function ChasingDots({ size = 50, color = primaryColor }: Props) {
+/** Two dots chasing each other round a circle while they grow and shrink; brand-coloured unless told. */
+export function ChasingDots({ size = 50, color }: Props) {
+  const theme = useAppTheme();
+  const dotColour = color ?? theme.colors.primary;
   const [spin] = useState(() => new Animated.Value(0));
   const [pulse] = useState(() => new Animated.Value(0));
 
@@ -44,12 +46,12 @@ export function ChasingDots({ size = 50, color = primaryColor }: Props) {
     >
       <View style={[StyleSheet.absoluteFill, { alignItems: 'center' }]}>
         <Animated.View
-          style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: color, transform: [{ scale: first }] }}
+          style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: dotColour, transform: [{ scale: first }] }}
         />
       </View>
       <View style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'flex-end' }]}>
         <Animated.View
-          style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: color, transform: [{ scale: second }] }}
+          style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: dotColour, transform: [{ scale: second }] }}
         />
       </View>
     </Animated.View>

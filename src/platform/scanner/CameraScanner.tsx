@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { primaryColor } from '../../theme';
+import { themedStyles, useAppTheme } from '../../common/ui/theme';
 import { prepareBarcodeDecoder } from './decoder';
 
 /** One code found in a camera frame; its text may be missing. */
@@ -45,6 +45,8 @@ interface Props {
  * Asks for the camera permission once per visit; a refusal is shown with a way back.
  */
 export function CameraScanner({ onDetect, onBack, overlay }: Props) {
+  const styles = useStyles();
+  const theme = useAppTheme();
   const [permission, requestPermission] = useCameraPermissions();
   const asking = useRef(false);
   const [asked, setAsked] = useState(false);
@@ -64,7 +66,7 @@ export function CameraScanner({ onDetect, onBack, overlay }: Props) {
   if (permission === null || (!permission.granted && !asked && permission.canAskAgain)) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color="#FFFFFF" />
+        <ActivityIndicator color={theme.colors.white} />
         <Text style={styles.waiting}>Starting the camera...</Text>
       </View>
     );
@@ -94,28 +96,30 @@ export function CameraScanner({ onDetect, onBack, overlay }: Props) {
 }
 
 function Notice({ title, text, onBack, onRetry }: { title: string; text: string; onBack: () => void; onRetry?: () => void }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
   return (
     <View style={styles.centre} accessibilityRole="alert">
-      <MaterialCommunityIcons name="camera-off-outline" size={64} color="#FFFFFF" />
+      <MaterialCommunityIcons name="camera-off-outline" size={64} color={theme.colors.white} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.text}>{text}</Text>
       {onRetry && (
-        <Button mode="contained" buttonColor="#FFFFFF" textColor={primaryColor} style={styles.button} onPress={onRetry}>
+        <Button mode="contained" buttonColor={theme.colors.white} textColor={theme.colors.primary} style={styles.button} onPress={onRetry}>
           Try again
         </Button>
       )}
-      <Button mode="outlined" textColor="#FFFFFF" style={[styles.button, styles.outlined]} onPress={onBack}>
+      <Button mode="outlined" textColor={theme.colors.white} style={[styles.button, styles.outlined]} onPress={onBack}>
         Back
       </Button>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  waiting: { color: '#FFFFFF', marginTop: 12, fontSize: 15 },
-  title: { color: '#FFFFFF', fontSize: 20, marginTop: 16, textAlign: 'center' },
-  text: { color: '#E0E0E0', fontSize: 15, marginTop: 8, textAlign: 'center', maxWidth: 420 },
-  button: { marginTop: 16, minWidth: 180 },
-  outlined: { borderColor: '#FFFFFF' },
-});
+const useStyles = themedStyles((t) => ({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.space(8) },
+  waiting: { color: t.colors.white, marginTop: t.space(3), fontSize: 15 },
+  title: { color: t.colors.white, fontSize: 20, marginTop: t.space(4), textAlign: 'center' },
+  text: { color: t.colors.textOnDark, fontSize: 15, marginTop: t.space(2), textAlign: 'center', maxWidth: 420 },
+  button: { marginTop: t.space(4), minWidth: 180 },
+  outlined: { borderColor: t.colors.white },
+}));

@@ -2,11 +2,13 @@ import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { shownRouteStore } from '../common/navigation';
-import { overlayStore, removeOverlay } from '../common/overlays';
+import { shownRouteStore } from '../navigation';
+import { overlayStore, removeOverlay } from '../overlays';
+import { themedStyles } from './theme';
 
 /** Draws the dialogs and sheets of the shown page over it. */
 export function OverlayHost() {
+  const styles = useStyles();
   const routeKey = useStore(shownRouteStore, (s) => s.key);
   const entries = useStore(overlayStore, (s) => s.entries);
   const shown = entries.filter((e) => e.routeKey === '' || e.routeKey === routeKey);
@@ -45,7 +47,7 @@ export function OverlayHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
+const useStyles = themedStyles((t) => ({
+  scrim: { backgroundColor: t.colors.scrim },
   hidden: { display: 'none' },
-});
+}));

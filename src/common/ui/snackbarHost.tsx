@@ -1,23 +1,19 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { hideSnackbar, snackbarStore } from '../common/snackbar';
-import { fontFamilyBold } from '../theme';
+import { hideSnackbar, snackbarStore } from '../snackbar';
+import { themedStyles, useAppTheme } from './theme';
 
-const toneColours = {
-  info: '#323232',
-  success: '#2E7D32',
-  warning: '#EF6C00',
-  error: '#B71C1C',
-};
-
+/** Draws the snackbar on screen, at the top or the bottom. */
 export function SnackbarHost() {
   const current = useStore(snackbarStore, (s) => s.current);
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
+  const theme = useAppTheme();
   if (!current) return null;
-  const gap = current.floating ? 12 : 0;
+  const gap = current.floating ? theme.space(3) : 0;
   const placement =
     current.position === 'top'
       ? { top: insets.top + gap + current.edgeOffset }
@@ -31,7 +27,7 @@ export function SnackbarHost() {
         style={[
           styles.bar,
           !current.floating && styles.fixedBar,
-          { backgroundColor: current.backgroundColor ?? toneColours[current.tone] },
+          { backgroundColor: current.backgroundColor ?? theme.colors.snackbar[current.tone] },
         ]}
       >
         {current.title !== '' && <Text style={styles.title}>{current.title}</Text>}
@@ -41,22 +37,22 @@ export function SnackbarHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
+const useStyles = themedStyles((t) => ({
+  wrap: { position: 'absolute', left: t.space(3), right: t.space(3), alignItems: 'center' },
   bar: {
     width: '100%',
     maxWidth: 560,
     borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: t.space(4),
+    paddingVertical: t.space(3),
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: t.colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
   edge: { left: 0, right: 0 },
   fixedBar: { maxWidth: undefined, borderRadius: 0 },
-  title: { color: '#FFFFFF', fontFamily: fontFamilyBold, fontSize: 16, marginBottom: 2 },
-  message: { color: '#FFFFFF', fontSize: 14 },
-});
+  title: { color: t.colors.white, fontFamily: t.typeface.bold, fontSize: 16, marginBottom: t.space(0.5) },
+  message: { color: t.colors.white, fontSize: 14 },
+}));
