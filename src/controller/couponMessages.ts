@@ -1,14 +1,12 @@
 // What the attendant and the console are told about a failed coupon request.
 
+import { answerText } from '../api/log';
 import { HttpFailure } from '../common/http';
 import { isJsonObject } from '../common/json';
 
-/** A value as text: texts as they are, anything else as JSON. */
+/** A value as text: texts as they are, anything else as JSON; nothing as "". */
 export function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === undefined) return '';
-  const json = JSON.stringify(v);
-  return json === undefined ? String(v) : json;
+  return v === undefined ? '' : answerText(v);
 }
 
 /**

@@ -1,5 +1,6 @@
 // Reading the backend's answer to a coupon verification.
 
+import { notAvailable } from '../common/display';
 import {
   JsonFormatError,
   asInt,
@@ -74,7 +75,7 @@ export function readVerification(body: unknown): VerificationReading {
       companyName: optNested(data, 'company', 'company_name') ?? 'Individual',
       price: readPrice(data.price),
       litres: asOptDouble(data.liters, 'liters') ?? 0,
-      reference: asOptText(data.reference, 'reference') ?? 'N/A',
+      reference: asOptText(data.reference, 'reference') ?? notAvailable,
       message,
       isIndividual: data.company_id === undefined || data.company_id === null,
     };

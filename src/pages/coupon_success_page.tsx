@@ -4,7 +4,7 @@ import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { IsoDateTime } from '../common/dateTime';
+import { IsoDateTime, formatTimestamp } from '../common/dateTime';
 import { formatDouble } from '../common/numbers';
 import { PrimaryButton } from '../common/ui/primaryButton';
 import { StatusChip } from '../common/ui/statusChip';
@@ -17,17 +17,14 @@ import type { PrintFlowState } from '../service/print_flow';
 import { appTheme } from '../theme';
 import { BrandAppBar } from '../widgets/BrandAppBar';
 import { usePrintFlow } from '../widgets/usePrintFlow';
+import { summaryDatePattern } from './successSummary';
 
 /** The page's print state: the printing flag, the auto-print flag and the paired printers (no copy label). */
 export type _CouponSuccessPageState = Omit<PrintFlowState, 'copyLabel'>;
 
 /** The phone's local wall time as ISO 8601 text without a zone ("2025-03-05T14:07:09.000"). */
 export function localIsoText(d: Date): string {
-  const p = (n: number, w: number) => String(n).padStart(w, '0');
-  return (
-    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1, 2)}-${p(d.getDate(), 2)}` +
-    `T${p(d.getHours(), 2)}:${p(d.getMinutes(), 2)}:${p(d.getSeconds(), 2)}.${p(d.getMilliseconds(), 3)}`
-  );
+  return IsoDateTime.fromLocal(d).toIsoString();
 }
 
 export function _getStatusColor(status: string): string {
@@ -40,8 +37,7 @@ export function _getStatusIcon(status: string): FeatherName {
 
 /** ISO 8601 text as "MMM dd, yyyy • HH:mm"; text that does not parse is returned as it is. */
 export function _formatDate(text: string): string {
-  const parsed = IsoDateTime.tryParse(text);
-  return parsed === null ? text : parsed.format('MMM dd, yyyy • HH:mm');
+  return formatTimestamp(text, summaryDatePattern);
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CouponSuccessPage'>;

@@ -9,6 +9,7 @@ import { createStore, type StoreApi } from 'zustand';
 import type { DateRange } from '../api/backend';
 import type { HttpResponse } from '../common/http';
 import { IsoDateTime, formatCalendarDate } from '../common/dateTime';
+import { notAvailable } from '../common/display';
 import { formatFixed2 } from '../common/numbers';
 import { historyStatuses, statusTone } from '../common/ui/statusTones';
 import { userDataKey } from '../models/auth';
@@ -40,18 +41,16 @@ export async function loadHistory<R>(
 // ---------------------------------------------------------------------------
 // Cell texts
 
-export const missingValue = 'N/A';
-
 /** "dd MMM yyyy, HH:mm"; the text as received when it does not parse. */
 export function formatDateCell(timestamp: string | null): string {
-  if (timestamp === null) return missingValue;
+  if (timestamp === null) return notAvailable;
   const parsed = IsoDateTime.tryParse(timestamp);
   return parsed === null ? timestamp : parsed.format('dd MMM yyyy, HH:mm');
 }
 
 /** "$" and exactly two decimals: 5 -> "$5.00", 1234.5 -> "$1234.50". */
 export function formatAmountCell(amount: number | null): string {
-  return amount === null ? missingValue : '$' + formatFixed2(amount);
+  return amount === null ? notAvailable : '$' + formatFixed2(amount);
 }
 
 export interface PillColors {
@@ -65,7 +64,7 @@ export function statusPillColors(status: string | null): PillColors {
 }
 
 export function statusPillText(status: string | null): string {
-  return status === null ? missingValue : status.toUpperCase();
+  return status === null ? notAvailable : status.toUpperCase();
 }
 
 /** The chosen date as yyyy-MM-dd, else the chip's own label. */

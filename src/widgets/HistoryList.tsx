@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, View, type LayoutRectangle } from 'rea
 import { Chip, IconButton, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { notAvailable } from '../common/display';
 import { ChasingDots } from '../common/ui/chasingDots';
 import { StatusChip } from '../common/ui/statusChip';
 import { historyStatuses, statusTone } from '../common/ui/statusTones';
@@ -13,7 +14,6 @@ import {
   dateChipLabel,
   formatAmountCell,
   formatDateCell,
-  missingValue,
   statusPillText,
   type HistoryListDefinition,
 } from '../service/historyList';
@@ -140,7 +140,7 @@ export function HistoryList<R, T>({ definition }: { definition: HistoryListDefin
     return (
       <Text key={label} style={styles.detail} numberOfLines={1}>
         <Text style={styles.detailLabel}>{label} </Text>
-        {value ?? missingValue}
+        {value ?? notAvailable}
       </Text>
     );
   }
@@ -152,7 +152,7 @@ export function HistoryList<R, T>({ definition }: { definition: HistoryListDefin
       <View style={styles.card} testID="history-card">
         <View style={styles.titleRow}>
           <Text style={styles.title} numberOfLines={1}>
-            {card.title(record) ?? missingValue}
+            {card.title(record) ?? notAvailable}
           </Text>
           {_buildStatusIndicator(card.status(record))}
         </View>
