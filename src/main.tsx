@@ -20,7 +20,7 @@ import { ChangePassword } from './pages/change_password';
 import { CouponSuccessPage } from './pages/coupon_success_page';
 import { DashboardPage } from './pages/dashboard';
 import { EcocashPage } from './pages/ecocash_page';
-import { ErrorPage } from './pages/error_page';
+import { ErrorPage } from './pages/errorPage';
 import { InformationPage } from './pages/information';
 import { ProcessPage } from './pages/process_page';
 import { CouponScreen } from './pages/qr_screen';

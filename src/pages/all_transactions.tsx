@@ -1,7 +1,7 @@
 import * as backend from '../api/backend';
-import { loadHistory, type HistoryListDefinition, type HistoryListState } from '../service/historyList';
+import { loadHistory, type HistoryListDefinition, type HistoryListState } from '../service/historyListState';
 import { History, TransactionHistory } from '../models/TransactionHistory';
-import { HistoryList } from '../widgets/HistoryList';
+import { HistoryList } from '../widgets/historyList';
 
 export function loadAllTransactions(): Promise<TransactionHistory> {
   return loadHistory(backend.readTransactionHistory, TransactionHistory.fromJson);

@@ -13,9 +13,9 @@ import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { useAuthModel } from '../models/auth';
 import { _generateReceipt } from '../receipts/couponReceipt';
 import { resetTo, type RootStackParamList } from '../routes';
-import type { PrintFlowState } from '../service/print_flow';
+import type { PrintFlowState } from '../service/printFlow';
 import { appTheme } from '../theme';
-import { BrandAppBar } from '../widgets/BrandAppBar';
+import { BrandAppBar } from '../widgets/brandAppBar';
 import { usePrintFlow } from '../widgets/usePrintFlow';
 import { summaryDatePattern } from './successSummary';
 

@@ -8,10 +8,10 @@ import { PrimaryButton } from '../common/ui/primaryButton';
 import { TextField } from '../common/ui/textField';
 import { themedStyles } from '../common/ui/theme';
 import { Processtransaction } from '../service/ProcessTransaction';
-import { ProductDropdown } from '../widgets/product_dropdown';
+import { ProductDropdown } from '../widgets/productDropdown';
 import { productChoices } from '../widgets/productEntry';
 import { checkEcocashForm, continueLogLines, type EcocashErrors } from './ecocashForm';
-import { BrandAppBar } from '../widgets/BrandAppBar';
+import { BrandAppBar } from '../widgets/brandAppBar';
 
 interface _EcocashPageState {
   mobileText: string;

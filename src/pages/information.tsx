@@ -5,7 +5,7 @@ import { back, push } from '../routes';
 import { PrimaryButton } from '../common/ui/primaryButton';
 import { themedStyles } from '../common/ui/theme';
 import { useAuthModel } from '../models/auth';
-import { BrandAppBar } from '../widgets/BrandAppBar';
+import { BrandAppBar } from '../widgets/brandAppBar';
 
 const balancePicture = require('../../assets/images/balance.jpg');
 

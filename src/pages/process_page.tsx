@@ -9,9 +9,9 @@ import { describeFailure } from '../api/log';
 import { PrimaryButton } from '../common/ui/primaryButton';
 import { TextField } from '../common/ui/textField';
 import { themedStyles } from '../common/ui/theme';
-import { showBottomSheet } from '../widgets/BottomSheet';
+import { showBottomSheet } from '../widgets/bottomSheet';
 import { ProcessTrasactionSheet } from '../widgets/modal_bottom_sheet';
-import { BrandAppBar } from '../widgets/BrandAppBar';
+import { BrandAppBar } from '../widgets/brandAppBar';
 
 const personPicture = require('../../assets/images/person.jpg');
 

@@ -15,8 +15,8 @@ import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { CouponController } from '../controller/coupon_controller';
 import { useAuthModel } from '../models/auth';
 import { back, push } from '../routes';
-import { BrandAppBar } from '../widgets/BrandAppBar';
-import { CrossFade } from '../widgets/CrossFade';
+import { BrandAppBar } from '../widgets/brandAppBar';
+import { CrossFade } from '../widgets/crossFade';
 
 /** The validator of the ID number field: white space alone passes. */
 export function validateIdNumber(text: string): string | null {

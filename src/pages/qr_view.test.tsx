@@ -4,7 +4,7 @@ import { setConfigForTests } from '../common/config';
 import { push } from '../routes';
 import { find, resetRegistry } from '../common/registry';
 import { CouponController } from '../controller/coupon_controller';
-import { allBarcodeTypes } from '../platform/scanner/CameraScanner';
+import { allBarcodeTypes } from '../platform/scanner/cameraScanner';
 import { fakeCamera } from '../testing/fakeCamera';
 import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 import { testCredentials } from '../testing/loopback';

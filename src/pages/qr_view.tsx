@@ -6,8 +6,8 @@ import { back } from '../routes';
 import { find, isRegistered } from '../common/registry';
 import { CouponController } from '../controller/coupon_controller';
 import { themedStyles } from '../common/ui/theme';
-import { CameraScanner, type ScannedBarcode } from '../platform/scanner/CameraScanner';
-import { BrandAppBar } from '../widgets/BrandAppBar';
+import { CameraScanner, type ScannedBarcode } from '../platform/scanner/cameraScanner';
+import { BrandAppBar } from '../widgets/brandAppBar';
 
 /** The code a detection yields, or null when it has none worth taking. */
 export function firstCode(barcodes: readonly ScannedBarcode[]): string | null {

@@ -1,7 +1,7 @@
 import { CouponHistory, Data } from '../models/CouponHistory';
 import * as backend from '../api/backend';
-import { loadHistory, type HistoryListDefinition, type HistoryListState } from '../service/historyList';
-import { HistoryList } from '../widgets/HistoryList';
+import { loadHistory, type HistoryListDefinition, type HistoryListState } from '../service/historyListState';
+import { HistoryList } from '../widgets/historyList';
 
 export function loadCouponHistory(range: backend.DateRange): Promise<CouponHistory> {
   return loadHistory((attendantId) => backend.readCouponHistory(attendantId, range), CouponHistory.fromJson);

@@ -14,8 +14,8 @@ import type { EcoCashResponse } from '../models/EcoCashResponse';
 import type { TransactionResponse } from '../models/TransactionResponse';
 import { _generateReceipt } from '../receipts/saleReceipt';
 import { resetTo, type RootStackParamList } from '../routes';
-import type { PrintFlowState } from '../service/print_flow';
-import { BrandAppBar } from '../widgets/BrandAppBar';
+import type { PrintFlowState } from '../service/printFlow';
+import { BrandAppBar } from '../widgets/brandAppBar';
 import { usePrintFlow, type PrintFlowHandle } from '../widgets/usePrintFlow';
 import {
   ecoCashRows,

@@ -8,7 +8,7 @@ import { themedStyles } from '../common/ui/theme';
 import { TransactionList } from './all_transactions';
 import { RedeemedCouponHistory } from './redeemed_coupon_history';
 import { TransactionFaledList } from './transaction_ecocash';
-import { BrandAppBar } from '../widgets/BrandAppBar';
+import { BrandAppBar } from '../widgets/brandAppBar';
 
 /**
  * Which of a fixed number of tabs is selected; tabs and the swipe area both
@@ -37,7 +37,7 @@ const tabs = [
 ] as const;
 
 // A sideways swipe this long changes the tab; a shorter or mostly vertical one scrolls the list.
-const swipeDistance = 60;
+const SWIPE_DISTANCE = 60;
 
 function useTabController(length: number): TabController {
   const [_tabController] = useState(() => new TabController(length));
@@ -67,8 +67,8 @@ export function TransactionHistoryPage() {
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
         onPanResponderRelease: (_e, g) => {
-          if (g.dx <= -swipeDistance) _tabController.animateTo(_tabController.index + 1);
-          else if (g.dx >= swipeDistance) _tabController.animateTo(_tabController.index - 1);
+          if (g.dx <= -SWIPE_DISTANCE) _tabController.animateTo(_tabController.index + 1);
+          else if (g.dx >= SWIPE_DISTANCE) _tabController.animateTo(_tabController.index - 1);
         },
         onPanResponderTerminationRequest: () => true,
       }),

@@ -5,7 +5,7 @@ import { back } from '../routes';
 import { registerControllers } from '../startup';
 import { renderApp, sampleUser, sampleUserJson, stackRoutes } from '../testing/renderApp';
 import { startLoopback, useBackend, type Loopback, type Reply } from '../testing/loopback';
-import { sheetHeight } from './BottomSheet';
+import { sheetHeight } from './bottomSheet';
 
 const customer = {
   name: 'Zimlink Haulage',

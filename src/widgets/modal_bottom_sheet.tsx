@@ -13,10 +13,10 @@ import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { useAuthModel } from '../models/auth';
 import { FleetController } from '../service/fleet_controller';
 import { Processtransaction } from '../service/ProcessTransaction';
-import { showBottomSheet } from './BottomSheet';
-import { CircleCheckbox } from './CircleCheckbox';
+import { showBottomSheet } from './bottomSheet';
+import { CircleCheckbox } from './circleCheckbox';
 import { ProductList } from './product_list';
-import { PulsingDots } from './PulsingDots';
+import { PulsingDots } from './pulsingDots';
 import { checkConfirm, productLabel, type FieldErrors } from './transactionSheetChecks';
 
 interface _ProcessTrasactionSheetState {

@@ -7,7 +7,7 @@ import { showSnackbar } from '../common/snackbar';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { useAuthModel } from '../models/auth';
 import type { Products } from '../models/user';
-import { CircleCheckbox } from './CircleCheckbox';
+import { CircleCheckbox } from './circleCheckbox';
 import { productName, sellableProducts } from './transactionSheetChecks';
 
 interface Props {

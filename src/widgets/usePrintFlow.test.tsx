@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearOverlays } from '../common/overlays';
 import { hideSnackbar, snackbarStore } from '../common/snackbar';
-import type { PrintFlowVariant } from '../service/print_flow';
+import type { PrintFlowVariant } from '../service/printFlow';
 import { PrinterService } from '../service/print_service';
 import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
 import { appTheme } from '../theme';

@@ -17,8 +17,8 @@ import {
   type PrintFlowVariant,
   type PrintFlowView,
   type ReceiptJob,
-} from '../service/print_flow';
-import { PermissionsRequiredDialog, PrinterPicker } from './PrinterPicker';
+} from '../service/printFlow';
+import { PermissionsRequiredDialog, PrinterPicker } from './printerPicker';
 
 export interface UsePrintFlowOptions {
   variant: PrintFlowVariant;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CrossFade } from './CrossFade';
+import { CrossFade } from './crossFade';
 
 afterEach(() => {
   jest.useRealTimers();

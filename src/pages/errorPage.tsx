@@ -8,7 +8,7 @@ import { PrimaryButton } from '../common/ui/primaryButton';
 import { couponCardStatuses, statusColour, statusTone } from '../common/ui/statusTones';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { back, resetTo, type RootStackParamList } from '../routes';
-import { BrandAppBar } from '../widgets/BrandAppBar';
+import { BrandAppBar } from '../widgets/brandAppBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ErrorPage'>;
 

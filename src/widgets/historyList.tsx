@@ -16,9 +16,9 @@ import {
   formatDateCell,
   statusPillText,
   type HistoryListDefinition,
-} from '../service/historyList';
+} from '../service/historyListState';
 import { appTheme } from '../theme';
-import { showDatePicker } from './DatePickerDialog';
+import { showDatePicker } from './datePickerDialog';
 
 // The pieces every history list is drawn from. A list is `HistoryList` with
 // its own definition; the state lives from the list being built to it being
@@ -239,12 +239,12 @@ export function HistoryList<R, T>({ definition }: { definition: HistoryListDefin
     menuOpen && showList
       ? headerBox && dropdownBox
         ? {
-            x: headerBox.x + headerInset + dropdownBox.x,
-            y: headerBox.y + headerInset + dropdownBox.y,
+            x: headerBox.x + HEADER_INSET + dropdownBox.x,
+            y: headerBox.y + HEADER_INSET + dropdownBox.y,
             width: dropdownBox.width,
             height: dropdownBox.height,
           }
-        : { x: 88, y: headerInset + 6, width: 108, height: 36 }
+        : { x: 88, y: HEADER_INSET + 6, width: 108, height: 36 }
       : null;
 
   return (
@@ -269,7 +269,7 @@ function indexKey(_record: unknown, index: number): string {
 }
 
 // The header's distance from the list's edges, also used to place the sort menu.
-const headerInset = appTheme.space(3);
+const HEADER_INSET = appTheme.space(3);
 
 const useStyles = themedStyles((t) => ({
   root: { flex: 1 },
@@ -279,7 +279,7 @@ const useStyles = themedStyles((t) => ({
   chips: { flexDirection: 'row', gap: t.space(3), paddingHorizontal: t.space(3), paddingTop: t.space(3) },
   chip: { flex: 1, backgroundColor: t.colors.surface },
   chipText: { fontSize: 14 },
-  headerWrap: { paddingHorizontal: headerInset, paddingTop: headerInset },
+  headerWrap: { paddingHorizontal: HEADER_INSET, paddingTop: HEADER_INSET },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -16,7 +16,7 @@ import {
   statusPillColors,
   statusPillText,
   type HistoryListDefinition,
-} from './historyList';
+} from './historyListState';
 
 describe('cell texts', () => {
   test.each<[string | null, string]>([

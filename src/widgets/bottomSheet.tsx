@@ -5,11 +5,11 @@ import { showOverlay } from '../common/overlays';
 import { themedStyles } from '../common/ui/theme';
 
 /** A modal sheet is never taller than this share of the screen. */
-export const maxSheetFraction = 9 / 16;
+export const MAX_SHEET_FRACTION = 9 / 16;
 
 /** The sheet's height for content asking for `requested` of the screen height. */
 export function sheetHeight(screenHeight: number, requested: number): number {
-  return Math.round(screenHeight * Math.min(requested, maxSheetFraction));
+  return Math.round(screenHeight * Math.min(requested, MAX_SHEET_FRACTION));
 }
 
 const useNativeDriver = Platform.OS !== 'web';

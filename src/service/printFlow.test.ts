@@ -1,7 +1,7 @@
 import { installFakePrinter, testPrinter, type FakePrinterSetup } from '../testing/fakePrinter';
 import type { PairedDevice } from './print_service';
 import { PrinterService } from './print_service';
-import { PrintFlow, type MessageTone, type PickerActions, type PrintFlowState, type PrintFlowVariant, type ReceiptJob } from './print_flow';
+import { PrintFlow, type MessageTone, type PickerActions, type PrintFlowState, type PrintFlowVariant, type ReceiptJob } from './printFlow';
 
 interface Picker {
   devices: readonly PairedDevice[];
