@@ -8,13 +8,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { onNavigationStateChange } from './common/navigation';
-import { navigationRef, type RootStackParamList } from './routes';
 import { CustomHttpOverrides } from './common/ssl';
-import { AuthModel, AuthModelProvider } from './models/auth';
+import { AuthModel } from './models/auth';
 import { LoginPage } from './pages/auth/login';
 import { ChangePassword } from './pages/change_password';
 import { CouponSuccessPage } from './pages/coupon_success_page';
@@ -27,10 +24,10 @@ import { CouponScreen } from './pages/qr_screen';
 import { QRViewScreen } from './pages/qr_view';
 import { SuccessPage } from './pages/successPage';
 import { TransactionHistoryPage } from './pages/transactionHistory';
+import { navigationRef, type RootStackParamList } from './routes';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme, appTitle } from './theme';
-import { OverlayHost } from './common/ui/overlayHost';
-import { SnackbarHost } from './common/ui/snackbarHost';
+import { AppProviders } from './widgets/appProviders';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,30 +56,29 @@ export function AppNavigator() {
   );
 }
 
+/** The root navigator in its container, which the navigation functions drive. */
+export function AppNavigation() {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      documentTitle={documentTitle}
+      onReady={onNavigationStateChange}
+      onStateChange={onNavigationStateChange}
+    >
+      <AppNavigator />
+    </NavigationContainer>
+  );
+}
+
 export function MyApp({ model }: { model: AuthModel }) {
   const [fontsLoaded, fontError] = useFonts({ QuattrocentoSans_400Regular, QuattrocentoSans_700Bold });
   if (!fontsLoaded && !fontError) return <View style={styles.root} />;
   return (
-    <AuthModelProvider model={model}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <View style={styles.root}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              documentTitle={documentTitle}
-              onReady={onNavigationStateChange}
-              onStateChange={onNavigationStateChange}
-            >
-              <AppNavigator />
-            </NavigationContainer>
-            <OverlayHost />
-            <SnackbarHost />
-          </View>
-          <StatusBar style="dark" />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </AuthModelProvider>
+    <AppProviders model={model}>
+      <AppNavigation />
+      <StatusBar style="dark" />
+    </AppProviders>
   );
 }
 

@@ -1,25 +1,14 @@
 /** @jest-environment node */
 import { setConfigForTests } from '../common/config';
 import { HttpFailure } from '../common/http';
-import { startLoopback, testCredentials, useBackend, type Loopback } from '../testing/loopback';
+import { testCredentials, withLoopbackBackend } from '../testing/loopback';
 import * as backend from './backend';
 import { moneyOutcomeOfAnswer, moneyOutcomeOfFailure } from './moneyOutcome';
 
 const authorization = 'Basic ' + Buffer.from(`${testCredentials.clientUserName}:${testCredentials.clientPassword}`).toString('base64');
 const noDates = { startDate: null, endDate: null };
 
-let server: Loopback;
-beforeAll(async () => {
-  server = await startLoopback(() => ({ json: { ok: true } }));
-  useBackend(server);
-});
-afterAll(async () => {
-  await server.close();
-  setConfigForTests(null);
-});
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = withLoopbackBackend(() => ({ json: { ok: true } }));
 
 const sale = { amount: 50, mobile: '0781234567', reg_number: 'AEZ 4821', pin: '0042', dealer_id: 12, attendant_id: 101, product_id: 31 };
 const payment = { product_id: 31, dealer_id: 12, attendant_id: 101, amount: 12.5, mobile: '0771112223' };
@@ -111,7 +100,7 @@ describe('failures before anything is sent are not the transport’s', () => {
       expect(caught).not.toBeInstanceOf(HttpFailure);
       expect(moneyOutcomeOfFailure(caught).kind).toBe('notSent');
     } finally {
-      useBackend(server);
+      server.connectApp();
     }
   });
 });

@@ -1,14 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { captureConsole } from '../testing/console';
 import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+captureConsole();
 
 const params = {
   reference: 'CPN-2025-0001',

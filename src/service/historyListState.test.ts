@@ -1,13 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { dateRangeQuery } from '../api/backend';
-import { setConfigForTests } from '../common/config';
 import { HttpFailure } from '../common/http';
 import { loadAllTransactions } from '../pages/all_transactions';
 import { loadCouponHistory } from '../pages/redeemed_coupon_history';
 import { loadEcoCashPayments } from '../pages/transaction_ecocash';
 import { sampleUserJson } from '../testing/renderApp';
-import { startLoopback, testCredentials, useBackend, type Loopback } from '../testing/loopback';
+import { testCredentials, withLoopbackBackend, type Loopback } from '../testing/loopback';
 import {
   HistoryListState,
   dateChipLabel,
@@ -210,18 +209,9 @@ describe('list state', () => {
 });
 
 describe('the requests', () => {
-  let backend: Loopback;
+  const backend = withLoopbackBackend(() => ({ json: { success: true, data: [] } }));
   const noDates = { startDate: null, endDate: null };
-  beforeAll(async () => {
-    backend = await startLoopback(() => ({ json: { success: true, data: [] } }));
-    useBackend(backend);
-  });
-  afterAll(async () => {
-    await backend.close();
-    setConfigForTests(null);
-  });
   beforeEach(async () => {
-    backend.requests.length = 0;
     await AsyncStorage.setItem('pelzan_user_data', JSON.stringify({ ...sampleUserJson, user_id: 17 }));
   });
 

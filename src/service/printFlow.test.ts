@@ -1,6 +1,6 @@
-import { installFakePrinter, testPrinter, type FakePrinterSetup } from '../testing/fakePrinter';
+import { captureConsole } from '../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter, type FakePrinterSetup } from '../testing/fakePrinter';
 import type { PairedDevice } from './print_service';
-import { PrinterService } from './print_service';
 import { PrintFlow, type MessageTone, type PickerActions, type PrintFlowState, type PrintFlowVariant, type ReceiptJob } from './printFlow';
 
 interface Picker {
@@ -70,11 +70,10 @@ function harness(options: HarnessOptions = {}) {
 
 const texts = (page: { messages: { text: string }[] }) => page.messages.map((m) => m.text);
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  await PrinterService.instance.dispose();
+captureConsole();
+withFakePrinter(null);
+// Some tests make the fakes fail once through a spy.
+afterEach(() => {
   jest.restoreAllMocks();
 });
 

@@ -1,16 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearOverlays } from '../common/overlays';
 import { hideSnackbar, snackbarStore } from '../common/snackbar';
 import type { PrintFlowVariant } from '../service/printFlow';
-import { PrinterService } from '../service/print_service';
-import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
-import { appTheme } from '../theme';
-import { OverlayHost } from '../common/ui/overlayHost';
-import { SnackbarHost } from '../common/ui/snackbarHost';
+import { captureConsole } from '../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
+import { clearScreenAfterEach, renderWithProviders } from '../testing/renderApp';
 import { usePrintFlow } from './usePrintFlow';
 
 function ReceiptPage({ variant }: { variant: PrintFlowVariant }) {
@@ -28,29 +24,18 @@ function ReceiptPage({ variant }: { variant: PrintFlowVariant }) {
 }
 
 function renderPage(variant: PrintFlowVariant = 'sale') {
-  return render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <PaperProvider theme={appTheme}>
-        <ReceiptPage variant={variant} />
-        <OverlayHost />
-        <SnackbarHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  return renderWithProviders(<ReceiptPage variant={variant} />);
 }
 
+captureConsole();
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   act(() => {
     clearOverlays();
     hideSnackbar();
   });
 });
-afterEach(async () => {
-  act(() => hideSnackbar());
-  await PrinterService.instance.dispose();
-  jest.restoreAllMocks();
-});
+clearScreenAfterEach();
+withFakePrinter(null);
 
 describe('a page printing through the flow', () => {
   test('opens: the reprint button, then 500 ms later one receipt and the green message at the bottom', async () => {
