@@ -8,28 +8,26 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, onNavigationStateChange, type RootStackParamList } from './common/navigation';
+import { onNavigationStateChange } from './common/navigation';
 import { CustomHttpOverrides } from './common/ssl';
-import { AuthModel, AuthModelProvider } from './models/auth';
+import { AuthModel } from './models/auth';
 import { LoginPage } from './pages/auth/login';
 import { ChangePassword } from './pages/change_password';
 import { CouponSuccessPage } from './pages/coupon_success_page';
 import { DashboardPage } from './pages/dashboard';
 import { EcocashPage } from './pages/ecocash_page';
-import { ErrorPage } from './pages/error_page';
+import { ErrorPage } from './pages/errorPage';
 import { InformationPage } from './pages/information';
 import { ProcessPage } from './pages/process_page';
 import { CouponScreen } from './pages/qr_screen';
 import { QRViewScreen } from './pages/qr_view';
 import { SuccessPage } from './pages/successPage';
 import { TransactionHistoryPage } from './pages/transactionHistory';
+import { navigationRef, type RootStackParamList } from './routes';
 import { registerControllers, startPrinter } from './startup';
-import { appTheme, appTitle, grey300 } from './theme';
-import { OverlayHost } from './widgets/OverlayHost';
-import { SnackbarHost } from './widgets/SnackbarHost';
+import { appTheme, appTitle } from './theme';
+import { AppProviders } from './widgets/appProviders';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -40,7 +38,7 @@ export function AppNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="/login"
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: grey300 }, title: appTitle }}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: appTheme.colors.background }, title: appTitle }}
     >
       <Stack.Screen name="/dashboard" component={DashboardPage} />
       <Stack.Screen name="/login" component={LoginPage} />
@@ -58,30 +56,29 @@ export function AppNavigator() {
   );
 }
 
+/** The root navigator in its container, which the navigation functions drive. */
+export function AppNavigation() {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      documentTitle={documentTitle}
+      onReady={onNavigationStateChange}
+      onStateChange={onNavigationStateChange}
+    >
+      <AppNavigator />
+    </NavigationContainer>
+  );
+}
+
 export function MyApp({ model }: { model: AuthModel }) {
   const [fontsLoaded, fontError] = useFonts({ QuattrocentoSans_400Regular, QuattrocentoSans_700Bold });
   if (!fontsLoaded && !fontError) return <View style={styles.root} />;
   return (
-    <AuthModelProvider model={model}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <View style={styles.root}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              documentTitle={documentTitle}
-              onReady={onNavigationStateChange}
-              onStateChange={onNavigationStateChange}
-            >
-              <AppNavigator />
-            </NavigationContainer>
-            <OverlayHost />
-            <SnackbarHost />
-          </View>
-          <StatusBar style="dark" />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </AuthModelProvider>
+    <AppProviders model={model}>
+      <AppNavigation />
+      <StatusBar style="dark" />
+    </AppProviders>
   );
 }
 
@@ -89,17 +86,17 @@ const navigationTheme = {
   dark: false,
   colors: {
     primary: appTheme.colors.primary,
-    background: grey300,
-    card: '#FFFFFF',
-    text: '#1C1B1F',
-    border: '#BDBDBD',
+    background: appTheme.colors.background,
+    card: appTheme.colors.surface,
+    text: appTheme.colors.onSurface,
+    border: appTheme.colors.outlineSoft,
     notification: appTheme.colors.primary,
   },
   fonts: {
-    regular: { fontFamily: 'QuattrocentoSans_400Regular', fontWeight: '400' as const },
-    medium: { fontFamily: 'QuattrocentoSans_400Regular', fontWeight: '500' as const },
-    bold: { fontFamily: 'QuattrocentoSans_700Bold', fontWeight: '700' as const },
-    heavy: { fontFamily: 'QuattrocentoSans_700Bold', fontWeight: '800' as const },
+    regular: { fontFamily: appTheme.typeface.regular, fontWeight: '400' as const },
+    medium: { fontFamily: appTheme.typeface.regular, fontWeight: '500' as const },
+    bold: { fontFamily: appTheme.typeface.bold, fontWeight: '700' as const },
+    heavy: { fontFamily: appTheme.typeface.bold, fontWeight: '800' as const },
   },
 };
 
@@ -135,5 +132,5 @@ export function Root() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: grey300 },
+  root: { flex: 1, backgroundColor: appTheme.colors.background },
 });

@@ -10,23 +10,81 @@ export const appTitle = 'Pelzan Services';
 export const fontFamily = 'QuattrocentoSans_400Regular';
 export const fontFamilyBold = 'QuattrocentoSans_700Bold';
 
+const white = '#FFFFFF';
+const black = '#000000';
+
+/** Every colour the screens use: Paper's roles, then the app's own. Views take them from useAppTheme(). */
+const colors = {
+  ...MD3LightTheme.colors,
+  primary: primaryColor,
+  onPrimary: white,
+  primaryContainer: '#F7DADF',
+  onPrimaryContainer: primaryColor,
+  secondary: primaryColor2,
+  secondaryContainer: '#F3D6DB',
+  onSecondaryContainer: primaryColor,
+  background: grey300,
+  surface: white,
+  error: primaryColor3,
+
+  primary2: primaryColor2,
+  primary3: primaryColor3,
+  /** Behind the brand picture and the row of the sort menu now shown. */
+  primaryTint: '#F5E6E9',
+  white,
+  black,
+  /** Texts from strongest to faintest. */
+  text: '#212121',
+  textMedium: '#424242',
+  textMuted: '#616161',
+  textSubtle: '#757575',
+  textFaint: '#9E9E9E',
+  /** Borders, rules and the sheet's handle. */
+  outlineSoft: '#BDBDBD',
+  divider: grey300,
+  /** A pressed row, an unselected chip. */
+  mutedSurface: '#F5F5F5',
+  /** A pressed or hovered menu entry. */
+  pressedMenu: '#EFEFEF',
+  /** Secondary text over the camera's dark background. */
+  textOnDark: grey300,
+  /** The modal scrim under dialogs and sheets. */
+  scrim: 'rgba(0,0,0,0.45)',
+  /** The scanner's aiming frame. */
+  scanFrame: 'rgba(255,255,255,0.85)',
+
+  /** What a status word stands for; the tables in common/ui/statusTones.ts map words to these. */
+  status: {
+    success: '#2E7D32',
+    warning: '#EF6C00',
+    danger: '#C62828',
+    neutral: '#757575',
+  },
+  /** The history lists' status pills: a light background under dark text. */
+  statusPill: {
+    success: { background: '#E3F4E4', text: '#1B5E20' },
+    danger: { background: '#FDE3E3', text: '#B71C1C' },
+    warning: { background: '#FFEBD2', text: '#BF4A00' },
+    neutral: { background: '#EEEEEE', text: '#616161' },
+  },
+  /** A verification in flight: the verify button, dimmed. */
+  verifying: '#81A784',
+  /** The printing notice. */
+  info: { container: '#E3F2FD', spinner: '#1565C0', text: '#0D47A1' },
+  /** Snackbar backgrounds. */
+  snackbar: { info: '#323232', success: '#2E7D32', warning: '#EF6C00', error: '#B71C1C', plain: black, alert: '#D32F2F' },
+  /** The EcoCash heading's two brand colours. */
+  ecocash: { blue: '#0B2D6B', red: '#D7141A' },
+};
+
 // One theme for light and dark: the app looks the same either way.
 export const appTheme = {
   ...MD3LightTheme,
   fonts: configureFonts({ config: { fontFamily } }),
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: primaryColor,
-    onPrimary: '#FFFFFF',
-    primaryContainer: '#F7DADF',
-    onPrimaryContainer: primaryColor,
-    secondary: primaryColor2,
-    secondaryContainer: '#F3D6DB',
-    onSecondaryContainer: primaryColor,
-    background: grey300,
-    surface: '#FFFFFF',
-    error: primaryColor3,
-  },
+  colors,
+  typeface: { regular: fontFamily, bold: fontFamilyBold },
+  /** Spacing in units of 4: space(4) is 16. */
+  space: (units: number): number => units * 4,
 };
 
 export type AppTheme = typeof appTheme;

@@ -1,4 +1,5 @@
-// Build-time settings, put into `extra` by app.config.ts.
+// Build-time settings, put into `extra` by app.config.ts. Every setting of the
+// app is read here.
 
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
@@ -34,15 +35,27 @@ export function resolveBackendBaseUrl(url: string, os: string, webOrigin: string
   return resolved;
 }
 
+// The sandbox serves its virtual printers at /printer beside the app.
+export const DEFAULT_PRINT_BRIDGE_URL = '/printer';
+
+/** A bridge URL written as a path is taken from the page's own origin; trailing slashes go. */
+export function resolvePrintBridgeUrl(url: string, webOrigin: string | null): string {
+  let resolved = url.trim() === '' ? DEFAULT_PRINT_BRIDGE_URL : url.trim();
+  if (resolved.startsWith('/')) resolved = (webOrigin ?? '') + resolved;
+  return resolved.replace(/\/+$/, '');
+}
+
 function webOrigin(): string | null {
   const location = (globalThis as { location?: { origin?: unknown } }).location;
   return location && typeof location.origin === 'string' ? location.origin : null;
 }
 
 let cached: AppConfig | null = null;
-let testOverrides: Partial<AppConfig> | null = null;
+type TestSettings = Partial<AppConfig> & { printBridgeUrl?: string };
 
-function buildConfig(): AppConfig {
+let testOverrides: TestSettings | null = null;
+
+function rawSettings(): Record<string, unknown> {
   const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
   const raw: Record<string, unknown> = { ...extra };
   if (testOverrides) {
@@ -50,6 +63,11 @@ function buildConfig(): AppConfig {
       if (v !== undefined) raw[k] = v;
     }
   }
+  return raw;
+}
+
+function buildConfig(): AppConfig {
+  const raw = rawSettings();
   const missing: string[] = [];
   const text = (key: keyof AppConfig): string => {
     const v = raw[key];
@@ -78,8 +96,19 @@ export function getConfig(): AppConfig {
   return cached;
 }
 
+/**
+ * Web only: the HTTP print bridge to the counter's receipt printers
+ * (EXPO_PUBLIC_PRINT_BRIDGE_URL), resolved. Apart from the backend's settings:
+ * printing does not need them, so a build without them still reaches its printers.
+ */
+export function getPrintBridgeUrl(): string {
+  const raw = rawSettings();
+  const configured = typeof raw.printBridgeUrl === 'string' ? raw.printBridgeUrl : DEFAULT_PRINT_BRIDGE_URL;
+  return resolvePrintBridgeUrl(configured, webOrigin());
+}
+
 /** Lets tests swap settings (merged over the build's); null goes back to the build's own. */
-export function setConfigForTests(overrides: Partial<AppConfig> | null): void {
+export function setConfigForTests(overrides: TestSettings | null): void {
   testOverrides = overrides ? { ...overrides } : null;
   cached = null;
 }

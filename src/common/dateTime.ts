@@ -22,13 +22,14 @@ function isLeapYear(y: number): boolean {
   return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 }
 
-function daysInMonth(y: number, m: number): number {
+/** 28 to 31; `m` is 1..12. */
+export function daysInMonth(y: number, m: number): number {
   if (m === 2) return isLeapYear(y) ? 29 : 28;
   return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
 }
 
 // Proleptic Gregorian calendar <-> days since 1970-01-01 (H. Hinnant's algorithms).
-function daysFromCivil(y: number, m: number, d: number): number {
+export function daysFromCivil(y: number, m: number, d: number): number {
   const yy = m <= 2 ? y - 1 : y;
   const era = Math.floor(yy / 400);
   const yoe = yy - era * 400;
@@ -105,6 +106,20 @@ export class IsoDateTime {
       throw new DateTimeFormatError(`Not an ISO 8601 date-time: ${JSON.stringify(text)}`);
     }
     return parsed;
+  }
+
+  /** The device's local wall time of `d`, without a zone. */
+  static fromLocal(d: Date): IsoDateTime {
+    return new IsoDateTime(
+      d.getFullYear(),
+      d.getMonth() + 1,
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds() * 1000,
+      false,
+    );
   }
 
   static tryParse(text: string): IsoDateTime | null {
@@ -250,5 +265,11 @@ export class IsoDateTime {
 
 /** The device-local calendar date of `d` as "yyyy-MM-dd" (date pickers to the backend). */
 export function formatCalendarDate(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+  return IsoDateTime.fromLocal(d).format('yyyy-MM-dd');
+}
+
+/** ISO 8601 text in `pattern`; text that does not parse is given back as it is. */
+export function formatTimestamp(text: string, pattern: DateTimePattern): string {
+  const parsed = IsoDateTime.tryParse(text);
+  return parsed === null ? text : parsed.format(pattern);
 }

@@ -6,17 +6,10 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import vm from 'node:vm';
 
+import { basicAuthorization } from '../api/clients';
+import { describeFailure } from '../api/log';
 import { setConfigForTests } from './config';
-import {
-  HttpFailure,
-  base64Utf8,
-  basicAuthorization,
-  createHttpClient,
-  describeFailure,
-  pathSegment,
-  type HttpClient,
-  type RequestOptions,
-} from './http';
+import { HttpFailure, createHttpClient, pathSegment, type HttpClient, type RequestOptions } from './http';
 import { jsonDouble } from './json';
 import { CustomHttpOverrides } from './ssl';
 
@@ -299,13 +292,6 @@ describe('what goes on the wire', () => {
     expect(decoded).toBe('pelzan-app:pässwörd 🔑');
   });
 });
-
-test.each(['', 'a', 'ab', 'abc', 'abcd', 'é', '€', '😀', 'x\ud800y', '\udc00', 'user:p@ss:wörd'])(
-  'base64Utf8(%p) matches Buffer',
-  (s) => {
-    expect(base64Utf8(s)).toBe(Buffer.from(s, 'utf8').toString('base64'));
-  },
-);
 
 test('describeFailure gives kind, status and message, never headers', async () => {
   const e = await failure(client().request('/unauthorized', { headers: { Authorization: basicAuthorization() } }));

@@ -1,4 +1,5 @@
-// The HTTP client every request site uses, over fetch.
+// The HTTP transport under every request of the app, over fetch: the backend
+// module (src/api) and the web's print bridge both send through it.
 
 import { getConfig } from './config';
 import { encodeJson } from './json';
@@ -55,6 +56,8 @@ export interface RequestOptions {
   json?: unknown;
   /** JSON text the site encoded itself (the site sets Content-Type). */
   body?: string;
+  /** Raw bytes, labelled application/octet-stream unless a Content-Type header is given. */
+  bytes?: Uint8Array;
   /** Undefined values are left out. */
   query?: Record<string, string | undefined>;
   /** Defaults to the client's limit, else the requestTimeoutMs setting; 0 means no limit. */
@@ -160,13 +163,17 @@ function sendRequest(
 ): Promise<HttpResponse> {
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { ...options.headers };
-  let body: string | undefined;
+  let body: string | ArrayBuffer | undefined;
   try {
     if (options.json !== undefined) {
       body = encodeJson(options.json);
       if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
     } else if (options.body !== undefined) {
       body = options.body;
+    } else if (options.bytes !== undefined) {
+      // A copy with its own buffer: a view into a larger buffer would send the whole buffer.
+      body = options.bytes.slice().buffer as ArrayBuffer;
+      if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/octet-stream';
     }
   } catch (e) {
     return Promise.reject(new HttpFailure('unknown', `Request body could not be encoded: ${errorMessage(e)}`, null, e));
@@ -268,58 +275,6 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   };
 }
 
-// RFC 4648 section 4 over UTF-8. Buffer does not exist on React Native and
-// btoa only takes Latin-1, so both steps are done here.
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function utf8Bytes(s: string): number[] {
-  const bytes: number[] = [];
-  for (let i = 0; i < s.length; i++) {
-    let cp = s.charCodeAt(i);
-    if (cp >= 0xd800 && cp <= 0xdbff) {
-      const next = s.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else {
-        cp = 0xfffd;
-      }
-    } else if (cp >= 0xdc00 && cp <= 0xdfff) {
-      cp = 0xfffd;
-    }
-    if (cp < 0x80) {
-      bytes.push(cp);
-    } else if (cp < 0x800) {
-      bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    } else if (cp < 0x10000) {
-      bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    } else {
-      bytes.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    }
-  }
-  return bytes;
-}
-
-export function base64Utf8(s: string): string {
-  const bytes = utf8Bytes(s);
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const b0 = bytes[i];
-    const b1 = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const b2 = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    out += BASE64_ALPHABET[b0 >> 2] + BASE64_ALPHABET[((b0 & 3) << 4) | (b1 >> 4)];
-    out += i + 1 < bytes.length ? BASE64_ALPHABET[((b1 & 15) << 2) | (b2 >> 6)] : '=';
-    out += i + 2 < bytes.length ? BASE64_ALPHABET[b2 & 63] : '=';
-  }
-  return out;
-}
-
-/** "Basic " + base64(UTF-8 of clientUserName ":" clientPassword). Never log it. */
-export function basicAuthorization(): string {
-  const { clientUserName, clientPassword } = getConfig();
-  return 'Basic ' + base64Utf8(clientUserName + ':' + clientPassword);
-}
-
 /**
  * One percent-encoded path segment: "/", "?", "#" and also !'()* are encoded.
  *
@@ -333,19 +288,4 @@ export function pathSegment(value: string): string {
   if (value === '.') return '%252E';
   if (value === '..') return '%252E%252E';
   return encodeComponent(value).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
-}
-
-/** One console line: kind, status and message. Never the headers: they carry credentials. */
-export function describeFailure(e: unknown): string {
-  if (e instanceof HttpFailure) {
-    const status = e.response ? ` status ${e.response.status}` : ' no answer';
-    return `HttpFailure(${e.kind})${status}: ${e.message}`;
-  }
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  return `Failure: ${String(e)}`;
-}
-
-/** The backend URL of an endpoint path ("/login"). */
-export function apiUrl(path: string): string {
-  return getConfig().backendBaseUrl + path;
 }

@@ -1,34 +1,12 @@
-import { create } from 'zustand';
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+// The root navigator, usable without a view's context. Route names and their
+// params are the app's (src/routes.ts, which wraps these with their types).
 
-import type { EcoCashResponse } from '../models/EcoCashResponse';
-import type { TransactionResponse } from '../models/TransactionResponse';
+import { CommonActions, StackActions, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createStore } from 'zustand';
+
 import { clearOverlays, overlaysOnRoute, popOverlay, pruneOverlays, setRouteKeyProvider } from './overlays';
 
-// Every page of the root navigator. Later pages add their entry here.
-export type RootStackParamList = {
-  '/login': undefined;
-  '/dashboard': undefined;
-  InformationPage: undefined;
-  EcocashPage: undefined;
-  ProcessPage: undefined;
-  TransactionHistoryPage: undefined;
-  CouponScreen: undefined;
-  ChangePassword: undefined;
-  /** Exactly one of the two: the accepted sale or the accepted payment. */
-  SuccessPage: { transactionResponse?: TransactionResponse | null; ecoCashResponse?: EcoCashResponse | null };
-  QRViewScreen: undefined;
-  CouponSuccessPage: { reference: string; status: string; product: string; litres: number };
-  ErrorPage: { reference: string; status: string; productName: string; litres: number; message: string };
-};
-
-export type RouteName = keyof RootStackParamList;
-
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-type Args<N extends RouteName> = undefined extends RootStackParamList[N]
-  ? [params?: RootStackParamList[N]]
-  : [params: RootStackParamList[N]];
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 function whenReady(action: () => void): void {
   if (navigationRef.isReady()) action();
@@ -36,22 +14,20 @@ function whenReady(action: () => void): void {
 }
 
 /** Pushes a page on top of the stack. */
-export function push<N extends RouteName>(name: N, ...args: Args<N>): void {
-  whenReady(() => navigationRef.dispatch(StackActions.push(name, args[0] as object | undefined)));
+export function pushRoute(name: string, params?: object): void {
+  whenReady(() => navigationRef.dispatch(StackActions.push(name, params)));
 }
 
 /** Replaces the top page. */
-export function replace<N extends RouteName>(name: N, ...args: Args<N>): void {
-  whenReady(() => navigationRef.dispatch(StackActions.replace(name, args[0] as object | undefined)));
+export function replaceRoute(name: string, params?: object): void {
+  whenReady(() => navigationRef.dispatch(StackActions.replace(name, params)));
 }
 
 /** Replaces the whole stack (pages and any dialog over them) with one fresh page. */
-export function resetTo<N extends RouteName>(name: N, ...args: Args<N>): void {
+export function resetToRoute(name: string, params?: object): void {
   whenReady(() => {
     clearOverlays();
-    navigationRef.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name, params: args[0] as object | undefined }] }),
-    );
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
   });
 }
 
@@ -73,12 +49,12 @@ export function back(): void {
 }
 
 /** The key of the shown page, observable so overlays follow it. */
-export const useShownRoute = create<{ key: string | null }>(() => ({ key: null }));
+export const shownRouteStore = createStore<{ key: string | null }>(() => ({ key: null }));
 
 /** Keeps the dialog stack in step with the pages that still exist. */
 export function onNavigationStateChange(): void {
   if (!navigationRef.isReady()) return;
-  useShownRoute.setState({ key: currentRouteKey() });
+  shownRouteStore.setState({ key: currentRouteKey() });
   const keys = new Set(navigationRef.getRootState()?.routes.map((r) => r.key) ?? []);
   pruneOverlays(keys);
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { create } from 'zustand';
+import { createStore } from 'zustand';
 
 // Dialogs, busy indicators and sheets are stacked over the page that opened
 // them: a page pushed later covers them, and they show again when it is popped.
@@ -16,7 +16,8 @@ interface OverlayState {
   entries: OverlayEntry[];
 }
 
-export const useOverlays = create<OverlayState>(() => ({ entries: [] }));
+/** Views read it with useStore(overlayStore, selector). */
+export const overlayStore = createStore<OverlayState>(() => ({ entries: [] }));
 
 let nextId = 1;
 let routeKeyProvider: () => string | null = () => null;
@@ -41,19 +42,19 @@ export function showOverlay(render: OverlayEntry['render'], options: OverlayOpti
     dismissible: options.dismissible ?? false,
     onDismiss: options.onDismiss,
   };
-  useOverlays.setState((s) => ({ entries: [...s.entries, entry] }));
+  overlayStore.setState((s) => ({ entries: [...s.entries, entry] }));
   return () => removeOverlay(id);
 }
 
 export function removeOverlay(id: number): void {
-  const entry = useOverlays.getState().entries.find((e) => e.id === id);
+  const entry = overlayStore.getState().entries.find((e) => e.id === id);
   if (!entry) return;
-  useOverlays.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
+  overlayStore.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
   entry.onDismiss?.();
 }
 
 export function overlaysOnRoute(routeKey: string): OverlayEntry[] {
-  return useOverlays.getState().entries.filter((e) => e.routeKey === routeKey || e.routeKey === '');
+  return overlayStore.getState().entries.filter((e) => e.routeKey === routeKey || e.routeKey === '');
 }
 
 /** Closes the top overlay of a page. */
@@ -64,12 +65,12 @@ export function popOverlay(routeKey: string): void {
 }
 
 export function clearOverlays(): void {
-  useOverlays.setState({ entries: [] });
+  overlayStore.setState({ entries: [] });
 }
 
 /** Drops overlays whose page has left the stack. */
 export function pruneOverlays(liveRouteKeys: Set<string>): void {
-  const { entries } = useOverlays.getState();
+  const { entries } = overlayStore.getState();
   const kept = entries.filter((e) => e.routeKey === '' || liveRouteKeys.has(e.routeKey));
-  if (kept.length !== entries.length) useOverlays.setState({ entries: kept });
+  if (kept.length !== entries.length) overlayStore.setState({ entries: kept });
 }

@@ -1,25 +1,27 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppDialog } from '../widgets/AppDialog';
-import { ChasingDots } from '../widgets/ChasingDots';
-import { primaryColor } from '../theme';
 import { back } from './navigation';
 import { showOverlay } from './overlays';
+import { ChasingDots } from './ui/chasingDots';
+import { DialogCard } from './ui/dialogCard';
+import { themedStyles, useAppTheme } from './ui/theme';
 
 // The busy dialog and the login's two message dialogs. None closes on a tap
 // outside it; the message dialogs close through "OK".
 
+function BusyDialog() {
+  const styles = useStyles();
+  return (
+    <DialogCard shape="busy" accessibilityLabel="Please wait...">
+      <ChasingDots />
+      <Text style={styles.loaderText}>Please wait...</Text>
+    </DialogCard>
+  );
+}
+
 export function showLoader(): void {
-  showOverlay(() => (
-    <View style={styles.centre} pointerEvents="box-none">
-      <View style={styles.loaderCard} accessibilityLabel="Please wait...">
-        <ChasingDots />
-        <Text style={styles.loaderText}>Please wait...</Text>
-      </View>
-    </View>
-  ));
+  showOverlay(() => <BusyDialog />);
 }
 
 /** Pops the top route, whatever it is: callers call it while the busy dialog is on top. */
@@ -31,36 +33,34 @@ function showDemoDialog(child: (close: () => void) => ReactNode): void {
   showOverlay((close) => child(close));
 }
 
-export async function showAlertPopup(message: string): Promise<void> {
-  showDemoDialog((close) => (
-    <AppDialog
+function LoginFailedDialog({ message, close }: { message: string; close: () => void }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <DialogCard
       title="Login Failed"
-      titleColor={primaryColor}
+      titleColor={theme.colors.primary}
       actions={[{ label: 'OK', onPress: close }]}
       testID="login-failed-dialog"
     >
-      <Text style={styles.content}>{message}</Text>
-    </AppDialog>
-  ));
+      <Text style={styles.message}>{message}</Text>
+    </DialogCard>
+  );
+}
+
+export async function showAlertPopup(message: string): Promise<void> {
+  showDemoDialog((close) => <LoginFailedDialog message={message} close={close} />);
 }
 
 export function showOfflineDialog(): void {
   showDemoDialog((close) => (
-    <AppDialog title="Connection Error" actions={[{ label: 'OK', onPress: close }]} testID="connection-error-dialog">
+    <DialogCard title="Connection Error" actions={[{ label: 'OK', onPress: close }]} testID="connection-error-dialog">
       <Text>Failed to establish a connection. Please try again.</Text>
-    </AppDialog>
+    </DialogCard>
   ));
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loaderCard: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    paddingVertical: 24,
-    paddingHorizontal: 32,
-    alignItems: 'center',
-  },
-  loaderText: { marginTop: 16, color: primaryColor, fontSize: 16 },
-  content: { color: primaryColor },
-});
+const useStyles = themedStyles((t) => ({
+  loaderText: { marginTop: t.space(4), color: t.colors.primary, fontSize: 16 },
+  message: { color: t.colors.primary },
+}));

@@ -1,7 +1,8 @@
-import { create } from 'zustand';
+import { createStore } from 'zustand';
 
 export type SnackbarPosition = 'top' | 'bottom';
-export type SnackbarTone = 'info' | 'success' | 'warning' | 'error';
+/** plain: black, for a neutral word at the top of the screen. */
+export type SnackbarTone = 'info' | 'success' | 'warning' | 'error' | 'plain';
 
 export interface SnackbarMessage {
   id: number;
@@ -22,7 +23,8 @@ interface SnackbarState {
   current: SnackbarMessage | null;
 }
 
-export const useSnackbar = create<SnackbarState>(() => ({ current: null }));
+/** Views read it with useStore(snackbarStore, selector). */
+export const snackbarStore = createStore<SnackbarState>(() => ({ current: null }));
 
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -50,14 +52,14 @@ export function showSnackbar(title: string, message: string, options: SnackbarOp
     backgroundColor: options.backgroundColor,
   };
   if (timer) clearTimeout(timer);
-  useSnackbar.setState({ current: entry });
+  snackbarStore.setState({ current: entry });
   timer = setTimeout(() => hideSnackbar(entry.id), entry.durationMs);
 }
 
 export function hideSnackbar(id?: number): void {
-  const { current } = useSnackbar.getState();
+  const { current } = snackbarStore.getState();
   if (!current || (id !== undefined && current.id !== id)) return;
   if (timer) clearTimeout(timer);
   timer = null;
-  useSnackbar.setState({ current: null });
+  snackbarStore.setState({ current: null });
 }

@@ -1,5 +1,6 @@
 import { HttpFailure, type FailureKind } from '../common/http';
-import { extractServerMessage, friendlyMessageFromFailure, maskIdNumber, technicalDetailsFromFailure } from './couponMessages';
+import { maskIdNumber, technicalDetailsFromFailure } from '../api/log';
+import { extractServerMessage, friendlyMessageFromFailure } from './couponMessages';
 
 function failure(kind: FailureKind, status?: number, data: unknown = null, reason?: unknown): HttpFailure {
   const response = status === undefined ? null : { status, statusText: '', headers: {}, data };

@@ -1,14 +1,12 @@
 // What the attendant and the console are told about a failed coupon request.
 
+import { answerText } from '../api/log';
 import { HttpFailure } from '../common/http';
 import { isJsonObject } from '../common/json';
 
-/** A value as text: texts as they are, anything else as JSON. */
+/** A value as text: texts as they are, anything else as JSON; nothing as "". */
 export function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === undefined) return '';
-  const json = JSON.stringify(v);
-  return json === undefined ? String(v) : json;
+  return v === undefined ? '' : answerText(v);
 }
 
 /**
@@ -70,34 +68,4 @@ export function friendlyMessageFromFailure(failure: HttpFailure): string {
     default:
       return unexpectedFailureMessage;
   }
-}
-
-/** An answer body for the console. */
-export function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  try {
-    return JSON.stringify(data) ?? String(data);
-  } catch {
-    return String(data);
-  }
-}
-
-/** Several lines for the console. The request's headers are never part of it. */
-export function technicalDetailsFromFailure(failure: HttpFailure): string {
-  let out = `HttpFailure: ${failure.kind}\n`;
-  out += `Message: ${failure.message}\n`;
-  if (failure.response) {
-    out += `Status: ${failure.response.status}\n`;
-    out += `Response data: ${bodyText(failure.response.data)}\n`;
-  }
-  if (failure.reason !== undefined && failure.reason !== null) {
-    out += `Error: ${String(failure.reason)}\n`;
-  }
-  return out;
-}
-
-/** An ID number for the console: every character but the last three becomes "*". */
-export function maskIdNumber(id: string): string {
-  const chars = Array.from(id);
-  return chars.map((c, i) => (i < chars.length - 3 ? '*' : c)).join('');
 }

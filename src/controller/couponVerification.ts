@@ -1,5 +1,7 @@
 // Reading the backend's answer to a coupon verification.
 
+import { parseDecimal } from '../common/decimal';
+import { notAvailable } from '../common/display';
 import {
   JsonFormatError,
   asInt,
@@ -24,16 +26,10 @@ export interface VerifiedCoupon {
 
 export type VerificationReading = { verified: true; coupon: VerifiedCoupon } | { verified: false };
 
-// Sign, digits with an optional fraction, optional exponent; surrounding blanks allowed.
-const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
 /** "price" may come as a number or as text; anything that is not a decimal number gives 0.0. */
 export function readPrice(v: unknown): number {
-  if (v === undefined || v === null) return 0;
   const text = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
-  if (text === null || !DECIMAL.test(text)) return 0;
-  const n = Number(text.trim());
-  return Number.isFinite(n) ? n : 0;
+  return text === null ? 0 : (parseDecimal(text) ?? 0);
 }
 
 function optNested(data: JsonObject, key: string, member: string): string | null {
@@ -74,7 +70,7 @@ export function readVerification(body: unknown): VerificationReading {
       companyName: optNested(data, 'company', 'company_name') ?? 'Individual',
       price: readPrice(data.price),
       litres: asOptDouble(data.liters, 'liters') ?? 0,
-      reference: asOptText(data.reference, 'reference') ?? 'N/A',
+      reference: asOptText(data.reference, 'reference') ?? notAvailable,
       message,
       isIndividual: data.company_id === undefined || data.company_id === null,
     };

@@ -6,39 +6,22 @@ import { act, waitFor } from '@testing-library/react-native';
 import { setConfigForTests } from '../common/config';
 import { navigationRef } from '../common/navigation';
 import { find, isRegistered, resetRegistry } from '../common/registry';
-import { hideSnackbar, useSnackbar } from '../common/snackbar';
-import { PrinterService } from '../service/print_service';
-import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
-import { startLoopback, useBackend, type Loopback, type Reply } from '../testing/loopback';
-import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import { snackbarStore } from '../common/snackbar';
+import { captureConsole } from '../testing/console';
+import { testPrinter, withFakePrinter } from '../testing/fakePrinter';
+import { withLoopbackBackend, type Reply } from '../testing/loopback';
+import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 import { CouponController } from './coupon_controller';
 
-let backend: Loopback;
-let logs: string[];
-
-beforeAll(async () => {
-  backend = await startLoopback();
-});
-afterAll(async () => {
-  await backend.close();
-  setConfigForTests(null);
-});
+const backend = withLoopbackBackend();
 beforeEach(() => {
-  useBackend(backend);
-  backend.requests.length = 0;
+  backend.connectApp();
   resetRegistry();
-  // A redemption ends on the success page, which prints: to a fake printer here.
-  installFakePrinter({ savedMac: testPrinter.address });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
 });
-afterEach(async () => {
-  await PrinterService.instance.dispose();
-  jest.restoreAllMocks();
-  hideSnackbar();
-});
+// A redemption ends on the success page, which prints: to a fake printer here.
+withFakePrinter({ savedMac: testPrinter.address });
+const logs = captureConsole().lines;
+clearScreenAfterEach();
 
 const companyCoupon = {
   id: 7001,
@@ -269,7 +252,7 @@ describe('redeeming a coupon', () => {
   }
 
   function shown() {
-    return { routes: stackRoutes(), params: navigationRef.getCurrentRoute()?.params, snackbar: useSnackbar.getState().current };
+    return { routes: stackRoutes(), params: navigationRef.getCurrentRoute()?.params, snackbar: snackbarStore.getState().current };
   }
 
   test.each<[string, Reply]>([
@@ -366,7 +349,7 @@ describe('redeeming a coupon', () => {
       await act(() => c.redeemCoupon(7001, 101));
       expect(shown().params).toMatchObject({ message: 'No internet connection. Please check your network and try again.' });
     } finally {
-      backend = await startLoopback();
+      await backend.reopen();
     }
   });
 

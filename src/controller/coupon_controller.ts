@@ -1,20 +1,20 @@
-import { getConfig } from '../common/config';
-import { HttpFailure, createHttpClient, describeFailure, pathSegment, type HttpClient, type HttpResponse } from '../common/http';
+import { createStore } from 'zustand';
+
+import * as backend from '../api/backend';
+import { answerText, describeFailure, maskIdNumber, technicalDetailsFromFailure } from '../api/log';
+import { HttpFailure, type HttpResponse } from '../common/http';
 import { isJsonObject } from '../common/json';
-import { replace } from '../common/navigation';
+import { replace } from '../routes';
 import { showSnackbar } from '../common/snackbar';
+import { storeValue } from '../common/storeValue';
 import {
-  bodyText,
   extractServerMessage,
   friendlyMessageFromFailure,
-  maskIdNumber,
   redeemFallbackMessage,
-  technicalDetailsFromFailure,
   textForm,
   unexpectedFailureMessage,
 } from './couponMessages';
 import { readVerification } from './couponVerification';
-import { ChangeNotifier, Observable } from './observable';
 
 /** The run-time kind of a decoded answer body, for the console. */
 function typeName(v: unknown): string {
@@ -34,15 +34,6 @@ function typeName(v: unknown): string {
   }
 }
 
-/**
- * The id goes into the path as decimal digits and nothing else: a value that
- * would need a sign, an exponent or a fraction is refused before sending.
- */
-export function couponIdSegment(id: number): string {
-  if (!Number.isSafeInteger(id) || id < 0) throw new RangeError(`Coupon id is not a whole number: ${id}`);
-  return String(id);
-}
-
 /** A redemption answer succeeded by its "success" when it has one, else by its status. */
 export function redemptionSucceeded(response: Pick<HttpResponse, 'status' | 'data'>): boolean {
   const body = response.data;
@@ -50,29 +41,65 @@ export function redemptionSucceeded(response: Pick<HttpResponse, 'status' | 'dat
   return response.status >= 200 && response.status <= 299;
 }
 
+export interface CouponState {
+  code: string;
+  isLoading: boolean;
+  isVerified: boolean;
+  couponId: number;
+  status: string;
+  productName: string;
+  price: number;
+  litres: number;
+  reference: string;
+  companyName: string;
+  isIndividual: boolean;
+  message: string;
+  /** Counts the general change notifications (one as verify and redeem start, one as they end). */
+  notices: number;
+}
+
+const initialCouponState: CouponState = {
+  code: '',
+  isLoading: false,
+  isVerified: false,
+  couponId: 0,
+  status: '',
+  productName: '',
+  price: 0.0,
+  litres: 0.0,
+  reference: '',
+  companyName: '',
+  isIndividual: false,
+  message: '',
+  notices: 0,
+};
+
 /** Verifies and redeems fuel coupons; the coupon screen shows its values. */
-export class CouponController extends ChangeNotifier {
-  readonly code = new Observable('');
-  readonly isLoading = new Observable(false);
-  readonly isVerified = new Observable(false);
-  readonly couponId = new Observable(0);
-  readonly status = new Observable('');
-  readonly productName = new Observable('');
-  readonly price = new Observable(0.0);
-  readonly litres = new Observable(0.0);
-  readonly reference = new Observable('');
-  readonly companyName = new Observable('');
-  readonly isIndividual = new Observable(false);
-  readonly message = new Observable('');
+export class CouponController {
+  /** Views read it with useStore(controller.store, selector). */
+  readonly store = createStore<CouponState>(() => ({ ...initialCouponState }));
+  readonly code = storeValue(this.store, 'code');
+  readonly isLoading = storeValue(this.store, 'isLoading');
+  readonly isVerified = storeValue(this.store, 'isVerified');
+  readonly couponId = storeValue(this.store, 'couponId');
+  readonly status = storeValue(this.store, 'status');
+  readonly productName = storeValue(this.store, 'productName');
+  readonly price = storeValue(this.store, 'price');
+  readonly litres = storeValue(this.store, 'litres');
+  readonly reference = storeValue(this.store, 'reference');
+  readonly companyName = storeValue(this.store, 'companyName');
+  readonly isIndividual = storeValue(this.store, 'isIndividual');
+  readonly message = storeValue(this.store, 'message');
 
-  // Coupon requests carry no Authorization header nor any header of ours. The
-  // client is made at the first request, so creating the controller at start-up
-  // does not depend on the settings being readable yet.
-  private _httpClient: HttpClient | null = null;
+  /** The general change notification; returns the function that stops it. */
+  addListener(listener: () => void): () => void {
+    return this.store.subscribe((state, previous) => {
+      if (state.notices !== previous.notices) listener();
+    });
+  }
 
-  private get _client(): HttpClient {
-    this._httpClient ??= createHttpClient({ baseUrl: getConfig().backendBaseUrl });
-    return this._httpClient;
+  protected notifyListeners(): void {
+    this.store.setState((s) => ({ notices: s.notices + 1 }));
   }
 
   updateCode(code: string): void {
@@ -87,9 +114,9 @@ export class CouponController extends ChangeNotifier {
     this.notifyListeners();
     console.log('------------------------------------------_____________________________' + code);
     try {
-      const response = await this._client.request('/coupons/verify/' + pathSegment(this.code.value));
+      const response = await backend.verifyCoupon(this.code.value);
       if (response.status === 200) {
-        console.log('Response data: ' + bodyText(response.data));
+        console.log('Response data: ' + answerText(response.data));
         console.log('Type of response.data: ' + typeName(response.data));
         const reading = readVerification(response.data);
         if (reading.verified) {
@@ -143,12 +170,9 @@ export class CouponController extends ChangeNotifier {
       `➡️ Payload: attendant_id=${attendantId}, national_id=${nationalId === null ? 'null' : maskIdNumber(nationalId)}`,
     );
     try {
-      const response = await this._client.request('/coupons/redeem/' + couponIdSegment(couponId), {
-        method: 'POST',
-        json: { attendant_id: attendantId, national_id: nationalId },
-      });
+      const response = await backend.redeemCoupon(couponId, { attendant_id: attendantId, national_id: nationalId });
       console.log('✅ Response Status: ' + response.status);
-      console.log('✅ Response Data: ' + bodyText(response.data));
+      console.log('✅ Response Data: ' + answerText(response.data));
       if (redemptionSucceeded(response)) {
         this.message.value = 'Coupon redeemed successfully!';
         console.log('🎉 Success: ' + this.message.value);
@@ -163,7 +187,7 @@ export class CouponController extends ChangeNotifier {
         this.code.value = '';
       } else {
         const text = this._extractServerMessage(response.data) || redeemFallbackMessage;
-        console.log('❌ Redemption failed: ' + bodyText(response.data));
+        console.log('❌ Redemption failed: ' + answerText(response.data));
         this._showFailure(text);
       }
     } catch (e) {

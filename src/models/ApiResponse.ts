@@ -1,79 +1,21 @@
 // The fleet lookup's answer: the fleet customer's account and its vehicles.
 // Every member is optional; an absent or null key gives null.
 
-import { asOptList, asOptText, asOptRecord, readObject, type JsonObject } from '../common/json';
+import { asOptRecord, asOptText, type JsonObject } from '../common/json';
+import { anyValue, listOf, optional, readFields, type Fields } from './records';
+import { VehicleRecord, vehicleFields, type VehicleFields } from './vehicleRecord';
 
 /** A member the app never reads, kept as the backend sent it. */
 export type JsonValue = unknown;
 
-function anyValue(v: unknown): JsonValue {
-  return v === undefined ? null : v;
-}
+export type FleetFields = VehicleFields<JsonValue>;
 
-export interface FleetFields {
-  id: JsonValue;
-  make: string | null;
-  model: string | null;
-  registration_number: string | null;
-  color: string | null;
-  user_id: JsonValue;
-  company_id: JsonValue;
-  created_at: string | null;
-  updated_at: string | null;
-}
+const fleetFields = vehicleFields(anyValue);
 
 /** One vehicle of the customer's fleet. */
-export class Fleet implements FleetFields {
-  readonly id: JsonValue;
-  readonly make: string | null;
-  readonly model: string | null;
-  /** The plate offered on the sheet and sent with the sale. */
-  readonly registration_number: string | null;
-  readonly color: string | null;
-  readonly user_id: JsonValue;
-  readonly company_id: JsonValue;
-  readonly created_at: string | null;
-  readonly updated_at: string | null;
-
-  constructor(fields: FleetFields) {
-    this.id = fields.id;
-    this.make = fields.make;
-    this.model = fields.model;
-    this.registration_number = fields.registration_number;
-    this.color = fields.color;
-    this.user_id = fields.user_id;
-    this.company_id = fields.company_id;
-    this.created_at = fields.created_at;
-    this.updated_at = fields.updated_at;
-  }
-
+export class Fleet extends VehicleRecord<JsonValue> {
   static fromJson(json: unknown): Fleet {
-    const o = readObject(json, 'Fleet');
-    return new Fleet({
-      id: anyValue(o.id),
-      make: asOptText(o.make, 'make'),
-      model: asOptText(o.model, 'model'),
-      registration_number: asOptText(o.registration_number, 'registration_number'),
-      color: asOptText(o.color, 'color'),
-      user_id: anyValue(o.user_id),
-      company_id: anyValue(o.company_id),
-      created_at: asOptText(o.created_at, 'created_at'),
-      updated_at: asOptText(o.updated_at, 'updated_at'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      make: this.make,
-      model: this.model,
-      registration_number: this.registration_number,
-      color: this.color,
-      user_id: this.user_id,
-      company_id: this.company_id,
-      created_at: this.created_at,
-      updated_at: this.updated_at,
-    };
+    return new Fleet(readFields(json, 'Fleet', fleetFields));
   }
 }
 
@@ -91,9 +33,21 @@ export interface DataFields {
   fleet: Fleet[] | null;
 }
 
-function readFleet(element: unknown): Fleet {
-  return Fleet.fromJson(element);
-}
+const text = optional(asOptText);
+
+const dataFields: Fields<DataFields> = {
+  id: anyValue,
+  name: text,
+  email: text,
+  email_verified_at: anyValue,
+  created_at: text,
+  updated_at: text,
+  mobile: text,
+  company_id: anyValue,
+  balance: text,
+  status: text,
+  fleet: listOf((element) => Fleet.fromJson(element)),
+};
 
 /** The fleet customer's account. */
 export class Data implements DataFields {
@@ -126,20 +80,7 @@ export class Data implements DataFields {
   }
 
   static fromJson(json: unknown): Data {
-    const o = readObject(json, 'Data');
-    return new Data({
-      id: anyValue(o.id),
-      name: asOptText(o.name, 'name'),
-      email: asOptText(o.email, 'email'),
-      email_verified_at: anyValue(o.email_verified_at),
-      created_at: asOptText(o.created_at, 'created_at'),
-      updated_at: asOptText(o.updated_at, 'updated_at'),
-      mobile: asOptText(o.mobile, 'mobile'),
-      company_id: anyValue(o.company_id),
-      balance: asOptText(o.balance, 'balance'),
-      status: asOptText(o.status, 'status'),
-      fleet: asOptList(o.fleet, 'fleet', readFleet),
-    });
+    return new Data(readFields(json, 'Data', dataFields));
   }
 
   toJson(): JsonObject {
@@ -171,10 +112,12 @@ export class ApiResponse {
   }
 
   static fromJson(json: unknown): ApiResponse {
-    const o = readObject(json, 'ApiResponse');
-    const message = asOptText(o.message, 'message');
-    const data = asOptRecord(o.data, 'data', (v) => Data.fromJson(v));
-    return new ApiResponse({ message, data });
+    return new ApiResponse(
+      readFields(json, 'ApiResponse', {
+        message: text,
+        data: optional((value, key) => asOptRecord(value, key, (v) => Data.fromJson(v))),
+      }),
+    );
   }
 
   toJson(): JsonObject {

@@ -1,16 +1,11 @@
 // The answer of GET /coupons/{id}/history: the coupons the attendant redeemed.
 
-import {
-  asOptBool,
-  asOptDouble,
-  asOptInt,
-  asOptList,
-  asOptText,
-  jsonDouble,
-  asOptRecord,
-  readObject,
-  type JsonObject,
-} from '../common/json';
+import { asOptDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../common/json';
+import { envelopeFields, envelopeJson, listOf, readFields, type Envelope } from './records';
+
+// The nested records of a coupon are checked when the answer is read and built
+// when first asked for (see Data): each has a check, which holds its rules,
+// and a constructor that copies what the check passed.
 
 export interface CompanyFields {
   id: number | null;
@@ -22,12 +17,20 @@ export class Company implements CompanyFields {
   readonly company_name: string | null;
 
   private constructor(o: JsonObject) {
-    this.id = asOptInt(o.id, 'id');
-    this.company_name = asOptText(o.company_name, 'company_name');
+    this.id = (o.id as number | undefined) ?? null;
+    this.company_name = (o.company_name as string | undefined) ?? null;
+  }
+
+  /** Fails as fromJson would; builds nothing. */
+  static check(json: unknown): JsonObject {
+    const o = readObject(json, 'Company');
+    asOptInt(o.id, 'id');
+    asOptText(o.company_name, 'company_name');
+    return o;
   }
 
   static fromJson(json: unknown): Company {
-    return new Company(readObject(json, 'Company'));
+    return new Company(Company.check(json));
   }
 
   toJson(): JsonObject {
@@ -57,18 +60,32 @@ export class Product implements ProductFields {
   readonly unit_of_measure: string | null;
 
   private constructor(o: JsonObject) {
-    this.id = asOptInt(o.id, 'id');
-    this.product_name = asOptText(o.product_name, 'product_name');
-    this.status = asOptText(o.status, 'status');
-    this.created_at = asOptText(o.created_at, 'created_at');
-    this.updated_at = asOptText(o.updated_at, 'updated_at');
-    this.dealer_id = asOptInt(o.dealer_id, 'dealer_id');
-    this.price = asOptDouble(o.price, 'price');
-    this.unit_of_measure = asOptText(o.unit_of_measure, 'unit_of_measure');
+    this.id = (o.id as number | undefined) ?? null;
+    this.product_name = (o.product_name as string | undefined) ?? null;
+    this.status = (o.status as string | undefined) ?? null;
+    this.created_at = (o.created_at as string | undefined) ?? null;
+    this.updated_at = (o.updated_at as string | undefined) ?? null;
+    this.dealer_id = (o.dealer_id as number | undefined) ?? null;
+    this.price = (o.price as number | undefined) ?? null;
+    this.unit_of_measure = (o.unit_of_measure as string | undefined) ?? null;
+  }
+
+  /** Fails as fromJson would; builds nothing. */
+  static check(json: unknown): JsonObject {
+    const o = readObject(json, 'Product');
+    asOptInt(o.id, 'id');
+    asOptText(o.product_name, 'product_name');
+    asOptText(o.status, 'status');
+    asOptText(o.created_at, 'created_at');
+    asOptText(o.updated_at, 'updated_at');
+    asOptInt(o.dealer_id, 'dealer_id');
+    asOptDouble(o.price, 'price');
+    asOptText(o.unit_of_measure, 'unit_of_measure');
+    return o;
   }
 
   static fromJson(json: unknown): Product {
-    return new Product(readObject(json, 'Product'));
+    return new Product(Product.check(json));
   }
 
   toJson(): JsonObject {
@@ -97,17 +114,55 @@ export class Redeemer implements RedeemerFields {
   readonly email: string | null;
 
   private constructor(o: JsonObject) {
-    this.id = asOptInt(o.id, 'id');
-    this.name = asOptText(o.name, 'name');
-    this.email = asOptText(o.email, 'email');
+    this.id = (o.id as number | undefined) ?? null;
+    this.name = (o.name as string | undefined) ?? null;
+    this.email = (o.email as string | undefined) ?? null;
+  }
+
+  /** Fails as fromJson would; builds nothing. */
+  static check(json: unknown): JsonObject {
+    const o = readObject(json, 'Redeemer');
+    asOptInt(o.id, 'id');
+    asOptText(o.name, 'name');
+    asOptText(o.email, 'email');
+    return o;
   }
 
   static fromJson(json: unknown): Redeemer {
-    return new Redeemer(readObject(json, 'Redeemer'));
+    return new Redeemer(Redeemer.check(json));
   }
 
   toJson(): JsonObject {
     return { id: this.id, name: this.name, email: this.email };
+  }
+}
+
+// One function per nested member rather than a shared one taking the check:
+// each call then has a single callee, which the engine inlines.
+function checkedCompany(v: unknown): JsonObject | null {
+  if (v === undefined || v === null) return null;
+  try {
+    return Company.check(v);
+  } catch (e) {
+    throw prefixError(e, 'company');
+  }
+}
+
+function checkedProduct(v: unknown): JsonObject | null {
+  if (v === undefined || v === null) return null;
+  try {
+    return Product.check(v);
+  } catch (e) {
+    throw prefixError(e, 'product');
+  }
+}
+
+function checkedRedeemer(v: unknown): JsonObject | null {
+  if (v === undefined || v === null) return null;
+  try {
+    return Redeemer.check(v);
+  } catch (e) {
+    throw prefixError(e, 'redeemer');
   }
 }
 
@@ -132,10 +187,6 @@ export interface DataFields {
 }
 
 
-const readCompany = (json: unknown) => Company.fromJson(json);
-const readProduct = (json: unknown) => Product.fromJson(json);
-const readRedeemer = (json: unknown) => Redeemer.fromJson(json);
-
 /** One coupon. */
 export class Data implements DataFields {
   readonly id: number | null;
@@ -154,9 +205,14 @@ export class Data implements DataFields {
   readonly created_at: string | null;
   readonly updated_at: string | null;
   readonly batch: string | null;
-  readonly company: Company | null;
-  readonly product: Product | null;
-  readonly redeemer: Redeemer | null;
+
+  // The nested records are checked with the coupon and built when first asked
+  // for: a long history then makes one object per coupon instead of four,
+  // which is what keeps reading it close to JSON.parse's own pace.
+  // Each slot holds the checked object until the record is built, then the record.
+  private _company: JsonObject | Company | null;
+  private _product: JsonObject | Product | null;
+  private _redeemer: JsonObject | Redeemer | null;
 
   // Read straight from the decoded object: a second object of fields per record
   // costs a tenth of JSON.parse on a long history.
@@ -176,9 +232,24 @@ export class Data implements DataFields {
     this.created_at = asOptText(o.created_at, 'created_at');
     this.updated_at = asOptText(o.updated_at, 'updated_at');
     this.batch = asOptText(o.batch, 'batch');
-    this.company = asOptRecord(o.company, 'company', readCompany);
-    this.product = asOptRecord(o.product, 'product', readProduct);
-    this.redeemer = asOptRecord(o.redeemer, 'redeemer', readRedeemer);
+    this._company = checkedCompany(o.company);
+    this._product = checkedProduct(o.product);
+    this._redeemer = checkedRedeemer(o.redeemer);
+  }
+
+  get company(): Company | null {
+    const c = this._company;
+    return c === null || c instanceof Company ? c : (this._company = Company.fromJson(c));
+  }
+
+  get product(): Product | null {
+    const p = this._product;
+    return p === null || p instanceof Product ? p : (this._product = Product.fromJson(p));
+  }
+
+  get redeemer(): Redeemer | null {
+    const r = this._redeemer;
+    return r === null || r instanceof Redeemer ? r : (this._redeemer = Redeemer.fromJson(r));
   }
 
   static fromJson(json: unknown): Data {
@@ -213,11 +284,9 @@ function readData(element: unknown): Data {
   return Data.fromJson(element);
 }
 
-export interface CouponHistoryFields {
-  success: boolean | null;
-  message: string | null;
-  data: Data[] | null;
-}
+export type CouponHistoryFields = Envelope<Data[] | null>;
+
+const responseReaders = envelopeFields(listOf(readData));
 
 export class CouponHistory implements CouponHistoryFields {
   readonly success: boolean | null;
@@ -236,17 +305,11 @@ export class CouponHistory implements CouponHistoryFields {
   }
 
   static fromJson(json: unknown): CouponHistory {
-    const o = readObject(json, 'CouponHistory');
-    return new CouponHistory({
-      success: asOptBool(o.success, 'success'),
-      message: asOptText(o.message, 'message'),
-      data: asOptList(o.data, 'data', readData),
-    });
+    return new CouponHistory(readFields(json, 'CouponHistory', responseReaders));
   }
 
+  /** "data" only when there is a list. */
   toJson(): JsonObject {
-    const out: JsonObject = { success: this.success, message: this.message };
-    if (this.data !== null) out.data = this.data.map((d) => d.toJson());
-    return out;
+    return envelopeJson(this, (list) => list.map((d) => d.toJson()), { omitAbsentData: true });
   }
 }

@@ -1,17 +1,17 @@
 // The backend's answer to an EcoCash payment. Every member is optional; an
 // absent or null key gives null, and a value of another kind fails the read.
 
+import { asOptDouble, asOptInt, asOptText, jsonDouble, type JsonObject } from '../common/json';
 import {
-  asOptBool,
-  asOptDouble,
-  asOptInt,
-  asOptText,
-  isJsonObject,
-  jsonDouble,
-  asOptRecord,
-  readObject,
-  type JsonObject,
-} from '../common/json';
+  envelopeFields,
+  envelopeJson,
+  nested,
+  optional,
+  readFields,
+  salvageFields,
+  type Envelope,
+  type Fields,
+} from './records';
 
 export interface DataFields {
   dealer_id: number | null;
@@ -32,13 +32,28 @@ export interface DataFields {
   id: number | null;
 }
 
-function salvaged<T>(read: (v: unknown, key: string) => T | null, v: unknown): T | null {
-  try {
-    return read(v, '');
-  } catch {
-    return null;
-  }
-}
+const int = optional(asOptInt);
+const double = optional(asOptDouble);
+const text = optional(asOptText);
+
+const dataReaders: Fields<DataFields> = {
+  dealer_id: int,
+  attendant_id: int,
+  product_id: int,
+  value: double,
+  mobile: text,
+  payment_method: text,
+  initiated_by: int,
+  status: text,
+  reference: text,
+  approved_by: int,
+  selling_price: double,
+  quantity: double,
+  comma_at: int,
+  updated_at: text,
+  created_at: text,
+  id: int,
+};
 
 /** The payment as the backend recorded it. */
 export class Data implements DataFields {
@@ -83,48 +98,12 @@ export class Data implements DataFields {
   }
 
   static fromJson(json: unknown): Data {
-    const o = readObject(json, 'Data');
-    return new Data({
-      dealer_id: asOptInt(o.dealer_id, 'dealer_id'),
-      attendant_id: asOptInt(o.attendant_id, 'attendant_id'),
-      product_id: asOptInt(o.product_id, 'product_id'),
-      value: asOptDouble(o.value, 'value'),
-      mobile: asOptText(o.mobile, 'mobile'),
-      payment_method: asOptText(o.payment_method, 'payment_method'),
-      initiated_by: asOptInt(o.initiated_by, 'initiated_by'),
-      status: asOptText(o.status, 'status'),
-      reference: asOptText(o.reference, 'reference'),
-      approved_by: asOptInt(o.approved_by, 'approved_by'),
-      selling_price: asOptDouble(o.selling_price, 'selling_price'),
-      quantity: asOptDouble(o.quantity, 'quantity'),
-      comma_at: asOptInt(o.comma_at, 'comma_at'),
-      updated_at: asOptText(o.updated_at, 'updated_at'),
-      created_at: asOptText(o.created_at, 'created_at'),
-      id: asOptInt(o.id, 'id'),
-    });
+    return new Data(readFields(json, 'Data', dataReaders));
   }
 
   /** Whatever members have the right kind; the others are null. */
   static salvage(json: unknown): Data {
-    const o = isJsonObject(json) ? json : {};
-    return new Data({
-      dealer_id: salvaged(asOptInt, o.dealer_id),
-      attendant_id: salvaged(asOptInt, o.attendant_id),
-      product_id: salvaged(asOptInt, o.product_id),
-      value: salvaged(asOptDouble, o.value),
-      mobile: salvaged(asOptText, o.mobile),
-      payment_method: salvaged(asOptText, o.payment_method),
-      initiated_by: salvaged(asOptInt, o.initiated_by),
-      status: salvaged(asOptText, o.status),
-      reference: salvaged(asOptText, o.reference),
-      approved_by: salvaged(asOptInt, o.approved_by),
-      selling_price: salvaged(asOptDouble, o.selling_price),
-      quantity: salvaged(asOptDouble, o.quantity),
-      comma_at: salvaged(asOptInt, o.comma_at),
-      updated_at: salvaged(asOptText, o.updated_at),
-      created_at: salvaged(asOptText, o.created_at),
-      id: salvaged(asOptInt, o.id),
-    });
+    return new Data(salvageFields(json, dataReaders));
   }
 
   toJson(): JsonObject {
@@ -150,11 +129,9 @@ export class Data implements DataFields {
   }
 }
 
-export interface EcoCashResponseFields {
-  success: boolean | null;
-  message: string | null;
-  data: Data | null;
-}
+export type EcoCashResponseFields = Envelope<Data | null>;
+
+const responseReaders = envelopeFields(nested(Data));
 
 /** The answer of POST /payments. */
 export class EcoCashResponse implements EcoCashResponseFields {
@@ -170,29 +147,16 @@ export class EcoCashResponse implements EcoCashResponseFields {
   }
 
   static fromJson(object: unknown): EcoCashResponse {
-    const o = readObject(object, 'EcoCashResponse');
-    const success = asOptBool(o.success, 'success');
-    const message = asOptText(o.message, 'message');
-    const data = asOptRecord(o.data, 'data', (v) => Data.fromJson(v));
-    return new EcoCashResponse({ success, message, data });
+    return new EcoCashResponse(readFields(object, 'EcoCashResponse', responseReaders));
   }
 
   /** What can be read from an answer that does not fit the record. */
   static salvage(value: unknown): EcoCashResponse {
-    const o = isJsonObject(value) ? value : {};
-    return new EcoCashResponse({
-      success: salvaged(asOptBool, o.success),
-      message: salvaged(asOptText, o.message),
-      data: isJsonObject(o.data) ? Data.salvage(o.data) : null,
-    });
+    return new EcoCashResponse(salvageFields(value, responseReaders));
   }
 
   /** "data" is always written, null when absent. */
   toJson(): JsonObject {
-    return {
-      success: this.success,
-      message: this.message,
-      data: this.data === null ? null : this.data.toJson(),
-    };
+    return envelopeJson(this, (d) => d.toJson(), { omitAbsentData: false });
   }
 }

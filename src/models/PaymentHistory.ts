@@ -1,16 +1,7 @@
 // The answer of GET /payments/failed/{id}: the attendant's EcoCash payments.
 
-import {
-  asDouble,
-  asOptBool,
-  asOptInt,
-  asOptList,
-  asOptText,
-  jsonDouble,
-  asOptRecord,
-  readObject,
-  type JsonObject,
-} from '../common/json';
+import { asDouble, asOptInt, asOptRecord, asOptText, jsonDouble, readObject, type JsonObject } from '../common/json';
+import { envelopeFields, envelopeJson, listOf, readFields, type Envelope } from './records';
 
 export interface ProductFields {
   id: number | null;
@@ -165,11 +156,9 @@ function readPaymentData(element: unknown): PaymentData {
   return PaymentData.fromJson(element);
 }
 
-export interface PaymentResponseFields {
-  success: boolean | null;
-  message: string | null;
-  data: PaymentData[] | null;
-}
+export type PaymentResponseFields = Envelope<PaymentData[] | null>;
+
+const responseReaders = envelopeFields(listOf(readPaymentData));
 
 export class PaymentResponse implements PaymentResponseFields {
   readonly success: boolean | null;
@@ -188,19 +177,11 @@ export class PaymentResponse implements PaymentResponseFields {
   }
 
   static fromJson(json: unknown): PaymentResponse {
-    const o = readObject(json, 'PaymentResponse');
-    return new PaymentResponse({
-      success: asOptBool(o.success, 'success'),
-      message: asOptText(o.message, 'message'),
-      data: asOptList(o.data, 'data', readPaymentData),
-    });
+    return new PaymentResponse(readFields(json, 'PaymentResponse', responseReaders));
   }
 
+  /** All three keys always, "data" as null when absent. */
   toJson(): JsonObject {
-    return {
-      success: this.success,
-      message: this.message,
-      data: this.data === null ? null : this.data.map((d) => d.toJson()),
-    };
+    return envelopeJson(this, (list) => list.map((d) => d.toJson()), { omitAbsentData: false });
   }
 }

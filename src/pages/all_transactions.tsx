@@ -1,14 +1,10 @@
-import { loadHistory, type HistoryListDefinition, type HistoryListState } from '../service/historyList';
+import * as backend from '../api/backend';
+import { loadHistory, type HistoryListDefinition, type HistoryListState } from '../service/historyListState';
 import { History, TransactionHistory } from '../models/TransactionHistory';
-import { HistoryList } from '../widgets/HistoryList';
+import { HistoryList } from '../widgets/historyList';
 
-// The attendant id goes in the query: a GET cannot carry a body on the web
-// or on Android.
 export function loadAllTransactions(): Promise<TransactionHistory> {
-  return loadHistory(
-    (user) => ({ path: '/history', query: { attendant_id: String(user.user_id) } }),
-    TransactionHistory.fromJson,
-  );
+  return loadHistory(backend.readTransactionHistory, TransactionHistory.fromJson);
 }
 
 export const allTransactionsList: HistoryListDefinition<TransactionHistory, History> = {

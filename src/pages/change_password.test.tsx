@@ -1,24 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setConfigForTests } from '../common/config';
-import { back } from '../common/navigation';
-import { hideSnackbar } from '../common/snackbar';
-import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
-import { startLoopback, testCredentials, useBackend, type Loopback, type Reply } from '../testing/loopback';
+import { back } from '../routes';
+import { captureConsole } from '../testing/console';
+import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import { testCredentials, withLoopbackBackend, type Reply } from '../testing/loopback';
 
-let backend: Loopback;
-beforeAll(async () => {
-  backend = await startLoopback();
-  useBackend(backend);
-});
-afterAll(async () => {
-  // The last snackbar's timer would keep the worker alive.
-  hideSnackbar();
-  await backend.close();
-  setConfigForTests(null);
-});
+const backend = withLoopbackBackend();
+const log = captureConsole();
+// The last snackbar's timer would keep the worker alive.
+clearScreenAfterEach();
 beforeEach(() => {
-  backend.requests.length = 0;
   backend.setHandler(() => ({ json: { success: true, message: 'Password updated successfully' } }));
 });
 
@@ -192,7 +183,7 @@ describe('refusals and failures leave the page as typed', () => {
   });
 
   test('a time-out (receive timeout) shows the generic text', async () => {
-    useBackend(backend, { requestTimeoutMs: 200 });
+    backend.connectApp({ requestTimeoutMs: 200 });
     backend.setHandler(() => ({ delayMs: 1000, json: { success: true, message: 'late' } }));
     try {
       await openChangePassword();
@@ -201,38 +192,31 @@ describe('refusals and failures leave the page as typed', () => {
       await snackbar('Error', generic);
       expect(stackRoutes().at(-1)).toBe('ChangePassword');
     } finally {
-      useBackend(backend);
+      backend.connectApp();
     }
   });
 });
 
 test('no path writes the passwords or the client credentials to the console', async () => {
-  const lines: string[] = [];
-  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
+  const lines = log.lines;
   const secrets = [
     'Old-S3cret',
     'New-S3cret',
     testCredentials.clientPassword,
     Buffer.from(`${testCredentials.clientUserName}:${testCredentials.clientPassword}`).toString('base64'),
   ];
-  try {
-    const replies: Reply[] = [
-      { json: { success: true, message: 'ok' } },
-      { json: { success: false, message: 'no' } },
-      { status: 422, json: { message: 'no' } },
-      { drop: true },
-    ];
-    for (const reply of replies) {
-      backend.setHandler(() => reply);
-      await openChangePassword();
-      fill('Old-S3cret', 'New-S3cret', 'New-S3cret');
-      await update();
-      await waitFor(() => expect(screen.queryByTestId('global-busy')).toBeNull());
-    }
-  } finally {
-    spy.mockRestore();
+  const replies: Reply[] = [
+    { json: { success: true, message: 'ok' } },
+    { json: { success: false, message: 'no' } },
+    { status: 422, json: { message: 'no' } },
+    { drop: true },
+  ];
+  for (const reply of replies) {
+    backend.setHandler(() => reply);
+    await openChangePassword();
+    fill('Old-S3cret', 'New-S3cret', 'New-S3cret');
+    await update();
+    await waitFor(() => expect(screen.queryByTestId('global-busy')).toBeNull());
   }
   expect(backend.requests).toHaveLength(4);
   expect(lines.length).toBeGreaterThan(0);

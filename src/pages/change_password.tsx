@@ -1,24 +1,18 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TouchableWithoutFeedback,
-  View,
-  type TextInputProps,
-} from 'react-native';
-import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, TouchableWithoutFeedback, View, type TextInputProps } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showGlobalBusy } from '../common/busy';
-import { apiUrl, basicAuthorization, createHttpClient, describeFailure } from '../common/http';
-import { back, replace } from '../common/navigation';
+import * as backend from '../api/backend';
+import { answerText, describeFailure } from '../api/log';
+import { back, replace } from '../routes';
 import { showSnackbar } from '../common/snackbar';
+import { PrimaryButton } from '../common/ui/primaryButton';
+import { TextField } from '../common/ui/textField';
+import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { useAuthModel } from '../models/auth';
-import { fontFamilyBold, primaryColor } from '../theme';
 import {
   confirmPasswordLabel,
   currentPasswordLabel,
@@ -51,6 +45,8 @@ type HiddenFlag = 'currentHidden' | 'newHidden' | 'confirmHidden';
 export function ChangePassword() {
   const _auth = useAuthModel();
   const user = _auth._user;
+  const styles = useStyles();
+  const theme = useAppTheme();
   const [state, setState] = useState<_ChangePasswordState>({
     currentText: '',
     newText: '',
@@ -84,12 +80,8 @@ export function ChangePassword() {
     const closeBusy = showGlobalBusy();
     let outcome: PasswordChangeOutcome;
     try {
-      const response = await createHttpClient().request(apiUrl('/password-reset'), {
-        method: 'PUT',
-        headers: { Authorization: basicAuthorization() },
-        json: passwordResetBody(userId, current, password, confirmation),
-      });
-      console.log(typeof response.data === 'string' ? response.data : JSON.stringify(response.data));
+      const response = await backend.changePassword(passwordResetBody(userId, current, password, confirmation));
+      console.log(answerText(response.data));
       outcome = outcomeOfAnswer(response.data);
     } catch (e) {
       console.log(describeFailure(e));
@@ -129,35 +121,19 @@ export function ChangePassword() {
     autoComplete: TextInputProps['autoComplete'],
   ) {
     return (
-      <View key={label}>
-        <TextInput
-          mode="outlined"
-          label={label}
-          accessibilityLabel={label}
-          secureTextEntry={hidden}
-          value={value}
-          onChangeText={onChangeText}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete={autoComplete}
-          error={error !== null}
-          left={<TextInput.Icon icon="lock-outline" color={primaryColor} />}
-          right={
-            <TextInput.Icon
-              icon={hidden ? 'eye-off' : 'eye'}
-              color={primaryColor}
-              accessibilityLabel={hidden ? `Show ${label}` : `Hide ${label}`}
-              onPress={onToggle}
-            />
-          }
-          outlineColor={primaryColor}
-          activeOutlineColor={primaryColor}
-          style={styles.field}
-        />
-        <HelperText type="error" visible={error !== null}>
-          {error ?? ''}
-        </HelperText>
-      </View>
+      <TextField
+        key={label}
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={autoComplete}
+        error={error}
+        icon="lock-outline"
+        secret={{ hidden, onToggle, showLabel: `Show ${label}`, hideLabel: `Hide ${label}`, hiddenIcon: 'eye-off' }}
+      />
     );
   }
 
@@ -165,7 +141,7 @@ export function ChangePassword() {
     return (
       <View style={styles.header}>
         <View style={styles.lockCircle}>
-          <MaterialCommunityIcons name="lock" size={44} color="#FFFFFF" />
+          <MaterialCommunityIcons name="lock" size={44} color={theme.colors.onPrimary} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           {headerTitle(user.initial_login, user.logged_in_user)}
@@ -211,16 +187,9 @@ export function ChangePassword() {
 
   function _buildSubmitButton() {
     return (
-      <Button
-        mode="contained"
-        onPress={_submit}
-        buttonColor={primaryColor}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
-      >
+      <PrimaryButton onPress={_submit} style={styles.button}>
         Update Password
-      </Button>
+      </PrimaryButton>
     );
   }
 
@@ -238,32 +207,29 @@ export function ChangePassword() {
         </KeyboardAvoidingView>
         {/* A browser has no back gesture for this page. */}
         {Platform.OS === 'web' && (
-          <IconButton icon="arrow-left" iconColor={primaryColor} accessibilityLabel="Back" onPress={back} style={styles.back} />
+          <IconButton icon="arrow-left" iconColor={theme.colors.primary} accessibilityLabel="Back" onPress={back} style={styles.back} />
         )}
       </SafeAreaView>
     </TouchableWithoutFeedback>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   safe: { flex: 1 },
-  back: { position: 'absolute', top: 8, left: 8 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  back: { position: 'absolute', top: t.space(2), left: t.space(2) },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: t.space(6) },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
-  header: { alignItems: 'center', marginBottom: 28 },
+  header: { alignItems: 'center', marginBottom: t.space(7) },
   lockCircle: {
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: primaryColor,
+    backgroundColor: t.colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 18,
+    marginBottom: t.space(4.5),
   },
-  title: { fontSize: 24, color: primaryColor, fontFamily: fontFamilyBold, textAlign: 'center' },
-  subtitle: { fontSize: 16, color: '#616161', marginTop: 6, textAlign: 'center' },
-  field: { backgroundColor: '#FFFFFF' },
-  button: { marginTop: 12, borderRadius: 12, alignSelf: 'stretch' },
-  buttonContent: { height: 52 },
-  buttonLabel: { fontSize: 17 },
-});
+  title: { fontSize: 24, color: t.colors.primary, fontFamily: t.typeface.bold, textAlign: 'center' },
+  subtitle: { fontSize: 16, color: t.colors.textMuted, marginTop: t.space(1.5), textAlign: 'center' },
+  button: { marginTop: t.space(3), alignSelf: 'stretch' },
+}));

@@ -2,20 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { decodeEscPos } from '../../sandbox/printer/escposDecoder';
-import { hideSnackbar } from '../common/snackbar';
-import { PrinterService } from '../service/print_service';
-import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
-import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import { captureConsole } from '../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
+import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 import { _formatDate, _getStatusColor, _getStatusIcon, localIsoText } from './coupon_success_page';
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  act(() => hideSnackbar());
-  await PrinterService.instance.dispose();
-  jest.restoreAllMocks();
-});
+captureConsole();
+clearScreenAfterEach();
+withFakePrinter(null);
 
 const params = { reference: 'R-1', status: 'REDEEMED', product: 'Diesel', litres: 20 };
 

@@ -1,15 +1,17 @@
-import { Feather, Fontisto, Ionicons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import Fontisto from '@expo/vector-icons/Fontisto';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 import { Card, FAB, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { push, resetTo, type RouteName } from '../common/navigation';
 import { showOverlay } from '../common/overlays';
+import { DialogCard } from '../common/ui/dialogCard';
+import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { useAuthModel } from '../models/auth';
-import { AppDialog } from '../widgets/AppDialog';
-import { fontFamilyBold, primaryColor, primaryColor2 } from '../theme';
+import { push, resetTo, type RouteName } from '../routes';
 
 const avatar = require('../../assets/icon2.png');
 const ecocashPicture = require('../../assets/images/ecocash.png');
@@ -25,43 +27,10 @@ interface ActionCardOptions {
   iconAsset?: ImageSourcePropType;
 }
 
-function _buildActionCard({ onTap, caption, icon, iconAsset }: ActionCardOptions) {
-  let picture = null;
-  if (iconAsset === undefined && icon) {
-    picture =
-      icon.family === 'Ionicons' ? (
-        <Ionicons name={icon.name} size={44} color="#FFFFFF" />
-      ) : (
-        <Feather name={icon.name} size={44} color="#FFFFFF" />
-      );
-  } else if (iconAsset !== undefined) {
-    picture = <Image source={iconAsset} style={styles.tileImage} />;
-  }
-  return (
-    <Pressable
-      key={caption}
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={caption}
-      style={({ pressed }) => [styles.tileWrap, pressed && styles.pressed]}
-    >
-      <LinearGradient
-        colors={[primaryColor, primaryColor2]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.tile}
-      >
-        {picture}
-        <Text style={styles.tileCaption}>{caption}</Text>
-      </LinearGradient>
-    </Pressable>
-  );
-}
-
 function confirmLogout() {
   showOverlay(
     (close) => (
-      <AppDialog
+      <DialogCard
         title="Confirm Logout"
         actions={[
           { label: 'Cancel', onPress: close },
@@ -75,7 +44,7 @@ function confirmLogout() {
         ]}
       >
         Are you sure you want to logout?
-      </AppDialog>
+      </DialogCard>
     ),
     { dismissible: true },
   );
@@ -91,6 +60,42 @@ const tiles: { caption: string; route: RouteName; icon?: TileIcon; iconAsset?: I
 export function DashboardPage() {
   const auth = useAuthModel();
   const user = auth._user;
+  const styles = useStyles();
+  const theme = useAppTheme();
+
+  function _buildActionCard({ onTap, caption, icon, iconAsset }: ActionCardOptions) {
+    const glyph = theme.colors.onPrimary;
+    let picture = null;
+    if (iconAsset === undefined && icon) {
+      picture =
+        icon.family === 'Ionicons' ? (
+          <Ionicons name={icon.name} size={44} color={glyph} />
+        ) : (
+          <Feather name={icon.name} size={44} color={glyph} />
+        );
+    } else if (iconAsset !== undefined) {
+      picture = <Image source={iconAsset} style={styles.tileImage} />;
+    }
+    return (
+      <Pressable
+        key={caption}
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={caption}
+        style={({ pressed }) => [styles.tileWrap, pressed && styles.pressed]}
+      >
+        <LinearGradient
+          colors={[theme.colors.primary, theme.colors.primary2]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.tile}
+        >
+          {picture}
+          <Text style={styles.tileCaption}>{caption}</Text>
+        </LinearGradient>
+      </Pressable>
+    );
+  }
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
@@ -103,7 +108,7 @@ export function DashboardPage() {
               {user.logged_in_user}
             </Text>
           </View>
-          <IconButton icon="logout" iconColor={primaryColor} size={28} accessibilityLabel="Logout" onPress={confirmLogout} />
+          <IconButton icon="logout" iconColor={theme.colors.primary} size={28} accessibilityLabel="Logout" onPress={confirmLogout} />
         </View>
 
         <Card style={styles.companyCard} mode="elevated">
@@ -121,7 +126,7 @@ export function DashboardPage() {
       </ScrollView>
       <FAB
         style={styles.fab}
-        color="#FFFFFF"
+        color={theme.colors.onPrimary}
         icon={({ size, color }) => <Fontisto name="qrcode" size={size - 2} color={color} />}
         accessibilityLabel="Scan Coupon"
         onPress={() => push('CouponScreen')}
@@ -130,22 +135,22 @@ export function DashboardPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   safe: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 96, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#FFFFFF' },
-  greeting: { flex: 1, marginLeft: 12 },
-  welcome: { fontSize: 14, color: '#616161' },
-  name: { fontSize: 22, color: primaryColor, fontFamily: fontFamilyBold },
-  companyCard: { backgroundColor: '#FFFFFF', marginBottom: 16, borderRadius: 16 },
-  companyLabel: { fontSize: 13, color: '#757575' },
-  companyName: { fontSize: 18, color: primaryColor, fontFamily: fontFamilyBold, marginTop: 2 },
+  scroll: { padding: t.space(4), paddingBottom: t.space(24), width: '100%', maxWidth: 720, alignSelf: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: t.space(4) },
+  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: t.colors.surface },
+  greeting: { flex: 1, marginLeft: t.space(3) },
+  welcome: { fontSize: 14, color: t.colors.textMuted },
+  name: { fontSize: 22, color: t.colors.primary, fontFamily: t.typeface.bold },
+  companyCard: { backgroundColor: t.colors.surface, marginBottom: t.space(4), borderRadius: 16 },
+  companyLabel: { fontSize: 13, color: t.colors.textSubtle },
+  companyName: { fontSize: 18, color: t.colors.primary, fontFamily: t.typeface.bold, marginTop: t.space(0.5) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   tileWrap: { width: '48%', aspectRatio: 1.1, marginBottom: '4%' },
   pressed: { opacity: 0.85 },
-  tile: { flex: 1, borderRadius: 18, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  tile: { flex: 1, borderRadius: 18, alignItems: 'center', justifyContent: 'center', padding: t.space(3) },
   tileImage: { width: 52, height: 52, resizeMode: 'contain' },
-  tileCaption: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginTop: 10, fontFamily: fontFamilyBold },
-  fab: { position: 'absolute', right: 20, bottom: 24, backgroundColor: primaryColor, borderRadius: 28 },
-});
+  tileCaption: { color: t.colors.onPrimary, fontSize: 16, textAlign: 'center', marginTop: t.space(2.5), fontFamily: t.typeface.bold },
+  fab: { position: 'absolute', right: t.space(5), bottom: t.space(6), backgroundColor: t.colors.primary, borderRadius: 28 },
+}));

@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setConfigForTests } from '../common/config';
-import { back } from '../common/navigation';
-import { hideSnackbar } from '../common/snackbar';
-import { PrinterService } from '../service/print_service';
-import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
+import { back } from '../routes';
 import { registerControllers } from '../startup';
-import { renderApp, sampleUser, sampleUserJson, stackRoutes } from '../testing/renderApp';
-import { startLoopback, useBackend, type Loopback, type Reply } from '../testing/loopback';
+import { captureConsole } from '../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
+import { withLoopbackBackend, type Reply } from '../testing/loopback';
+import { clearScreenAfterEach, renderApp, sampleUser, sampleUserJson, stackRoutes } from '../testing/renderApp';
 
 const recorded = {
   dealer_id: 12,
@@ -28,33 +26,21 @@ const recorded = {
   id: 7,
 };
 
-let backend: Loopback;
-let logSpy: jest.SpyInstance;
 let reply: Reply;
-const lines = () => logSpy.mock.calls.map((c) => c.map(String).join(' '));
+const backend = withLoopbackBackend(() => reply);
+const log = captureConsole();
+const lines = () => log.lines;
 const payments = () => backend.requests.filter((r) => r.url === '/api/payments');
 
-beforeAll(async () => {
+beforeAll(() => {
   registerControllers();
-  backend = await startLoopback(() => reply);
-  useBackend(backend);
-});
-afterAll(async () => {
-  await backend.close();
-  setConfigForTests(null);
 });
 beforeEach(() => {
-  backend.requests.length = 0;
   reply = { status: 200, json: { success: true, message: 'ok', data: recorded } };
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  // The success page prints on its own, to this printer.
-  installFakePrinter({ savedMac: testPrinter.address });
 });
-afterEach(async () => {
-  act(() => hideSnackbar());
-  await PrinterService.instance.dispose();
-  logSpy.mockRestore();
-});
+// The success page prints on its own, to this printer.
+withFakePrinter({ savedMac: testPrinter.address });
+clearScreenAfterEach();
 
 const settle = (ms = 60) =>
   act(async () => {
@@ -64,7 +50,7 @@ const settle = (ms = 60) =>
 async function openPage(user = sampleUser()) {
   await renderApp({ user, open: 'EcocashPage' });
   await settle();
-  logSpy.mockClear();
+  log.clear();
 }
 
 async function choose(name: string) {

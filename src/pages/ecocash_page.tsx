@@ -1,18 +1,17 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { back } from '../common/navigation';
+import { back } from '../routes';
 import { useAuthModel } from '../models/auth';
+import { PrimaryButton } from '../common/ui/primaryButton';
+import { TextField } from '../common/ui/textField';
+import { themedStyles } from '../common/ui/theme';
 import { Processtransaction } from '../service/ProcessTransaction';
-import { fontFamilyBold, primaryColor } from '../theme';
-import { ProductDropdown } from '../widgets/product_dropdown';
+import { ProductDropdown } from '../widgets/productDropdown';
 import { productChoices } from '../widgets/productEntry';
 import { checkEcocashForm, continueLogLines, type EcocashErrors } from './ecocashForm';
-import { BrandAppBar } from '../widgets/BrandAppBar';
-
-const headingBlue = '#0B2D6B';
-const headingRed = '#D7141A';
+import { BrandAppBar } from '../widgets/brandAppBar';
 
 interface _EcocashPageState {
   mobileText: string;
@@ -28,6 +27,7 @@ const noErrors: EcocashErrors = { mobile: null, amount: null, product: null };
 export function EcocashPage() {
   const auth = useAuthModel();
   const user = auth._user;
+  const styles = useStyles();
   const products = productChoices(user.company.products);
   const [service] = useState(() => new Processtransaction());
   const [state, setState] = useState<_EcocashPageState>({
@@ -58,39 +58,25 @@ export function EcocashPage() {
             <Text style={styles.blue}> Payment</Text>
           </Text>
 
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Mobile Number"
             accessibilityLabel="Mobile Number"
             value={state.mobileText}
             onChangeText={(mobileText) => setState((s) => ({ ...s, mobileText }))}
             keyboardType="phone-pad"
-            error={state.errors.mobile !== null}
-            left={<TextInput.Icon icon="phone" color={primaryColor} />}
-            outlineColor={primaryColor}
-            activeOutlineColor={primaryColor}
-            style={styles.field}
+            error={state.errors.mobile}
+            icon="phone"
           />
-          <HelperText type="error" visible={state.errors.mobile !== null}>
-            {state.errors.mobile ?? ''}
-          </HelperText>
 
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Amount"
             accessibilityLabel="Amount"
             value={state.amountText}
             onChangeText={(amountText) => setState((s) => ({ ...s, amountText }))}
             keyboardType="decimal-pad"
-            error={state.errors.amount !== null}
-            left={<TextInput.Icon icon="cash" color={primaryColor} />}
-            outlineColor={primaryColor}
-            activeOutlineColor={primaryColor}
-            style={styles.field}
+            error={state.errors.amount}
+            icon="cash"
           />
-          <HelperText type="error" visible={state.errors.amount !== null}>
-            {state.errors.amount ?? ''}
-          </HelperText>
 
           <ProductDropdown
             label="Select Product"
@@ -100,31 +86,21 @@ export function EcocashPage() {
             error={state.errors.product}
           />
 
-          <Button
-            mode="contained"
-            onPress={onContinue}
-            buttonColor={primaryColor}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-          >
+          <PrimaryButton onPress={onContinue} style={styles.button}>
             Continue
-          </Button>
+          </PrimaryButton>
         </View>
       </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: t.space(5) },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
-  heading: { fontSize: 28, fontFamily: fontFamilyBold, textAlign: 'center', marginBottom: 28 },
-  blue: { color: headingBlue },
-  red: { color: headingRed },
-  field: { backgroundColor: '#FFFFFF' },
-  button: { borderRadius: 12, marginTop: 12 },
-  buttonContent: { height: 52 },
-  buttonLabel: { fontSize: 17 },
-});
+  heading: { fontSize: 28, fontFamily: t.typeface.bold, textAlign: 'center', marginBottom: t.space(7) },
+  blue: { color: t.colors.ecocash.blue },
+  red: { color: t.colors.ecocash.red },
+  button: { marginTop: t.space(3) },
+}));

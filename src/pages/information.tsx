@@ -1,30 +1,32 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Image, ScrollView, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
-import { back, push } from '../common/navigation';
+import { back, push } from '../routes';
+import { PrimaryButton } from '../common/ui/primaryButton';
+import { themedStyles } from '../common/ui/theme';
 import { useAuthModel } from '../models/auth';
-import { fontFamilyBold, primaryColor } from '../theme';
-import { BrandAppBar } from '../widgets/BrandAppBar';
+import { BrandAppBar } from '../widgets/brandAppBar';
 
 const balancePicture = require('../../assets/images/balance.jpg');
-
-function _buildInfoCard(label: string, value: string) {
-  return (
-    <Card key={label} style={styles.infoCard} mode="elevated" testID="info-card">
-      <Card.Content>
-        <Text style={styles.infoLabel}>{label}</Text>
-        <Text style={styles.infoValue} selectable>
-          {value}
-        </Text>
-      </Card.Content>
-    </Card>
-  );
-}
 
 /** Read-only: everything comes from the session user on each draw. */
 export function InformationPage() {
   const user = useAuthModel()._user;
   const company = user.company;
+  const styles = useStyles();
+
+  function _buildInfoCard(label: string, value: string) {
+    return (
+      <Card key={label} style={styles.infoCard} mode="elevated" testID="info-card">
+        <Card.Content>
+          <Text style={styles.infoLabel}>{label}</Text>
+          <Text style={styles.infoValue} selectable>
+            {value}
+          </Text>
+        </Card.Content>
+      </Card>
+    );
+  }
 
   return (
     <View style={styles.page}>
@@ -44,35 +46,24 @@ export function InformationPage() {
         {_buildInfoCard('Company Telephone', company.telephone)}
 
         <View style={styles.buttonRow}>
-          <Button
-            mode="contained"
-            icon="lock-reset"
-            buttonColor={primaryColor}
-            onPress={() => push('ChangePassword')}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-            style={styles.button}
-          >
+          <PrimaryButton icon="lock-reset" size="medium" onPress={() => push('ChangePassword')}>
             Change Password
-          </Button>
+          </PrimaryButton>
         </View>
       </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   page: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  name: { fontSize: 24, color: primaryColor, fontFamily: fontFamilyBold },
-  companyName: { fontSize: 16, color: '#616161', marginTop: 2, marginBottom: 16 },
-  pictureCard: { backgroundColor: '#FFFFFF', borderRadius: 16, overflow: 'hidden', marginBottom: 16 },
+  scroll: { padding: t.space(4), paddingBottom: t.space(8), width: '100%', maxWidth: 720, alignSelf: 'center' },
+  name: { fontSize: 24, color: t.colors.primary, fontFamily: t.typeface.bold },
+  companyName: { fontSize: 16, color: t.colors.textMuted, marginTop: t.space(0.5), marginBottom: t.space(4) },
+  pictureCard: { backgroundColor: t.colors.surface, borderRadius: 16, overflow: 'hidden', marginBottom: t.space(4) },
   picture: { width: '100%', height: 180, borderRadius: 16 },
-  infoCard: { backgroundColor: '#FFFFFF', borderRadius: 14, marginBottom: 12 },
-  infoLabel: { fontSize: 13, color: '#757575' },
-  infoValue: { fontSize: 17, color: '#212121', marginTop: 4, fontFamily: fontFamilyBold },
-  buttonRow: { alignItems: 'center', marginTop: 12 },
-  button: { borderRadius: 12 },
-  buttonContent: { height: 50, paddingHorizontal: 12 },
-  buttonLabel: { fontSize: 16 },
-});
+  infoCard: { backgroundColor: t.colors.surface, borderRadius: 14, marginBottom: t.space(3) },
+  infoLabel: { fontSize: 13, color: t.colors.textSubtle },
+  infoValue: { fontSize: 17, color: t.colors.text, marginTop: t.space(1), fontFamily: t.typeface.bold },
+  buttonRow: { alignItems: 'center', marginTop: t.space(3) },
+}));

@@ -1,9 +1,10 @@
 // Form checks, request body and outcome of the password change, kept apart
 // from the page so they can be tested without rendering it.
 
+import type { PasswordChangeRequest } from '../api/backend';
 import { HttpFailure } from '../common/http';
 import { isJsonObject } from '../common/json';
-import type { RouteName } from '../common/navigation';
+import type { RouteName } from '../routes';
 
 export const currentPasswordLabel = 'Current Password';
 export const newPasswordLabel = 'New Password';
@@ -41,12 +42,7 @@ export function hasFieldErrors(errors: PasswordFieldErrors): boolean {
 }
 
 /** The PUT /password-reset body: four text members in this order; the id goes as decimal text. */
-export function passwordResetBody(
-  userId: string,
-  current: string,
-  password: string,
-  confirmation: string,
-): { user_id: string; current_password: string; password: string; password_confirmation: string } {
+export function passwordResetBody(userId: string, current: string, password: string, confirmation: string): PasswordChangeRequest {
   return { user_id: userId, current_password: current, password, password_confirmation: confirmation };
 }
 

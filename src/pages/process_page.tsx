@@ -1,15 +1,17 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, TextInput } from 'react-native-paper';
+import { Image, ScrollView, View } from 'react-native';
+import { Card } from 'react-native-paper';
 
-import { back } from '../common/navigation';
+import { back } from '../routes';
 import { find } from '../common/registry';
 import { FleetController } from '../service/fleet_controller';
-import { describeFailure } from '../common/http';
-import { primaryColor } from '../theme';
-import { showBottomSheet } from '../widgets/BottomSheet';
+import { describeFailure } from '../api/log';
+import { PrimaryButton } from '../common/ui/primaryButton';
+import { TextField } from '../common/ui/textField';
+import { themedStyles } from '../common/ui/theme';
+import { showBottomSheet } from '../widgets/bottomSheet';
 import { ProcessTrasactionSheet } from '../widgets/modal_bottom_sheet';
-import { BrandAppBar } from '../widgets/BrandAppBar';
+import { BrandAppBar } from '../widgets/brandAppBar';
 
 const personPicture = require('../../assets/images/person.jpg');
 
@@ -24,6 +26,7 @@ export function validateMobileNumber(text: string): string | null {
 
 /** The first step of a fleet sale: the customer's mobile number. */
 export function ProcessPage() {
+  const styles = useStyles();
   const [fleetController] = useState(() => find(FleetController));
   const [state, setState] = useState<_ProcessPageState>({ mobile: '', error: null });
 
@@ -52,46 +55,29 @@ export function ProcessPage() {
           <Card style={styles.card} mode="elevated">
             <Image source={personPicture} style={styles.picture} accessibilityIgnoresInvertColors />
           </Card>
-          <TextInput
-            mode="outlined"
+          <TextField
             placeholder="Enter Mobile Number"
             accessibilityLabel="Enter Mobile Number"
             value={state.mobile}
             onChangeText={(mobile) => setState((s) => ({ ...s, mobile }))}
             onSubmitEditing={process}
-            error={state.error !== null}
-            left={<TextInput.Icon icon="phone" color={primaryColor} />}
-            outlineColor={primaryColor}
-            activeOutlineColor={primaryColor}
-            style={styles.field}
+            error={state.error}
+            icon="phone"
           />
-          <HelperText type="error" visible={state.error !== null}>
-            {state.error ?? ''}
-          </HelperText>
-          <Button
-            mode="contained"
-            onPress={process}
-            buttonColor={primaryColor}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-          >
+          <PrimaryButton onPress={process} style={styles.button}>
             Process
-          </Button>
+          </PrimaryButton>
         </View>
       </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   page: { flex: 1 },
-  scroll: { padding: 16 },
+  scroll: { padding: t.space(4) },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
-  card: { backgroundColor: '#F5E6E9', borderRadius: 16, overflow: 'hidden', marginBottom: 20 },
+  card: { backgroundColor: t.colors.primaryTint, borderRadius: 16, overflow: 'hidden', marginBottom: t.space(5) },
   picture: { width: '100%', height: 220, resizeMode: 'contain' },
-  field: { backgroundColor: '#FFFFFF' },
-  button: { borderRadius: 12, marginTop: 4 },
-  buttonContent: { height: 52 },
-  buttonLabel: { fontSize: 17 },
-});
+  button: { marginTop: t.space(1) },
+}));

@@ -1,41 +1,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setConfigForTests } from '../common/config';
-import { back } from '../common/navigation';
 import { find, isRegistered, put, resetRegistry } from '../common/registry';
-import { hideSnackbar } from '../common/snackbar';
 import { CouponController } from '../controller/coupon_controller';
-import { PrinterService } from '../service/print_service';
-import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
-import { startLoopback, useBackend, type Loopback, type Reply } from '../testing/loopback';
-import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import { back } from '../routes';
+import { captureConsole } from '../testing/console';
+import { testPrinter, withFakePrinter } from '../testing/fakePrinter';
+import { withLoopbackBackend, type Reply } from '../testing/loopback';
+import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 import { validateIdNumber } from './qr_screen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
 jest.mock('expo-camera', () => require('../testing/fakeCamera').expoCameraModule);
 
-let backend: Loopback;
-beforeAll(async () => {
-  backend = await startLoopback();
-  useBackend(backend);
-});
-afterAll(async () => {
-  await backend.close();
-  setConfigForTests(null);
-});
+const backend = withLoopbackBackend();
 beforeEach(() => {
-  backend.requests.length = 0;
   resetRegistry();
-  // A redemption ends on the success page, which prints: to a fake printer here.
-  installFakePrinter({ savedMac: testPrinter.address });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(async () => {
-  await PrinterService.instance.dispose();
-  jest.restoreAllMocks();
-  hideSnackbar();
-});
+// A redemption ends on the success page, which prints: to a fake printer here.
+withFakePrinter({ savedMac: testPrinter.address });
+captureConsole();
+clearScreenAfterEach();
 
 const companyCoupon = {
   id: 7001,

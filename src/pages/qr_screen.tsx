@@ -1,23 +1,22 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Chip, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Chip, Text } from 'react-native-paper';
+import { createStore, useStore, type StoreApi } from 'zustand';
 
-import { back, push } from '../common/navigation';
 import { formatDouble } from '../common/numbers';
 import { showOverlay } from '../common/overlays';
 import { find, isRegistered, put, remove } from '../common/registry';
+import { DialogCard } from '../common/ui/dialogCard';
+import { PrimaryButton } from '../common/ui/primaryButton';
+import { couponCardStatuses, statusColour, statusTone } from '../common/ui/statusTones';
+import { TextField } from '../common/ui/textField';
+import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { CouponController } from '../controller/coupon_controller';
-import { Observable, useObservable } from '../controller/observable';
 import { useAuthModel } from '../models/auth';
-import { fontFamilyBold, primaryColor } from '../theme';
-import { AppDialog } from '../widgets/AppDialog';
-import { CrossFade } from '../widgets/CrossFade';
-import { BrandAppBar } from '../widgets/BrandAppBar';
-
-const activeGreen = '#2E7D32';
-const inactiveRed = '#C62828';
-const darkGrey = '#424242';
+import { back, push } from '../routes';
+import { BrandAppBar } from '../widgets/brandAppBar';
+import { CrossFade } from '../widgets/crossFade';
 
 /** The validator of the ID number field: white space alone passes. */
 export function validateIdNumber(text: string): string | null {
@@ -26,17 +25,8 @@ export function validateIdNumber(text: string): string | null {
 
 interface _CouponScreenState {
   controller: CouponController;
-  /** The ID number typed in the redeem options sheet. */
-  idNumber: Observable<string>;
-}
-
-function _buildDetailRow(label: string, value: string, { statusColor = '#000000' }: { statusColor?: string } = {}) {
-  return (
-    <View style={styles.detailRow} key={label}>
-      <Text style={styles.detailLabel}>{label}</Text>
-      <Text style={[styles.detailValue, { color: label.includes('Status') ? statusColor : darkGrey }]}>{value}</Text>
-    </View>
-  );
+  /** The ID number typed in the redeem options sheet, which is drawn outside the screen. */
+  idNumber: StoreApi<{ text: string }>;
 }
 
 function RedeemOptionsSheet({
@@ -48,19 +38,22 @@ function RedeemOptionsSheet({
   close: () => void;
   onConfirm: (idNumber: string | undefined) => void;
 }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
   const { controller, idNumber } = state;
-  const individual = useObservable(controller.isIndividual);
-  const text = useObservable(idNumber);
+  const individual = useStore(controller.store, (s) => s.isIndividual);
+  const text = useStore(idNumber, (s) => s.text);
   const [error, setError] = useState<string | null>(null);
 
   function confirm() {
+    const typed = idNumber.getState().text;
     if (individual) {
-      const problem = validateIdNumber(idNumber.value);
+      const problem = validateIdNumber(typed);
       setError(problem);
       if (problem !== null) return;
     }
     close();
-    onConfirm(individual ? idNumber.value : undefined);
+    onConfirm(individual ? typed : undefined);
   }
 
   return (
@@ -94,33 +87,26 @@ function RedeemOptionsSheet({
           </Chip>
         </View>
         {individual && (
-          <View>
-            <TextInput
-              mode="outlined"
-              label="ID Number"
-              accessibilityLabel="ID Number"
-              placeholder="e.g. 12345678A12"
-              autoCapitalize="characters"
-              autoCorrect={false}
-              value={text}
-              onChangeText={idNumber.set}
-              error={error !== null}
-              style={styles.idField}
-            />
-            {error !== null && (
-              <HelperText type="error" visible>
-                {error}
-              </HelperText>
-            )}
-          </View>
+          <TextField
+            label="ID Number"
+            accessibilityLabel="ID Number"
+            placeholder="e.g. 12345678A12"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            value={text}
+            onChangeText={(typed) => idNumber.setState({ text: typed })}
+            error={error}
+            helperSpace="collapse"
+            outline="paper"
+          />
         )}
         <View style={styles.sheetActions}>
-          <Button textColor={primaryColor} onPress={close}>
+          <Button textColor={theme.colors.primary} onPress={close}>
             Cancel
           </Button>
-          <Button mode="contained" buttonColor={primaryColor} onPress={confirm}>
+          <PrimaryButton size="default" corners="paper" onPress={confirm}>
             Confirm
-          </Button>
+          </PrimaryButton>
         </View>
       </View>
     </KeyboardAvoidingView>
@@ -135,7 +121,7 @@ function _showRedeemConfirmation(
 ) {
   showOverlay(
     (close) => (
-      <AppDialog
+      <DialogCard
         title="Confirm Redemption"
         actions={[
           { label: 'Cancel', onPress: close },
@@ -149,14 +135,14 @@ function _showRedeemConfirmation(
         ]}
       >
         Are you sure you want to redeem this coupon?
-      </AppDialog>
+      </DialogCard>
     ),
     { dismissible: true },
   );
 }
 
 function _showRedeemOptions(state: _CouponScreenState, couponId: number, attendantId: number) {
-  state.idNumber.set('');
+  state.idNumber.setState({ text: '' });
   showOverlay(
     (close) => (
       <RedeemOptionsSheet
@@ -169,56 +155,27 @@ function _showRedeemOptions(state: _CouponScreenState, couponId: number, attenda
   );
 }
 
-function _buildScanSection(code: string) {
-  return (
-    <View style={styles.section}>
-      <Button
-        mode="contained"
-        buttonColor={primaryColor}
-        icon={({ size, color }) => <MaterialCommunityIcons name="qrcode-scan" size={size} color={color} />}
-        contentStyle={styles.bigButtonContent}
-        labelStyle={styles.bigButtonLabel}
-        onPress={() => push('QRViewScreen')}
-      >
-        SCAN QR CODE
-      </Button>
-      <View style={styles.codeBox}>
-        <Text style={styles.codeText} selectable>
-          {code === '' ? 'No code scanned yet' : 'Scanned Code: ' + code}
-        </Text>
-      </View>
-    </View>
-  );
-}
+const bigButton = { size: 'large', strong: true, spaced: true, corners: 'paper' } as const;
 
 function VerificationSection({ controller, code }: { controller: CouponController; code: string }) {
-  const loading = useObservable(controller.isLoading);
+  const styles = useStyles();
+  const loading = useStore(controller.store, (s) => s.isLoading);
   const key = code === '' ? 'none' : loading ? 'verifying' : 'verify';
   let button = null;
   if (code !== '') {
     button = loading ? (
-      <Button
-        mode="contained"
-        disabled
-        icon={() => <ActivityIndicator size={18} color="#FFFFFF" />}
-        contentStyle={styles.bigButtonContent}
-        labelStyle={styles.bigButtonLabel}
-        style={styles.verifying}
-        textColor="#FFFFFF"
-      >
+      <PrimaryButton {...bigButton} tone="success" busy>
         VERIFYING...
-      </Button>
+      </PrimaryButton>
     ) : (
-      <Button
-        mode="contained"
-        buttonColor={activeGreen}
+      <PrimaryButton
+        {...bigButton}
+        tone="success"
         icon={({ size, color }) => <MaterialCommunityIcons name="check-decagram" size={size} color={color} />}
-        contentStyle={styles.bigButtonContent}
-        labelStyle={styles.bigButtonLabel}
         onPress={() => void controller.verifyCoupon(controller.code.value)}
       >
         VERIFY COUPON
-      </Button>
+      </PrimaryButton>
     );
   }
   return (
@@ -229,36 +186,45 @@ function VerificationSection({ controller, code }: { controller: CouponControlle
 }
 
 function CouponDetailsCard({ state, attendantId }: { state: _CouponScreenState; attendantId: number }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
   const { controller } = state;
-  const verified = useObservable(controller.isVerified);
-  const individual = useObservable(controller.isIndividual);
-  const companyName = useObservable(controller.companyName);
-  const reference = useObservable(controller.reference);
-  const status = useObservable(controller.status);
-  const productName = useObservable(controller.productName);
-  const litres = useObservable(controller.litres);
+  const verified = useStore(controller.store, (s) => s.isVerified);
+  const individual = useStore(controller.store, (s) => s.isIndividual);
+  const companyName = useStore(controller.store, (s) => s.companyName);
+  const reference = useStore(controller.store, (s) => s.reference);
+  const status = useStore(controller.store, (s) => s.status);
+  const productName = useStore(controller.store, (s) => s.productName);
+  const litres = useStore(controller.store, (s) => s.litres);
   if (!verified) return null;
+
+  function _buildDetailRow(label: string, value: string, { statusColor = theme.colors.black }: { statusColor?: string } = {}) {
+    return (
+      <View style={styles.detailRow} key={label}>
+        <Text style={styles.detailLabel}>{label}</Text>
+        <Text style={[styles.detailValue, { color: label.includes('Status') ? statusColor : theme.colors.textMedium }]}>{value}</Text>
+      </View>
+    );
+  }
+
   return (
     <Card style={styles.card} mode="elevated" testID="coupon-details">
       <Card.Content>
         <Text style={styles.cardTitle}>Coupon Details</Text>
         {_buildDetailRow(individual ? 'Individual' : 'Company', individual ? '' : companyName)}
         {_buildDetailRow('Reference:', reference)}
-        {_buildDetailRow('Status:', status, { statusColor: status === 'ACTIVE' ? activeGreen : inactiveRed })}
+        {_buildDetailRow('Status:', status, { statusColor: statusColour(theme, statusTone(couponCardStatuses, status)) })}
         {_buildDetailRow('Product:', productName)}
         {_buildDetailRow('Litres:', formatDouble(litres) + 'L')}
         {status !== 'REDEEMED' && (
-          <Button
-            mode="contained"
-            buttonColor={primaryColor}
+          <PrimaryButton
+            {...bigButton}
             style={styles.redeem}
-            contentStyle={styles.bigButtonContent}
-            labelStyle={styles.bigButtonLabel}
             icon={({ size, color }) => <MaterialCommunityIcons name="ticket-confirmation-outline" size={size} color={color} />}
             onPress={() => _showRedeemOptions(state, controller.couponId.value, attendantId)}
           >
             REDEEM NOW
-          </Button>
+          </PrimaryButton>
         )}
       </Card.Content>
     </Card>
@@ -267,10 +233,11 @@ function CouponDetailsCard({ state, attendantId }: { state: _CouponScreenState; 
 
 export function CouponScreen() {
   const attendantId = useAuthModel()._user.user_id;
+  const styles = useStyles();
   // The one registered at start-up, or one of this visit's own; gone again when the screen closes.
   const [state] = useState<_CouponScreenState>(() => ({
     controller: put(CouponController, new CouponController()),
-    idNumber: new Observable(''),
+    idNumber: createStore(() => ({ text: '' })),
   }));
   const { controller } = state;
 
@@ -281,14 +248,33 @@ export function CouponScreen() {
     };
   }, [controller]);
 
-  const code = useObservable(controller.code);
+  const code = useStore(controller.store, (s) => s.code);
+
+  function _buildScanSection() {
+    return (
+      <View style={styles.section}>
+        <PrimaryButton
+          {...bigButton}
+          icon={({ size, color }) => <MaterialCommunityIcons name="qrcode-scan" size={size} color={color} />}
+          onPress={() => push('QRViewScreen')}
+        >
+          SCAN QR CODE
+        </PrimaryButton>
+        <View style={styles.codeBox}>
+          <Text style={styles.codeText} selectable>
+            {code === '' ? 'No code scanned yet' : 'Scanned Code: ' + code}
+          </Text>
+        </View>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page}>
       <BrandAppBar title="Coupon Redemption" onBack={back} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
-          {_buildScanSection(code)}
+          {_buildScanSection()}
           <VerificationSection controller={controller} code={code} />
           <CouponDetailsCard state={state} attendantId={attendantId} />
         </View>
@@ -297,52 +283,48 @@ export function CouponScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, padding: 20, alignItems: 'center' },
+  scroll: { flexGrow: 1, padding: t.space(5), alignItems: 'center' },
   column: { width: '100%', maxWidth: 560 },
-  section: { marginBottom: 16 },
-  bigButtonContent: { height: 52 },
-  bigButtonLabel: { fontSize: 16, fontFamily: fontFamilyBold, letterSpacing: 0.5 },
+  section: { marginBottom: t.space(4) },
   codeBox: {
-    marginTop: 12,
-    padding: 16,
+    marginTop: t.space(3),
+    padding: t.space(4),
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.surface,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: t.colors.outlineSoft,
     alignItems: 'center',
   },
-  codeText: { fontSize: 16, color: darkGrey, textAlign: 'center' },
-  verifying: { backgroundColor: '#81A784' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16 },
-  cardTitle: { fontSize: 18, fontFamily: fontFamilyBold, color: primaryColor, marginBottom: 8 },
+  codeText: { fontSize: 16, color: t.colors.textMedium, textAlign: 'center' },
+  card: { backgroundColor: t.colors.surface, borderRadius: 16 },
+  cardTitle: { fontSize: 18, fontFamily: t.typeface.bold, color: t.colors.primary, marginBottom: t.space(2) },
   detailRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: 8,
+    paddingVertical: t.space(2),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: t.colors.divider,
   },
-  detailLabel: { fontSize: 15, color: '#000000', fontFamily: fontFamilyBold },
-  detailValue: { fontSize: 15, flexShrink: 1, textAlign: 'right', marginLeft: 12 },
-  redeem: { marginTop: 16 },
+  detailLabel: { fontSize: 15, color: t.colors.black, fontFamily: t.typeface.bold },
+  detailValue: { fontSize: 15, flexShrink: 1, textAlign: 'right', marginLeft: t.space(3) },
+  redeem: { marginTop: t.space(4) },
   sheetHolder: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: t.colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    padding: 20,
-    paddingBottom: 28,
+    padding: t.space(5),
+    paddingBottom: t.space(7),
     width: '100%',
     maxWidth: 720,
     alignSelf: 'center',
   },
-  sheetTitle: { fontSize: 20, fontFamily: fontFamilyBold, color: primaryColor, marginBottom: 12 },
-  chips: { flexDirection: 'row', gap: 12, marginBottom: 16 },
-  chip: { backgroundColor: '#F5F5F5' },
-  chipSelected: { backgroundColor: '#F7DADF' },
-  idField: { backgroundColor: '#FFFFFF' },
-  sheetActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-});
+  sheetTitle: { fontSize: 20, fontFamily: t.typeface.bold, color: t.colors.primary, marginBottom: t.space(3) },
+  chips: { flexDirection: 'row', gap: t.space(3), marginBottom: t.space(4) },
+  chip: { backgroundColor: t.colors.mutedSurface },
+  chipSelected: { backgroundColor: t.colors.primaryContainer },
+  sheetActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: t.space(2), marginTop: t.space(4) },
+}));

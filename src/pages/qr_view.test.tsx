@@ -1,21 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setConfigForTests } from '../common/config';
-import { push } from '../common/navigation';
+import { push } from '../routes';
 import { find, resetRegistry } from '../common/registry';
 import { CouponController } from '../controller/coupon_controller';
-import { allBarcodeTypes } from '../platform/scanner/CameraScanner';
+import { allBarcodeTypes } from '../platform/scanner/cameraScanner';
+import { captureConsole } from '../testing/console';
 import { fakeCamera } from '../testing/fakeCamera';
 import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 import { testCredentials } from '../testing/loopback';
 import { firstCode } from './qr_view';
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+captureConsole();
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
 jest.mock('expo-camera', () => require('../testing/fakeCamera').expoCameraModule);

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { back } from '../common/navigation';
+import { back } from '../routes';
 import { find, isRegistered } from '../common/registry';
 import { CouponController } from '../controller/coupon_controller';
-import { CameraScanner, type ScannedBarcode } from '../platform/scanner/CameraScanner';
-import { BrandAppBar } from '../widgets/BrandAppBar';
+import { themedStyles } from '../common/ui/theme';
+import { CameraScanner, type ScannedBarcode } from '../platform/scanner/cameraScanner';
+import { BrandAppBar } from '../widgets/brandAppBar';
 
 /** The code a detection yields, or null when it has none worth taking. */
 export function firstCode(barcodes: readonly ScannedBarcode[]): string | null {
@@ -21,6 +22,7 @@ interface _QRViewScreenState {
 }
 
 export function QRViewScreen() {
+  const styles = useStyles();
   const state = useRef<_QRViewScreenState>({ handled: false });
   // The camera goes as soon as a code is taken, before the page has finished closing.
   const [cameraOn, setCameraOn] = useState(true);
@@ -56,10 +58,10 @@ export function QRViewScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, backgroundColor: t.colors.black },
   body: { flex: 1, overflow: 'hidden' },
   frameHolder: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: 240, height: 240, borderRadius: 16, borderWidth: 3, borderColor: 'rgba(255,255,255,0.85)' },
-  hint: { color: '#FFFFFF', marginTop: 16, fontSize: 15, textShadowColor: '#000000', textShadowRadius: 4 },
-});
+  frame: { width: 240, height: 240, borderRadius: 16, borderWidth: 3, borderColor: t.colors.scanFrame },
+  hint: { color: t.colors.white, marginTop: t.space(4), fontSize: 15, textShadowColor: t.colors.black, textShadowRadius: 4 },
+}));

@@ -1,18 +1,10 @@
 import { CouponHistory, Data } from '../models/CouponHistory';
-import {
-  dateRangeQuery,
-  loadHistory,
-  type DateRange,
-  type HistoryListDefinition,
-  type HistoryListState,
-} from '../service/historyList';
-import { HistoryList } from '../widgets/HistoryList';
+import * as backend from '../api/backend';
+import { loadHistory, type HistoryListDefinition, type HistoryListState } from '../service/historyListState';
+import { HistoryList } from '../widgets/historyList';
 
-export function loadCouponHistory(range: DateRange): Promise<CouponHistory> {
-  return loadHistory(
-    (user) => ({ path: `/coupons/${user.user_id}/history`, query: dateRangeQuery(range) }),
-    CouponHistory.fromJson,
-  );
+export function loadCouponHistory(range: backend.DateRange): Promise<CouponHistory> {
+  return loadHistory((attendantId) => backend.readCouponHistory(attendantId, range), CouponHistory.fromJson);
 }
 
 export const redeemedCouponsList: HistoryListDefinition<CouponHistory, Data> = {

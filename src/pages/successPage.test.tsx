@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { decodeEscPos } from '../../sandbox/printer/escposDecoder';
-import { hideSnackbar } from '../common/snackbar';
-
 import { EcoCashResponse } from '../models/EcoCashResponse';
 import { TransactionResponse } from '../models/TransactionResponse';
-import { PrinterService } from '../service/print_service';
-import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
-import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import { captureConsole } from '../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
+import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 import {
   _formatDate,
   _getStatusColor,
@@ -125,14 +123,9 @@ test.each<[string, TransactionResponse | null, EcoCashResponse | null, string]>(
 });
 
 describe('the page', () => {
-  beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(async () => {
-    act(() => hideSnackbar());
-    await PrinterService.instance.dispose();
-    jest.restoreAllMocks();
-  });
+  captureConsole();
+  clearScreenAfterEach();
+  withFakePrinter(null);
   const waitMs = (ms: number) =>
     act(async () => {
       await new Promise((r) => setTimeout(r, ms));

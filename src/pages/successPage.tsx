@@ -1,21 +1,23 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { ActivityIndicator, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { resetTo, type RootStackParamList } from '../common/navigation';
+import { PrimaryButton } from '../common/ui/primaryButton';
+import { StatusChip } from '../common/ui/statusChip';
+import { saleSummaryStatuses, statusTone } from '../common/ui/statusTones';
+import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { useAuthModel, type AuthModel } from '../models/auth';
 import type { EcoCashResponse } from '../models/EcoCashResponse';
 import type { TransactionResponse } from '../models/TransactionResponse';
 import { _generateReceipt } from '../receipts/saleReceipt';
-import type { PrintFlowState } from '../service/print_flow';
-import { fontFamilyBold, primaryColor } from '../theme';
+import { resetTo, type RootStackParamList } from '../routes';
+import type { PrintFlowState } from '../service/printFlow';
+import { BrandAppBar } from '../widgets/brandAppBar';
 import { usePrintFlow, type PrintFlowHandle } from '../widgets/usePrintFlow';
 import {
-  _getStatusColor,
-  _getStatusIcon,
   ecoCashRows,
   isEcoCashPage,
   notAvailable,
@@ -25,93 +27,9 @@ import {
   vehicleRows,
   type SummaryRow,
 } from './successSummary';
-import { BrandAppBar } from '../widgets/BrandAppBar';
 
 /** The page's print state: the printing flag, the auto-print flag, the copy label and the paired printers. */
 export type _SuccessPageState = PrintFlowState;
-
-const grey = '#757575';
-
-function _buildDetailItem(label: string, value: string | null) {
-  return (
-    <View key={label} style={styles.item} accessibilityLabel={`${label}: ${value ?? notAvailable}`}>
-      <Text style={styles.itemLabel}>{label}</Text>
-      <Text style={styles.itemValue}>{value ?? notAvailable}</Text>
-    </View>
-  );
-}
-
-function _buildDetailRow(label: string, value: string | null) {
-  return (
-    <View key={label} style={styles.row} accessibilityLabel={`${label}: ${value ?? notAvailable}`}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue}>{value ?? notAvailable}</Text>
-    </View>
-  );
-}
-
-function _buildStatusRow(status: string | null) {
-  if (status === null) return _buildDetailRow('Status', null);
-  const colour = _getStatusColor(status);
-  const word = status.toUpperCase();
-  return (
-    <View key="Status" style={styles.row}>
-      <Text style={styles.rowLabel}>Status</Text>
-      <View style={styles.rowChipBox}>
-        <View
-          style={[styles.chip, { backgroundColor: colour + '1F', borderColor: colour + '66' }]}
-          accessibilityLabel={`Status: ${word}`}
-          testID="status-chip"
-        >
-          <Feather name={_getStatusIcon(status)} size={15} color={colour} />
-          <Text style={[styles.chipText, { color: colour }]}>{word}</Text>
-        </View>
-      </View>
-    </View>
-  );
-}
-
-function _buildSuccessHeader() {
-  return (
-    <View style={styles.header}>
-      <Feather name="check-circle" size={72} color={primaryColor} />
-      <Text style={styles.headerTitle} accessibilityRole="header">
-        Transaction Successful
-      </Text>
-      <Text style={styles.headerText}>Your transaction was completed successfully</Text>
-    </View>
-  );
-}
-
-function renderRows(rows: SummaryRow[], detail: (label: string, value: string) => ReactNode) {
-  return rows.map((row, i) => {
-    if (row.kind === 'divider') return <Divider key={`divider-${i}`} style={styles.divider} />;
-    if (row.kind === 'status') return _buildStatusRow(row.status);
-    return detail(row.label, row.value);
-  });
-}
-
-function _buildVehicleTransaction(response: TransactionResponse | null | undefined) {
-  return (
-    <>
-      {_buildSuccessHeader()}
-      <Card style={styles.card} mode="elevated">
-        <Card.Content>{renderRows(vehicleRows(response), _buildDetailItem)}</Card.Content>
-      </Card>
-    </>
-  );
-}
-
-function _buildEcoCashTransaction(response: EcoCashResponse | null | undefined) {
-  return (
-    <>
-      {_buildSuccessHeader()}
-      <Card style={styles.card} mode="elevated">
-        <Card.Content>{renderRows(ecoCashRows(response), _buildDetailRow)}</Card.Content>
-      </Card>
-    </>
-  );
-}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SuccessPage'>;
 
@@ -119,6 +37,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SuccessPage'>;
 export function SuccessPage({ route }: Props) {
   const { transactionResponse, ecoCashResponse } = route.params ?? {};
   const auth: AuthModel = useAuthModel();
+  const styles = useStyles();
+  const theme = useAppTheme();
   const ecoCashPage = isEcoCashPage(ecoCashResponse);
 
   // Each copy is built when it prints, from the latest props and session.
@@ -132,6 +52,83 @@ export function SuccessPage({ route }: Props) {
         : { kind: 'single', build: () => _generateReceiptFor(false) },
   });
 
+  function _buildDetailItem(label: string, value: string | null) {
+    return (
+      <View key={label} style={styles.item} accessibilityLabel={`${label}: ${value ?? notAvailable}`}>
+        <Text style={styles.itemLabel}>{label}</Text>
+        <Text style={styles.itemValue}>{value ?? notAvailable}</Text>
+      </View>
+    );
+  }
+
+  function _buildDetailRow(label: string, value: string | null) {
+    return (
+      <View key={label} style={styles.row} accessibilityLabel={`${label}: ${value ?? notAvailable}`}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={styles.rowValue}>{value ?? notAvailable}</Text>
+      </View>
+    );
+  }
+
+  function _buildStatusRow(status: string | null) {
+    if (status === null) return _buildDetailRow('Status', null);
+    return (
+      <View key="Status" style={styles.row}>
+        <Text style={styles.rowLabel}>Status</Text>
+        <View style={styles.rowChipBox}>
+          <StatusChip
+            status={status}
+            tone={statusTone(saleSummaryStatuses, status)}
+            accessibilityLabel={`Status: ${status.toUpperCase()}`}
+            testID="status-chip"
+          />
+        </View>
+      </View>
+    );
+  }
+
+  function _buildSuccessHeader() {
+    return (
+      <View style={styles.header}>
+        <Feather name="check-circle" size={72} color={theme.colors.primary} />
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          Transaction Successful
+        </Text>
+        <Text style={styles.headerText}>Your transaction was completed successfully</Text>
+      </View>
+    );
+  }
+
+  function renderRows(rows: SummaryRow[], detail: (label: string, value: string) => ReactNode) {
+    return rows.map((row, i) => {
+      if (row.kind === 'divider') return <Divider key={`divider-${i}`} style={styles.divider} />;
+      if (row.kind === 'status') return _buildStatusRow(row.status);
+      return detail(row.label, row.value);
+    });
+  }
+
+  function _buildVehicleTransaction(response: TransactionResponse | null | undefined) {
+    return (
+      <>
+        {_buildSuccessHeader()}
+        <Card style={styles.card} mode="elevated">
+          <Card.Content>{renderRows(vehicleRows(response), _buildDetailItem)}</Card.Content>
+        </Card>
+      </>
+    );
+  }
+
+  function _buildEcoCashTransaction(response: EcoCashResponse | null | undefined) {
+    return (
+      <>
+        {_buildSuccessHeader()}
+        <Card style={styles.card} mode="elevated">
+          <Card.Content>{renderRows(ecoCashRows(response), _buildDetailRow)}</Card.Content>
+        </Card>
+      </>
+    );
+  }
+
   function _process() {
     resetTo('/dashboard');
   }
@@ -140,28 +137,18 @@ export function SuccessPage({ route }: Props) {
     return (
       <View style={styles.bottom} onLayout={state.onBottomBarLayout}>
         {!state.printing && state.autoPrinted && (
-          <Button
-            mode="contained"
-            buttonColor="#2E7D32"
+          <PrimaryButton
+            tone="success"
+            size="medium"
             icon={({ size, color }) => <Feather name="printer" size={size} color={color} />}
             onPress={state.reprint}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
           >
             {reprintCaption(ecoCashPage)}
-          </Button>
+          </PrimaryButton>
         )}
-        <Button
-          mode="contained"
-          buttonColor={primaryColor}
-          onPress={_process}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-        >
+        <PrimaryButton size="medium" onPress={_process}>
           Back to Dashboard
-        </Button>
+        </PrimaryButton>
       </View>
     );
   }
@@ -174,13 +161,11 @@ export function SuccessPage({ route }: Props) {
         <View style={styles.column}>
           {state.printing && (
             <View style={styles.printing} accessibilityLiveRegion="polite">
-              <ActivityIndicator size={18} color="#1565C0" />
+              <ActivityIndicator size={18} color={theme.colors.info.spinner} />
               <Text style={styles.printingText}>{printingNotice(ecoCashPage, state.copyLabel)}</Text>
             </View>
           )}
-          {view === 'vehicle'
-            ? _buildVehicleTransaction(transactionResponse)
-            : _buildEcoCashTransaction(ecoCashResponse)}
+          {view === 'vehicle' ? _buildVehicleTransaction(transactionResponse) : _buildEcoCashTransaction(ecoCashResponse)}
         </View>
       </ScrollView>
       {_buildBottomButton()}
@@ -188,42 +173,37 @@ export function SuccessPage({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   page: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 24 },
+  scroll: { padding: t.space(4), paddingBottom: t.space(6) },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   printing: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#E3F2FD',
+    backgroundColor: t.colors.info.container,
     borderRadius: 12,
-    padding: 12,
-    marginBottom: 12,
+    padding: t.space(3),
+    marginBottom: t.space(3),
   },
-  printingText: { marginLeft: 12, color: '#0D47A1', fontSize: 15 },
-  header: { alignItems: 'center', marginTop: 8, marginBottom: 20 },
-  headerTitle: { fontSize: 24, fontFamily: fontFamilyBold, color: primaryColor, marginTop: 12 },
-  headerText: { fontSize: 15, color: grey, textAlign: 'center', marginTop: 6 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16 },
-  item: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 9 },
-  itemLabel: { fontSize: 15, color: grey },
-  itemValue: { fontSize: 16, color: '#212121', fontFamily: fontFamilyBold, textAlign: 'right', flexShrink: 1, marginLeft: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9 },
-  rowLabel: { width: 130, fontSize: 15, color: grey },
-  rowValue: { flex: 1, fontSize: 16, color: '#212121', fontFamily: fontFamilyBold, textAlign: 'right' },
+  printingText: { marginLeft: t.space(3), color: t.colors.info.text, fontSize: 15 },
+  header: { alignItems: 'center', marginTop: t.space(2), marginBottom: t.space(5) },
+  headerTitle: { fontSize: 24, fontFamily: t.typeface.bold, color: t.colors.primary, marginTop: t.space(3) },
+  headerText: { fontSize: 15, color: t.colors.textSubtle, textAlign: 'center', marginTop: t.space(1.5) },
+  card: { backgroundColor: t.colors.surface, borderRadius: 16 },
+  item: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: t.space(2.25) },
+  itemLabel: { fontSize: 15, color: t.colors.textSubtle },
+  itemValue: {
+    fontSize: 16,
+    color: t.colors.text,
+    fontFamily: t.typeface.bold,
+    textAlign: 'right',
+    flexShrink: 1,
+    marginLeft: t.space(4),
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: t.space(2.25) },
+  rowLabel: { width: 130, fontSize: 15, color: t.colors.textSubtle },
+  rowValue: { flex: 1, fontSize: 16, color: t.colors.text, fontFamily: t.typeface.bold, textAlign: 'right' },
   rowChipBox: { flex: 1, alignItems: 'flex-end' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 16,
-    borderWidth: 1,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  chipText: { marginLeft: 6, fontSize: 13, fontFamily: fontFamilyBold },
-  divider: { marginVertical: 6 },
-  bottom: { padding: 16, gap: 10, width: '100%', maxWidth: 592, alignSelf: 'center' },
-  button: { borderRadius: 12 },
-  buttonContent: { height: 50 },
-  buttonLabel: { fontSize: 16 },
-});
+  divider: { marginVertical: t.space(1.5) },
+  bottom: { padding: t.space(4), gap: t.space(2.5), width: '100%', maxWidth: 592, alignSelf: 'center' },
+}));

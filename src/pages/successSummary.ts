@@ -1,14 +1,16 @@
 // What the success page shows, worked out from the accepted answer.
 
-import type { ComponentProps } from 'react';
-import type { Feather } from '@expo/vector-icons';
-
-import { IsoDateTime } from '../common/dateTime';
-import { formatDouble, formatFixed2 } from '../common/numbers';
+import { formatTimestamp } from '../common/dateTime';
+import { doubleOrNotAvailable, fixed2OrNotAvailable, notAvailable, textOrNotAvailable } from '../common/display';
+import { saleSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../common/ui/statusTones';
 import type { EcoCashResponse } from '../models/EcoCashResponse';
 import type { TransactionResponse } from '../models/TransactionResponse';
+import { appTheme } from '../theme';
 
-export const notAvailable = 'N/A';
+export { notAvailable };
+
+/** The date pattern of both success pages and of the receipts. */
+export const summaryDatePattern = 'MMM dd, yyyy • HH:mm';
 
 export type SummaryRow =
   | { kind: 'item'; label: string; value: string }
@@ -35,14 +37,11 @@ export function isEcoCashPage(ecoCashResponse: EcoCashResponse | null | undefine
   return ecoCashResponse !== null && ecoCashResponse !== undefined;
 }
 
-function text(v: string | null | undefined): string {
-  return v ?? notAvailable;
-}
+const text = textOrNotAvailable;
 
 /** "MMM dd, yyyy • HH:mm"; a zoned time in UTC, one without as written; text that does not parse as received. */
 export function _formatDate(value: string): string {
-  const parsed = IsoDateTime.tryParse(value);
-  return parsed === null ? value : parsed.format('MMM dd, yyyy • HH:mm');
+  return formatTimestamp(value, summaryDatePattern);
 }
 
 export function vehicleRows(response: TransactionResponse | null | undefined): SummaryRow[] {
@@ -55,57 +54,38 @@ export function vehicleRows(response: TransactionResponse | null | undefined): S
     { kind: 'item', label: 'Registration', value: text(v?.registration_number) },
     { kind: 'divider' },
     { kind: 'item', label: 'Product', value: text(d?.product) },
-    { kind: 'item', label: 'Amount', value: d?.amount == null ? notAvailable : `$ ${formatDouble(d.amount)}` },
+    { kind: 'item', label: 'Amount', value: d?.amount == null ? notAvailable : `$ ${doubleOrNotAvailable(d.amount)}` },
   ];
 }
 
 export function ecoCashRows(response: EcoCashResponse | null | undefined): SummaryRow[] {
   const d = response?.data ?? null;
-  const money = (x: number | null | undefined) => (x == null ? notAvailable : `$${formatFixed2(x)}`);
+  const money = (x: number | null | undefined) => (x == null ? notAvailable : `$${fixed2OrNotAvailable(x)}`);
   return [
     { kind: 'item', label: 'Payment Method', value: text(d?.payment_method) },
     { kind: 'status', label: 'Status', status: d?.status ?? null },
     { kind: 'item', label: 'Amount Paid', value: money(d?.value) },
     { kind: 'item', label: 'Selling Price', value: money(d?.selling_price) },
-    { kind: 'item', label: 'Liters', value: d?.quantity == null ? notAvailable : formatDouble(d.quantity) },
+    { kind: 'item', label: 'Liters', value: doubleOrNotAvailable(d?.quantity) },
     { kind: 'divider' },
     { kind: 'item', label: 'Created', value: d?.created_at == null ? notAvailable : _formatDate(d.created_at) },
   ];
 }
 
+/** The status chip's colours by name, from the theme. */
 export const statusColours = {
-  green: '#2E7D32',
-  orange: '#EF6C00',
-  red: '#C62828',
-  grey: '#757575',
+  green: appTheme.colors.status.success,
+  orange: appTheme.colors.status.warning,
+  red: appTheme.colors.status.danger,
+  grey: appTheme.colors.status.neutral,
 } as const;
 
 export function _getStatusColor(status: string): string {
-  switch (status.toUpperCase()) {
-    case 'APPROVED':
-      return statusColours.green;
-    case 'PENDING':
-      return statusColours.orange;
-    case 'REJECTED':
-      return statusColours.red;
-    default:
-      return statusColours.grey;
-  }
+  return appTheme.colors.status[statusTone(saleSummaryStatuses, status)];
 }
 
-export type FeatherName = ComponentProps<typeof Feather>['name'];
-
 export function _getStatusIcon(status: string): FeatherName {
-  switch (status.toUpperCase()) {
-    case 'APPROVED':
-      return 'check-circle';
-    case 'PENDING':
-      return 'clock';
-    case 'REJECTED':
-      return 'x';
-    default:
-      return 'info';
-  }
+  return statusGlyph(statusTone(saleSummaryStatuses, status));
 }
 
 /** The notice shown while a receipt prints. */

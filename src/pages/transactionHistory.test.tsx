@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setConfigForTests } from '../common/config';
 import { formatCalendarDate } from '../common/dateTime';
 import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
-import { startLoopback, useBackend, type Loopback, type ReceivedRequest, type Reply } from '../testing/loopback';
+import { withLoopbackBackend, type ReceivedRequest, type Reply } from '../testing/loopback';
 
 const sales = [
   { id: 1, transaction_status: 'APPROVED', value_date: '2025-03-05 14:07:00', value: 72.5, car_details: 'AEK 4471', product: 'Diesel' },
@@ -36,7 +35,6 @@ const defaultRoutes = (): Routes => ({
   coupons: { json: { success: true, message: 'ok', data: coupons } },
 });
 
-let backend: Loopback;
 let routes: Routes;
 
 function route(req: ReceivedRequest): Reply {
@@ -47,18 +45,12 @@ function route(req: ReceivedRequest): Reply {
   return { status: 404, json: {} };
 }
 
-beforeAll(async () => {
-  backend = await startLoopback(route);
-  useBackend(backend);
-});
+const backend = withLoopbackBackend(route);
 afterAll(async () => {
-  await backend.close();
-  setConfigForTests(null);
   // Let the frames the last animations asked for run before the environment goes.
   await new Promise((resolve) => setTimeout(resolve, 100));
 });
 beforeEach(async () => {
-  backend.requests.length = 0;
   routes = defaultRoutes();
   await AsyncStorage.clear();
 });

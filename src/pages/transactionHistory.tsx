@@ -1,40 +1,32 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, PanResponder, Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { createStore, useStore } from 'zustand';
 
-import { back } from '../common/navigation';
-import { fontFamilyBold, primaryColor } from '../theme';
+import { back } from '../routes';
+import { themedStyles } from '../common/ui/theme';
 import { TransactionList } from './all_transactions';
 import { RedeemedCouponHistory } from './redeemed_coupon_history';
 import { TransactionFaledList } from './transaction_ecocash';
-import { BrandAppBar } from '../widgets/BrandAppBar';
+import { BrandAppBar } from '../widgets/brandAppBar';
 
-type Listener = () => void;
-
-/** Which of a fixed number of tabs is selected; tabs and the swipe area both drive it. */
+/**
+ * Which of a fixed number of tabs is selected; tabs and the swipe area both
+ * drive it. Nothing to release: the page's subscription ends as it unmounts.
+ */
 export class TabController {
-  private _index = 0;
-  private readonly _listeners = new Set<Listener>();
+  /** Views read it with useStore(controller.store, (s) => s.index). */
+  readonly store = createStore<{ index: number }>(() => ({ index: 0 }));
 
   constructor(readonly length: number) {}
 
   get index(): number {
-    return this._index;
+    return this.store.getState().index;
   }
 
   animateTo(index: number): void {
-    if (index < 0 || index >= this.length || index === this._index) return;
-    this._index = index;
-    this._listeners.forEach((l) => l());
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  dispose(): void {
-    this._listeners.clear();
+    if (index < 0 || index >= this.length || index === this.index) return;
+    this.store.setState({ index });
   }
 }
 
@@ -45,17 +37,17 @@ const tabs = [
 ] as const;
 
 // A sideways swipe this long changes the tab; a shorter or mostly vertical one scrolls the list.
-const swipeDistance = 60;
+const SWIPE_DISTANCE = 60;
 
 function useTabController(length: number): TabController {
   const [_tabController] = useState(() => new TabController(length));
-  useEffect(() => () => _tabController.dispose(), [_tabController]);
   return _tabController;
 }
 
 export function TransactionHistoryPage() {
+  const styles = useStyles();
   const _tabController = useTabController(tabs.length);
-  const index = useSyncExternalStore(_tabController.subscribe, () => _tabController.index);
+  const index = useStore(_tabController.store, (s) => s.index);
   const [barWidth, setBarWidth] = useState(0);
   const [indicator] = useState(() => new Animated.Value(0));
 
@@ -75,8 +67,8 @@ export function TransactionHistoryPage() {
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
         onPanResponderRelease: (_e, g) => {
-          if (g.dx <= -swipeDistance) _tabController.animateTo(_tabController.index + 1);
-          else if (g.dx >= swipeDistance) _tabController.animateTo(_tabController.index - 1);
+          if (g.dx <= -SWIPE_DISTANCE) _tabController.animateTo(_tabController.index + 1);
+          else if (g.dx >= SWIPE_DISTANCE) _tabController.animateTo(_tabController.index - 1);
         },
         onPanResponderTerminationRequest: () => true,
       }),
@@ -118,12 +110,12 @@ export function TransactionHistoryPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   page: { flex: 1 },
-  tabBar: { flexDirection: 'row', backgroundColor: primaryColor },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 13 },
-  tabLabel: { color: '#FFFFFF', fontSize: 15, fontFamily: fontFamilyBold },
+  tabBar: { flexDirection: 'row', backgroundColor: t.colors.primary },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: t.space(3.25) },
+  tabLabel: { color: t.colors.onPrimary, fontSize: 15, fontFamily: t.typeface.bold },
   tabLabelIdle: { opacity: 0.7 },
-  indicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: '#FFFFFF' },
+  indicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: t.colors.onPrimary },
   body: { flex: 1 },
-});
+}));

@@ -1,18 +1,10 @@
 import { PaymentData, PaymentResponse } from '../models/PaymentHistory';
-import {
-  dateRangeQuery,
-  loadHistory,
-  type DateRange,
-  type HistoryListDefinition,
-  type HistoryListState,
-} from '../service/historyList';
-import { HistoryList } from '../widgets/HistoryList';
+import * as backend from '../api/backend';
+import { loadHistory, type HistoryListDefinition, type HistoryListState } from '../service/historyListState';
+import { HistoryList } from '../widgets/historyList';
 
-export function loadEcoCashPayments(range: DateRange): Promise<PaymentResponse> {
-  return loadHistory(
-    (user) => ({ path: `/payments/failed/${user.user_id}`, query: dateRangeQuery(range) }),
-    PaymentResponse.fromJson,
-  );
+export function loadEcoCashPayments(range: backend.DateRange): Promise<PaymentResponse> {
+  return loadHistory((attendantId) => backend.readPaymentHistory(attendantId, range), PaymentResponse.fromJson);
 }
 
 export const ecoCashPaymentsList: HistoryListDefinition<PaymentResponse, PaymentData> = {

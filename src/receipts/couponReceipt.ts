@@ -2,7 +2,8 @@
 
 import type { User } from '../models/user';
 import { EscPosBuilder } from './escpos';
-import { doubleOf, textOf, writeFooter, writeHeader, type ReceiptCompany } from './receiptParts';
+import { doubleOrNotAvailable, textOrNotAvailable } from '../common/display';
+import { receiptCompany, writeFooter, writeHeader, type ReceiptCompany } from './receiptParts';
 
 export interface CouponReceiptInput {
   company: ReceiptCompany;
@@ -20,10 +21,10 @@ export function buildCouponReceipt(input: CouponReceiptInput): Uint8Array {
   const b = new EscPosBuilder();
   writeHeader(b, COUPON_RECEIPT_TITLE, input.company, input.printedAt);
   b.line('COUPON DETAILS');
-  b.line('Reference: ' + textOf(input.reference));
-  b.line('Status: ' + textOf(input.status));
-  b.line('Product: ' + textOf(input.product));
-  b.line(`Quantity: ${doubleOf(input.litres)} liters`);
+  b.line('Reference: ' + textOrNotAvailable(input.reference));
+  b.line('Status: ' + textOrNotAvailable(input.status));
+  b.line('Product: ' + textOrNotAvailable(input.product));
+  b.line(`Quantity: ${doubleOrNotAvailable(input.litres)} liters`);
   writeFooter(b);
   return b.build();
 }
@@ -40,7 +41,7 @@ export interface CouponReceiptSource {
 export function _generateReceipt(source: CouponReceiptSource): Uint8Array {
   const { user, reference, status, product, litres } = source;
   return buildCouponReceipt({
-    company: { companyName: user.company.company_name, telephone: user.company.telephone },
+    company: receiptCompany(user),
     reference,
     status,
     product,

@@ -1,7 +1,8 @@
 // The receipt of a fleet sale or an EcoCash payment.
 
 import { EscPosBuilder } from './escpos';
-import { doubleOf, moneyOf, textOf, writeFooter, writeHeader, type ReceiptCompany } from './receiptParts';
+import { doubleOrNotAvailable, fixed2OrNotAvailable, textOrNotAvailable } from '../common/display';
+import { writeFooter, writeHeader, type ReceiptCompany } from './receiptParts';
 
 export interface VehicleSaleLines {
   kind: 'vehicle';
@@ -42,20 +43,20 @@ export function buildFuelReceipt(input: FuelReceiptInput): Uint8Array {
   const body = input.body;
   if (body?.kind === 'vehicle') {
     b.line('VEHICLE DETAILS');
-    b.line(`Vehicle: ${textOf(body.make)} ${textOf(body.model)}`);
-    b.line('Registration: ' + textOf(body.registrationNumber));
-    b.line('Color: ' + textOf(body.color), 2);
+    b.line(`Vehicle: ${textOrNotAvailable(body.make)} ${textOrNotAvailable(body.model)}`);
+    b.line('Registration: ' + textOrNotAvailable(body.registrationNumber));
+    b.line('Color: ' + textOrNotAvailable(body.color), 2);
     b.line('TRANSACTION DETAILS');
-    b.line('Product: $ ' + textOf(body.product));
-    b.line('Amount: $ ' + doubleOf(body.amount));
+    b.line('Product: $ ' + textOrNotAvailable(body.product));
+    b.line('Amount: $ ' + doubleOrNotAvailable(body.amount));
   } else if (body?.kind === 'payment') {
     b.line('PAYMENT DETAILS');
-    b.line('Method: ' + textOf(body.paymentMethod));
-    b.line('Status: ' + textOf(body.status));
-    b.line('Mobile Number: ' + textOf(body.mobile));
-    b.line('Amount Paid: $' + moneyOf(body.value));
-    b.line('Unit Price: $' + moneyOf(body.sellingPrice));
-    b.line(`Quantity: ${doubleOf(body.quantity)} liters`);
+    b.line('Method: ' + textOrNotAvailable(body.paymentMethod));
+    b.line('Status: ' + textOrNotAvailable(body.status));
+    b.line('Mobile Number: ' + textOrNotAvailable(body.mobile));
+    b.line('Amount Paid: $' + fixed2OrNotAvailable(body.value));
+    b.line('Unit Price: $' + fixed2OrNotAvailable(body.sellingPrice));
+    b.line(`Quantity: ${doubleOrNotAvailable(body.quantity)} liters`);
   }
   writeFooter(b);
   return b.build();

@@ -5,6 +5,7 @@ import type { EcoCashResponse } from '../models/EcoCashResponse';
 import type { TransactionResponse } from '../models/TransactionResponse';
 import type { User } from '../models/user';
 import { buildFuelReceipt, type FuelReceiptInput } from './fuelReceipt';
+import { receiptCompany } from './receiptParts';
 
 export interface SaleReceiptSource {
   transactionResponse: TransactionResponse | null | undefined;
@@ -42,7 +43,7 @@ export function fuelReceiptInput(source: SaleReceiptSource, isMerchantCopy: bool
   }
   const ecoCashPage = ecoCashResponse !== null && ecoCashResponse !== undefined;
   return {
-    company: { companyName: user.company.company_name, telephone: user.company.telephone },
+    company: receiptCompany(user),
     copy: ecoCashPage ? (isMerchantCopy ? 'merchant' : 'customer') : null,
     body,
     printedAt,

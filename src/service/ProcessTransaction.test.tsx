@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setConfigForTests } from '../common/config';
-import { registerControllers } from '../startup';
-import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
-import { startLoopback, testCredentials, useBackend, type Loopback, type Reply } from '../testing/loopback';
 import { TransactionResponse } from '../models/TransactionResponse';
+import { registerControllers } from '../startup';
+import { captureConsole } from '../testing/console';
+import { pointAppAtBackend, startLoopback, testCredentials, withLoopbackBackend, type Reply } from '../testing/loopback';
+import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 import { Processtransaction } from './ProcessTransaction';
 import { notSentText, outcomeUnknownText } from './saleOutcome';
 
@@ -18,24 +18,13 @@ const accepted = {
   },
 };
 
-let backend: Loopback;
-let logSpy: jest.SpyInstance;
-const lines = () => logSpy.mock.calls.map((c) => c.map(String).join(' '));
+const backend = withLoopbackBackend();
+const log = captureConsole();
+const lines = () => log.lines;
 
-beforeAll(async () => {
+beforeAll(() => {
   registerControllers();
-  backend = await startLoopback();
-  useBackend(backend);
 });
-afterAll(async () => {
-  await backend.close();
-  setConfigForTests(null);
-});
-beforeEach(() => {
-  backend.requests.length = 0;
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => logSpy.mockRestore());
 
 async function openProcessPage() {
   await renderApp({ user: sampleUser(), open: 'ProcessPage' });
@@ -125,7 +114,7 @@ describe('what the attendant sees', () => {
   });
 
   test('no answer within the time limit: the outcome is unknown, and nothing is retried', async () => {
-    useBackend(backend, { requestTimeoutMs: 150 });
+    backend.connectApp({ requestTimeoutMs: 150 });
     try {
       backend.setHandler(() => ({ delayMs: 600, status: 201, json: accepted }));
       await openProcessPage();
@@ -136,20 +125,20 @@ describe('what the attendant sees', () => {
       });
       expect(backend.requests).toHaveLength(1);
     } finally {
-      useBackend(backend);
+      backend.connectApp();
     }
   });
 
   test('a server that cannot be reached: the outcome is unknown too', async () => {
     const gone = await startLoopback();
     await gone.close();
-    useBackend(gone);
+    pointAppAtBackend(gone);
     try {
       await openProcessPage();
       await sell();
       expect(screen.getByText(outcomeUnknownText)).toBeTruthy();
     } finally {
-      useBackend(backend);
+      backend.connectApp();
     }
   });
 });

@@ -1,14 +1,16 @@
 // Sends a sale to the backend and shows its outcome: the busy indicator while
 // it runs, then the success page, a snackbar or the failure dialog.
 
+import * as backend from '../api/backend';
+import { answerText, describeFailure } from '../api/log';
 import { showGlobalBusy } from '../common/busy';
-import { HttpFailure, apiUrl, basicAuthorization, createHttpClient, describeFailure, type HttpClient } from '../common/http';
-import { encodeJson, isJsonObject, jsonDouble } from '../common/json';
-import { push } from '../common/navigation';
+import { HttpFailure, type HttpResponse } from '../common/http';
+import { isJsonObject } from '../common/json';
+import { push } from '../routes';
 import { showSnackbar } from '../common/snackbar';
 import { EcoCashResponse } from '../models/EcoCashResponse';
 import { TransactionResponse } from '../models/TransactionResponse';
-import { showTransactionFailedDialog } from '../widgets/TransactionFailedDialog';
+import { showTransactionFailedDialog } from '../common/transactionFailedDialog';
 import {
   notSentText,
   outcomeOfAnswer,
@@ -37,20 +39,10 @@ export const ecoCashPaymentReader: SaleReader<EcoCashResponse> = {
   texts: { unknown: paymentOutcomeUnknownText, unreadable: paymentUnreadableText, notSent: paymentNotSentText },
 };
 
-function answerText(data: unknown): string {
-  return typeof data === 'string' ? data : JSON.stringify(data);
-}
-
 export class Processtransaction {
   // One sale at a time in the whole app: a second tap can land before the
   // busy indicator covers the button, and a sale is not to be sent twice.
   private static _inFlight = false;
-
-  private readonly _client: HttpClient;
-
-  constructor(client: HttpClient = createHttpClient()) {
-    this._client = client;
-  }
 
   /** The fleet fuel sale. Resolves with the accepted answer, or null; never rejects. */
   processTransaction(
@@ -63,10 +55,9 @@ export class Processtransaction {
     productId: number,
   ): Promise<TransactionResponse | null> {
     return this._submit(
-      '/post-transaction',
       () =>
-        encodeJson({
-          amount: jsonDouble(amount),
+        backend.postSale({
+          amount,
           mobile,
           reg_number: regNumber,
           pin,
@@ -88,13 +79,12 @@ export class Processtransaction {
     amount: number,
   ): Promise<EcoCashResponse | null> {
     return this._submit(
-      '/payments',
       () =>
-        encodeJson({
+        backend.postPayment({
           product_id: productId,
           dealer_id: dealerId,
           attendant_id: attendantId,
-          amount: jsonDouble(amount),
+          amount,
           mobile,
         }),
       ecoCashPaymentReader,
@@ -103,8 +93,7 @@ export class Processtransaction {
   }
 
   private async _submit<T>(
-    path: string,
-    buildBody: () => string,
+    send: () => Promise<HttpResponse>,
     reader: SaleReader<T>,
     openSuccessPage: (record: T) => void,
   ): Promise<T | null> {
@@ -117,9 +106,8 @@ export class Processtransaction {
     let outcome: SaleOutcome<T>;
     let statusText = '';
     try {
-      // The body holds the PIN: it is never written to the console.
-      const headers = { 'Content-Type': 'application/json', Authorization: basicAuthorization() };
-      const response = await this._client.request(apiUrl(path), { method: 'POST', headers, body: buildBody() });
+      // The body holds the PIN: only the answer is written to the console.
+      const response = await send();
       statusText = response.statusText;
       console.log(answerText(response.data));
       outcome = outcomeOfAnswer(response, reader);
@@ -140,7 +128,7 @@ export class Processtransaction {
         openSuccessPage(outcome.record);
         return outcome.record;
       case 'notAccepted':
-        showSnackbar('Failed', outcome.message, { position: 'top', durationMs: 3000, backgroundColor: '#000000' });
+        showSnackbar('Failed', outcome.message, { position: 'top', durationMs: 3000, tone: 'plain' });
         console.log(`Error: ${statusText}`);
         return null;
       case 'refused':

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setConfigForTests } from '../common/config';
 import { EcoCashResponse } from '../models/EcoCashResponse';
 import { registerControllers } from '../startup';
-import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
+import { captureConsole } from '../testing/console';
+import { testPrinter, withFakePrinter } from '../testing/fakePrinter';
+import { testCredentials, withLoopbackBackend, type Reply } from '../testing/loopback';
 import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
-import { startLoopback, testCredentials, useBackend, type Loopback, type Reply } from '../testing/loopback';
-import { PrinterService } from './print_service';
 import { Processtransaction } from './ProcessTransaction';
 import { paymentNotSentText, paymentOutcomeUnknownText, paymentUnreadableText } from './saleOutcome';
 
@@ -30,28 +29,14 @@ const recorded = {
 };
 const accepted = { success: true, message: 'EcoCash payment approved', data: recorded };
 
-let backend: Loopback;
-let logSpy: jest.SpyInstance;
-const lines = () => logSpy.mock.calls.map((c) => c.map(String).join(' '));
+const backend = withLoopbackBackend();
+const log = captureConsole();
+const lines = () => log.lines;
+// The success page prints on its own; a printer that is there keeps that quiet.
+withFakePrinter({ savedMac: testPrinter.address });
 
-beforeAll(async () => {
+beforeAll(() => {
   registerControllers();
-  backend = await startLoopback();
-  useBackend(backend);
-});
-afterAll(async () => {
-  await backend.close();
-  setConfigForTests(null);
-});
-beforeEach(() => {
-  backend.requests.length = 0;
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  // The success page prints on its own; a printer that is there keeps that quiet.
-  installFakePrinter({ savedMac: testPrinter.address });
-});
-afterEach(async () => {
-  await PrinterService.instance.dispose();
-  logSpy.mockRestore();
 });
 
 async function openPaymentPage() {

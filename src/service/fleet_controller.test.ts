@@ -1,5 +1,5 @@
-import { setConfigForTests } from '../common/config';
-import { startLoopback, testCredentials, useBackend, type Loopback, type Reply } from '../testing/loopback';
+import { captureConsole } from '../testing/console';
+import { testCredentials, withLoopbackBackend, type Reply } from '../testing/loopback';
 import { FleetController } from './fleet_controller';
 
 const customer = {
@@ -13,21 +13,8 @@ const customer = {
   ],
 };
 
-let backend: Loopback;
-let logSpy: jest.SpyInstance;
-beforeAll(async () => {
-  backend = await startLoopback();
-  useBackend(backend);
-});
-afterAll(async () => {
-  await backend.close();
-  setConfigForTests(null);
-});
-beforeEach(() => {
-  backend.requests.length = 0;
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => logSpy.mockRestore());
+const backend = withLoopbackBackend();
+const log = captureConsole();
 
 function answer(reply: Reply) {
   backend.setHandler(() => reply);
@@ -65,7 +52,7 @@ describe('a lookup fills the controller from the answer', () => {
     await new FleetController().fetchFleetRegistrationNumbers('0799999999');
     answer({ status: 202, statusText: 'Accepted', json: { data: customer } });
     await new FleetController().fetchFleetRegistrationNumbers('0799999999');
-    const lines = logSpy.mock.calls.map((c) => String(c[0]));
+    const lines = log.lines;
     expect(lines).toEqual([expect.stringMatching(/^Exception: HttpFailure\(badResponse\) status 404/), 'Error: Accepted']);
   });
 });

@@ -1,8 +1,7 @@
 // The long-lived fleet lookup state the transaction sheet shows.
 
-import { createStore, useStore, type StoreApi } from 'zustand';
+import { createStore, type StoreApi } from 'zustand';
 
-import { find } from '../common/registry';
 import type { ApiResponse } from '../models/ApiResponse';
 import { FleetService } from './fleet_services';
 
@@ -25,7 +24,7 @@ const initialState: FleetState = {
 };
 
 export class FleetController {
-  /** Observable: views read it through useFleetState. */
+  /** Views read it with useStore(controller.store, selector). */
   readonly store: StoreApi<FleetState> = createStore<FleetState>(() => ({ ...initialState }));
   readonly _service: FleetService;
   // Only the newest lookup may publish: an older answer arriving late must
@@ -85,9 +84,4 @@ export class FleetController {
       if (lookup === this._lookup) this.store.setState({ isLoading: false });
     }
   }
-}
-
-/** Redraws the caller when the chosen member of the registered controller changes. */
-export function useFleetState<T>(select: (state: FleetState) => T): T {
-  return useStore(find(FleetController).store, select);
 }

@@ -1,20 +1,14 @@
 // The fleet lookup: the customer's account, balance and vehicles by mobile number.
 
-import { apiUrl, basicAuthorization, createHttpClient, describeFailure, pathSegment, type HttpClient } from '../common/http';
+import * as backend from '../api/backend';
+import { describeFailure } from '../api/log';
 import { ApiResponse } from '../models/ApiResponse';
 
 export class FleetService {
-  private readonly _client: HttpClient;
-
-  constructor(client: HttpClient = createHttpClient()) {
-    this._client = client;
-  }
-
   /** Never fails: any failure is written to the console and gives null. */
   async fetchFleetData(mobile: string): Promise<ApiResponse | null> {
     try {
-      const headers = { 'Content-Type': 'application/json', Authorization: basicAuthorization() };
-      const response = await this._client.request(apiUrl('/fleet/' + pathSegment(mobile)), { method: 'GET', headers });
+      const response = await backend.lookupFleet(mobile);
       if (response.status === 200) return ApiResponse.fromJson(response.data);
       console.log(`Error: ${response.statusText}`);
       return null;

@@ -1,7 +1,7 @@
 // Sorting a history list in place. Kept apart from the list state so that it
 // carries no platform imports (the benchmark runs it under Node).
 
-import { IsoDateTime } from '../common/dateTime';
+import { IsoDateTime, daysFromCivil, daysInMonth } from '../common/dateTime';
 
 export interface HistorySortKeys<T> {
   date: { value: string; read: (record: T) => string | null };
@@ -15,21 +15,6 @@ function twoDigits(text: string, at: number): number {
   const hi = text.charCodeAt(at) - 48;
   const lo = text.charCodeAt(at + 1) - 48;
   return hi >= 0 && hi <= 9 && lo >= 0 && lo <= 9 ? hi * 10 + lo : -1;
-}
-
-function daysInMonth(y: number, m: number): number {
-  if (m === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
-  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
-}
-
-// Days since 1970-01-01 in the proleptic Gregorian calendar (H. Hinnant's algorithm), as
-// IsoDateTime counts them.
-function daysFromCivil(y: number, m: number, d: number): number {
-  const yy = m <= 2 ? y - 1 : y;
-  const era = Math.floor(yy / 400);
-  const yoe = yy - era * 400;
-  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
-  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
 }
 
 function fullParseKey(text: string): number {

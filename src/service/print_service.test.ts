@@ -1,20 +1,16 @@
-import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
+import { captureConsole } from '../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
 import { PrinterService, STATUS_POLL_MS } from './print_service';
 
 const MAC = testPrinter.address;
-let logs: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
 });
-afterEach(async () => {
-  await PrinterService.instance.dispose();
+const logs = captureConsole().lines;
+withFakePrinter(null);
+afterEach(() => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 function record(service: PrinterService): boolean[] {

@@ -2,12 +2,12 @@
 // printer, reconnects it, watches the link and writes receipts.
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createStore, type StoreApi } from 'zustand';
 
 import { createPrinterChannel } from '../platform/printer/channel';
 import type { PairedDevice, PrinterChannel } from '../platform/printer/types';
 import { permissions as platformPermissions } from '../platform/permissions/permissions';
 import type { PermissionsApi } from '../platform/permissions/types';
-import { BroadcastStream, type Listenable } from './broadcastStream';
 
 export type { PairedDevice } from '../platform/printer/types';
 
@@ -25,6 +25,20 @@ export class PrinterException extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+export interface Listenable<T> {
+  listen(onData: (value: T) => void): Subscription;
+}
+
+/** The link as last published; `published` counts every publication, also of an unchanged state. */
+export interface LinkState {
+  linked: boolean;
+  published: number;
 }
 
 export interface TextStore {
@@ -66,7 +80,10 @@ export class PrinterService {
   private _connected = false;
   private _statusPoll: ReturnType<typeof setInterval> | null = null;
   private _pollInFlight = false;
-  private _stream = new BroadcastStream<boolean>();
+  /** The connection-state stream: a listener hears only what is published while it listens and the stream is open. */
+  readonly links: StoreApi<LinkState> = createStore<LinkState>(() => ({ linked: false, published: 0 }));
+  private _streamOpen = true;
+  private readonly _streamListeners = new Set<() => void>();
 
   private constructor(private readonly platform: PrinterPlatform) {}
 
@@ -87,14 +104,32 @@ export class PrinterService {
 
   /** The current connection-state stream: true linked, false not. */
   get connectionState(): Listenable<boolean> {
-    const stream = this._stream;
-    return { listen: (onData) => stream.listen(onData) };
+    return { listen: (onData) => this._listen(onData) };
+  }
+
+  private _listen(onData: (linked: boolean) => void): Subscription {
+    if (!this._streamOpen) return { cancel: () => {} };
+    const unsubscribe = this.links.subscribe((state, previous) => {
+      if (state.published === previous.published) return;
+      try {
+        onData(state.linked);
+      } catch (e) {
+        console.log(`Stream listener failed: ${String(e)}`);
+      }
+    });
+    this._streamListeners.add(unsubscribe);
+    return {
+      cancel: () => {
+        unsubscribe();
+        this._streamListeners.delete(unsubscribe);
+      },
+    };
   }
 
   /** Reopens the stream after a dispose, asks for permissions, reconnects the saved printer and starts the poll. Never fails. */
   async init(): Promise<void> {
     // Before any wait, so a page that listens right after calling init hears the new stream.
-    if (this._stream.isClosed) this._stream = new BroadcastStream<boolean>();
+    this._streamOpen = true;
     void this._requestBluetoothPermissions();
     try {
       const stored = await this.platform.store.getItem(printerMacKey);
@@ -145,7 +180,8 @@ export class PrinterService {
 
   private _publish(up: boolean): void {
     this._connected = up;
-    this._stream.add(up);
+    // A closed stream drops the event.
+    if (this._streamOpen) this.links.setState((s) => ({ linked: up, published: s.published + 1 }));
   }
 
   async getPairedDevices(): Promise<PairedDevice[]> {
@@ -203,10 +239,8 @@ export class PrinterService {
       clearInterval(this._statusPoll);
       this._statusPoll = null;
     }
-    try {
-      await this._stream.close();
-    } catch {
-      // nothing to do about it
-    }
+    this._streamOpen = false;
+    for (const unsubscribe of [...this._streamListeners]) unsubscribe();
+    this._streamListeners.clear();
   }
 }

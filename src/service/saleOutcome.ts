@@ -1,7 +1,8 @@
 // What the attendant is shown after a sale or payment was sent: decided from
 // the answer alone, so it can be checked without a screen.
 
-import { HttpFailure, type HttpResponse } from '../common/http';
+import { moneyOutcomeOfFailure } from '../api/moneyOutcome';
+import type { HttpResponse } from '../common/http';
 import { isJsonObject } from '../common/json';
 
 export const outcomeUnknownText =
@@ -85,14 +86,15 @@ export function outcomeOfAnswer<T>(response: HttpResponse, reader: SaleReader<T>
   return outcomeOfStatus(response, reader);
 }
 
-/**
- * A failed request; an error that is not the client's means nothing was sent. When the status line arrived, the status decides, even
- * if the body then failed: a 201 whose body broke off was still charged.
- */
+/** A failed request: the shared money rule says whether it was sent and whether an answer came. */
 export function outcomeOfFailure<T>(failure: unknown, reader: SaleReader<T>): SaleOutcome<T> {
-  if (!(failure instanceof HttpFailure)) return { kind: 'notSent' };
-  if (failure.response !== null) return outcomeOfStatus(failure.response, reader);
-  // Time-outs, dropped and refused connections look alike from here (a
-  // browser cannot tell them apart), and the request may have been applied.
-  return { kind: 'unknown' };
+  const outcome = moneyOutcomeOfFailure(failure);
+  switch (outcome.kind) {
+    case 'notSent':
+      return { kind: 'notSent' };
+    case 'answered':
+      return outcomeOfStatus(outcome.response, reader);
+    case 'unknown':
+      return { kind: 'unknown' };
+  }
 }

@@ -151,3 +151,27 @@ export function installFakePrinter(setup: { savedMac?: string } = {}): FakePrint
   const service = PrinterService.replaceInstanceForTests({ channel, permissions, store });
   return { service, channel, permissions, store };
 }
+
+/**
+ * The printer service of a test file: with a setup, a fresh one over fakes is
+ * installed before each test (`current`); after each the service is
+ * disposed, so no status poll outlives its test.
+ */
+export function withFakePrinter(setup: { savedMac?: string } | null = {}): { readonly current: FakePrinterSetup } {
+  let installed: FakePrinterSetup | null = null;
+  if (setup !== null) {
+    beforeEach(() => {
+      installed = installFakePrinter(setup);
+    });
+  }
+  afterEach(async () => {
+    await PrinterService.instance.dispose();
+    installed = null;
+  });
+  return {
+    get current(): FakePrinterSetup {
+      if (installed === null) throw new Error('No fake printer is installed outside a test');
+      return installed;
+    },
+  };
+}

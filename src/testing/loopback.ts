@@ -91,8 +91,76 @@ export async function startLoopback(handler: Handler = () => ({ status: 404, jso
 
 export const testCredentials = { clientUserName: 'test-client', clientPassword: 'test-secret' };
 
+export interface BackendOverrides {
+  requestTimeoutMs?: number;
+}
+
 /** Points the app's settings and client at a loopback backend ("<url>/api"). */
-export function useBackend(backend: Loopback, overrides: { requestTimeoutMs?: number } = {}): void {
+export function pointAppAtBackend(backend: Loopback, overrides: BackendOverrides = {}): void {
   setFetchProvider(() => nodeFetch);
   setConfigForTests({ backendBaseUrl: backend.url + '/api', ...testCredentials, requestTimeoutMs: 5000, ...overrides });
+}
+
+export interface LoopbackBackend extends Loopback {
+  /** Points the app at the backend again, with other settings. */
+  connectApp(overrides?: BackendOverrides): void;
+  /** Starts it anew, on another port, after a test has closed it to stand for a backend that is gone. */
+  reopen(): Promise<void>;
+}
+
+/**
+ * A loopback server for the whole test file: started before its first test,
+ * its request log emptied before each, stopped after the last.
+ */
+export function withLoopback(handler?: Handler): Loopback & { reopen(): Promise<void> } {
+  let live: Loopback | null = null;
+  const server = (): Loopback => {
+    if (live === null) throw new Error('The loopback server runs from beforeAll to afterAll');
+    return live;
+  };
+  beforeAll(async () => {
+    live = await startLoopback(handler);
+  });
+  beforeEach(() => {
+    server().requests.length = 0;
+  });
+  afterAll(async () => {
+    await live?.close();
+    live = null;
+  });
+  return {
+    get url() {
+      return server().url;
+    },
+    get requests() {
+      return server().requests;
+    },
+    setHandler: (h) => server().setHandler(h),
+    close: () => server().close(),
+    reopen: async () => {
+      live = await startLoopback(handler);
+    },
+  };
+}
+
+/** The loopback backend of a test file (see withLoopback), which the app's settings point at meanwhile. */
+export function withLoopbackBackend(handler?: Handler): LoopbackBackend {
+  const server = withLoopback(handler);
+  beforeAll(() => pointAppAtBackend(server));
+  afterAll(() => setConfigForTests(null));
+  return {
+    get url() {
+      return server.url;
+    },
+    get requests() {
+      return server.requests;
+    },
+    setHandler: (h) => server.setHandler(h),
+    close: () => server.close(),
+    connectApp: (overrides) => pointAppAtBackend(server, overrides),
+    reopen: async () => {
+      await server.reopen();
+      pointAppAtBackend(server);
+    },
+  };
 }

@@ -1,17 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactNode } from 'react';
 
-import { navigationRef, onNavigationStateChange, push, type RootStackParamList, type RouteName } from '../common/navigation';
 import { clearOverlays } from '../common/overlays';
 import { hideSnackbar } from '../common/snackbar';
-import { AppNavigator } from '../main';
-import { AuthModel, AuthModelProvider } from '../models/auth';
+import { AppNavigation } from '../main';
+import { AuthModel } from '../models/auth';
 import { User } from '../models/user';
-import { appTheme } from '../theme';
-import { OverlayHost } from '../widgets/OverlayHost';
-import { SnackbarHost } from '../widgets/SnackbarHost';
+import { navigationRef, push, type RootStackParamList, type RouteName } from '../routes';
+import { AppProviders } from '../widgets/appProviders';
 
 export const sampleUserJson = {
   code: '00',
@@ -56,19 +52,7 @@ export async function renderApp(options: RenderAppOptions = {}) {
   });
   const model = new AuthModel();
   if (options.user) await model.saveUserData(options.user);
-  const screen = render(
-    <AuthModelProvider model={model}>
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-        <PaperProvider theme={appTheme}>
-          <NavigationContainer ref={navigationRef} onReady={onNavigationStateChange} onStateChange={onNavigationStateChange}>
-            <AppNavigator />
-          </NavigationContainer>
-          <OverlayHost />
-          <SnackbarHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </AuthModelProvider>,
-  );
+  const screen = renderWithProviders(<AppNavigation />, model);
   if (options.open) {
     const name = options.open;
     await act(async () => {
@@ -76,6 +60,28 @@ export async function renderApp(options: RenderAppOptions = {}) {
     });
   }
   return { ...screen, model };
+}
+
+/** A phone-sized screen without insets, as the tests lay pages out. */
+export const testScreen = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Renders `view` inside the app's providers (session, theme, dialogs and snackbars). */
+export function renderWithProviders(view: ReactNode, model: AuthModel = new AuthModel()) {
+  return render(
+    <AppProviders model={model} safeAreaMetrics={testScreen}>
+      {view}
+    </AppProviders>,
+  );
+}
+
+/** Between tests: no snackbar or dialog left on screen, and no snackbar timer left running. */
+export function clearScreenAfterEach(): void {
+  afterEach(() => {
+    act(() => {
+      hideSnackbar();
+      clearOverlays();
+    });
+  });
 }
 
 /** The names of the pages on the stack, bottom first. */

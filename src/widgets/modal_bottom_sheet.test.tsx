@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setConfigForTests } from '../common/config';
-import { back } from '../common/navigation';
+import { back } from '../routes';
 import { registerControllers } from '../startup';
+import { captureConsole } from '../testing/console';
+import { withLoopbackBackend, type Reply } from '../testing/loopback';
 import { renderApp, sampleUser, sampleUserJson, stackRoutes } from '../testing/renderApp';
-import { startLoopback, useBackend, type Loopback, type Reply } from '../testing/loopback';
-import { sheetHeight } from './BottomSheet';
+import { sheetHeight } from './bottomSheet';
 
 const customer = {
   name: 'Zimlink Haulage',
@@ -19,27 +19,18 @@ const accepted = {
   data: { amount: '50.00', product: 'Diesel', vehicle: { make: 'Toyota', model: 'Hilux', registration_number: 'AEZ 4821', color: 'White' } },
 };
 
-let backend: Loopback;
-let logSpy: jest.SpyInstance;
 let fleetReply: Reply;
 let saleReply: Reply;
 
-beforeAll(async () => {
+const backend = withLoopbackBackend((req) => (req.url.startsWith('/api/fleet/') ? fleetReply : saleReply));
+const log = captureConsole();
+beforeAll(() => {
   registerControllers();
-  backend = await startLoopback((req) => (req.url.startsWith('/api/fleet/') ? fleetReply : saleReply));
-  useBackend(backend);
-});
-afterAll(async () => {
-  await backend.close();
-  setConfigForTests(null);
 });
 beforeEach(() => {
-  backend.requests.length = 0;
   fleetReply = { json: { message: 'ok', data: customer } };
   saleReply = { status: 201, json: accepted };
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => logSpy.mockRestore());
 
 const settle = (ms = 60) =>
   act(async () => {
@@ -245,7 +236,7 @@ describe('the sheet', () => {
 });
 
 function lines() {
-  return logSpy.mock.calls.map((c) => c.map(String).join(' '));
+  return log.lines;
 }
 
 test.each([

@@ -1,21 +1,23 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useStore } from 'zustand';
 
+import { find } from '../common/registry';
 import { showSnackbar } from '../common/snackbar';
+import { ChasingDots } from '../common/ui/chasingDots';
+import { PrimaryButton } from '../common/ui/primaryButton';
+import { TextField } from '../common/ui/textField';
+import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { useAuthModel } from '../models/auth';
-import { useFleetState } from '../service/fleet_controller';
+import { FleetController } from '../service/fleet_controller';
 import { Processtransaction } from '../service/ProcessTransaction';
-import { fontFamilyBold, primaryColor } from '../theme';
-import { showBottomSheet } from './BottomSheet';
-import { ChasingDots } from './ChasingDots';
-import { CircleCheckbox } from './CircleCheckbox';
+import { showBottomSheet } from './bottomSheet';
+import { CircleCheckbox } from './circleCheckbox';
 import { ProductList } from './product_list';
-import { PulsingDots } from './PulsingDots';
+import { PulsingDots } from './pulsingDots';
 import { checkConfirm, productLabel, type FieldErrors } from './transactionSheetChecks';
-
-const errorRed = '#D32F2F';
 
 interface _ProcessTrasactionSheetState {
   pinHidden: boolean;
@@ -30,9 +32,10 @@ function buildSnackbar(message: string, backgroundColor: string) {
   showSnackbar('Error', message, { position: 'top', durationMs: 1000, backgroundColor });
 }
 
-function CustomerHeader() {
-  const customerName = useFleetState((s) => s.customerName);
-  const balance = useFleetState((s) => s.balance);
+function CustomerHeader({ fleet }: { fleet: FleetController }) {
+  const styles = useStyles();
+  const customerName = useStore(fleet.store, (s) => s.customerName);
+  const balance = useStore(fleet.store, (s) => s.balance);
   if (customerName === '') {
     return (
       <View style={styles.header}>
@@ -50,9 +53,17 @@ function CustomerHeader() {
   );
 }
 
-function VehicleList({ selected, onSelect }: { selected: string | null; onSelect: (plate: string | null) => void }) {
-  const isLoading = useFleetState((s) => s.isLoading);
-  const plates = useFleetState((s) => s.registrationNumbers);
+interface VehicleListProps {
+  fleet: FleetController;
+  selected: string | null;
+  onSelect: (plate: string | null) => void;
+}
+
+function VehicleList({ fleet, selected, onSelect }: VehicleListProps) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const isLoading = useStore(fleet.store, (s) => s.isLoading);
+  const plates = useStore(fleet.store, (s) => s.registrationNumbers);
   if (isLoading) {
     return (
       <View style={styles.centre}>
@@ -71,7 +82,7 @@ function VehicleList({ selected, onSelect }: { selected: string | null; onSelect
     <ScrollView style={styles.vehicles} nestedScrollEnabled keyboardShouldPersistTaps="handled">
       {plates.map((plate, index) => (
         <View key={`${index}:${plate}`} style={styles.vehicleRow}>
-          <MaterialCommunityIcons name="car" size={24} color={primaryColor} />
+          <MaterialCommunityIcons name="car" size={24} color={theme.colors.primary} />
           <Text style={styles.plate}>{plate}</Text>
           <CircleCheckbox
             checked={plate === selected}
@@ -87,6 +98,9 @@ function VehicleList({ selected, onSelect }: { selected: string | null; onSelect
 /** Completes a fleet sale for the customer whose mobile number the process page took. */
 export function ProcessTrasactionSheet({ mobileNumber }: { mobileNumber: string }) {
   const auth = useAuthModel();
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const [fleet] = useState(() => find(FleetController));
   const [service] = useState(() => new Processtransaction());
   const [state, setState] = useState<_ProcessTrasactionSheetState>({
     pinHidden: true,
@@ -101,7 +115,7 @@ export function ProcessTrasactionSheet({ mobileNumber }: { mobileNumber: string 
 
   function openProducts() {
     if (state.selectedPlate === null) {
-      buildSnackbar('Select Vehicle First', errorRed);
+      buildSnackbar('Select Vehicle First', theme.colors.snackbar.alert);
       return;
     }
     showBottomSheet(
@@ -123,7 +137,7 @@ export function ProcessTrasactionSheet({ mobileNumber }: { mobileNumber: string 
       pinText: state.pin,
     });
     if (check.kind === 'snackbar') {
-      buildSnackbar(check.message, errorRed);
+      buildSnackbar(check.message, theme.colors.snackbar.alert);
       return;
     }
     setState((s) => ({ ...s, errors: check.errors }));
@@ -149,95 +163,65 @@ export function ProcessTrasactionSheet({ mobileNumber }: { mobileNumber: string 
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="transaction-sheet">
-      <CustomerHeader />
+      <CustomerHeader fleet={fleet} />
       <Text style={styles.caption}>Select Registration Plate</Text>
       <View style={styles.vehicleArea}>
         <VehicleList
+          fleet={fleet}
           selected={state.selectedPlate}
           onSelect={(selectedPlate) => setState((s) => ({ ...s, selectedPlate }))}
         />
       </View>
-      <Button
-        mode="contained"
-        onPress={openProducts}
-        buttonColor={primaryColor}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
-      >
+      <PrimaryButton onPress={openProducts} size="compact" corners="soft" style={styles.button}>
         {productLabel(products, state.selectedProduct)}
-      </Button>
-      <TextInput
-        mode="outlined"
+      </PrimaryButton>
+      <TextField
         placeholder="Enter Amount"
         accessibilityLabel="Enter Amount"
         value={state.amount}
         onChangeText={(amount) => setState((s) => ({ ...s, amount }))}
-        error={state.errors.amount !== null}
-        outlineColor="#9E9E9E"
-        activeOutlineColor={primaryColor}
+        error={state.errors.amount}
+        helperSpace="collapse"
+        outline="neutral"
         style={styles.field}
         dense
       />
-      {state.errors.amount !== null && (
-        <HelperText type="error" style={styles.helper}>
-          {state.errors.amount}
-        </HelperText>
-      )}
-      <TextInput
-        mode="outlined"
+      <TextField
         placeholder="Enter Pin"
         accessibilityLabel="Enter Pin"
-        secureTextEntry={state.pinHidden}
         value={state.pin}
         onChangeText={(pin) => setState((s) => ({ ...s, pin }))}
-        error={state.errors.pin !== null}
-        outlineColor="#9E9E9E"
-        activeOutlineColor={primaryColor}
+        error={state.errors.pin}
+        helperSpace="collapse"
+        outline="neutral"
         style={styles.field}
         dense
-        right={
-          <TextInput.Icon
-            icon={state.pinHidden ? 'eye' : 'eye-off'}
-            accessibilityLabel={state.pinHidden ? 'Show pin' : 'Hide pin'}
-            onPress={() => setState((s) => ({ ...s, pinHidden: !s.pinHidden }))}
-          />
-        }
+        secret={{
+          hidden: state.pinHidden,
+          onToggle: () => setState((s) => ({ ...s, pinHidden: !s.pinHidden })),
+          showLabel: 'Show pin',
+          hideLabel: 'Hide pin',
+        }}
       />
-      {state.errors.pin !== null && (
-        <HelperText type="error" style={styles.helper}>
-          {state.errors.pin}
-        </HelperText>
-      )}
-      <Button
-        mode="contained"
-        onPress={confirm}
-        buttonColor={primaryColor}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
-      >
+      <PrimaryButton onPress={confirm} size="compact" corners="soft" style={styles.button}>
         Confirm
-      </Button>
+      </PrimaryButton>
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  body: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 16 },
+const useStyles = themedStyles((t) => ({
+  body: { flexGrow: 1, paddingHorizontal: t.space(5), paddingBottom: t.space(4) },
   header: { alignItems: 'center', minHeight: 48, justifyContent: 'center' },
-  customer: { fontSize: 20, fontFamily: fontFamilyBold, color: primaryColor, textAlign: 'center' },
-  balance: { fontSize: 15, color: '#424242', marginTop: 2 },
-  caption: { fontSize: 15, fontFamily: fontFamilyBold, color: '#424242', marginTop: 8, marginBottom: 4 },
+  customer: { fontSize: 20, fontFamily: t.typeface.bold, color: t.colors.primary, textAlign: 'center' },
+  balance: { fontSize: 15, color: t.colors.textMedium, marginTop: t.space(0.5) },
+  caption: { fontSize: 15, fontFamily: t.typeface.bold, color: t.colors.textMedium, marginTop: t.space(2), marginBottom: t.space(1) },
   vehicleArea: { flex: 1, minHeight: 96 },
   vehicles: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  noVehicles: { fontSize: 15, color: '#757575' },
-  vehicleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  plate: { flex: 1, marginLeft: 12, fontSize: 16, color: '#212121', letterSpacing: 0.5 },
-  button: { borderRadius: 10, marginTop: 8 },
-  buttonContent: { height: 46 },
-  buttonLabel: { fontSize: 16 },
-  field: { marginTop: 6, backgroundColor: '#FFFFFF' },
-  helper: { paddingVertical: 0, minHeight: 18 },
-});
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: t.space(2) },
+  noVehicles: { fontSize: 15, color: t.colors.textSubtle },
+  vehicleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: t.space(1) },
+  plate: { flex: 1, marginLeft: t.space(3), fontSize: 16, color: t.colors.text, letterSpacing: 0.5 },
+  button: { marginTop: t.space(2) },
+  field: { marginTop: t.space(1.5) },
+}));

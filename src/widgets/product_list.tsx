@@ -1,13 +1,13 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { showSnackbar } from '../common/snackbar';
+import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { useAuthModel } from '../models/auth';
 import type { Products } from '../models/user';
-import { fontFamilyBold, primaryColor } from '../theme';
-import { CircleCheckbox } from './CircleCheckbox';
+import { CircleCheckbox } from './circleCheckbox';
 import { productName, sellableProducts } from './transactionSheetChecks';
 
 interface Props {
@@ -23,6 +23,8 @@ interface _ProductListState {
 /** The company's products, one to tick; ticking one chooses it and closes the list. */
 export function ProductList({ onProductSelected, onClose }: Props) {
   const _auth = useAuthModel();
+  const styles = useStyles();
+  const theme = useAppTheme();
   const [state, setState] = useState<_ProductListState>({ selected: null });
   const products = sellableProducts(_auth._user.company.products);
 
@@ -34,7 +36,7 @@ export function ProductList({ onProductSelected, onClose }: Props) {
     showSnackbar('Info', `${productName(product)} is selected`, {
       position: 'top',
       durationMs: 1000,
-      backgroundColor: primaryColor,
+      backgroundColor: theme.colors.primary,
     });
   }
 
@@ -51,7 +53,7 @@ export function ProductList({ onProductSelected, onClose }: Props) {
           keyExtractor={(p) => String(p.id)}
           renderItem={({ item }) => (
             <View style={styles.row}>
-              <MaterialCommunityIcons name="gas-station" size={24} color={primaryColor} />
+              <MaterialCommunityIcons name="gas-station" size={24} color={theme.colors.primary} />
               <Text style={styles.name}>{productName(item)}</Text>
               <CircleCheckbox
                 checked={state.selected === item.id}
@@ -67,11 +69,11 @@ export function ProductList({ onProductSelected, onClose }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 20, paddingBottom: 16 },
-  title: { fontSize: 20, fontFamily: fontFamilyBold, color: primaryColor, marginBottom: 12, textAlign: 'center' },
-  empty: { textAlign: 'center', color: '#616161', marginTop: 24, fontSize: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  name: { flex: 1, marginLeft: 14, fontSize: 17, color: '#212121' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
-});
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1, paddingHorizontal: t.space(5), paddingBottom: t.space(4) },
+  title: { fontSize: 20, fontFamily: t.typeface.bold, color: t.colors.primary, marginBottom: t.space(3), textAlign: 'center' },
+  empty: { textAlign: 'center', color: t.colors.textMuted, marginTop: t.space(6), fontSize: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: t.space(2.5) },
+  name: { flex: 1, marginLeft: t.space(3.5), fontSize: 17, color: t.colors.text },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: t.colors.divider },
+}));

@@ -1,16 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearOverlays } from '../common/overlays';
-import { hideSnackbar, useSnackbar } from '../common/snackbar';
-import type { PrintFlowVariant } from '../service/print_flow';
-import { PrinterService } from '../service/print_service';
-import { installFakePrinter, testPrinter } from '../testing/fakePrinter';
-import { appTheme } from '../theme';
-import { OverlayHost } from './OverlayHost';
-import { SnackbarHost } from './SnackbarHost';
+import { hideSnackbar, snackbarStore } from '../common/snackbar';
+import type { PrintFlowVariant } from '../service/printFlow';
+import { captureConsole } from '../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
+import { clearScreenAfterEach, renderWithProviders } from '../testing/renderApp';
 import { usePrintFlow } from './usePrintFlow';
 
 function ReceiptPage({ variant }: { variant: PrintFlowVariant }) {
@@ -28,29 +24,18 @@ function ReceiptPage({ variant }: { variant: PrintFlowVariant }) {
 }
 
 function renderPage(variant: PrintFlowVariant = 'sale') {
-  return render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <PaperProvider theme={appTheme}>
-        <ReceiptPage variant={variant} />
-        <OverlayHost />
-        <SnackbarHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  return renderWithProviders(<ReceiptPage variant={variant} />);
 }
 
+captureConsole();
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   act(() => {
     clearOverlays();
     hideSnackbar();
   });
 });
-afterEach(async () => {
-  act(() => hideSnackbar());
-  await PrinterService.instance.dispose();
-  jest.restoreAllMocks();
-});
+clearScreenAfterEach();
+withFakePrinter(null);
 
 describe('a page printing through the flow', () => {
   test('opens: the reprint button, then 500 ms later one receipt and the green message at the bottom', async () => {
@@ -62,7 +47,7 @@ describe('a page printing through the flow', () => {
     expect(channel.written).toHaveLength(1);
     // Timed from before the first frame, so a busy machine cannot make it look early.
     expect(channel.writtenAt[0] - opened).toBeGreaterThanOrEqual(500);
-    expect(useSnackbar.getState().current).toMatchObject({ position: 'bottom', tone: 'success', floating: true });
+    expect(snackbarStore.getState().current).toMatchObject({ position: 'bottom', tone: 'success', floating: true });
     page.unmount();
   });
 
@@ -125,7 +110,7 @@ describe('a page printing through the flow', () => {
       fireEvent.press(screen.getByText(testPrinter.name));
     });
     await waitFor(() => expect(screen.getByText('Could not connect to printer')).toBeTruthy());
-    expect(useSnackbar.getState().current).toMatchObject({ position: 'bottom', tone: 'info', floating: false });
+    expect(snackbarStore.getState().current).toMatchObject({ position: 'bottom', tone: 'info', floating: false });
     page.unmount();
   });
 

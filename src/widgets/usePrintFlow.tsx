@@ -2,8 +2,9 @@
 // page opens, prints 500 ms after its first frame, shows the flow's messages,
 // picker and dialog over the page, and lets go of the service when it closes.
 
-import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
+import { useStore } from 'zustand';
 
 import { showOverlay } from '../common/overlays';
 import { showSnackbar, type SnackbarTone } from '../common/snackbar';
@@ -16,8 +17,8 @@ import {
   type PrintFlowVariant,
   type PrintFlowView,
   type ReceiptJob,
-} from '../service/print_flow';
-import { PermissionsRequiredDialog, PlainPrinterPicker, PrinterPicker } from './PrinterPicker';
+} from '../service/printFlow';
+import { PermissionsRequiredDialog, PrinterPicker } from './printerPicker';
 
 export interface UsePrintFlowOptions {
   variant: PrintFlowVariant;
@@ -78,13 +79,13 @@ class PageBinding {
       onStateChange: setState,
       showMessage: (text, tone, floating) =>
         showSnackbar('', text, { position: 'bottom', tone: snackbarTone[tone], floating, edgeOffset: this.bottomBarHeight }),
-      openPicker: (devices, actions) => {
-        const Picker = variant === 'coupon' ? PlainPrinterPicker : PrinterPicker;
-        return showOverlay(
-          (close) => <Picker devices={devices} onRetry={actions.retry} onChoose={actions.choose} onCancel={close} />,
+      openPicker: (devices, actions) =>
+        showOverlay(
+          (close) => (
+            <PrinterPicker variant={variant} devices={devices} onRetry={actions.retry} onChoose={actions.choose} onCancel={close} />
+          ),
           { dismissible: true },
-        );
-      },
+        ),
       confirmOpenSettings: () =>
         new Promise<boolean>((resolve) => {
           let settled = false;
@@ -119,7 +120,8 @@ class PageBinding {
 
 export function usePrintFlow(options: UsePrintFlowOptions): PrintFlowHandle {
   const [state, setState] = useState<PrintFlowState>(initialPrintFlowState);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Nothing shows the link state; a change only redraws the page.
+  useStore(PrinterService.instance.links, (s) => s.published);
   const [binding] = useState(() => new PageBinding(options.variant, options.receipt, setState));
   const flow = binding.flow;
 
@@ -131,17 +133,12 @@ export function usePrintFlow(options: UsePrintFlowOptions): PrintFlowHandle {
     binding.attach();
     const service = PrinterService.instance;
     void service.init();
-    // Nothing shows the link state; a change only redraws the page.
-    const subscription = service.connectionState.listen(() => {
-      if (binding.shown) redraw();
-    });
     const frame = requestAnimationFrame(() => {
       void binding.flow._autoPrintReceipt();
     });
     return () => {
       binding.detach();
       cancelAnimationFrame(frame);
-      subscription.cancel();
       void service.dispose();
     };
   }, [binding]);

@@ -1,21 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setConfigForTests } from '../../common/config';
+import { captureConsole } from '../../testing/console';
 import { sampleUserJson, renderApp, stackRoutes } from '../../testing/renderApp';
-import { startLoopback, testCredentials, useBackend, type Loopback, type Reply } from '../../testing/loopback';
+import { testCredentials, withLoopbackBackend, type Reply } from '../../testing/loopback';
 
-let backend: Loopback;
-beforeAll(async () => {
-  backend = await startLoopback();
-  useBackend(backend);
-});
-afterAll(async () => {
-  await backend.close();
-  setConfigForTests(null);
-});
+const backend = withLoopbackBackend();
+const log = captureConsole();
 beforeEach(async () => {
-  backend.requests.length = 0;
   await AsyncStorage.clear();
 });
 
@@ -96,14 +88,14 @@ describe('login outcomes', () => {
   });
 
   test('a time-out shows the connection error dialog', async () => {
-    useBackend(backend, { requestTimeoutMs: 200 });
+    backend.connectApp({ requestTimeoutMs: 200 });
     backend.setHandler(() => ({ delayMs: 1000, json: sampleUserJson }));
     try {
       await renderApp();
       await typeAndLogin('0771234567', '1234');
       await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());
     } finally {
-      useBackend(backend);
+      backend.connectApp();
     }
   });
 
@@ -147,24 +139,17 @@ describe('logout', () => {
 
 describe('console', () => {
   test('no sign-in path writes the password or the client credentials', async () => {
-    const lines: string[] = [];
-    const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
+    const lines = log.lines;
     const secrets = ['S3cret-pw', testCredentials.clientPassword, Buffer.from(`${testCredentials.clientUserName}:${testCredentials.clientPassword}`).toString('base64')];
-    try {
-      for (const reply of [{ json: sampleUserJson }, { json: { code: '01', description: 'no' } }, { status: 401, json: {} }, { drop: true }] as Reply[]) {
-        backend.setHandler(() => reply);
-        await renderApp();
-        await typeAndLogin('0771234567', 'S3cret-pw');
-        await waitFor(() => expect(backend.requests.length).toBeGreaterThan(0));
-        await act(async () => {
-          await new Promise((r) => setTimeout(r, 50));
-        });
-        backend.requests.length = 0;
-      }
-    } finally {
-      spy.mockRestore();
+    for (const reply of [{ json: sampleUserJson }, { json: { code: '01', description: 'no' } }, { status: 401, json: {} }, { drop: true }] as Reply[]) {
+      backend.setHandler(() => reply);
+      await renderApp();
+      await typeAndLogin('0771234567', 'S3cret-pw');
+      await waitFor(() => expect(backend.requests.length).toBeGreaterThan(0));
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 50));
+      });
+      backend.requests.length = 0;
     }
     expect(lines.length).toBeGreaterThan(0);
     for (const secret of secrets) expect(lines.join('\n')).not.toContain(secret);

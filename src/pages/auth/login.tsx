@@ -1,22 +1,15 @@
 import { useRef, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Image, Keyboard, KeyboardAvoidingView, Platform, ScrollView, TouchableWithoutFeedback, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiUrl, basicAuthorization, createHttpClient, describeFailure } from '../../common/http';
-import { resetTo } from '../../common/navigation';
+import * as backend from '../../api/backend';
+import { answerText, describeFailure } from '../../api/log';
+import { resetTo } from '../../routes';
 import { dismissLoader, showAlertPopup, showLoader, showOfflineDialog } from '../../common/popUp';
+import { PrimaryButton } from '../../common/ui/primaryButton';
+import { TextField } from '../../common/ui/textField';
+import { themedStyles } from '../../common/ui/theme';
 import { useAuthModel } from '../../models/auth';
-import { primaryColor } from '../../theme';
 import { outcomeOfAnswer, outcomeOfFailure, type LoginOutcome } from './loginOutcome';
 import { validateMobile, validatePassword } from './validation';
 
@@ -31,6 +24,7 @@ interface _LoginPageState {
 
 export function LoginPage() {
   const _auth = useAuthModel();
+  const styles = useStyles();
   const [state, setState] = useState<_LoginPageState>({
     mobileText: '',
     pinText: '',
@@ -51,12 +45,8 @@ export function LoginPage() {
     showLoader();
     let outcome: LoginOutcome;
     try {
-      const response = await createHttpClient().request(apiUrl('/login'), {
-        method: 'POST',
-        headers: { authorization: basicAuthorization() },
-        json: { mobile: _mobile, password: _pin },
-      });
-      console.log(typeof response.data === 'string' ? response.data : JSON.stringify(response.data));
+      const response = await backend.login({ mobile: _mobile, password: _pin });
+      console.log(answerText(response.data));
       outcome = outcomeOfAnswer(response);
     } catch (e) {
       console.log(describeFailure(e));
@@ -83,57 +73,37 @@ export function LoginPage() {
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.form}>
               <Image source={logo} style={styles.logo} accessibilityLabel="Pelzan Services logo" />
-              <TextInput
-                mode="outlined"
+              <TextField
                 label="Mobile Number"
                 accessibilityLabel="Mobile Number"
                 keyboardType="phone-pad"
                 value={state.mobileText}
                 onChangeText={(mobileText) => setState((s) => ({ ...s, mobileText }))}
-                error={state.errors.mobile !== null}
-                left={<TextInput.Icon icon="phone" color={primaryColor} />}
-                outlineColor={primaryColor}
-                activeOutlineColor={primaryColor}
+                error={state.errors.mobile}
+                icon="phone"
+                background="page"
                 testID="login-mobile"
               />
-              <HelperText type="error" visible={state.errors.mobile !== null}>
-                {state.errors.mobile ?? ''}
-              </HelperText>
-              <TextInput
-                mode="outlined"
+              <TextField
                 label="Password"
                 accessibilityLabel="Password"
-                secureTextEntry={state.passwordHidden}
                 value={state.pinText}
                 onChangeText={(pinText) => setState((s) => ({ ...s, pinText }))}
                 onSubmitEditing={() => void _login()}
-                error={state.errors.pin !== null}
-                left={<TextInput.Icon icon="lock" color={primaryColor} />}
-                right={
-                  <TextInput.Icon
-                    icon={state.passwordHidden ? 'eye' : 'eye-off'}
-                    color={primaryColor}
-                    accessibilityLabel={state.passwordHidden ? 'Show password' : 'Hide password'}
-                    onPress={() => setState((s) => ({ ...s, passwordHidden: !s.passwordHidden }))}
-                  />
-                }
-                outlineColor={primaryColor}
-                activeOutlineColor={primaryColor}
+                error={state.errors.pin}
+                icon="lock"
+                background="page"
+                secret={{
+                  hidden: state.passwordHidden,
+                  onToggle: () => setState((s) => ({ ...s, passwordHidden: !s.passwordHidden })),
+                  showLabel: 'Show password',
+                  hideLabel: 'Hide password',
+                }}
                 testID="login-password"
               />
-              <HelperText type="error" visible={state.errors.pin !== null}>
-                {state.errors.pin ?? ''}
-              </HelperText>
-              <Button
-                mode="contained"
-                onPress={() => void _login()}
-                buttonColor={primaryColor}
-                style={styles.button}
-                contentStyle={styles.buttonContent}
-                labelStyle={styles.buttonLabel}
-              >
+              <PrimaryButton onPress={() => void _login()} style={styles.button}>
                 Login
-              </Button>
+              </PrimaryButton>
             </View>
           </ScrollView>
         </KeyboardAvoidingView>
@@ -142,13 +112,11 @@ export function LoginPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   safe: { flex: 1 },
   flex: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: t.space(6) },
   form: { width: '100%', maxWidth: 440, alignSelf: 'center' },
-  logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: 32, resizeMode: 'contain' },
-  button: { marginTop: 12, borderRadius: 12 },
-  buttonContent: { height: 52 },
-  buttonLabel: { fontSize: 17 },
-});
+  logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: t.space(8), resizeMode: 'contain' },
+  button: { marginTop: t.space(3) },
+}));

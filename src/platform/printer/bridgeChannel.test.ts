@@ -1,8 +1,8 @@
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport';
 import { VIRTUAL_PRINTERS } from '../../../sandbox/printer/virtualPrinters';
-import { nodeFetch, startLoopback, type Loopback, type Reply } from '../../testing/loopback';
+import { nodeFetch, withLoopback, type Reply } from '../../testing/loopback';
 import { PrintBridgeChannel } from './bridgeChannel';
-import { resolvePrintBridgeUrl } from './bridgeUrl';
+import { resolvePrintBridgeUrl } from '../../common/config';
 
 const [printer] = VIRTUAL_PRINTERS;
 
@@ -57,14 +57,7 @@ describe('print bridge channel against the sandbox', () => {
 });
 
 describe('print bridge channel with odd answers', () => {
-  let bridge: Loopback;
-  beforeAll(async () => {
-    bridge = await startLoopback();
-  });
-  afterAll(() => bridge.close());
-  beforeEach(() => {
-    bridge.requests.length = 0;
-  });
+  const bridge = withLoopback();
 
   const channel = (timeoutMs = 2000) => new PrintBridgeChannel(`${bridge.url}/bridge`, { fetchImpl: nodeFetch, timeoutMs });
 

@@ -8,7 +8,8 @@
 //
 // Any other answer, or none, is an empty list or false.
 
-import { pathSegment } from '../../common/http';
+import { HttpFailure, createHttpClient, pathSegment, type HttpClient } from '../../common/http';
+import { isJsonObject } from '../../common/json';
 import type { PairedDevice, PrinterChannel } from './types';
 
 export const BRIDGE_TIMEOUT_MS = 8000;
@@ -18,21 +19,21 @@ export interface PrintBridgeOptions {
   timeoutMs?: number;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+// A bridge may label its JSON answers as text.
+function decoded(data: unknown): unknown {
+  return typeof data === 'string' ? (JSON.parse(data) as unknown) : data;
 }
 
 export class PrintBridgeChannel implements PrinterChannel {
-  private readonly base: string;
-  private readonly fetchImpl: () => typeof fetch;
-  private readonly timeoutMs: number;
+  private readonly client: HttpClient;
   private linked: string | null = null;
 
   constructor(bridgeUrl: string, options: PrintBridgeOptions = {}) {
-    this.base = bridgeUrl.replace(/\/+$/, '');
-    // Looked up per call: tests and polyfills may replace the global fetch later.
-    this.fetchImpl = options.fetchImpl ? () => options.fetchImpl as typeof fetch : () => globalThis.fetch;
-    this.timeoutMs = options.timeoutMs ?? BRIDGE_TIMEOUT_MS;
+    this.client = createHttpClient({
+      baseUrl: bridgeUrl.replace(/\/+$/, ''),
+      timeoutMs: options.timeoutMs ?? BRIDGE_TIMEOUT_MS,
+      fetchImpl: options.fetchImpl,
+    });
   }
 
   async getPairedDevices(): Promise<PairedDevice[]> {
@@ -40,7 +41,7 @@ export class PrintBridgeChannel implements PrinterChannel {
     if (!Array.isArray(answer)) return [];
     const devices: PairedDevice[] = [];
     for (const item of answer) {
-      if (!isRecord(item) || typeof item.name !== 'string' || typeof item.address !== 'string') return [];
+      if (!isJsonObject(item) || typeof item.name !== 'string' || typeof item.address !== 'string') return [];
       devices.push({ name: item.name, address: item.address });
     }
     return devices;
@@ -48,7 +49,7 @@ export class PrintBridgeChannel implements PrinterChannel {
 
   async connect(address: string): Promise<boolean> {
     const answer = await this.call('POST', `/devices/${pathSegment(address)}/connect`);
-    const connected = isRecord(answer) && answer.connected === true;
+    const connected = isJsonObject(answer) && answer.connected === true;
     this.linked = connected ? address : null;
     return connected;
   }
@@ -57,34 +58,25 @@ export class PrintBridgeChannel implements PrinterChannel {
     if (this.linked === null) return false;
     // Asked every few seconds by the status poll: a bridge that is away is not worth a console line each time.
     const answer = await this.call('GET', `/devices/${pathSegment(this.linked)}`, undefined, true);
-    return isRecord(answer) && answer.connected === true;
+    return isJsonObject(answer) && answer.connected === true;
   }
 
   async write(bytes: Uint8Array): Promise<boolean> {
     if (this.linked === null) return false;
     const answer = await this.call('POST', `/devices/${pathSegment(this.linked)}/write`, bytes);
-    return isRecord(answer) && answer.accepted === true;
+    return isJsonObject(answer) && answer.accepted === true;
   }
 
   /** The decoded JSON of a 2xx answer, else undefined. */
   private async call(method: 'GET' | 'POST', path: string, bytes?: Uint8Array, quiet = false): Promise<unknown> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
-      const init: RequestInit = { method, signal: controller.signal, headers: { Accept: 'application/json' } };
-      if (bytes !== undefined) {
-        init.headers = { Accept: 'application/json', 'Content-Type': 'application/octet-stream' };
-        // A copy with its own buffer: a view into a larger buffer would send the whole buffer.
-        init.body = bytes.slice().buffer as ArrayBuffer;
-      }
-      const response = await this.fetchImpl()(this.base + path, init);
-      if (response.status < 200 || response.status > 299) return undefined;
-      return JSON.parse(await response.text()) as unknown;
+      const response = await this.client.request(path, { method, headers: { Accept: 'application/json' }, bytes });
+      return decoded(response.data);
     } catch (e) {
-      if (!quiet) console.log(`Print bridge ${method} ${path} failed: ${String(e)}`);
+      // An error status is the bridge's own "no"; only a failure to reach it is worth a line.
+      const refused = e instanceof HttpFailure && e.kind === 'badResponse';
+      if (!quiet && !refused) console.log(`Print bridge ${method} ${path} failed: ${String(e)}`);
       return undefined;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

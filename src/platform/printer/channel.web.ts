@@ -1,7 +1,7 @@
+import { getPrintBridgeUrl } from '../../common/config';
 import { PrintBridgeChannel } from './bridgeChannel';
-import { printBridgeUrl } from './bridgeUrl';
 import type { PrinterChannel } from './types';
 
 export function createPrinterChannel(): PrinterChannel {
-  return new PrintBridgeChannel(printBridgeUrl());
+  return new PrintBridgeChannel(getPrintBridgeUrl());
 }

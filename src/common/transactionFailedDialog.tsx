@@ -1,0 +1,31 @@
+import { showOverlay } from './overlays';
+import { DialogCard } from './ui/dialogCard';
+import { PrimaryButton } from './ui/primaryButton';
+import { themedStyles } from './ui/theme';
+
+function TransactionFailedDialog({ text, close }: { text: string; close: () => void }) {
+  const styles = useStyles();
+  return (
+    <DialogCard
+      shape="notice"
+      title="Transaction Failed"
+      testID="transaction-failed-dialog"
+      footer={
+        <PrimaryButton size="default" corners="pill" onPress={close} style={styles.ok}>
+          OK
+        </PrimaryButton>
+      }
+    >
+      {text}
+    </DialogCard>
+  );
+}
+
+/** The sale's failure dialog; a tap outside it or on "OK" closes it. */
+export function showTransactionFailedDialog(text: string): () => void {
+  return showOverlay((close) => <TransactionFailedDialog text={text} close={close} />, { dismissible: true });
+}
+
+const useStyles = themedStyles((t) => ({
+  ok: { marginTop: t.space(6), alignSelf: 'center', minWidth: 120 },
+}));

@@ -1,0 +1,68 @@
+// What each screen makes of a status word, side by side: the word's tone,
+// from which the theme gives the colours and this module the glyph.
+
+import type { ComponentProps } from 'react';
+import type Feather from '@expo/vector-icons/Feather';
+
+import type { AppTheme } from '../../theme';
+
+export type StatusTone = 'success' | 'warning' | 'danger' | 'neutral';
+
+export interface StatusTable {
+  /** upperCased: "approved" reads as "APPROVED"; exact: only the word as received. */
+  match: 'upperCased' | 'exact';
+  tones: Readonly<Record<string, StatusTone>>;
+  /** The tone of every other word. */
+  otherwise: StatusTone;
+}
+
+/** The success page of sales and payments. */
+export const saleSummaryStatuses: StatusTable = {
+  match: 'upperCased',
+  tones: { APPROVED: 'success', PENDING: 'warning', REJECTED: 'danger' },
+  otherwise: 'neutral',
+};
+
+/** The coupon success page. */
+export const couponSummaryStatuses: StatusTable = {
+  match: 'upperCased',
+  tones: { ACTIVE: 'success', APPROVED: 'success', PENDING: 'warning', INACTIVE: 'danger', REJECTED: 'danger' },
+  otherwise: 'neutral',
+};
+
+/** The coupon screen's details card and the coupon error page: active or not. */
+export const couponCardStatuses: StatusTable = {
+  match: 'exact',
+  tones: { ACTIVE: 'success' },
+  otherwise: 'danger',
+};
+
+/** The history lists' pills: the word exactly as received, so "approved" is not "APPROVED". */
+export const historyStatuses: StatusTable = {
+  match: 'exact',
+  tones: { APPROVED: 'success', FAILED: 'danger' },
+  otherwise: 'warning',
+};
+
+export function statusTone(table: StatusTable, status: string | null): StatusTone {
+  if (status === null) return table.otherwise;
+  const word = table.match === 'upperCased' ? status.toUpperCase() : status;
+  return Object.prototype.hasOwnProperty.call(table.tones, word) ? table.tones[word] : table.otherwise;
+}
+
+export function statusColour(theme: AppTheme, tone: StatusTone): string {
+  return theme.colors.status[tone];
+}
+
+export type FeatherName = ComponentProps<typeof Feather>['name'];
+
+const toneGlyphs: Record<StatusTone, FeatherName> = {
+  success: 'check-circle',
+  warning: 'clock',
+  danger: 'x',
+  neutral: 'info',
+};
+
+export function statusGlyph(tone: StatusTone): FeatherName {
+  return toneGlyphs[tone];
+}

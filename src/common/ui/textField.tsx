@@ -1,0 +1,104 @@
+import type { ComponentProps, ComponentRef, Ref } from 'react';
+import { View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { themedStyles, useAppTheme } from './theme';
+
+type PaperInputProps = ComponentProps<typeof TextInput>;
+
+export interface SecretToggle {
+  hidden: boolean;
+  onToggle: () => void;
+  /** The eye button's labels for screen readers. */
+  showLabel: string;
+  hideLabel: string;
+  /** The eye drawn while the text is hidden: an open eye ("show") or a crossed-out one. */
+  hiddenIcon?: 'eye' | 'eye-off';
+}
+
+export type TextFieldHandle = ComponentRef<typeof TextInput>;
+
+export interface TextFieldProps
+  extends Omit<PaperInputProps, 'ref' | 'mode' | 'error' | 'left' | 'right' | 'secureTextEntry' | 'outlineColor' | 'activeOutlineColor'> {
+  /** For moving the focus to the field. */
+  ref?: Ref<TextFieldHandle>;
+  /** What screen readers call the field; tests find it by it too. */
+  accessibilityLabel: string;
+  /** The message under the field, or null. */
+  error?: string | null;
+  /**
+   * reserve: the message's line is kept while empty, so the form does not
+   * jump; collapse: it takes room only with a message (tight under a dense field).
+   */
+  helperSpace?: 'reserve' | 'collapse';
+  /** A leading icon (Material Community name), in the brand colour. */
+  icon?: string;
+  /** The outline: the brand colour, a neutral grey that turns brand-coloured while typing, or Paper's own. */
+  outline?: 'brand' | 'neutral' | 'paper';
+  /** page: the field shows the screen behind it; surface: on white. */
+  background?: 'page' | 'surface';
+  /** A hidden text with an eye button that shows it. */
+  secret?: SecretToggle;
+}
+
+/** An outlined text field with its message under it. */
+export function TextField({
+  ref,
+  error = null,
+  helperSpace = 'reserve',
+  icon,
+  outline = 'brand',
+  background = 'surface',
+  secret,
+  style,
+  dense,
+  ...input
+}: TextFieldProps) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const brand = theme.colors.primary;
+  const outlineColor = outline === 'brand' ? brand : outline === 'neutral' ? theme.colors.textFaint : undefined;
+  const activeOutlineColor = outline === 'paper' ? undefined : brand;
+  const toggle =
+    secret === undefined ? undefined : (
+      <TextInput.Icon
+        icon={secret.hidden ? (secret.hiddenIcon ?? 'eye') : secret.hiddenIcon === 'eye-off' ? 'eye' : 'eye-off'}
+        color={outline === 'brand' ? brand : undefined}
+        accessibilityLabel={secret.hidden ? secret.showLabel : secret.hideLabel}
+        onPress={secret.onToggle}
+      />
+    );
+  return (
+    <View>
+      <TextInput
+        ref={ref as PaperInputProps['ref']}
+        mode="outlined"
+        error={error !== null}
+        secureTextEntry={secret?.hidden}
+        left={icon !== undefined ? <TextInput.Icon icon={icon} color={brand} /> : undefined}
+        right={toggle}
+        outlineColor={outlineColor}
+        activeOutlineColor={activeOutlineColor}
+        style={[background === 'surface' && styles.surface, style]}
+        dense={dense}
+        {...input}
+      />
+      {helperSpace === 'reserve' ? (
+        <HelperText type="error" visible={error !== null}>
+          {error ?? ''}
+        </HelperText>
+      ) : (
+        error !== null && (
+          <HelperText type="error" style={dense ? styles.tight : undefined}>
+            {error}
+          </HelperText>
+        )
+      )}
+    </View>
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  surface: { backgroundColor: t.colors.surface },
+  tight: { paddingVertical: 0, minHeight: 18 },
+}));

@@ -1,0 +1,81 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { formatDouble } from '../common/numbers';
+import { PrimaryButton } from '../common/ui/primaryButton';
+import { couponCardStatuses, statusColour, statusTone } from '../common/ui/statusTones';
+import { themedStyles, useAppTheme } from '../common/ui/theme';
+import { back, resetTo, type RootStackParamList } from '../routes';
+import { BrandAppBar } from '../widgets/brandAppBar';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ErrorPage'>;
+
+/** A refused or failed coupon redemption, with the coupon it was about. */
+export function ErrorPage({ route }: Props) {
+  const { reference, status, productName, litres, message } = route.params;
+  const styles = useStyles();
+  const theme = useAppTheme();
+
+  function _detailRow(label: string, value: string, { statusColor = theme.colors.black }: { statusColor?: string } = {}) {
+    return (
+      <View style={styles.row} key={label}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.value, { color: label === 'Status' ? statusColor : theme.colors.textMedium }]}>{value}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <BrandAppBar title="Error" onBack={back} color={theme.colors.primary3} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <MaterialIcons name="error-outline" size={96} color={theme.colors.status.danger} style={styles.glyph} accessibilityLabel="Error" />
+          <Text style={styles.message} accessibilityRole="alert">
+            {message}
+          </Text>
+          <Card style={styles.card} mode="elevated">
+            <Card.Content>
+              {_detailRow('Reference', reference)}
+              {_detailRow('Status', status, { statusColor: statusColour(theme, statusTone(couponCardStatuses, status)) })}
+              {_detailRow('Product', productName)}
+              {_detailRow('Litres', formatDouble(litres) + ' L')}
+            </Card.Content>
+          </Card>
+          <PrimaryButton size="large" strong onPress={() => resetTo('/dashboard')} style={styles.button}>
+            Back to Dashboard
+          </PrimaryButton>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: t.space(6) },
+  column: { width: '100%', maxWidth: 520, alignItems: 'stretch' },
+  glyph: { alignSelf: 'center' },
+  message: {
+    color: t.colors.status.danger,
+    fontSize: 18,
+    textAlign: 'center',
+    marginTop: t.space(3),
+    marginBottom: t.space(5),
+    fontFamily: t.typeface.bold,
+  },
+  card: { backgroundColor: t.colors.surface, borderRadius: 16 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: t.space(2.5),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: t.colors.divider,
+  },
+  label: { fontSize: 15, color: t.colors.black, fontFamily: t.typeface.bold },
+  value: { fontSize: 15, flexShrink: 1, textAlign: 'right', marginLeft: t.space(3) },
+  button: { marginTop: t.space(7) },
+}));

@@ -1,0 +1,125 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { themedStyles, useAppTheme } from '../../common/ui/theme';
+import { prepareBarcodeDecoder } from './decoder';
+
+/** One code found in a camera frame; its text may be missing. */
+export interface ScannedBarcode {
+  rawValue: string | null | undefined;
+}
+
+// Every format the scanner knows: coupons are not only printed as QR codes.
+export const allBarcodeTypes: BarcodeType[] = [
+  'aztec',
+  'codabar',
+  'code39',
+  'code93',
+  'code128',
+  'datamatrix',
+  'ean8',
+  'ean13',
+  'itf14',
+  'pdf417',
+  'qr',
+  'upc_a',
+  'upc_e',
+];
+
+const scannerSettings = { barcodeTypes: allBarcodeTypes };
+
+interface Props {
+  /** Called for each detection with the codes it holds. */
+  onDetect: (barcodes: ScannedBarcode[]) => void;
+  /** Leaves the scanner when the camera cannot be used. */
+  onBack: () => void;
+  /** Drawn over the live preview only. */
+  overlay?: ReactNode;
+}
+
+/**
+ * The back camera's preview, covering its parent, reporting the codes it sees.
+ * Asks for the camera permission once per visit; a refusal is shown with a way back.
+ */
+export function CameraScanner({ onDetect, onBack, overlay }: Props) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const [permission, requestPermission] = useCameraPermissions();
+  const asking = useRef(false);
+  const [asked, setAsked] = useState(false);
+  const [mountError, setMountError] = useState<string | null>(null);
+  // Before the camera's first frame: the decoder reads its settings once.
+  useState(prepareBarcodeDecoder);
+
+  useEffect(() => {
+    if (permission === null || permission.granted || !permission.canAskAgain || asking.current) return;
+    asking.current = true;
+    void requestPermission().finally(() => setAsked(true));
+  }, [permission, requestPermission]);
+
+  if (mountError !== null) {
+    return <Notice title="The camera could not be started" text={mountError} onBack={onBack} />;
+  }
+  if (permission === null || (!permission.granted && !asked && permission.canAskAgain)) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={theme.colors.white} />
+        <Text style={styles.waiting}>Starting the camera...</Text>
+      </View>
+    );
+  }
+  if (!permission.granted) {
+    return (
+      <Notice
+        title="Camera access is off"
+        text="Pelzan Services needs the camera to scan coupon codes. Allow camera access for the app in its settings, then try again."
+        onBack={onBack}
+        onRetry={permission.canAskAgain ? () => void requestPermission() : undefined}
+      />
+    );
+  }
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        barcodeScannerSettings={scannerSettings}
+        onBarcodeScanned={(result: BarcodeScanningResult) => onDetect([{ rawValue: result.data }])}
+        onMountError={(e) => setMountError(e.message)}
+      />
+      {overlay}
+    </View>
+  );
+}
+
+function Notice({ title, text, onBack, onRetry }: { title: string; text: string; onBack: () => void; onRetry?: () => void }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.centre} accessibilityRole="alert">
+      <MaterialCommunityIcons name="camera-off-outline" size={64} color={theme.colors.white} />
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.text}>{text}</Text>
+      {onRetry && (
+        <Button mode="contained" buttonColor={theme.colors.white} textColor={theme.colors.primary} style={styles.button} onPress={onRetry}>
+          Try again
+        </Button>
+      )}
+      <Button mode="outlined" textColor={theme.colors.white} style={[styles.button, styles.outlined]} onPress={onBack}>
+        Back
+      </Button>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.space(8) },
+  waiting: { color: t.colors.white, marginTop: t.space(3), fontSize: 15 },
+  title: { color: t.colors.white, fontSize: 20, marginTop: t.space(4), textAlign: 'center' },
+  text: { color: t.colors.textOnDark, fontSize: 15, marginTop: t.space(2), textAlign: 'center', maxWidth: 420 },
+  button: { marginTop: t.space(4), minWidth: 180 },
+  outlined: { borderColor: t.colors.white },
+}));

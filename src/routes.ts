@@ -1,0 +1,50 @@
+// Every page of the root navigator with its params, and the typed ways to
+// reach them. Later pages add their entry here.
+
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+
+import { back, navigationRef as untypedRef, pushRoute, replaceRoute, resetToRoute } from './common/navigation';
+import type { EcoCashResponse } from './models/EcoCashResponse';
+import type { TransactionResponse } from './models/TransactionResponse';
+
+export type RootStackParamList = {
+  '/login': undefined;
+  '/dashboard': undefined;
+  InformationPage: undefined;
+  EcocashPage: undefined;
+  ProcessPage: undefined;
+  TransactionHistoryPage: undefined;
+  CouponScreen: undefined;
+  ChangePassword: undefined;
+  /** Exactly one of the two: the accepted sale or the accepted payment. */
+  SuccessPage: { transactionResponse?: TransactionResponse | null; ecoCashResponse?: EcoCashResponse | null };
+  QRViewScreen: undefined;
+  CouponSuccessPage: { reference: string; status: string; product: string; litres: number };
+  ErrorPage: { reference: string; status: string; productName: string; litres: number; message: string };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The root navigator, with the app's routes. */
+export const navigationRef = untypedRef as unknown as NavigationContainerRefWithCurrent<RootStackParamList>;
+
+type Args<N extends RouteName> = undefined extends RootStackParamList[N]
+  ? [params?: RootStackParamList[N]]
+  : [params: RootStackParamList[N]];
+
+/** Pushes a page on top of the stack. */
+export function push<N extends RouteName>(name: N, ...args: Args<N>): void {
+  pushRoute(name, args[0] as object | undefined);
+}
+
+/** Replaces the top page. */
+export function replace<N extends RouteName>(name: N, ...args: Args<N>): void {
+  replaceRoute(name, args[0] as object | undefined);
+}
+
+/** Replaces the whole stack (pages and any dialog over them) with one fresh page. */
+export function resetTo<N extends RouteName>(name: N, ...args: Args<N>): void {
+  resetToRoute(name, args[0] as object | undefined);
+}
+
+export { back };

@@ -1,0 +1,240 @@
+// What the three history lists share: the load, the sort, the cell texts and
+// the list state with its reload sequence. Each list brings its own request,
+// record, sort keys, card contents and texts (pages/all_transactions,
+// pages/transaction_ecocash, pages/redeemed_coupon_history).
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createStore, type StoreApi } from 'zustand';
+
+import type { DateRange } from '../api/backend';
+import type { HttpResponse } from '../common/http';
+import { IsoDateTime, formatCalendarDate } from '../common/dateTime';
+import { notAvailable } from '../common/display';
+import { formatFixed2 } from '../common/numbers';
+import { historyStatuses, statusTone } from '../common/ui/statusTones';
+import { userDataKey } from '../models/auth';
+import { User } from '../models/user';
+import { appTheme } from '../theme';
+import { sortRecords, type HistorySortKeys } from './historySort';
+
+export { sortRecords, timestampSortKey, type HistorySortKeys } from './historySort';
+
+// ---------------------------------------------------------------------------
+// The load
+
+/**
+ * One backend load: the attendant comes from the stored user record (not the
+ * session model), the answer's decoded body is read by `read`. Any failure
+ * rejects.
+ */
+export async function loadHistory<R>(
+  request: (attendantId: number) => Promise<HttpResponse>,
+  read: (json: unknown) => R,
+): Promise<R> {
+  const stored = await AsyncStorage.getItem(userDataKey);
+  if (stored === null) throw new Error('No user record is stored');
+  const user = User.fromJson(JSON.parse(stored));
+  const answer = await request(user.user_id);
+  return read(answer.data);
+}
+
+// ---------------------------------------------------------------------------
+// Cell texts
+
+/** "dd MMM yyyy, HH:mm"; the text as received when it does not parse. */
+export function formatDateCell(timestamp: string | null): string {
+  if (timestamp === null) return notAvailable;
+  const parsed = IsoDateTime.tryParse(timestamp);
+  return parsed === null ? timestamp : parsed.format('dd MMM yyyy, HH:mm');
+}
+
+/** "$" and exactly two decimals: 5 -> "$5.00", 1234.5 -> "$1234.50". */
+export function formatAmountCell(amount: number | null): string {
+  return amount === null ? notAvailable : '$' + formatFixed2(amount);
+}
+
+export interface PillColors {
+  background: string;
+  text: string;
+}
+
+/** Colours follow the status exactly as received: "approved" is not "APPROVED". */
+export function statusPillColors(status: string | null): PillColors {
+  return appTheme.colors.statusPill[statusTone(historyStatuses, status)];
+}
+
+export function statusPillText(status: string | null): string {
+  return status === null ? notAvailable : status.toUpperCase();
+}
+
+/** The chosen date as yyyy-MM-dd, else the chip's own label. */
+export function dateChipLabel(date: Date | null, label: string): string {
+  return date === null ? label : formatCalendarDate(date);
+}
+
+// ---------------------------------------------------------------------------
+// The list state
+
+export interface HistoryCard<T> {
+  title(record: T): string | null;
+  status(record: T): string | null;
+  /** Label and value lines under the title; none in the all-transactions list. */
+  details?(record: T): readonly (readonly [label: string, value: string | null])[];
+  timestamp(record: T): string | null;
+  amount(record: T): number | null;
+}
+
+export interface HistoryListDefinition<R, T> {
+  /** The response record held before the first answer. */
+  initial(): R;
+  /** The records list of a response, null when it has none. */
+  records(response: R): T[] | null;
+  load(range: DateRange): Promise<R>;
+  sortKeys: HistorySortKeys<T>;
+  /** Date chips, the date picker and reloads (EcoCash and coupon lists). */
+  dateFilter: boolean;
+  texts: { loading: string; empty: string };
+  card: HistoryCard<T>;
+}
+
+/** Everything a list shows; the records are sorted in place, so `version` tells views to redraw. */
+export interface HistoryListView<R> {
+  _transactions: R;
+  _isLoading: boolean;
+  _isEmpty: boolean;
+  _isAscending: boolean;
+  _sortBy: string;
+  _startDate: Date | null;
+  _endDate: Date | null;
+  /** Bumped on every change. */
+  version: number;
+  /** Bumped when the shown order changes by a re-sort. */
+  sortVersion: number;
+}
+
+/**
+ * One list's state, from the list being built to it being discarded. Views
+ * read it with useStore(state.store); an answer arriving after `dispose` is
+ * dropped.
+ */
+export class HistoryListState<R, T> {
+  readonly store: StoreApi<HistoryListView<R>>;
+  private _disposed = false;
+
+  constructor(
+    readonly definition: HistoryListDefinition<R, T>,
+    /** Opens the date picker; null when the user cancels. */
+    private readonly _pickDate: () => Promise<Date | null>,
+  ) {
+    this.store = createStore<HistoryListView<R>>(() => ({
+      _transactions: definition.initial(),
+      _isLoading: true,
+      _isEmpty: false,
+      _isAscending: true,
+      _sortBy: definition.sortKeys.date.value,
+      _startDate: null,
+      _endDate: null,
+      version: 0,
+      sortVersion: 0,
+    }));
+  }
+
+  get _transactions(): R {
+    return this.store.getState()._transactions;
+  }
+  get _isLoading(): boolean {
+    return this.store.getState()._isLoading;
+  }
+  get _isEmpty(): boolean {
+    return this.store.getState()._isEmpty;
+  }
+  get _isAscending(): boolean {
+    return this.store.getState()._isAscending;
+  }
+  get _sortBy(): string {
+    return this.store.getState()._sortBy;
+  }
+  get _startDate(): Date | null {
+    return this.store.getState()._startDate;
+  }
+  get _endDate(): Date | null {
+    return this.store.getState()._endDate;
+  }
+  get version(): number {
+    return this.store.getState().version;
+  }
+  get sortVersion(): number {
+    return this.store.getState().sortVersion;
+  }
+
+  get records(): T[] | null {
+    return this.definition.records(this._transactions);
+  }
+
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(() => listener());
+
+  private _change(changes: Partial<HistoryListView<R>>): void {
+    if (this._disposed) return;
+    this.store.setState((s) => ({ ...changes, version: s.version + 1 }));
+  }
+
+  /** The list was built: the first load. */
+  start(): void {
+    void this._reloadTransactions();
+  }
+
+  /** The list was discarded. */
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  _loadTransactions(): Promise<R> {
+    return this.definition.load({ startDate: this._startDate, endDate: this._endDate });
+  }
+
+  async _reloadTransactions(): Promise<void> {
+    if (!this._isLoading) this._change({ _isLoading: true });
+    try {
+      const answer = await this._loadTransactions();
+      if (this._disposed) return;
+      const list = this.definition.records(answer);
+      const isEmpty = list === null || list.length === 0;
+      if (!isEmpty) this._sort(list, this._sortBy, this._isAscending);
+      this._change({ _transactions: answer, _isEmpty: isEmpty, _isLoading: false });
+    } catch {
+      this._change({ _isLoading: false, _isEmpty: true });
+    }
+  }
+
+  _sortTransactions(): void {
+    const list = this.records;
+    if (list !== null) this._sort(list, this._sortBy, this._isAscending);
+  }
+
+  private _sort(list: T[], sortBy: string, ascending: boolean): void {
+    sortRecords(list, this.definition.sortKeys, sortBy, ascending);
+  }
+
+  /** A dropdown entry was chosen, also the one already shown: ascending again. */
+  chooseSort(value: string): void {
+    this._resort(value, true);
+  }
+
+  /** The arrow button. */
+  flipDirection(): void {
+    this._resort(this._sortBy, !this._isAscending);
+  }
+
+  private _resort(sortBy: string, ascending: boolean): void {
+    const list = this.records;
+    if (list !== null) this._sort(list, sortBy, ascending);
+    this._change({ _sortBy: sortBy, _isAscending: ascending, sortVersion: this.sortVersion + 1 });
+  }
+
+  async _selectDate(isStart: boolean): Promise<void> {
+    const picked = await this._pickDate();
+    if (picked === null || this._disposed) return;
+    this._change(isStart ? { _startDate: picked } : { _endDate: picked });
+    void this._reloadTransactions();
+  }
+}

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { OverlayHost } from '../common/ui/overlayHost';
+import { SnackbarHost } from '../common/ui/snackbarHost';
+import { themedStyles } from '../common/ui/theme';
+import { AuthModelProvider, type AuthModel } from '../models/auth';
+import { appTheme } from '../theme';
+
+export interface AppProvidersProps {
+  /** The session model the pages find. */
+  model: AuthModel;
+  /** The screen's frame and insets before the device reports them (tests). */
+  safeAreaMetrics?: Metrics;
+  children: ReactNode;
+}
+
+/**
+ * What every view of the app stands in: the session model, the safe area,
+ * the theme, and the dialogs and snackbars drawn over the pages. The app's
+ * root and the tests' renderer both use it, so tests see the app as it runs.
+ */
+export function AppProviders({ model, safeAreaMetrics, children }: AppProvidersProps) {
+  return (
+    <AuthModelProvider model={model}>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+        <PaperProvider theme={appTheme}>
+          <Root>
+            {children}
+            <OverlayHost />
+            <SnackbarHost />
+          </Root>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AuthModelProvider>
+  );
+}
+
+function Root({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  return <View style={styles.root}>{children}</View>;
+}
+
+const useStyles = themedStyles((t) => ({
+  root: { flex: 1, backgroundColor: t.colors.background },
+}));

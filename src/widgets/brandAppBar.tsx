@@ -1,0 +1,28 @@
+import { Appbar } from 'react-native-paper';
+
+import { themedStyles, useAppTheme } from '../common/ui/theme';
+
+interface Props {
+  title: string;
+  /** Shows a back arrow that runs this. */
+  onBack?: () => void;
+  /** The bar's colour; the brand colour unless told. */
+  color?: string;
+  elevated?: boolean;
+}
+
+/** The brand-coloured app bar with its title in the middle. */
+export function BrandAppBar({ title, onBack, color, elevated }: Props) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <Appbar.Header mode="center-aligned" style={{ backgroundColor: color ?? theme.colors.primary }} elevated={elevated}>
+      {onBack && <Appbar.BackAction color={theme.colors.onPrimary} onPress={onBack} accessibilityLabel="Back" />}
+      <Appbar.Content title={title} color={theme.colors.onPrimary} titleStyle={styles.title} />
+    </Appbar.Header>
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  title: { color: t.colors.onPrimary, fontFamily: t.typeface.bold, fontSize: 20 },
+}));

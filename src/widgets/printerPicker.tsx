@@ -1,0 +1,142 @@
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { DialogCard } from '../common/ui/dialogCard';
+import { PrimaryButton } from '../common/ui/primaryButton';
+import { themedStyles, useAppTheme } from '../common/ui/theme';
+import type { PairedDevice } from '../platform/printer/types';
+
+/**
+ * sale: the sale and payment page's picker, a header with a printer glyph,
+ * rows with chevrons and a full-width "Cancel"; coupon: the coupon page's
+ * plain alert dialog with list rows and one "Cancel" action.
+ */
+export type PrinterPickerVariant = 'sale' | 'coupon';
+
+interface PickerProps {
+  variant: PrinterPickerVariant;
+  devices: readonly PairedDevice[];
+  onRetry: () => void;
+  onChoose: (device: PairedDevice) => void;
+  onCancel: () => void;
+}
+
+/** "Select Your Printer": the paired devices, or a way to search again when there are none. */
+export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel }: PickerProps) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const sale = variant === 'sale';
+
+  const empty = (
+    <View style={styles.empty}>
+      {sale ? (
+        <Feather name="printer" size={64} color={theme.colors.textFaint} />
+      ) : (
+        <MaterialCommunityIcons name="printer-off" size={56} color={theme.colors.textFaint} />
+      )}
+      <Text style={styles.emptyTitle}>No paired printers found</Text>
+      <Text style={styles.emptyHint}>Make sure your printer is paired in Bluetooth settings</Text>
+      {sale ? (
+        <PrimaryButton
+          size="default"
+          corners="paper"
+          icon={({ size, color }) => <Feather name="refresh-cw" size={size} color={color} />}
+          onPress={onRetry}
+          style={styles.retry}
+        >
+          Retry
+        </PrimaryButton>
+      ) : (
+        <Button textColor={theme.colors.primary} onPress={onRetry}>
+          Retry
+        </Button>
+      )}
+    </View>
+  );
+
+  const rows = (
+    <ScrollView>
+      {devices.map((device, index) => (
+        <Pressable
+          key={`${device.address}-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${device.name} ${device.address}`}
+          onPress={() => onChoose(device)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          {sale ? (
+            <Feather name="printer" size={22} color={theme.colors.primary} />
+          ) : (
+            <MaterialCommunityIcons name="printer" size={22} color={theme.colors.textMuted} />
+          )}
+          <View style={styles.rowText}>
+            <Text style={styles.name}>{device.name}</Text>
+            <Text style={styles.address}>{device.address}</Text>
+          </View>
+          {sale && <Feather name="chevron-right" size={22} color={theme.colors.textSubtle} />}
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+
+  return (
+    <DialogCard
+      shape={sale ? 'panel' : 'alert'}
+      title="Select Your Printer"
+      titleIcon={sale ? <Feather name="printer" size={24} color={theme.colors.primary} /> : undefined}
+      testID="printer-picker"
+      footer={
+        sale ? (
+          <Button mode="outlined" textColor={theme.colors.primary} onPress={onCancel} style={styles.cancel}>
+            Cancel
+          </Button>
+        ) : undefined
+      }
+      actions={sale ? undefined : [{ label: 'Cancel', onPress: onCancel }]}
+    >
+      <View style={styles.box}>{devices.length === 0 ? empty : rows}</View>
+    </DialogCard>
+  );
+}
+
+const PERMANENTLY_DENIED_TEXT =
+  'Bluetooth permission is permanently denied. Please open app settings and allow "Nearby devices" / Bluetooth access so printing can work.';
+
+export function PermissionsRequiredDialog({ onCancel, onOpenSettings }: { onCancel: () => void; onOpenSettings: () => void }) {
+  return (
+    <DialogCard
+      title="Permissions required"
+      actions={[
+        { label: 'Cancel', onPress: onCancel },
+        { label: 'Open settings', onPress: onOpenSettings },
+      ]}
+      testID="permissions-required-dialog"
+    >
+      {PERMANENTLY_DENIED_TEXT}
+    </DialogCard>
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  box: { height: 300 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: t.space(2) },
+  emptyTitle: { marginTop: t.space(3), fontSize: 16, fontFamily: t.typeface.bold, color: t.colors.textMedium },
+  emptyHint: { marginTop: t.space(1.5), fontSize: 14, color: t.colors.textSubtle, textAlign: 'center' },
+  retry: { marginTop: t.space(4) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: t.space(3),
+    paddingVertical: t.space(3),
+    paddingHorizontal: t.space(2),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: t.colors.divider,
+  },
+  pressed: { backgroundColor: t.colors.mutedSurface },
+  rowText: { flex: 1 },
+  name: { fontSize: 16, fontFamily: t.typeface.bold, color: t.colors.text },
+  address: { fontSize: 13, color: t.colors.textSubtle, marginTop: t.space(0.5) },
+  cancel: { marginTop: t.space(3), borderColor: t.colors.primary },
+}));
