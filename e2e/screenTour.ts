@@ -120,12 +120,11 @@ async function walk(h: Harness, visit: ScreenVisit): Promise<void> {
   await visit('process page', page);
   await field(page, 'Enter Mobile Number').fill(unknownCustomer);
   await button(page, 'Process').click();
-  await see(page, 'Select Registration Plate');
-  await see(page, 'No Vehicles Available');
+  await visible(page, 'Customer not found').or(visible(page, 'No Vehicles Available')).first().waitFor();
   await settle(page);
   await visit('transaction sheet, unknown customer', page);
   await page.mouse.click(180, 40);
-  await visible(page, 'Select Registration Plate').waitFor({ state: 'hidden' });
+  await page.getByTestId('transaction-bottom-sheet').filter({ visible: true }).waitFor({ state: 'hidden' });
 
   await field(page, 'Enter Mobile Number').fill(greenfield.mobile);
   await button(page, 'Process').click();

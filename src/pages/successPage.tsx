@@ -27,6 +27,7 @@ import {
   vehicleRows,
   type SummaryRow,
 } from './successSummary';
+import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 
 /** The page's print state: the printing flag, the auto-print flag, the copy label and the paired printers. */
 export type _SuccessPageState = PrintFlowState;
@@ -90,7 +91,7 @@ export function SuccessPage({ route }: Props) {
   function _buildSuccessHeader() {
     return (
       <View style={styles.header}>
-        <Feather name="check-circle" size={72} color={theme.colors.primary} />
+        <Feather {...hiddenFromAssistiveTech} name="check-circle" size={72} color={theme.colors.primary} />
         <Text style={styles.headerTitle} accessibilityRole="header">
           Transaction Successful
         </Text>
@@ -140,7 +141,7 @@ export function SuccessPage({ route }: Props) {
           <PrimaryButton
             tone="success"
             size="medium"
-            icon={({ size, color }) => <Feather name="printer" size={size} color={color} />}
+            icon={({ size, color }) => <Feather {...hiddenFromAssistiveTech} name="printer" size={size} color={color} />}
             onPress={state.reprint}
           >
             {reprintCaption(ecoCashPage)}

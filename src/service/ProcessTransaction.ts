@@ -39,6 +39,11 @@ export const ecoCashPaymentReader: SaleReader<EcoCashResponse> = {
   texts: { unknown: paymentOutcomeUnknownText, unreadable: paymentUnreadableText, notSent: paymentNotSentText },
 };
 
+export interface SaleHooks {
+  /** Runs when the failure dialog of a refused sale closes, with the backend's words. */
+  onRefusalClosed?: (message: string) => void;
+}
+
 export class Processtransaction {
   // One sale at a time in the whole app: a second tap can land before the
   // busy indicator covers the button, and a sale is not to be sent twice.
@@ -53,6 +58,7 @@ export class Processtransaction {
     attendantId: number,
     amount: number,
     productId: number,
+    hooks: SaleHooks = {},
   ): Promise<TransactionResponse | null> {
     return this._submit(
       () =>
@@ -67,6 +73,7 @@ export class Processtransaction {
         }),
       fuelSaleReader,
       (record) => push('SuccessPage', { transactionResponse: record }),
+      hooks,
     );
   }
 
@@ -96,6 +103,7 @@ export class Processtransaction {
     send: () => Promise<HttpResponse>,
     reader: SaleReader<T>,
     openSuccessPage: (record: T) => void,
+    hooks: SaleHooks = {},
   ): Promise<T | null> {
     if (Processtransaction._inFlight) {
       console.log('A sale or payment is already being sent; this request was not sent');
@@ -131,9 +139,11 @@ export class Processtransaction {
         showSnackbar('Failed', outcome.message, { position: 'top', durationMs: 3000, tone: 'plain' });
         console.log(`Error: ${statusText}`);
         return null;
-      case 'refused':
-        showTransactionFailedDialog(outcome.message);
+      case 'refused': {
+        const { message } = outcome;
+        showTransactionFailedDialog(message, () => hooks.onRefusalClosed?.(message));
         return null;
+      }
       case 'unknown':
         showTransactionFailedDialog(reader.texts.unknown);
         return null;

@@ -3,7 +3,8 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { OverlayHost } from '../common/ui/overlayHost';
+import { PaperIcon } from '../common/ui/decorative';
+import { OverlayHost, PageLayer } from '../common/ui/overlayHost';
 import { SnackbarHost } from '../common/ui/snackbarHost';
 import { themedStyles } from '../common/ui/theme';
 import { AuthModelProvider, type AuthModel } from '../models/auth';
@@ -26,9 +27,9 @@ export function AppProviders({ model, safeAreaMetrics, children }: AppProvidersP
   return (
     <AuthModelProvider model={model}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <Root>
-            {children}
+            <PageLayer>{children}</PageLayer>
             <OverlayHost />
             <SnackbarHost />
           </Root>
@@ -37,6 +38,8 @@ export function AppProviders({ model, safeAreaMetrics, children }: AppProvidersP
     </AuthModelProvider>
   );
 }
+
+const paperSettings = { icon: PaperIcon };
 
 function Root({ children }: { children: ReactNode }) {
   const styles = useStyles();

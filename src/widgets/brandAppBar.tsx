@@ -1,5 +1,6 @@
 import { Appbar } from 'react-native-paper';
 
+import { MIN_TOUCH } from '../common/ui/touch';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 
 interface Props {
@@ -17,7 +18,7 @@ export function BrandAppBar({ title, onBack, color, elevated }: Props) {
   const theme = useAppTheme();
   return (
     <Appbar.Header mode="center-aligned" style={{ backgroundColor: color ?? theme.colors.primary }} elevated={elevated}>
-      {onBack && <Appbar.BackAction color={theme.colors.onPrimary} onPress={onBack} accessibilityLabel="Back" />}
+      {onBack && <Appbar.Action icon="arrow-left" color={theme.colors.onPrimary} onPress={onBack} accessibilityLabel="Back" style={styles.back} />}
       <Appbar.Content title={title} color={theme.colors.onPrimary} titleStyle={styles.title} />
     </Appbar.Header>
   );
@@ -25,4 +26,5 @@ export function BrandAppBar({ title, onBack, color, elevated }: Props) {
 
 const useStyles = themedStyles((t) => ({
   title: { color: t.colors.onPrimary, fontFamily: t.typeface.bold, fontSize: 20 },
+  back: { width: MIN_TOUCH, height: MIN_TOUCH },
 }));

@@ -1,12 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { DialogCard } from '../common/ui/dialogCard';
 import { PrimaryButton } from '../common/ui/primaryButton';
+import { TextButton } from '../common/ui/textButton';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import type { PairedDevice } from '../platform/printer/types';
+import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 
 /**
  * sale: the sale and payment page's picker, a header with a printer glyph,
@@ -32,9 +34,9 @@ export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel }:
   const empty = (
     <View style={styles.empty}>
       {sale ? (
-        <Feather name="printer" size={64} color={theme.colors.textFaint} />
+        <Feather {...hiddenFromAssistiveTech} name="printer" size={64} color={theme.colors.textFaint} />
       ) : (
-        <MaterialCommunityIcons name="printer-off" size={56} color={theme.colors.textFaint} />
+        <MaterialCommunityIcons {...hiddenFromAssistiveTech} name="printer-off" size={56} color={theme.colors.textFaint} />
       )}
       <Text style={styles.emptyTitle}>No paired printers found</Text>
       <Text style={styles.emptyHint}>Make sure your printer is paired in Bluetooth settings</Text>
@@ -42,16 +44,14 @@ export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel }:
         <PrimaryButton
           size="default"
           corners="paper"
-          icon={({ size, color }) => <Feather name="refresh-cw" size={size} color={color} />}
+          icon={({ size, color }) => <Feather {...hiddenFromAssistiveTech} name="refresh-cw" size={size} color={color} />}
           onPress={onRetry}
           style={styles.retry}
         >
           Retry
         </PrimaryButton>
       ) : (
-        <Button textColor={theme.colors.primary} onPress={onRetry}>
-          Retry
-        </Button>
+        <TextButton onPress={onRetry}>Retry</TextButton>
       )}
     </View>
   );
@@ -62,20 +62,19 @@ export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel }:
         <Pressable
           key={`${device.address}-${index}`}
           accessibilityRole="button"
-          accessibilityLabel={`${device.name} ${device.address}`}
           onPress={() => onChoose(device)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           {sale ? (
-            <Feather name="printer" size={22} color={theme.colors.primary} />
+            <Feather {...hiddenFromAssistiveTech} name="printer" size={22} color={theme.colors.primary} />
           ) : (
-            <MaterialCommunityIcons name="printer" size={22} color={theme.colors.textMuted} />
+            <MaterialCommunityIcons {...hiddenFromAssistiveTech} name="printer" size={22} color={theme.colors.textMuted} />
           )}
           <View style={styles.rowText}>
             <Text style={styles.name}>{device.name}</Text>
             <Text style={styles.address}>{device.address}</Text>
           </View>
-          {sale && <Feather name="chevron-right" size={22} color={theme.colors.textSubtle} />}
+          {sale && <Feather {...hiddenFromAssistiveTech} name="chevron-right" size={22} color={theme.colors.textSubtle} />}
         </Pressable>
       ))}
     </ScrollView>
@@ -85,13 +84,13 @@ export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel }:
     <DialogCard
       shape={sale ? 'panel' : 'alert'}
       title="Select Your Printer"
-      titleIcon={sale ? <Feather name="printer" size={24} color={theme.colors.primary} /> : undefined}
+      titleIcon={sale ? <Feather {...hiddenFromAssistiveTech} name="printer" size={24} color={theme.colors.primary} /> : undefined}
       testID="printer-picker"
       footer={
         sale ? (
-          <Button mode="outlined" textColor={theme.colors.primary} onPress={onCancel} style={styles.cancel}>
+          <TextButton mode="outlined" onPress={onCancel} style={styles.cancel}>
             Cancel
-          </Button>
+          </TextButton>
         ) : undefined
       }
       actions={sale ? undefined : [{ label: 'Cancel', onPress: onCancel }]}

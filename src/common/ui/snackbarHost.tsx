@@ -41,6 +41,9 @@ const useStyles = themedStyles((t) => ({
   wrap: { position: 'absolute', left: t.space(3), right: t.space(3), alignItems: 'center' },
   bar: {
     width: '100%',
+    // A tap hides it: a full-size target.
+    minHeight: 48,
+    justifyContent: 'center',
     maxWidth: 560,
     borderRadius: 10,
     paddingHorizontal: t.space(4),

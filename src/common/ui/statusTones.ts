@@ -66,3 +66,14 @@ const toneGlyphs: Record<StatusTone, FeatherName> = {
 export function statusGlyph(tone: StatusTone): FeatherName {
   return toneGlyphs[tone];
 }
+
+const unpaidWords = new Set(['FAILED', 'REJECTED']);
+
+/**
+ * The history lists' amount cells: paid green, except that the amount of a failed or refused
+ * entry takes its pill's colour, so money that did not move never looks paid.
+ */
+export function historyAmountTone(status: string | null): StatusTone {
+  if (status === null || !unpaidWords.has(status.toUpperCase())) return 'success';
+  return statusTone(historyStatuses, status);
+}
