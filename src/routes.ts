@@ -7,6 +7,7 @@ import {
   type LinkingOptions,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import { back, navigationRef as untypedRef, pushRoute, replaceRoute, resetToRoute } from './common/navigation';
 import type { EcoCashResponse } from './models/EcoCashResponse';
@@ -76,6 +77,8 @@ export const pagePaths: Record<RouteName, string> = {
  * typed address or a bookmark starts at the login, as every start does.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
+  // Addresses are the browser's; the device app opens no links.
+  enabled: Platform.OS === 'web',
   prefixes: [],
   config: { initialRouteName: '/login', screens: pagePaths },
   getStateFromPath: (path, options) => (navigationRef.isReady() ? getStateFromPath(path, options) : undefined),

@@ -41,13 +41,13 @@ describe('the coupon success page', () => {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(value)).toBeTruthy();
     }
-    expect(StyleSheet.flatten(screen.getByText('REDEEMED').props.style).color).toBe('#757575');
+    expect(StyleSheet.flatten(screen.getByText('REDEEMED').props.style).color).toBe('#5E5E5E');
     expect(screen.getByTestId('status-icon-info')).toBeTruthy();
   });
 
   test('a lower-case status shows upper-cased in its colour', async () => {
     await renderApp({ user: sampleUser(), open: 'CouponSuccessPage', params: { ...params, status: 'active', litres: 12.5 } });
-    expect(StyleSheet.flatten(screen.getByText('ACTIVE').props.style).color).toBe('#2E7D32');
+    expect(StyleSheet.flatten(screen.getByText('ACTIVE').props.style).color).toBe('#256B29');
     expect(screen.getByTestId('status-icon-check-circle')).toBeTruthy();
     expect(screen.getByText('12.5 L')).toBeTruthy();
   });
@@ -121,13 +121,13 @@ test('the local time is written without a zone, so it shows as it is', () => {
 });
 
 test.each([
-  ['ACTIVE', '#2E7D32', 'check-circle'],
-  ['approved', '#2E7D32', 'check-circle'],
-  ['Pending', '#EF6C00', 'clock'],
-  ['INACTIVE', '#C62828', 'x'],
-  ['REJECTED', '#C62828', 'x'],
-  ['REDEEMED', '#757575', 'info'],
-  ['', '#757575', 'info'],
+  ['ACTIVE', '#256B29', 'check-circle'],
+  ['approved', '#256B29', 'check-circle'],
+  ['Pending', '#A64B00', 'clock'],
+  ['INACTIVE', '#B71C1C', 'x'],
+  ['REJECTED', '#B71C1C', 'x'],
+  ['REDEEMED', '#5E5E5E', 'info'],
+  ['', '#5E5E5E', 'info'],
 ])('status %j: colour %s, glyph %s', (status, colour, glyph) => {
   expect(_getStatusColor(status)).toBe(colour);
   expect(_getStatusIcon(status)).toBe(glyph);

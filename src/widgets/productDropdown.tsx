@@ -4,6 +4,7 @@ import { HelperText, Text } from 'react-native-paper';
 
 import { showOverlay } from '../common/overlays';
 import { DialogCard } from '../common/ui/dialogCard';
+import { MIN_TOUCH } from '../common/ui/touch';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import type { Products } from '../models/user';
 import { productEntryName, productEntryPrice } from './productEntry';
@@ -147,7 +148,7 @@ const useStyles = themedStyles((t) => ({
   entry: { flexDirection: 'row', alignItems: 'center' },
   entryName: { flexShrink: 1, fontSize: 16, color: t.colors.onSurface },
   entryPrice: { flex: 1, fontSize: 16, color: t.colors.onSurfaceVariant, textAlign: 'right' },
-  menuRow: { paddingHorizontal: t.space(5), paddingVertical: t.space(3.5) },
+  menuRow: { paddingHorizontal: t.space(5), paddingVertical: t.space(3), minHeight: MIN_TOUCH + t.space(2), justifyContent: 'center' },
   menuRowSelected: { backgroundColor: t.colors.primaryContainer },
   menuRowPressed: { backgroundColor: t.colors.pressedMenu },
 }));
