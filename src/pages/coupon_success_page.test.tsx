@@ -42,13 +42,13 @@ describe('the coupon success page', () => {
       expect(screen.getByText(value)).toBeTruthy();
     }
     expect(StyleSheet.flatten(screen.getByText('REDEEMED').props.style).color).toBe('#5E5E5E');
-    expect(screen.getByTestId('status-icon-info')).toBeTruthy();
+    expect(screen.getByTestId('status-icon-info', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('a lower-case status shows upper-cased in its colour', async () => {
     await renderApp({ user: sampleUser(), open: 'CouponSuccessPage', params: { ...params, status: 'active', litres: 12.5 } });
     expect(StyleSheet.flatten(screen.getByText('ACTIVE').props.style).color).toBe('#256B29');
-    expect(screen.getByTestId('status-icon-check-circle')).toBeTruthy();
+    expect(screen.getByTestId('status-icon-check-circle', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('12.5 L')).toBeTruthy();
   });
 

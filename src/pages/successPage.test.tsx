@@ -187,7 +187,8 @@ describe('the page', () => {
     await waitFor(() => expect(screen.getByText('Select Your Printer')).toBeTruthy(), { timeout: 2000 });
     expect(screen.getByText('Print failed: Exception: Printer not connected')).toBeTruthy();
     expect(screen.getByText(testPrinter.name)).toBeTruthy();
-    expect(screen.getByText('Print Receipt Again')).toBeTruthy();
+    // Behind the picker, out of a screen reader's reach while it is open.
+    expect(screen.getByText('Print Receipt Again', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('"Back to Dashboard" leaves the dashboard as the only page, and no print follows', async () => {
