@@ -16,8 +16,8 @@ const see = (page: Page, text: string) => visible(page, text).first().waitFor();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** Where an element rests once the sheet has slid in. */
-async function settledBox(page: Page, label: string) {
-  const locator = page.getByLabel(label).filter({ visible: true });
+async function settledBox(page: Page, testId: string) {
+  const locator = page.getByTestId(testId).filter({ visible: true });
   let last = await locator.boundingBox();
   for (;;) {
     await page.waitForTimeout(50);
@@ -203,7 +203,7 @@ describe('fleet fuel sale', () => {
     // Dragging the handle down closes it too.
     await button(page, 'Process').click();
     await see(page, 'Zimlink Haulage');
-    const handle = await settledBox(page, 'Drag down to close');
+    const handle = await settledBox(page, 'sheet-handle');
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
     await page.mouse.down();
     await page.mouse.move(handle.x + handle.width / 2, handle.y + 60, { steps: 5 });

@@ -41,7 +41,8 @@ export function useModalFocus(ref: RefObject<View | null>, active: boolean): voi
     }
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab') return;
-      const items = focusablesIn(layer);
+      // The dialog or sheet itself, not the scrim round it.
+      const items = focusablesIn(layer.querySelector<HTMLElement>('[aria-modal="true"]') ?? layer);
       e.preventDefault();
       if (items.length === 0) return;
       const at = items.indexOf(document.activeElement as HTMLElement);

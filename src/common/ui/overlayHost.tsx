@@ -51,6 +51,7 @@ function OverlayLayer({ entry, visible, top }: { entry: OverlayEntry; visible: b
       <Pressable
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={entry.dismissible ? () => removeOverlay(entry.id) : undefined}
       />
