@@ -8,6 +8,37 @@ import { openTour, type Tour } from './screenTour';
 // and is drawn smaller; everything of the app's own is checked.
 const targetsFromLibraries = new Set(['date picker']);
 
+const toured = [
+  'login',
+  'dashboard',
+  'logout dialog',
+  'account information',
+  'change password',
+  'process page',
+  'transaction sheet, unknown customer',
+  'transaction sheet',
+  'product list',
+  'failure dialog',
+  'printer picker',
+  'success page, fleet sale',
+  'EcoCash page',
+  'EcoCash product menu',
+  'printer picker, second print',
+  'success page, EcoCash',
+  'scanner view',
+  'coupon screen',
+  'coupon screen, verified',
+  'coupon redeem sheet',
+  'coupon confirmation',
+  'coupon error page',
+  'printer picker, coupon',
+  'coupon success page',
+  'history, All',
+  'history, EcoCash',
+  'date picker',
+  'history, Coupons',
+];
+
 describe('every screen, dialog and sheet', () => {
   let tour: Tour;
   before(async () => {
@@ -28,7 +59,11 @@ describe('every screen, dialog and sheet', () => {
       const small = (await touchTargets(page)).filter((t) => Math.min(t.width, t.height) < MIN_TARGET);
       if (small.length > 0) problems.push(`${name}: ${small.length} small target(s), e.g. ${describeTarget(smallestTarget(small))}`);
     });
-    assert.ok(seen.length >= 25, `the tour reached ${seen.length} screens`);
+    // A tour that stopped early would pass on the screens it never reached.
+    assert.deepEqual(
+      toured.filter((name) => !seen.includes(name)),
+      [],
+    );
     assert.deepEqual(problems, []);
   });
 });

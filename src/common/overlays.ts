@@ -11,6 +11,8 @@ export interface OverlayEntry {
   dismissible: boolean;
   /** Whether the system back (Escape in a browser) closes it; a busy indicator swallows it. */
   closesOnBack: boolean;
+  /** A sheet on the bottom edge; messages at the top stay in sight over it, a dialog holds them back. */
+  sheet: boolean;
   onDismiss?: () => void;
 }
 
@@ -34,6 +36,7 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Only the system back and Escape close it (a message dialog, as its "OK" would); follows dismissible unless told. */
   closesOnBack?: boolean;
+  sheet?: boolean;
   onDismiss?: () => void;
 }
 
@@ -46,6 +49,7 @@ export function showOverlay(render: OverlayEntry['render'], options: OverlayOpti
     render,
     dismissible: options.dismissible ?? false,
     closesOnBack: options.closesOnBack ?? options.dismissible ?? false,
+    sheet: options.sheet ?? false,
     onDismiss: options.onDismiss,
   };
   overlayStore.setState((s) => ({ entries: [...s.entries, entry] }));

@@ -91,10 +91,10 @@ describe('the coupon success page', () => {
     await waitFor(() => expect(screen.getByText('Printer reported failure')).toBeTruthy(), { timeout: 2000 });
   });
 
-  test('no printer chosen yet: the failure, then the plain picker listing the paired printers', async () => {
+  test('no printer chosen yet: the plain picker, as a first choice, listing the paired printers', async () => {
     installFakePrinter();
     await renderApp({ user: sampleUser(), open: 'CouponSuccessPage', params });
-    await waitFor(() => expect(screen.getByText('Select Your Printer')).toBeTruthy(), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByText('Choose the receipt printer')).toBeTruthy(), { timeout: 2000 });
     expect(screen.getByText(testPrinter.name)).toBeTruthy();
     expect(screen.getByText(testPrinter.address)).toBeTruthy();
   });

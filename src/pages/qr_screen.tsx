@@ -138,7 +138,7 @@ function _showRedeemOptions(state: _CouponScreenState, couponId: number, attenda
         onConfirm={(idNumber) => _showRedeemConfirmation(state.controller, couponId, attendantId, idNumber)}
       />
     ),
-    { dismissible: true },
+    { dismissible: true, sheet: true },
   );
 }
 

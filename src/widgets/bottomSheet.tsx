@@ -48,6 +48,8 @@ function BottomSheetFrame({ heightFraction, scrollControlled, label, close, chil
       // The handle does nothing else, so it takes every touch that starts on it.
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      // A drag that passes over the sheet's scrolling content stays the handle's.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_e, g) => {
         if (Math.abs(g.dy) < TAP_DISTANCE && Math.abs(g.dx) < TAP_DISTANCE) {
@@ -109,7 +111,7 @@ export function showBottomSheet(render: (close: () => void) => ReactNode, option
         {render(close)}
       </BottomSheetFrame>
     ),
-    { dismissible: true, onDismiss: options.onDismiss },
+    { dismissible: true, sheet: true, onDismiss: options.onDismiss },
   );
 }
 

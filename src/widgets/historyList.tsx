@@ -293,7 +293,8 @@ const useStyles = themedStyles((t) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.space(6) },
   stateText: { marginTop: t.space(4), fontSize: 16, color: t.colors.textMuted, textAlign: 'center' },
   chips: { flexDirection: 'row', gap: t.space(3), paddingHorizontal: t.space(3), paddingTop: t.space(3) },
-  chip: { flex: 1, backgroundColor: t.colors.surface, height: MIN_TOUCH, justifyContent: 'center' },
+  // The outline is drawn outside the pressable area, so it adds to the height.
+  chip: { flex: 1, backgroundColor: t.colors.surface, height: MIN_TOUCH + 2, justifyContent: 'center' },
   chipText: { fontSize: 14 },
   headerWrap: { paddingHorizontal: HEADER_INSET, paddingTop: HEADER_INSET },
   header: {

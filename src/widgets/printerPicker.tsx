@@ -8,6 +8,7 @@ import { PrimaryButton } from '../common/ui/primaryButton';
 import { TextButton } from '../common/ui/textButton';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import type { PairedDevice } from '../platform/printer/types';
+import type { PickerReason } from '../service/printFlow';
 import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 
 /**
@@ -19,14 +20,16 @@ export type PrinterPickerVariant = 'sale' | 'coupon';
 
 interface PickerProps {
   variant: PrinterPickerVariant;
+  /** A first choice reads as a question, not as a fault. */
+  reason?: PickerReason;
   devices: readonly PairedDevice[];
   onRetry: () => void;
   onChoose: (device: PairedDevice) => void;
   onCancel: () => void;
 }
 
-/** "Select Your Printer": the paired devices, or a way to search again when there are none. */
-export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel }: PickerProps) {
+/** The paired devices, or a way to search again when there are none. */
+export function PrinterPicker({ variant, reason = 'reconnect', devices, onRetry, onChoose, onCancel }: PickerProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const sale = variant === 'sale';
@@ -83,7 +86,7 @@ export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel }:
   return (
     <DialogCard
       shape={sale ? 'panel' : 'alert'}
-      title="Select Your Printer"
+      title={reason === 'choose' ? 'Choose the receipt printer' : 'Select Your Printer'}
       titleIcon={sale ? <Feather {...hiddenFromAssistiveTech} name="printer" size={24} color={theme.colors.primary} /> : undefined}
       testID="printer-picker"
       footer={

@@ -4,6 +4,7 @@ import { useStore } from 'zustand';
 
 import { shownRouteStore } from '../navigation';
 import { overlayStore, removeOverlay, type OverlayEntry } from '../overlays';
+import { holdSnackbar } from '../snackbar';
 import { useEscapeKey, useInert, useModalFocus } from './modalFocus';
 import { themedStyles } from './theme';
 
@@ -70,6 +71,12 @@ export function OverlayHost() {
     if (topId !== null) removeOverlay(topId);
   }, [topId]);
   useEscapeKey(closable ? closeTop : null);
+
+  const dialogShown = shown.some((e) => !e.sheet);
+  useEffect(() => {
+    holdSnackbar(dialogShown);
+  }, [dialogShown]);
+  useEffect(() => () => holdSnackbar(false), []);
 
   useEffect(() => {
     if (topId === null) return;

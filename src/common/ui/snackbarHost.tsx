@@ -8,7 +8,7 @@ import { themedStyles, useAppTheme } from './theme';
 
 /** Draws the snackbar on screen, at the top or the bottom. */
 export function SnackbarHost() {
-  const current = useStore(snackbarStore, (s) => s.current);
+  const current = useStore(snackbarStore, (s) => (s.held ? null : s.current));
   const insets = useSafeAreaInsets();
   const styles = useStyles();
   const theme = useAppTheme();
