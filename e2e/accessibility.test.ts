@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { blocking, describeTarget, describeViolations, MIN_TARGET, runAxe, smallestTarget, touchTargets } from './audit';
 import { openTour, type Tour } from './screenTour';
@@ -39,31 +39,36 @@ const toured = [
   'history, Coupons',
 ];
 
-describe('every screen, dialog and sheet', () => {
-  let tour: Tour;
-  before(async () => {
-    tour = await openTour();
-  });
-  after(async () => {
-    await tour?.close();
-  });
+const viewports = [
+  { width: 360, height: 740 },
+  // A small phone: a page that scrolls here must still be reachable by keyboard.
+  { width: 320, height: 640 },
+];
 
-  test('has no critical or serious axe violation, and no touch target under 48×48', async () => {
-    const problems: string[] = [];
-    const seen: string[] = [];
-    await tour.run(async (name, page) => {
-      seen.push(name);
-      const serious = blocking(await runAxe(page));
-      if (serious.length > 0) problems.push(`${name}:\n${describeViolations(serious)}`);
-      if (targetsFromLibraries.has(name)) return;
-      const small = (await touchTargets(page)).filter((t) => Math.min(t.width, t.height) < MIN_TARGET);
-      if (small.length > 0) problems.push(`${name}: ${small.length} small target(s), e.g. ${describeTarget(smallestTarget(small))}`);
+describe('every screen, dialog and sheet', { concurrency: true }, () => {
+  for (const viewport of viewports) {
+    test(`at ${viewport.width}×${viewport.height}: no critical or serious axe violation, and no touch target under 48×48`, async () => {
+      const tour: Tour = await openTour(viewport);
+      const problems: string[] = [];
+      const seen: string[] = [];
+      try {
+        await tour.run(async (name, page) => {
+          seen.push(name);
+          const serious = blocking(await runAxe(page));
+          if (serious.length > 0) problems.push(`${name}:\n${describeViolations(serious)}`);
+          if (targetsFromLibraries.has(name)) return;
+          const small = (await touchTargets(page)).filter((t) => Math.min(t.width, t.height) < MIN_TARGET);
+          if (small.length > 0) problems.push(`${name}: ${small.length} small target(s), e.g. ${describeTarget(smallestTarget(small))}`);
+        });
+      } finally {
+        await tour.close();
+      }
+      // A tour that stopped early would pass on the screens it never reached.
+      assert.deepEqual(
+        toured.filter((name) => !seen.includes(name)),
+        [],
+      );
+      assert.deepEqual(problems, []);
     });
-    // A tour that stopped early would pass on the screens it never reached.
-    assert.deepEqual(
-      toured.filter((name) => !seen.includes(name)),
-      [],
-    );
-    assert.deepEqual(problems, []);
-  });
+  }
 });

@@ -19,6 +19,7 @@ import { BrandAppBar } from '../widgets/brandAppBar';
 import { usePrintFlow } from '../widgets/usePrintFlow';
 import { summaryDatePattern } from './successSummary';
 import { hiddenFromAssistiveTech } from '../common/ui/decorative';
+import { keyboardScrollable } from '../common/ui/keyboardScroll';
 
 /** The page's print state: the printing flag, the auto-print flag and the paired printers (no copy label). */
 export type _CouponSuccessPageState = Omit<PrintFlowState, 'copyLabel'>;
@@ -139,7 +140,7 @@ export function CouponSuccessPage({ route }: Props) {
   return (
     <View style={styles.page}>
       <BrandAppBar title="Transaction Summary" />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView contentContainerStyle={styles.scroll} {...keyboardScrollable}>
         <View style={styles.column}>
           {state.printing && (
             <View style={styles.printing} accessibilityLiveRegion="polite">

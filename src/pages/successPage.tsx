@@ -28,6 +28,7 @@ import {
   type SummaryRow,
 } from './successSummary';
 import { hiddenFromAssistiveTech } from '../common/ui/decorative';
+import { keyboardScrollable } from '../common/ui/keyboardScroll';
 
 /** The page's print state: the printing flag, the auto-print flag, the copy label and the paired printers. */
 export type _SuccessPageState = PrintFlowState;
@@ -158,7 +159,7 @@ export function SuccessPage({ route }: Props) {
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <BrandAppBar title="Transaction Summary" />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView contentContainerStyle={styles.scroll} {...keyboardScrollable}>
         <View style={styles.column}>
           {state.printing && (
             <View style={styles.printing} accessibilityLiveRegion="polite">
