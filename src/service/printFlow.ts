@@ -2,6 +2,7 @@
 // permission check, the printer search and the picker's choices. Written once
 // for every success page; the page supplies the receipt and the view parts.
 
+import { beginWork } from '../common/workInFlight';
 import type { AppPermission, PermissionsApi } from '../platform/permissions/types';
 import { PrinterService, type PairedDevice } from './print_service';
 
@@ -122,6 +123,7 @@ export class PrintFlow {
   }
 
   async _printReceipt(): Promise<void> {
+    const endWork = beginWork('print');
     this.set({ printing: true });
     try {
       try {
@@ -152,6 +154,7 @@ export class PrintFlow {
         }
       }
     } finally {
+      endWork();
       if (this.shown) this.set({ printing: false, copyLabel: '' });
       else this._state = { ...this._state, printing: false, copyLabel: '' };
     }

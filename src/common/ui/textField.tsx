@@ -2,6 +2,7 @@ import type { ComponentProps, ComponentRef, Ref } from 'react';
 import { View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { noteActivity } from '../activity';
 import { themedStyles, useAppTheme } from './theme';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
@@ -52,6 +53,7 @@ export function TextField({
   secret,
   style,
   dense,
+  onChangeText,
   ...input
 }: TextFieldProps) {
   const styles = useStyles();
@@ -81,6 +83,11 @@ export function TextField({
         activeOutlineColor={activeOutlineColor}
         style={[background === 'surface' && styles.surface, style]}
         dense={dense}
+        // A key is activity for the idle lock, also a built-in scanner's, which comes with no touch.
+        onChangeText={(text) => {
+          noteActivity();
+          onChangeText?.(text);
+        }}
         {...input}
       />
       {helperSpace === 'reserve' ? (
