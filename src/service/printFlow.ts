@@ -42,7 +42,15 @@ export type MessageTone = 'default' | 'success' | 'warning' | 'error';
 export interface PickerActions {
   retry(): void;
   choose(device: PairedDevice): void;
+  /** The test-page flow's picker only: prints the test page on the chosen printer. */
+  printTestPage?(): void;
 }
+
+/**
+ * receipt: a success page's; testPage: the dashboard's printer check, whose
+ * picker chooses a printer without printing and offers the test page.
+ */
+export type PrintFlowPurpose = 'receipt' | 'testPage';
 
 /** What the page lends the flow. */
 export interface PrintFlowView {
@@ -59,6 +67,7 @@ export interface PrintFlowView {
 
 export interface PrintFlowOptions {
   variant: PrintFlowVariant;
+  purpose?: PrintFlowPurpose;
   /** Read at each print, so the page's latest data is used. */
   receipt: () => ReceiptJob;
   view: PrintFlowView;
@@ -75,6 +84,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class PrintFlow {
   private _state: PrintFlowState = initialPrintFlowState;
   private readonly variant: PrintFlowVariant;
+  private readonly purpose: PrintFlowPurpose;
   private readonly view: PrintFlowView;
   private readonly receipt: () => ReceiptJob;
   private readonly service: () => PrinterService;
@@ -83,6 +93,7 @@ export class PrintFlow {
 
   constructor(options: PrintFlowOptions) {
     this.variant = options.variant;
+    this.purpose = options.purpose ?? 'receipt';
     this.view = options.view;
     this.receipt = options.receipt;
     this.service = options.service ?? (() => PrinterService.instance);
@@ -131,7 +142,7 @@ export class PrintFlow {
         const service = this.service();
         if (job.kind === 'single') {
           const ok = await service.printBytes(job.build());
-          if (ok) this.say('Receipt printed successfully!', 'success');
+          if (ok) this.say(this.purpose === 'testPage' ? 'Test page printed' : 'Receipt printed successfully!', 'success');
           else this.say('Printer reported failure', 'warning');
         } else {
           this.set({ copyLabel: 'merchant' });
@@ -197,7 +208,17 @@ export class PrintFlow {
   /** Opens the picker on the list held now and returns at once. */
   _showAvailablePrinters(): void {
     let close: () => void = () => {};
+    const testPage =
+      this.purpose === 'testPage'
+        ? {
+            printTestPage: () => {
+              close();
+              void this._printReceipt();
+            },
+          }
+        : {};
     close = this.view.openPicker([...this._state.pairedPrinters], {
+      ...testPage,
       retry: () => {
         close();
         void this._findPrinters().then(() => {
@@ -223,7 +244,9 @@ export class PrintFlow {
       const service = this.service();
       await service.saveSelectedDevice(device.address);
       if (await service.connectToDevice(device.address)) {
-        await this._printReceipt();
+        // The dashboard's check only chooses; the test page is the attendant's next tap.
+        if (this.purpose === 'testPage') this.say(`Connected to ${device.name || device.address}`, 'success');
+        else await this._printReceipt();
       } else {
         this.say('Could not connect to printer', coloured ? 'error' : 'default', coloured);
       }
