@@ -75,7 +75,8 @@ export function DashboardPage() {
           <Feather name={icon.name} size={44} color={glyph} />
         );
     } else if (iconAsset !== undefined) {
-      picture = <Image source={iconAsset} style={styles.tileImage} />;
+      // The tile's caption names it; the picture is decoration.
+      picture = <Image source={iconAsset} style={styles.tileImage} accessible={false} aria-hidden />;
     }
     return (
       <Pressable

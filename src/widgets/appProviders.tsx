@@ -5,6 +5,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { noteActivity } from '../common/activity';
 import { OverlayHost } from '../common/ui/overlayHost';
+import { paperSettings } from '../common/ui/paperIcon';
 import { SnackbarHost } from '../common/ui/snackbarHost';
 import { themedStyles } from '../common/ui/theme';
 import { AuthModelProvider, type AuthModel } from '../models/auth';
@@ -27,7 +28,7 @@ export function AppProviders({ model, safeAreaMetrics, children }: AppProvidersP
   return (
     <AuthModelProvider model={model}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <Root>
             {children}
             <OverlayHost />

@@ -37,7 +37,7 @@ export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel, c
       <PrimaryButton
         size="large"
         corners="paper"
-        icon={({ size, color }) => <Feather name="file-text" size={size} color={color} />}
+        icon={({ size, color }) => <Feather name="file-text" size={size} color={color} aria-hidden />}
         onPress={onPrintTestPage}
         style={styles.testPage}
       >
@@ -80,23 +80,23 @@ export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel, c
           <Pressable
             key={`${device.address}-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={`${device.name} ${device.address}${chosen ? ', in use' : ''}`}
+            // Named by what it shows (name, address, "In use"): a label of its own would differ from the text.
             accessibilityState={chosen ? { selected: true } : undefined}
             onPress={() => onChoose(device)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             {sale ? (
-              <Feather name="printer" size={22} color={theme.colors.primary} />
+              <Feather name="printer" size={22} color={theme.colors.primary} aria-hidden />
             ) : (
-              <MaterialCommunityIcons name="printer" size={22} color={theme.colors.textMuted} />
+              <MaterialCommunityIcons name="printer" size={22} color={theme.colors.textMuted} aria-hidden />
             )}
             <View style={styles.rowText}>
               <Text style={styles.name}>{device.name}</Text>
               <Text style={styles.address}>{device.address}</Text>
               {chosen && <Text style={styles.inUse}>In use</Text>}
             </View>
-            {chosen && <Feather name="check-circle" size={22} color={theme.colors.status.success} />}
-            {sale && <Feather name="chevron-right" size={22} color={theme.colors.textSubtle} />}
+            {chosen && <Feather name="check-circle" size={22} color={theme.colors.status.success} aria-hidden />}
+            {sale && <Feather name="chevron-right" size={22} color={theme.colors.textSubtle} aria-hidden />}
           </Pressable>
         );
       })}

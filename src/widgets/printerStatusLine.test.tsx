@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { decodeEscPos } from '../../sandbox/printer/escposDecoder';
 import { resetRegistry } from '../common/registry';
@@ -10,6 +10,13 @@ import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fak
 import { clearScreenAfterEach, renderApp, sampleUser } from '../testing/renderApp';
 
 const secondPrinter = { name: 'Counter 80', address: '66:22:B3:4F:10:02' };
+
+/** The picker's row (a button named by its texts) that shows this printer name. */
+function pickerRow(name: string) {
+  const rows = screen.getAllByRole('button').filter((b) => within(b).queryByText(name, { exact: true }) !== null);
+  expect(rows).toHaveLength(1);
+  return rows[0];
+}
 
 withFakePrinter(null);
 captureConsole();
@@ -90,8 +97,11 @@ describe("the dashboard's printer line", () => {
       fireEvent.press(line());
     });
     await screen.findByText('Select Your Printer');
-    expect(screen.getByRole('button', { name: `MTP-II ${testPrinter.address}, in use` })).toBeTruthy();
-    expect(screen.getByRole('button', { name: `Counter 80 ${secondPrinter.address}` })).toBeTruthy();
+    const inUse = pickerRow('MTP-II');
+    expect(inUse.props.accessibilityState).toEqual({ selected: true });
+    expect(within(inUse).getByText('In use')).toBeTruthy();
+    expect(screen.getAllByText('In use')).toHaveLength(1);
+    expect(within(pickerRow('Counter 80')).getByText(secondPrinter.address)).toBeTruthy();
 
     await act(async () => {
       fireEvent.press(screen.getByText('Print Test Page'));
@@ -109,7 +119,8 @@ describe("the dashboard's printer line", () => {
       fireEvent.press(line());
     });
     await act(async () => {
-      fireEvent.press(await screen.findByRole('button', { name: `Counter 80 ${secondPrinter.address}` }));
+      await screen.findByText('Select Your Printer');
+      fireEvent.press(pickerRow('Counter 80'));
     });
     await waitFor(() => expect(lineText()).toBe('Printer: Counter 80 — connected'));
     expect(store.values.get('printer_device_mac')).toBe(secondPrinter.address);

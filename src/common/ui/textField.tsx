@@ -77,7 +77,8 @@ export function TextField({
         mode="outlined"
         error={error !== null}
         secureTextEntry={secret?.hidden}
-        left={icon !== undefined ? <TextInput.Icon icon={icon} color={brand} /> : undefined}
+        // Decoration: out of the tab order and hidden from screen readers (the field has its label).
+        left={icon !== undefined ? <TextInput.Icon icon={icon} color={brand} aria-hidden focusable={false} tabIndex={-1} /> : undefined}
         right={toggle}
         outlineColor={outlineColor}
         activeOutlineColor={activeOutlineColor}
