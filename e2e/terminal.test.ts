@@ -7,8 +7,17 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { VIRTUAL_PRINTERS, type ReceivedPrint } from '../sandbox/printer/virtualPrinters';
-import { armFault, demoAttendant, openHarness, screenshot, signIn, type Harness } from './support';
+import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
+import {
+  armFault,
+  demoAttendant,
+  openHarness,
+  screenshot,
+  setVirtualPrinter,
+  signIn,
+  virtualPrinterReceipts,
+  type Harness,
+} from './support';
 
 const [printer58] = VIRTUAL_PRINTERS;
 const zimlink = { mobile: '0781234567', pin: '4321', name: 'Zimlink Haulage' };
@@ -44,18 +53,8 @@ describe('a shared terminal', () => {
   let context: BrowserContext;
   let page: Page;
 
-  async function received(): Promise<ReceivedPrint[]> {
-    return (await (await h.sandbox('/printer/receipts')).json()) as ReceivedPrint[];
-  }
-
-  async function setPrinter(address: string, state: { powered?: boolean; refusing?: boolean }) {
-    const res = await h.sandbox(`/printer/devices/${encodeURIComponent(address)}/state`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(state),
-    });
-    assert.equal(res.status, 200);
-  }
+  const received = () => virtualPrinterReceipts(h);
+  const setPrinter = (address: string, state: { powered?: boolean; refusing?: boolean }) => setVirtualPrinter(h, address, state);
 
   /** A fresh browser profile, with a printer remembered and, when given, a short idle lock. */
   async function freshPage(options: { idleLockMs?: number; viewport?: { width: number; height: number } } = {}) {
