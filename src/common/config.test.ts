@@ -102,6 +102,7 @@ describe('getIdleLockMs', () => {
     ['a test build on the web', true, 'web', '1500', 1500],
     ['a test build, a malformed value', true, 'web', '1.5s', 60_000],
     ['a test build, nothing stored', true, 'web', undefined, 60_000],
+    ['a test build, a stored 0 does not turn the lock off', true, 'web', '0', 60_000],
     ['a build without test hooks', false, 'web', '1500', 60_000],
     ['a test build on Android', true, 'android', '1500', 60_000],
   ])('the stored override, %s', (_label, hooks, os, stored, expected) => {

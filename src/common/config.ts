@@ -120,7 +120,8 @@ function testIdleLockOverride(): number | null {
   } catch {
     return null;
   }
-  return text !== null && /^\d+$/.test(text) ? Number(text) : null;
+  // Only ever a shorter lock: a stored 0 cannot turn it off.
+  return text !== null && /^[1-9]\d*$/.test(text) ? Number(text) : null;
 }
 
 /**
