@@ -28,6 +28,7 @@ import { linking, navigationRef, type RootStackParamList } from './routes';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme, appTitle } from './theme';
 import { AppProviders } from './widgets/appProviders';
+import { IdleLockHost } from './widgets/idleLockHost';
 import { PageErrorBoundary } from './widgets/pageErrorBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -73,6 +74,7 @@ export function AppNavigation() {
       onStateChange={onNavigationStateChange}
     >
       <AppNavigator />
+      <IdleLockHost />
     </NavigationContainer>
   );
 }

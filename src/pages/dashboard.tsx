@@ -14,6 +14,7 @@ import { MIN_TOUCH } from '../common/ui/touch';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { useAuthModel } from '../models/auth';
 import { push, resetTo, type RouteName } from '../routes';
+import { PrinterStatusLine } from '../widgets/printerStatusLine';
 
 const avatar = require('../../assets/icon2.png');
 const ecocashPicture = require('../../assets/images/ecocash.png');
@@ -76,7 +77,8 @@ export function DashboardPage() {
           <Feather name={icon.name} size={44} color={glyph} />
         );
     } else if (iconAsset !== undefined) {
-      picture = <Image source={iconAsset} style={styles.tileImage} />;
+      // The tile's caption names it; the picture is decoration.
+      picture = <Image source={iconAsset} style={styles.tileImage} accessible={false} aria-hidden />;
     }
     // The caption names the tile; its picture is decoration.
     picture = picture === null ? null : <Decorative>{picture}</Decorative>;
@@ -128,6 +130,8 @@ export function DashboardPage() {
             <Text style={styles.companyName}>{user.company.company_name}</Text>
           </Card.Content>
         </Card>
+
+        <PrinterStatusLine />
 
         <View style={styles.grid}>
           {tiles.map((t) =>

@@ -4,6 +4,7 @@
 import * as backend from '../api/backend';
 import { answerText, describeFailure } from '../api/log';
 import { showGlobalBusy } from '../common/busy';
+import { beginWork, type WorkKind } from '../common/workInFlight';
 import { HttpFailure, type HttpResponse } from '../common/http';
 import { isJsonObject } from '../common/json';
 import { push } from '../routes';
@@ -73,6 +74,7 @@ export class Processtransaction {
         }),
       fuelSaleReader,
       (record) => push('SuccessPage', { transactionResponse: record }),
+      'sale',
       hooks,
     );
   }
@@ -96,6 +98,7 @@ export class Processtransaction {
         }),
       ecoCashPaymentReader,
       (record) => push('SuccessPage', { ecoCashResponse: record }),
+      'payment',
     );
   }
 
@@ -103,6 +106,7 @@ export class Processtransaction {
     send: () => Promise<HttpResponse>,
     reader: SaleReader<T>,
     openSuccessPage: (record: T) => void,
+    kind: WorkKind,
     hooks: SaleHooks = {},
   ): Promise<T | null> {
     if (Processtransaction._inFlight) {
@@ -110,6 +114,7 @@ export class Processtransaction {
       return null;
     }
     Processtransaction._inFlight = true;
+    const endWork = beginWork(kind);
     const closeBusy = showGlobalBusy();
     let outcome: SaleOutcome<T>;
     let statusText = '';
@@ -126,6 +131,7 @@ export class Processtransaction {
     } finally {
       closeBusy();
       Processtransaction._inFlight = false;
+      endWork();
     }
 
     switch (outcome.kind) {

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 // Icons beside their words are decoration: hidden from screen readers, so a
@@ -18,25 +17,5 @@ export function Decorative({ children, style }: { children: ReactNode; style?: S
     <View {...hiddenFromAssistiveTech} style={style} pointerEvents="none">
       {children}
     </View>
-  );
-}
-
-type PaperIconProps = Pick<ComponentProps<typeof MaterialCommunityIcons>, 'color' | 'size' | 'testID'> & {
-  name: string;
-  direction?: 'rtl' | 'ltr';
-};
-
-/** How Paper draws every icon of its own components: a hidden glyph; the control carries the name. */
-export function PaperIcon({ name, color, size, testID, direction }: PaperIconProps) {
-  return (
-    <MaterialCommunityIcons
-      {...hiddenFromAssistiveTech}
-      name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
-      color={color}
-      size={size}
-      testID={testID}
-      style={direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
-      selectable={false}
-    />
   );
 }

@@ -2,6 +2,7 @@ import type { ComponentProps, ComponentRef, Ref } from 'react';
 import { View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { noteActivity } from '../activity';
 import { hiddenFromAssistiveTech } from './decorative';
 import { MIN_TOUCH } from './touch';
 import { themedStyles, useAppTheme } from './theme';
@@ -72,6 +73,7 @@ export function TextField({
   dense,
   label,
   kind = 'text',
+  onChangeText,
   ...input
 }: TextFieldProps) {
   const styles = useStyles();
@@ -92,7 +94,9 @@ export function TextField({
     );
   // The leading icon only repeats the label: out of the way of screen readers and the Tab key.
   const lead =
-    icon === undefined ? undefined : <TextInput.Icon icon={icon} color={brand} focusable={false} {...hiddenFromAssistiveTech} />;
+    icon === undefined ? undefined : (
+      <TextInput.Icon icon={icon} color={brand} focusable={false} tabIndex={-1} {...hiddenFromAssistiveTech} />
+    );
   return (
     <View>
       <TextInput
@@ -108,6 +112,11 @@ export function TextField({
         activeOutlineColor={activeOutlineColor}
         style={[background === 'surface' && styles.surface, style]}
         dense={dense}
+        // A key is activity for the idle lock, also a built-in scanner's, which comes with no touch.
+        onChangeText={(text) => {
+          noteActivity();
+          onChangeText?.(text);
+        }}
         {...input}
       />
       {helperSpace === 'reserve' ? (
