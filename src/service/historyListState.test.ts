@@ -101,6 +101,10 @@ describe('list state', () => {
       dateFilter: options.dateFilter ?? true,
       texts: { loading: 'Loading...', empty: 'Nothing' },
       card: { title: () => null, status: (r) => r.status, timestamp: (r) => r.at, amount: (r) => r.amount },
+      search: (r) => [r.status, r.at],
+      entry: () => {
+        throw new Error('no details in these tests');
+      },
     };
     const state = new HistoryListState(definition, () => new Promise<Date | null>((resolve) => picks.push(resolve)));
     const answer = async (a: Answer | Error) => {
