@@ -66,7 +66,7 @@ export function detailSections(entry: HistoryEntry): DetailSection[] {
     const h = entry.record;
     return [
       {
-        title: detailsTitle(entry),
+        title: 'Transaction',
         rows: [
           text('Product', h.product),
           status(h.transaction_status),
@@ -83,7 +83,7 @@ export function detailSections(entry: HistoryEntry): DetailSection[] {
     const p = entry.record;
     return [
       {
-        title: 'EcoCash Payment',
+        title: 'Payment',
         rows: [
           text('Reference', p.reference),
           status(p.status),
@@ -116,7 +116,7 @@ export function detailSections(entry: HistoryEntry): DetailSection[] {
   const c = entry.record;
   return [
     {
-      title: 'Redeemed Coupon',
+      title: 'Coupon',
       rows: [
         text('Reference', c.reference),
         status(c.status),

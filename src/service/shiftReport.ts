@@ -76,10 +76,7 @@ export function timestampMs(text: string | null): number | null {
   if (t === null) return null;
   const ms = Math.floor(t.microsecond / 1000);
   if (t.isUtc) return Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second, ms);
-  const local = new Date(t.year, t.month - 1, t.day, t.hour, t.minute, t.second, ms);
-  // new Date() reads two-digit years as 19xx.
-  if (t.year >= 0 && t.year < 100) local.setFullYear(t.year);
-  return local.getTime();
+  return new Date(t.year, t.month - 1, t.day, t.hour, t.minute, t.second, ms).getTime();
 }
 
 type Placement = 'in' | 'out' | 'undated';

@@ -49,9 +49,11 @@ async function outcome<T>(read: Promise<readonly T[]>): Promise<PartOutcome<T>> 
   }
 }
 
-/** The period's end as shown and printed: the end of its last day, or when it was read if that is sooner. */
+/** The period's end as shown and printed: when it was read if that fell within it (today), else 23:59 of its last day. */
 export function shownPeriodEnd(report: ShiftReport): Date {
-  return new Date(Math.min(report.period.untilMs - 60_000, report.readAt.getTime()));
+  const read = report.readAt.getTime();
+  const { fromMs, untilMs } = report.period;
+  return new Date(read >= fromMs && read < untilMs ? read : untilMs - 60_000);
 }
 
 export class ShiftReportState {
