@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { FaultRuleInput } from '../sandbox/core/faults';
+import type { SandboxDatabase } from '../sandbox/core/types';
 import { startSandbox, type SandboxOptions } from '../sandbox/server';
 
 export const demoAttendant = { mobile: '0771234567', password: '1234' };
@@ -30,6 +31,8 @@ export interface Harness {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** The running sandbox's database, e.g. for generateHistory (long lists). */
+  db: SandboxDatabase;
   /** Calls the sandbox's test-only endpoints. */
   sandbox: (path: string, init?: RequestInit) => Promise<Response>;
   close: () => Promise<void>;
@@ -66,6 +69,7 @@ export async function openHarness(
     browser,
     context,
     page,
+    db: server.db,
     sandbox: (path, init) => fetch(server.url + path, init),
     close: async () => {
       await browser.close();

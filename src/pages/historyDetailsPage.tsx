@@ -61,7 +61,7 @@ function RecordDetails({ entry }: { entry: HistoryEntry }) {
           </Text>
         ) : (
           <View style={styles.chipBox}>
-            <StatusChip status={r.status ?? 'N/A'} tone={statusTone(recordDetailsStatuses, r.status)} />
+            <StatusChip shape="pill" status={r.status ?? 'N/A'} tone={statusTone(recordDetailsStatuses, r.status)} />
           </View>
         )}
       </View>
@@ -71,7 +71,8 @@ function RecordDetails({ entry }: { entry: HistoryEntry }) {
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <BrandAppBar title={detailsTitle(entry)} onBack={back} />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      {/* Focusable, so the details scroll from a keyboard too (nothing inside takes the focus). */}
+      <ScrollView contentContainerStyle={styles.scroll} tabIndex={0} role="region" aria-label="Record details">
         <View style={styles.column}>
           {print.printing && <PrintingNotice text="Printing receipt..." />}
           {detailSections(entry).map((s) => (
@@ -92,7 +93,7 @@ function RecordDetails({ entry }: { entry: HistoryEntry }) {
             <PrimaryButton
               tone="success"
               size="medium"
-              icon={({ size, color }) => <Feather name="printer" size={size} color={color} />}
+              icon={({ size, color }) => <Feather name="printer" size={size} color={color} aria-hidden />}
               onPress={print.reprint}
             >
               Print Receipt
@@ -100,7 +101,7 @@ function RecordDetails({ entry }: { entry: HistoryEntry }) {
           )
         ) : (
           <View style={styles.refusal} accessibilityRole="text">
-            <Feather name="info" size={18} color={theme.colors.status.warning} />
+            <Feather name="info" size={18} color={theme.colors.status.warning} aria-hidden />
             <Text style={styles.refusalText}>{decision.reason}</Text>
           </View>
         )}

@@ -87,7 +87,7 @@ export function ShiftReportPage() {
           </Text>
           {s.missing !== null ? (
             <View style={styles.missing} accessibilityRole="alert">
-              <Feather name="alert-triangle" size={18} color={theme.colors.status.danger} />
+              <Feather name="alert-triangle" size={18} color={theme.colors.status.danger} aria-hidden />
               <Text style={styles.missingText}>{s.missing}</Text>
             </View>
           ) : (
@@ -158,7 +158,7 @@ export function ShiftReportPage() {
               <PrimaryButton
                 tone="success"
                 size="medium"
-                icon={({ size, color }) => <Feather name="printer" size={size} color={color} />}
+                icon={({ size, color }) => <Feather name="printer" size={size} color={color} aria-hidden />}
                 onPress={print.reprint}
               >
                 Print Shift Report

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../common/ui/decorativeIcon';
 import { OverlayHost } from '../common/ui/overlayHost';
 import { SnackbarHost } from '../common/ui/snackbarHost';
 import { themedStyles } from '../common/ui/theme';
@@ -26,7 +27,7 @@ export function AppProviders({ model, safeAreaMetrics, children }: AppProvidersP
   return (
     <AuthModelProvider model={model}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <Root>
             {children}
             <OverlayHost />

@@ -14,9 +14,18 @@ export interface DateFilterChipProps {
 /** A chip that opens the date picker: the chosen day as yyyy-MM-dd, else its label. */
 export function DateFilterChip({ date, label, onTap }: DateFilterChipProps) {
   const styles = useStyles();
+  const shown = dateChipLabel(date, label);
+  // The name holds what the chip shows, so a spoken command naming it works.
   return (
-    <Chip icon="calendar" mode="outlined" onPress={onTap} style={styles.chip} textStyle={styles.text} accessibilityLabel={label}>
-      {dateChipLabel(date, label)}
+    <Chip
+      icon="calendar"
+      mode="outlined"
+      onPress={onTap}
+      style={styles.chip}
+      textStyle={styles.text}
+      accessibilityLabel={date === null ? label : `${label} ${shown}`}
+    >
+      {shown}
     </Chip>
   );
 }

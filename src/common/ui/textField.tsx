@@ -75,7 +75,8 @@ export function TextField({
         mode="outlined"
         error={error !== null}
         secureTextEntry={secret?.hidden}
-        left={icon !== undefined ? <TextInput.Icon icon={icon} color={brand} /> : undefined}
+        // The leading glyph only decorates: hidden from screen readers and the tab order, the field carries the label.
+        left={icon !== undefined ? <TextInput.Icon icon={icon} color={brand} aria-hidden tabIndex={-1} focusable={false} /> : undefined}
         right={toggle}
         outlineColor={outlineColor}
         activeOutlineColor={activeOutlineColor}
