@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { generateHistory } from '../sandbox/areas/history';
 import { VIRTUAL_PRINTERS, type ReceivedPrint } from '../sandbox/printer/virtualPrinters';
@@ -50,6 +50,15 @@ describe('counter tools: shift report, reprints, search', () => {
     assert.deepEqual(found, [], `${screen}: ${JSON.stringify(found, null, 2)}`);
   }
 
+  /** Each control at least 48 by 48 CSS pixels, the web's dp, where it is drawn now. */
+  async function assertFingerSized(controls: Record<string, Locator>) {
+    for (const [name, control] of Object.entries(controls)) {
+      const box = await control.first().boundingBox();
+      assert.ok(box !== null, `${name} is not drawn`);
+      assert.ok(box.width >= 48 && box.height >= 48, `${name} is ${box.width} x ${box.height}`);
+    }
+  }
+
   async function openShiftReport(page: Page) {
     await button(page, 'Shift Report').click();
     await labelled(page, 'Total: $70.00').waitFor();
@@ -79,6 +88,7 @@ describe('counter tools: shift report, reprints, search', () => {
   test("the shift report counts today's sale, payments and redemption once, the failed payment apart, and prints", async () => {
     const { page } = h;
     await assertAccessible(page, 'dashboard');
+    await assertFingerSized({ 'Shift Report tile': button(page, 'Shift Report') });
     await openShiftReport(page);
     for (const label of [
       'Diesel (1): $50.00',
@@ -97,6 +107,12 @@ describe('counter tools: shift report, reprints, search', () => {
     assert.ok(log.every((r) => /start_date=\d{4}-\d{2}-\d{2}&end_date=\d{4}-\d{2}-\d{2}/.test(r.query)), JSON.stringify(log));
     await screenshot(page, 'shift-report');
     await assertAccessible(page, 'shift report');
+    await assertFingerSized({
+      'From chip': page.getByRole('button', { name: /^Start Date/ }).filter({ visible: true }),
+      'To chip': page.getByRole('button', { name: /^End Date/ }).filter({ visible: true }),
+      'Print Shift Report': button(page, 'Print Shift Report'),
+      Back: button(page, 'Back'),
+    });
 
     await h.sandbox('/printer/receipts', { method: 'DELETE' });
     await button(page, 'Print Shift Report').click();
@@ -132,6 +148,8 @@ describe('counter tools: shift report, reprints, search', () => {
     await labelled(page, 'Total: Not known').waitFor();
     assert.equal(await button(page, 'Print Shift Report').count(), 0);
     await screenshot(page, 'shift-report-missing');
+    await assertAccessible(page, 'shift report with a part missing');
+    await assertFingerSized({ Retry: button(page, 'Retry') });
     await button(page, 'Retry').click();
     await labelled(page, 'Total: $70.00').waitFor();
   });
@@ -151,10 +169,12 @@ describe('counter tools: shift report, reprints, search', () => {
     await see(page, '1 of 7 shown');
     await screenshot(page, 'history-search');
     await assertAccessible(page, 'history with search');
+    await assertFingerSized({ Search: labelled(page, 'Search'), card: cards(page) });
     await cards(page).first().click();
     await labelled(page, `Reference: ${references.approved}`).waitFor();
     await screenshot(page, 'history-details');
     await assertAccessible(page, 'history details');
+    await assertFingerSized({ 'Print Receipt': button(page, 'Print Receipt') });
 
     const before = (await received()).length;
     await button(page, 'Print Receipt').click();

@@ -140,6 +140,7 @@ export class HistoryListState<R, T extends object> {
   private _disposed = false;
   private readonly _search: RecordSearch<T>;
   private _shown: readonly T[] | null = null;
+  private _stopWarming: (() => void) | null = null;
 
   constructor(
     readonly definition: HistoryListDefinition<R, T>,
@@ -227,6 +228,7 @@ export class HistoryListState<R, T extends object> {
   /** The list was discarded. */
   dispose(): void {
     this._disposed = true;
+    this._stopWarming?.();
   }
 
   _loadTransactions(): Promise<R> {
@@ -243,6 +245,9 @@ export class HistoryListState<R, T extends object> {
       if (!isEmpty) this._sort(list, this._sortBy, this._isAscending);
       this._filter(true, list);
       this._change({ _transactions: answer, _isEmpty: isEmpty, _isLoading: false });
+      // Long lists: the search texts are read while the attendant looks, not on the first key.
+      this._stopWarming?.();
+      this._stopWarming = list === null || isEmpty ? null : this._search.warm(list);
     } catch {
       this._change({ _isLoading: false, _isEmpty: true });
     }

@@ -63,4 +63,53 @@ describe('history search', () => {
     expect(plates(s.filter(fresh, 'aez 4'))).toEqual(['AEZ 4821']);
     expect(plates(s.filter(fresh, 'diesel'))).toEqual(['AEK 4471', null]);
   });
+
+  test('a re-sort in place while the field is blank is followed by the next query', () => {
+    const s = search();
+    const list = rows();
+    expect(plates(s.filter(list, 'a'))).toEqual(['AEK 4471', 'ADF 9012', 'AEZ 4821']);
+    list.reverse();
+    expect(s.filter(list, '', true)).toBe(list);
+    // Texts kept in the old order would pair "adf" with the record now in its place.
+    expect(plates(s.filter(list, 'adf'))).toEqual(['ADF 9012']);
+  });
+
+  describe('warming', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    function counted() {
+      let reads = 0;
+      const s = new RecordSearch<Row>((r) => {
+        reads++;
+        return [r.plate, r.product, r.status];
+      });
+      return { s, reads: () => reads };
+    }
+
+    test('reads each record once, a slice per turn, and the search then reads none again', () => {
+      const { s, reads } = counted();
+      const list = rows();
+      s.warm(list, 3);
+      expect(reads()).toBe(0);
+      jest.advanceTimersToNextTimer();
+      expect(reads()).toBe(3);
+      jest.runAllTimers();
+      expect(reads()).toBe(4);
+      expect(plates(s.filter(list, 'diesel'))).toEqual(['AEK 4471', null]);
+      expect(reads()).toBe(4);
+    });
+
+    test('stops when told, and the search reads what is left', () => {
+      const { s, reads } = counted();
+      const list = rows();
+      const stop = s.warm(list, 1);
+      jest.advanceTimersToNextTimer();
+      stop();
+      jest.runAllTimers();
+      expect(reads()).toBe(1);
+      expect(plates(s.filter(list, 'ae'))).toEqual(['AEK 4471', 'AEZ 4821']);
+      expect(reads()).toBe(4);
+    });
+  });
 });
