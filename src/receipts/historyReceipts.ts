@@ -7,7 +7,7 @@ import type { HistoryEntry } from '../models/historyEntry';
 import type { User } from '../models/user';
 import { allRecordKind, paidState } from '../service/paymentStatus';
 import { buildCouponReceipt } from './couponReceipt';
-import { buildFuelReceipt } from './fuelReceipt';
+import { buildFuelReceipt, type FuelReprint, type PaymentLines } from './fuelReceipt';
 import { receiptCompany } from './receiptParts';
 
 export type ReprintDecision =
@@ -64,27 +64,10 @@ export function reprintDecision(entry: HistoryEntry): ReprintDecision {
     const p = entry.record;
     const reason = unpaidReason(p.status, 'payment');
     if (reason !== null) return refuse(reason);
-    return {
-      printable: true,
-      receipt: 'fuel',
-      // The customer's copy: a reprint is for the customer who came back for it.
-      build: (user, printedAt) =>
-        buildFuelReceipt({
-          company: receiptCompany(user),
-          copy: 'customer',
-          body: {
-            kind: 'payment',
-            paymentMethod: p.payment_method,
-            status: p.status,
-            mobile: p.mobile,
-            value: p.value,
-            sellingPrice: p.selling_price,
-            quantity: p.quantity,
-          },
-          printedAt,
-          reprint: { recordedAt: p.created_at, reference: p.reference },
-        }),
-    };
+    return paymentReprint(
+      { paymentMethod: p.payment_method, status: p.status, mobile: p.mobile, value: p.value, sellingPrice: p.selling_price, quantity: p.quantity },
+      { recordedAt: p.created_at, reference: p.reference },
+    );
   }
 
   const h = entry.record;
@@ -123,24 +106,19 @@ export function reprintDecision(entry: HistoryEntry): ReprintDecision {
         }),
     };
   }
+  // The All list keeps less of a payment than the EcoCash list: no mobile, price or litres.
+  return paymentReprint(
+    { paymentMethod: h.payment_method, status: h.transaction_status, mobile: null, value: h.value, sellingPrice: null, quantity: null },
+    { recordedAt: h.value_date, reference: null },
+  );
+}
+
+/** A payment's fuel receipt; the customer's copy, as a reprint is for the customer who came back for it. */
+function paymentReprint(payment: Omit<PaymentLines, 'kind'>, reprint: FuelReprint): ReprintDecision {
   return {
     printable: true,
     receipt: 'fuel',
     build: (user, printedAt) =>
-      buildFuelReceipt({
-        company: receiptCompany(user),
-        copy: 'customer',
-        body: {
-          kind: 'payment',
-          paymentMethod: h.payment_method,
-          status: h.transaction_status,
-          mobile: null,
-          value: h.value,
-          sellingPrice: null,
-          quantity: null,
-        },
-        printedAt,
-        reprint: { recordedAt: h.value_date, reference: null },
-      }),
+      buildFuelReceipt({ company: receiptCompany(user), copy: 'customer', body: { kind: 'payment', ...payment }, printedAt, reprint }),
   };
 }
