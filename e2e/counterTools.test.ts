@@ -4,10 +4,10 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { generateHistory } from '../sandbox/areas/history';
-import { VIRTUAL_PRINTERS, type ReceivedPrint } from '../sandbox/printer/virtualPrinters';
+import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
 import { CLIENT_AUTHORIZATION } from '../sandbox/testSupport';
 import { seriousViolations } from './axe';
-import { armFault, openHarness, screenshot, signIn, type Harness } from './support';
+import { armFault, openHarness, screenshot, signIn, virtualPrinterReceipts, type Harness } from './support';
 
 const [printer58] = VIRTUAL_PRINTERS;
 
@@ -32,13 +32,9 @@ describe('counter tools: shift report, reprints, search', () => {
     return json;
   }
 
-  async function received(): Promise<ReceivedPrint[]> {
-    return (await (await h.sandbox('/printer/receipts')).json()) as ReceivedPrint[];
-  }
-
   async function printedLines(count: number): Promise<string[]> {
     for (let i = 0; i < 100; i++) {
-      const prints = await received();
+      const prints = await virtualPrinterReceipts(h);
       if (prints.length >= count) return prints[count - 1].decoded.lines.map((l) => l.text);
       await new Promise((r) => setTimeout(r, 100));
     }
@@ -176,7 +172,7 @@ describe('counter tools: shift report, reprints, search', () => {
     await assertAccessible(page, 'history details');
     await assertFingerSized({ 'Print Receipt': button(page, 'Print Receipt') });
 
-    const before = (await received()).length;
+    const before = (await virtualPrinterReceipts(h)).length;
     await button(page, 'Print Receipt').click();
     const lines = await printedLines(before + 1);
     assert.deepEqual(lines.slice(0, 5), ['FUEL PURCHASE RECEIPT', '', '*** REPRINT ***', '', '--- CUSTOMER COPY ---']);
