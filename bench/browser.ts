@@ -2,6 +2,7 @@
 // histories. Times are taken inside the page on one clock (performance.now()).
 import { chromium, type Page } from 'playwright-core';
 
+import { sandboxAppEnv } from '../scripts/sandboxSettings.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { chromiumPath, signIn } from '../e2e/support';
 import { CLIENT_AUTHORIZATION } from '../sandbox/testSupport';
@@ -186,7 +187,7 @@ function median(values: number[]): number {
 }
 
 export async function runBrowserBench(baseUrl: string, repeats: number, recordsPerList = 50_000): Promise<BrowserFigures[]> {
-  ensureWebBuild();
+  ensureWebBuild({ env: sandboxAppEnv(process.env, { inherit: false }) });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startSandbox } from '../sandbox/server';
+import type { FaultRuleInput } from '../sandbox/core/faults';
+import { startSandbox, type SandboxOptions } from '../sandbox/server';
 
 export const demoAttendant = { mobile: '0771234567', password: '1234' };
 
@@ -34,9 +35,16 @@ export interface Harness {
   close: () => Promise<void>;
 }
 
-export async function openHarness(options: { launchArgs?: string[]; permissions?: string[] } = {}): Promise<Harness> {
+export async function openHarness(
+  options: {
+    launchArgs?: string[];
+    permissions?: string[];
+    /** e.g. { rules: { ecocashPendingMs: 300 } } */
+    sandbox?: Pick<SandboxOptions, 'rules' | 'clock' | 'origins'>;
+  } = {},
+): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'pelzan-e2e-'));
-  const server = await startSandbox({ port: 0, host: '127.0.0.1', dbPath: join(dir, 'sandbox.db'), faults: true });
+  const server = await startSandbox({ ...options.sandbox, port: 0, host: '127.0.0.1', dbPath: join(dir, 'sandbox.db'), faults: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -77,4 +85,17 @@ export async function signIn(page: Page, baseUrl: string, who = demoAttendant): 
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (!process.env.E2E_SCREENSHOTS) return;
   await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, `${name}.png`), fullPage: true });
+}
+
+/**
+ * Arms a sandbox fault for the next matching request(s), e.g. the sale recorded and then the
+ * connection cut: { method: 'POST', path: '/api/post-transaction', phase: 'after', drop: true }.
+ */
+export async function armFault(h: Harness, rule: FaultRuleInput): Promise<void> {
+  const res = await h.sandbox('/__faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
+  if (res.status !== 201) throw new Error(`the sandbox refused the fault: ${await res.text()}`);
 }

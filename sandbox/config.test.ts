@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import path from 'node:path';
 
-import { DEFAULT_CLIENT_CREDENTIALS, DEFAULT_DB_PATH, DEFAULT_WEB_DIR, resolveSandboxSettings } from './config';
+import { DEFAULT_CLIENT_CREDENTIALS, DEFAULT_DB_PATH, DEFAULT_RULES, DEFAULT_WEB_DIR, resolveSandboxSettings } from './config';
 
 describe('resolveSandboxSettings', () => {
   test('defaults: port 8787 on loopback, the git-ignored data folder, faults off', () => {
@@ -14,6 +14,13 @@ describe('resolveSandboxSettings', () => {
       resetOnly: false,
       help: false,
       clientCredentials: DEFAULT_CLIENT_CREDENTIALS,
+      origins: undefined,
+      rules: DEFAULT_RULES,
+    });
+    expect(DEFAULT_RULES).toEqual({
+      pinThrottle: { attempts: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
+      passwordThrottle: { attempts: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
+      ecocashPendingMs: 10_000,
     });
     expect(path.relative(path.resolve(__dirname, '..'), DEFAULT_DB_PATH)).toBe(path.join('sandbox', 'data', 'sandbox.db'));
   });
@@ -42,6 +49,26 @@ describe('resolveSandboxSettings', () => {
     });
   });
 
+  test('origins, throttles and the EcoCash pending time come from the environment', () => {
+    const env = {
+      SANDBOX_ORIGINS: 'http://localhost:19006, https://demo.example.com',
+      SANDBOX_PIN_ATTEMPTS: '3',
+      SANDBOX_PIN_WINDOW_MINUTES: '1',
+      SANDBOX_PIN_LOCK_MINUTES: '0.5',
+      SANDBOX_PASSWORD_ATTEMPTS: '10',
+      SANDBOX_PASSWORD_LOCK_MINUTES: '60',
+      SANDBOX_ECOCASH_PENDING_MS: '300',
+    };
+    expect(resolveSandboxSettings([], env)).toMatchObject({
+      origins: ['http://localhost:19006', 'https://demo.example.com'],
+      rules: {
+        pinThrottle: { attempts: 3, windowMs: 60_000, lockMs: 30_000 },
+        passwordThrottle: { attempts: 10, windowMs: 15 * 60_000, lockMs: 60 * 60_000 },
+        ecocashPendingMs: 300,
+      },
+    });
+  });
+
   test.each(['true', 'yes', '0', ''])('SANDBOX_FAULTS=%p leaves faults off', (value) => {
     expect(resolveSandboxSettings([], { SANDBOX_FAULTS: value }).faults).toBe(false);
   });
@@ -52,6 +79,12 @@ describe('resolveSandboxSettings', () => {
     ['a negative PORT', [], { PORT: '-1' }],
     ['an unknown flag', ['--verbose'], {}],
     ['a stray argument', ['serve'], {}],
+    ['an origin with a path', [], { SANDBOX_ORIGINS: 'http://localhost:8081/app' }],
+    ['an origin without a scheme', [], { SANDBOX_ORIGINS: 'localhost:8081' }],
+    ['a wildcard origin', [], { SANDBOX_ORIGINS: '*' }],
+    ['zero PIN attempts', [], { SANDBOX_PIN_ATTEMPTS: '0' }],
+    ['a lock time that is not a number', [], { SANDBOX_PASSWORD_LOCK_MINUTES: 'soon' }],
+    ['a negative pending time', [], { SANDBOX_ECOCASH_PENDING_MS: '-5' }],
   ])('refuses %s', (_name, argv, env) => {
     expect(() => resolveSandboxSettings(argv, env)).toThrow();
   });

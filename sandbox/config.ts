@@ -2,6 +2,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { ClientCredentials } from './core/clientAuth';
+import type { SandboxRules } from './core/types';
 
 // Development values, the same defaults as app.config.ts; never production credentials.
 export const DEFAULT_CLIENT_CREDENTIALS: Readonly<ClientCredentials> = Object.freeze({
@@ -15,6 +16,14 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_DB_PATH = path.join(__dirname, 'data', 'sandbox.db');
 export const DEFAULT_WEB_DIR = path.join(REPO_ROOT, 'dist');
 
+const MINUTE = 60_000;
+
+export const DEFAULT_RULES: Readonly<SandboxRules> = Object.freeze({
+  pinThrottle: { attempts: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+  passwordThrottle: { attempts: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+  ecocashPendingMs: 10_000,
+});
+
 export interface SandboxSettings {
   port: number;
   host: string;
@@ -24,11 +33,16 @@ export interface SandboxSettings {
   resetOnly: boolean;
   help: boolean;
   clientCredentials: ClientCredentials;
+  /** Browser origins allowed to call /api and /printer; undefined: the sandbox's own and Expo's dev server. */
+  origins: string[] | undefined;
+  rules: SandboxRules;
 }
 
 export const USAGE =
   'Usage: tsx sandbox/main.ts [--port N] [--host H] [--db PATH] [--reset-only] [--web-dir DIR] [--help]\n' +
-  'Environment: PORT, SANDBOX_DB, SANDBOX_FAULTS=1, SANDBOX_CLIENT_USERNAME, SANDBOX_CLIENT_PASSWORD';
+  'Environment: PORT, SANDBOX_DB, SANDBOX_FAULTS=1, SANDBOX_CLIENT_USERNAME, SANDBOX_CLIENT_PASSWORD, SANDBOX_ORIGINS,\n' +
+  '  SANDBOX_PIN_ATTEMPTS, SANDBOX_PIN_WINDOW_MINUTES, SANDBOX_PIN_LOCK_MINUTES, SANDBOX_PASSWORD_ATTEMPTS,\n' +
+  '  SANDBOX_PASSWORD_WINDOW_MINUTES, SANDBOX_PASSWORD_LOCK_MINUTES, SANDBOX_ECOCASH_PENDING_MS';
 
 function parsePort(text: string, source: string): number {
   const port = Number(text);
@@ -36,6 +50,57 @@ function parsePort(text: string, source: string): number {
     throw new Error(`${source} must be a port number from 0 to 65535, got "${text}"`);
   }
   return port;
+}
+
+function parseCount(text: string, source: string): number {
+  if (!/^\d+$/.test(text.trim()) || Number(text) < 1) throw new Error(`${source} must be a whole number of at least 1, got "${text}"`);
+  return Number(text);
+}
+
+function parseDuration(text: string, source: string, unitMs: number): number {
+  const value = Number(text);
+  if (text.trim() === '' || !Number.isFinite(value) || value <= 0) {
+    throw new Error(`${source} must be a number above 0, got "${text}"`);
+  }
+  return Math.round(value * unitMs);
+}
+
+/** Comma-separated origins such as http://localhost:8081; each must be scheme://host[:port]. */
+function parseOrigins(text: string): string[] {
+  const origins = text.split(',').map((o) => o.trim()).filter(Boolean);
+  for (const origin of origins) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      // reported below
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+      throw new Error(`SANDBOX_ORIGINS takes origins such as http://localhost:8081, got "${origin}"`);
+    }
+  }
+  return origins;
+}
+
+function readRules(env: Readonly<Record<string, string | undefined>>): SandboxRules {
+  const count = (name: string, fallback: number) => (env[name] ? parseCount(env[name], name) : fallback);
+  const minutes = (name: string, fallback: number) => (env[name] ? parseDuration(env[name], name, MINUTE) : fallback);
+  const { pinThrottle: pin, passwordThrottle: password } = DEFAULT_RULES;
+  return {
+    pinThrottle: {
+      attempts: count('SANDBOX_PIN_ATTEMPTS', pin.attempts),
+      windowMs: minutes('SANDBOX_PIN_WINDOW_MINUTES', pin.windowMs),
+      lockMs: minutes('SANDBOX_PIN_LOCK_MINUTES', pin.lockMs),
+    },
+    passwordThrottle: {
+      attempts: count('SANDBOX_PASSWORD_ATTEMPTS', password.attempts),
+      windowMs: minutes('SANDBOX_PASSWORD_WINDOW_MINUTES', password.windowMs),
+      lockMs: minutes('SANDBOX_PASSWORD_LOCK_MINUTES', password.lockMs),
+    },
+    ecocashPendingMs: env.SANDBOX_ECOCASH_PENDING_MS
+      ? parseDuration(env.SANDBOX_ECOCASH_PENDING_MS, 'SANDBOX_ECOCASH_PENDING_MS', 1)
+      : DEFAULT_RULES.ecocashPendingMs,
+  };
 }
 
 /** Command line first, then the environment, then the defaults. Throws on a bad flag or port. */
@@ -79,5 +144,7 @@ export function resolveSandboxSettings(
       username: env.SANDBOX_CLIENT_USERNAME || DEFAULT_CLIENT_CREDENTIALS.username,
       password: env.SANDBOX_CLIENT_PASSWORD || DEFAULT_CLIENT_CREDENTIALS.password,
     },
+    origins: env.SANDBOX_ORIGINS ? parseOrigins(env.SANDBOX_ORIGINS) : undefined,
+    rules: readRules(env),
   };
 }

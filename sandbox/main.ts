@@ -4,6 +4,7 @@ import path from 'node:path';
 import { areas } from './areas';
 import { resolveSandboxSettings, USAGE, type SandboxSettings } from './config';
 import { openSandboxDatabase } from './core/database';
+import { resetSandboxData } from './core/reset';
 import { startSandbox } from './server';
 
 function readSettings(): SandboxSettings {
@@ -25,8 +26,17 @@ async function main(): Promise<void> {
   const relative = (p: string) => path.relative(process.cwd(), p) || '.';
 
   if (settings.resetOnly) {
-    openSandboxDatabase(settings.dbPath, areas, { reset: true }).close();
-    console.log(`Sandbox database reset and seeded: ${relative(settings.dbPath)}`);
+    const outcome = await resetSandboxData(settings.dbPath, () =>
+      openSandboxDatabase(settings.dbPath, areas, { reset: true }).close(),
+    ).catch((error: unknown) => {
+      console.error('Sandbox reset failed:', error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
+    if (outcome.by === 'running sandbox') {
+      console.log(`Sandbox database reset and seeded by the sandbox running at ${outcome.url}: ${relative(settings.dbPath)}`);
+    } else {
+      console.log(`Sandbox database reset and seeded: ${relative(settings.dbPath)}`);
+    }
     return;
   }
 
@@ -37,6 +47,8 @@ async function main(): Promise<void> {
     webDir: settings.webDir,
     faults: settings.faults,
     clientCredentials: settings.clientCredentials,
+    origins: settings.origins,
+    rules: settings.rules,
   });
 
   // The first line is read by scripts that start the sandbox on port 0; keep its form.

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { SEED_ATTENDANTS } from './areas/auth';
+import { WEB_APP_POLICY, cspHash } from './core/headers';
 import { MISSING_WEB_BUILD_TEXT } from './core/web';
 import { CLIENT_AUTHORIZATION, httpRequest, postJson, startTestSandbox, type TestSandbox } from './testSupport';
 
@@ -11,37 +12,90 @@ const [tariro] = SEED_ATTENDANTS;
 const signIn = { mobile: tariro.mobile, password: tariro.password };
 const auth = { authorization: CLIENT_AUTHORIZATION };
 
-describe('CORS on /api', () => {
+describe('origins and security headers', () => {
   let sandbox: TestSandbox;
   beforeAll(async () => {
     sandbox = await startTestSandbox();
   });
   afterAll(() => sandbox.stop());
 
-  test('a preflight from another origin is allowed the headers and methods the app uses', async () => {
+  const expoDevServer = 'http://localhost:8081';
+
+  test('a preflight from an allowed origin is allowed the headers and methods the app uses', async () => {
     const res = await httpRequest(`${sandbox.url}/api/login`, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://localhost:8081',
+        origin: expoDevServer,
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization,content-type',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
       },
     });
     expect(res.status).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(res.headers['access-control-allow-headers']?.toLowerCase().split(',')).toEqual(['authorization', 'content-type']);
+    expect(res.headers['access-control-allow-origin']).toBe(expoDevServer);
+    expect(res.headers.vary).toMatch(/origin/i);
+    expect(res.headers['access-control-allow-headers']?.toLowerCase().split(',')).toEqual([
+      'authorization',
+      'content-type',
+      'idempotency-key',
+    ]);
     expect(res.headers['access-control-allow-methods']?.split(',')).toEqual(expect.arrayContaining(['GET', 'POST', 'PUT', 'OPTIONS']));
   });
 
+  test.each([
+    ['the API', '/api/login'],
+    ['the print bridge', '/printer/devices'],
+  ])('%s answers allowed origins only, its own included', async (_name, route) => {
+    for (const origin of [expoDevServer, sandbox.url, `http://localhost:${sandbox.port}`]) {
+      const res = await httpRequest(sandbox.url + route, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+    }
+    for (const origin of ['https://evil.example', 'http://localhost:8082', 'null']) {
+      const res = await httpRequest(sandbox.url + route, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+
   test('answers carry the allow-origin header, refusals included', async () => {
-    const headers = { origin: 'http://localhost:8081' };
+    const headers = { origin: expoDevServer };
     const refused = await postJson(`${sandbox.url}/api/login`, signIn, headers);
     expect(refused.status).toBe(401);
-    expect(refused.headers['access-control-allow-origin']).toBe('*');
+    expect(refused.headers['access-control-allow-origin']).toBe(expoDevServer);
     const unknown = await httpRequest(`${sandbox.url}/api/no-such-endpoint`, { headers });
     expect(unknown.status).toBe(404);
-    expect(unknown.headers['access-control-allow-origin']).toBe('*');
+    expect(unknown.headers['access-control-allow-origin']).toBe(expoDevServer);
     expect(unknown.json()).toEqual({ message: 'Not Found' });
+    const other = await postJson(`${sandbox.url}/api/login`, signIn, { ...auth, origin: 'https://evil.example' });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  test('a list of origins in the settings replaces the default', async () => {
+    const other = await startTestSandbox({ origins: ['https://training.example'] });
+    try {
+      const ask = (origin: string) =>
+        httpRequest(`${other.url}/api/login`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
+      expect((await ask('https://training.example')).headers['access-control-allow-origin']).toBe('https://training.example');
+      expect((await ask(expoDevServer)).headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await other.stop();
+    }
+  });
+
+  test.each(['/api/login', '/printer', '/coupons', '/'])('%s has nosniff and no referrer', async (route) => {
+    const res = await httpRequest(sandbox.url + route);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  test.each(['/printer', '/coupons'])('the page %s allows only its own inline script and style, and no framing', async (route) => {
+    const res = await httpRequest(sandbox.url + route);
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toContain('unsafe-inline');
+    const hashes = (directive: string) => policy.split('; ').find((d) => d.startsWith(directive))?.match(/'sha256-[^']+'/g) ?? [];
+    const inline = (tag: string) => [...res.text.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => cspHash(m[1]));
+    expect(hashes('script-src')).toEqual(inline('script'));
+    expect(hashes('style-src')).toEqual(inline('style'));
   });
 });
 
@@ -131,7 +185,7 @@ describe('fault injection', () => {
     await addFault({ method: 'POST', path: '/api/login', status: 500, body: { message: 'boom' } });
     const res = await postJson(loginUrl, signIn, { ...auth, origin: 'http://localhost:8081' });
     expect(res.status).toBe(500);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8081');
   });
 
   test('a delay alone holds the request, then the real route answers', async () => {
@@ -193,6 +247,7 @@ describe('fault injection', () => {
       body: JSON.stringify(signIn),
       contentType: 'application/json',
       hasAuthorization: true,
+      idempotencyKey: null,
     });
     expect(log[2]).toMatchObject({ method: 'GET', path: '/api/history', query: 'from=2025-01-01', body: '{"attendant_id":101}' });
     const text = JSON.stringify(log);
@@ -246,6 +301,16 @@ describe('the web build', () => {
       expect(res.status).toBe(200);
       expect(res.headers['content-type']).toMatch(/^text\/html/);
       expect(res.text).toBe(indexHtml);
+    });
+
+    test('pages are served with the web app policy: its own scripts, the wasm decoder, no framing', async () => {
+      const res = await httpRequest(`${sandbox.url}/dashboard`);
+      expect(res.headers['content-security-policy']).toBe(WEB_APP_POLICY);
+      for (const directive of ["default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "frame-ancestors 'none'", "object-src 'none'"]) {
+        expect(WEB_APP_POLICY.split('; ')).toContain(directive);
+      }
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
     });
 
     test('files are served as they are', async () => {

@@ -42,18 +42,25 @@ export interface HttpAnswer {
   json(): any;
 }
 
+export interface RequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Sends the headers at once and the body this much later. */
+  bodyDelayMs?: number;
+  /** Sends the body without a Content-Length (chunked). */
+  chunked?: boolean;
+}
+
 /**
  * A plain node:http request on a fresh connection. The test setup replaces the global fetch
  * with Expo's, and fetch cannot send a GET body anyway. Rejects when the connection is cut.
  */
-export function httpRequest(
-  url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<HttpAnswer> {
+export function httpRequest(url: string, options: RequestOptions = {}): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string | number> = { ...options.headers };
     // Node frames a GET body only when told its length.
-    if (options.body !== undefined) headers['content-length'] ??= Buffer.byteLength(options.body);
+    if (options.body !== undefined && !options.chunked) headers['content-length'] ??= Buffer.byteLength(options.body);
     const req = http.request(url, { method: options.method ?? 'GET', headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -64,14 +71,38 @@ export function httpRequest(
       });
     });
     req.on('error', reject);
-    req.end(options.body);
+    if (options.bodyDelayMs) {
+      req.flushHeaders();
+      setTimeout(() => req.end(options.body), options.bodyDelayMs);
+    } else {
+      req.end(options.body);
+    }
   });
 }
 
-export function postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<HttpAnswer> {
+export function postJson(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+  options: Pick<RequestOptions, 'bodyDelayMs' | 'chunked'> = {},
+): Promise<HttpAnswer> {
   return httpRequest(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
+    ...options,
   });
+}
+
+/** A clock that stands still until moved, for lock-out windows and key lifetimes. */
+export class FakeClock {
+  constructor(private ms: number = Date.parse('2026-03-02T08:00:00Z')) {}
+
+  now(): number {
+    return this.ms;
+  }
+
+  advance(ms: number): void {
+    this.ms += ms;
+  }
 }

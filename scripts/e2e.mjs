@@ -1,10 +1,12 @@
-// Browser tests: a fresh web build, then node's test runner over e2e/*.test.ts.
+// Browser tests: a web build for the sandbox (fresh when stale), then node's test runner over e2e/*.test.ts.
+// The tests start their sandbox with its own defaults, so nothing of the environment goes into this build.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-import { ensureWebBuild } from './webBuild.mjs';
+import { sandboxAppEnv } from './sandboxSettings.mjs';
+import { ensureWebBuild, runMain } from './webBuild.mjs';
 
-ensureWebBuild();
+runMain(() => ensureWebBuild({ env: sandboxAppEnv(process.env, { inherit: false }) }));
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.test.ts'))
   .map((f) => `e2e/${f}`);

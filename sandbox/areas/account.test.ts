@@ -56,7 +56,7 @@ describe('PUT /api/password-reset', () => {
     const stored = row(tariro.id).password_hash;
     expect(stored).toMatch(/^scrypt\$/);
     expect(stored).not.toContain('n3w pass');
-    expect(verifySecret('n3w pass', stored)).toBe(true);
+    expect(await verifySecret('n3w pass', stored)).toBe(true);
   });
 
   test('a first sign-in ends with the change', async () => {

@@ -3,13 +3,17 @@ import { z } from 'zod';
 import { readJsonBody } from '../core/body';
 import { jsonResponse } from '../core/json';
 import { hashSecret, verifySecret } from '../core/secrets';
+import { minutesLeft } from '../core/throttle';
 import type { SandboxArea } from '../core/types';
-import { findAttendantById } from './auth';
+import { findAttendantById, passwordLockedText } from './auth';
 
 export const PASSWORD_CHANGED_MESSAGE = 'Password updated successfully';
 export const CURRENT_PASSWORD_INCORRECT_MESSAGE = 'Current password is incorrect';
 export const CONFIRMATION_MISMATCH_MESSAGE = 'The password confirmation does not match';
 export const USER_NOT_FOUND_MESSAGE = 'User not found';
+/** The login form sends no shorter password, so a shorter one would lock the attendant out. */
+export const PASSWORD_MIN_LENGTH = 4;
+export const PASSWORD_TOO_SHORT_MESSAGE = `The new password must be at least ${PASSWORD_MIN_LENGTH} characters`;
 
 // The app sends all four members as text, the id as decimal digits; anything else is refused
 // so that a client sending the id as a number is caught.
@@ -28,7 +32,7 @@ export const accountArea: SandboxArea = {
 
   seed() {},
 
-  registerRoutes(api, { db, requireClient }) {
+  registerRoutes(api, { db, requireClient, throttles, clock }) {
     api.put('/password-reset', requireClient, async (c) => {
       const body = await readJsonBody(c);
       const parsed = body.ok ? passwordResetBody.safeParse(body.value) : undefined;
@@ -44,15 +48,26 @@ export const accountArea: SandboxArea = {
       const { user_id, current_password, password, password_confirmation } = parsed.data;
       const attendant = findAttendantById(db, Number(user_id));
       if (!attendant) return jsonResponse({ success: false, message: USER_NOT_FOUND_MESSAGE }, 404);
-      if (!verifySecret(current_password, attendant.password_hash)) {
+      // The current password is guessed here as at sign-in: one count for both.
+      const result = await throttles.password.attempt(attendant.mobile, () =>
+        verifySecret(current_password, attendant.password_hash),
+      );
+      if (result.outcome === 'locked') {
+        return jsonResponse({ success: false, message: passwordLockedText(minutesLeft(result.untilMs, clock.now())) }, 422);
+      }
+      if (result.outcome === 'wrong') {
         return jsonResponse({ success: false, message: CURRENT_PASSWORD_INCORRECT_MESSAGE }, 422);
       }
       if (password !== password_confirmation) {
         return jsonResponse({ success: false, message: CONFIRMATION_MISMATCH_MESSAGE }, 422);
       }
+      if (password.length < PASSWORD_MIN_LENGTH) {
+        return jsonResponse({ success: false, message: PASSWORD_TOO_SHORT_MESSAGE }, 422);
+      }
+      const hash = await hashSecret(password);
       // A changed password ends the first sign-in.
       db.prepare('UPDATE attendants SET password_hash = ?, initial_login = 0, updated_at = ? WHERE id = ?').run(
-        hashSecret(password),
+        hash,
         new Date().toISOString(),
         attendant.id,
       );

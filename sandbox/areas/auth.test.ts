@@ -105,16 +105,16 @@ describe('POST /api/login', () => {
   });
 });
 
-test('passwords are stored as salted scrypt hashes, not as text', () => {
+test('passwords are stored as salted scrypt hashes, not as text', async () => {
   const rows = sandbox.db
     .prepare<[], { mobile: string; password_hash: string }>('SELECT mobile, password_hash FROM attendants ORDER BY id')
     .all();
   expect(rows.map((r) => r.mobile)).toEqual([tariro.mobile, farai.mobile]);
-  rows.forEach((row, i) => {
+  for (const [i, row] of rows.entries()) {
     const { password } = SEED_ATTENDANTS[i];
     expect(row.password_hash).not.toContain(password);
     expect(row.password_hash).toMatch(/^scrypt\$/);
-    expect(verifySecret(password, row.password_hash)).toBe(true);
-  });
+    expect(await verifySecret(password, row.password_hash)).toBe(true);
+  }
   expect(rows[0].password_hash.split('$')[4]).not.toBe(rows[1].password_hash.split('$')[4]);
 });

@@ -2,7 +2,8 @@ import { z } from 'zod';
 
 import { readJsonBody } from '../core/body';
 import { float, jsonResponse, type JsonOut } from '../core/json';
-import { hashSecret, verifySecret } from '../core/secrets';
+import { hashSecret, hashSecretSync, verifySecret } from '../core/secrets';
+import { minutesLeft } from '../core/throttle';
 import type { SandboxArea, SandboxDatabase } from '../core/types';
 
 // Seed data. The ids differ from each other on purpose, so a client that sends the company id
@@ -41,6 +42,11 @@ export const SEED_ATTENDANTS: readonly SeedAttendant[] = [
 ];
 
 export const LOGIN_REFUSED_DESCRIPTION = 'Invalid mobile number or password';
+
+/** The refusal while a mobile number is locked after too many wrong passwords. */
+export function passwordLockedText(minutes: number): string {
+  return `Too many wrong passwords for this mobile number. Wait ${minutes} minute${minutes === 1 ? '' : 's'}, then try again.`;
+}
 
 const loginBody = z.object({ mobile: z.string(), password: z.string() });
 
@@ -118,7 +124,7 @@ export function userJson(db: SandboxDatabase, attendant: AttendantRow): JsonOut 
 }
 
 // Checked when the mobile number is unknown, so that answer takes as long as a wrong password.
-let unknownUserHash: string | undefined;
+let unknownUserHash: Promise<string> | undefined;
 
 export const authArea: SandboxArea = {
   name: 'auth',
@@ -177,12 +183,12 @@ export const authArea: SandboxArea = {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const a of SEED_ATTENDANTS) {
-      addAttendant.run(a.id, SEED_COMPANY.id, a.name, a.mobile, hashSecret(a.password), a.initialLogin ? 1 : 0,
+      addAttendant.run(a.id, SEED_COMPANY.id, a.name, a.mobile, hashSecretSync(a.password), a.initialLogin ? 1 : 0,
         SEED_COMPANY.created_at, SEED_COMPANY.created_at);
     }
   },
 
-  registerRoutes(api, { db, requireClient }) {
+  registerRoutes(api, { db, requireClient, throttles, clock }) {
     api.post('/login', requireClient, async (c) => {
       const body = await readJsonBody(c);
       const parsed = body.ok ? loginBody.safeParse(body.value) : undefined;
@@ -190,12 +196,18 @@ export const authArea: SandboxArea = {
         return jsonResponse({ code: '02', description: 'The mobile number and the password are required' }, 422);
       }
       const { mobile, password } = parsed.data;
-      const attendant = findAttendantByMobile(db, mobile);
-      unknownUserHash ??= hashSecret('no such attendant');
-      const passwordOk = verifySecret(password, attendant?.password_hash ?? unknownUserHash);
-      if (!attendant || !passwordOk) {
-        return jsonResponse({ code: '01', description: LOGIN_REFUSED_DESCRIPTION });
+      // Counted per mobile number as typed, known or not, so the answers tell nothing apart.
+      const result = await throttles.password.attempt(mobile, async () => {
+        const attendant = findAttendantByMobile(db, mobile);
+        unknownUserHash ??= hashSecret('no such attendant');
+        const ok = await verifySecret(password, attendant?.password_hash ?? (await unknownUserHash));
+        return ok && attendant !== undefined;
+      });
+      if (result.outcome === 'locked') {
+        return jsonResponse({ code: '01', description: passwordLockedText(minutesLeft(result.untilMs, clock.now())) });
       }
+      const attendant = result.outcome === 'right' ? findAttendantByMobile(db, mobile) : undefined;
+      if (!attendant) return jsonResponse({ code: '01', description: LOGIN_REFUSED_DESCRIPTION });
       return jsonResponse(userJson(db, attendant));
     });
   },

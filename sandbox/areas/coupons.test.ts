@@ -11,6 +11,7 @@ import {
   COUPON_NOT_ACTIVE,
   COUPON_NOT_FOUND,
   NATIONAL_ID_REQUIRED,
+  NATIONAL_ID_TOO_LONG,
   SEED_COUPONS,
   type CouponRow,
 } from './coupons';
@@ -101,6 +102,43 @@ describe('POST /api/coupons/redeem/{id}', () => {
     const res = await redeem(id, body);
     expect(res.status).toBe(status);
     expect(res.json()).toEqual(answer);
+  });
+});
+
+describe('a coupon is redeemed once, however the requests arrive', () => {
+  const historyRows = (reference: string) =>
+    (sandbox.db.prepare('SELECT COUNT(*) AS n FROM history_coupon_redemptions WHERE reference = ?').get(reference) as { n: number }).n;
+
+  test.each<[string, number, { bodyDelayMs?: number }]>([
+    ['five at once', 7005, {}],
+    ['three whose bodies come 300 ms late', 7006, { bodyDelayMs: 300 }],
+  ])('%s: one is redeemed, the others are told it already was', async (_name, id, options) => {
+    const coupon = SEED_COUPONS.find((c) => c.id === id)!;
+    const count = options.bodyDelayMs ? 3 : 5;
+    const answers = await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        postJson(`${sandbox.url}/api/coupons/redeem/${id}`, { attendant_id: 101, national_id: `63-10000${i}A42` }, {}, options),
+      ),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([200, ...Array<number>(count - 1).fill(422)]);
+    for (const refused of answers.filter((a) => a.status === 422)) {
+      expect(refused.json()).toEqual({ success: false, message: COUPON_ALREADY_REDEEMED });
+    }
+    const winner = answers.find((a) => a.status === 200)!;
+    expect(row(id)).toMatchObject({ status: 'REDEEMED', redeemed_at: winner.json().data.redeemed_at });
+    expect(historyRows(coupon.reference)).toBe(1);
+  });
+
+  test('an ID number of 32 characters is taken, 33 are refused with a message', async () => {
+    const tooLong = await redeem(7003, { attendant_id: 101, national_id: 'X'.repeat(33) });
+    expect(tooLong.status).toBe(422);
+    expect(tooLong.json()).toEqual({ success: false, message: NATIONAL_ID_TOO_LONG, errors: { national_id: [NATIONAL_ID_TOO_LONG] } });
+    const huge = await redeem(7003, { attendant_id: 101, national_id: '9'.repeat(60_000) });
+    expect(huge.json().message).toBe(NATIONAL_ID_TOO_LONG);
+    expect(row(7003).national_id).toBeNull();
+    // The inactive coupon shows the length is checked before the status.
+    expect((await redeem(7003, { attendant_id: 101, national_id: 'X'.repeat(32) })).json().message).toBe(COUPON_NOT_ACTIVE);
   });
 });
 

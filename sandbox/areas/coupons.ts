@@ -1,8 +1,10 @@
 import QRCode from 'qrcode';
 
 import { readJsonBody } from '../core/body';
+import { pagePolicy } from '../core/headers';
+import { ANONYMOUS_CLIENT, type Answer } from '../core/idempotency';
 import { float, jsonResponse, type JsonOut } from '../core/json';
-import type { SandboxApp, SandboxArea, SandboxDatabase } from '../core/types';
+import type { Clock, SandboxApp, SandboxArea, SandboxDatabase } from '../core/types';
 import { findAttendantById, SEED_PRODUCTS } from './auth';
 import { recordCouponRedemption } from './history';
 
@@ -50,6 +52,8 @@ export const COUPON_NOT_FOUND = 'Coupon not found';
 export const COUPON_ALREADY_REDEEMED = 'This coupon has already been redeemed.';
 export const COUPON_NOT_ACTIVE = 'This coupon is not active and cannot be redeemed.';
 export const NATIONAL_ID_REQUIRED = 'The national id field is required for an individual coupon.';
+export const NATIONAL_ID_MAX_LENGTH = 32;
+export const NATIONAL_ID_TOO_LONG = `The national id field must not be greater than ${NATIONAL_ID_MAX_LENGTH} characters.`;
 
 export interface CouponRow {
   id: number;
@@ -74,8 +78,8 @@ function companyNameOf(db: SandboxDatabase, companyId: number | null): string | 
 }
 
 /** Laravel-style timestamps with microseconds, in UTC. */
-function nowText(): string {
-  return new Date().toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
+function nowText(clock: Clock): string {
+  return new Date(clock.now()).toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
 }
 
 function findCouponByCode(db: SandboxDatabase, code: string): CouponRow | undefined {
@@ -115,9 +119,10 @@ export function couponJson(db: SandboxDatabase, coupon: CouponRow): JsonOut {
   };
 }
 
-function redeemRefusal(errors: Record<string, string[]>): Response {
-  // Validation refusals carry only "errors", as a form request's answer does.
-  return jsonResponse({ success: false, errors }, 422);
+// Validation refusals carry "errors", as a form request's answer does; the newer rules also
+// carry the first error as "message".
+function redeemRefusal(errors: Record<string, string[]>, message?: string): Answer {
+  return { status: 422, body: { success: false, message, errors } };
 }
 
 async function couponImage(code: string): Promise<Buffer> {
@@ -127,6 +132,12 @@ async function couponImage(code: string): Promise<Buffer> {
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
+
+const COUPON_PAGE_STYLE = `body{font-family:sans-serif;margin:24px;background:#fafafa}main{display:flex;flex-wrap:wrap;gap:24px}
+figure{background:#fff;border:1px solid #ddd;border-radius:12px;padding:12px;margin:0;text-align:center}
+.ACTIVE{color:#2e7d32}.INACTIVE,.REDEEMED{color:#c62828}`;
+
+const COUPON_PAGE_POLICY = pagePolicy({ styles: [COUPON_PAGE_STYLE] });
 
 /** A page listing every coupon with its QR code, to scan from a second screen. */
 function couponListPage(db: SandboxDatabase): string {
@@ -148,9 +159,7 @@ function couponListPage(db: SandboxDatabase): string {
     })
     .join('\n');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Sandbox coupons</title>
-<style>body{font-family:sans-serif;margin:24px;background:#fafafa}main{display:flex;flex-wrap:wrap;gap:24px}
-figure{background:#fff;border:1px solid #ddd;border-radius:12px;padding:12px;margin:0;text-align:center}
-.ACTIVE{color:#2e7d32}.INACTIVE,.REDEEMED{color:#c62828}</style></head>
+<style>${COUPON_PAGE_STYLE}</style></head>
 <body><h1>Sandbox coupons</h1><p>Scan a code with the app's coupon scanner. <code>npm run sandbox:reset</code> makes redeemed coupons active again.</p>
 <main>${cards}</main></body></html>`;
 }
@@ -198,69 +207,83 @@ export const couponsArea: SandboxArea = {
   },
 
   // The app sends coupon requests without the client credentials.
-  registerRoutes(api, { db }) {
+  registerRoutes(api, { db, idempotency, clock }) {
     api.get('/coupons/verify/:code', (c) => {
       const coupon = findCouponByCode(db, c.req.param('code'));
       if (!coupon) return jsonResponse({ success: false, message: COUPON_NOT_FOUND }, 404);
       return jsonResponse({ success: true, message: 'Coupon verified successfully', data: couponJson(db, coupon) });
     });
 
+    const redeem = db.prepare<[number, string | null, string, string, number]>(
+      `UPDATE coupons SET status = 'REDEEMED', redeemed_by = ?, national_id = ?, redeemed_at = ?, updated_at = ?
+        WHERE id = ? AND status = 'ACTIVE'`,
+    );
+    const redeemed = (message: string): Answer => ({ status: 422, body: { success: false, message } });
+
+    // Everything from the coupon's lookup to its history record happens in one transaction
+    // once the whole body is in, so two redemptions of one coupon can never both succeed,
+    // however their bodies arrive.
     api.post('/coupons/redeem/:id', async (c) => {
-      const idText = c.req.param('id');
-      const coupon = /^\d{1,15}$/.test(idText) ? findCouponById(db, Number(idText)) : undefined;
-      if (!coupon) return jsonResponse({ success: false, message: COUPON_NOT_FOUND }, 404);
-
       const body = await readJsonBody(c);
-      const value = body.ok ? body.value : undefined;
-      const fields = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-      const attendantId = fields.attendant_id;
-      if (typeof attendantId !== 'number' || !Number.isInteger(attendantId)) {
-        return redeemRefusal({ attendant_id: ['The attendant id field is required.'] });
-      }
-      if (!findAttendantById(db, attendantId)) {
-        return redeemRefusal({ attendant_id: ['The selected attendant id is invalid.'] });
-      }
-      const nationalId = fields.national_id;
-      if (nationalId !== undefined && nationalId !== null && typeof nationalId !== 'string') {
-        return redeemRefusal({ national_id: ['The national id field must be a string.'] });
-      }
-      const idNumber = typeof nationalId === 'string' && nationalId.trim() !== '' ? nationalId.trim() : null;
+      return idempotency.run(c, ANONYMOUS_CLIENT, body.text, (commit) =>
+        commit((): Answer => {
+          const idText = c.req.param('id');
+          const coupon = /^\d{1,15}$/.test(idText) ? findCouponById(db, Number(idText)) : undefined;
+          if (!coupon) return { status: 404, body: { success: false, message: COUPON_NOT_FOUND } };
 
-      if (coupon.status === 'REDEEMED') return jsonResponse({ success: false, message: COUPON_ALREADY_REDEEMED }, 422);
-      if (coupon.status !== 'ACTIVE') return jsonResponse({ success: false, message: COUPON_NOT_ACTIVE }, 422);
-      if (coupon.company_id === null && idNumber === null) return redeemRefusal({ national_id: [NATIONAL_ID_REQUIRED] });
+          const value = body.ok ? body.value : undefined;
+          const fields = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+          const attendantId = fields.attendant_id;
+          if (typeof attendantId !== 'number' || !Number.isInteger(attendantId)) {
+            return redeemRefusal({ attendant_id: ['The attendant id field is required.'] });
+          }
+          if (!findAttendantById(db, attendantId)) {
+            return redeemRefusal({ attendant_id: ['The selected attendant id is invalid.'] });
+          }
+          const nationalId = fields.national_id;
+          if (nationalId !== undefined && nationalId !== null && typeof nationalId !== 'string') {
+            return redeemRefusal({ national_id: ['The national id field must be a string.'] });
+          }
+          const idNumber = typeof nationalId === 'string' && nationalId.trim() !== '' ? nationalId.trim() : null;
+          if (idNumber !== null && idNumber.length > NATIONAL_ID_MAX_LENGTH) {
+            return redeemRefusal({ national_id: [NATIONAL_ID_TOO_LONG] }, NATIONAL_ID_TOO_LONG);
+          }
 
-      const at = nowText();
-      db.transaction(() => {
-        db.prepare(
-          `UPDATE coupons SET status = 'REDEEMED', redeemed_by = ?, national_id = ?, redeemed_at = ?, updated_at = ?
-            WHERE id = ?`,
-        ).run(attendantId, idNumber, at, at, coupon.id);
-        // The redeemed-coupons history reads its own table.
-        recordCouponRedemption(db, {
-          reference: coupon.reference,
-          batch: null,
-          company_id: coupon.company_id,
-          company_name: companyNameOf(db, coupon.company_id),
-          product_id: coupon.product_id,
-          liters: coupon.litres,
-          price: coupon.price,
-          status: 'REDEEMED',
-          created_by: null,
-          validated_by: attendantId,
-          redeemed_by: attendantId,
-          created_at: at,
-          updated_at: at,
-        });
-      })();
-      const redeemed = findCouponById(db, coupon.id)!;
-      return jsonResponse({ success: true, message: 'Coupon redeemed successfully', data: couponJson(db, redeemed) });
+          if (coupon.status === 'REDEEMED') return redeemed(COUPON_ALREADY_REDEEMED);
+          if (coupon.status !== 'ACTIVE') return redeemed(COUPON_NOT_ACTIVE);
+          if (coupon.company_id === null && idNumber === null) return redeemRefusal({ national_id: [NATIONAL_ID_REQUIRED] });
+
+          const at = nowText(clock);
+          if (redeem.run(attendantId, idNumber, at, at, coupon.id).changes !== 1) return redeemed(COUPON_ALREADY_REDEEMED);
+          // The redeemed-coupons history reads its own table.
+          recordCouponRedemption(db, {
+            reference: coupon.reference,
+            batch: null,
+            company_id: coupon.company_id,
+            company_name: companyNameOf(db, coupon.company_id),
+            product_id: coupon.product_id,
+            liters: coupon.litres,
+            price: coupon.price,
+            status: 'REDEEMED',
+            created_by: null,
+            validated_by: attendantId,
+            redeemed_by: attendantId,
+            created_at: at,
+            updated_at: at,
+          });
+          const done = findCouponById(db, coupon.id)!;
+          return { status: 200, body: { success: true, message: 'Coupon redeemed successfully', data: couponJson(db, done) } };
+        }),
+      );
     });
   },
 
   // The coupons' QR codes, to scan from a second screen.
   registerRootRoutes(app: SandboxApp, { db }) {
-    app.get('/coupons', (c) => c.html(couponListPage(db)));
+    app.get('/coupons', (c) => {
+      c.header('Content-Security-Policy', COUPON_PAGE_POLICY);
+      return c.html(couponListPage(db));
+    });
     app.get('/coupons/:file', async (c, next) => {
       const file = c.req.param('file');
       if (!file.endsWith('.png')) return next();

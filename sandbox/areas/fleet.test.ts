@@ -143,15 +143,15 @@ describe('POST /api/post-transaction', () => {
   });
 });
 
-test('PINs are stored as salted hashes', () => {
+test('PINs are stored as salted hashes', async () => {
   const rows = sandbox.db.prepare('SELECT mobile, pin_hash FROM fleet_customers ORDER BY id').all() as {
     mobile: string;
     pin_hash: string;
   }[];
-  rows.forEach((row, i) => {
+  for (const [i, row] of rows.entries()) {
     expect(row.pin_hash).toMatch(/^scrypt\$/);
-    expect(verifySecret(SEED_FLEET_CUSTOMERS[i].pin, row.pin_hash)).toBe(true);
-  });
+    expect(await verifySecret(SEED_FLEET_CUSTOMERS[i].pin, row.pin_hash)).toBe(true);
+  }
 });
 
 test.each([

@@ -1,8 +1,10 @@
 import { z } from 'zod';
 
 import { readJsonBody } from '../core/body';
+import type { Answer } from '../core/idempotency';
 import { jsonResponse, type JsonOut } from '../core/json';
-import { hashSecret, verifySecret } from '../core/secrets';
+import { hashSecretSync, verifySecret } from '../core/secrets';
+import { minutesLeft } from '../core/throttle';
 import type { SandboxArea, SandboxDatabase } from '../core/types';
 import { findAttendantById } from './auth';
 import { recordSale } from './history';
@@ -84,9 +86,26 @@ export const SALE_REFUSALS = {
   unknownVehicle: 'The vehicle is not registered to this customer',
   unknownProduct: 'The product is not sold by this dealer',
   amountNotPositive: 'The amount must be greater than zero',
+  amountTooSmall: 'The amount must be at least 0.01',
   amountTooPrecise: 'The amount must have at most two decimal places',
   insufficientBalance: 'Insufficient balance',
 } as const;
+
+/** The refusal while a fleet customer's PIN is locked after too many wrong PINs. */
+export function pinLockedText(minutes: number): string {
+  return `Too many wrong PINs: this customer's PIN is locked. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
+/**
+ * Why an amount cannot be charged, or null when it can: above zero, at least one cent and
+ * whole cents. Shared by sales and EcoCash payments.
+ */
+export function amountRefusal(amount: number): string | null {
+  if (!(amount > 0)) return SALE_REFUSALS.amountNotPositive;
+  if (amount < 0.01) return SALE_REFUSALS.amountTooSmall;
+  if (amountCents(amount) === null) return SALE_REFUSALS.amountTooPrecise;
+  return null;
+}
 
 const saleBody = z.object({
   amount: z.number(),
@@ -159,9 +178,6 @@ export function fleetBalanceCents(db: SandboxDatabase, mobile: string): number |
   return findFleetCustomer(db, mobile)?.balance_cents;
 }
 
-// Checked when the mobile number is unknown, so that answer takes as long as a wrong PIN.
-let unknownCustomerHash: string | undefined;
-
 export const fleetArea: SandboxArea = {
   name: 'fleet',
 
@@ -219,7 +235,7 @@ export const fleetArea: SandboxArea = {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const c of SEED_FLEET_CUSTOMERS) {
-      addCustomer.run(c.id, c.companyId, c.name, c.email, CREATED_AT, c.mobile, hashSecret(c.pin), c.balanceCents,
+      addCustomer.run(c.id, c.companyId, c.name, c.email, CREATED_AT, c.mobile, hashSecretSync(c.pin), c.balanceCents,
         CREATED_AT, UPDATED_AT);
       for (const v of c.vehicles) {
         addVehicle.run(v.id, c.id, c.companyId, v.make, v.model, v.registration_number, v.color, CREATED_AT, CREATED_AT);
@@ -227,7 +243,7 @@ export const fleetArea: SandboxArea = {
     }
   },
 
-  registerRoutes(api, { db, requireClient }) {
+  registerRoutes(api, { db, requireClient, idempotency, throttles, clock }) {
     const vehiclesOf = db.prepare<[number], VehicleRow>('SELECT * FROM fleet_vehicles WHERE customer_id = ? ORDER BY id');
 
     api.get('/fleet/:mobile', requireClient, (c) => {
@@ -287,46 +303,55 @@ export const fleetArea: SandboxArea = {
       },
     );
 
+    const refusal = (message: string, status: 404 | 422 = 422): Answer => ({ status, body: { success: false, message } });
     const refuse = (message: string, status: 404 | 422 = 422) => jsonResponse({ success: false, message }, status);
 
     api.post('/post-transaction', requireClient, async (c) => {
       const body = await readJsonBody(c);
-      const parsed = body.ok ? saleBody.safeParse(body.value) : undefined;
-      if (!parsed?.success) return refuse(SALE_REFUSALS.badRequest);
-      const sale = parsed.data;
+      return idempotency.run(c, c.get('client')!, body.text, async (commit) => {
+        const parsed = body.ok ? saleBody.safeParse(body.value) : undefined;
+        if (!parsed?.success) return refuse(SALE_REFUSALS.badRequest);
+        const sale = parsed.data;
 
-      const customer = findFleetCustomer(db, sale.mobile);
-      unknownCustomerHash ??= hashSecret('no such customer');
-      const pinOk = verifySecret(sale.pin, customer?.pin_hash ?? unknownCustomerHash);
-      if (!customer) return refuse(SALE_REFUSALS.unknownCustomer, 404);
-      if (!pinOk) return refuse(SALE_REFUSALS.invalidPin);
+        // The whole sale is checked before the PIN is compared, so a refusal tells nothing
+        // about the PIN.
+        const customer = findFleetCustomer(db, sale.mobile);
+        if (!customer) return refuse(SALE_REFUSALS.unknownCustomer, 404);
+        const attendant = findAttendantById(db, sale.attendant_id);
+        if (!attendant || attendant.company_id !== sale.dealer_id) return refuse(SALE_REFUSALS.unknownAttendant);
+        const vehicle = vehicleOf.get(customer.id, sale.reg_number);
+        if (!vehicle) return refuse(SALE_REFUSALS.unknownVehicle);
+        const product = productOf.get(sale.product_id, sale.dealer_id);
+        if (!product) return refuse(SALE_REFUSALS.unknownProduct);
+        const amountProblem = amountRefusal(sale.amount);
+        if (amountProblem) return refuse(amountProblem);
+        const cents = amountCents(sale.amount)!;
+        if (customer.balance_cents < cents) return refuse(SALE_REFUSALS.insufficientBalance);
 
-      const attendant = findAttendantById(db, sale.attendant_id);
-      if (!attendant || attendant.company_id !== sale.dealer_id) return refuse(SALE_REFUSALS.unknownAttendant);
-      const vehicle = vehicleOf.get(customer.id, sale.reg_number);
-      if (!vehicle) return refuse(SALE_REFUSALS.unknownVehicle);
-      const product = productOf.get(sale.product_id, sale.dealer_id);
-      if (!product) return refuse(SALE_REFUSALS.unknownProduct);
-      if (!(sale.amount > 0)) return refuse(SALE_REFUSALS.amountNotPositive);
-      const cents = amountCents(sale.amount);
-      if (cents === null) return refuse(SALE_REFUSALS.amountTooPrecise);
+        const pin = await throttles.pin.attempt(String(customer.id), () => verifySecret(sale.pin, customer.pin_hash));
+        if (pin.outcome === 'locked') return refuse(pinLockedText(minutesLeft(pin.untilMs, clock.now())));
+        if (pin.outcome === 'wrong') return refuse(SALE_REFUSALS.invalidPin);
 
-      if (!charge(customer, vehicle, sale.dealer_id, sale.attendant_id, product, cents)) {
-        return refuse(SALE_REFUSALS.insufficientBalance);
-      }
-      return jsonResponse(
-        {
-          success: true,
-          message: 'Transaction processed successfully',
-          data: {
-            // Decimal text, as such backends often send money; the app reads text and numbers alike.
-            amount: centsText(cents),
-            product: product.product_name,
-            vehicle: vehicleJson(vehicle),
-          },
-        },
-        201,
-      );
+        return commit(() => {
+          // The balance may have changed while the PIN was compared; the debit checks it again.
+          if (!charge(customer, vehicle, sale.dealer_id, sale.attendant_id, product, cents)) {
+            return refusal(SALE_REFUSALS.insufficientBalance);
+          }
+          return {
+            status: 201,
+            body: {
+              success: true,
+              message: 'Transaction processed successfully',
+              data: {
+                // Decimal text, as such backends often send money; the app reads text and numbers alike.
+                amount: centsText(cents),
+                product: product.product_name,
+                vehicle: vehicleJson(vehicle),
+              },
+            },
+          };
+        });
+      });
     });
   },
 

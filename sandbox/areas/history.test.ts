@@ -33,8 +33,12 @@ describe('the three history queries', () => {
     expect(Object.keys(body)).toEqual(['code', 'description', 'history']);
     expect(body.history).toHaveLength(demoCount(DEMO_HISTORY.sales, tariro.id) + demoCount(DEMO_HISTORY.payments, tariro.id));
     for (const h of body.history) {
-      expect(Object.keys(h)).toEqual(['id', 'transaction_status', 'value_date', 'value', 'car_details', 'product']);
+      expect(Object.keys(h)).toEqual(['id', 'transaction_status', 'value_date', 'value', 'car_details', 'product', 'payment_method']);
     }
+    // Sales and EcoCash payments are told apart by their payment method.
+    const methods = (list: { payment_method: string }[]) => list.map((h) => h.payment_method);
+    expect(methods(body.history).filter((m) => m === 'FLEET')).toHaveLength(demoCount(DEMO_HISTORY.sales, tariro.id));
+    expect(methods(body.history).filter((m) => m === 'ECOCASH')).toHaveLength(demoCount(DEMO_HISTORY.payments, tariro.id));
     const dates: string[] = body.history.map((h: { value_date: string }) => h.value_date.slice(0, 19).replace('T', ' '));
     expect(dates).toEqual([...dates].sort().reverse());
     // Whole amounts still go out with a fraction part.

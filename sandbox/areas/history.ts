@@ -342,6 +342,9 @@ export function generateHistory(db: SandboxDatabase, options: GenerateOptions): 
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
+/** "payment_method" of a fleet sale in the all-transactions list; payments carry their own ("ECOCASH"). */
+export const FLEET_PAYMENT_METHOD = 'FLEET';
+
 interface DateFilter {
   start: string;
   end: string;
@@ -494,6 +497,8 @@ export const historyArea: SandboxArea = {
             value: float(s.value),
             car_details: s.car_details,
             product: s.product_name,
+            // Sales and payments share this list (and may share an id): this tells them apart.
+            payment_method: FLEET_PAYMENT_METHOD,
           },
         });
       }
@@ -507,6 +512,7 @@ export const historyArea: SandboxArea = {
             value: float(p.value),
             car_details: null,
             product: names.get(p.product_id) ?? null,
+            payment_method: p.payment_method,
           },
         });
       }

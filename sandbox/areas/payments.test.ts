@@ -1,5 +1,9 @@
 /** @jest-environment node */
-import { CLIENT_AUTHORIZATION, postJson, startTestSandbox, type TestSandbox } from '../testSupport';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startSandbox } from '../server';
+import { CLIENT_AUTHORIZATION, FakeClock, httpRequest, postJson, startTestSandbox, type TestSandbox } from '../testSupport';
 import { SEED_ATTENDANTS, SEED_COMPANY, SEED_PRODUCTS } from './auth';
 import { PAYMENT_REFUSALS, demoPaymentStatus, paymentsOf } from './payments';
 
@@ -94,5 +98,73 @@ describe('POST /api/payments', () => {
     expect((await post(paymentOf(), {})).status).toBe(401);
     expect((await post(paymentOf(), { authorization: 'Basic ' + Buffer.from('x:y').toString('base64') })).status).toBe(401);
     expect(paymentCount()).toBe(before);
+  });
+});
+
+describe('the EcoCash history holds each payment under the id of its answer', () => {
+  const history = async (s: TestSandbox) =>
+    (await httpRequest(`${s.url}/api/payments/failed/${tariro.id}`, { headers: auth })).json().data as {
+      id: number;
+      status: string;
+      reference: string;
+      approved_by: number | null;
+      updated_at: string;
+    }[];
+  const all = async (s: TestSandbox) =>
+    (await httpRequest(`${s.url}/api/history?attendant_id=${tariro.id}`, { headers: auth })).json().history as {
+      id: number;
+      transaction_status: string;
+      payment_method: string;
+    }[];
+
+  test.each(['0771234561', '0771234568', '0771234569'])('%s: the same record in both, its status kept', async (mobile) => {
+    const { data } = (await post(paymentOf({ mobile }))).json();
+    const record = (await history(sandbox)).find((p) => p.id === data.id);
+    expect(record).toMatchObject({ id: data.id, reference: data.reference, status: data.status, updated_at: data.updated_at });
+    expect(paymentsOf(sandbox.db, tariro.id).find((p) => p.id === data.id)?.reference).toBe(data.reference);
+  });
+
+  test('a number ending in 0 is PENDING, then APPROVED after the set time, in both histories', async () => {
+    const quick = await startTestSandbox({ rules: { ecocashPendingMs: 300 } });
+    try {
+      const answer = await postJson(`${quick.url}/api/payments`, paymentOf({ mobile: '0771234560' }), auth);
+      const { data } = answer.json();
+      expect(answer.json()).toMatchObject({ success: true, data: { status: 'PENDING', approved_by: null } });
+      expect((await history(quick)).find((p) => p.id === data.id)?.status).toBe('PENDING');
+
+      let record = (await history(quick)).find((p) => p.id === data.id);
+      for (let tries = 0; record?.status === 'PENDING' && tries < 100; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        record = (await history(quick)).find((p) => p.id === data.id);
+      }
+      expect(record).toMatchObject({ status: 'APPROVED', approved_by: tariro.id, reference: data.reference });
+      expect(record!.updated_at >= data.updated_at).toBe(true);
+      expect((await all(quick)).find((h) => h.payment_method === 'ECOCASH' && h.id === data.id)?.transaction_status).toBe('APPROVED');
+      // The seeded pending payment stays as it is.
+      expect((await history(quick)).filter((p) => p.status === 'PENDING').map((p) => p.reference)).toEqual(['EC25111604']);
+    } finally {
+      await quick.stop();
+    }
+  });
+
+  test('a payment still pending when the sandbox stopped is approved when it starts again, once due', async () => {
+    const clock = new FakeClock();
+    const first = await startTestSandbox({ clock, rules: { ecocashPendingMs: 60_000 } });
+    const dbPath = path.join(first.tempDir, 'sandbox.db');
+    const { data } = (await postJson(`${first.url}/api/payments`, paymentOf({ mobile: '0771234560' }), auth)).json();
+    await first.close();
+    clock.advance(60_000);
+    const again = await startSandbox({ dbPath, clock, webDir: first.tempDir });
+    try {
+      let status = 'PENDING';
+      for (let tries = 0; status === 'PENDING' && tries < 100; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        status = paymentsOf(again.db, tariro.id).find((p) => p.id === data.id)!.status;
+      }
+      expect(status).toBe('APPROVED');
+    } finally {
+      await again.close();
+      fs.rmSync(first.tempDir, { recursive: true, force: true });
+    }
   });
 });

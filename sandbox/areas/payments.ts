@@ -4,15 +4,17 @@ import { z } from 'zod';
 
 import { readJsonBody } from '../core/body';
 import { float, jsonResponse, type JsonOut } from '../core/json';
-import type { SandboxArea, SandboxDatabase } from '../core/types';
+import type { Clock, SandboxArea, SandboxDatabase } from '../core/types';
 import { findAttendantById } from './auth';
-import { amountCents } from './fleet';
+import { amountRefusal } from './fleet';
 import { recordPayment } from './history';
 
 // EcoCash payments. The real backend asks EcoCash to charge the customer's
 // wallet; here a demo rule on the number's last digit decides the outcome, so
-// every status can be seen: 0 PENDING, 8 REJECTED, 9 FAILED, others APPROVED.
-// Each payment is recorded in ecocash_payments, which the EcoCash history reads.
+// every status can be seen: 0 PENDING (APPROVED a little later, as if the
+// customer approved on the phone), 8 REJECTED, 9 FAILED, others APPROVED.
+// Each payment is recorded in ecocash_payments and, under the same id, in the
+// history that the EcoCash list reads, where a pending payment is looked up.
 
 export const PAYMENT_REFUSALS = {
   badRequest: 'The product_id, dealer_id, attendant_id, amount and mobile are required',
@@ -21,6 +23,7 @@ export const PAYMENT_REFUSALS = {
   unknownProduct: 'The product is not sold by this dealer',
   invalidMobile: 'Enter a valid EcoCash number: 10 digits starting with 0',
   amountNotPositive: 'The amount must be greater than zero',
+  amountTooSmall: 'The amount must be at least 0.01',
   amountTooPrecise: 'The amount must have at most two decimal places',
 } as const;
 
@@ -113,6 +116,27 @@ function newReference(at: Date): string {
   return `EC${day}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
+/**
+ * Approves a pending payment, in both tables. Matched by reference too: after a reset a new
+ * payment may have the same id.
+ */
+function approvePending(db: SandboxDatabase, clock: Clock, id: number, reference: string): void {
+  const now = backendTimestamp(new Date(clock.now()));
+  db.transaction(() => {
+    const changed = db
+      .prepare(
+        `UPDATE ecocash_payments SET status = 'APPROVED', approved_by = initiated_by, updated_at = ?
+          WHERE id = ? AND reference = ? AND status = 'PENDING'`,
+      )
+      .run(now, id, reference).changes;
+    if (changed !== 1) return;
+    db.prepare(
+      `UPDATE history_payments SET status = 'APPROVED', approved_by = initiated_by, updated_at = ?
+        WHERE id = ? AND reference = ? AND status = 'PENDING'`,
+    ).run(now, id, reference);
+  })();
+}
+
 export function paymentsOf(db: SandboxDatabase, attendantId: number): PaymentRow[] {
   return db
     .prepare<[number], PaymentRow>('SELECT * FROM ecocash_payments WHERE attendant_id = ? ORDER BY created_at, id')
@@ -141,86 +165,109 @@ export const paymentsArea: SandboxArea = {
         notes TEXT,
         comma_at INTEGER,
         created_at TEXT NOT NULL,
-        updated_at TEXT NOT NULL
+        updated_at TEXT NOT NULL,
+        -- When a PENDING payment turns APPROVED (epoch ms); null for the others.
+        approves_at_ms INTEGER
       );
       CREATE INDEX IF NOT EXISTS ecocash_payments_attendant ON ecocash_payments (attendant_id, created_at);
     `);
+    // Databases made before pending payments were approved lack the column.
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(ecocash_payments)').all();
+    if (!columns.some((c) => c.name === 'approves_at_ms')) db.exec('ALTER TABLE ecocash_payments ADD COLUMN approves_at_ms INTEGER');
   },
 
   seed() {
     // Payments exist only once taken.
   },
 
-  registerRoutes(api, { db, requireClient }) {
+  registerRoutes(api, { db, requireClient, idempotency, clock, rules, later }) {
     const dealerOf = db.prepare<[number], { id: number }>('SELECT id FROM companies WHERE id = ?');
     const productOf = db.prepare<[number, number], { id: number; price: number }>(
       'SELECT id, price FROM products WHERE id = ? AND dealer_id = ?',
     );
     const insert = db.prepare(
-      `INSERT INTO ecocash_payments (dealer_id, attendant_id, product_id, initiated_by, approved_by, quantity,
+      `INSERT INTO ecocash_payments (id, dealer_id, attendant_id, product_id, initiated_by, approved_by, quantity,
                                      selling_price, value, payment_method, status, mobile, reference, notes,
-                                     comma_at, created_at, updated_at)
-       VALUES (@dealer_id, @attendant_id, @product_id, @initiated_by, @approved_by, @quantity, @selling_price,
-               @value, @payment_method, @status, @mobile, @reference, @notes, @comma_at, @created_at, @updated_at)`,
+                                     comma_at, created_at, updated_at, approves_at_ms)
+       VALUES (@id, @dealer_id, @attendant_id, @product_id, @initiated_by, @approved_by, @quantity, @selling_price,
+               @value, @payment_method, @status, @mobile, @reference, @notes, @comma_at, @created_at, @updated_at,
+               @approves_at_ms)`,
     );
     const byId = db.prepare<[number], PaymentRow>('SELECT * FROM ecocash_payments WHERE id = ?');
+
+    const approveLater = (id: number, reference: string, atMs: number) =>
+      later(Math.max(0, atMs - clock.now()), () => approvePending(db, clock, id, reference));
+    // Payments still pending from an earlier run: approved on time, or at once when overdue.
+    const waiting = db
+      .prepare<[], { id: number; reference: string; approves_at_ms: number }>(
+        "SELECT id, reference, approves_at_ms FROM ecocash_payments WHERE status = 'PENDING' AND approves_at_ms IS NOT NULL",
+      )
+      .all();
+    for (const p of waiting) approveLater(p.id, p.reference, p.approves_at_ms);
 
     const refuse = (message: string) => jsonResponse({ success: false, message }, 422);
 
     api.post('/payments', requireClient, async (c) => {
       const body = await readJsonBody(c);
-      const parsed = body.ok ? paymentBody.safeParse(body.value) : undefined;
-      if (!parsed?.success) return refuse(PAYMENT_REFUSALS.badRequest);
-      const payment = parsed.data;
+      return idempotency.run(c, c.get('client')!, body.text, (commit) => {
+        const parsed = body.ok ? paymentBody.safeParse(body.value) : undefined;
+        if (!parsed?.success) return refuse(PAYMENT_REFUSALS.badRequest);
+        const payment = parsed.data;
 
-      if (!dealerOf.get(payment.dealer_id)) return refuse(PAYMENT_REFUSALS.unknownDealer);
-      const attendant = findAttendantById(db, payment.attendant_id);
-      if (!attendant || attendant.company_id !== payment.dealer_id) return refuse(PAYMENT_REFUSALS.unknownAttendant);
-      const product = productOf.get(payment.product_id, payment.dealer_id);
-      if (!product) return refuse(PAYMENT_REFUSALS.unknownProduct);
-      if (!/^0[0-9]{9}$/.test(payment.mobile)) return refuse(PAYMENT_REFUSALS.invalidMobile);
-      if (!(payment.amount > 0)) return refuse(PAYMENT_REFUSALS.amountNotPositive);
-      if (amountCents(payment.amount) === null) return refuse(PAYMENT_REFUSALS.amountTooPrecise);
+        if (!dealerOf.get(payment.dealer_id)) return refuse(PAYMENT_REFUSALS.unknownDealer);
+        const attendant = findAttendantById(db, payment.attendant_id);
+        if (!attendant || attendant.company_id !== payment.dealer_id) return refuse(PAYMENT_REFUSALS.unknownAttendant);
+        const product = productOf.get(payment.product_id, payment.dealer_id);
+        if (!product) return refuse(PAYMENT_REFUSALS.unknownProduct);
+        if (!/^0[0-9]{9}$/.test(payment.mobile)) return refuse(PAYMENT_REFUSALS.invalidMobile);
+        const amountProblem = amountRefusal(payment.amount);
+        if (amountProblem) return refuse(amountProblem);
 
-      const status = demoPaymentStatus(payment.mobile);
-      const at = new Date();
-      const now = backendTimestamp(at);
-      const fields = {
-        dealer_id: payment.dealer_id,
-        attendant_id: payment.attendant_id,
-        product_id: product.id,
-        initiated_by: payment.attendant_id,
-        approved_by: status === 'APPROVED' ? payment.attendant_id : null,
-        quantity: payment.amount / product.price,
-        selling_price: product.price,
-        value: payment.amount,
-        payment_method: 'ECOCASH',
-        status,
-        mobile: payment.mobile,
-        reference: newReference(at),
-        notes: status === 'APPROVED' || status === 'PENDING' ? null : PAYMENT_MESSAGES[status],
-        created_at: now,
-        updated_at: now,
-      };
-      // Recorded for the EcoCash history list too, in one transaction.
-      const result = db.transaction(() => {
-        recordPayment(db, fields);
-        return insert.run({ ...fields, comma_at: null });
-      })();
-      const row = byId.get(Number(result.lastInsertRowid));
-      if (!row) throw new Error('the payment just recorded is missing');
-      return jsonResponse(
-        {
-          success: status === 'APPROVED' || status === 'PENDING',
-          message: PAYMENT_MESSAGES[status],
-          data: paymentJson(row),
-        },
-        200,
-      );
+        const status = demoPaymentStatus(payment.mobile);
+        const at = new Date(clock.now());
+        const now = backendTimestamp(at);
+        const fields = {
+          dealer_id: payment.dealer_id,
+          attendant_id: payment.attendant_id,
+          product_id: product.id,
+          initiated_by: payment.attendant_id,
+          approved_by: status === 'APPROVED' ? payment.attendant_id : null,
+          quantity: payment.amount / product.price,
+          selling_price: product.price,
+          value: payment.amount,
+          payment_method: 'ECOCASH',
+          status,
+          mobile: payment.mobile,
+          reference: newReference(at),
+          notes: status === 'APPROVED' || status === 'PENDING' ? null : PAYMENT_MESSAGES[status],
+          created_at: now,
+          updated_at: now,
+        };
+        const approvesAt = status === 'PENDING' ? at.getTime() + rules.ecocashPendingMs : null;
+        return commit(() => {
+          // One id for the payment and its history record, so the app finds the payment it
+          // was answered in the EcoCash history.
+          const id = recordPayment(db, fields);
+          insert.run({ ...fields, id, comma_at: null, approves_at_ms: approvesAt });
+          const row = byId.get(id);
+          if (!row) throw new Error('the payment just recorded is missing');
+          if (approvesAt !== null) approveLater(id, row.reference, approvesAt);
+          return {
+            status: 200,
+            body: {
+              success: status === 'APPROVED' || status === 'PENDING',
+              message: PAYMENT_MESSAGES[status],
+              data: paymentJson(row),
+            },
+          };
+        });
+      });
     });
   },
 
   demoNotes() {
-    return ['EcoCash payments: a number ending in 0 is PENDING, 8 REJECTED, 9 FAILED, any other APPROVED'];
+    return [
+      'EcoCash payments: a number ending in 0 is PENDING (then APPROVED after a while), 8 REJECTED, 9 FAILED, any other APPROVED',
+    ];
   },
 };

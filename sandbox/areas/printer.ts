@@ -1,15 +1,18 @@
-import { cors } from 'hono/cors';
 import { z } from 'zod';
 
-import { readJsonBody } from '../core/body';
+import { BodyTooLargeError, readBodyBytes, readJsonBody } from '../core/body';
+import { corsFor } from '../core/headers';
 import { jsonResponse } from '../core/json';
 import type { SandboxArea } from '../core/types';
-import { renderPrinterContent, renderPrinterPage } from '../printer/page';
+import { PRINTER_PAGE_POLICY, renderPrinterContent, renderPrinterPage } from '../printer/page';
 import { VIRTUAL_PRINTERS, VirtualPrinterBank } from '../printer/virtualPrinters';
 
 const stateBody = z.object({ powered: z.boolean().optional(), refusing: z.boolean().optional() }).strict();
 
 const noSuchPrinter = () => jsonResponse({ message: 'No such printer' }, 404);
+
+/** The largest receipt a virtual printer takes; a real receipt is a few kilobytes. */
+export const PRINT_WRITE_LIMIT = 256 * 1024;
 
 /**
  * The print bridge that the web app prints through, with virtual printers:
@@ -25,15 +28,16 @@ export const printerArea: SandboxArea = {
   createSchema() {},
   seed() {},
   registerRoutes() {},
-  registerRootRoutes(app) {
+  registerRootRoutes(app, { origins }) {
     const bank = new VirtualPrinterBank();
 
-    // A web build served from another origin (expo start --web) prints here too.
-    app.use('/printer/*', cors({ origin: '*', allowHeaders: ['Content-Type', 'Accept'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] }));
+    // A web build served from another allowed origin (expo start --web) prints here too.
+    app.use('/printer/*', corsFor(origins, { headers: ['Content-Type', 'Accept'], methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] }));
 
     app.get('/printer', (c) => {
       const printers = bank.list();
       const prints = bank.received();
+      c.header('Content-Security-Policy', PRINTER_PAGE_POLICY);
       if (c.req.query('fragment') !== undefined) return c.html(renderPrinterContent(printers, prints));
       return c.html(renderPrinterPage(printers, prints));
     });
@@ -51,7 +55,13 @@ export const printerArea: SandboxArea = {
     });
 
     app.post('/printer/devices/:address/write', async (c) => {
-      const bytes = new Uint8Array(await c.req.arrayBuffer());
+      let bytes: Uint8Array;
+      try {
+        bytes = await readBodyBytes(c, PRINT_WRITE_LIMIT);
+      } catch (error) {
+        if (error instanceof BodyTooLargeError) return c.json({ accepted: false }, 413);
+        throw error;
+      }
       const accepted = bank.write(c.req.param('address'), bytes);
       return accepted === undefined ? noSuchPrinter() : c.json({ accepted });
     });

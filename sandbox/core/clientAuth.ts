@@ -33,6 +33,7 @@ export function requireClientCredentials(expected: ClientCredentials): Middlewar
     if (!hasClientCredentials(c.req.header('authorization'), expected)) {
       return jsonResponse({ message: 'Unauthorized' }, 401);
     }
+    c.set('client', expected.username);
     await next();
   };
 }

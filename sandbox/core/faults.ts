@@ -1,8 +1,9 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { z } from 'zod';
 
 import { readBodyText, readJsonBody } from './body';
+import { IDEMPOTENCY_HEADER } from './idempotency';
 import { jsonResponse } from './json';
 import type { SandboxApp, SandboxEnv } from './types';
 
@@ -25,6 +26,8 @@ const faultRuleSchema = z
     delayMs: z.number().int().min(0).max(600_000).optional(),
     malformed: z.literal(true).optional(),
     drop: z.literal(true).optional(),
+    /** "before" (the default): instead of the route; "after": once the route has run and committed. */
+    phase: z.enum(['before', 'after']).default('before'),
     times: z.number().int().min(1).default(1),
   })
   .strict()
@@ -33,9 +36,14 @@ const faultRuleSchema = z
   })
   .refine((f) => !(f.status && NULL_BODY_STATUSES.has(f.status) && (f.body !== undefined || f.rawBody !== undefined || f.malformed)), {
     message: 'this status cannot carry a body',
+  })
+  .refine((f) => f.phase === 'before' || f.delayMs !== undefined || answers(f), {
+    message: 'an "after" fault needs delayMs, drop or an answer (status, body, rawBody, malformed)',
   });
 
 export type FaultRule = z.infer<typeof faultRuleSchema>;
+/** A rule as POST /__faults takes it, defaults left out. */
+export type FaultRuleInput = z.input<typeof faultRuleSchema>;
 
 export interface RequestLogEntry {
   method: string;
@@ -49,6 +57,8 @@ export interface RequestLogEntry {
   contentType: string | null;
   /** Whether an Authorization header came; its value is never kept. */
   hasAuthorization: boolean;
+  /** The Idempotency-Key header, null when none came. */
+  idempotencyKey: string | null;
 }
 
 interface PendingFault {
@@ -57,7 +67,15 @@ interface PendingFault {
 }
 
 /** Whether a fault answers by itself instead of letting the real route answer after its delay. */
-function answers(rule: FaultRule): boolean {
+interface AnswerFields {
+  drop?: true;
+  malformed?: true;
+  status?: number;
+  body?: unknown;
+  rawBody?: string;
+}
+
+function answers(rule: AnswerFields): boolean {
   return rule.drop === true || rule.malformed === true || rule.status !== undefined || rule.body !== undefined || rule.rawBody !== undefined;
 }
 
@@ -77,6 +95,13 @@ function faultResponse(rule: FaultRule): Response {
   }
   const headers: Record<string, string> = contentType ? { 'Content-Type': contentType } : {};
   return new Response(text, { status, headers });
+}
+
+function dropConnection(c: Context<SandboxEnv>): Response {
+  const socket = c.env?.incoming?.socket;
+  if (!socket) throw new Error('a drop fault needs a real connection');
+  socket.destroy();
+  return RESPONSE_ALREADY_SENT;
 }
 
 /**
@@ -151,6 +176,7 @@ export class FaultInjector {
           body: await readBodyText(c),
           contentType: c.req.header('content-type') ?? null,
           hasAuthorization: c.req.header('authorization') !== undefined,
+          idempotencyKey: c.req.header(IDEMPOTENCY_HEADER) ?? null,
         });
         if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
       }
@@ -158,17 +184,25 @@ export class FaultInjector {
     };
   }
 
+  /**
+   * Each request takes at most one fault, the first queued for its method and path. A
+   * "before" fault answers instead of the route (or holds the request, then lets the route
+   * answer); an "after" fault lets the route run and commit (a sale is recorded, a balance
+   * debited), then holds, drops or replaces its answer.
+   */
   applier(): MiddlewareHandler<SandboxEnv> {
     return async (c, next) => {
       const rule = this.take(c.req.method, new URL(c.req.url).pathname);
       if (!rule) return next();
-      if (rule.delayMs) await this.sleep(rule.delayMs);
-      if (rule.drop) {
-        const socket = c.env?.incoming?.socket;
-        if (!socket) throw new Error('a drop fault needs a real connection');
-        socket.destroy();
-        return RESPONSE_ALREADY_SENT;
+      if (rule.phase === 'after') {
+        await next();
+        if (rule.delayMs) await this.sleep(rule.delayMs);
+        if (rule.drop) c.res = dropConnection(c);
+        else if (answers(rule)) c.res = faultResponse(rule);
+        return;
       }
+      if (rule.delayMs) await this.sleep(rule.delayMs);
+      if (rule.drop) return dropConnection(c);
       if (answers(rule)) return faultResponse(rule);
       return next();
     };

@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 // Stored form: scrypt$N$r$p$salt$key (salt and key in base64), so the cost can change later
 // without breaking hashes already in a database.
@@ -9,14 +9,30 @@ const PARALLELISM = 1;
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 
-export function hashSecret(secret: string): string {
-  const salt = randomBytes(SALT_BYTES);
-  const key = scryptSync(secret, salt, KEY_BYTES, { N: COST, r: BLOCK_SIZE, p: PARALLELISM });
+// On libuv's thread pool, so a sign-in never holds up the other requests.
+function scryptAsync(secret: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+function storedForm(salt: Buffer, key: Buffer): string {
   return [SCHEME, COST, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  return storedForm(salt, await scryptAsync(secret, salt, KEY_BYTES, { N: COST, r: BLOCK_SIZE, p: PARALLELISM }));
+}
+
+/** For seeding, which runs inside a synchronous SQLite transaction before the server listens. */
+export function hashSecretSync(secret: string): string {
+  const salt = randomBytes(SALT_BYTES);
+  return storedForm(salt, scryptSync(secret, salt, KEY_BYTES, { N: COST, r: BLOCK_SIZE, p: PARALLELISM }));
+}
+
 /** False for a wrong secret and for a stored value that is not one of ours. */
-export function verifySecret(secret: string, stored: string): boolean {
+export async function verifySecret(secret: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== SCHEME) return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
@@ -26,7 +42,7 @@ export function verifySecret(secret: string, stored: string): boolean {
     return false;
   }
   try {
-    const actual = scryptSync(secret, salt, expected.length, { N, r, p });
+    const actual = await scryptAsync(secret, salt, expected.length, { N, r, p });
     return timingSafeEqual(actual, expected);
   } catch {
     return false;

@@ -2,15 +2,44 @@ import type Database from 'better-sqlite3';
 import type { Hono, MiddlewareHandler } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 
+import type { IdempotencyStore } from './idempotency';
+import type { Throttle, ThrottleRule } from './throttle';
+
 // `incoming`/`outgoing` are absent when the app is driven through app.request() without a server.
-export type SandboxEnv = { Bindings: Partial<HttpBindings> };
+// `client` is the user name of the Basic client credentials, once requireClient has checked them.
+export type SandboxEnv = { Bindings: Partial<HttpBindings>; Variables: { client?: string } };
 export type SandboxApp = Hono<SandboxEnv>;
 export type SandboxDatabase = Database.Database;
+
+/** Milliseconds since the epoch; tests pass a clock they can move. */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+/** Behaviour a trainer or a test may want to change; defaults in config.ts. */
+export interface SandboxRules {
+  /** Wrong PINs per fleet customer. */
+  pinThrottle: ThrottleRule;
+  /** Wrong passwords per attendant mobile number (sign-in and password change). */
+  passwordThrottle: ThrottleRule;
+  /** How long an EcoCash payment of a number ending in 0 stays PENDING before it is APPROVED. */
+  ecocashPendingMs: number;
+}
 
 export interface AreaContext {
   db: SandboxDatabase;
   /** Answers 401 unless the request carries the app's Basic client credentials. */
   requireClient: MiddlewareHandler<SandboxEnv>;
+  clock: Clock;
+  rules: SandboxRules;
+  /** Browser origins allowed to call the sandbox (CORS). */
+  origins: () => readonly string[];
+  idempotency: IdempotencyStore;
+  throttles: { pin: Throttle; password: Throttle };
+  /** A timer that the sandbox clears when it closes. */
+  later(ms: number, run: () => void): void;
 }
 
 /**

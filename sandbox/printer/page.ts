@@ -1,6 +1,7 @@
 // The /printer page: the virtual printers with their switches, and every
 // receipt they received, decoded to what the paper would show.
 
+import { pagePolicy } from '../core/headers';
 import type { PrintedLine } from './escposDecoder';
 import type { PrinterState, ReceivedPrint } from './virtualPrinters';
 
@@ -55,11 +56,8 @@ export function renderPrinterContent(printers: readonly PrinterState[], prints: 
   );
 }
 
-export function renderPrinterPage(printers: readonly PrinterState[], prints: readonly ReceivedPrint[]): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Pelzan sandbox · virtual printers</title>
-<style>
+// Inline, under a policy that allows exactly these two by their hashes.
+const PAGE_STYLE = `
   body { font-family: system-ui, sans-serif; margin: 16px; background: #eee; color: #222; }
   h1 { font-size: 20px; } h2 { font-size: 16px; margin-top: 24px; }
   .printers li { margin: 6px 0; } button { margin-left: 4px; }
@@ -74,13 +72,9 @@ export function renderPrinterPage(printers: readonly PrinterState[], prints: rea
   .wide { letter-spacing: .5ch; }
   .note { font-size: 12px; color: #a00; } .empty { color: #777; }
   #toolbar { margin: 8px 0; }
-</style></head>
-<body>
-<h1>Virtual receipt printers</h1>
-<p>The print bridge of this sandbox: the web app lists these printers as its paired devices and prints here.</p>
-<div id="toolbar"><button id="clear">Clear receipts</button></div>
-<main id="content">${renderPrinterContent(printers, prints)}</main>
-<script>
+`;
+
+const PAGE_SCRIPT = `
   const content = document.getElementById('content');
   async function refresh() {
     try {
@@ -100,6 +94,21 @@ export function renderPrinterPage(printers: readonly PrinterState[], prints: rea
     await fetch('/printer/receipts', { method: 'DELETE' }); refresh();
   });
   setInterval(refresh, 1500);
-</script>
+`;
+
+/** The page's Content-Security-Policy: nothing but its own script, its own style and same-origin requests. */
+export const PRINTER_PAGE_POLICY = pagePolicy({ scripts: [PAGE_SCRIPT], styles: [PAGE_STYLE] });
+
+export function renderPrinterPage(printers: readonly PrinterState[], prints: readonly ReceivedPrint[]): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Pelzan sandbox · virtual printers</title>
+<style>${PAGE_STYLE}</style></head>
+<body>
+<h1>Virtual receipt printers</h1>
+<p>The print bridge of this sandbox: the web app lists these printers as its paired devices and prints here.</p>
+<div id="toolbar"><button id="clear">Clear receipts</button></div>
+<main id="content">${renderPrinterContent(printers, prints)}</main>
+<script>${PAGE_SCRIPT}</script>
 </body></html>`;
 }

@@ -35,11 +35,49 @@ export interface ReceivedPrint {
   decoded: DecodedReceipt;
 }
 
-const KEPT_PRINTS = 200;
+/** Receipts kept, oldest dropped first. */
+export const KEPT_PRINTS = 50;
+
+// The bytes alone are kept; the hex and the decoded lines are made when asked for (the
+// decoded lines once), so a burst of receipts costs little until someone looks at them.
+class StoredPrint implements ReceivedPrint {
+  private decodedLines: DecodedReceipt | undefined;
+
+  constructor(
+    readonly id: number,
+    readonly address: string,
+    readonly printerName: string,
+    readonly receivedAtMs: number,
+    readonly accepted: boolean,
+    private readonly bytes: Uint8Array,
+  ) {}
+
+  get receivedAt(): string {
+    return new Date(this.receivedAtMs).toISOString();
+  }
+
+  get byteCount(): number {
+    return this.bytes.length;
+  }
+
+  get hex(): string {
+    return Array.from(this.bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+  }
+
+  get decoded(): DecodedReceipt {
+    this.decodedLines ??= decodeEscPos(this.bytes);
+    return this.decodedLines;
+  }
+
+  toJSON(): ReceivedPrint {
+    const { id, address, printerName, receivedAt, receivedAtMs, accepted, byteCount, hex, decoded } = this;
+    return { id, address, printerName, receivedAt, receivedAtMs, accepted, byteCount, hex, decoded };
+  }
+}
 
 export class VirtualPrinterBank {
   private readonly printers = new Map<string, PrinterState>();
-  private prints: ReceivedPrint[] = [];
+  private prints: StoredPrint[] = [];
   private nextId = 1;
 
   constructor(printers: readonly VirtualPrinterInfo[] = VIRTUAL_PRINTERS) {
@@ -72,18 +110,7 @@ export class VirtualPrinterBank {
     const p = this.printers.get(address);
     if (!p) return undefined;
     if (!p.linked || !p.powered) return false;
-    const now = Date.now();
-    this.prints.push({
-      id: this.nextId++,
-      address,
-      printerName: p.name,
-      receivedAt: new Date(now).toISOString(),
-      receivedAtMs: now,
-      accepted: !p.refusing,
-      byteCount: bytes.length,
-      hex: Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' '),
-      decoded: decodeEscPos(bytes),
-    });
+    this.prints.push(new StoredPrint(this.nextId++, address, p.name, Date.now(), !p.refusing, Uint8Array.from(bytes)));
     if (this.prints.length > KEPT_PRINTS) this.prints.splice(0, this.prints.length - KEPT_PRINTS);
     return !p.refusing;
   }

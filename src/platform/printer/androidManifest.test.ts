@@ -24,7 +24,14 @@ describe('Android manifest', () => {
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
     execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
       cwd: dir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      // Any credentials do: the manifest does not hold them, but the config refuses to load without.
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_CLIENT_USERNAME: 'manifest-check',
+        EXPO_PUBLIC_CLIENT_PASSWORD: 'manifest-check',
+      },
       stdio: 'pipe',
     });
     appManifest = fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
