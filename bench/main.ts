@@ -141,17 +141,17 @@ async function main(): Promise<void> {
       for (const size of SIZES) {
         const text = JSON.stringify({ ...whole, [list.key]: records.slice(0, size) });
         const rounds = (quick ? 0.3 : 1) * (size >= 50_000 ? 31 : size >= 10_000 ? 81 : 401);
-        const t = race(Math.max(5, Math.round(rounds)), {
-          parse: () => readers.parseOnly(text),
-          readers: () => readers.readWithRecords(list.name, text),
-          zod: () => readers.readWithZod(list.name, text),
-        });
+        // The readers and zod race JSON.parse apart: zod leaves several times the garbage of the
+        // others, and in a race of three its collection fell in the readers' runs half the rounds.
+        const n = Math.max(5, Math.round(rounds));
+        const t = race(n, { parse: () => readers.parseOnly(text), readers: () => readers.readWithRecords(list.name, text) });
+        const z = race(n, { parse: () => readers.parseOnly(text), zod: () => readers.readWithZod(list.name, text) });
         const r = t.readers.ratio;
         worstReaders = Math.max(worstReaders, r);
         console.log(
           `   ${list.label.padEnd(27)} ${size.toLocaleString('en-US').padStart(6)} records ` +
             `(${(text.length / 1e6).toFixed(1).padStart(4)} MB): parse ${ms(t.parse.ms).padStart(9)}, ` +
-            `readers ${ratio(r)} ${verdict(r <= GOAL_READERS)}, zod ${ratio(t.zod.ratio)}`,
+            `readers ${ratio(r)} ${verdict(r <= GOAL_READERS)}, zod ${ratio(z.zod.ratio)}`,
         );
       }
     }
