@@ -11,6 +11,7 @@ import { Platform } from 'react-native';
 
 import { back, navigationRef as untypedRef, pushRoute, replaceRoute, resetToRoute } from './common/navigation';
 import type { EcoCashResponse } from './models/EcoCashResponse';
+import type { HistoryEntry } from './models/historyEntry';
 import type { TransactionResponse } from './models/TransactionResponse';
 
 export type RootStackParamList = {
@@ -27,6 +28,9 @@ export type RootStackParamList = {
   QRViewScreen: undefined;
   CouponSuccessPage: { reference: string; status: string; product: string; litres: number };
   ErrorPage: { reference: string; status: string; productName: string; litres: number; message: string };
+  ShiftReportPage: undefined;
+  /** A history card's record, with the list it came from. */
+  HistoryDetailsPage: { entry: HistoryEntry };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -65,6 +69,8 @@ export const pagePaths: Record<RouteName, string> = {
   ProcessPage: 'fleet-sale',
   SuccessPage: 'summary',
   TransactionHistoryPage: 'history',
+  ShiftReportPage: 'history/shift-report',
+  HistoryDetailsPage: 'history/details',
   CouponScreen: 'coupons',
   QRViewScreen: 'coupons/scan',
   CouponSuccessPage: 'coupons/redeemed',

@@ -26,6 +26,7 @@ export function BrandAppBar({ title, onBack, color, elevated }: Props) {
 }
 
 const useStyles = themedStyles((t) => ({
+  // Paper's 40 grows to a finger-sized 48, the glyph staying 24.
+  back: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2 },
   title: { color: t.colors.onPrimary, fontFamily: t.typeface.bold, fontSize: 20 },
-  back: { width: MIN_TOUCH, height: MIN_TOUCH },
 }));

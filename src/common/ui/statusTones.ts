@@ -77,3 +77,13 @@ export function historyAmountTone(status: string | null): StatusTone {
   if (status === null || !unpaidWords.has(status.toUpperCase())) return 'success';
   return statusTone(historyStatuses, status);
 }
+
+/**
+ * A history record's details page: paid or redeemed, pending, or not paid.
+ * Any word it does not know reads as pending, as the money rules count it.
+ */
+export const recordDetailsStatuses: StatusTable = {
+  match: 'upperCased',
+  tones: { APPROVED: 'success', REDEEMED: 'success', PENDING: 'warning', FAILED: 'danger', REJECTED: 'danger' },
+  otherwise: 'warning',
+};
