@@ -27,6 +27,8 @@ import {
   vehicleRows,
   type SummaryRow,
 } from './successSummary';
+import { hiddenFromAssistiveTech } from '../common/ui/decorative';
+import { keyboardScrollable } from '../common/ui/keyboardScroll';
 
 /** The page's print state: the printing flag, the auto-print flag, the copy label and the paired printers. */
 export type _SuccessPageState = PrintFlowState;
@@ -90,7 +92,7 @@ export function SuccessPage({ route }: Props) {
   function _buildSuccessHeader() {
     return (
       <View style={styles.header}>
-        <Feather name="check-circle" size={72} color={theme.colors.primary} />
+        <Feather {...hiddenFromAssistiveTech} name="check-circle" size={72} color={theme.colors.primary} />
         <Text style={styles.headerTitle} accessibilityRole="header">
           Transaction Successful
         </Text>
@@ -140,7 +142,7 @@ export function SuccessPage({ route }: Props) {
           <PrimaryButton
             tone="success"
             size="medium"
-            icon={({ size, color }) => <Feather name="printer" size={size} color={color} />}
+            icon={({ size, color }) => <Feather {...hiddenFromAssistiveTech} name="printer" size={size} color={color} />}
             onPress={state.reprint}
           >
             {reprintCaption(ecoCashPage)}
@@ -157,7 +159,7 @@ export function SuccessPage({ route }: Props) {
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <BrandAppBar title="Transaction Summary" />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView contentContainerStyle={styles.scroll} {...keyboardScrollable}>
         <View style={styles.column}>
           {state.printing && (
             <View style={styles.printing} accessibilityLiveRegion="polite">

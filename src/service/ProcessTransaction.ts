@@ -40,6 +40,11 @@ export const ecoCashPaymentReader: SaleReader<EcoCashResponse> = {
   texts: { unknown: paymentOutcomeUnknownText, unreadable: paymentUnreadableText, notSent: paymentNotSentText },
 };
 
+export interface SaleHooks {
+  /** Runs when the failure dialog of a refused sale closes, with the backend's words. */
+  onRefusalClosed?: (message: string) => void;
+}
+
 export class Processtransaction {
   // One sale at a time in the whole app: a second tap can land before the
   // busy indicator covers the button, and a sale is not to be sent twice.
@@ -54,6 +59,7 @@ export class Processtransaction {
     attendantId: number,
     amount: number,
     productId: number,
+    hooks: SaleHooks = {},
   ): Promise<TransactionResponse | null> {
     return this._submit(
       () =>
@@ -69,6 +75,7 @@ export class Processtransaction {
       fuelSaleReader,
       (record) => push('SuccessPage', { transactionResponse: record }),
       'sale',
+      hooks,
     );
   }
 
@@ -100,6 +107,7 @@ export class Processtransaction {
     reader: SaleReader<T>,
     openSuccessPage: (record: T) => void,
     kind: WorkKind,
+    hooks: SaleHooks = {},
   ): Promise<T | null> {
     if (Processtransaction._inFlight) {
       console.log('A sale or payment is already being sent; this request was not sent');
@@ -137,9 +145,11 @@ export class Processtransaction {
         showSnackbar('Failed', outcome.message, { position: 'top', durationMs: 3000, tone: 'plain' });
         console.log(`Error: ${statusText}`);
         return null;
-      case 'refused':
-        showTransactionFailedDialog(outcome.message);
+      case 'refused': {
+        const { message } = outcome;
+        showTransactionFailedDialog(message, () => hooks.onRefusalClosed?.(message));
         return null;
+      }
       case 'unknown':
         showTransactionFailedDialog(reader.texts.unknown);
         return null;
