@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../common/ui/materialCommunityIcons';
 import { Pressable } from 'react-native';
 
 import { themedStyles, useAppTheme } from '../common/ui/theme';

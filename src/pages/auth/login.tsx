@@ -6,6 +6,7 @@ import * as backend from '../../api/backend';
 import { answerText, describeFailure } from '../../api/log';
 import { resetTo } from '../../routes';
 import { dismissLoader, showAlertPopup, showLoader, showOfflineDialog } from '../../common/popUp';
+import { featherIcon } from '../../common/ui/icons';
 import { PrimaryButton } from '../../common/ui/primaryButton';
 import { TextField } from '../../common/ui/textField';
 import { themedStyles } from '../../common/ui/theme';
@@ -14,6 +15,9 @@ import { outcomeOfAnswer, outcomeOfFailure, type LoginOutcome } from './loginOut
 import { validateMobile, validatePassword } from './validation';
 
 const logo = require('../../../assets/icon.png');
+// Feather, not Paper's Material Community: that font is 1.3 MB, too much for the first screen.
+const phoneIcon = featherIcon('phone');
+const lockIcon = featherIcon('lock');
 
 interface _LoginPageState {
   mobileText: string;
@@ -80,7 +84,7 @@ export function LoginPage() {
                 value={state.mobileText}
                 onChangeText={(mobileText) => setState((s) => ({ ...s, mobileText }))}
                 error={state.errors.mobile}
-                icon="phone"
+                icon={phoneIcon}
                 background="page"
                 testID="login-mobile"
               />
@@ -91,7 +95,7 @@ export function LoginPage() {
                 onChangeText={(pinText) => setState((s) => ({ ...s, pinText }))}
                 onSubmitEditing={() => void _login()}
                 error={state.errors.pin}
-                icon="lock"
+                icon={lockIcon}
                 background="page"
                 secret={{
                   hidden: state.passwordHidden,
