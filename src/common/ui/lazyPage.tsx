@@ -84,12 +84,11 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
   }
   Page.displayName = `Lazy(${name})`;
 
-  return Object.assign(Page, {
-    load: start,
-    get loaded() {
-      return loaded;
-    },
-  }) as LazyPage<P>;
+  // A getter of its own: Object.assign would copy the value it has now (null).
+  return Object.defineProperties(Page, {
+    load: { value: start },
+    loaded: { get: () => loaded },
+  }) as unknown as LazyPage<P>;
 }
 
 /** The page's background, then a spinner if the load takes a while. */

@@ -35,5 +35,5 @@ export default function MaterialCommunityIcons(props: Props): ReactElement {
   if (Loaded !== null) return createElement(Loaded, props);
   const size = props.size ?? 12;
   const box: ViewStyle = { width: size, height: size };
-  return <View style={[box, props.style as ViewStyle]} />;
+  return <View testID={props.testID} style={[box, props.style as ViewStyle]} />;
 }
