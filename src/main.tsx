@@ -15,6 +15,7 @@ import { navigationRef, type RootStackParamList } from './routes';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme, appTitle } from './theme';
 import { AppProviders } from './widgets/appProviders';
+import { IdleLockHost } from './widgets/idleLockHost';
 
 // The login is the first screen and comes with the app's start; every other page's code
 // is loaded when it is first opened (on the web, a file of its own), so start-up runs only
@@ -106,6 +107,7 @@ export function AppNavigation() {
       onStateChange={onNavigationStateChange}
     >
       <AppNavigator />
+      <IdleLockHost />
     </NavigationContainer>
   );
 }

@@ -7,6 +7,7 @@ import { isJsonObject } from '../common/json';
 import { replace } from '../routes';
 import { showSnackbar } from '../common/snackbar';
 import { storeValue } from '../common/storeValue';
+import { beginWork } from '../common/workInFlight';
 import {
   extractServerMessage,
   friendlyMessageFromFailure,
@@ -162,6 +163,7 @@ export class CouponController {
 
   /** Redeems the coupon and replaces the coupon screen with the success or the error page. */
   async redeemCoupon(couponId: number, attendantId: number, idNumber?: string | null): Promise<void> {
+    const endWork = beginWork('redemption');
     this.notifyListeners();
     const nationalId = idNumber ?? null;
     console.log('🔄 Redeeming coupon...');
@@ -203,6 +205,7 @@ export class CouponController {
         this._showFailure(unexpectedFailureMessage);
       }
     } finally {
+      endWork();
       this.notifyListeners();
     }
   }

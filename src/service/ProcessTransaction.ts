@@ -4,6 +4,7 @@
 import * as backend from '../api/backend';
 import { answerText, describeFailure } from '../api/log';
 import { showGlobalBusy } from '../common/busy';
+import { beginWork, type WorkKind } from '../common/workInFlight';
 import { HttpFailure, type HttpResponse } from '../common/http';
 import { isJsonObject } from '../common/json';
 import { push } from '../routes';
@@ -67,6 +68,7 @@ export class Processtransaction {
         }),
       fuelSaleReader,
       (record) => push('SuccessPage', { transactionResponse: record }),
+      'sale',
     );
   }
 
@@ -89,6 +91,7 @@ export class Processtransaction {
         }),
       ecoCashPaymentReader,
       (record) => push('SuccessPage', { ecoCashResponse: record }),
+      'payment',
     );
   }
 
@@ -96,12 +99,14 @@ export class Processtransaction {
     send: () => Promise<HttpResponse>,
     reader: SaleReader<T>,
     openSuccessPage: (record: T) => void,
+    kind: WorkKind,
   ): Promise<T | null> {
     if (Processtransaction._inFlight) {
       console.log('A sale or payment is already being sent; this request was not sent');
       return null;
     }
     Processtransaction._inFlight = true;
+    const endWork = beginWork(kind);
     const closeBusy = showGlobalBusy();
     let outcome: SaleOutcome<T>;
     let statusText = '';
@@ -118,6 +123,7 @@ export class Processtransaction {
     } finally {
       closeBusy();
       Processtransaction._inFlight = false;
+      endWork();
     }
 
     switch (outcome.kind) {

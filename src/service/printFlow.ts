@@ -2,6 +2,7 @@
 // permission check, the printer search and the picker's choices. Written once
 // for every success page; the page supplies the receipt and the view parts.
 
+import { beginWork } from '../common/workInFlight';
 import type { AppPermission, PermissionsApi } from '../platform/permissions/types';
 import { PrinterService, type PairedDevice } from './print_service';
 
@@ -41,7 +42,15 @@ export type MessageTone = 'default' | 'success' | 'warning' | 'error';
 export interface PickerActions {
   retry(): void;
   choose(device: PairedDevice): void;
+  /** The test-page flow's picker only: prints the test page on the chosen printer. */
+  printTestPage?(): void;
 }
+
+/**
+ * receipt: a success page's; testPage: the dashboard's printer check, whose
+ * picker chooses a printer without printing and offers the test page.
+ */
+export type PrintFlowPurpose = 'receipt' | 'testPage';
 
 /** What the page lends the flow. */
 export interface PrintFlowView {
@@ -58,6 +67,7 @@ export interface PrintFlowView {
 
 export interface PrintFlowOptions {
   variant: PrintFlowVariant;
+  purpose?: PrintFlowPurpose;
   /** Read at each print, so the page's latest data is used. */
   receipt: () => ReceiptJob;
   view: PrintFlowView;
@@ -74,6 +84,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class PrintFlow {
   private _state: PrintFlowState = initialPrintFlowState;
   private readonly variant: PrintFlowVariant;
+  private readonly purpose: PrintFlowPurpose;
   private readonly view: PrintFlowView;
   private readonly receipt: () => ReceiptJob;
   private readonly service: () => PrinterService;
@@ -82,6 +93,7 @@ export class PrintFlow {
 
   constructor(options: PrintFlowOptions) {
     this.variant = options.variant;
+    this.purpose = options.purpose ?? 'receipt';
     this.view = options.view;
     this.receipt = options.receipt;
     this.service = options.service ?? (() => PrinterService.instance);
@@ -122,6 +134,7 @@ export class PrintFlow {
   }
 
   async _printReceipt(): Promise<void> {
+    const endWork = beginWork('print');
     this.set({ printing: true });
     try {
       try {
@@ -129,7 +142,7 @@ export class PrintFlow {
         const service = this.service();
         if (job.kind === 'single') {
           const ok = await service.printBytes(job.build());
-          if (ok) this.say('Receipt printed successfully!', 'success');
+          if (ok) this.say(this.purpose === 'testPage' ? 'Test page printed' : 'Receipt printed successfully!', 'success');
           else this.say('Printer reported failure', 'warning');
         } else {
           this.set({ copyLabel: 'merchant' });
@@ -152,6 +165,7 @@ export class PrintFlow {
         }
       }
     } finally {
+      endWork();
       if (this.shown) this.set({ printing: false, copyLabel: '' });
       else this._state = { ...this._state, printing: false, copyLabel: '' };
     }
@@ -194,7 +208,17 @@ export class PrintFlow {
   /** Opens the picker on the list held now and returns at once. */
   _showAvailablePrinters(): void {
     let close: () => void = () => {};
+    const testPage =
+      this.purpose === 'testPage'
+        ? {
+            printTestPage: () => {
+              close();
+              void this._printReceipt();
+            },
+          }
+        : {};
     close = this.view.openPicker([...this._state.pairedPrinters], {
+      ...testPage,
       retry: () => {
         close();
         void this._findPrinters().then(() => {
@@ -220,7 +244,9 @@ export class PrintFlow {
       const service = this.service();
       await service.saveSelectedDevice(device.address);
       if (await service.connectToDevice(device.address)) {
-        await this._printReceipt();
+        // The dashboard's check only chooses; the test page is the attendant's next tap.
+        if (this.purpose === 'testPage') this.say(`Connected to ${device.name || device.address}`, 'success');
+        else await this._printReceipt();
       } else {
         this.say('Could not connect to printer', coloured ? 'error' : 'default', coloured);
       }

@@ -13,6 +13,7 @@ import {
   PrintFlow,
   initialPrintFlowState,
   type MessageTone,
+  type PrintFlowPurpose,
   type PrintFlowState,
   type PrintFlowVariant,
   type PrintFlowView,
@@ -42,7 +43,7 @@ const snackbarTone: Record<MessageTone, SnackbarTone> = {
 };
 
 /** The page's side of the flow: whether it is shown, its bottom bar, its receipt and its open dialogs. */
-class PageBinding {
+export class PageBinding {
   shown = false;
   bottomBarHeight = 0;
   private receipt: () => ReceiptJob;
@@ -50,9 +51,14 @@ class PageBinding {
   private readonly pendingDialogs = new Set<() => void>();
   readonly flow: PrintFlow;
 
-  constructor(variant: PrintFlowVariant, receipt: () => ReceiptJob, setState: (state: PrintFlowState) => void) {
+  constructor(
+    variant: PrintFlowVariant,
+    receipt: () => ReceiptJob,
+    setState: (state: PrintFlowState) => void,
+    purpose: PrintFlowPurpose = 'receipt',
+  ) {
     this.receipt = receipt;
-    this.flow = new PrintFlow({ variant, receipt: () => this.receipt(), view: this.view(variant, setState) });
+    this.flow = new PrintFlow({ variant, purpose, receipt: () => this.receipt(), view: this.view(variant, setState, purpose) });
   }
 
   setReceipt(receipt: () => ReceiptJob): void {
@@ -73,7 +79,7 @@ class PageBinding {
     for (const cancel of [...this.pendingDialogs]) cancel();
   }
 
-  private view(variant: PrintFlowVariant, setState: (state: PrintFlowState) => void): PrintFlowView {
+  private view(variant: PrintFlowVariant, setState: (state: PrintFlowState) => void, purpose: PrintFlowPurpose): PrintFlowView {
     return {
       isShown: () => this.shown,
       onStateChange: setState,
@@ -82,7 +88,15 @@ class PageBinding {
       openPicker: (devices, actions) =>
         showOverlay(
           (close) => (
-            <PrinterPicker variant={variant} devices={devices} onRetry={actions.retry} onChoose={actions.choose} onCancel={close} />
+            <PrinterPicker
+              variant={variant}
+              devices={devices}
+              onRetry={actions.retry}
+              onChoose={actions.choose}
+              onCancel={close}
+              chosenAddress={purpose === 'testPage' ? PrinterService.instance.savedMac : null}
+              onPrintTestPage={actions.printTestPage}
+            />
           ),
           { dismissible: true },
         ),

@@ -12,6 +12,19 @@ export type PaperIcon = string | ((props: { size: number; color: string }) => Re
  */
 export function featherIcon(name: FeatherIconName): (props: { size: number; color: string }) => ReactNode {
   return function FeatherGlyph({ size, color }) {
-    return <Feather name={name} size={size} color={color} />;
+    // Hidden from screen readers like Paper's own icons: the field or button has the label.
+    return (
+      <Feather
+        name={name}
+        size={size}
+        color={color}
+        style={{ lineHeight: size }}
+        pointerEvents="none"
+        selectable={false}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+    );
   };
 }
