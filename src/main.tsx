@@ -21,7 +21,7 @@ import { IdleLockHost } from './widgets/idleLockHost';
 // is loaded when it is first opened (on the web, a file of its own), so start-up runs only
 // what the login needs. The camera, the date picker and the receipt encoder come with
 // their pages.
-const DashboardPage = lazyPage('DashboardPage', () => import('./pages/dashboard').then((m) => m.DashboardPage));
+const DashboardPage = lazyPage('DashboardPage', () => import('./pages/printingPages').then((m) => m.DashboardPage));
 const InformationPage = lazyPage('InformationPage', () => import('./pages/information').then((m) => m.InformationPage));
 const EcocashPage = lazyPage('EcocashPage', () => import('./pages/ecocash_page').then((m) => m.EcocashPage));
 const ProcessPage = lazyPage('ProcessPage', () => import('./pages/process_page').then((m) => m.ProcessPage));
@@ -31,11 +31,11 @@ const TransactionHistoryPage = lazyPage('TransactionHistoryPage', () =>
 const CouponScreen = lazyPage('CouponScreen', () => import('./pages/qr_screen').then((m) => m.CouponScreen));
 const QRViewScreen = lazyPage('QRViewScreen', () => import('./pages/qr_view').then((m) => m.QRViewScreen));
 const CouponSuccessPage = lazyPage('CouponSuccessPage', () =>
-  import('./pages/successPages').then((m) => m.CouponSuccessPage),
+  import('./pages/printingPages').then((m) => m.CouponSuccessPage),
 );
 const ErrorPage = lazyPage('ErrorPage', () => import('./pages/errorPage').then((m) => m.ErrorPage));
 const ChangePassword = lazyPage('ChangePassword', () => import('./pages/change_password').then((m) => m.ChangePassword));
-const SuccessPage = lazyPage('SuccessPage', () => import('./pages/successPages').then((m) => m.SuccessPage));
+const SuccessPage = lazyPage('SuccessPage', () => import('./pages/printingPages').then((m) => m.SuccessPage));
 
 const lazyPages = [
   DashboardPage,
