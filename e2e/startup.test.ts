@@ -6,7 +6,7 @@ import type { Response } from 'playwright-core';
 import { openHarness, screenshot, signIn, type Harness } from './support';
 
 // Files that only later pages need: none may be fetched before the login shows.
-const laterOnly = /\/(qr_view|transactionHistory|MaterialCommunityIcons)-[0-9a-f]+\.js$|MaterialCommunityIcons\.[0-9a-f]+\.ttf$/;
+const laterOnly = /\/(qr_view|MaterialCommunityIcons)-[0-9a-f]+\.js$|MaterialCommunityIcons\.[0-9a-f]+\.ttf$/;
 // Text found only in each heavy library's code: none may be in the files the login waits for.
 const heavyCode = {
   'date picker': 'DatePickerModal',

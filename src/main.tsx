@@ -19,15 +19,19 @@ import { IdleLockHost } from './widgets/idleLockHost';
 
 // The login is the first screen and comes with the app's start; every other page's code
 // is loaded when it is first opened (on the web, a file of its own), so start-up runs only
-// what the login needs. The camera, the date picker and the receipt encoder come with
-// their pages.
+// what the login needs. The camera comes with its page; the date picker and the receipt
+// encoder with the pages that print (pages/printingPages.ts), fetched after the login.
 const DashboardPage = lazyPage('DashboardPage', () => import('./pages/printingPages').then((m) => m.DashboardPage));
 const InformationPage = lazyPage('InformationPage', () => import('./pages/information').then((m) => m.InformationPage));
 const EcocashPage = lazyPage('EcocashPage', () => import('./pages/ecocash_page').then((m) => m.EcocashPage));
 const ProcessPage = lazyPage('ProcessPage', () => import('./pages/process_page').then((m) => m.ProcessPage));
 const TransactionHistoryPage = lazyPage('TransactionHistoryPage', () =>
-  import('./pages/transactionHistory').then((m) => m.TransactionHistoryPage),
+  import('./pages/printingPages').then((m) => m.TransactionHistoryPage),
 );
+const HistoryDetailsPage = lazyPage('HistoryDetailsPage', () =>
+  import('./pages/printingPages').then((m) => m.HistoryDetailsPage),
+);
+const ShiftReportPage = lazyPage('ShiftReportPage', () => import('./pages/printingPages').then((m) => m.ShiftReportPage));
 const CouponScreen = lazyPage('CouponScreen', () => import('./pages/qr_screen').then((m) => m.CouponScreen));
 const QRViewScreen = lazyPage('QRViewScreen', () => import('./pages/qr_view').then((m) => m.QRViewScreen));
 const CouponSuccessPage = lazyPage('CouponSuccessPage', () =>
@@ -49,6 +53,8 @@ const lazyPages = [
   ErrorPage,
   ChangePassword,
   SuccessPage,
+  ShiftReportPage,
+  HistoryDetailsPage,
 ];
 
 /** Loads every page's code, so that each is drawn at once when opened (tests). */
@@ -92,6 +98,8 @@ export function AppNavigator() {
       <Stack.Screen name="ErrorPage" component={ErrorPage} />
       <Stack.Screen name="ChangePassword" component={ChangePassword} />
       <Stack.Screen name="SuccessPage" component={SuccessPage} />
+      <Stack.Screen name="ShiftReportPage" component={ShiftReportPage} />
+      <Stack.Screen name="HistoryDetailsPage" component={HistoryDetailsPage} />
     </Stack.Navigator>
   );
 }

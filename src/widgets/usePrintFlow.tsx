@@ -25,6 +25,8 @@ export interface UsePrintFlowOptions {
   variant: PrintFlowVariant;
   /** Called at each print; may read the page's latest props. */
   receipt: () => ReceiptJob;
+  /** A success page prints by itself once it is shown; other pages print only when asked (false). */
+  autoPrint?: boolean;
 }
 
 export interface PrintFlowHandle extends PrintFlowState {
@@ -143,19 +145,22 @@ export function usePrintFlow(options: UsePrintFlowOptions): PrintFlowHandle {
     binding.setReceipt(options.receipt);
   });
 
+  const autoPrint = options.autoPrint ?? true;
   useEffect(() => {
     binding.attach();
     const service = PrinterService.instance;
     void service.init();
-    const frame = requestAnimationFrame(() => {
-      void binding.flow._autoPrintReceipt();
-    });
+    const frame = autoPrint
+      ? requestAnimationFrame(() => {
+          void binding.flow._autoPrintReceipt();
+        })
+      : null;
     return () => {
       binding.detach();
-      cancelAnimationFrame(frame);
+      if (frame !== null) cancelAnimationFrame(frame);
       void service.dispose();
     };
-  }, [binding]);
+  }, [binding, autoPrint]);
 
   const reprint = useCallback(() => {
     void binding.flow._printReceipt();
