@@ -93,7 +93,7 @@ describe('a company coupon scanned with the camera', () => {
 
     await page.getByRole('button', { name: 'VERIFY COUPON' }).click();
     await page.getByText('Coupon Details', { exact: true }).waitFor();
-    for (const text of ['Zambezi Haulage (Pvt) Ltd', 'CPN-2025-0001', 'ACTIVE', 'Diesel', '20.0L']) {
+    for (const text of ['Zambezi Haulage (Pvt) Ltd', 'CPN-2025-0001', 'ACTIVE', 'Diesel', '20.00 L']) {
       await page.getByText(text, { exact: true }).waitFor();
     }
     await screenshot(page, 'coupon-verified');
@@ -109,7 +109,7 @@ describe('a company coupon scanned with the camera', () => {
 
     await page.getByText('Coupon Redeemed Successfully', { exact: true }).waitFor();
     await page.getByText('Coupon redeemed successfully!', { exact: true }).waitFor();
-    for (const text of ['CPN-2025-0001', 'REDEEMED', 'Diesel', '20.0 L']) {
+    for (const text of ['CPN-2025-0001', 'REDEEMED', 'Diesel', '20.00 L']) {
       await page.getByText(text, { exact: true }).waitFor();
     }
     await screenshot(page, 'coupon-success');
@@ -135,7 +135,7 @@ describe('a company coupon scanned with the camera', () => {
       'Reference: CPN-2025-0001',
       'Status: REDEEMED',
       'Product: Diesel',
-      'Quantity: 20.0 liters',
+      'Quantity: 20.00 liters',
     ]);
     for (const line of ['Pelzan Fuels Borrowdale', 'Tel: +263 242 885 120', 'Thank you for your business!']) {
       assert.ok(texts.includes(line), `the receipt has "${line}"`);

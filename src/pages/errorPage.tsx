@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { formatDouble } from '../common/numbers';
+import { formatLitres } from '../common/display';
 import { PrimaryButton } from '../common/ui/primaryButton';
 import { couponCardStatuses, statusColour, statusTone } from '../common/ui/statusTones';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
@@ -42,7 +42,7 @@ export function ErrorPage({ route }: Props) {
               {_detailRow('Reference', reference)}
               {_detailRow('Status', status, { statusColor: statusColour(theme, statusTone(couponCardStatuses, status)) })}
               {_detailRow('Product', productName)}
-              {_detailRow('Litres', formatDouble(litres) + ' L')}
+              {_detailRow('Litres', formatLitres(litres))}
             </Card.Content>
           </Card>
           <PrimaryButton size="large" strong onPress={() => resetTo('/dashboard')} style={styles.button}>

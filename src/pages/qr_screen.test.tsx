@@ -142,7 +142,7 @@ describe('the coupon screen', () => {
       ['Reference:', 'CPN-2025-0001'],
       ['Status:', 'ACTIVE'],
       ['Product:', 'Diesel'],
-      ['Litres:', '20.0L'],
+      ['Litres:', '20.00 L'],
     ]) {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(value)).toBeTruthy();
@@ -165,7 +165,7 @@ describe('the coupon screen', () => {
     await verified({ ...individualCoupon, liters: 12.5 });
     expect(screen.getByText('Individual')).toBeTruthy();
     expect(screen.queryByText('Company')).toBeNull();
-    expect(screen.getByText('12.5L')).toBeTruthy();
+    expect(screen.getByText('12.50 L')).toBeTruthy();
   });
 
   test('a new scan keeps the last card until the next verification starts', async () => {

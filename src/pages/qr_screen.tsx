@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Card, Text } from 'react-native-paper';
 import { createStore, useStore, type StoreApi } from 'zustand';
 
-import { formatDouble } from '../common/numbers';
+import { formatLitres } from '../common/display';
 import { showOverlay } from '../common/overlays';
 import { find, isRegistered, put, remove } from '../common/registry';
 import { ChoiceChip } from '../common/ui/choiceChip';
@@ -252,7 +252,7 @@ function CouponDetailsCard({ state, attendantId }: { state: _CouponScreenState; 
         {_buildDetailRow('Reference:', reference)}
         {_buildDetailRow('Status:', status, { statusColor: statusColour(theme, statusTone(couponCardStatuses, status)) })}
         {_buildDetailRow('Product:', productName)}
-        {_buildDetailRow('Litres:', formatDouble(litres) + 'L')}
+        {_buildDetailRow('Litres:', formatLitres(litres))}
         {status !== 'REDEEMED' && (
           <PrimaryButton
             {...bigButton}

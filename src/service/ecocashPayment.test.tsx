@@ -79,7 +79,7 @@ describe('the payment request on the wire', () => {
 
 describe('what the attendant sees', () => {
   test.each<[string, Reply, string[]]>([
-    ['a full answer', { status: 200, json: accepted }, ['Amount Paid: $50.00', 'Liters: 34.48275862068966', 'Status: APPROVED']],
+    ['a full answer', { status: 200, json: accepted }, ['Amount Paid: $50.00', 'Liters: 34.48 L', 'Status: APPROVED']],
     // The customer may have paid: the page shows what could be read.
     ['an answer with an integer read as a fraction', { status: 200, json: { ...accepted, data: { ...recorded, id: 7.5 } } }, ['Amount Paid: $50.00']],
     ['an answer whose data is a list', { status: 200, json: { success: true, data: [recorded] } }, ['Amount Paid: N/A', 'Status: N/A']],
