@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { VIRTUAL_PRINTERS, type ReceivedPrint } from '../sandbox/printer/virtualPrinters';
 import { writeQrVideo } from './fakeCamera';
+import { assertAccessible } from './audit';
 import { openHarness, screenshot, signIn, type Harness } from './support';
 
 const [printer] = VIRTUAL_PRINTERS;
@@ -103,7 +104,7 @@ describe('a company coupon scanned with the camera', () => {
     assert.equal(await page.getByLabel('ID Number').count(), 0, 'a company coupon starts in company mode');
     await screenshot(page, 'coupon-redeem-sheet');
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await page.getByText('Are you sure you want to redeem this coupon?', { exact: true }).waitFor();
+    await page.getByText('Redeem coupon CPN-2025-0001 for 20.00 L of Diesel?', { exact: true }).waitFor();
     await screenshot(page, 'coupon-confirm');
     await page.getByRole('button', { name: 'Confirm' }).click();
 
@@ -169,7 +170,9 @@ describe('a company coupon scanned with the camera', () => {
     // Scanned again, the coupon now shows as redeemed and cannot be redeemed twice.
     await scanAndVerify(page, code);
     await page.getByText('REDEEMED', { exact: true }).waitFor();
+    await page.getByText('This coupon has already been redeemed', { exact: true }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'REDEEM NOW' }).count(), 0);
+    await assertAccessible(page, 'coupon already redeemed');
     await screenshot(page, 'coupon-already-redeemed');
   });
 });

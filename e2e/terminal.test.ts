@@ -99,7 +99,7 @@ describe('a shared terminal', () => {
     await button(page, 'REDEEM NOW').click();
     await see(page, 'Redeem As');
     await button(page, 'Confirm').click();
-    await see(page, 'Are you sure you want to redeem this coupon?');
+    await see(page, 'Redeem coupon CPN-2025-0005 for 12.50 L of Diesel?');
     await button(page, 'Confirm').click();
     await see(page, 'Coupon Redeemed Successfully');
     await see(page, 'Receipt printed successfully!');

@@ -152,13 +152,14 @@ describe('the coupon screen', () => {
     expect(screen.getByRole('button', { name: 'REDEEM NOW' })).toBeTruthy();
   });
 
-  test.each<[string, Record<string, unknown>, string, boolean]>([
-    ['a redeemed coupon has no redeem button', { ...companyCoupon, status: 'REDEEMED' }, 'REDEEMED', false],
-    ['an inactive one shows red and can still be offered', { ...companyCoupon, status: 'INACTIVE' }, 'INACTIVE', true],
-  ])('%s', async (_name, data, status, redeemable) => {
+  test.each<[string, Record<string, unknown>, string, string]>([
+    ['a redeemed coupon says so instead of offering REDEEM NOW', { ...companyCoupon, status: 'REDEEMED' }, 'REDEEMED', 'This coupon has already been redeemed'],
+    ['an inactive one shows red and says why it is not offered', { ...companyCoupon, status: 'INACTIVE' }, 'INACTIVE', 'This coupon is inactive'],
+  ])('%s', async (_name, data, status, why) => {
     await verified(data);
     expect(colourOf(status)).toBe('#B71C1C');
-    expect(screen.queryByRole('button', { name: 'REDEEM NOW' }) !== null).toBe(redeemable);
+    expect(screen.queryByRole('button', { name: 'REDEEM NOW' })).toBeNull();
+    expect(screen.getByText(why)).toBeTruthy();
   });
 
   test('an individual coupon is labelled "Individual" without a company name', async () => {
@@ -211,7 +212,7 @@ describe('redeeming from the coupon screen', () => {
     await press('Confirm');
     expect(screen.queryByText('Redeem As')).toBeNull();
     expect(screen.getByText('Confirm Redemption')).toBeTruthy();
-    expect(screen.getByText('Are you sure you want to redeem this coupon?')).toBeTruthy();
+    expect(screen.getByText('Redeem coupon CPN-2025-0001 for 20.00 L of Diesel?')).toBeTruthy();
     await press('Confirm');
     await waitFor(() => expect(stackRoutes()).toEqual(['/login', 'CouponSuccessPage']));
     const redeem = backend.requests.find((r) => r.method === 'POST');

@@ -21,6 +21,7 @@ import { BrandAppBar } from '../widgets/brandAppBar';
 import { CrossFade } from '../widgets/crossFade';
 import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 import { readTypedCode } from './couponCode';
+import { redeemQuestion, redeemRefusal } from './couponRedeemable';
 
 /** The validator of the ID number field: white space alone passes. */
 export function validateIdNumber(text: string): string | null {
@@ -122,7 +123,11 @@ function _showRedeemConfirmation(
           },
         ]}
       >
-        Are you sure you want to redeem this coupon?
+        {redeemQuestion({
+          reference: controller.reference.value,
+          productName: controller.productName.value,
+          litres: controller.litres.value,
+        })}
       </DialogCard>
     ),
     { dismissible: true },
@@ -234,6 +239,7 @@ function CouponDetailsCard({ state, attendantId }: { state: _CouponScreenState; 
   const productName = useStore(controller.store, (s) => s.productName);
   const litres = useStore(controller.store, (s) => s.litres);
   if (!verified) return null;
+  const refusal = redeemRefusal(status);
 
   function _buildDetailRow(label: string, value: string, { statusColor = theme.colors.black }: { statusColor?: string } = {}) {
     return (
@@ -253,7 +259,11 @@ function CouponDetailsCard({ state, attendantId }: { state: _CouponScreenState; 
         {_buildDetailRow('Status:', status, { statusColor: statusColour(theme, statusTone(couponCardStatuses, status)) })}
         {_buildDetailRow('Product:', productName)}
         {_buildDetailRow('Litres:', formatLitres(litres))}
-        {status !== 'REDEEMED' && (
+        {refusal !== null ? (
+          <Text style={styles.refusal} accessibilityRole="alert" testID="coupon-refusal">
+            {refusal}
+          </Text>
+        ) : (
           <PrimaryButton
             {...bigButton}
             style={styles.redeem}
@@ -353,6 +363,7 @@ const useStyles = themedStyles((t) => ({
   detailLabel: { fontSize: 15, color: t.colors.black, fontFamily: t.typeface.bold },
   detailValue: { fontSize: 15, flexShrink: 1, textAlign: 'right', marginLeft: t.space(3) },
   redeem: { marginTop: t.space(4) },
+  refusal: { marginTop: t.space(4), fontSize: 16, textAlign: 'center', color: t.colors.status.danger, fontFamily: t.typeface.bold },
   sheetHolder: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: t.colors.surface,
