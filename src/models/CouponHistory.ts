@@ -1,7 +1,7 @@
 // The answer of GET /coupons/{id}/history: the coupons the attendant redeemed.
 
 import { asOptDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../common/json';
-import { envelopeFields, envelopeJson, listOf, readFields, type Envelope } from './records';
+import { allReadable, envelopeFields, envelopeJson, readableListOf, readFields, type Envelope, type Unreadable } from './records';
 
 // The nested records of a coupon are checked when the answer is read and built
 // when first asked for (see Data): each has a check, which holds its rules,
@@ -222,7 +222,8 @@ export class Data implements DataFields {
     this.reference = asOptText(o.reference, 'reference');
     this.company_id = asOptInt(o.company_id, 'company_id');
     this.product_id = asOptInt(o.product_id, 'product_id');
-    this.liters = asOptInt(o.liters, 'liters');
+    // Litres come whole or with a fraction (12.5).
+    this.liters = asOptDouble(o.liters, 'liters');
     this.price = asOptDouble(o.price, 'price');
     this.status = asOptText(o.status, 'status');
     this.created_by = asOptInt(o.created_by, 'created_by');
@@ -286,18 +287,24 @@ function readData(element: unknown): Data {
 
 export type CouponHistoryFields = Envelope<Data[] | null>;
 
-const responseReaders = envelopeFields(listOf(readData));
+const responseReaders = envelopeFields(readableListOf(readData));
 
-export class CouponHistory implements CouponHistoryFields {
+export class CouponHistory implements CouponHistoryFields, Unreadable {
   readonly success: boolean | null;
   readonly message: string | null;
   /** null when the answer had no list (absent or null). */
   readonly data: Data[] | null;
 
-  constructor(fields: CouponHistoryFields) {
+  /** Records of the answer left out because they could not be read. */
+  readonly unreadable: number;
+  readonly firstProblem: string | null;
+
+  constructor(fields: CouponHistoryFields, left: Unreadable = allReadable) {
     this.success = fields.success;
     this.message = fields.message;
     this.data = fields.data;
+    this.unreadable = left.unreadable;
+    this.firstProblem = left.firstProblem;
   }
 
   static empty(): CouponHistory {
@@ -305,7 +312,9 @@ export class CouponHistory implements CouponHistoryFields {
   }
 
   static fromJson(json: unknown): CouponHistory {
-    return new CouponHistory(readFields(json, 'CouponHistory', responseReaders));
+    // A record that cannot be read is left out; the others still show.
+    const { success, message, data } = readFields(json, 'CouponHistory', responseReaders);
+    return new CouponHistory({ success, message, data: data.items }, data);
   }
 
   /** "data" only when there is a list. */

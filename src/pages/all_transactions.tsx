@@ -10,6 +10,7 @@ export function loadAllTransactions(): Promise<TransactionHistory> {
 export const allTransactionsList: HistoryListDefinition<TransactionHistory, History> = {
   initial: TransactionHistory.empty,
   records: (response) => response.history,
+  unreadable: (response) => response,
   load: loadAllTransactions,
   sortKeys: {
     date: { value: 'valueDate', read: (h) => h.value_date },

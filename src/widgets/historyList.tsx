@@ -16,6 +16,7 @@ import {
   formatDateCell,
   statusPillText,
   type HistoryListDefinition,
+  unreadableRecordsText,
 } from '../service/historyListState';
 import { appTheme } from '../theme';
 import { showDatePicker } from './datePickerDialog';
@@ -205,6 +206,7 @@ export function HistoryList<R, T>({ definition }: { definition: HistoryListDefin
 
   const records = state.records;
   const showList = !state._isLoading && !state._isEmpty && records !== null;
+  const someUnreadable = !state._isLoading && state.unreadable > 0;
 
   let body: ReactNode;
   if (state._isLoading) {
@@ -255,6 +257,11 @@ export function HistoryList<R, T>({ definition }: { definition: HistoryListDefin
           {_buildDateFilterChip(state._endDate, 'End Date', () => void state._selectDate(false))}
         </View>
       )}
+      {someUnreadable && (
+        <Text style={styles.unreadable} accessibilityLiveRegion="polite">
+          {unreadableRecordsText}
+        </Text>
+      )}
       <View style={styles.area}>
         {body}
         {menuAnchor && <SortMenu state={state} anchor={menuAnchor} close={() => setMenuOpenAt(null)} />}
@@ -279,6 +286,15 @@ const useStyles = themedStyles((t) => ({
   chips: { flexDirection: 'row', gap: t.space(3), paddingHorizontal: t.space(3), paddingTop: t.space(3) },
   chip: { flex: 1, backgroundColor: t.colors.surface },
   chipText: { fontSize: 14 },
+  unreadable: {
+    marginHorizontal: t.space(3),
+    marginTop: t.space(3),
+    padding: t.space(2.5),
+    borderRadius: 10,
+    backgroundColor: t.colors.statusPill.warning.background,
+    color: t.colors.statusPill.warning.text,
+    fontSize: 14,
+  },
   headerWrap: { paddingHorizontal: HEADER_INSET, paddingTop: HEADER_INSET },
   header: {
     flexDirection: 'row',

@@ -101,7 +101,7 @@ export function ProcessTrasactionSheet({ mobileNumber }: { mobileNumber: string 
   const styles = useStyles();
   const theme = useAppTheme();
   const [fleet] = useState(() => find(FleetController));
-  const [service] = useState(() => new Processtransaction());
+  const [service] = useState(() => new Processtransaction(auth));
   const [state, setState] = useState<_ProcessTrasactionSheetState>({
     pinHidden: true,
     pin: '',
