@@ -467,6 +467,7 @@ describe('a redemption on its way', () => {
       runs = [0, 1, 2, 3, 4].map(() => c.redeemCoupon(7001, 101));
     });
     expect(screen.getByTestId('global-busy')).toBeTruthy();
+    expect(screen.getByText('Redeeming the coupon…')).toBeTruthy();
     expect(inFlightStore.getState().money).toBe(1);
     // Another controller, another screen: still one redemption at a time.
     await act(() => new CouponController().redeemCoupon(7001, 101));

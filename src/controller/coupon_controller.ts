@@ -3,7 +3,7 @@ import { createStore } from 'zustand';
 import * as backend from '../api/backend';
 import { FormKey } from '../api/idempotency';
 import { answerText, describeFailure, maskIdNumber, technicalDetailsFromFailure } from '../api/log';
-import { showGlobalBusy } from '../common/busy';
+import { redeemingCouponText, showGlobalBusy } from '../common/busy';
 import { beginInFlight } from '../common/inFlight';
 import { HttpFailure } from '../common/http';
 import { isJsonObject } from '../common/json';
@@ -229,7 +229,7 @@ export class CouponController {
     }
     CouponController._redeeming = true;
     const endInFlight = beginInFlight('money');
-    const closeBusy = showGlobalBusy();
+    const closeBusy = showGlobalBusy(redeemingCouponText);
     const screenKey = currentRouteKey();
     // The coupon as verified now: the pages show it, whatever happens to the values meanwhile.
     const coupon = {

@@ -166,14 +166,20 @@ test('a sale that cannot be written is not sent, and says so', async () => {
   expect(backend.requests).toHaveLength(1);
 });
 
-test('the busy indicator covers the screen while the sale is in flight', async () => {
+test.each<[string, string, (p: Processtransaction) => Promise<unknown>]>([
+  ['sale', 'Sending the sale…', (p) => p.processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31)],
+  ['payment', 'Waiting for the payment…', (p) => p.processEcocashTransaction(31, 12, 101, '0771112223', 5)],
+])('the busy indicator covers the screen while the %s is in flight and says so', async (_kind, words, send) => {
   backend.setHandler(() => ({ delayMs: 150, status: 422, json: { message: 'Invalid PIN' } }));
   await openProcessPage();
   let done: Promise<unknown> = Promise.resolve();
   act(() => {
-    done = new Processtransaction().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31);
+    done = send(new Processtransaction());
   });
   expect(screen.getByTestId('global-busy')).toBeTruthy();
+  // Announced to screen readers as a status.
+  expect(screen.getByRole('status')).toBeTruthy();
+  expect(screen.getByText(words)).toBeTruthy();
   await act(async () => {
     await done;
   });

@@ -5,7 +5,7 @@
 import * as backend from '../api/backend';
 import { FormKey, type FormInputs } from '../api/idempotency';
 import { answerText, describeFailure } from '../api/log';
-import { showGlobalBusy } from '../common/busy';
+import { sendingSaleText, showGlobalBusy, waitingForPaymentText } from '../common/busy';
 import { beginInFlight } from '../common/inFlight';
 import { HttpFailure, type HttpResponse } from '../common/http';
 import { isJsonObject } from '../common/json';
@@ -99,6 +99,7 @@ export class Processtransaction {
       { ...sale },
       (idempotencyKey) => backend.postSale(sale, { idempotencyKey }),
       fuelSaleReader,
+      sendingSaleText,
       (record) => {
         const printJob = this._startPrint({ transactionResponse: record, ecoCashResponse: null });
         endFlowWith('SuccessPage', { transactionResponse: record, printJob });
@@ -126,6 +127,7 @@ export class Processtransaction {
       { ...payment },
       (idempotencyKey) => backend.postPayment(payment, { idempotencyKey }),
       ecoCashPaymentReader,
+      waitingForPaymentText,
       (record) => {
         // Only a payment the backend confirmed as paid gets its receipts; a pending one prints once approved.
         const printJob = paymentStatusKind(record.data?.status) === 'approved' ? this._startPrint({ transactionResponse: null, ecoCashResponse: record }) : null;
@@ -139,6 +141,7 @@ export class Processtransaction {
     inputs: FormInputs,
     send: (idempotencyKey: string) => Promise<HttpResponse>,
     reader: SaleReader<T>,
+    busyText: string,
     openSuccessPage: (record: T) => void,
   ): Promise<T | null> {
     if (Processtransaction._inFlight) {
@@ -147,7 +150,7 @@ export class Processtransaction {
     }
     Processtransaction._inFlight = true;
     const endInFlight = beginInFlight('money');
-    const closeBusy = showGlobalBusy();
+    const closeBusy = showGlobalBusy(busyText);
     const key = keys.keyFor(inputs);
     let outcome: SaleOutcome<T>;
     let statusText = '';
