@@ -298,16 +298,17 @@ describe('a new code', () => {
   });
 });
 
+// The coupon screen is open, as it is when the attendant confirms a redemption.
+async function openVerified(data: Record<string, unknown> = companyCoupon): Promise<CouponController> {
+  backend.setHandler(() => answer(data));
+  await renderApp({ user: sampleUser(), open: 'CouponScreen' });
+  const c = find(CouponController);
+  await act(() => verify(c));
+  backend.requests.length = 0;
+  return c;
+}
+
 describe('redeeming a coupon', () => {
-  // The coupon screen is open, as it is when the attendant confirms a redemption.
-  async function openVerified(data: Record<string, unknown> = companyCoupon): Promise<CouponController> {
-    backend.setHandler(() => answer(data));
-    await renderApp({ user: sampleUser(), open: 'CouponScreen' });
-    const c = find(CouponController);
-    await act(() => verify(c));
-    backend.requests.length = 0;
-    return c;
-  }
 
   async function redeem(c: CouponController, reply: Reply, idNumber?: string, couponId = c.couponId.value) {
     backend.setHandler(() => reply);
@@ -443,14 +444,6 @@ describe('redeeming a coupon', () => {
 });
 
 describe('a redemption on its way', () => {
-  async function openVerified(data: Record<string, unknown> = companyCoupon): Promise<CouponController> {
-    backend.setHandler(() => answer(data));
-    await renderApp({ user: sampleUser(), open: 'CouponScreen' });
-    const c = find(CouponController);
-    await act(() => verify(c));
-    backend.requests.length = 0;
-    return c;
-  }
   const redeems = () => backend.requests.filter((r) => r.url.startsWith('/api/coupons/redeem/'));
   const keys = () => redeems().map((r) => r.headers['idempotency-key']);
 

@@ -76,21 +76,7 @@ const clearedVerification: Omit<CouponState, 'code' | 'notices'> = {
   message: '',
 };
 
-const initialCouponState: CouponState = {
-  code: '',
-  isLoading: false,
-  isVerified: false,
-  couponId: 0,
-  status: '',
-  productName: '',
-  price: 0.0,
-  litres: 0.0,
-  reference: '',
-  companyName: '',
-  isIndividual: false,
-  message: '',
-  notices: 0,
-};
+const initialCouponState: CouponState = { code: '', ...clearedVerification, notices: 0 };
 
 /** Verifies and redeems fuel coupons; the coupon screen shows its values. */
 export class CouponController {
