@@ -414,6 +414,22 @@ describe('redeeming a coupon', () => {
   });
 
   // Whether the request reached the backend before the connection failed cannot be told.
+  test('no answer within the time limit: the outcome is unknown, and nothing is retried', async () => {
+    const c = await openVerified();
+    backend.connectApp({ requestTimeoutMs: 150 });
+    try {
+      backend.setHandler(() => ({ delayMs: 600, json: { success: true } }));
+      await act(() => c.redeemCoupon(7001, 101));
+      expect(shown().params).toMatchObject({ message: redemptionUnknownText });
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 700));
+      });
+      expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    } finally {
+      backend.connectApp();
+    }
+  });
+
   test('an unreachable backend: the outcome is unknown', async () => {
     const c = await openVerified();
     await backend.close();

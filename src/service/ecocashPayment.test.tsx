@@ -142,6 +142,22 @@ describe('what the attendant sees', () => {
   });
 });
 
+test('no answer within the time limit: the outcome is unknown, and nothing is retried', async () => {
+  backend.connectApp({ requestTimeoutMs: 150 });
+  try {
+    backend.setHandler(() => ({ delayMs: 600, status: 200, json: accepted }));
+    await openPaymentPage();
+    expect(await pay()).toBeNull();
+    expect(screen.getByText(paymentOutcomeUnknownText)).toBeTruthy();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 700));
+    });
+    expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  } finally {
+    backend.connectApp();
+  }
+});
+
 test('a payment that cannot be written is not sent, and says so', async () => {
   await openPaymentPage();
   expect(await pay(Number.POSITIVE_INFINITY)).toBeNull();
