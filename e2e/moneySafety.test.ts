@@ -168,6 +168,24 @@ describe('EcoCash payments by status', () => {
   });
   beforeEach(() => resetFaults(h));
 
+  test('a payment whose answer a gateway lost is unknown; its retry takes no second payment', async () => {
+    const { page } = h;
+    await armFault(h, { method: 'POST', path: '/api/payments', phase: 'after', delayMs: 200, status: 504, rawBody: 'Gateway Timeout', contentType: 'text/plain' });
+    await pay(page, '0771112223');
+    await page.getByText(/outcome of this payment is unknown/).filter({ visible: true }).waitFor();
+    await button(page, 'OK').click();
+    await button(page, 'Continue').click();
+    await see(page, 'Transaction Successful');
+    const posts = await sent(h, 'POST', '/api/payments');
+    assert.equal(posts.length, 2);
+    assert.equal(posts[0].idempotencyKey, posts[1].idempotencyKey);
+    const history = await fetch(`${h.baseUrl}/api/payments/failed/101`, {
+      headers: { authorization: basicAuthorization(DEFAULT_CLIENT_CREDENTIALS) },
+    });
+    const records = ((await history.json()) as { data: { mobile: string }[] }).data.filter((r) => r.mobile === '0771112223');
+    assert.equal(records.length, 1);
+  });
+
   test('a rejected payment is not completed and prints nothing', async () => {
     const { page } = h;
     const before = (await receipts(h)).length;
