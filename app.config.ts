@@ -8,6 +8,9 @@ export interface AppSettings {
   clientPassword: string;
   requestTimeoutMs: number;
   printBridgeUrl: string;
+  idleLockMinutes: number;
+  /** Browser-test builds only: lets a test shorten the idle lock at run time. */
+  testHooks: boolean;
 }
 
 // Credentials are never built in: a build without them must stop, not fall back to
@@ -42,6 +45,12 @@ export function appSettingsFromEnv(env: Env): AppSettings {
   if (timeout !== undefined && !/^\d+$/.test(timeout)) {
     problems.push('EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds (0 for none)');
   }
+  const idle = env.EXPO_PUBLIC_IDLE_LOCK_MINUTES;
+  if (idle !== undefined && !/^\d+$/.test(idle)) {
+    problems.push('EXPO_PUBLIC_IDLE_LOCK_MINUTES must be a whole number of minutes (0 for no lock)');
+  }
+  const hooks = env.EXPO_PUBLIC_TEST_HOOKS;
+  if (hooks !== undefined && hooks !== '0' && hooks !== '1') problems.push('EXPO_PUBLIC_TEST_HOOKS must be 1 or 0');
   if (problems.length > 0) {
     throw new Error(
       `Build settings: ${problems.join('; ')}. Set them in the environment (see "Settings" in the README); ` +
@@ -55,6 +64,9 @@ export function appSettingsFromEnv(env: Env): AppSettings {
     requestTimeoutMs: Number(timeout ?? 30000),
     // Web only: the HTTP print bridge to the counter's receipt printers.
     printBridgeUrl: env.EXPO_PUBLIC_PRINT_BRIDGE_URL ?? '/printer',
+    // A shared terminal signs out after this many minutes without a touch or a key.
+    idleLockMinutes: Number(idle ?? 5),
+    testHooks: hooks === '1',
   };
 }
 

@@ -4,8 +4,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
-import type { ReceivedPrint } from '../sandbox/printer/virtualPrinters';
-import { openHarness, screenshot, signIn, type Harness } from './support';
+import { openHarness, screenshot, setVirtualPrinter, signIn, virtualPrinterReceipts, type Harness } from './support';
 
 const [printer58, printer80] = VIRTUAL_PRINTERS;
 const zimlink = { mobile: '0781234567', pin: '4321', name: 'Zimlink Haulage' };
@@ -18,18 +17,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 describe('receipt printing', () => {
   let h: Harness;
 
-  async function received(): Promise<ReceivedPrint[]> {
-    return (await (await h.sandbox('/printer/receipts')).json()) as ReceivedPrint[];
-  }
-
-  async function setPrinter(address: string, state: { powered?: boolean; refusing?: boolean }) {
-    const res = await h.sandbox(`/printer/devices/${encodeURIComponent(address)}/state`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(state),
-    });
-    assert.equal(res.status, 200);
-  }
+  const received = () => virtualPrinterReceipts(h);
+  const setPrinter = (address: string, state: { powered?: boolean; refusing?: boolean }) => setVirtualPrinter(h, address, state);
 
   async function fault(rule: object) {
     const res = await h.sandbox('/__faults', {

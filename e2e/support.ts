@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { FaultRuleInput } from '../sandbox/core/faults';
+import type { ReceivedPrint } from '../sandbox/printer/virtualPrinters';
 import { startSandbox, type SandboxOptions } from '../sandbox/server';
 
 export const demoAttendant = { mobile: '0771234567', password: '1234' };
@@ -98,4 +99,19 @@ export async function armFault(h: Harness, rule: FaultRuleInput): Promise<void> 
     body: JSON.stringify(rule),
   });
   if (res.status !== 201) throw new Error(`the sandbox refused the fault: ${await res.text()}`);
+}
+
+/** What the sandbox's virtual printers have received, oldest first. */
+export async function virtualPrinterReceipts(h: Harness): Promise<ReceivedPrint[]> {
+  return (await (await h.sandbox('/printer/receipts')).json()) as ReceivedPrint[];
+}
+
+/** Switches a virtual printer off or on, or makes it refuse bytes. */
+export async function setVirtualPrinter(h: Harness, address: string, state: { powered?: boolean; refusing?: boolean }): Promise<void> {
+  const res = await h.sandbox(`/printer/devices/${encodeURIComponent(address)}/state`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(state),
+  });
+  if (res.status !== 200) throw new Error(`the sandbox refused the printer state: ${await res.text()}`);
 }

@@ -28,6 +28,7 @@ import { navigationRef, type RootStackParamList } from './routes';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme, appTitle } from './theme';
 import { AppProviders } from './widgets/appProviders';
+import { IdleLockHost } from './widgets/idleLockHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -67,6 +68,7 @@ export function AppNavigation() {
       onStateChange={onNavigationStateChange}
     >
       <AppNavigator />
+      <IdleLockHost />
     </NavigationContainer>
   );
 }

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
-import { getConfig, resolveBackendBaseUrl, setConfigForTests } from './config';
+import { Platform } from 'react-native';
+
+import { getConfig, getIdleLockMs, resolveBackendBaseUrl, setConfigForTests, TEST_IDLE_LOCK_KEY } from './config';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 const mockExtra = Constants.expoConfig!.extra as Record<string, unknown>;
@@ -67,5 +69,46 @@ describe('getConfig', () => {
     setExtra({});
     setConfigForTests({ backendBaseUrl: 'http://x/api', clientUserName: 'u', clientPassword: 'p' });
     expect(getConfig().clientPassword).toBe('p');
+  });
+});
+
+describe('getIdleLockMs', () => {
+  const storage = new Map<string, string>();
+  const page = globalThis as { localStorage?: unknown };
+  beforeEach(() => {
+    storage.clear();
+    page.localStorage = { getItem: (key: string) => storage.get(key) ?? null };
+  });
+  afterEach(() => {
+    delete page.localStorage;
+    jest.restoreAllMocks();
+  });
+
+  test.each<[unknown, number]>([
+    [undefined, 5 * 60_000],
+    [5, 5 * 60_000],
+    [1, 60_000],
+    [0, 0],
+    [-2, 5 * 60_000],
+    [1.5, 5 * 60_000],
+    ['3', 5 * 60_000],
+  ])('idleLockMinutes %p gives %p ms', (minutes, expected) => {
+    setExtra({ idleLockMinutes: minutes });
+    expect(getIdleLockMs()).toBe(expected);
+  });
+
+  // A page's storage is anyone's to write on a shared terminal: only a build for the browser tests reads it.
+  test.each<[string, boolean, string, string | undefined, number]>([
+    ['a test build on the web', true, 'web', '1500', 1500],
+    ['a test build, a malformed value', true, 'web', '1.5s', 60_000],
+    ['a test build, nothing stored', true, 'web', undefined, 60_000],
+    ['a test build, a stored 0 does not turn the lock off', true, 'web', '0', 60_000],
+    ['a build without test hooks', false, 'web', '1500', 60_000],
+    ['a test build on Android', true, 'android', '1500', 60_000],
+  ])('the stored override, %s', (_label, hooks, os, stored, expected) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    if (stored !== undefined) storage.set(TEST_IDLE_LOCK_KEY, stored);
+    setExtra({ idleLockMinutes: 1, testHooks: hooks });
+    expect(getIdleLockMs()).toBe(expected);
   });
 });

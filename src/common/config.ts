@@ -51,7 +51,7 @@ function webOrigin(): string | null {
 }
 
 let cached: AppConfig | null = null;
-type TestSettings = Partial<AppConfig> & { printBridgeUrl?: string };
+type TestSettings = Partial<AppConfig> & { printBridgeUrl?: string; idleLockMinutes?: number; testHooks?: boolean };
 
 let testOverrides: TestSettings | null = null;
 
@@ -105,6 +105,40 @@ export function getPrintBridgeUrl(): string {
   const raw = rawSettings();
   const configured = typeof raw.printBridgeUrl === 'string' ? raw.printBridgeUrl : DEFAULT_PRINT_BRIDGE_URL;
   return resolvePrintBridgeUrl(configured, webOrigin());
+}
+
+export const DEFAULT_IDLE_LOCK_MINUTES = 5;
+
+/** Where a browser test puts a shorter idle time, in ms; read only by builds made for the browser tests. */
+export const TEST_IDLE_LOCK_KEY = 'pelzan_test_idle_lock_ms';
+
+function testIdleLockOverride(): number | null {
+  const storage = (globalThis as { localStorage?: { getItem(key: string): string | null } }).localStorage;
+  let text: string | null = null;
+  try {
+    text = storage?.getItem(TEST_IDLE_LOCK_KEY) ?? null;
+  } catch {
+    return null;
+  }
+  // Only ever a shorter lock: a stored 0 cannot turn it off.
+  return text !== null && /^[1-9]\d*$/.test(text) ? Number(text) : null;
+}
+
+/**
+ * The idle time after which a signed-in terminal signs out
+ * (EXPO_PUBLIC_IDLE_LOCK_MINUTES), in ms; 0 for never. A build made for the
+ * browser tests (EXPO_PUBLIC_TEST_HOOKS) takes a test's shorter time from the
+ * page's storage; every other build never reads it.
+ */
+export function getIdleLockMs(): number {
+  const raw = rawSettings();
+  if (raw.testHooks === true && Platform.OS === 'web') {
+    const override = testIdleLockOverride();
+    if (override !== null) return override;
+  }
+  const minutes = raw.idleLockMinutes;
+  const valid = typeof minutes === 'number' && Number.isInteger(minutes) && minutes >= 0;
+  return (valid ? minutes : DEFAULT_IDLE_LOCK_MINUTES) * 60_000;
 }
 
 /** Lets tests swap settings (merged over the build's); null goes back to the build's own. */

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { setConfigForTests } from '../common/config';
-import { inFlightStore } from '../common/inFlight';
+import { workInFlightStore } from '../common/workInFlight';
 import { navigationRef } from '../common/navigation';
 import { push } from '../routes';
 import { find, isRegistered, resetRegistry } from '../common/registry';
@@ -477,7 +477,7 @@ describe('a redemption on its way', () => {
     });
     expect(screen.getByTestId('global-busy')).toBeTruthy();
     expect(screen.getByText('Redeeming the coupon…')).toBeTruthy();
-    expect(inFlightStore.getState().money).toBe(1);
+    expect(workInFlightStore.getState().byKind.redemption).toBe(1);
     // Another controller, another screen: still one redemption at a time.
     await act(() => new CouponController().redeemCoupon(7001, 101));
     await waitFor(() => expect(redeems()).toHaveLength(1));
@@ -488,7 +488,7 @@ describe('a redemption on its way', () => {
     expect(redeems()).toHaveLength(1);
     expect(stackRoutes()).toEqual(['/dashboard', 'CouponSuccessPage']);
     expect(screen.queryByTestId('global-busy')).toBeNull();
-    expect(inFlightStore.getState().money).toBe(0);
+    expect(workInFlightStore.getState().byKind.redemption).toBe(0);
   });
 
   test('a retry after "outcome unknown" carries the key again; another ID number or choice a new one', async () => {

@@ -4,7 +4,6 @@ import * as backend from '../api/backend';
 import { FormKey } from '../api/idempotency';
 import { answerText, describeFailure, maskIdNumber, technicalDetailsFromFailure } from '../api/log';
 import { redeemingCouponText, showGlobalBusy } from '../common/busy';
-import { beginInFlight } from '../common/inFlight';
 import { HttpFailure } from '../common/http';
 import { isJsonObject } from '../common/json';
 import { currentRouteKey } from '../common/navigation';
@@ -15,6 +14,7 @@ import type { User } from '../models/user';
 import { _generateReceipt } from '../receipts/couponReceipt';
 import { startReceiptPrint } from '../service/printFlow';
 import { extractServerMessage, friendlyMessageFromFailure, textForm } from './couponMessages';
+import { beginWork } from '../common/workInFlight';
 import {
   lateAnswerText,
   redemptionOutcomeOfAnswer,
@@ -214,7 +214,7 @@ export class CouponController {
       return;
     }
     CouponController._redeeming = true;
-    const endInFlight = beginInFlight('money');
+    const endWork = beginWork('redemption');
     const closeBusy = showGlobalBusy(redeemingCouponText);
     const screenKey = currentRouteKey();
     // The coupon as verified now: the pages show it, whatever happens to the values meanwhile.
@@ -258,7 +258,6 @@ export class CouponController {
     } finally {
       closeBusy();
       CouponController._redeeming = false;
-      endInFlight();
     }
     if (key !== null && redemptionSettlesForm(outcome.kind)) keys.retire(key);
 
@@ -292,6 +291,7 @@ export class CouponController {
         showSnackbar('Failed', lateAnswerText(outcome, coupon.reference), { tone: 'error' });
       }
     } finally {
+      endWork();
       this.notifyListeners();
     }
   }

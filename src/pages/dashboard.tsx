@@ -12,6 +12,7 @@ import { DialogCard } from '../common/ui/dialogCard';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { useAuthModel } from '../models/auth';
 import { push, resetTo, type RouteName } from '../routes';
+import { PrinterStatusLine } from '../widgets/printerStatusLine';
 
 const avatar = require('../../assets/icon2.png');
 const ecocashPicture = require('../../assets/images/ecocash.png');
@@ -74,7 +75,8 @@ export function DashboardPage() {
           <Feather name={icon.name} size={44} color={glyph} />
         );
     } else if (iconAsset !== undefined) {
-      picture = <Image source={iconAsset} style={styles.tileImage} />;
+      // The tile's caption names it; the picture is decoration.
+      picture = <Image source={iconAsset} style={styles.tileImage} accessible={false} aria-hidden />;
     }
     return (
       <Pressable
@@ -117,6 +119,8 @@ export function DashboardPage() {
             <Text style={styles.companyName}>{user.company.company_name}</Text>
           </Card.Content>
         </Card>
+
+        <PrinterStatusLine />
 
         <View style={styles.grid}>
           {tiles.map((t) =>

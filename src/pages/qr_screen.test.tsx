@@ -269,3 +269,53 @@ test.each([
 ])('ID number %j gives %j', (text, message) => {
   expect(validateIdNumber(text)).toBe(message);
 });
+
+describe('the coupon code typed by hand or by a built-in scanner', () => {
+  const field = () => screen.getByLabelText('Coupon Code');
+
+  /** A scanner types the code key by key, then Enter. */
+  async function scannerTypes(code: string) {
+    for (let i = 1; i <= code.length; i++) fireEvent.changeText(field(), code.slice(0, i));
+    await act(async () => {
+      fireEvent(field(), 'submitEditing');
+    });
+  }
+
+  test('Enter sets the code as a scan does; the field empties for the next one, and verify asks for exactly that code', async () => {
+    coupons(companyCoupon);
+    const controller = await openScreen();
+    const updateCode = jest.spyOn(controller, 'updateCode');
+    await scannerTypes('  PZC-7F3K-92QD \n');
+    expect(updateCode).toHaveBeenCalledWith('PZC-7F3K-92QD');
+    expect(screen.getByText('Scanned Code: PZC-7F3K-92QD')).toBeTruthy();
+    expect(field().props.value).toBe('');
+    await press('VERIFY COUPON');
+    await screen.findByTestId('coupon-details');
+    expect(backend.requests.map((r) => r.url)).toEqual(['/api/coupons/verify/PZC-7F3K-92QD']);
+  });
+
+  test('"Use Code" does the same; a code with a slash or spaces inside goes as one encoded path segment', async () => {
+    coupons(companyCoupon);
+    await openScreen();
+    fireEvent.changeText(field(), 'AB/../C D?');
+    await press('Use Code');
+    expect(screen.getByText('Scanned Code: AB/../C D?')).toBeTruthy();
+    await press('VERIFY COUPON');
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(backend.requests[0].url).toBe('/api/coupons/verify/AB%2F..%2FC%20D%3F');
+  });
+
+  test.each(['', '    '])('an empty code (%j) is refused with a message and changes nothing', async (typed) => {
+    const controller = await openScreen();
+    scan('EARLIER');
+    const updateCode = jest.spyOn(controller, 'updateCode');
+    fireEvent.changeText(field(), typed);
+    await press('Use Code');
+    expect(screen.getByText('Coupon Code cannot be empty')).toBeTruthy();
+    expect(updateCode).not.toHaveBeenCalled();
+    expect(screen.getByText('Scanned Code: EARLIER')).toBeTruthy();
+    // Typing again takes the message away.
+    fireEvent.changeText(field(), 'P');
+    expect(screen.queryByText('Coupon Code cannot be empty')).toBeNull();
+  });
+});

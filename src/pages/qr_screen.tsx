@@ -18,6 +18,7 @@ import type { User } from '../models/user';
 import { back, push } from '../routes';
 import { BrandAppBar } from '../widgets/brandAppBar';
 import { CrossFade } from '../widgets/crossFade';
+import { readTypedCode } from './couponCode';
 
 /** The validator of the ID number field: white space alone passes. */
 export function validateIdNumber(text: string): string | null {
@@ -162,6 +163,55 @@ function _showRedeemOptions(state: _CouponScreenState, couponId: number, attenda
 
 const bigButton = { size: 'large', strong: true, spaced: true, corners: 'paper' } as const;
 
+/**
+ * The code by hand, or by a built-in scanner that types it and then Enter.
+ * It goes to the controller as a camera scan's does.
+ */
+function CouponCodeEntry({ controller }: { controller: CouponController }) {
+  const styles = useStyles();
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  function takeCode() {
+    const typed = readTypedCode(text);
+    setError(typed.error);
+    if (typed.code === null) return;
+    controller.updateCode(typed.code);
+    // Empty again, ready for the next scanner burst.
+    setText('');
+  }
+
+  return (
+    <View style={styles.codeEntry}>
+      <View style={styles.codeField}>
+        <TextField
+          label="Coupon Code"
+          accessibilityLabel="Coupon Code"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+          returnKeyType="go"
+          // Focus stays in the field after Enter, so a scanner can send the next code at once.
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          value={text}
+          onChangeText={(typed) => {
+            setText(typed);
+            if (error !== null) setError(null);
+          }}
+          onSubmitEditing={takeCode}
+          error={error}
+          outline="neutral"
+          testID="coupon-code-field"
+        />
+      </View>
+      <PrimaryButton size="large" corners="paper" onPress={takeCode} style={styles.useCode}>
+        Use Code
+      </PrimaryButton>
+    </View>
+  );
+}
+
 function VerificationSection({ controller, code }: { controller: CouponController; code: string }) {
   const styles = useStyles();
   const loading = useStore(controller.store, (s) => s.isLoading);
@@ -267,6 +317,7 @@ export function CouponScreen() {
         >
           SCAN QR CODE
         </PrimaryButton>
+        <CouponCodeEntry controller={controller} />
         <View style={styles.codeBox}>
           <Text style={styles.codeText} selectable>
             {code === '' ? 'No code scanned yet' : 'Scanned Code: ' + code}
@@ -295,8 +346,12 @@ const useStyles = themedStyles((t) => ({
   scroll: { flexGrow: 1, padding: t.space(5), alignItems: 'center' },
   column: { width: '100%', maxWidth: 560 },
   section: { marginBottom: t.space(4) },
+  codeEntry: { flexDirection: 'row', alignItems: 'flex-start', gap: t.space(2), marginTop: t.space(4) },
+  codeField: { flex: 1 },
+  // Level with the outlined field (which sits 6 below its top for the floating label).
+  useCode: { marginTop: 6 },
   codeBox: {
-    marginTop: t.space(3),
+    marginTop: t.space(1),
     padding: t.space(4),
     borderRadius: 12,
     backgroundColor: t.colors.surface,

@@ -196,6 +196,10 @@ describe('the page', () => {
     const { channel, service } = installFakePrinter({ savedMac: testPrinter.address });
     await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { transactionResponse: sale() } });
     await waitMs(30);
+    const streamOpen: boolean[] = [];
+    const stopWatching = service.links.subscribe((s, before) => {
+      if (s.open !== before.open) streamOpen.push(s.open);
+    });
     await act(async () => {
       fireEvent.press(screen.getByText('Back to Dashboard'));
     });
@@ -204,10 +208,8 @@ describe('the page', () => {
     await waitMs(550);
     expect(channel.written).toHaveLength(1);
     await waitFor(() => expect(screen.getByText('Receipt printed successfully!')).toBeTruthy());
-    // The page let go of the service: its stream is closed.
-    const heard: boolean[] = [];
-    service.connectionState.listen((up) => heard.push(up));
-    await service.connectToSaved();
-    expect(heard).toEqual([]);
+    // The page let go of the service (its stream closed); the dashboard, which shows the link, opened it again.
+    expect(streamOpen).toEqual([false, true]);
+    stopWatching();
   });
 });

@@ -12,9 +12,12 @@ export const PrintMode = {
   emphasised: 0x08,
   /** 20 (0x14): the title's double height. */
   title: 0x14,
+  doubleHeight: 0x10,
 } as const;
 
-export type Alignment = 'left' | 'centre';
+export type Alignment = 'left' | 'centre' | 'right';
+
+const ALIGNMENT_BYTE: Record<Alignment, number> = { left: 0x00, centre: 0x01, right: 0x02 };
 
 export class EscPosBuilder {
   private readonly out: number[] = [];
@@ -27,7 +30,7 @@ export class EscPosBuilder {
 
   /** ESC a n. */
   align(alignment: Alignment): this {
-    this.out.push(ESC, 0x61, alignment === 'centre' ? 0x01 : 0x00);
+    this.out.push(ESC, 0x61, ALIGNMENT_BYTE[alignment]);
     return this;
   }
 

@@ -4,7 +4,7 @@ import { TransactionResponse } from '../models/TransactionResponse';
 import { registerControllers } from '../startup';
 import { captureConsole } from '../testing/console';
 import { pointAppAtBackend, startLoopback, testCredentials, withLoopbackBackend, type Reply } from '../testing/loopback';
-import { inFlightStore } from '../common/inFlight';
+import { workInFlightStore } from '../common/workInFlight';
 import { back } from '../routes';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
 import { renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../testing/renderApp';
@@ -279,11 +279,11 @@ describe('the key of the filled form', () => {
     act(() => {
       done = new Processtransaction().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31);
     });
-    expect(inFlightStore.getState().money).toBe(1);
+    expect(workInFlightStore.getState().byKind.sale).toBe(1);
     await act(async () => {
       await done;
     });
-    expect(inFlightStore.getState().money).toBe(0);
+    expect(workInFlightStore.getState().byKind.sale).toBe(0);
   });
 });
 

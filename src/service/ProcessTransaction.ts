@@ -6,7 +6,7 @@ import * as backend from '../api/backend';
 import { FormKey, type FormInputs } from '../api/idempotency';
 import { answerText, describeFailure } from '../api/log';
 import { sendingSaleText, showGlobalBusy, waitingForPaymentText } from '../common/busy';
-import { beginInFlight } from '../common/inFlight';
+import { beginWork, type WorkKind } from '../common/workInFlight';
 import { HttpFailure, type HttpResponse } from '../common/http';
 import { isJsonObject } from '../common/json';
 import { endFlowWith } from '../routes';
@@ -104,6 +104,7 @@ export class Processtransaction {
         const printJob = this._startPrint({ transactionResponse: record, ecoCashResponse: null });
         endFlowWith('SuccessPage', { transactionResponse: record, printJob });
       },
+      'sale',
     );
   }
 
@@ -133,6 +134,7 @@ export class Processtransaction {
         const printJob = paymentStatusKind(record.data?.status) === 'approved' ? this._startPrint({ transactionResponse: null, ecoCashResponse: record }) : null;
         endFlowWith('SuccessPage', { ecoCashResponse: record, printJob });
       },
+      'payment',
     );
   }
 
@@ -143,13 +145,14 @@ export class Processtransaction {
     reader: SaleReader<T>,
     busyText: string,
     openSuccessPage: (record: T) => void,
+    kind: WorkKind,
   ): Promise<T | null> {
     if (Processtransaction._inFlight) {
       console.log('A sale or payment is already being sent; this request was not sent');
       return null;
     }
     Processtransaction._inFlight = true;
-    const endInFlight = beginInFlight('money');
+    const endWork = beginWork(kind);
     const closeBusy = showGlobalBusy(busyText);
     const key = keys.keyFor(inputs);
     let outcome: SaleOutcome<T>;
@@ -167,7 +170,7 @@ export class Processtransaction {
     } finally {
       closeBusy();
       Processtransaction._inFlight = false;
-      endInFlight();
+      endWork();
     }
 
     if (settlesForm(outcome.kind)) keys.retire(key);

@@ -1,7 +1,7 @@
 import { captureConsole } from '../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter, type FakePrinterSetup } from '../testing/fakePrinter';
 import type { PairedDevice } from './print_service';
-import { inFlightStore } from '../common/inFlight';
+import { workInFlightStore } from '../common/workInFlight';
 import {
   PrintFlow,
   receiptPrint,
@@ -302,12 +302,12 @@ describe('the page and the flow', () => {
     const { flow, page, service } = harness({ savedMac: testPrinter.address, wait: held });
     await service.init();
     const run = flow._autoPrintReceipt();
-    expect(inFlightStore.getState().print).toBe(1);
+    expect(workInFlightStore.getState().byKind.print).toBe(1);
     expect(flow.busy).toBe(true);
     await waitFor(() => page.waits.length === 1);
     release();
     await run;
-    expect(inFlightStore.getState().print).toBe(0);
+    expect(workInFlightStore.getState().byKind.print).toBe(0);
     expect(flow.busy).toBe(false);
   });
 

@@ -4,8 +4,8 @@
 // (the submission service, the coupon controller) starts the automatic print,
 // and the page, while shown, lends the flow its view parts.
 
-import { beginInFlight } from '../common/inFlight';
 import { showSnackbar } from '../common/snackbar';
+import { beginWork } from '../common/workInFlight';
 import type { AppPermission, PermissionsApi } from '../platform/permissions/types';
 import { PrinterService, type PairedDevice } from './print_service';
 
@@ -45,7 +45,15 @@ export type MessageTone = 'default' | 'success' | 'warning' | 'error';
 export interface PickerActions {
   retry(): void;
   choose(device: PairedDevice): void;
+  /** The test-page flow's picker only: prints the test page on the chosen printer. */
+  printTestPage?(): void;
 }
+
+/**
+ * receipt: a success page's; testPage: the dashboard's printer check, whose
+ * picker chooses a printer without printing and offers the test page.
+ */
+export type PrintFlowPurpose = 'receipt' | 'testPage';
 
 /** What the page lends the flow. */
 export interface PrintFlowView {
@@ -62,6 +70,7 @@ export interface PrintFlowView {
 
 export interface PrintFlowOptions {
   variant: PrintFlowVariant;
+  purpose?: PrintFlowPurpose;
   /** Read at each print, so the page's latest data is used. */
   receipt: () => ReceiptJob;
   /** The page's parts; none until a page attaches. */
@@ -89,6 +98,7 @@ function tellOnCurrentPage(text: string, tone: MessageTone): void {
 export class PrintFlow {
   private _state: PrintFlowState = initialPrintFlowState;
   private readonly variant: PrintFlowVariant;
+  private readonly purpose: PrintFlowPurpose;
   private view: PrintFlowView | null;
   private readonly tellElsewhere: (text: string, tone: MessageTone) => void;
   private readonly receipt: () => ReceiptJob;
@@ -98,6 +108,7 @@ export class PrintFlow {
 
   constructor(options: PrintFlowOptions) {
     this.variant = options.variant;
+    this.purpose = options.purpose ?? 'receipt';
     this.view = options.view ?? null;
     this._state = { ...initialPrintFlowState, ...options.initial };
     this.tellElsewhere = options.tellElsewhere ?? tellOnCurrentPage;
@@ -160,7 +171,7 @@ export class PrintFlow {
   }
 
   private async _run(work: () => Promise<void>): Promise<void> {
-    const end = beginInFlight('print');
+    const end = beginWork('print');
     this._runs++;
     try {
       await work();
@@ -196,7 +207,7 @@ export class PrintFlow {
         const service = this.service();
         if (job.kind === 'single') {
           const ok = await service.printBytes(job.build());
-          if (ok) this.say('Receipt printed successfully!', 'success');
+          if (ok) this.say(this.purpose === 'testPage' ? 'Test page printed' : 'Receipt printed successfully!', 'success');
           else this.say('Printer reported failure', 'warning');
         } else {
           this.set({ copyLabel: 'merchant' });
@@ -263,7 +274,17 @@ export class PrintFlow {
   _showAvailablePrinters(): void {
     if (this.view === null) return;
     let close: () => void = () => {};
+    const testPage =
+      this.purpose === 'testPage'
+        ? {
+            printTestPage: () => {
+              close();
+              void this._printReceipt();
+            },
+          }
+        : {};
     close = this.view.openPicker([...this._state.pairedPrinters], {
+      ...testPage,
       retry: () => {
         close();
         void this._findPrinters().then(() => {
@@ -293,7 +314,9 @@ export class PrintFlow {
       const service = this.service();
       await service.saveSelectedDevice(device.address);
       if (await service.connectToDevice(device.address)) {
-        await this._print();
+        // The dashboard's check only chooses; the test page is the attendant's next tap.
+        if (this.purpose === 'testPage') this.say(`Connected to ${device.name || device.address}`, 'success');
+        else await this._print();
       } else {
         this.say('Could not connect to printer', coloured ? 'error' : 'default', coloured);
       }

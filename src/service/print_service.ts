@@ -39,6 +39,14 @@ export interface Listenable<T> {
 export interface LinkState {
   linked: boolean;
   published: number;
+  /** Whether the stream is open (from init to dispose); a closed one publishes nothing. */
+  open: boolean;
+}
+
+/** The chosen printer, and its name as the paired-device list last gave it. */
+export interface ChosenPrinter {
+  address: string | null;
+  name: string | null;
 }
 
 export interface TextStore {
@@ -81,7 +89,11 @@ export class PrinterService {
   private _statusPoll: ReturnType<typeof setInterval> | null = null;
   private _pollInFlight = false;
   /** The connection-state stream: a listener hears only what is published while it listens and the stream is open. */
-  readonly links: StoreApi<LinkState> = createStore<LinkState>(() => ({ linked: false, published: 0 }));
+  readonly links: StoreApi<LinkState> = createStore<LinkState>(() => ({ linked: false, published: 0, open: true }));
+  /** The chosen printer, for the views that name it. */
+  readonly chosen: StoreApi<ChosenPrinter> = createStore<ChosenPrinter>(() => ({ address: null, name: null }));
+  // Names of the devices listed so far, by address.
+  private readonly _listedNames = new Map<string, string>();
   private _streamOpen = true;
   private readonly _streamListeners = new Set<() => void>();
 
@@ -129,12 +141,12 @@ export class PrinterService {
   /** Reopens the stream after a dispose, asks for permissions, reconnects the saved printer and starts the poll. Never fails. */
   async init(): Promise<void> {
     // Before any wait, so a page that listens right after calling init hears the new stream.
-    this._streamOpen = true;
+    this._setStreamOpen(true);
     void this._requestBluetoothPermissions();
     try {
       const stored = await this.platform.store.getItem(printerMacKey);
       if (stored !== null && stored !== '') {
-        this._savedMac = stored;
+        this._choose(stored);
         await this.connectToSaved();
       }
       this._startStatusPoll();
@@ -184,9 +196,24 @@ export class PrinterService {
     if (this._streamOpen) this.links.setState((s) => ({ linked: up, published: s.published + 1 }));
   }
 
+  private _setStreamOpen(open: boolean): void {
+    this._streamOpen = open;
+    if (this.links.getState().open !== open) this.links.setState({ open });
+  }
+
+  private _choose(mac: string): void {
+    this._savedMac = mac;
+    this.chosen.setState({ address: mac, name: this._listedNames.get(mac) ?? null });
+  }
+
   async getPairedDevices(): Promise<PairedDevice[]> {
     try {
-      return await this.platform.channel.getPairedDevices();
+      const devices = await this.platform.channel.getPairedDevices();
+      for (const d of devices) this._listedNames.set(d.address, d.name);
+      const { address, name } = this.chosen.getState();
+      const listed = address === null ? undefined : this._listedNames.get(address);
+      if (listed !== undefined && listed !== name) this.chosen.setState({ name: listed });
+      return devices;
     } catch (e) {
       console.log(`getPairedDevices error: ${String(e)}`);
       return [];
@@ -194,7 +221,7 @@ export class PrinterService {
   }
 
   async saveSelectedDevice(mac: string): Promise<void> {
-    this._savedMac = mac;
+    this._choose(mac);
     await this.platform.store.setItem(printerMacKey, mac);
   }
 
@@ -239,7 +266,7 @@ export class PrinterService {
       clearInterval(this._statusPoll);
       this._statusPoll = null;
     }
-    this._streamOpen = false;
+    this._setStreamOpen(false);
     for (const unsubscribe of [...this._streamListeners]) unsubscribe();
     this._streamListeners.clear();
   }

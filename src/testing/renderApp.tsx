@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { inFlightStore } from '../common/inFlight';
+import { workInFlightStore } from '../common/workInFlight';
 import { clearOverlays } from '../common/overlays';
 import { hideSnackbar } from '../common/snackbar';
 import { AppNavigation } from '../main';
@@ -92,7 +92,7 @@ export function clearScreenAfterEach(): void {
 export function settlePrintsAfterEach(limitMs = 4000): void {
   afterEach(async () => {
     const until = Date.now() + limitMs;
-    while (inFlightStore.getState().print > 0 && Date.now() < until) {
+    while (workInFlightStore.getState().byKind.print > 0 && Date.now() < until) {
       await act(async () => {
         await new Promise((r) => setTimeout(r, 20));
       });

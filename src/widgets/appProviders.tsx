@@ -3,7 +3,9 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { noteActivity } from '../common/activity';
 import { OverlayHost } from '../common/ui/overlayHost';
+import { paperSettings } from '../common/ui/paperIcon';
 import { SnackbarHost } from '../common/ui/snackbarHost';
 import { themedStyles } from '../common/ui/theme';
 import { AuthModelProvider, type AuthModel } from '../models/auth';
@@ -26,7 +28,7 @@ export function AppProviders({ model, safeAreaMetrics, children }: AppProvidersP
   return (
     <AuthModelProvider model={model}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <Root>
             {children}
             <OverlayHost />
@@ -38,9 +40,19 @@ export function AppProviders({ model, safeAreaMetrics, children }: AppProvidersP
   );
 }
 
+// Every touch of the app passes here first (it never takes the touch): the idle lock hears it.
+const heardTouch = () => {
+  noteActivity();
+  return false;
+};
+
 function Root({ children }: { children: ReactNode }) {
   const styles = useStyles();
-  return <View style={styles.root}>{children}</View>;
+  return (
+    <View style={styles.root} onStartShouldSetResponderCapture={heardTouch}>
+      {children}
+    </View>
+  );
 }
 
 const useStyles = themedStyles((t) => ({

@@ -17,7 +17,8 @@ export function BrandAppBar({ title, onBack, color, elevated }: Props) {
   const theme = useAppTheme();
   return (
     <Appbar.Header mode="center-aligned" style={{ backgroundColor: color ?? theme.colors.primary }} elevated={elevated}>
-      {onBack && <Appbar.BackAction color={theme.colors.onPrimary} onPress={onBack} accessibilityLabel="Back" />}
+      {/* An action with Paper's icon setting, whose glyph screen readers skip; the back action's own glyph is an unnamed image on the web. */}
+      {onBack && <Appbar.Action icon="arrow-left" color={theme.colors.onPrimary} onPress={onBack} accessibilityLabel="Back" />}
       <Appbar.Content title={title} color={theme.colors.onPrimary} titleStyle={styles.title} />
     </Appbar.Header>
   );

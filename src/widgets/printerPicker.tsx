@@ -21,13 +21,29 @@ interface PickerProps {
   onRetry: () => void;
   onChoose: (device: PairedDevice) => void;
   onCancel: () => void;
+  /** The printer in use, marked in the list. */
+  chosenAddress?: string | null;
+  /** Offers "Print Test Page" (on the chosen printer) when given and a printer is chosen. */
+  onPrintTestPage?: () => void;
 }
 
 /** "Select Your Printer": the paired devices, or a way to search again when there are none. */
-export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel }: PickerProps) {
+export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel, chosenAddress = null, onPrintTestPage }: PickerProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const sale = variant === 'sale';
+  const testPage =
+    onPrintTestPage !== undefined && chosenAddress !== null ? (
+      <PrimaryButton
+        size="large"
+        corners="paper"
+        icon={({ size, color }) => <Feather name="file-text" size={size} color={color} aria-hidden />}
+        onPress={onPrintTestPage}
+        style={styles.testPage}
+      >
+        Print Test Page
+      </PrimaryButton>
+    ) : null;
 
   const empty = (
     <View style={styles.empty}>
@@ -58,26 +74,32 @@ export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel }:
 
   const rows = (
     <ScrollView>
-      {devices.map((device, index) => (
-        <Pressable
-          key={`${device.address}-${index}`}
-          accessibilityRole="button"
-          accessibilityLabel={`${device.name} ${device.address}`}
-          onPress={() => onChoose(device)}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        >
-          {sale ? (
-            <Feather name="printer" size={22} color={theme.colors.primary} />
-          ) : (
-            <MaterialCommunityIcons name="printer" size={22} color={theme.colors.textMuted} />
-          )}
-          <View style={styles.rowText}>
-            <Text style={styles.name}>{device.name}</Text>
-            <Text style={styles.address}>{device.address}</Text>
-          </View>
-          {sale && <Feather name="chevron-right" size={22} color={theme.colors.textSubtle} />}
-        </Pressable>
-      ))}
+      {devices.map((device, index) => {
+        const chosen = chosenAddress !== null && device.address === chosenAddress;
+        return (
+          <Pressable
+            key={`${device.address}-${index}`}
+            accessibilityRole="button"
+            // Named by what it shows (name, address, "In use"): a label of its own would differ from the text.
+            accessibilityState={chosen ? { selected: true } : undefined}
+            onPress={() => onChoose(device)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            {sale ? (
+              <Feather name="printer" size={22} color={theme.colors.primary} aria-hidden />
+            ) : (
+              <MaterialCommunityIcons name="printer" size={22} color={theme.colors.textMuted} aria-hidden />
+            )}
+            <View style={styles.rowText}>
+              <Text style={styles.name}>{device.name}</Text>
+              <Text style={styles.address}>{device.address}</Text>
+              {chosen && <Text style={styles.inUse}>In use</Text>}
+            </View>
+            {chosen && <Feather name="check-circle" size={22} color={theme.colors.status.success} aria-hidden />}
+            {sale && <Feather name="chevron-right" size={22} color={theme.colors.textSubtle} aria-hidden />}
+          </Pressable>
+        );
+      })}
     </ScrollView>
   );
 
@@ -89,10 +111,15 @@ export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel }:
       testID="printer-picker"
       footer={
         sale ? (
-          <Button mode="outlined" textColor={theme.colors.primary} onPress={onCancel} style={styles.cancel}>
-            Cancel
-          </Button>
-        ) : undefined
+          <>
+            {testPage}
+            <Button mode="outlined" textColor={theme.colors.primary} onPress={onCancel} style={styles.cancel}>
+              Cancel
+            </Button>
+          </>
+        ) : (
+          (testPage ?? undefined)
+        )
       }
       actions={sale ? undefined : [{ label: 'Cancel', onPress: onCancel }]}
     >
@@ -138,5 +165,7 @@ const useStyles = themedStyles((t) => ({
   rowText: { flex: 1 },
   name: { fontSize: 16, fontFamily: t.typeface.bold, color: t.colors.text },
   address: { fontSize: 13, color: t.colors.textSubtle, marginTop: t.space(0.5) },
+  inUse: { fontSize: 13, color: t.colors.status.success, fontFamily: t.typeface.bold, marginTop: t.space(0.5) },
+  testPage: { marginTop: t.space(3) },
   cancel: { marginTop: t.space(3), borderColor: t.colors.primary },
 }));

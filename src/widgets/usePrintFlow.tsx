@@ -17,6 +17,7 @@ import {
   receiptPrint,
   releaseReceiptPrint,
   type MessageTone,
+  type PrintFlowPurpose,
   type PrintFlowState,
   type PrintFlowVariant,
   type PrintFlowView,
@@ -32,6 +33,8 @@ export interface UsePrintFlowOptions {
   job?: number | null;
   /** Without a job: whether the page prints by itself once opened. Read when the page opens. */
   auto?: boolean;
+  /** A test page for the dashboard's printer check, or a receipt (the default). */
+  purpose?: PrintFlowPurpose;
 }
 
 export interface PrintFlowHandle extends PrintFlowState {
@@ -50,7 +53,7 @@ const snackbarTone: Record<MessageTone, SnackbarTone> = {
 };
 
 /** The page's side of the flow: whether it is shown, its bottom bar, its receipt and its open dialogs. */
-class PageBinding {
+export class PageBinding {
   shown = false;
   bottomBarHeight = 0;
   private receipt: () => ReceiptJob;
@@ -63,7 +66,8 @@ class PageBinding {
 
   constructor(options: UsePrintFlowOptions, setState: (state: PrintFlowState) => void) {
     this.receipt = options.receipt;
-    this.pageView = this.view(options.variant, setState);
+    const purpose = options.purpose ?? 'receipt';
+    this.pageView = this.view(options.variant, setState, purpose);
     const started = receiptPrint(options.job);
     this.ownsFlow = started === null;
     // A job that is already over has printed: its reprint button is due.
@@ -72,6 +76,7 @@ class PageBinding {
       started ??
       new PrintFlow({
         variant: options.variant,
+        purpose,
         receipt: () => this.receipt(),
         initial: printed ? { autoPrinted: true } : undefined,
       });
@@ -97,7 +102,7 @@ class PageBinding {
     for (const cancel of [...this.pendingDialogs]) cancel();
   }
 
-  private view(variant: PrintFlowVariant, setState: (state: PrintFlowState) => void): PrintFlowView {
+  private view(variant: PrintFlowVariant, setState: (state: PrintFlowState) => void, purpose: PrintFlowPurpose): PrintFlowView {
     return {
       isShown: () => this.shown,
       onStateChange: setState,
@@ -106,7 +111,15 @@ class PageBinding {
       openPicker: (devices, actions) =>
         showOverlay(
           (close) => (
-            <PrinterPicker variant={variant} devices={devices} onRetry={actions.retry} onChoose={actions.choose} onCancel={close} />
+            <PrinterPicker
+              variant={variant}
+              devices={devices}
+              onRetry={actions.retry}
+              onChoose={actions.choose}
+              onCancel={close}
+              chosenAddress={purpose === 'testPage' ? PrinterService.instance.savedMac : null}
+              onPrintTestPage={actions.printTestPage}
+            />
           ),
           { dismissible: true },
         ),

@@ -15,6 +15,8 @@ const PASSWORD = 'EXPO_PUBLIC_CLIENT_PASSWORD';
 const BACKEND = 'EXPO_PUBLIC_BACKEND_BASE_URL';
 const BRIDGE = 'EXPO_PUBLIC_PRINT_BRIDGE_URL';
 const TIMEOUT = 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
+const IDLE = 'EXPO_PUBLIC_IDLE_LOCK_MINUTES';
+const HOOKS = 'EXPO_PUBLIC_TEST_HOOKS';
 
 const credentials = { [USER]: 'user-q7xk2', [PASSWORD]: 'secret-m4vz9' };
 
@@ -45,15 +47,26 @@ describe('settings from the environment', () => {
       clientPassword: 'secret-m4vz9',
       requestTimeoutMs: 30000,
       printBridgeUrl: '/printer',
+      idleLockMinutes: 5,
+      testHooks: false,
     });
     assert.deepEqual(
-      appSettingsFromEnv({ ...credentials, [BACKEND]: 'https://pos.example/api', [BRIDGE]: '/bridge', [TIMEOUT]: '0' }),
+      appSettingsFromEnv({
+        ...credentials,
+        [BACKEND]: 'https://pos.example/api',
+        [BRIDGE]: '/bridge',
+        [TIMEOUT]: '0',
+        [IDLE]: '0',
+        [HOOKS]: '1',
+      }),
       {
         backendBaseUrl: 'https://pos.example/api',
         clientUserName: 'user-q7xk2',
         clientPassword: 'secret-m4vz9',
         requestTimeoutMs: 0,
         printBridgeUrl: '/bridge',
+        idleLockMinutes: 0,
+        testHooks: true,
       },
     );
   });
@@ -68,11 +81,14 @@ describe('settings from the environment', () => {
     ['a time limit in words', { ...credentials, [TIMEOUT]: 'soon' }, [TIMEOUT]],
     ['a negative time limit', { ...credentials, [TIMEOUT]: '-5' }, [TIMEOUT]],
     ['a fractional time limit', { ...credentials, [TIMEOUT]: '1.5' }, [TIMEOUT]],
+    ['idle minutes in words', { ...credentials, [IDLE]: 'five' }, [IDLE]],
+    ['fractional idle minutes', { ...credentials, [IDLE]: '0.5' }, [IDLE]],
+    ['test hooks other than 1 or 0', { ...credentials, [HOOKS]: 'yes' }, [HOOKS]],
   ];
   for (const [label, env, named] of cases) {
     test(`${label}: refused, naming ${named.join(' and ')} and showing no value`, () => {
       const message = refusal(env);
-      const all = [USER, PASSWORD, BACKEND, BRIDGE, TIMEOUT];
+      const all = [USER, PASSWORD, BACKEND, BRIDGE, TIMEOUT, IDLE, HOOKS];
       for (const name of all) assert.equal(message.includes(name), named.includes(name), `${name} in "${message}"`);
       for (const value of Object.values(env)) if (value) assert.ok(!message.includes(value), 'a value is shown');
     });

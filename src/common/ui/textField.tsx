@@ -2,6 +2,7 @@ import type { ComponentProps, ComponentRef, Ref } from 'react';
 import { View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { noteActivity } from '../activity';
 import { themedStyles, useAppTheme } from './theme';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
@@ -52,6 +53,7 @@ export function TextField({
   secret,
   style,
   dense,
+  onChangeText,
   ...input
 }: TextFieldProps) {
   const styles = useStyles();
@@ -75,12 +77,18 @@ export function TextField({
         mode="outlined"
         error={error !== null}
         secureTextEntry={secret?.hidden}
-        left={icon !== undefined ? <TextInput.Icon icon={icon} color={brand} /> : undefined}
+        // Decoration: out of the tab order and hidden from screen readers (the field has its label).
+        left={icon !== undefined ? <TextInput.Icon icon={icon} color={brand} aria-hidden focusable={false} tabIndex={-1} /> : undefined}
         right={toggle}
         outlineColor={outlineColor}
         activeOutlineColor={activeOutlineColor}
         style={[background === 'surface' && styles.surface, style]}
         dense={dense}
+        // A key is activity for the idle lock, also a built-in scanner's, which comes with no touch.
+        onChangeText={(text) => {
+          noteActivity();
+          onChangeText?.(text);
+        }}
         {...input}
       />
       {helperSpace === 'reserve' ? (

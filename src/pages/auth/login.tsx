@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
+import Feather from '@expo/vector-icons/Feather';
 import { Image, Keyboard, KeyboardAvoidingView, Platform, ScrollView, TouchableWithoutFeedback, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import * as backend from '../../api/backend';
@@ -8,8 +10,9 @@ import { resetTo } from '../../routes';
 import { dismissLoader, showAlertPopup, showLoader, showOfflineDialog } from '../../common/popUp';
 import { PrimaryButton } from '../../common/ui/primaryButton';
 import { TextField } from '../../common/ui/textField';
-import { themedStyles } from '../../common/ui/theme';
+import { themedStyles, useAppTheme } from '../../common/ui/theme';
 import { useAuthModel } from '../../models/auth';
+import { rememberSignedIn, takeLockNotice } from '../../service/idleLock';
 import { outcomeOfAnswer, outcomeOfFailure, type LoginOutcome } from './loginOutcome';
 import { validateMobile, validatePassword } from './validation';
 
@@ -25,8 +28,11 @@ interface _LoginPageState {
 export function LoginPage() {
   const _auth = useAuthModel();
   const styles = useStyles();
+  const theme = useAppTheme();
+  // Opened by the idle lock: the signed-out attendant's number is filled in, and the screen says why.
+  const [lockNotice] = useState(takeLockNotice);
   const [state, setState] = useState<_LoginPageState>({
-    mobileText: '',
+    mobileText: lockNotice?.mobile ?? '',
     pinText: '',
     passwordHidden: true,
     errors: { mobile: null, pin: null },
@@ -56,6 +62,7 @@ export function LoginPage() {
     }
 
     if (outcome.kind === 'success') {
+      rememberSignedIn(_mobile);
       void _auth.saveUserData(outcome.user);
       // Replacing the whole stack also removes the busy dialog.
       resetTo('/dashboard');
@@ -73,6 +80,12 @@ export function LoginPage() {
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.form}>
               <Image source={logo} style={styles.logo} accessibilityLabel="Pelzan Services logo" />
+              {lockNotice !== null && (
+                <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="idle-lock-notice">
+                  <Feather name="lock" size={20} color={theme.colors.primary} />
+                  <Text style={styles.noticeText}>{lockNotice.notice}</Text>
+                </View>
+              )}
               <TextField
                 label="Mobile Number"
                 accessibilityLabel="Mobile Number"
@@ -119,4 +132,14 @@ const useStyles = themedStyles((t) => ({
   form: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: t.space(8), resizeMode: 'contain' },
   button: { marginTop: t.space(3) },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: t.space(3),
+    padding: t.space(4),
+    marginBottom: t.space(5),
+    borderRadius: 12,
+    backgroundColor: t.colors.primaryContainer,
+  },
+  noticeText: { flex: 1, fontSize: 16, color: t.colors.primary, fontFamily: t.typeface.bold },
 }));
