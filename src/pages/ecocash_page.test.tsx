@@ -5,7 +5,7 @@ import { registerControllers } from '../startup';
 import { captureConsole } from '../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
 import { withLoopbackBackend, type Reply } from '../testing/loopback';
-import { clearScreenAfterEach, renderApp, sampleUser, sampleUserJson, stackRoutes } from '../testing/renderApp';
+import { clearScreenAfterEach, renderApp, sampleUser, sampleUserJson, settlePrintsAfterEach, stackRoutes } from '../testing/renderApp';
 
 const recorded = {
   dealer_id: 12,
@@ -41,6 +41,8 @@ beforeEach(() => {
 // The success page prints on its own, to this printer.
 withFakePrinter({ savedMac: testPrinter.address });
 clearScreenAfterEach();
+// A receipt outlives its page: the next test must not meet its bytes.
+settlePrintsAfterEach();
 
 const settle = (ms = 60) =>
   act(async () => {
