@@ -19,6 +19,14 @@ export interface BrowserFigures {
   flipMs: number;
   /** The same for choosing "Amount" in the dropdown. */
   chooseMs: number;
+  /**
+   * From a key's keydown in the search field to the frame that shows the filtered list: the first
+   * key into the blank field (every record searched, their texts read the first time), a second
+   * key that narrows, and a backspace that widens again.
+   */
+  searchFirstMs: number;
+  searchNarrowMs: number;
+  searchWidenMs: number;
   domNodesTop: number;
   domNodesMiddle: number;
   domNodesEnd: number;
@@ -85,6 +93,26 @@ const probes = `
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
+
+  // Arms a watch for the next key in the search field: __keyDrawn then resolves at the frame that
+  // shows what the key changed, measured from its keydown; NaN if nothing changed within five
+  // seconds. Armed by its own call, which returns before the key is sent: keys reach the page
+  // by another route than evaluations, so a watch set up in the same breath could miss its key.
+  window.__armKey = () => {
+    window.__keyDrawn = new Promise((resolve) => {
+      let pressed = null;
+      document.addEventListener('keydown', () => { pressed = performance.now(); }, { capture: true, once: true });
+      const timer = setTimeout(() => { observer.disconnect(); resolve(NaN); }, 5000);
+      const observer = new MutationObserver(() => {
+        if (pressed === null) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        const start = pressed;
+        nextFrame().then((drawn) => resolve(drawn - start));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  };
 
   window.__scrollList = (fraction) => {
     let node = document.querySelector(cardSelector)?.parentElement ?? null;
@@ -164,6 +192,23 @@ async function measure(page: Page, baseUrl: string, c: ListCase): Promise<Omit<B
   const chooseMs = await watching;
   await settle(page, 300);
 
+  const search = page.getByLabel('Search', { exact: true });
+  await search.click();
+  await settle(page, 300);
+  const key = async (name: string) => {
+    await page.evaluate('window.__armKey()');
+    await page.keyboard.press(name);
+    const elapsed = await page.evaluate<number>('window.__keyDrawn');
+    await settle(page, 300);
+    return elapsed;
+  };
+  // Digits are in every list's mobiles, references and plates, so each key changes the count shown.
+  const searchFirstMs = await key('1');
+  const searchNarrowMs = await key('2');
+  const searchWidenMs = await key('Backspace');
+  await search.fill('');
+  await settle(page, 300);
+
   const domNodesMiddle = await domNodesAfterScroll(page, 0.5);
   const domNodesEnd = await domNodesAfterScroll(page, 1);
   return {
@@ -173,6 +218,9 @@ async function measure(page: Page, baseUrl: string, c: ListCase): Promise<Omit<B
     parseMs,
     flipMs,
     chooseMs,
+    searchFirstMs,
+    searchNarrowMs,
+    searchWidenMs,
     domNodesTop,
     domNodesMiddle,
     domNodesEnd,
@@ -213,6 +261,9 @@ export async function runBrowserBench(baseUrl: string, repeats: number, recordsP
         parseMs: median(runs.map((r) => r.parseMs)),
         flipMs: median(runs.map((r) => r.flipMs)),
         chooseMs: median(runs.map((r) => r.chooseMs)),
+        searchFirstMs: median(runs.map((r) => r.searchFirstMs)),
+        searchNarrowMs: median(runs.map((r) => r.searchNarrowMs)),
+        searchWidenMs: median(runs.map((r) => r.searchWidenMs)),
         domNodesTop: Math.max(...runs.map((r) => r.domNodesTop)),
         domNodesMiddle: Math.max(...runs.map((r) => r.domNodesMiddle)),
         domNodesEnd: Math.max(...runs.map((r) => r.domNodesEnd)),

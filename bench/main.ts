@@ -4,7 +4,7 @@
 //      against zod schemas of the same records, at 1,000, 10,000 and 50,000 records;
 //   2. sorting 50,000 records by date against sorting 50,000 numbers;
 //   3. in Chromium against the sandbox at 50,000 records: answer arrival to first card,
-//      re-sort to redraw, and DOM nodes on the page.
+//      re-sort to redraw, one search keystroke to redraw, and DOM nodes on the page.
 //
 // BENCH_QUICK=1 runs fewer rounds; BENCH_SKIP_BROWSER=1 leaves out part 3.
 import fs from 'node:fs';
@@ -35,6 +35,7 @@ const GOAL_READERS = 1.15;
 const GOAL_DATE_SORT = 4;
 const GOAL_FIRST_CARD_MS = 300;
 const GOAL_RESORT_MS = 100;
+const GOAL_SEARCH_KEY_MS = 100;
 const GOAL_DOM_NODES = 3000;
 const RECORDS = 50_000;
 
@@ -97,6 +98,12 @@ function shuffle<T>(list: T[], seed: number): T[] {
   return list;
 }
 
+// A keystroke that never showed (NaN) misses the goal.
+function searchKeyMs(f: BrowserFigures): number {
+  const worst = Math.max(f.searchFirstMs, f.searchNarrowMs, f.searchWidenMs);
+  return Number.isNaN(worst) ? Infinity : worst;
+}
+
 async function fetchAnswer(url: string): Promise<string> {
   const res = await fetch(url, { headers: { authorization: CLIENT_AUTHORIZATION } });
   if (!res.ok) throw new Error(`${url}: status ${res.status}`);
@@ -134,17 +141,17 @@ async function main(): Promise<void> {
       for (const size of SIZES) {
         const text = JSON.stringify({ ...whole, [list.key]: records.slice(0, size) });
         const rounds = (quick ? 0.3 : 1) * (size >= 50_000 ? 31 : size >= 10_000 ? 81 : 401);
-        const t = race(Math.max(5, Math.round(rounds)), {
-          parse: () => readers.parseOnly(text),
-          readers: () => readers.readWithRecords(list.name, text),
-          zod: () => readers.readWithZod(list.name, text),
-        });
+        // The readers and zod race JSON.parse apart: zod leaves several times the garbage of the
+        // others, and in a race of three its collection fell in the readers' runs half the rounds.
+        const n = Math.max(5, Math.round(rounds));
+        const t = race(n, { parse: () => readers.parseOnly(text), readers: () => readers.readWithRecords(list.name, text) });
+        const z = race(n, { parse: () => readers.parseOnly(text), zod: () => readers.readWithZod(list.name, text) });
         const r = t.readers.ratio;
         worstReaders = Math.max(worstReaders, r);
         console.log(
           `   ${list.label.padEnd(27)} ${size.toLocaleString('en-US').padStart(6)} records ` +
             `(${(text.length / 1e6).toFixed(1).padStart(4)} MB): parse ${ms(t.parse.ms).padStart(9)}, ` +
-            `readers ${ratio(r)} ${verdict(r <= GOAL_READERS)}, zod ${ratio(t.zod.ratio)}`,
+            `readers ${ratio(r)} ${verdict(r <= GOAL_READERS)}, zod ${ratio(z.zod.ratio)}`,
         );
       }
     }
@@ -182,7 +189,7 @@ async function main(): Promise<void> {
       console.log(`\n3. In Chromium against the sandbox, ${RECORDS.toLocaleString('en-US')} records per list`);
       console.log(
         `   goals: first card within ${GOAL_FIRST_CARD_MS} ms of the answer, a re-sort redrawn within ` +
-          `${GOAL_RESORT_MS} ms, fewer than ${GOAL_DOM_NODES.toLocaleString('en-US')} DOM nodes`,
+          `${GOAL_RESORT_MS} ms, a search keystroke redrawn within ${GOAL_SEARCH_KEY_MS} ms, fewer than ${GOAL_DOM_NODES.toLocaleString('en-US')} DOM nodes`,
       );
       browser = await runBrowserBench(sandbox.url, quick ? 1 : 5);
       for (const f of browser) {
@@ -196,6 +203,11 @@ async function main(): Promise<void> {
             `re-sort (Amount) ${ms(f.chooseMs)} ${verdict(f.chooseMs <= GOAL_RESORT_MS)}; ` +
             `DOM nodes at most ${f.maxDomNodes} (top ${f.domNodesTop}, middle ${f.domNodesMiddle}, end ${f.domNodesEnd}) ` +
             `${verdict(f.maxDomNodes < GOAL_DOM_NODES)}`,
+        );
+        const key = searchKeyMs(f);
+        console.log(
+          `            search keystroke: first key ${ms(f.searchFirstMs)}, narrowing ${ms(f.searchNarrowMs)}, ` +
+            `backspace ${ms(f.searchWidenMs)} ${verdict(key <= GOAL_SEARCH_KEY_MS)}`,
         );
       }
     }
@@ -211,6 +223,8 @@ async function main(): Promise<void> {
       const nodes = worst((f) => f.maxDomNodes);
       console.log(`   first card after answer, worst:    ${ms(firstCard)} (goal <= ${GOAL_FIRST_CARD_MS} ms) ${verdict(firstCard <= GOAL_FIRST_CARD_MS)}`);
       console.log(`   re-sort redrawn, worst:            ${ms(resort)} (goal <= ${GOAL_RESORT_MS} ms) ${verdict(resort <= GOAL_RESORT_MS)}`);
+      const key = worst(searchKeyMs);
+      console.log(`   search keystroke redrawn, worst:   ${ms(key)} (goal <= ${GOAL_SEARCH_KEY_MS} ms) ${verdict(key <= GOAL_SEARCH_KEY_MS)}`);
       console.log(`   DOM nodes, most:                   ${nodes} (goal < ${GOAL_DOM_NODES}) ${verdict(nodes < GOAL_DOM_NODES)}`);
     }
   } finally {

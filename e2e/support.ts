@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { FaultRuleInput } from '../sandbox/core/faults';
+import type { SandboxDatabase } from '../sandbox/core/types';
 import type { ReceivedPrint } from '../sandbox/printer/virtualPrinters';
 import { startSandbox, type SandboxOptions } from '../sandbox/server';
 
@@ -31,6 +32,8 @@ export interface Harness {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** The running sandbox's database, e.g. for generateHistory (long lists). */
+  db: SandboxDatabase;
   /** Calls the sandbox's test-only endpoints. */
   sandbox: (path: string, init?: RequestInit) => Promise<Response>;
   close: () => Promise<void>;
@@ -67,6 +70,7 @@ export async function openHarness(
     browser,
     context,
     page,
+    db: server.db,
     sandbox: (path, init) => fetch(server.url + path, init),
     close: async () => {
       await browser.close();

@@ -18,10 +18,12 @@ import { CouponSuccessPage } from './pages/coupon_success_page';
 import { DashboardPage } from './pages/dashboard';
 import { EcocashPage } from './pages/ecocash_page';
 import { ErrorPage } from './pages/errorPage';
+import { HistoryDetailsPage } from './pages/historyDetailsPage';
 import { InformationPage } from './pages/information';
 import { ProcessPage } from './pages/process_page';
 import { CouponScreen } from './pages/qr_screen';
 import { QRViewScreen } from './pages/qr_view';
+import { ShiftReportPage } from './pages/shiftReportPage';
 import { SuccessPage } from './pages/successPage';
 import { TransactionHistoryPage } from './pages/transactionHistory';
 import { navigationRef, type RootStackParamList } from './routes';
@@ -53,6 +55,8 @@ export function AppNavigator() {
       <Stack.Screen name="ErrorPage" component={ErrorPage} />
       <Stack.Screen name="ChangePassword" component={ChangePassword} />
       <Stack.Screen name="SuccessPage" component={SuccessPage} />
+      <Stack.Screen name="ShiftReportPage" component={ShiftReportPage} />
+      <Stack.Screen name="HistoryDetailsPage" component={HistoryDetailsPage} />
     </Stack.Navigator>
   );
 }

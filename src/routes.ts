@@ -5,6 +5,7 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 
 import { back, navigationRef as untypedRef, pushRoute, replaceRoute, resetToRoute, resetToRoutes } from './common/navigation';
 import type { EcoCashResponse } from './models/EcoCashResponse';
+import type { HistoryEntry } from './models/historyEntry';
 import type { TransactionResponse } from './models/TransactionResponse';
 
 export type RootStackParamList = {
@@ -24,6 +25,9 @@ export type RootStackParamList = {
   QRViewScreen: undefined;
   CouponSuccessPage: { reference: string; status: string; product: string; litres: number; printJob?: number | null };
   ErrorPage: { reference: string; status: string; productName: string; litres: number; message: string };
+  ShiftReportPage: undefined;
+  /** A history card's record, with the list it came from. */
+  HistoryDetailsPage: { entry: HistoryEntry };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -214,6 +214,8 @@ export interface DateRange {
   endDate: Date | null;
 }
 
+export const noDateRange: DateRange = { startDate: null, endDate: null };
+
 /** "start_date" and "end_date" as yyyy-MM-dd, each only when its date is chosen. */
 export function dateRangeQuery(range: DateRange): Record<string, string | undefined> {
   return {
@@ -223,8 +225,9 @@ export function dateRangeQuery(range: DateRange): Record<string, string | undefi
 }
 
 // The attendant id goes in the query: a GET cannot carry a body on the web or on Android.
-export function readTransactionHistory(attendantId: number): Promise<HttpResponse> {
-  return send(endpoints.readTransactionHistory, [], { query: { attendant_id: String(attendantId) } });
+// The "All" list asks without dates; the shift report asks for its period.
+export function readTransactionHistory(attendantId: number, range: DateRange = noDateRange): Promise<HttpResponse> {
+  return send(endpoints.readTransactionHistory, [], { query: { attendant_id: String(attendantId), ...dateRangeQuery(range) } });
 }
 
 export function readPaymentHistory(attendantId: number, range: DateRange): Promise<HttpResponse> {

@@ -186,56 +186,99 @@ export interface DataFields {
   redeemer: Redeemer | null;
 }
 
-
-/** One coupon. */
+/**
+ * One coupon: the decoded element itself, checked when the answer is read,
+ * with its members read from it.
+ */
 export class Data implements DataFields {
-  readonly id: number | null;
-  readonly reference: string | null;
-  readonly company_id: number | null;
-  readonly product_id: number | null;
-  readonly liters: number | null;
-  /** US dollars; what the card's amount cell shows. */
-  readonly price: number | null;
-  readonly status: string | null;
-  readonly created_by: number | null;
-  readonly validated_by: number | null;
-  readonly redeemed_by: number | null;
-  /** Whatever the backend sent, kept as it is; null when absent. */
-  readonly deleted_at: unknown;
-  readonly created_at: string | null;
-  readonly updated_at: string | null;
-  readonly batch: string | null;
-
-  // The nested records are checked with the coupon and built when first asked
-  // for: a long history then makes one object per coupon instead of four,
-  // which is what keeps reading it close to JSON.parse's own pace.
-  // Each slot holds the checked object until the record is built, then the record.
+  // A long history makes one small object per coupon, not one holding a copy
+  // of every member: copying them cost a tenth of JSON.parse's time on 50,000
+  // coupons, most of it in collecting the copies.
+  // The decoded element is kept as it is; fromJson's caller does not change it afterwards.
+  private readonly _o: JsonObject;
+  // Each slot holds the checked nested object until the record is built, then the record.
   private _company: JsonObject | Company | null;
   private _product: JsonObject | Product | null;
   private _redeemer: JsonObject | Redeemer | null;
 
-  // Read straight from the decoded object: a second object of fields per record
-  // costs a tenth of JSON.parse on a long history.
   private constructor(o: JsonObject) {
-    const deleted = o.deleted_at;
-    this.id = asOptInt(o.id, 'id');
-    this.reference = asOptText(o.reference, 'reference');
-    this.company_id = asOptInt(o.company_id, 'company_id');
-    this.product_id = asOptInt(o.product_id, 'product_id');
+    asOptInt(o.id, 'id');
+    asOptText(o.reference, 'reference');
+    asOptInt(o.company_id, 'company_id');
+    asOptInt(o.product_id, 'product_id');
     // Litres come whole or with a fraction (12.5).
-    this.liters = asOptDouble(o.liters, 'liters');
-    this.price = asOptDouble(o.price, 'price');
-    this.status = asOptText(o.status, 'status');
-    this.created_by = asOptInt(o.created_by, 'created_by');
-    this.validated_by = asOptInt(o.validated_by, 'validated_by');
-    this.redeemed_by = asOptInt(o.redeemed_by, 'redeemed_by');
-    this.deleted_at = deleted === undefined ? null : deleted;
-    this.created_at = asOptText(o.created_at, 'created_at');
-    this.updated_at = asOptText(o.updated_at, 'updated_at');
-    this.batch = asOptText(o.batch, 'batch');
+    asOptDouble(o.liters, 'liters');
+    asOptDouble(o.price, 'price');
+    asOptText(o.status, 'status');
+    asOptInt(o.created_by, 'created_by');
+    asOptInt(o.validated_by, 'validated_by');
+    asOptInt(o.redeemed_by, 'redeemed_by');
+    asOptText(o.created_at, 'created_at');
+    asOptText(o.updated_at, 'updated_at');
+    asOptText(o.batch, 'batch');
+    this._o = o;
     this._company = checkedCompany(o.company);
     this._product = checkedProduct(o.product);
     this._redeemer = checkedRedeemer(o.redeemer);
+  }
+
+  get id(): number | null {
+    return (this._o.id as number | undefined) ?? null;
+  }
+
+  get reference(): string | null {
+    return (this._o.reference as string | undefined) ?? null;
+  }
+
+  get company_id(): number | null {
+    return (this._o.company_id as number | undefined) ?? null;
+  }
+
+  get product_id(): number | null {
+    return (this._o.product_id as number | undefined) ?? null;
+  }
+
+  get liters(): number | null {
+    return (this._o.liters as number | undefined) ?? null;
+  }
+
+  /** US dollars; what the card's amount cell shows. */
+  get price(): number | null {
+    return (this._o.price as number | undefined) ?? null;
+  }
+
+  get status(): string | null {
+    return (this._o.status as string | undefined) ?? null;
+  }
+
+  get created_by(): number | null {
+    return (this._o.created_by as number | undefined) ?? null;
+  }
+
+  get validated_by(): number | null {
+    return (this._o.validated_by as number | undefined) ?? null;
+  }
+
+  get redeemed_by(): number | null {
+    return (this._o.redeemed_by as number | undefined) ?? null;
+  }
+
+  /** Whatever the backend sent, kept as it is; null when absent. */
+  get deleted_at(): unknown {
+    const v = this._o.deleted_at;
+    return v === undefined ? null : v;
+  }
+
+  get created_at(): string | null {
+    return (this._o.created_at as string | undefined) ?? null;
+  }
+
+  get updated_at(): string | null {
+    return (this._o.updated_at as string | undefined) ?? null;
+  }
+
+  get batch(): string | null {
+    return (this._o.batch as string | undefined) ?? null;
   }
 
   get company(): Company | null {

@@ -1,6 +1,6 @@
 // The answer of GET /payments/failed/{id}: the attendant's EcoCash payments.
 
-import { asDouble, asOptInt, asOptRecord, asOptText, jsonDouble, readObject, type JsonObject } from '../common/json';
+import { asDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../common/json';
 import { allReadable, envelopeFields, envelopeJson, readableListOf, readFields, type Envelope, type Unreadable } from './records';
 
 export interface ProductFields {
@@ -25,18 +25,32 @@ export class Product implements ProductFields {
   readonly unit_of_measure: string | null;
 
   private constructor(o: JsonObject) {
-    this.id = asOptInt(o.id, 'id');
-    this.product_name = asOptText(o.product_name, 'product_name');
-    this.status = asOptText(o.status, 'status');
-    this.created_at = asOptText(o.created_at, 'created_at');
-    this.updated_at = asOptText(o.updated_at, 'updated_at');
-    this.dealer_id = asOptInt(o.dealer_id, 'dealer_id');
-    this.price = asDouble(o.price, 'price');
-    this.unit_of_measure = asOptText(o.unit_of_measure, 'unit_of_measure');
+    this.id = (o.id as number | undefined) ?? null;
+    this.product_name = (o.product_name as string | undefined) ?? null;
+    this.status = (o.status as string | undefined) ?? null;
+    this.created_at = (o.created_at as string | undefined) ?? null;
+    this.updated_at = (o.updated_at as string | undefined) ?? null;
+    this.dealer_id = (o.dealer_id as number | undefined) ?? null;
+    this.price = o.price as number;
+    this.unit_of_measure = (o.unit_of_measure as string | undefined) ?? null;
+  }
+
+  /** Fails as fromJson would; builds nothing. */
+  static check(json: unknown): JsonObject {
+    const o = readObject(json, 'Product');
+    asOptInt(o.id, 'id');
+    asOptText(o.product_name, 'product_name');
+    asOptText(o.status, 'status');
+    asOptText(o.created_at, 'created_at');
+    asOptText(o.updated_at, 'updated_at');
+    asOptInt(o.dealer_id, 'dealer_id');
+    asDouble(o.price, 'price');
+    asOptText(o.unit_of_measure, 'unit_of_measure');
+    return o;
   }
 
   static fromJson(json: unknown): Product {
-    return new Product(readObject(json, 'Product'));
+    return new Product(Product.check(json));
   }
 
   toJson(): JsonObject {
@@ -74,54 +88,122 @@ export interface PaymentDataFields {
   product: Product | null;
 }
 
-function readProduct(v: unknown): Product | null {
-  return asOptRecord(v, 'product', (json) => Product.fromJson(json));
+function checkedProduct(v: unknown): JsonObject | null {
+  if (v === undefined || v === null) return null;
+  try {
+    return Product.check(v);
+  } catch (e) {
+    throw prefixError(e, 'product');
+  }
 }
 
+/**
+ * One payment: the decoded element itself, checked when the answer is read,
+ * with its members read from it (as a coupon of the coupon history is).
+ */
 export class PaymentData implements PaymentDataFields {
-  readonly id: number | null;
-  readonly dealer_id: number | null;
-  readonly attendant_id: number | null;
-  readonly product_id: number | null;
-  readonly initiated_by: number | null;
-  readonly approved_by: number | null;
-  /** Litres. */
-  readonly quantity: number;
-  /** US dollars per litre. */
-  readonly selling_price: number;
-  readonly payment_method: string | null;
-  readonly status: string | null;
-  /** US dollars. */
-  readonly value: number;
-  readonly created_at: string | null;
-  readonly updated_at: string | null;
-  readonly comma_at: number | null;
-  readonly notes: string | null;
-  readonly mobile: string | null;
-  readonly reference: string | null;
-  readonly product: Product | null;
+  // One small object per payment rather than a copy of every member: see Data in CouponHistory.
+  // The decoded element is kept as it is; fromJson's caller does not change it afterwards.
+  private readonly _o: JsonObject;
+  // The checked product until it is first asked for, then the record.
+  private _product: JsonObject | Product | null;
 
-  // Read straight from the decoded object: a second object of fields per record
-  // costs a tenth of JSON.parse on a long history.
   private constructor(o: JsonObject) {
-    this.id = asOptInt(o.id, 'id');
-    this.dealer_id = asOptInt(o.dealer_id, 'dealer_id');
-    this.attendant_id = asOptInt(o.attendant_id, 'attendant_id');
-    this.product_id = asOptInt(o.product_id, 'product_id');
-    this.initiated_by = asOptInt(o.initiated_by, 'initiated_by');
-    this.approved_by = asOptInt(o.approved_by, 'approved_by');
-    this.quantity = asDouble(o.quantity, 'quantity');
-    this.selling_price = asDouble(o.selling_price, 'selling_price');
-    this.payment_method = asOptText(o.payment_method, 'payment_method');
-    this.status = asOptText(o.status, 'status');
-    this.value = asDouble(o.value, 'value');
-    this.created_at = asOptText(o.created_at, 'created_at');
-    this.updated_at = asOptText(o.updated_at, 'updated_at');
-    this.comma_at = asOptInt(o.comma_at, 'comma_at');
-    this.notes = asOptText(o.notes, 'notes');
-    this.mobile = asOptText(o.mobile, 'mobile');
-    this.reference = asOptText(o.reference, 'reference');
-    this.product = readProduct(o.product);
+    asOptInt(o.id, 'id');
+    asOptInt(o.dealer_id, 'dealer_id');
+    asOptInt(o.attendant_id, 'attendant_id');
+    asOptInt(o.product_id, 'product_id');
+    asOptInt(o.initiated_by, 'initiated_by');
+    asOptInt(o.approved_by, 'approved_by');
+    asDouble(o.quantity, 'quantity');
+    asDouble(o.selling_price, 'selling_price');
+    asOptText(o.payment_method, 'payment_method');
+    asOptText(o.status, 'status');
+    asDouble(o.value, 'value');
+    asOptText(o.created_at, 'created_at');
+    asOptText(o.updated_at, 'updated_at');
+    asOptInt(o.comma_at, 'comma_at');
+    asOptText(o.notes, 'notes');
+    asOptText(o.mobile, 'mobile');
+    asOptText(o.reference, 'reference');
+    this._o = o;
+    this._product = checkedProduct(o.product);
+  }
+
+  get id(): number | null {
+    return (this._o.id as number | undefined) ?? null;
+  }
+
+  get dealer_id(): number | null {
+    return (this._o.dealer_id as number | undefined) ?? null;
+  }
+
+  get attendant_id(): number | null {
+    return (this._o.attendant_id as number | undefined) ?? null;
+  }
+
+  get product_id(): number | null {
+    return (this._o.product_id as number | undefined) ?? null;
+  }
+
+  get initiated_by(): number | null {
+    return (this._o.initiated_by as number | undefined) ?? null;
+  }
+
+  get approved_by(): number | null {
+    return (this._o.approved_by as number | undefined) ?? null;
+  }
+
+  /** Litres. */
+  get quantity(): number {
+    return this._o.quantity as number;
+  }
+
+  /** US dollars per litre. */
+  get selling_price(): number {
+    return this._o.selling_price as number;
+  }
+
+  get payment_method(): string | null {
+    return (this._o.payment_method as string | undefined) ?? null;
+  }
+
+  get status(): string | null {
+    return (this._o.status as string | undefined) ?? null;
+  }
+
+  /** US dollars. */
+  get value(): number {
+    return this._o.value as number;
+  }
+
+  get created_at(): string | null {
+    return (this._o.created_at as string | undefined) ?? null;
+  }
+
+  get updated_at(): string | null {
+    return (this._o.updated_at as string | undefined) ?? null;
+  }
+
+  get comma_at(): number | null {
+    return (this._o.comma_at as number | undefined) ?? null;
+  }
+
+  get notes(): string | null {
+    return (this._o.notes as string | undefined) ?? null;
+  }
+
+  get mobile(): string | null {
+    return (this._o.mobile as string | undefined) ?? null;
+  }
+
+  get reference(): string | null {
+    return (this._o.reference as string | undefined) ?? null;
+  }
+
+  get product(): Product | null {
+    const p = this._product;
+    return p === null || p instanceof Product ? p : (this._product = Product.fromJson(p));
   }
 
   static fromJson(json: unknown): PaymentData {

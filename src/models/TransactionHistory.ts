@@ -10,6 +10,7 @@ export interface HistoryFields {
   value: number;
   car_details: string | null;
   product: string | null;
+  payment_method: string | null;
 }
 
 export class History implements HistoryFields {
@@ -21,6 +22,11 @@ export class History implements HistoryFields {
   readonly value: number;
   readonly car_details: string | null;
   readonly product: string | null;
+  /**
+   * "FLEET" for a fleet sale, the payment's own method ("ECOCASH") for a payment;
+   * null from a backend that does not say. Sales and payments may share an id.
+   */
+  readonly payment_method: string | null;
 
   // Read straight from the decoded object: a second object of fields per record
   // costs a tenth of JSON.parse on a long history.
@@ -31,14 +37,16 @@ export class History implements HistoryFields {
     this.value = asDouble(o.value, 'value');
     this.car_details = asOptText(o.car_details, 'car_details');
     this.product = asOptText(o.product, 'product');
+    this.payment_method = asOptText(o.payment_method, 'payment_method');
   }
 
   static fromJson(json: unknown): History {
     return new History(readObject(json, 'History'));
   }
 
+  /** "payment_method" only when the backend sent one, so an older answer reads back as it was. */
   toJson(): JsonObject {
-    return {
+    const out: JsonObject = {
       id: this.id,
       transaction_status: this.transaction_status,
       value_date: this.value_date,
@@ -46,6 +54,8 @@ export class History implements HistoryFields {
       car_details: this.car_details,
       product: this.product,
     };
+    if (this.payment_method !== null) out.payment_method = this.payment_method;
+    return out;
   }
 }
 

@@ -69,9 +69,28 @@ describe('reading the three answers', () => {
     expect(full).toBeInstanceOf(History);
     expect({ ...full }).toEqual({
       id: 1, transaction_status: 'APPROVED', value_date: '2025-03-05 14:07:00', value: 72.5, car_details: 'AEK 4471', product: 'Diesel',
+      payment_method: null,
     });
-    expect({ ...bare }).toEqual({ id: 2, transaction_status: null, value_date: null, value: 12, car_details: null, product: null });
+    expect({ ...bare }).toEqual({
+      id: 2, transaction_status: null, value_date: null, value: 12, car_details: null, product: null, payment_method: null,
+    });
     expect(answer.history).toHaveLength(2);
+  });
+
+  test('all transactions: the payment method that tells sales from payments, written back only when sent', () => {
+    const answer = TransactionHistory.fromJson({
+      history: [
+        { id: 7, value: 20, car_details: 'AEZ 4821', payment_method: 'FLEET' },
+        { id: 7, value: 20, car_details: null, payment_method: 'ECOCASH' },
+      ],
+    });
+    expect(answer.history?.map((h) => h.payment_method)).toEqual(['FLEET', 'ECOCASH']);
+    expect(answer.history?.[1].toJson()).toMatchObject({ id: 7, payment_method: 'ECOCASH' });
+    // A record whose method is not text is left out and counted, not read.
+    const odd = TransactionHistory.fromJson({ history: [{ value: 1, payment_method: 3 }] });
+    expect(odd.history).toEqual([]);
+    expect(odd.unreadable).toBe(1);
+    expect(odd.firstProblem).toMatch(/payment_method/);
   });
 
   test('payments: nested product, absent one as none', () => {

@@ -3,8 +3,9 @@ import { loadHistory, type HistoryListDefinition, type HistoryListState } from '
 import { History, TransactionHistory } from '../models/TransactionHistory';
 import { HistoryList } from '../widgets/historyList';
 
-export function loadAllTransactions(): Promise<TransactionHistory> {
-  return loadHistory(backend.readTransactionHistory, TransactionHistory.fromJson);
+/** The list itself asks without dates; the shift report asks for its period. */
+export function loadAllTransactions(range: backend.DateRange = backend.noDateRange): Promise<TransactionHistory> {
+  return loadHistory((attendantId) => backend.readTransactionHistory(attendantId, range), TransactionHistory.fromJson);
 }
 
 export const allTransactionsList: HistoryListDefinition<TransactionHistory, History> = {
@@ -25,6 +26,8 @@ export const allTransactionsList: HistoryListDefinition<TransactionHistory, Hist
     timestamp: (h) => h.value_date,
     amount: (h) => h.value,
   },
+  search: (h) => [h.car_details, h.product, h.transaction_status],
+  entry: (record) => ({ list: 'all', record }),
 };
 
 export type _TransactionListState = HistoryListState<TransactionHistory, History>;

@@ -26,6 +26,8 @@ interface ActionCardOptions {
   caption: string;
   icon?: TileIcon;
   iconAsset?: ImageSourcePropType;
+  /** A full-width tile under the grid, its picture beside the caption. */
+  wide?: boolean;
 }
 
 function confirmLogout() {
@@ -58,21 +60,25 @@ const tiles: { caption: string; route: RouteName; icon?: TileIcon; iconAsset?: I
   { caption: 'Transaction History', route: 'TransactionHistoryPage', icon: { family: 'Feather', name: 'list' } },
 ];
 
+// Under the grid, full width: the four tiles keep their two rows.
+const shiftReportTile = { caption: 'Shift Report', route: 'ShiftReportPage', icon: { family: 'Feather', name: 'bar-chart-2' } } as const;
+
 export function DashboardPage() {
   const auth = useAuthModel();
   const user = auth._user;
   const styles = useStyles();
   const theme = useAppTheme();
 
-  function _buildActionCard({ onTap, caption, icon, iconAsset }: ActionCardOptions) {
+  function _buildActionCard({ onTap, caption, icon, iconAsset, wide = false }: ActionCardOptions) {
     const glyph = theme.colors.onPrimary;
+    const glyphSize = wide ? 30 : 44;
     let picture = null;
     if (iconAsset === undefined && icon) {
       picture =
         icon.family === 'Ionicons' ? (
-          <Ionicons name={icon.name} size={44} color={glyph} />
+          <Ionicons name={icon.name} size={glyphSize} color={glyph} />
         ) : (
-          <Feather name={icon.name} size={44} color={glyph} />
+          <Feather name={icon.name} size={glyphSize} color={glyph} />
         );
     } else if (iconAsset !== undefined) {
       // The tile's caption names it; the picture is decoration.
@@ -84,16 +90,16 @@ export function DashboardPage() {
         onPress={onTap}
         accessibilityRole="button"
         accessibilityLabel={caption}
-        style={({ pressed }) => [styles.tileWrap, pressed && styles.pressed]}
+        style={({ pressed }) => [wide ? styles.wideWrap : styles.tileWrap, pressed && styles.pressed]}
       >
         <LinearGradient
           colors={[theme.colors.primary, theme.colors.primary2]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
-          style={styles.tile}
+          style={wide ? styles.wideTile : styles.tile}
         >
           {picture}
-          <Text style={styles.tileCaption}>{caption}</Text>
+          <Text style={wide ? styles.wideCaption : styles.tileCaption}>{caption}</Text>
         </LinearGradient>
       </Pressable>
     );
@@ -127,6 +133,12 @@ export function DashboardPage() {
             _buildActionCard({ onTap: () => push(t.route), caption: t.caption, icon: t.icon, iconAsset: t.iconAsset }),
           )}
         </View>
+        {_buildActionCard({
+          onTap: () => push(shiftReportTile.route),
+          caption: shiftReportTile.caption,
+          icon: shiftReportTile.icon,
+          wide: true,
+        })}
       </ScrollView>
       <FAB
         style={styles.fab}
@@ -155,6 +167,9 @@ const useStyles = themedStyles((t) => ({
   pressed: { opacity: 0.85 },
   tile: { flex: 1, borderRadius: 18, alignItems: 'center', justifyContent: 'center', padding: t.space(3) },
   tileImage: { width: 52, height: 52, resizeMode: 'contain' },
+  wideWrap: { width: '100%', minHeight: 72 },
+  wideTile: { flex: 1, flexDirection: 'row', borderRadius: 18, alignItems: 'center', justifyContent: 'center', padding: t.space(4), gap: t.space(3) },
+  wideCaption: { color: t.colors.onPrimary, fontSize: 16, fontFamily: t.typeface.bold },
   tileCaption: { color: t.colors.onPrimary, fontSize: 16, textAlign: 'center', marginTop: t.space(2.5), fontFamily: t.typeface.bold },
   fab: { position: 'absolute', right: t.space(5), bottom: t.space(6), backgroundColor: t.colors.primary, borderRadius: 28 },
 }));

@@ -31,6 +31,8 @@ export const redeemedCouponsList: HistoryListDefinition<CouponHistory, Data> = {
     timestamp: (c) => c.created_at,
     amount: (c) => c.price,
   },
+  search: (c) => [c.reference, c.product?.product_name, c.status, c.company?.company_name],
+  entry: (record) => ({ list: 'coupons', record }),
 };
 
 export type _RedeemedCouponHistoryState = HistoryListState<CouponHistory, Data>;

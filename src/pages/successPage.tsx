@@ -79,7 +79,7 @@ export function SuccessPage({ route }: Props) {
         ? { kind: 'copies', build: (isMerchantCopy) => _generateReceiptFor(isMerchantCopy) }
         : { kind: 'single', build: () => _generateReceiptFor(false) },
     job: printJob,
-    auto: paid,
+    autoPrint: paid,
   });
   const { flow } = state;
 

@@ -185,6 +185,52 @@ describe('history page', () => {
   });
 });
 
+describe('search', () => {
+  async function type(text: string) {
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Search'), text);
+    });
+  }
+
+  test.each<[string, string, string, string[]]>([
+    ['All', 'aek', 'by plate', ['Diesel']],
+    ['All', 'FAILED', 'by status', ['Unleaded']],
+    ['All', 'unl', 'by product', ['Unleaded']],
+    ['EcoCash', '0772', 'by mobile number', ['Diesel']],
+    ['EcoCash', 'ec2511', 'by reference', ['Diesel']],
+    ['EcoCash', 'pending', 'by status, in any case', ['N/A']],
+    ['Coupons', 'zambezi', 'by company', ['Diesel']],
+    ['Coupons', 'cpn-7k2m', 'by reference', ['Diesel']],
+  ])('"%s" narrows as typed: %j %s', async (tab, text, _label, shown) => {
+    await openHistory();
+    if (tab !== 'All') await showTab(tab);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    const before = cards().length;
+    await type(text);
+    expect(titles()).toEqual(shown);
+    expect(screen.getByText(`${shown.length} of ${before} shown`)).toBeTruthy();
+    // No request: the search works on what is loaded.
+    expect(backend.requests).toHaveLength(tab === 'All' ? 1 : 2);
+  });
+
+  test('nothing found says so; clearing the field brings every card back; a re-sort keeps the search', async () => {
+    await openHistory();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await type('zzz');
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText('Nothing matches "zzz"')).toBeTruthy();
+    await type('a');
+    expect(titles()).toEqual(['Unleaded', 'Diesel', 'N/A']);
+    await type('approved');
+    expect(titles()).toEqual(['Diesel', 'N/A']);
+    await press('Ascending');
+    expect(titles()).toEqual(['N/A', 'Diesel']);
+    await type('');
+    expect(cards()).toHaveLength(3);
+    expect(screen.queryByText(/ shown$/)).toBeNull();
+  });
+});
+
 describe('date chips and picker', () => {
   const today = () => formatCalendarDate(new Date());
 

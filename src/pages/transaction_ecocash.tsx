@@ -30,6 +30,8 @@ export const ecoCashPaymentsList: HistoryListDefinition<PaymentResponse, Payment
     timestamp: (p) => p.created_at,
     amount: (p) => p.value,
   },
+  search: (p) => [p.mobile, p.reference, p.product?.product_name, p.status],
+  entry: (record) => ({ list: 'ecocash', record }),
 };
 
 export type _TransactionFaledListState = HistoryListState<PaymentResponse, PaymentData>;

@@ -3,28 +3,33 @@
 import type { User } from '../models/user';
 import { EscPosBuilder } from './escpos';
 import { doubleOrNotAvailable, textOrNotAvailable } from '../common/display';
-import { receiptCompany, writeFooter, writeHeader, type ReceiptCompany } from './receiptParts';
+import { REPRINT_LINE, receiptCompany, recordDate, writeFooter, writeHeader, type ReceiptCompany } from './receiptParts';
 
 export interface CouponReceiptInput {
   company: ReceiptCompany;
-  reference: string;
+  /** Null only in a history record that leaves it out ("N/A"). */
+  reference: string | null;
   /** Printed as given (normally "REDEEMED"), not upper-cased. */
-  status: string;
-  product: string;
-  litres: number;
+  status: string | null;
+  product: string | null;
+  litres: number | null;
   printedAt: Date;
+  /** Set for a reprint from the history: the REPRINT line under the title and when it was redeemed. */
+  reprint?: { redeemedAt: string | null } | null;
 }
 
 export const COUPON_RECEIPT_TITLE = 'COUPON REDEMPTION RECEIPT';
 
 export function buildCouponReceipt(input: CouponReceiptInput): Uint8Array {
   const b = new EscPosBuilder();
-  writeHeader(b, COUPON_RECEIPT_TITLE, input.company, input.printedAt);
+  const reprint = input.reprint ?? null;
+  writeHeader(b, COUPON_RECEIPT_TITLE, input.company, input.printedAt, reprint === null ? [] : [REPRINT_LINE]);
   b.line('COUPON DETAILS');
   b.line('Reference: ' + textOrNotAvailable(input.reference));
   b.line('Status: ' + textOrNotAvailable(input.status));
   b.line('Product: ' + textOrNotAvailable(input.product));
   b.line(`Quantity: ${doubleOrNotAvailable(input.litres)} liters`);
+  if (reprint !== null) b.line('Redeemed: ' + recordDate(reprint.redeemedAt));
   writeFooter(b);
   return b.build();
 }

@@ -2,7 +2,7 @@
 
 import { EscPosBuilder } from './escpos';
 import { doubleOrNotAvailable, fixed2OrNotAvailable, textOrNotAvailable } from '../common/display';
-import { writeFooter, writeHeader, type ReceiptCompany } from './receiptParts';
+import { REPRINT_LINE, recordDate, writeFooter, writeHeader, type ReceiptCompany } from './receiptParts';
 
 export interface VehicleSaleLines {
   kind: 'vehicle';
@@ -24,6 +24,14 @@ export interface PaymentLines {
   quantity: number | null;
 }
 
+/** What a receipt built again from a history record adds to the original's lines. */
+export interface FuelReprint {
+  /** When the sale or payment took place, as the record writes it. */
+  recordedAt: string | null;
+  /** The payment's reference (payments only). */
+  reference?: string | null;
+}
+
 export interface FuelReceiptInput {
   company: ReceiptCompany;
   /** EcoCash payments print a merchant and a customer copy; a fleet sale has no copy line (null). */
@@ -31,15 +39,19 @@ export interface FuelReceiptInput {
   /** Null when the answer holds neither a vehicle nor a payment: header and footer only. */
   body: VehicleSaleLines | PaymentLines | null;
   printedAt: Date;
+  /** Set for a reprint from the history: the REPRINT line under the title and the record's own time. */
+  reprint?: FuelReprint | null;
 }
 
 export const FUEL_RECEIPT_TITLE = 'FUEL PURCHASE RECEIPT';
 
 export function buildFuelReceipt(input: FuelReceiptInput): Uint8Array {
   const b = new EscPosBuilder();
-  const copyLine =
-    input.copy === null ? null : input.copy === 'merchant' ? '--- MERCHANT COPY ---' : '--- CUSTOMER COPY ---';
-  writeHeader(b, FUEL_RECEIPT_TITLE, input.company, input.printedAt, copyLine);
+  const reprint = input.reprint ?? null;
+  const underTitle: string[] = [];
+  if (reprint !== null) underTitle.push(REPRINT_LINE);
+  if (input.copy !== null) underTitle.push(input.copy === 'merchant' ? '--- MERCHANT COPY ---' : '--- CUSTOMER COPY ---');
+  writeHeader(b, FUEL_RECEIPT_TITLE, input.company, input.printedAt, underTitle);
   const body = input.body;
   if (body?.kind === 'vehicle') {
     b.line('VEHICLE DETAILS');
@@ -57,6 +69,10 @@ export function buildFuelReceipt(input: FuelReceiptInput): Uint8Array {
     b.line('Amount Paid: $' + fixed2OrNotAvailable(body.value));
     b.line('Unit Price: $' + fixed2OrNotAvailable(body.sellingPrice));
     b.line(`Quantity: ${doubleOrNotAvailable(body.quantity)} liters`);
+  }
+  if (reprint !== null) {
+    if (body?.kind === 'payment') b.line('Reference: ' + textOrNotAvailable(reprint.reference));
+    b.line((body?.kind === 'payment' ? 'Paid: ' : 'Sold: ') + recordDate(reprint.recordedAt));
   }
   writeFooter(b);
   return b.build();

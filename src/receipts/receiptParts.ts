@@ -1,7 +1,7 @@
 // The header and footer every receipt shares, and its value forms.
 
-import { IsoDateTime } from '../common/dateTime';
-import { textOrNotAvailable } from '../common/display';
+import { IsoDateTime, formatTimestamp } from '../common/dateTime';
+import { notAvailable, textOrNotAvailable } from '../common/display';
 import type { User } from '../models/user';
 import { EscPosBuilder, PrintMode } from './escpos';
 
@@ -20,19 +20,31 @@ export function receiptDate(d: Date): string {
   return IsoDateTime.fromLocal(d).format('MMM dd, yyyy • HH:mm');
 }
 
+/** A record's timestamp as "MMM dd, yyyy • HH:mm" (a zoned one in UTC), text that does not parse as it is, none as "N/A". */
+export function recordDate(timestamp: string | null): string {
+  return timestamp === null ? notAvailable : formatTimestamp(timestamp, 'MMM dd, yyyy • HH:mm');
+}
+
+/** Printed under the title of a receipt built again from a history record, so it never passes for the original. */
+export const REPRINT_LINE = '*** REPRINT ***';
+
 /**
- * Title (double height, centred), the optional emphasised copy line, then the
- * company, its telephone, a rule and the date line, left-aligned.
+ * Title (double height, centred), the emphasised lines under it (a reprint's
+ * mark, a copy line), then the company, its telephone, a rule and the date
+ * line, left-aligned.
  */
 export function writeHeader(
   b: EscPosBuilder,
   title: string,
   company: ReceiptCompany,
   printedAt: Date,
-  copyLine: string | null = null,
+  underTitle: readonly string[] = [],
 ): void {
   b.initialize().align('centre').printMode(PrintMode.title).line(title, 2);
-  if (copyLine !== null) b.printMode(PrintMode.emphasised).line(copyLine, 2);
+  if (underTitle.length > 0) {
+    b.printMode(PrintMode.emphasised);
+    for (const line of underTitle) b.line(line, 2);
+  }
   b.printMode(PrintMode.normal).align('left');
   b.line(textOrNotAvailable(company.companyName));
   b.line('Tel: ' + textOrNotAvailable(company.telephone), 2);

@@ -102,6 +102,10 @@ describe('list state', () => {
       dateFilter: options.dateFilter ?? true,
       texts: { loading: 'Loading...', empty: 'Nothing' },
       card: { title: () => null, status: (r) => r.status, timestamp: (r) => r.at, amount: (r) => r.amount },
+      search: (r) => [r.status, r.at],
+      entry: () => {
+        throw new Error('no details in these tests');
+      },
     };
     const state = new HistoryListState(definition, () => new Promise<Date | null>((resolve) => picks.push(resolve)));
     const answer = async (a: Answer | Error) => {
@@ -197,6 +201,30 @@ describe('list state', () => {
     expect(state._isEmpty).toBe(false);
   });
 
+  test('the search narrows what is shown as it is typed, follows re-sorts and reloads, and keeps the records', async () => {
+    const { state, answer, pick } = setup();
+    state.start();
+    await answer({ rows: rows() });
+    expect(state.shown).toBe(state.records);
+    state.setQuery('d');
+    expect(state.shown?.map((r) => r.status)).toEqual(['APPROVED', 'PENDING', 'FAILED']);
+    state.setQuery('ed');
+    expect(state.shown?.map((r) => r.amount)).toEqual([20, 1]);
+    expect(state._query).toBe('ed');
+    state.flipDirection();
+    expect(state.shown?.map((r) => r.amount)).toEqual([1, 20]);
+    expect(state.records).toHaveLength(3);
+
+    void state._selectDate(true);
+    await pick(new Date(2025, 2, 1));
+    await answer({ rows: [...rows(), { at: '2025-03-04 10:00', amount: 7, status: 'REJECTED' }] });
+    expect(state.shown?.map((r) => r.amount)).toEqual([7, 1, 20]);
+    state.setQuery('03-04');
+    expect(state.shown?.map((r) => r.amount)).toEqual([7]);
+    state.setQuery('');
+    expect(state.shown).toBe(state.records);
+  });
+
   test('an answer arriving after the list was discarded is dropped', async () => {
     const { state, answer } = setup();
     const seen: number[] = [];
@@ -219,7 +247,12 @@ describe('the requests', () => {
   const authorization = 'Basic ' + Buffer.from(`${testCredentials.clientUserName}:${testCredentials.clientPassword}`).toString('base64');
 
   test.each<[string, () => Promise<unknown>, string]>([
-    ['all transactions', loadAllTransactions, '/api/history?attendant_id=17'],
+    ['all transactions', () => loadAllTransactions(), '/api/history?attendant_id=17'],
+    [
+      'all transactions for a period (the shift report)',
+      () => loadAllTransactions({ startDate: new Date(2025, 10, 4), endDate: new Date(2025, 10, 6) }),
+      '/api/history?attendant_id=17&start_date=2025-11-04&end_date=2025-11-06',
+    ],
     ['payments, no dates', () => loadEcoCashPayments(noDates), '/api/payments/failed/17'],
     ['payments, start date only', () => loadEcoCashPayments({ startDate: new Date(2025, 2, 1), endDate: null }), '/api/payments/failed/17?start_date=2025-03-01'],
     ['payments, end date only', () => loadEcoCashPayments({ startDate: null, endDate: new Date(2025, 2, 31) }), '/api/payments/failed/17?end_date=2025-03-31'],

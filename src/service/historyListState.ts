@@ -16,6 +16,8 @@ import { userDataKey } from '../models/auth';
 import type { Unreadable } from '../models/records';
 import { User } from '../models/user';
 import { appTheme } from '../theme';
+import type { HistoryEntry } from '../models/historyEntry';
+import { RecordSearch, type SearchTexts } from './historySearch';
 import { sortRecords, type HistorySortKeys } from './historySort';
 
 export { sortRecords, timestampSortKey, type HistorySortKeys } from './historySort';
@@ -75,6 +77,16 @@ export function dateChipLabel(date: Date | null, label: string): string {
   return date === null ? label : formatCalendarDate(date);
 }
 
+/** Under the search field while it holds text: "12 of 5000 shown". */
+export function matchCountText(shown: number, all: number): string {
+  return `${shown} of ${all} shown`;
+}
+
+/** In place of the cards when the search lets none through. */
+export function noMatchText(query: string): string {
+  return `Nothing matches "${query.trim()}"`;
+}
+
 // ---------------------------------------------------------------------------
 // The list state
 
@@ -100,6 +112,10 @@ export interface HistoryListDefinition<R, T> {
   dateFilter: boolean;
   texts: { loading: string; empty: string };
   card: HistoryCard<T>;
+  /** The texts the search field looks in: plate or vehicle, mobile, reference, product, status, company. */
+  search: SearchTexts<T>;
+  /** The record with its list, for its details page. */
+  entry(record: T): HistoryEntry;
 }
 
 /** Everything a list shows; the records are sorted in place, so `version` tells views to redraw. */
@@ -111,6 +127,8 @@ export interface HistoryListView<R> {
   _sortBy: string;
   _startDate: Date | null;
   _endDate: Date | null;
+  /** What the search field holds. */
+  _query: string;
   /** Bumped on every change. */
   version: number;
   /** Bumped when the shown order changes by a re-sort. */
@@ -122,9 +140,12 @@ export interface HistoryListView<R> {
  * read it with useStore(state.store); an answer arriving after `dispose` is
  * dropped.
  */
-export class HistoryListState<R, T> {
+export class HistoryListState<R, T extends object> {
   readonly store: StoreApi<HistoryListView<R>>;
   private _disposed = false;
+  private readonly _search: RecordSearch<T>;
+  private _shown: readonly T[] | null = null;
+  private _stopWarming: (() => void) | null = null;
 
   constructor(
     readonly definition: HistoryListDefinition<R, T>,
@@ -139,9 +160,11 @@ export class HistoryListState<R, T> {
       _sortBy: definition.sortKeys.date.value,
       _startDate: null,
       _endDate: null,
+      _query: '',
       version: 0,
       sortVersion: 0,
     }));
+    this._search = new RecordSearch(definition.search);
   }
 
   get _transactions(): R {
@@ -165,6 +188,9 @@ export class HistoryListState<R, T> {
   get _endDate(): Date | null {
     return this.store.getState()._endDate;
   }
+  get _query(): string {
+    return this.store.getState()._query;
+  }
   get version(): number {
     return this.store.getState().version;
   }
@@ -179,6 +205,22 @@ export class HistoryListState<R, T> {
   /** Records of the last answer that could not be read and are not shown. */
   get unreadable(): number {
     return this.definition.unreadable(this._transactions).unreadable;
+  }
+
+  /** The records the search lets through, in the list's order; all of them while the field is blank. */
+  get shown(): readonly T[] | null {
+    return this._shown;
+  }
+
+  private _filter(reordered: boolean, list = this.records, query = this._query): void {
+    this._shown = list === null ? null : this._search.filter(list, query, reordered);
+  }
+
+  /** The search field changed: the shown records follow at once. */
+  setQuery(query: string): void {
+    if (this._disposed || query === this._query) return;
+    this._filter(false, this.records, query);
+    this._change({ _query: query });
   }
 
   subscribe = (listener: () => void): (() => void) => this.store.subscribe(() => listener());
@@ -196,6 +238,7 @@ export class HistoryListState<R, T> {
   /** The list was discarded. */
   dispose(): void {
     this._disposed = true;
+    this._stopWarming?.();
   }
 
   _loadTransactions(): Promise<R> {
@@ -214,7 +257,11 @@ export class HistoryListState<R, T> {
       const list = this.definition.records(answer);
       const isEmpty = list === null || list.length === 0;
       if (!isEmpty) this._sort(list, this._sortBy, this._isAscending);
+      this._filter(true, list);
       this._change({ _transactions: answer, _isEmpty: isEmpty, _isLoading: false });
+      // Long lists: the search texts are read while the attendant looks, not on the first key.
+      this._stopWarming?.();
+      this._stopWarming = list === null || isEmpty ? null : this._search.warm(list);
     } catch {
       this._change({ _isLoading: false, _isEmpty: true });
     }
@@ -223,6 +270,7 @@ export class HistoryListState<R, T> {
   _sortTransactions(): void {
     const list = this.records;
     if (list !== null) this._sort(list, this._sortBy, this._isAscending);
+    this._filter(true);
   }
 
   private _sort(list: T[], sortBy: string, ascending: boolean): void {
@@ -242,6 +290,7 @@ export class HistoryListState<R, T> {
   private _resort(sortBy: string, ascending: boolean): void {
     const list = this.records;
     if (list !== null) this._sort(list, sortBy, ascending);
+    this._filter(true);
     this._change({ _sortBy: sortBy, _isAscending: ascending, sortVersion: this.sortVersion + 1 });
   }
 

@@ -18,12 +18,14 @@ export function BrandAppBar({ title, onBack, color, elevated }: Props) {
   return (
     <Appbar.Header mode="center-aligned" style={{ backgroundColor: color ?? theme.colors.primary }} elevated={elevated}>
       {/* An action with Paper's icon setting, whose glyph screen readers skip; the back action's own glyph is an unnamed image on the web. */}
-      {onBack && <Appbar.Action icon="arrow-left" color={theme.colors.onPrimary} onPress={onBack} accessibilityLabel="Back" />}
+      {onBack && <Appbar.Action icon="arrow-left" color={theme.colors.onPrimary} onPress={onBack} accessibilityLabel="Back" style={styles.back} />}
       <Appbar.Content title={title} color={theme.colors.onPrimary} titleStyle={styles.title} />
     </Appbar.Header>
   );
 }
 
 const useStyles = themedStyles((t) => ({
+  // Paper's 40 grows to a finger-sized 48, the glyph staying 24.
+  back: { width: 48, height: 48, borderRadius: 24 },
   title: { color: t.colors.onPrimary, fontFamily: t.typeface.bold, fontSize: 20 },
 }));

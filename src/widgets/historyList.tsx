@@ -1,24 +1,28 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
-import { Chip, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { notAvailable } from '../common/display';
 import { ChasingDots } from '../common/ui/chasingDots';
 import { StatusChip } from '../common/ui/statusChip';
+import { TextField } from '../common/ui/textField';
 import { historyStatuses, statusTone } from '../common/ui/statusTones';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import {
   HistoryListState,
-  dateChipLabel,
   formatAmountCell,
   formatDateCell,
+  matchCountText,
+  noMatchText,
   statusPillText,
   type HistoryListDefinition,
   unreadableRecordsText,
 } from '../service/historyListState';
+import { push } from '../routes';
 import { appTheme } from '../theme';
+import { DateFilterChip } from './dateFilterChip';
 import { showDatePicker } from './datePickerDialog';
 
 // The pieces every history list is drawn from. A list is `HistoryList` with
@@ -27,14 +31,14 @@ import { showDatePicker } from './datePickerDialog';
 
 const sortEntries = ['Date', 'Amount', 'Status'] as const;
 
-interface SortingHeaderProps<R, T> {
+interface SortingHeaderProps<R, T extends object> {
   state: HistoryListState<R, T>;
   openMenu: () => void;
   /** Where the dropdown sits inside the header, for placing its menu. */
   placeDropdown: (box: LayoutRectangle) => void;
 }
 
-function SortingHeader<R, T>({ state, openMenu, placeDropdown }: SortingHeaderProps<R, T>) {
+function SortingHeader<R, T extends object>({ state, openMenu, placeDropdown }: SortingHeaderProps<R, T>) {
   const styles = useStyles();
   const theme = useAppTheme();
   const { sortKeys } = state.definition;
@@ -65,11 +69,11 @@ function SortingHeader<R, T>({ state, openMenu, placeDropdown }: SortingHeaderPr
   );
 }
 
-function _buildSortingHeader<R, T>(props: SortingHeaderProps<R, T>) {
+function _buildSortingHeader<R, T extends object>(props: SortingHeaderProps<R, T>) {
   return <SortingHeader {...props} />;
 }
 
-function SortMenu<R, T>({ state, anchor, close }: { state: HistoryListState<R, T>; anchor: LayoutRectangle; close: () => void }) {
+function SortMenu<R, T extends object>({ state, anchor, close }: { state: HistoryListState<R, T>; anchor: LayoutRectangle; close: () => void }) {
   const styles = useStyles();
   const { sortKeys } = state.definition;
   const values = [sortKeys.date.value, sortKeys.amount.value, sortKeys.status.value];
@@ -96,7 +100,7 @@ function SortMenu<R, T>({ state, anchor, close }: { state: HistoryListState<R, T
   );
 }
 
-function useHistoryListState<R, T>(definition: HistoryListDefinition<R, T>): HistoryListState<R, T> {
+function useHistoryListState<R, T extends object>(definition: HistoryListDefinition<R, T>): HistoryListState<R, T> {
   const [state] = useState(() => new HistoryListState(definition, showDatePicker));
   // Every change redraws: the records are sorted in place.
   useStore(state.store, (s) => s.version);
@@ -108,7 +112,7 @@ function useHistoryListState<R, T>(definition: HistoryListDefinition<R, T>): His
 }
 
 /** One history list: chips (when it filters by date), then busy, empty or the sorted cards. */
-export function HistoryList<R, T>({ definition }: { definition: HistoryListDefinition<R, T> }) {
+export function HistoryList<R, T extends object>({ definition }: { definition: HistoryListDefinition<R, T> }) {
   const styles = useStyles();
   const theme = useAppTheme();
   const state = useHistoryListState(definition);
@@ -150,7 +154,12 @@ export function HistoryList<R, T>({ definition }: { definition: HistoryListDefin
     const { card } = definition;
     const details = card.details?.(record) ?? [];
     return (
-      <View style={styles.card} testID="history-card">
+      <Pressable
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        testID="history-card"
+        accessibilityRole="button"
+        onPress={() => push('HistoryDetailsPage', { entry: definition.entry(record) })}
+      >
         <View style={styles.titleRow}>
           <Text style={styles.title} numberOfLines={1}>
             {card.title(record) ?? notAvailable}
@@ -162,24 +171,12 @@ export function HistoryList<R, T>({ definition }: { definition: HistoryListDefin
           {_buildDateInfo(card.timestamp(record))}
           {_buildAmountInfo(card.amount(record))}
         </View>
-      </View>
+      </Pressable>
     );
   }
 
   function _buildDateFilterChip(date: Date | null, label: string, onTap: () => void) {
-    return (
-      <Chip
-        key={label}
-        icon="calendar"
-        mode="outlined"
-        onPress={onTap}
-        style={styles.chip}
-        textStyle={styles.chipText}
-        accessibilityLabel={label}
-      >
-        {dateChipLabel(date, label)}
-      </Chip>
-    );
+    return <DateFilterChip key={label} date={date} label={label} onTap={onTap} />;
   }
 
   function centred(icon: ReactNode, text: string) {
@@ -205,12 +202,16 @@ export function HistoryList<R, T>({ definition }: { definition: HistoryListDefin
   }, [sortVersion]);
 
   const records = state.records;
-  const showList = !state._isLoading && !state._isEmpty && records !== null;
+  const shown = state.shown;
+  const showList = !state._isLoading && !state._isEmpty && records !== null && shown !== null && shown.length > 0;
+  const searching = state._query.trim() !== '';
   const someUnreadable = !state._isLoading && state.unreadable > 0;
 
   let body: ReactNode;
   if (state._isLoading) {
     body = centred(<ChasingDots />, definition.texts.loading);
+  } else if (!showList && searching && records !== null && records.length > 0) {
+    body = centred(<MaterialCommunityIcons name="magnify" size={64} color={theme.colors.textFaint} />, noMatchText(state._query));
   } else if (!showList) {
     body = centred(<MaterialCommunityIcons name="receipt" size={64} color={theme.colors.textFaint} />, definition.texts.empty);
   } else {
@@ -223,7 +224,7 @@ export function HistoryList<R, T>({ definition }: { definition: HistoryListDefin
           ref={listRef}
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          data={records}
+          data={shown}
           extraData={state.version}
           keyExtractor={indexKey}
           renderItem={({ item }) => _buildTransactionCard(item)}
@@ -262,6 +263,25 @@ export function HistoryList<R, T>({ definition }: { definition: HistoryListDefin
           {unreadableRecordsText}
         </Text>
       )}
+      <View style={styles.search}>
+        <TextField
+          label="Search"
+          accessibilityLabel="Search"
+          icon="magnify"
+          outline="neutral"
+          helperSpace="collapse"
+          value={state._query}
+          onChangeText={(text) => state.setQuery(text)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+        />
+        {searching && !state._isLoading && records !== null && shown !== null && (
+          <Text style={styles.matches} accessibilityLiveRegion="polite">
+            {matchCountText(shown.length, records.length)}
+          </Text>
+        )}
+      </View>
       <View style={styles.area}>
         {body}
         {menuAnchor && <SortMenu state={state} anchor={menuAnchor} close={() => setMenuOpenAt(null)} />}
@@ -284,8 +304,8 @@ const useStyles = themedStyles((t) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.space(6) },
   stateText: { marginTop: t.space(4), fontSize: 16, color: t.colors.textMuted, textAlign: 'center' },
   chips: { flexDirection: 'row', gap: t.space(3), paddingHorizontal: t.space(3), paddingTop: t.space(3) },
-  chip: { flex: 1, backgroundColor: t.colors.surface },
-  chipText: { fontSize: 14 },
+  search: { paddingHorizontal: t.space(3), paddingTop: t.space(2) },
+  matches: { fontSize: 13, color: t.colors.textMuted, marginTop: t.space(1), marginLeft: t.space(1) },
   unreadable: {
     marginHorizontal: t.space(3),
     marginTop: t.space(3),

@@ -31,8 +31,8 @@ export interface UsePrintFlowOptions {
   receipt: () => ReceiptJob;
   /** The print started for this page's outcome (startReceiptPrint), if any. */
   job?: number | null;
-  /** Without a job: whether the page prints by itself once opened. Read when the page opens. */
-  auto?: boolean;
+  /** Without a job: whether the page prints by itself once opened (a success page), or only when asked (false). */
+  autoPrint?: boolean;
   /** A test page for the dashboard's printer check, or a receipt (the default). */
   purpose?: PrintFlowPurpose;
 }
@@ -161,7 +161,7 @@ export function usePrintFlow(options: UsePrintFlowOptions): PrintFlowHandle {
   useStore(PrinterService.instance.links, (s) => s.published);
   const [binding] = useState(() => new PageBinding(options, setState));
   const flow = binding.flow;
-  const [printsByItself] = useState(() => binding.ownsFlow && (options.auto ?? true) && (options.job ?? null) === null);
+  const [printsByItself] = useState(() => binding.ownsFlow && (options.autoPrint ?? true) && (options.job ?? null) === null);
   const job = options.job;
 
   useLayoutEffect(() => {

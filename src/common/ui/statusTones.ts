@@ -66,3 +66,13 @@ const toneGlyphs: Record<StatusTone, FeatherName> = {
 export function statusGlyph(tone: StatusTone): FeatherName {
   return toneGlyphs[tone];
 }
+
+/**
+ * A history record's details page: paid or redeemed, pending, or not paid.
+ * Any word it does not know reads as pending, as the money rules count it.
+ */
+export const recordDetailsStatuses: StatusTable = {
+  match: 'upperCased',
+  tones: { APPROVED: 'success', REDEEMED: 'success', PENDING: 'warning', FAILED: 'danger', REJECTED: 'danger' },
+  otherwise: 'warning',
+};
