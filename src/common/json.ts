@@ -159,21 +159,27 @@ const noList: ReadableList<never> = { items: null, unreadable: 0, firstProblem: 
 export function asOptReadableList<T>(v: unknown, key: string, read: (element: unknown) => T): ReadableList<T> {
   if (v === undefined || v === null) return noList;
   if (!Array.isArray(v)) throw wrongKind(key, 'a list or null', v);
-  const n = v.length;
-  const items = new Array<T>(n);
-  let kept = 0;
+  // The common case, every element readable, runs the plain list loop; only
+  // an answer with a bad element is read again, leaving such elements out.
+  try {
+    return { items: readElements(v, key, read), unreadable: 0, firstProblem: null };
+  } catch {
+    return leaveOut(v, key, read);
+  }
+}
+
+function leaveOut<T>(v: unknown[], key: string, read: (element: unknown) => T): ReadableList<T> {
+  const items: T[] = [];
   let unreadable = 0;
   let firstProblem: string | null = null;
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < v.length; i++) {
     try {
-      items[kept] = read(v[i]);
-      kept++;
+      items.push(read(v[i]));
     } catch (e) {
       if (unreadable === 0) firstProblem = String(prefixError(e, `${key}[${i}]`));
       unreadable++;
     }
   }
-  if (kept !== n) items.length = kept;
   return { items, unreadable, firstProblem };
 }
 
