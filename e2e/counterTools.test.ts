@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { generateHistory } from '../sandbox/areas/history';
 import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
 import { CLIENT_AUTHORIZATION } from '../sandbox/testSupport';
-import { seriousViolations } from './axe';
+import { blocking, describeViolations, runAxe } from './audit';
 import { armFault, openHarness, screenshot, signIn, virtualPrinterReceipts, type Harness } from './support';
 
 const [printer58] = VIRTUAL_PRINTERS;
@@ -42,8 +42,8 @@ describe('counter tools: shift report, reprints, search', () => {
   }
 
   async function assertAccessible(page: Page, screen: string) {
-    const found = await seriousViolations(page);
-    assert.deepEqual(found, [], `${screen}: ${JSON.stringify(found, null, 2)}`);
+    const found = blocking(await runAxe(page));
+    assert.deepEqual(found, [], `${screen}:\n${describeViolations(found)}`);
   }
 
   /** Each control at least 48 by 48 CSS pixels, the web's dp, where it is drawn now. */

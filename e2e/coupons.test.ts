@@ -206,7 +206,7 @@ describe('an individual coupon scanned with the camera', () => {
     await screenshot(page, 'coupon-id-required');
 
     // Redeemed as a company instead, the backend refuses it.
-    await page.getByRole('button', { name: 'Company' }).click();
+    await page.getByRole('radio', { name: 'Company' }).click();
     assert.equal(await page.getByLabel('ID Number').count(), 0);
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();

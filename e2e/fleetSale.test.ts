@@ -16,8 +16,8 @@ const see = (page: Page, text: string) => visible(page, text).first().waitFor();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** Where an element rests once the sheet has slid in. */
-async function settledBox(page: Page, label: string) {
-  const locator = page.getByLabel(label).filter({ visible: true });
+async function settledBox(page: Page, testId: string) {
+  const locator = page.getByTestId(testId).filter({ visible: true });
   let last = await locator.boundingBox();
   for (;;) {
     await page.waitForTimeout(50);
@@ -157,11 +157,14 @@ describe('fleet fuel sale', () => {
     await button(page, 'Process Transaction').click();
     await page.getByLabel('Enter Mobile Number').filter({ visible: true }).fill(mukoma.mobile);
     await button(page, 'Process').click();
-    await see(page, 'Select Registration Plate');
+    // The plates follow once the customer is found.
     await page.getByLabel('Loading customer').waitFor();
+    await see(page, 'Looking up the customer…');
+    assert.equal(await visible(page, 'Select Registration Plate').count(), 0);
     await page.waitForTimeout(300);
     await screenshot(page, 'transaction-sheet-loading');
     await see(page, 'Mukoma Logistics');
+    await see(page, 'Select Registration Plate');
     await fillSale(page, mukoma.plate, 'Unleaded', '20', mukoma.pin);
     // A slow answer keeps the sale in flight while the taps land.
     await fault({ method: 'POST', path: '/api/post-transaction', delayMs: 800 });
@@ -185,6 +188,9 @@ describe('fleet fuel sale', () => {
     await screenshot(page, 'transaction-failed');
     await button(page, 'OK').click();
     assert.equal(await page.getByLabel('Enter Amount').inputValue(), '10');
+    // A refused PIN is emptied for typing again.
+    assert.equal(await page.getByLabel('Enter Pin').inputValue(), '');
+    await page.getByLabel('Enter Pin').fill('9999');
 
     // A browser retries a request whose socket closed unanswered, several times: drop them all.
     await fault({ method: 'POST', path: '/api/post-transaction', drop: true, times: 50 });
@@ -196,14 +202,16 @@ describe('fleet fuel sale', () => {
     assert.equal(await balanceOf(zimlink.mobile), before);
 
     // A tap above the sheet closes it; the number stays for another try.
-    await page.mouse.click(200, 200);
+    const sheetTop = (await page.getByTestId('transaction-bottom-sheet').boundingBox())?.y ?? 0;
+    assert.ok(sheetTop > 0, 'the page shows above the sheet');
+    await page.mouse.click(200, sheetTop / 2);
     await visible(page, 'Select Registration Plate').waitFor({ state: 'hidden' });
     assert.equal(await page.getByLabel('Enter Mobile Number').filter({ visible: true }).inputValue(), zimlink.mobile);
 
     // Dragging the handle down closes it too.
     await button(page, 'Process').click();
     await see(page, 'Zimlink Haulage');
-    const handle = await settledBox(page, 'Drag down to close');
+    const handle = await settledBox(page, 'sheet-handle');
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
     await page.mouse.down();
     await page.mouse.move(handle.x + handle.width / 2, handle.y + 60, { steps: 5 });

@@ -1,13 +1,27 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
 import { openHarness, screenshot, setVirtualPrinter, signIn, virtualPrinterReceipts, type Harness } from './support';
 
 const [printer58, printer80] = VIRTUAL_PRINTERS;
 const zimlink = { mobile: '0781234567', pin: '4321', name: 'Zimlink Haulage' };
+
+/** On screen and the topmost thing at its centre: a tap there reaches it. */
+async function assertInReach(page: Page, target: Locator) {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  assert.ok(box, 'it has a box');
+  const viewport = page.viewportSize();
+  assert.ok(viewport && box.y >= 0 && box.y + box.height <= viewport.height, 'inside the viewport');
+  const hit = await target.evaluate((el, [x, y]) => {
+    const top = document.elementFromPoint(x, y);
+    return top !== null && (el === top || el.contains(top));
+  }, [box.x + box.width / 2, box.y + box.height / 2] as const);
+  assert.ok(hit, 'nothing covers it');
+}
 
 /** Pages and sheets beneath the shown one stay in the document, hidden. */
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -134,33 +148,43 @@ describe('receipt printing', () => {
     await view.close();
   });
 
-  test('with no printer chosen the picker opens; choosing a virtual printer saves it and prints', async () => {
+  test('a first sale with no printer chosen: a neutral picker, no failure, its buttons in reach; choosing a virtual printer saves it and prints', async () => {
     const { page } = h;
-    await startWithPrinter(page, null);
-    // The first search finds nothing paired; "Retry" asks again.
-    await fault({ method: 'GET', path: '/printer/devices', body: [] });
-    await sell(page, 'AFB 1093');
-    await see(page, 'Print failed: Exception: Printer not connected');
-    await see(page, 'No paired printers found');
-    await see(page, 'Make sure your printer is paired in Bluetooth settings');
-    await screenshot(page, 'printer-picker-empty');
-    await visible(page, 'Retry').click();
-    await see(page, 'Select Your Printer');
-    await see(page, printer58.name);
-    await see(page, printer80.address);
-    await screenshot(page, 'printer-picker');
-    assert.equal((await received()).length, 0);
+    const usual = page.viewportSize();
+    await page.setViewportSize({ width: 320, height: 640 });
+    try {
+      await startWithPrinter(page, null);
+      // The first search finds nothing paired; "Retry" asks again.
+      await fault({ method: 'GET', path: '/printer/devices', body: [] });
+      await sell(page, 'AFB 1093');
+      await see(page, 'Choose the receipt printer');
+      await see(page, 'No paired printers found');
+      await see(page, 'Make sure your printer is paired in Bluetooth settings');
+      assert.equal(await page.getByRole('alert').filter({ visible: true }).count(), 0, 'no message over the picker');
+      assert.equal(await page.getByText(/Print failed/).count(), 0);
+      for (const name of ['Retry', 'Cancel']) await assertInReach(page, button(page, name));
+      await screenshot(page, 'printer-picker-empty');
+      await visible(page, 'Retry').click();
+      await see(page, 'Choose the receipt printer');
+      await see(page, printer58.name);
+      await see(page, printer80.address);
+      for (const name of [printer80.name, 'Cancel']) await assertInReach(page, page.getByRole('button', { name }).filter({ visible: true }));
+      await screenshot(page, 'printer-picker');
+      assert.equal((await received()).length, 0);
 
-    await visible(page, printer80.name).click();
-    await see(page, 'Receipt printed successfully!');
-    await visible(page, 'Select Your Printer').waitFor({ state: 'hidden' });
-    assert.equal(await page.evaluate(() => window.localStorage.getItem('printer_device_mac')), printer80.address);
-    const prints = await received();
-    assert.deepEqual(
-      prints.map((p) => [p.address, p.accepted]),
-      [[printer80.address, true]],
-    );
-    assert.ok(prints[0].decoded.lines.some((l) => l.text === 'Registration: AFB 1093'));
+      await visible(page, printer80.name).click();
+      await see(page, 'Receipt printed successfully!');
+      await visible(page, 'Choose the receipt printer').waitFor({ state: 'hidden' });
+      assert.equal(await page.evaluate(() => window.localStorage.getItem('printer_device_mac')), printer80.address);
+      const prints = await received();
+      assert.deepEqual(
+        prints.map((p) => [p.address, p.accepted]),
+        [[printer80.address, true]],
+      );
+      assert.ok(prints[0].decoded.lines.some((l) => l.text === 'Registration: AFB 1093'));
+    } finally {
+      if (usual) await page.setViewportSize(usual);
+    }
   });
 
   test('a refusing printer, then one switched off: the messages, and the picker after a failed reconnect', async () => {
@@ -182,8 +206,10 @@ describe('receipt printing', () => {
     // Switched off: the print tries one reconnect, fails, and the picker follows.
     await setPrinter(printer58.address, { powered: false });
     await visible(page, 'Print Receipt Again').click();
-    await see(page, 'Print failed: Exception: Printer not connected');
     await see(page, 'Select Your Printer');
+    // The failure waits behind the picker, so it cannot cover the picker's buttons.
+    assert.equal(await visible(page, 'Print failed: Exception: Printer not connected').count(), 0);
+    await assertInReach(page, button(page, 'Cancel'));
     await visible(page, printer58.name).click();
     await see(page, 'Could not connect to printer');
     await screenshot(page, 'printer-unreachable');

@@ -1,13 +1,12 @@
 // A terminal shared by several attendants: a coupon code from a built-in scanner,
 // the idle lock, and the dashboard's printer line with its test page.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
+import { blocking, describeViolations, runAxe } from './audit';
 import {
   armFault,
   demoAttendant,
@@ -24,8 +23,6 @@ const zimlink = { mobile: '0781234567', pin: '4321', name: 'Zimlink Haulage' };
 // Read by builds made for the browser tests only.
 const TEST_IDLE_LOCK_KEY = 'pelzan_test_idle_lock_ms';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
 /** Pages and sheets beneath the shown one stay in the document, hidden. */
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const see = (page: Page, text: string, timeout?: number) => visible(page, text).first().waitFor({ timeout });
@@ -37,15 +34,8 @@ const button = (page: Page, name: string) =>
 
 /** No critical or serious accessibility violation on the page as it stands. */
 async function assertAccessible(page: Page, where: string) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; html: string }[] }[] }> } }).axe;
-    const result = await axe.run(document);
-    return result.violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(', ')}`);
-  });
-  assert.deepEqual(violations, [], `${where}: ${violations.join('; ')}`);
+  const serious = blocking(await runAxe(page));
+  assert.deepEqual(serious, [], `${where}:\n${describeViolations(serious)}`);
 }
 
 describe('a shared terminal', () => {

@@ -6,7 +6,7 @@ import {
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { onNavigationStateChange } from './common/navigation';
@@ -26,15 +26,19 @@ import { QRViewScreen } from './pages/qr_view';
 import { ShiftReportPage } from './pages/shiftReportPage';
 import { SuccessPage } from './pages/successPage';
 import { TransactionHistoryPage } from './pages/transactionHistory';
-import { navigationRef, type RootStackParamList } from './routes';
+import { linking, navigationRef, type RootStackParamList } from './routes';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme, appTitle } from './theme';
 import { AppProviders } from './widgets/appProviders';
 import { IdleLockHost } from './widgets/idleLockHost';
+import { PageErrorBoundary } from './widgets/pageErrorBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const documentTitle = { formatter: () => appTitle };
+
+// Every page draws inside its own error boundary: a page that fails shows a way back, not a blank screen.
+const pageLayout = ({ children }: { children: ReactNode }) => <PageErrorBoundary>{children}</PageErrorBoundary>;
 
 /** The pages of the root navigator; the home entry is always the login screen. */
 export function AppNavigator() {
@@ -42,6 +46,7 @@ export function AppNavigator() {
     <Stack.Navigator
       initialRouteName="/login"
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: appTheme.colors.background }, title: appTitle }}
+      screenLayout={pageLayout}
     >
       <Stack.Screen name="/dashboard" component={DashboardPage} />
       <Stack.Screen name="/login" component={LoginPage} />
@@ -68,6 +73,7 @@ export function AppNavigation() {
       ref={navigationRef}
       theme={navigationTheme}
       documentTitle={documentTitle}
+      linking={linking}
       onReady={onNavigationStateChange}
       onStateChange={onNavigationStateChange}
     >

@@ -1,7 +1,13 @@
 // Every page of the root navigator with its params, and the typed ways to
 // reach them. Later pages add their entry here.
 
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import { back, navigationRef as untypedRef, pushRoute, replaceRoute, resetToRoute, resetToRoutes } from './common/navigation';
 import type { EcoCashResponse } from './models/EcoCashResponse';
@@ -64,3 +70,35 @@ export function endFlowWith<N extends RouteName>(name: N, ...args: Args<N>): voi
 }
 
 export { back };
+
+/** Each page's own path in a browser, so its Back and Forward move between pages. */
+export const pagePaths: Record<RouteName, string> = {
+  '/login': 'login',
+  '/dashboard': 'dashboard',
+  InformationPage: 'account',
+  ChangePassword: 'account/password',
+  EcocashPage: 'ecocash',
+  ProcessPage: 'fleet-sale',
+  SuccessPage: 'summary',
+  TransactionHistoryPage: 'history',
+  ShiftReportPage: 'history/shift-report',
+  HistoryDetailsPage: 'history/details',
+  CouponScreen: 'coupons',
+  QRViewScreen: 'coupons/scan',
+  CouponSuccessPage: 'coupons/redeemed',
+  ErrorPage: 'coupons/error',
+};
+
+/**
+ * The navigator's linking: a path for every page, and no params in the address (a sale's
+ * answer or a coupon stay in memory). An address is never opened on its own: a reload, a
+ * typed address or a bookmark starts at the login, as every start does.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  // Addresses are the browser's; the device app opens no links.
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: { initialRouteName: '/login', screens: pagePaths },
+  getStateFromPath: (path, options) => (navigationRef.isReady() ? getStateFromPath(path, options) : undefined),
+  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
+};

@@ -33,11 +33,14 @@ const colors = {
   primaryTint: '#F5E6E9',
   white,
   black,
-  /** Texts from strongest to faintest. */
+  /**
+   * Texts from strongest to faintest. Every text colour reads at 4.5:1 or more on the grey
+   * page as well as on white; textFaint is for large decorative glyphs and outlines only.
+   */
   text: '#212121',
   textMedium: '#424242',
   textMuted: '#616161',
-  textSubtle: '#757575',
+  textSubtle: '#5E5E5E',
   textFaint: '#9E9E9E',
   /** Borders, rules and the sheet's handle. */
   outlineSoft: '#BDBDBD',
@@ -54,17 +57,18 @@ const colors = {
   scanFrame: 'rgba(255,255,255,0.85)',
 
   /** What a status word stands for; the tables in common/ui/statusTones.ts map words to these. */
+  // Dark enough for 4.5:1 as text on white, on the grey page and on their own tinted chips.
   status: {
-    success: '#2E7D32',
-    warning: '#EF6C00',
-    danger: '#C62828',
-    neutral: '#757575',
+    success: '#256B29',
+    warning: '#A64B00',
+    danger: '#B71C1C',
+    neutral: '#5E5E5E',
   },
   /** The history lists' status pills: a light background under dark text. */
   statusPill: {
     success: { background: '#E3F4E4', text: '#1B5E20' },
     danger: { background: '#FDE3E3', text: '#B71C1C' },
-    warning: { background: '#FFEBD2', text: '#BF4A00' },
+    warning: { background: '#FFEBD2', text: '#9A3B00' },
     neutral: { background: '#EEEEEE', text: '#616161' },
   },
   /** A verification in flight: the verify button, dimmed. */
@@ -72,7 +76,7 @@ const colors = {
   /** The printing notice. */
   info: { container: '#E3F2FD', spinner: '#1565C0', text: '#0D47A1' },
   /** Snackbar backgrounds. */
-  snackbar: { info: '#323232', success: '#2E7D32', warning: '#EF6C00', error: '#B71C1C', plain: black, alert: '#D32F2F' },
+  snackbar: { info: '#323232', success: '#256B29', warning: '#A64B00', error: '#B71C1C', plain: black, alert: '#C62828' },
   /** The EcoCash heading's two brand colours. */
   ecocash: { blue: '#0B2D6B', red: '#D7141A' },
 };

@@ -13,6 +13,13 @@ function whenReady(action: () => void): void {
   else console.log('Navigation is not ready; action dropped');
 }
 
+// The one page that is shown while nobody is signed in.
+const SIGNED_OUT_ROUTE = '/login';
+// The page the app itself last reset the stack to, until the change has come
+// through: a move off the login page that the app did not make (a browser's
+// Back or Forward into the pages of an earlier sign-in) is undone.
+let resetTarget: string | null = null;
+
 /** Pushes a page on top of the stack. */
 export function pushRoute(name: string, params?: object): void {
   whenReady(() => navigationRef.dispatch(StackActions.push(name, params)));
@@ -27,6 +34,7 @@ export function replaceRoute(name: string, params?: object): void {
 export function resetToRoute(name: string, params?: object): void {
   whenReady(() => {
     clearOverlays();
+    resetTarget = name;
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
   });
 }
@@ -35,6 +43,7 @@ export function resetToRoute(name: string, params?: object): void {
 export function resetToRoutes(routes: readonly { name: string; params?: object }[]): void {
   whenReady(() => {
     clearOverlays();
+    resetTarget = routes[0]?.name ?? null;
     navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes: routes.map((r) => ({ ...r })) }));
   });
 }
@@ -59,9 +68,20 @@ export function back(): void {
 /** The key of the shown page, observable so overlays follow it. */
 export const shownRouteStore = createStore<{ key: string | null }>(() => ({ key: null }));
 
+let lastBottomRoute: string | null = null;
+
 /** Keeps the dialog stack in step with the pages that still exist. */
 export function onNavigationStateChange(): void {
   if (!navigationRef.isReady()) return;
+  const bottom = navigationRef.getRootState()?.routes[0]?.name ?? null;
+  const allowed = resetTarget;
+  resetTarget = null;
+  if (lastBottomRoute === SIGNED_OUT_ROUTE && bottom !== SIGNED_OUT_ROUTE && bottom !== allowed) {
+    // Signed out: only the login leads back in.
+    resetToRoute(SIGNED_OUT_ROUTE);
+    return;
+  }
+  lastBottomRoute = bottom;
   shownRouteStore.setState({ key: currentRouteKey() });
   const keys = new Set(navigationRef.getRootState()?.routes.map((r) => r.key) ?? []);
   pruneOverlays(keys);

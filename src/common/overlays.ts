@@ -7,8 +7,12 @@ export interface OverlayEntry {
   id: number;
   routeKey: string;
   render: (close: () => void) => ReactNode;
-  /** Whether a tap outside it or the system back closes it. */
+  /** Whether a tap outside it closes it. */
   dismissible: boolean;
+  /** Whether the system back (Escape in a browser) closes it; a busy indicator swallows it. */
+  closesOnBack: boolean;
+  /** A sheet on the bottom edge; messages at the top stay in sight over it, a dialog holds them back. */
+  sheet: boolean;
   onDismiss?: () => void;
 }
 
@@ -28,7 +32,11 @@ export function setRouteKeyProvider(provider: () => string | null): void {
 }
 
 export interface OverlayOptions {
+  /** A tap outside it, the system back and Escape close it. */
   dismissible?: boolean;
+  /** Only the system back and Escape close it (a message dialog, as its "OK" would); follows dismissible unless told. */
+  closesOnBack?: boolean;
+  sheet?: boolean;
   onDismiss?: () => void;
 }
 
@@ -40,6 +48,8 @@ export function showOverlay(render: OverlayEntry['render'], options: OverlayOpti
     routeKey: routeKeyProvider() ?? '',
     render,
     dismissible: options.dismissible ?? false,
+    closesOnBack: options.closesOnBack ?? options.dismissible ?? false,
+    sheet: options.sheet ?? false,
     onDismiss: options.onDismiss,
   };
   overlayStore.setState((s) => ({ entries: [...s.entries, entry] }));

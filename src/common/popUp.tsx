@@ -29,8 +29,9 @@ export function dismissLoader(): void {
   back();
 }
 
+// A tap outside does not close them; back and Escape do, as "OK" would.
 function showDemoDialog(child: (close: () => void) => ReactNode): void {
-  showOverlay((close) => child(close));
+  showOverlay((close) => child(close), { closesOnBack: true });
 }
 
 function LoginFailedDialog({ message, close }: { message: string; close: () => void }) {

@@ -21,10 +21,12 @@ export interface SnackbarMessage {
 
 interface SnackbarState {
   current: SnackbarMessage | null;
+  /** While a dialog or sheet is open the message waits, its time not running, so it never covers the dialog's buttons. */
+  held: boolean;
 }
 
 /** Views read it with useStore(snackbarStore, selector). */
-export const snackbarStore = createStore<SnackbarState>(() => ({ current: null }));
+export const snackbarStore = createStore<SnackbarState>(() => ({ current: null, held: false }));
 
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -52,8 +54,23 @@ export function showSnackbar(title: string, message: string, options: SnackbarOp
     backgroundColor: options.backgroundColor,
   };
   if (timer) clearTimeout(timer);
+  timer = null;
   snackbarStore.setState({ current: entry });
+  if (!snackbarStore.getState().held) startTimer(entry);
+}
+
+function startTimer(entry: SnackbarMessage): void {
   timer = setTimeout(() => hideSnackbar(entry.id), entry.durationMs);
+}
+
+/** Holds the message back while something modal is shown; on release it gets its whole time on screen. */
+export function holdSnackbar(held: boolean): void {
+  const state = snackbarStore.getState();
+  if (state.held === held) return;
+  if (timer) clearTimeout(timer);
+  timer = null;
+  snackbarStore.setState({ held });
+  if (!held && state.current) startTimer(state.current);
 }
 
 export function hideSnackbar(id?: number): void {

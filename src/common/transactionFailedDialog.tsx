@@ -21,9 +21,9 @@ function TransactionFailedDialog({ text, close }: { text: string; close: () => v
   );
 }
 
-/** The sale's failure dialog; a tap outside it or on "OK" closes it. */
-export function showTransactionFailedDialog(text: string): () => void {
-  return showOverlay((close) => <TransactionFailedDialog text={text} close={close} />, { dismissible: true });
+/** The sale's failure dialog; a tap outside it, "OK", back or Escape closes it, and then `onClosed` runs. */
+export function showTransactionFailedDialog(text: string, onClosed?: () => void): () => void {
+  return showOverlay((close) => <TransactionFailedDialog text={text} close={close} />, { dismissible: true, onDismiss: onClosed });
 }
 
 const useStyles = themedStyles((t) => ({

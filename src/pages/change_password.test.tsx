@@ -33,7 +33,8 @@ function fill(current: string, password: string, confirmation: string) {
 
 async function update() {
   await act(async () => {
-    fireEvent.press(screen.getByText('Update Password'));
+    // A second tap may land while the busy indicator hides the page.
+    fireEvent.press(screen.getByText('Update Password', { includeHiddenElements: true }));
   });
 }
 

@@ -9,6 +9,9 @@ import * as backend from '../api/backend';
 import { answerText, describeFailure } from '../api/log';
 import { back, replace } from '../routes';
 import { showSnackbar } from '../common/snackbar';
+import { Decorative } from '../common/ui/decorative';
+import { useFieldChain } from '../common/ui/fieldChain';
+import { MIN_TOUCH } from '../common/ui/touch';
 import { PrimaryButton } from '../common/ui/primaryButton';
 import { TextField } from '../common/ui/textField';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
@@ -65,6 +68,8 @@ export function ChangePassword() {
     };
   }, []);
 
+  // Current, new, confirmation; Enter on the last updates the password.
+  const chain = useFieldChain(3, _submit);
   const toggle = (flag: HiddenFlag) => () => setState((s) => ({ ...s, [flag]: !s[flag] }));
 
   async function _changePassword(
@@ -119,6 +124,7 @@ export function ChangePassword() {
     onToggle: () => void,
     error: string | null,
     autoComplete: TextInputProps['autoComplete'],
+    index: number,
   ) {
     return (
       <TextField
@@ -133,6 +139,7 @@ export function ChangePassword() {
         error={error}
         icon="lock-outline"
         secret={{ hidden, onToggle, showLabel: `Show ${label}`, hideLabel: `Hide ${label}`, hiddenIcon: 'eye-off' }}
+        {...chain.field(index)}
       />
     );
   }
@@ -140,9 +147,9 @@ export function ChangePassword() {
   function _buildHeader() {
     return (
       <View style={styles.header}>
-        <View style={styles.lockCircle}>
+        <Decorative style={styles.lockCircle}>
           <MaterialCommunityIcons name="lock" size={44} color={theme.colors.onPrimary} />
-        </View>
+        </Decorative>
         <Text style={styles.title} accessibilityRole="header">
           {headerTitle(user.initial_login, user.logged_in_user)}
         </Text>
@@ -162,6 +169,7 @@ export function ChangePassword() {
           toggle('currentHidden'),
           state.errors.current,
           'current-password',
+          0,
         )}
         {_buildPasswordField(
           state.newText,
@@ -171,6 +179,7 @@ export function ChangePassword() {
           toggle('newHidden'),
           state.errors.password,
           'new-password',
+          1,
         )}
         {_buildPasswordField(
           state.confirmText,
@@ -180,6 +189,7 @@ export function ChangePassword() {
           toggle('confirmHidden'),
           state.errors.confirmation,
           'new-password',
+          2,
         )}
       </View>
     );
@@ -207,7 +217,14 @@ export function ChangePassword() {
         </KeyboardAvoidingView>
         {/* A browser has no back gesture for this page. */}
         {Platform.OS === 'web' && (
-          <IconButton icon="arrow-left" iconColor={theme.colors.primary} accessibilityLabel="Back" onPress={back} style={styles.back} />
+          <IconButton
+            icon="arrow-left"
+            iconColor={theme.colors.primary}
+            accessibilityLabel="Back"
+            onPress={back}
+            style={styles.back}
+            size={26}
+          />
         )}
       </SafeAreaView>
     </TouchableWithoutFeedback>
@@ -216,7 +233,7 @@ export function ChangePassword() {
 
 const useStyles = themedStyles((t) => ({
   safe: { flex: 1 },
-  back: { position: 'absolute', top: t.space(2), left: t.space(2) },
+  back: { position: 'absolute', top: t.space(2), left: t.space(2), width: MIN_TOUCH, height: MIN_TOUCH },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: t.space(6) },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   header: { alignItems: 'center', marginBottom: t.space(7) },

@@ -42,14 +42,14 @@ describe('the coupon success page', () => {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(value)).toBeTruthy();
     }
-    expect(StyleSheet.flatten(screen.getByText('REDEEMED').props.style).color).toBe('#757575');
-    expect(screen.getByTestId('status-icon-info')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('REDEEMED').props.style).color).toBe('#5E5E5E');
+    expect(screen.getByTestId('status-icon-info', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('a lower-case status shows upper-cased in its colour', async () => {
     await renderApp({ user: sampleUser(), open: 'CouponSuccessPage', params: { ...params, status: 'active', litres: 12.5 } });
-    expect(StyleSheet.flatten(screen.getByText('ACTIVE').props.style).color).toBe('#2E7D32');
-    expect(screen.getByTestId('status-icon-check-circle')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('ACTIVE').props.style).color).toBe('#256B29');
+    expect(screen.getByTestId('status-icon-check-circle', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('12.5 L')).toBeTruthy();
   });
 
@@ -92,10 +92,10 @@ describe('the coupon success page', () => {
     await waitFor(() => expect(screen.getByText('Printer reported failure')).toBeTruthy(), { timeout: 2000 });
   });
 
-  test('no printer chosen yet: the failure, then the plain picker listing the paired printers', async () => {
+  test('no printer chosen yet: the plain picker, as a first choice, listing the paired printers', async () => {
     installFakePrinter();
     await renderApp({ user: sampleUser(), open: 'CouponSuccessPage', params });
-    await waitFor(() => expect(screen.getByText('Select Your Printer')).toBeTruthy(), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByText('Choose the receipt printer')).toBeTruthy(), { timeout: 2000 });
     expect(screen.getByText(testPrinter.name)).toBeTruthy();
     expect(screen.getByText(testPrinter.address)).toBeTruthy();
   });
@@ -122,13 +122,13 @@ test('the local time is written without a zone, so it shows as it is', () => {
 });
 
 test.each([
-  ['ACTIVE', '#2E7D32', 'check-circle'],
-  ['approved', '#2E7D32', 'check-circle'],
-  ['Pending', '#EF6C00', 'clock'],
-  ['INACTIVE', '#C62828', 'x'],
-  ['REJECTED', '#C62828', 'x'],
-  ['REDEEMED', '#757575', 'info'],
-  ['', '#757575', 'info'],
+  ['ACTIVE', '#256B29', 'check-circle'],
+  ['approved', '#256B29', 'check-circle'],
+  ['Pending', '#A64B00', 'clock'],
+  ['INACTIVE', '#B71C1C', 'x'],
+  ['REJECTED', '#B71C1C', 'x'],
+  ['REDEEMED', '#5E5E5E', 'info'],
+  ['', '#5E5E5E', 'info'],
 ])('status %j: colour %s, glyph %s', (status, colour, glyph) => {
   expect(_getStatusColor(status)).toBe(colour);
   expect(_getStatusIcon(status)).toBe(glyph);

@@ -18,6 +18,8 @@ import { appTheme } from '../theme';
 import { BrandAppBar } from '../widgets/brandAppBar';
 import { usePrintFlow } from '../widgets/usePrintFlow';
 import { summaryDatePattern } from './successSummary';
+import { hiddenFromAssistiveTech } from '../common/ui/decorative';
+import { keyboardScrollable } from '../common/ui/keyboardScroll';
 
 /** The page's print state: the printing flag, the auto-print flag and the paired printers (no copy label). */
 export type _CouponSuccessPageState = Omit<PrintFlowState, 'copyLabel'>;
@@ -84,7 +86,7 @@ export function CouponSuccessPage({ route }: Props) {
   function _buildSuccessHeader() {
     return (
       <View style={styles.header}>
-        <Feather name="check-circle" size={80} color={theme.colors.primary} />
+        <Feather {...hiddenFromAssistiveTech} name="check-circle" size={80} color={theme.colors.primary} />
         <Text style={styles.headerTitle} accessibilityRole="header">
           Coupon Redeemed Successfully
         </Text>
@@ -123,7 +125,7 @@ export function CouponSuccessPage({ route }: Props) {
             tone="success"
             strong
             corners="paper"
-            icon={({ size, color }) => <Feather name="printer" size={size} color={color} />}
+            icon={({ size, color }) => <Feather {...hiddenFromAssistiveTech} name="printer" size={size} color={color} />}
             onPress={state.reprint}
           >
             Print Receipt Again
@@ -139,7 +141,7 @@ export function CouponSuccessPage({ route }: Props) {
   return (
     <View style={styles.page}>
       <BrandAppBar title="Transaction Summary" />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView contentContainerStyle={styles.scroll} {...keyboardScrollable}>
         <View style={styles.column}>
           {state.printing && (
             <View style={styles.printing} accessibilityLiveRegion="polite">

@@ -9,6 +9,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showOverlay } from '../common/overlays';
 import { DialogCard } from '../common/ui/dialogCard';
+import { Decorative, hiddenFromAssistiveTech } from '../common/ui/decorative';
+import { MIN_TOUCH } from '../common/ui/touch';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { useAuthModel } from '../models/auth';
 import { push, resetTo, type RouteName } from '../routes';
@@ -84,6 +86,8 @@ export function DashboardPage() {
       // The tile's caption names it; the picture is decoration.
       picture = <Image source={iconAsset} style={styles.tileImage} accessible={false} aria-hidden />;
     }
+    // The caption names the tile; its picture is decoration.
+    picture = picture === null ? null : <Decorative>{picture}</Decorative>;
     return (
       <Pressable
         key={caption}
@@ -109,14 +113,21 @@ export function DashboardPage() {
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.header}>
-          <Image source={avatar} style={styles.avatar} accessibilityLabel="Attendant" />
+          <Image source={avatar} style={styles.avatar} {...hiddenFromAssistiveTech} />
           <View style={styles.greeting}>
             <Text style={styles.welcome}>Welcome Back</Text>
             <Text style={styles.name} accessibilityRole="header">
               {user.logged_in_user}
             </Text>
           </View>
-          <IconButton icon="logout" iconColor={theme.colors.primary} size={28} accessibilityLabel="Logout" onPress={confirmLogout} />
+          <IconButton
+            icon="logout"
+            iconColor={theme.colors.primary}
+            size={28}
+            accessibilityLabel="Logout"
+            onPress={confirmLogout}
+            style={styles.logout}
+          />
         </View>
 
         <Card style={styles.companyCard} mode="elevated">
@@ -143,7 +154,11 @@ export function DashboardPage() {
       <FAB
         style={styles.fab}
         color={theme.colors.onPrimary}
-        icon={({ size, color }) => <Fontisto name="qrcode" size={size - 2} color={color} />}
+        icon={({ size, color }) => (
+          <Decorative>
+            <Fontisto name="qrcode" size={size - 2} color={color} />
+          </Decorative>
+        )}
         accessibilityLabel="Scan Coupon"
         onPress={() => push('CouponScreen')}
       />
@@ -155,6 +170,7 @@ const useStyles = themedStyles((t) => ({
   safe: { flex: 1 },
   scroll: { padding: t.space(4), paddingBottom: t.space(24), width: '100%', maxWidth: 720, alignSelf: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: t.space(4) },
+  logout: { width: MIN_TOUCH + 4, height: MIN_TOUCH + 4 },
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: t.colors.surface },
   greeting: { flex: 1, marginLeft: t.space(3) },
   welcome: { fontSize: 14, color: t.colors.textMuted },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { back } from '../routes';
 import { registerControllers } from '../startup';
@@ -94,7 +94,8 @@ test('the drop-down lists every product with its price per litre; choosing one s
   await openPage(sampleUser({ company: { ...sampleUserJson.company, products } }));
   fireEvent.press(screen.getByRole('button', { name: 'Select Product' }));
   await settle(10);
-  expect(screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel)).toEqual(['Diesel', 'Unleaded', 'Paraffin']);
+  // Named by what they show, the name first.
+  expect(screen.getAllByRole('menuitem').map((row) => within(row).getAllByText(/./)[0].props.children)).toEqual(['Diesel', 'Unleaded', 'Paraffin']);
   for (const price of ['\t\t\t$1.45/L', '\t\t\t$1.55/L', '\t\t\t$2.0/L']) expect(screen.getByText(price)).toBeTruthy();
 
   fireEvent.press(screen.getByRole('menuitem', { name: 'Unleaded' }));

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { back } from '../routes';
 import { useAuthModel } from '../models/auth';
+import { useFieldChain } from '../common/ui/fieldChain';
 import { PrimaryButton } from '../common/ui/primaryButton';
 import { TextField } from '../common/ui/textField';
 import { themedStyles } from '../common/ui/theme';
@@ -37,6 +38,9 @@ export function EcocashPage() {
     errors: noErrors,
   });
 
+  // Mobile number, then amount; Enter on the amount continues.
+  const chain = useFieldChain(2, onContinue);
+
   function onContinue() {
     const input = { mobileText: state.mobileText, amountText: state.amountText, selectedProductId: state.selectedProductId };
     for (const line of continueLogLines(input, user.company.id, user.user_id)) console.log(line);
@@ -63,9 +67,10 @@ export function EcocashPage() {
             accessibilityLabel="Mobile Number"
             value={state.mobileText}
             onChangeText={(mobileText) => setState((s) => ({ ...s, mobileText }))}
-            keyboardType="phone-pad"
+            kind="phone"
             error={state.errors.mobile}
             icon="phone"
+            {...chain.field(0)}
           />
 
           <TextField
@@ -73,9 +78,10 @@ export function EcocashPage() {
             accessibilityLabel="Amount"
             value={state.amountText}
             onChangeText={(amountText) => setState((s) => ({ ...s, amountText }))}
-            keyboardType="decimal-pad"
+            kind="amount"
             error={state.errors.amount}
             icon="cash"
+            {...chain.field(1)}
           />
 
           <ProductDropdown

@@ -22,7 +22,7 @@ describe('the coupon error page', () => {
   test('shows the message in red and the coupon without colons, litres with a space', async () => {
     await renderApp({ user: sampleUser(), open: 'ErrorPage', params });
     expect(screen.getByText('Error')).toBeTruthy();
-    expect(colourOf('This coupon has already been redeemed.')).toBe('#C62828');
+    expect(colourOf('This coupon has already been redeemed.')).toBe('#B71C1C');
     for (const [label, value] of [
       ['Reference', 'CPN-2025-0001'],
       ['Status', 'ACTIVE'],
@@ -32,13 +32,13 @@ describe('the coupon error page', () => {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(value)).toBeTruthy();
     }
-    expect(colourOf('ACTIVE')).toBe('#2E7D32');
+    expect(colourOf('ACTIVE')).toBe('#256B29');
     expect(colourOf('Diesel')).toBe('#424242');
   });
 
   test.each([
-    ['INACTIVE', '#C62828'],
-    ['active', '#C62828'],
+    ['INACTIVE', '#B71C1C'],
+    ['active', '#B71C1C'],
   ])('status %s shows in %s', async (status, colour) => {
     await renderApp({ user: sampleUser(), open: 'ErrorPage', params: { ...params, status, litres: 12.5 } });
     expect(colourOf(status)).toBe(colour);

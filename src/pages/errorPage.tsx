@@ -9,6 +9,7 @@ import { couponCardStatuses, statusColour, statusTone } from '../common/ui/statu
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { back, resetTo, type RootStackParamList } from '../routes';
 import { BrandAppBar } from '../widgets/brandAppBar';
+import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ErrorPage'>;
 
@@ -32,7 +33,7 @@ export function ErrorPage({ route }: Props) {
       <BrandAppBar title="Error" onBack={back} color={theme.colors.primary3} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
-          <MaterialIcons name="error-outline" size={96} color={theme.colors.status.danger} style={styles.glyph} accessibilityLabel="Error" />
+          <MaterialIcons {...hiddenFromAssistiveTech} name="error-outline" size={96} color={theme.colors.status.danger} style={styles.glyph} />
           <Text style={styles.message} accessibilityRole="alert">
             {message}
           </Text>

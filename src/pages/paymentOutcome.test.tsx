@@ -56,7 +56,7 @@ test('pending: the title, the line, the clock, "Amount", "Check Status", and no 
   await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { ecoCashResponse: answer('PENDING') } });
   expect(screen.getByText('Payment Pending')).toBeTruthy();
   expect(screen.getByText(pendingLine)).toBeTruthy();
-  expect(screen.getByTestId('outcome-clock')).toBeTruthy();
+  expect(screen.getByTestId('outcome-clock', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getByLabelText('Amount: $20.00')).toBeTruthy();
   expect(screen.queryByLabelText('Amount Paid: $20.00')).toBeNull();
   expect(screen.queryByText('Transaction Successful')).toBeNull();
@@ -107,7 +107,7 @@ test.each([
   await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { ecoCashResponse: answer(status, message) } });
   expect(screen.getByText('Payment Not Completed')).toBeTruthy();
   expect(screen.getByText(message)).toBeTruthy();
-  expect(screen.getByTestId('outcome-x-circle')).toBeTruthy();
+  expect(screen.getByTestId('outcome-x-circle', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getByLabelText('Amount: $20.00')).toBeTruthy();
   expect(screen.queryByText('Check Status')).toBeNull();
   await waitMs(700);

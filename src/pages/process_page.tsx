@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Image, ScrollView, View } from 'react-native';
+import { Image, ScrollView, View, useWindowDimensions } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { back } from '../routes';
 import { find } from '../common/registry';
 import { FleetController } from '../service/fleet_controller';
 import { describeFailure } from '../api/log';
+import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 import { PrimaryButton } from '../common/ui/primaryButton';
 import { TextField } from '../common/ui/textField';
 import { themedStyles } from '../common/ui/theme';
@@ -27,6 +28,8 @@ export function validateMobileNumber(text: string): string | null {
 /** The first step of a fleet sale: the customer's mobile number. */
 export function ProcessPage() {
   const styles = useStyles();
+  // A small phone keeps its height for the form.
+  const pictureHeight = useWindowDimensions().height < 700 ? 140 : 220;
   const [fleetController] = useState(() => find(FleetController));
   const [state, setState] = useState<_ProcessPageState>({ mobile: '', error: null });
 
@@ -41,8 +44,11 @@ export function ProcessPage() {
     fleetController.fetchFleetRegistrationNumbers(mobile).catch((e: unknown) => {
       console.log(`Fleet lookup failed: ${describeFailure(e)}`);
     });
+    // It scrolls its own content, so it may take what it asks for and fit a small phone.
     showBottomSheet(() => <ProcessTrasactionSheet mobileNumber={mobile} />, {
       heightFraction: 0.95,
+      scrollControlled: true,
+      label: 'Fleet sale',
       testID: 'transaction-bottom-sheet',
     });
   }
@@ -53,11 +59,14 @@ export function ProcessPage() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <Card style={styles.card} mode="elevated">
-            <Image source={personPicture} style={styles.picture} accessibilityIgnoresInvertColors />
+            <Image source={personPicture} style={[styles.picture, { height: pictureHeight }]} accessibilityIgnoresInvertColors {...hiddenFromAssistiveTech} />
           </Card>
           <TextField
+            label="Mobile Number"
             placeholder="Enter Mobile Number"
             accessibilityLabel="Enter Mobile Number"
+            kind="phone"
+            returnKeyType="go"
             value={state.mobile}
             onChangeText={(mobile) => setState((s) => ({ ...s, mobile }))}
             onSubmitEditing={process}
@@ -78,6 +87,6 @@ const useStyles = themedStyles((t) => ({
   scroll: { padding: t.space(4) },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   card: { backgroundColor: t.colors.primaryTint, borderRadius: 16, overflow: 'hidden', marginBottom: t.space(5) },
-  picture: { width: '100%', height: 220, resizeMode: 'contain' },
+  picture: { width: '100%', resizeMode: 'contain' },
   button: { marginTop: t.space(1) },
 }));

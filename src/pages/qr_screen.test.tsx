@@ -147,7 +147,7 @@ describe('the coupon screen', () => {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(value)).toBeTruthy();
     }
-    expect(colourOf('ACTIVE')).toBe('#2E7D32');
+    expect(colourOf('ACTIVE')).toBe('#256B29');
     expect(colourOf('Diesel')).toBe('#424242');
     expect(screen.getByRole('button', { name: 'REDEEM NOW' })).toBeTruthy();
   });
@@ -157,7 +157,7 @@ describe('the coupon screen', () => {
     ['an inactive one shows red and can still be offered', { ...companyCoupon, status: 'INACTIVE' }, 'INACTIVE', true],
   ])('%s', async (_name, data, status, redeemable) => {
     await verified(data);
-    expect(colourOf(status)).toBe('#C62828');
+    expect(colourOf(status)).toBe('#B71C1C');
     expect(screen.queryByRole('button', { name: 'REDEEM NOW' }) !== null).toBe(redeemable);
   });
 
@@ -184,16 +184,23 @@ describe('the coupon screen', () => {
 });
 
 describe('redeeming from the coupon screen', () => {
+  /** The redeem-as choices are radios: the chosen one is checked. */
   function chip(name: string) {
-    return screen.getByRole('button', { name }).props.accessibilityState;
+    return screen.getByRole('radio', { name }).props.accessibilityState;
+  }
+
+  async function choose(name: string) {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('radio', { name }));
+    });
   }
 
   test('a company coupon: sheet in company mode, confirmation, then the success page', async () => {
     await verified(companyCoupon);
     await press('REDEEM NOW');
     expect(screen.getByText('Redeem As')).toBeTruthy();
-    expect(chip('Company')).toMatchObject({ selected: true });
-    expect(chip('Individual')).toMatchObject({ selected: false });
+    expect(chip('Company')).toMatchObject({ checked: true });
+    expect(chip('Individual')).toMatchObject({ checked: false });
     expect(screen.queryByLabelText('ID Number')).toBeNull();
     await press('Confirm');
     expect(screen.queryByText('Redeem As')).toBeNull();
@@ -222,7 +229,7 @@ describe('redeeming from the coupon screen', () => {
   test('an individual coupon needs an ID number, sent exactly as typed', async () => {
     await verified(individualCoupon);
     await press('REDEEM NOW');
-    expect(chip('Individual')).toMatchObject({ selected: true });
+    expect(chip('Individual')).toMatchObject({ checked: true });
     const field = screen.getByLabelText('ID Number');
     expect(field.props.placeholder).toBe('e.g. 12345678A12');
     expect(field.props.autoCapitalize).toBe('characters');
@@ -242,8 +249,8 @@ describe('redeeming from the coupon screen', () => {
     await verified(individualCoupon, { status: 422, json: { success: false, errors: { national_id: ['Required.'] } } });
     await press('REDEEM NOW');
     fireEvent.changeText(screen.getByLabelText('ID Number'), 'TYPED');
-    await press('Company');
-    expect(chip('Company')).toMatchObject({ selected: true });
+    await choose('Company');
+    expect(chip('Company')).toMatchObject({ checked: true });
     expect(screen.queryByLabelText('ID Number')).toBeNull();
     await press('Confirm');
     await press('Confirm');

@@ -1,15 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { createStore, useStore, type StoreApi } from 'zustand';
 
 import { formatDouble } from '../common/numbers';
 import { showOverlay } from '../common/overlays';
 import { find, isRegistered, put, remove } from '../common/registry';
+import { ChoiceChip } from '../common/ui/choiceChip';
 import { DialogCard } from '../common/ui/dialogCard';
 import { PrimaryButton } from '../common/ui/primaryButton';
 import { couponCardStatuses, statusColour, statusTone } from '../common/ui/statusTones';
+import { TextButton } from '../common/ui/textButton';
 import { TextField } from '../common/ui/textField';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { CouponController } from '../controller/coupon_controller';
@@ -18,6 +20,7 @@ import type { User } from '../models/user';
 import { back, push } from '../routes';
 import { BrandAppBar } from '../widgets/brandAppBar';
 import { CrossFade } from '../widgets/crossFade';
+import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 import { readTypedCode } from './couponCode';
 
 /** The validator of the ID number field: white space alone passes. */
@@ -43,7 +46,6 @@ function RedeemOptionsSheet({
   onConfirm: (idNumber: string | undefined) => void;
 }) {
   const styles = useStyles();
-  const theme = useAppTheme();
   const { controller, idNumber } = state;
   const individual = useStore(controller.store, (s) => s.isIndividual);
   const text = useStore(idNumber, (s) => s.text);
@@ -66,29 +68,14 @@ function RedeemOptionsSheet({
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       pointerEvents="box-none"
     >
-      <View style={styles.sheet} accessibilityViewIsModal>
+      <View style={styles.sheet} role="dialog" aria-modal accessibilityViewIsModal accessibilityLabel="Redeem As">
         <Text style={styles.sheetTitle} accessibilityRole="header">
           Redeem As
         </Text>
-        <View style={styles.chips}>
-          <Chip
-            selected={!individual}
-            showSelectedCheck
-            style={[styles.chip, !individual && styles.chipSelected]}
-            accessibilityState={{ selected: !individual }}
-            onPress={() => controller.isIndividual.set(false)}
-          >
-            Company
-          </Chip>
-          <Chip
-            selected={individual}
-            showSelectedCheck
-            style={[styles.chip, individual && styles.chipSelected]}
-            accessibilityState={{ selected: individual }}
-            onPress={() => controller.isIndividual.set(true)}
-          >
-            Individual
-          </Chip>
+        {/* One of two: a radio group, so the chosen one is told as checked. */}
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Redeem As">
+          <ChoiceChip label="Company" selected={!individual} onPress={() => controller.isIndividual.set(false)} />
+          <ChoiceChip label="Individual" selected={individual} onPress={() => controller.isIndividual.set(true)} />
         </View>
         {individual && (
           <TextField
@@ -102,12 +89,12 @@ function RedeemOptionsSheet({
             error={error}
             helperSpace="collapse"
             outline="paper"
+            returnKeyType="done"
+            onSubmitEditing={confirm}
           />
         )}
         <View style={styles.sheetActions}>
-          <Button textColor={theme.colors.primary} onPress={close}>
-            Cancel
-          </Button>
+          <TextButton onPress={close}>Cancel</TextButton>
           <PrimaryButton size="default" corners="paper" onPress={confirm}>
             Confirm
           </PrimaryButton>
@@ -157,7 +144,7 @@ function _showRedeemOptions(state: _CouponScreenState, couponId: number, attenda
         onConfirm={(idNumber) => _showRedeemConfirmation(state, couponId, attendantId, idNumber)}
       />
     ),
-    { dismissible: true },
+    { dismissible: true, sheet: true },
   );
 }
 
@@ -226,7 +213,7 @@ function VerificationSection({ controller, code }: { controller: CouponControlle
       <PrimaryButton
         {...bigButton}
         tone="success"
-        icon={({ size, color }) => <MaterialCommunityIcons name="check-decagram" size={size} color={color} />}
+        icon={({ size, color }) => <MaterialCommunityIcons {...hiddenFromAssistiveTech} name="check-decagram" size={size} color={color} />}
         onPress={() => void controller.verifyCoupon(controller.code.value)}
       >
         VERIFY COUPON
@@ -275,7 +262,7 @@ function CouponDetailsCard({ state, attendantId }: { state: _CouponScreenState; 
           <PrimaryButton
             {...bigButton}
             style={styles.redeem}
-            icon={({ size, color }) => <MaterialCommunityIcons name="ticket-confirmation-outline" size={size} color={color} />}
+            icon={({ size, color }) => <MaterialCommunityIcons {...hiddenFromAssistiveTech} name="ticket-confirmation-outline" size={size} color={color} />}
             onPress={() => _showRedeemOptions(state, controller.couponId.value, attendantId)}
           >
             REDEEM NOW
@@ -312,7 +299,7 @@ export function CouponScreen() {
       <View style={styles.section}>
         <PrimaryButton
           {...bigButton}
-          icon={({ size, color }) => <MaterialCommunityIcons name="qrcode-scan" size={size} color={color} />}
+          icon={({ size, color }) => <MaterialCommunityIcons {...hiddenFromAssistiveTech} name="qrcode-scan" size={size} color={color} />}
           onPress={() => push('QRViewScreen')}
         >
           SCAN QR CODE
@@ -386,7 +373,5 @@ const useStyles = themedStyles((t) => ({
   },
   sheetTitle: { fontSize: 20, fontFamily: t.typeface.bold, color: t.colors.primary, marginBottom: t.space(3) },
   chips: { flexDirection: 'row', gap: t.space(3), marginBottom: t.space(4) },
-  chip: { backgroundColor: t.colors.mutedSurface },
-  chipSelected: { backgroundColor: t.colors.primaryContainer },
   sheetActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: t.space(2), marginTop: t.space(4) },
 }));

@@ -182,13 +182,14 @@ describe('the page', () => {
     expect(lines(channel.written[1])).toEqual(expect.arrayContaining(['Status: approved', 'Amount Paid: $50.00', 'Quantity: 20.0 liters']));
   });
 
-  test('no printer chosen yet: the red failure, then the picker with the paired printers', async () => {
+  test('no printer chosen yet: no failure, a neutral picker with the paired printers', async () => {
     installFakePrinter();
     await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { transactionResponse: sale() } });
-    await waitFor(() => expect(screen.getByText('Select Your Printer')).toBeTruthy(), { timeout: 2000 });
-    expect(screen.getByText('Print failed: Exception: Printer not connected')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Choose the receipt printer')).toBeTruthy(), { timeout: 2000 });
+    expect(screen.queryByText(/Print failed/)).toBeNull();
     expect(screen.getByText(testPrinter.name)).toBeTruthy();
-    expect(screen.getByText('Print Receipt Again')).toBeTruthy();
+    // Behind the picker, out of a screen reader's reach while it is open.
+    expect(screen.getByText('Print Receipt Again', { includeHiddenElements: true })).toBeTruthy();
   });
 
   // An accepted sale always gets its receipt, even when its page is left before the print starts.

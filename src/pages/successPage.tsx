@@ -32,6 +32,8 @@ import {
   type OutcomeKind,
   type SummaryRow,
 } from './successSummary';
+import { hiddenFromAssistiveTech } from '../common/ui/decorative';
+import { keyboardScrollable } from '../common/ui/keyboardScroll';
 
 /** The page's print state: the printing flag, the auto-print flag, the copy label and the paired printers. */
 export type _SuccessPageState = PrintFlowState;
@@ -128,7 +130,7 @@ export function SuccessPage({ route }: Props) {
     const colour = header.tone === 'primary' ? theme.colors.primary : theme.colors.status[header.tone];
     return (
       <View style={styles.header}>
-        <Feather name={header.glyph} size={72} color={colour} testID={`outcome-${header.glyph}`} />
+        <Feather {...hiddenFromAssistiveTech} name={header.glyph} size={72} color={colour} testID={`outcome-${header.glyph}`} />
         <Text style={[styles.headerTitle, { color: colour }]} accessibilityRole="header">
           {header.title}
         </Text>
@@ -206,7 +208,7 @@ export function SuccessPage({ route }: Props) {
           <PrimaryButton
             tone="success"
             size="medium"
-            icon={({ size, color }) => <Feather name="printer" size={size} color={color} />}
+            icon={({ size, color }) => <Feather {...hiddenFromAssistiveTech} name="printer" size={size} color={color} />}
             onPress={state.reprint}
           >
             {reprintCaption(ecoCashPage)}
@@ -223,7 +225,7 @@ export function SuccessPage({ route }: Props) {
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <BrandAppBar title="Transaction Summary" />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView contentContainerStyle={styles.scroll} {...keyboardScrollable}>
         <View style={styles.column}>
           {state.printing && (
             <View style={styles.printing} accessibilityLiveRegion="polite">

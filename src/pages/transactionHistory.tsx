@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { createStore, useStore } from 'zustand';
 
 import { back } from '../routes';
+import { MIN_TOUCH } from '../common/ui/touch';
 import { themedStyles } from '../common/ui/theme';
 import { TransactionList } from './all_transactions';
 import { RedeemedCouponHistory } from './redeemed_coupon_history';
@@ -113,7 +114,7 @@ export function TransactionHistoryPage() {
 const useStyles = themedStyles((t) => ({
   page: { flex: 1 },
   tabBar: { flexDirection: 'row', backgroundColor: t.colors.primary },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: t.space(3.25) },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH, paddingVertical: t.space(2) },
   tabLabel: { color: t.colors.onPrimary, fontSize: 15, fontFamily: t.typeface.bold },
   tabLabelIdle: { opacity: 0.7 },
   indicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: t.colors.onPrimary },

@@ -49,6 +49,11 @@ export const ecoCashPaymentReader: SaleReader<EcoCashResponse> = {
 
 type SaleReceiptInput = Omit<SaleReceiptSource, 'user'>;
 
+export interface SaleHooks {
+  /** Runs when the failure dialog of a refused sale closes, with the backend's words. */
+  onRefusalClosed?: (message: string) => void;
+}
+
 export class Processtransaction {
   // One sale at a time in the whole app: a second tap can land before the
   // busy indicator covers the button, and a sale is not to be sent twice.
@@ -84,6 +89,7 @@ export class Processtransaction {
     attendantId: number,
     amount: number,
     productId: number,
+    hooks: SaleHooks = {},
   ): Promise<TransactionResponse | null> {
     const sale: backend.SaleRequest = {
       amount,
@@ -105,6 +111,7 @@ export class Processtransaction {
         endFlowWith('SuccessPage', { transactionResponse: record, printJob });
       },
       'sale',
+      hooks,
     );
   }
 
@@ -146,6 +153,7 @@ export class Processtransaction {
     busyText: string,
     openSuccessPage: (record: T) => void,
     kind: WorkKind,
+    hooks: SaleHooks = {},
   ): Promise<T | null> {
     if (Processtransaction._inFlight) {
       console.log('A sale or payment is already being sent; this request was not sent');
@@ -185,9 +193,11 @@ export class Processtransaction {
         showSnackbar('Failed', outcome.message, { position: 'top', durationMs: 3000, tone: 'plain' });
         console.log(`Error: ${statusText}`);
         return null;
-      case 'refused':
-        showTransactionFailedDialog(outcome.message);
+      case 'refused': {
+        const { message } = outcome;
+        showTransactionFailedDialog(message, () => hooks.onRefusalClosed?.(message));
         return null;
+      }
       case 'unknown':
         showTransactionFailedDialog(reader.texts.unknown);
         return null;

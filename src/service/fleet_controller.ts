@@ -3,7 +3,10 @@
 import { createStore, type StoreApi } from 'zustand';
 
 import type { ApiResponse } from '../models/ApiResponse';
-import { FleetService } from './fleet_services';
+import { FleetService, type FleetLookup } from './fleet_services';
+
+/** Where the last lookup stands: idle before the first one. */
+export type FleetLookupState = 'idle' | 'loading' | FleetLookup['kind'];
 
 export interface FleetState {
   /** The last answer that had data. */
@@ -13,6 +16,7 @@ export interface FleetState {
   balance: string;
   registrationNumbers: string[];
   isLoading: boolean;
+  lookup: FleetLookupState;
 }
 
 const initialState: FleetState = {
@@ -21,6 +25,7 @@ const initialState: FleetState = {
   balance: '',
   registrationNumbers: [],
   isLoading: false,
+  lookup: 'idle',
 };
 
 export class FleetController {
@@ -50,6 +55,9 @@ export class FleetController {
   get isLoading(): boolean {
     return this.store.getState().isLoading;
   }
+  get lookup(): FleetLookupState {
+    return this.store.getState().lookup;
+  }
 
   /** Forgets the name and the plates; the balance and the last answer stay. */
   clearData(): void {
@@ -63,15 +71,18 @@ export class FleetController {
   async fetchFleetRegistrationNumbers(mobile: string): Promise<void> {
     const lookup = ++this._lookup;
     this.clearData();
-    this.store.setState({ isLoading: true });
+    this.store.setState({ isLoading: true, lookup: 'loading' });
+    let outcome: FleetLookupState = 'failed';
     try {
-      const answer = await this._service.fetchFleetData(mobile);
+      const result = await this._service.lookup(mobile);
       if (lookup !== this._lookup) return;
-      const data = answer?.data ?? null;
-      if (answer === null || data === null) {
+      outcome = result.kind;
+      if (result.kind !== 'found' || result.answer.data === null) {
         this.store.setState({ registrationNumbers: [] });
         return;
       }
+      const answer = result.answer;
+      const data = result.answer.data;
       this.store.setState({
         fleetResponse: answer,
         registrationNumbers: (data.fleet ?? []).map((f) => f.registration_number ?? ''),
@@ -81,7 +92,7 @@ export class FleetController {
       if (data.balance === null) throw new Error('The fleet answer has no "balance"');
       this.store.setState({ balance: data.balance });
     } finally {
-      if (lookup === this._lookup) this.store.setState({ isLoading: false });
+      if (lookup === this._lookup) this.store.setState({ isLoading: false, lookup: outcome });
     }
   }
 }

@@ -9,6 +9,7 @@ import {
   startReceiptPrint,
   type MessageTone,
   type PickerActions,
+  type PickerReason,
   type PrintFlowState,
   type PrintFlowVariant,
   type ReceiptJob,
@@ -17,6 +18,7 @@ import {
 interface Picker {
   devices: readonly PairedDevice[];
   actions: PickerActions;
+  reason: PickerReason;
   closed: boolean;
 }
 
@@ -60,8 +62,8 @@ function harness(options: HarnessOptions = {}) {
         page.messages.push({ text, tone, floating });
         page.events.push(`message ${text}`);
       },
-      openPicker: (devices, actions) => {
-        const picker: Picker = { devices, actions, closed: false };
+      openPicker: (devices, actions, reason) => {
+        const picker: Picker = { devices, actions, reason, closed: false };
         page.pickers.push(picker);
         page.events.push(`picker ${devices.length}`);
         return () => {
@@ -149,23 +151,36 @@ describe('printing a receipt', () => {
     expect(page.pickers).toEqual([]);
   });
 
-  test('no printer linked: the failure, a search with permissions, then the picker with the paired list', async () => {
-    const { flow, page, permissions, channel } = harness();
+  test.each([
+    ['none chosen yet: no failure, a first choice', undefined, [], 'choose'],
+    ['the chosen one unreachable: the failure, then a new choice', '00:00:00:00:00:09', ['Print failed: Exception: Printer not connected'], 'reconnect'],
+  ] as const)('no printer linked, %s, after a search with permissions', async (_name, savedMac, messages, reason) => {
+    const { flow, page, permissions, channel, service } = harness({ savedMac });
+    await service.init();
     await flow._printReceipt();
-    expect(page.messages[0]).toEqual({ text: 'Print failed: Exception: Printer not connected', tone: 'error', floating: true });
-    expect(permissions.requested).toEqual([['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'locationWhenInUse']]);
+    expect(texts(page)).toEqual(messages);
+    if (messages.length > 0) expect(page.messages[0]).toMatchObject({ tone: 'error', floating: true });
+    expect(permissions.requested.at(-1)).toEqual(['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'locationWhenInUse']);
     expect(channel.calls).toContain('getPairedDevices');
-    expect(page.pickers.map((p) => p.devices)).toEqual([[testPrinter]]);
+    expect(page.pickers.map((p) => [p.devices, p.reason])).toEqual([[[testPrinter], reason]]);
     // The notice stays up until the picker opens.
     expect(page.events.slice(-2)).toEqual(['picker 1', 'state printing=false copy=']);
+  });
+
+  test('"Retry" in a first choice keeps it a first choice', async () => {
+    const { flow, page } = harness();
+    await flow._printReceipt();
+    page.pickers[0].actions.retry();
+    await waitFor(() => page.pickers.length === 2);
+    expect(page.pickers.map((p) => p.reason)).toEqual(['choose', 'choose']);
   });
 
   test('permissions denied once: the message, and the picker still opens with the list as it was', async () => {
     const { flow, page, permissions, channel } = harness();
     permissions.deny('denied', 'bluetooth', 'bluetoothConnect');
     await flow._printReceipt();
-    expect(texts(page)).toEqual(['Print failed: Exception: Printer not connected', 'Bluetooth permissions are required for printing']);
-    expect(page.messages[1]).toMatchObject({ tone: 'default', floating: false });
+    expect(texts(page)).toEqual(['Bluetooth permissions are required for printing']);
+    expect(page.messages[0]).toMatchObject({ tone: 'default', floating: false });
     expect(channel.calls).not.toContain('getPairedDevices');
     expect(page.pickers.map((p) => p.devices)).toEqual([[]]);
   });

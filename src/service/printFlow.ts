@@ -42,6 +42,9 @@ export const initialPrintFlowState: PrintFlowState = {
 
 export type MessageTone = 'default' | 'success' | 'warning' | 'error';
 
+/** `choose`: no printer picked yet, a first choice and no fault; `reconnect`: the chosen one could not be reached. */
+export type PickerReason = 'choose' | 'reconnect';
+
 export interface PickerActions {
   retry(): void;
   choose(device: PairedDevice): void;
@@ -63,7 +66,7 @@ export interface PrintFlowView {
   /** A message at the bottom of the page; `floating` ones stand clear of the bottom bar. */
   showMessage(text: string, tone: MessageTone, floating: boolean): void;
   /** Opens the picker over the page; returns the function that closes it. */
-  openPicker(devices: readonly PairedDevice[], actions: PickerActions): () => void;
+  openPicker(devices: readonly PairedDevice[], actions: PickerActions, reason: PickerReason): () => void;
   /** The "Permissions required" dialog: true for "Open settings", false for "Cancel" or a tap outside. */
   confirmOpenSettings(): Promise<boolean>;
 }
@@ -222,11 +225,15 @@ export class PrintFlow {
         }
       } catch (e) {
         const printed = String(e);
+        const notConnected = printed.toLowerCase().includes('not connected');
+        // With no printer chosen yet nothing failed: the attendant picks one. Its page gone,
+        // nobody would pick, so the receipt's failure is told on the page shown.
+        const firstChoice = notConnected && this.service().savedMac === null;
         console.log(`Print failed: ${printed}`);
-        this.say(`Print failed: ${printed}`, 'error');
-        if (printed.toLowerCase().includes('not connected') && this.shown) {
+        if (!firstChoice || !this.shown) this.say(`Print failed: ${printed}`, 'error');
+        if (notConnected && this.shown) {
           await this._findPrinters();
-          if (this.shown) this._showAvailablePrinters();
+          if (this.shown) this._showAvailablePrinters(firstChoice ? 'choose' : 'reconnect');
         }
       }
     } finally {
@@ -271,7 +278,7 @@ export class PrintFlow {
   }
 
   /** Opens the picker on the list held now and returns at once. */
-  _showAvailablePrinters(): void {
+  _showAvailablePrinters(reason: PickerReason = 'reconnect'): void {
     if (this.view === null) return;
     let close: () => void = () => {};
     const testPage =
@@ -283,19 +290,23 @@ export class PrintFlow {
             },
           }
         : {};
-    close = this.view.openPicker([...this._state.pairedPrinters], {
-      ...testPage,
-      retry: () => {
-        close();
-        void this._findPrinters().then(() => {
-          if (this.shown) this._showAvailablePrinters();
-        });
+    close = this.view.openPicker(
+      [...this._state.pairedPrinters],
+      {
+        ...testPage,
+        retry: () => {
+          close();
+          void this._findPrinters().then(() => {
+            if (this.shown) this._showAvailablePrinters(reason);
+          });
+        },
+        choose: (device) => {
+          close();
+          void this._connectChosen(device);
+        },
       },
-      choose: (device) => {
-        close();
-        void this._connectChosen(device);
-      },
-    });
+      reason,
+    );
   }
 
   private _connectChosen(device: PairedDevice): Promise<void> {

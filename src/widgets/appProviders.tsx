@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { noteActivity } from '../common/activity';
-import { OverlayHost } from '../common/ui/overlayHost';
+import { OverlayHost, PageLayer } from '../common/ui/overlayHost';
 import { paperSettings } from '../common/ui/paperIcon';
 import { SnackbarHost } from '../common/ui/snackbarHost';
 import { themedStyles } from '../common/ui/theme';
@@ -30,7 +30,7 @@ export function AppProviders({ model, safeAreaMetrics, children }: AppProvidersP
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <Root>
-            {children}
+            <PageLayer>{children}</PageLayer>
             <OverlayHost />
             <SnackbarHost />
           </Root>

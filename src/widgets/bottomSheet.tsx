@@ -2,32 +2,41 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, View, useWindowDimensions } from 'react-native';
 
 import { showOverlay } from '../common/overlays';
+import { hiddenFromAssistiveTech } from '../common/ui/decorative';
+import { MIN_TOUCH } from '../common/ui/touch';
 import { themedStyles } from '../common/ui/theme';
 
-/** A modal sheet is never taller than this share of the screen. */
+/** A modal sheet is never taller than this share of the screen, unless it scrolls its own content. */
 export const MAX_SHEET_FRACTION = 9 / 16;
 
-/** The sheet's height for content asking for `requested` of the screen height. */
-export function sheetHeight(screenHeight: number, requested: number): number {
-  return Math.round(screenHeight * Math.min(requested, MAX_SHEET_FRACTION));
+/**
+ * The tallest the sheet may grow for content asking for `requested` of the screen height. A
+ * scroll-controlled sheet (a form that must fit a small phone) may take what it asks for.
+ */
+export function sheetHeight(screenHeight: number, requested: number, scrollControlled = false): number {
+  return Math.round(screenHeight * (scrollControlled ? Math.min(requested, 1) : Math.min(requested, MAX_SHEET_FRACTION)));
 }
 
 const useNativeDriver = Platform.OS !== 'web';
 // A drag further than this, or a quick flick down, closes the sheet.
 const CLOSE_DISTANCE = 96;
 const CLOSE_VELOCITY = 0.8;
+// A touch on the handle that hardly moves is a tap.
+const TAP_DISTANCE = 6;
 
 interface FrameProps {
   heightFraction: number;
+  scrollControlled: boolean;
+  label: string;
   close: () => void;
   children: ReactNode;
   testID?: string;
 }
 
-function BottomSheetFrame({ heightFraction, close, children, testID }: FrameProps) {
+function BottomSheetFrame({ heightFraction, scrollControlled, label, close, children, testID }: FrameProps) {
   const styles = useStyles();
   const { height } = useWindowDimensions();
-  const sheet = sheetHeight(height, heightFraction);
+  const sheet = sheetHeight(height, heightFraction, scrollControlled);
   const [offset] = useState(() => new Animated.Value(sheet));
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: 180, useNativeDriver }).start();
@@ -39,9 +48,13 @@ function BottomSheetFrame({ heightFraction, close, children, testID }: FrameProp
       // The handle does nothing else, so it takes every touch that starts on it.
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      // A drag that passes over the sheet's scrolling content stays the handle's.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_e, g) => {
-        if (g.dy > CLOSE_DISTANCE || g.vy > CLOSE_VELOCITY) {
+        if (Math.abs(g.dy) < TAP_DISTANCE && Math.abs(g.dx) < TAP_DISTANCE) {
+          close();
+        } else if (g.dy > CLOSE_DISTANCE || g.vy > CLOSE_VELOCITY) {
           Animated.timing(offset, { toValue: sheet, duration: 120, useNativeDriver }).start(() => close());
         } else {
           Animated.spring(offset, { toValue: 0, useNativeDriver }).start();
@@ -54,11 +67,15 @@ function BottomSheetFrame({ heightFraction, close, children, testID }: FrameProp
   return (
     <View style={styles.fill} pointerEvents="box-none">
       <Animated.View
-        style={[styles.sheet, { height: sheet, transform: [{ translateY: offset }] }]}
+        style={[styles.sheet, { maxHeight: sheet, transform: [{ translateY: offset }] }]}
+        role="dialog"
+        aria-modal
         accessibilityViewIsModal
+        accessibilityLabel={label}
         testID={testID}
       >
-        <View style={styles.handleArea} {...drag.panHandlers} accessibilityLabel="Drag down to close">
+        {/* A drag down or a tap closes the sheet; screen readers close it with back or Escape. */}
+        <View style={styles.handleArea} {...drag.panHandlers} {...hiddenFromAssistiveTech} testID="sheet-handle">
           <View style={styles.handle} />
         </View>
         <View style={styles.content}>{children}</View>
@@ -68,8 +85,11 @@ function BottomSheetFrame({ heightFraction, close, children, testID }: FrameProp
 }
 
 export interface BottomSheetOptions {
-  /** The share of the screen height the content asks for; capped at nine sixteenths. */
+  /** The most of the screen height the content may take; capped at nine sixteenths unless scroll-controlled. The sheet is as tall as its content up to that. */
   heightFraction: number;
+  scrollControlled?: boolean;
+  /** What screen readers call the sheet. */
+  label: string;
   testID?: string;
   onDismiss?: () => void;
 }
@@ -81,11 +101,17 @@ export interface BottomSheetOptions {
 export function showBottomSheet(render: (close: () => void) => ReactNode, options: BottomSheetOptions): () => void {
   return showOverlay(
     (close) => (
-      <BottomSheetFrame heightFraction={options.heightFraction} close={close} testID={options.testID}>
+      <BottomSheetFrame
+        heightFraction={options.heightFraction}
+        scrollControlled={options.scrollControlled ?? false}
+        label={options.label}
+        close={close}
+        testID={options.testID}
+      >
         {render(close)}
       </BottomSheetFrame>
     ),
-    { dismissible: true, onDismiss: options.onDismiss },
+    { dismissible: true, sheet: true, onDismiss: options.onDismiss },
   );
 }
 
@@ -101,7 +127,8 @@ const useStyles = themedStyles((t) => ({
     borderTopRightRadius: 24,
     overflow: 'hidden',
   },
-  handleArea: { alignItems: 'center', paddingTop: t.space(2.5), paddingBottom: t.space(2) },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: t.colors.outlineSoft },
-  content: { flex: 1 },
+  handleArea: { alignItems: 'center', justifyContent: 'center', height: MIN_TOUCH, alignSelf: 'center', width: 120 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: t.colors.textFaint },
+  // As tall as the content, shrinking (its own list or scroll view scrolls) when the sheet is full.
+  content: { flexShrink: 1 },
 }));

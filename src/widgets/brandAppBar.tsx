@@ -1,5 +1,6 @@
 import { Appbar } from 'react-native-paper';
 
+import { MIN_TOUCH } from '../common/ui/touch';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 
 interface Props {
@@ -26,6 +27,6 @@ export function BrandAppBar({ title, onBack, color, elevated }: Props) {
 
 const useStyles = themedStyles((t) => ({
   // Paper's 40 grows to a finger-sized 48, the glyph staying 24.
-  back: { width: 48, height: 48, borderRadius: 24 },
+  back: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: MIN_TOUCH / 2 },
   title: { color: t.colors.onPrimary, fontFamily: t.typeface.bold, fontSize: 20 },
 }));

@@ -1,9 +1,11 @@
-import { useState } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { useRef, useState } from 'react';
+import { View, useWindowDimensions } from 'react-native';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 
 import { showOverlay } from '../common/overlays';
 import { DialogCard } from '../common/ui/dialogCard';
+import { useNameUnnamedInputs } from '../common/ui/modalFocus';
+import { themedStyles } from '../common/ui/theme';
 
 registerTranslation('en', en);
 
@@ -17,8 +19,12 @@ function DatePickerCard({ onDone }: { onDone: (date: Date | null) => void }) {
   // Opens on today whatever was picked before. Kept in state: the content resets
   // its selection whenever it is handed a new date object.
   const [today] = useState(() => new Date());
+  const styles = useStyles();
+  const content = useRef<View>(null);
+  useNameUnnamedInputs(content, 'Date, month/day/year');
   return (
-    <DialogCard shape="picker" style={{ height: Math.min(560, height - 48) }}>
+    <DialogCard shape="picker" accessibilityLabel="Select date" style={{ height: Math.min(560, height - 48) }}>
+      <View ref={content} style={styles.fill}>
       <DatePickerModalContent
         mode="single"
         locale="en"
@@ -28,9 +34,11 @@ function DatePickerCard({ onDone }: { onDone: (date: Date | null) => void }) {
         endYear={lastSelectableDate.getFullYear()}
         disableSafeTop
         disableStatusBar
+        label="Select date"
         onDismiss={() => onDone(null)}
         onConfirm={({ date }) => onDone(date ?? null)}
       />
+      </View>
     </DialogCard>
   );
 }
@@ -61,3 +69,7 @@ export function showDatePicker(): Promise<Date | null> {
     );
   });
 }
+
+const useStyles = themedStyles(() => ({
+  fill: { flex: 1 },
+}));

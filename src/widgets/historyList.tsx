@@ -8,7 +8,9 @@ import { notAvailable } from '../common/display';
 import { ChasingDots } from '../common/ui/chasingDots';
 import { StatusChip } from '../common/ui/statusChip';
 import { TextField } from '../common/ui/textField';
-import { historyStatuses, statusTone } from '../common/ui/statusTones';
+import { historyAmountTone, historyStatuses, statusColour, statusTone } from '../common/ui/statusTones';
+import { Decorative } from '../common/ui/decorative';
+import { MIN_TOUCH } from '../common/ui/touch';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import {
   HistoryListState,
@@ -55,13 +57,16 @@ function SortingHeader<R, T extends object>({ state, openMenu, placeDropdown }: 
         onPress={openMenu}
       >
         <Text style={styles.dropdownText}>{shown}</Text>
-        <MaterialCommunityIcons name="menu-down" size={22} color={theme.colors.textMedium} />
+        <Decorative>
+          <MaterialCommunityIcons name="menu-down" size={22} color={theme.colors.textMedium} />
+        </Decorative>
       </Pressable>
       <View style={styles.spacer} />
       <IconButton
         icon={state._isAscending ? 'arrow-up' : 'arrow-down'}
         iconColor={theme.colors.primary}
-        size={22}
+        size={24}
+        style={styles.arrow}
         accessibilityLabel={state._isAscending ? 'Ascending' : 'Descending'}
         onPress={() => state.flipDirection()}
       />
@@ -124,7 +129,9 @@ export function HistoryList<R, T extends object>({ definition }: { definition: H
   function _buildDateInfo(timestamp: string | null) {
     return (
       <View style={styles.dateCell}>
-        <MaterialCommunityIcons name="calendar-month-outline" size={15} color={theme.colors.textSubtle} />
+        <Decorative>
+          <MaterialCommunityIcons name="calendar-month-outline" size={15} color={theme.colors.textSubtle} />
+        </Decorative>
         <Text style={styles.dateText} numberOfLines={1}>
           {formatDateCell(timestamp)}
         </Text>
@@ -132,9 +139,9 @@ export function HistoryList<R, T extends object>({ definition }: { definition: H
     );
   }
 
-  function _buildAmountInfo(amount: number | null) {
+  function _buildAmountInfo(amount: number | null, status: string | null) {
     return (
-      <Text style={styles.amount} numberOfLines={1}>
+      <Text style={[styles.amount, { color: statusColour(theme, historyAmountTone(status)) }]} numberOfLines={1}>
         {formatAmountCell(amount)}
       </Text>
     );
@@ -169,7 +176,7 @@ export function HistoryList<R, T extends object>({ definition }: { definition: H
         {details.map(([label, value]) => _buildDetailRow(label, value))}
         <View style={styles.bottomRow}>
           {_buildDateInfo(card.timestamp(record))}
-          {_buildAmountInfo(card.amount(record))}
+          {_buildAmountInfo(card.amount(record), card.status(record))}
         </View>
       </Pressable>
     );
@@ -213,7 +220,12 @@ export function HistoryList<R, T extends object>({ definition }: { definition: H
   } else if (!showList && searching && records !== null && records.length > 0) {
     body = centred(<MaterialCommunityIcons name="magnify" size={64} color={theme.colors.textFaint} />, noMatchText(state._query));
   } else if (!showList) {
-    body = centred(<MaterialCommunityIcons name="receipt" size={64} color={theme.colors.textFaint} />, definition.texts.empty);
+    body = centred(
+      <Decorative>
+        <MaterialCommunityIcons name="receipt" size={64} color={theme.colors.textFaint} />
+      </Decorative>,
+      definition.texts.empty,
+    );
   } else {
     body = (
       <>
@@ -222,6 +234,9 @@ export function HistoryList<R, T extends object>({ definition }: { definition: H
         </View>
         <FlatList
           ref={listRef}
+          // Reachable by the keyboard, so the list can be scrolled without a pointer.
+          tabIndex={0}
+          accessibilityLabel="Transactions"
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={shown}
@@ -330,10 +345,10 @@ const useStyles = themedStyles((t) => ({
     alignItems: 'center',
     paddingLeft: t.space(3),
     paddingRight: t.space(1),
-    paddingVertical: t.space(1.5),
+    minHeight: MIN_TOUCH,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: t.colors.outlineSoft,
+    borderColor: t.colors.textSubtle,
     minWidth: 108,
     justifyContent: 'space-between',
   },
@@ -351,7 +366,8 @@ const useStyles = themedStyles((t) => ({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  menuItem: { paddingHorizontal: t.space(4), paddingVertical: t.space(3) },
+  menuItem: { paddingHorizontal: t.space(4), minHeight: MIN_TOUCH, justifyContent: 'center' },
+  arrow: { width: MIN_TOUCH, height: MIN_TOUCH },
   menuItemShown: { backgroundColor: t.colors.primaryTint },
   menuText: { fontSize: 15, color: t.colors.text },
   pressed: { opacity: 0.7 },
@@ -375,5 +391,5 @@ const useStyles = themedStyles((t) => ({
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: t.space(2) },
   dateCell: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   dateText: { fontSize: 13, color: t.colors.textMuted, marginLeft: t.space(1) },
-  amount: { fontSize: 17, fontFamily: t.typeface.bold, color: t.colors.status.success, marginLeft: t.space(2) },
+  amount: { fontSize: 17, fontFamily: t.typeface.bold, marginLeft: t.space(2) },
 }));

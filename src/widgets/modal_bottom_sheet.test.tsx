@@ -84,22 +84,47 @@ describe('the process page', () => {
     await settle();
     fireEvent.changeText(screen.getByLabelText('Enter Mobile Number'), 'ab c');
     fireEvent.press(screen.getByText('Process'));
-    expect(screen.getByText('Select Registration Plate')).toBeTruthy();
     expect(screen.getByLabelText('Loading customer')).toBeTruthy();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByText('Looking up the customer…')).toBeTruthy();
+    // The plates and the form wait for the customer.
+    expect(screen.queryByText('Select Registration Plate')).toBeNull();
     await waitFor(() => expect(screen.getByText('Zimlink Haulage')).toBeTruthy());
+    expect(screen.getByText('Select Registration Plate')).toBeTruthy();
     expect(screen.getByText('AEZ 4821')).toBeTruthy();
     expect(backend.requests.map((r) => r.url)).toEqual(['/api/fleet/ab%20c']);
   });
 
-  test('a failed lookup shows "No Vehicles Available" under a header still waiting for the name', async () => {
-    fleetReply = { status: 404, json: { message: 'Fleet customer not found' } };
+  test.each<[string, Reply, string, boolean]>([
+    ['status 404', { status: 404, json: { message: 'Fleet customer not found' } }, 'Customer not found', false],
+    ['an answer without a customer', { json: { message: 'Fleet customer not found' } }, 'Customer not found', false],
+    ['no answer', { drop: true }, 'No connection', true],
+    ['a server error', { status: 500, json: { message: 'Down' } }, 'Lookup failed', true],
+  ])('a lookup that finds no customer says why (%s) and stops waiting', async (_name, reply, title, retry) => {
+    fleetReply = reply;
     await renderApp({ user: sampleUser(), open: 'ProcessPage' });
     await settle();
     fireEvent.changeText(screen.getByLabelText('Enter Mobile Number'), '0799999999');
     fireEvent.press(screen.getByText('Process'));
-    await waitFor(() => expect(screen.getByText('No Vehicles Available')).toBeTruthy());
-    expect(screen.getByLabelText('Loading customer')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
+    expect(screen.queryByLabelText('Loading customer')).toBeNull();
+    expect(screen.queryByText('Confirm')).toBeNull();
+    expect(screen.queryByText('Retry') !== null).toBe(retry);
+  });
+
+  test('"Retry" after no answer looks the customer up again and fills the sheet', async () => {
+    fleetReply = { drop: true };
+    await renderApp({ user: sampleUser(), open: 'ProcessPage' });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Enter Mobile Number'), '0781234567');
+    fireEvent.press(screen.getByText('Process'));
+    await waitFor(() => expect(screen.getByText('Retry')).toBeTruthy());
+    fleetReply = { json: { data: customer } };
+    await act(async () => {
+      fireEvent.press(screen.getByText('Retry'));
+    });
+    await waitFor(() => expect(screen.getByText('Zimlink Haulage')).toBeTruthy());
+    expect(screen.getByText('AEZ 4821')).toBeTruthy();
+    expect(backend.requests).toHaveLength(2);
   });
 
   test('closing the sheet keeps the number; "Process" again starts a fresh lookup', async () => {
@@ -128,9 +153,11 @@ describe('the sheet', () => {
     await openSheet();
     fireEvent.press(plate('AEZ 4821'));
     fireEvent.press(screen.getByText('Select Product'));
-    // The list's title over the sheet's button.
-    expect(screen.getAllByText('Select Product')).toHaveLength(2);
-    expect(screen.getAllByRole('checkbox')).toHaveLength(4);
+    // The list's title over the sheet's button, which the list hides from screen readers.
+    expect(screen.getAllByText('Select Product', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText('Select Product')).toHaveLength(1);
+    // The product rows; the sheet's plates are beneath, hidden.
+    expect(screen.getAllByRole('checkbox')).toHaveLength(2);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Unleaded' }));
     expect(screen.queryByRole('checkbox', { name: 'Unleaded' })).toBeNull();
     expect(screen.getByText('Info')).toBeTruthy();
@@ -240,9 +267,36 @@ function lines() {
 }
 
 test.each([
-  [800, 0.95, 450],
-  [800, 0.5, 400],
-  [640, 0.95, 360],
-])('a sheet on a %d-high screen asking for %d of it is %d high', (screenHeight, requested, expected) => {
-  expect(sheetHeight(screenHeight, requested)).toBe(expected);
+  [800, 0.95, false, 450],
+  [800, 0.5, false, 400],
+  [640, 0.95, false, 360],
+  // A sheet that scrolls its own content (the sale) may take what it asks for.
+  [640, 0.95, true, 608],
+  [800, 1.2, true, 800],
+])('a sheet on a %d-high screen asking for %d of it (scroll-controlled: %s) is at most %d high', (screenHeight, requested, scrollControlled, expected) => {
+  expect(sheetHeight(screenHeight, requested, scrollControlled)).toBe(expected);
+});
+
+describe('a refused sale', () => {
+  test.each([
+    ['a wrong PIN', 'Invalid PIN', ''],
+    ['a locked PIN', "Too many wrong PINs: this customer's PIN is locked. Try again in 5 minutes.", ''],
+    ['another refusal', 'Insufficient balance', '4321'],
+  ])('%s: once the dialog is closed, the PIN is kept or emptied to be typed again', async (_name, message, pinAfter) => {
+    saleReply = { status: 422, json: { success: false, message } };
+    await openSheet();
+    fireEvent.press(plate('AEZ 4821'));
+    await chooseProduct();
+    fill('10', '4321');
+    await confirm();
+    expect(screen.getByText(message)).toBeTruthy();
+    // Behind the dialog the PIN is still as typed.
+    expect(screen.getByLabelText('Enter Pin', { includeHiddenElements: true }).props.value).toBe('4321');
+    await act(async () => {
+      fireEvent.press(screen.getByText('OK'));
+    });
+    await settle();
+    expect(screen.getByLabelText('Enter Pin').props.value).toBe(pinAfter);
+    expect(screen.getByLabelText('Enter Amount').props.value).toBe('10');
+  });
 });

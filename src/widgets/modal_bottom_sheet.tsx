@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { useStore } from 'zustand';
 import { find } from '../common/registry';
 import { showSnackbar } from '../common/snackbar';
 import { ChasingDots } from '../common/ui/chasingDots';
+import { useFieldChain } from '../common/ui/fieldChain';
 import { PrimaryButton } from '../common/ui/primaryButton';
 import { TextField } from '../common/ui/textField';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
@@ -14,10 +14,10 @@ import { useAuthModel } from '../models/auth';
 import { FleetController } from '../service/fleet_controller';
 import { Processtransaction } from '../service/ProcessTransaction';
 import { showBottomSheet } from './bottomSheet';
-import { CircleCheckbox } from './circleCheckbox';
+import { CheckRow } from './circleCheckbox';
 import { ProductList } from './product_list';
 import { PulsingDots } from './pulsingDots';
-import { checkConfirm, productLabel, type FieldErrors } from './transactionSheetChecks';
+import { checkConfirm, isPinRefusal, lookupText, productLabel, type FieldErrors } from './transactionSheetChecks';
 
 interface _ProcessTrasactionSheetState {
   pinHidden: boolean;
@@ -32,23 +32,41 @@ function buildSnackbar(message: string, backgroundColor: string) {
   showSnackbar('Error', message, { position: 'top', durationMs: 1000, backgroundColor });
 }
 
-function CustomerHeader({ fleet }: { fleet: FleetController }) {
+function CustomerHeader({ fleet, onRetry }: { fleet: FleetController; onRetry: () => void }) {
   const styles = useStyles();
+  const lookup = useStore(fleet.store, (s) => s.lookup);
   const customerName = useStore(fleet.store, (s) => s.customerName);
   const balance = useStore(fleet.store, (s) => s.balance);
-  if (customerName === '') {
+  const text = lookupText(lookup);
+  if (text === null) {
     return (
       <View style={styles.header}>
+        <Text style={styles.customer} accessibilityRole="header">
+          {customerName === '' ? 'Customer' : customerName}
+        </Text>
+        <Text style={styles.balance}>Balance: ${balance}</Text>
+      </View>
+    );
+  }
+  if (text.kind === 'waiting') {
+    return (
+      <View style={styles.header} accessibilityLiveRegion="polite">
         <PulsingDots />
+        <Text style={styles.waiting}>{text.title}</Text>
       </View>
     );
   }
   return (
-    <View style={styles.header}>
-      <Text style={styles.customer} accessibilityRole="header">
-        {customerName}
+    <View style={styles.header} accessibilityLiveRegion="polite" testID="lookup-outcome">
+      <Text style={styles.problem} accessibilityRole="header">
+        {text.title}
       </Text>
-      <Text style={styles.balance}>Balance: ${balance}</Text>
+      <Text style={styles.problemHint}>{text.hint}</Text>
+      {text.retry && (
+        <PrimaryButton size="compact" corners="soft" onPress={onRetry} style={styles.retry}>
+          Retry
+        </PrimaryButton>
+      )}
     </View>
   );
 }
@@ -61,7 +79,6 @@ interface VehicleListProps {
 
 function VehicleList({ fleet, selected, onSelect }: VehicleListProps) {
   const styles = useStyles();
-  const theme = useAppTheme();
   const isLoading = useStore(fleet.store, (s) => s.isLoading);
   const plates = useStore(fleet.store, (s) => s.registrationNumbers);
   if (isLoading) {
@@ -79,19 +96,17 @@ function VehicleList({ fleet, selected, onSelect }: VehicleListProps) {
     );
   }
   return (
-    <ScrollView style={styles.vehicles} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+    <View>
       {plates.map((plate, index) => (
-        <View key={`${index}:${plate}`} style={styles.vehicleRow}>
-          <MaterialCommunityIcons name="car" size={24} color={theme.colors.primary} />
-          <Text style={styles.plate}>{plate}</Text>
-          <CircleCheckbox
-            checked={plate === selected}
-            label={plate}
-            onChange={(value) => onSelect(value ? plate : null)}
-          />
-        </View>
+        <CheckRow
+          key={`${index}:${plate}`}
+          icon="car"
+          checked={plate === selected}
+          label={plate}
+          onChange={(value) => onSelect(value ? plate : null)}
+        />
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -101,6 +116,7 @@ export function ProcessTrasactionSheet({ mobileNumber }: { mobileNumber: string 
   const styles = useStyles();
   const theme = useAppTheme();
   const [fleet] = useState(() => find(FleetController));
+  const found = useStore(fleet.store, (s) => s.lookup === 'found');
   const [service] = useState(() => new Processtransaction(auth));
   const [state, setState] = useState<_ProcessTrasactionSheetState>({
     pinHidden: true,
@@ -112,6 +128,21 @@ export function ProcessTrasactionSheet({ mobileNumber }: { mobileNumber: string 
   });
   console.log(`Mobile Number in ProcessTrasactionSheet: ${mobileNumber}`);
   const products = auth._user.company.products;
+  // Amount, then PIN; Enter on the PIN confirms.
+  const chain = useFieldChain(2, confirm);
+
+  function retryLookup() {
+    fleet.fetchFleetRegistrationNumbers(mobileNumber).catch((e: unknown) => {
+      console.log(`Fleet lookup failed: ${String(e)}`);
+    });
+  }
+
+  /** A refused PIN is typed again: the field is emptied and focused once the failure dialog has closed. */
+  function afterRefusal(message: string) {
+    if (!isPinRefusal(message)) return;
+    setState((s) => ({ ...s, pin: '' }));
+    setTimeout(() => chain.focus(1), 0);
+  }
 
   function openProducts() {
     if (state.selectedPlate === null) {
@@ -125,7 +156,7 @@ export function ProcessTrasactionSheet({ mobileNumber }: { mobileNumber: string 
           onProductSelected={(selectedProduct) => setState((s) => ({ ...s, selectedProduct }))}
         />
       ),
-      { heightFraction: 0.5, testID: 'product-list-sheet' },
+      { heightFraction: 0.5, label: 'Select Product', testID: 'product-list-sheet' },
     );
   }
 
@@ -158,70 +189,87 @@ export function ProcessTrasactionSheet({ mobileNumber }: { mobileNumber: string 
       user.user_id,
       check.amount,
       check.productId,
+      { onRefusalClosed: afterRefusal },
     );
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="transaction-sheet">
-      <CustomerHeader fleet={fleet} />
-      <Text style={styles.caption}>Select Registration Plate</Text>
-      <View style={styles.vehicleArea}>
-        <VehicleList
-          fleet={fleet}
-          selected={state.selectedPlate}
-          onSelect={(selectedPlate) => setState((s) => ({ ...s, selectedPlate }))}
-        />
-      </View>
-      <PrimaryButton onPress={openProducts} size="compact" corners="soft" style={styles.button}>
-        {productLabel(products, state.selectedProduct)}
-      </PrimaryButton>
-      <TextField
-        placeholder="Enter Amount"
-        accessibilityLabel="Enter Amount"
-        value={state.amount}
-        onChangeText={(amount) => setState((s) => ({ ...s, amount }))}
-        error={state.errors.amount}
-        helperSpace="collapse"
-        outline="neutral"
-        style={styles.field}
-        dense
-      />
-      <TextField
-        placeholder="Enter Pin"
-        accessibilityLabel="Enter Pin"
-        value={state.pin}
-        onChangeText={(pin) => setState((s) => ({ ...s, pin }))}
-        error={state.errors.pin}
-        helperSpace="collapse"
-        outline="neutral"
-        style={styles.field}
-        dense
-        secret={{
-          hidden: state.pinHidden,
-          onToggle: () => setState((s) => ({ ...s, pinHidden: !s.pinHidden })),
-          showLabel: 'Show pin',
-          hideLabel: 'Hide pin',
-        }}
-      />
-      <PrimaryButton onPress={confirm} size="compact" corners="soft" style={styles.button}>
-        Confirm
-      </PrimaryButton>
-    </ScrollView>
+    <View style={styles.sheet} testID="transaction-sheet">
+      <ScrollView contentContainerStyle={styles.body} style={styles.scroll} keyboardShouldPersistTaps="handled">
+        <CustomerHeader fleet={fleet} onRetry={retryLookup} />
+        {found && (
+          <>
+            <Text style={styles.caption}>Select Registration Plate</Text>
+            <VehicleList
+              fleet={fleet}
+              selected={state.selectedPlate}
+              onSelect={(selectedPlate) => setState((s) => ({ ...s, selectedPlate }))}
+            />
+            <PrimaryButton onPress={openProducts} size="compact" corners="soft" style={styles.button}>
+              {productLabel(products, state.selectedProduct)}
+            </PrimaryButton>
+            <TextField
+              label="Amount"
+              placeholder="Enter Amount"
+              accessibilityLabel="Enter Amount"
+              kind="amount"
+              value={state.amount}
+              onChangeText={(amount) => setState((s) => ({ ...s, amount }))}
+              error={state.errors.amount}
+              helperSpace="collapse"
+              outline="neutral"
+              style={styles.field}
+              {...chain.field(0)}
+            />
+            <TextField
+              label="PIN"
+              placeholder="Enter Pin"
+              accessibilityLabel="Enter Pin"
+              kind="pin"
+              value={state.pin}
+              onChangeText={(pin) => setState((s) => ({ ...s, pin }))}
+              error={state.errors.pin}
+              helperSpace="collapse"
+              outline="neutral"
+              style={styles.field}
+              secret={{
+                hidden: state.pinHidden,
+                onToggle: () => setState((s) => ({ ...s, pinHidden: !s.pinHidden })),
+                showLabel: 'Show pin',
+                hideLabel: 'Hide pin',
+              }}
+              {...chain.field(1)}
+            />
+          </>
+        )}
+      </ScrollView>
+      {/* Kept below the scrolling part, so it is in reach however small the screen. */}
+      {found && (
+        <View style={styles.footer}>
+          <PrimaryButton onPress={confirm} size="compact" corners="soft">
+            Confirm
+          </PrimaryButton>
+        </View>
+      )}
+    </View>
   );
 }
 
 const useStyles = themedStyles((t) => ({
-  body: { flexGrow: 1, paddingHorizontal: t.space(5), paddingBottom: t.space(4) },
+  sheet: { flexShrink: 1 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  body: { paddingHorizontal: t.space(5), paddingBottom: t.space(2) },
+  footer: { paddingHorizontal: t.space(5), paddingTop: t.space(1), paddingBottom: t.space(4) },
   header: { alignItems: 'center', minHeight: 48, justifyContent: 'center' },
+  waiting: { fontSize: 15, color: t.colors.textMedium, marginTop: t.space(1) },
+  problem: { fontSize: 20, fontFamily: t.typeface.bold, color: t.colors.status.danger, textAlign: 'center' },
+  problemHint: { fontSize: 15, color: t.colors.textMedium, textAlign: 'center', marginTop: t.space(1) },
+  retry: { marginTop: t.space(3), alignSelf: 'stretch' },
   customer: { fontSize: 20, fontFamily: t.typeface.bold, color: t.colors.primary, textAlign: 'center' },
   balance: { fontSize: 15, color: t.colors.textMedium, marginTop: t.space(0.5) },
   caption: { fontSize: 15, fontFamily: t.typeface.bold, color: t.colors.textMedium, marginTop: t.space(2), marginBottom: t.space(1) },
-  vehicleArea: { flex: 1, minHeight: 96 },
-  vehicles: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: t.space(2) },
   noVehicles: { fontSize: 15, color: t.colors.textSubtle },
-  vehicleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: t.space(1) },
-  plate: { flex: 1, marginLeft: t.space(3), fontSize: 16, color: t.colors.text, letterSpacing: 0.5 },
   button: { marginTop: t.space(2) },
   field: { marginTop: t.space(1.5) },
 }));

@@ -1,12 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { DialogCard } from '../common/ui/dialogCard';
 import { PrimaryButton } from '../common/ui/primaryButton';
+import { TextButton } from '../common/ui/textButton';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import type { PairedDevice } from '../platform/printer/types';
+import type { PickerReason } from '../service/printFlow';
+import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 
 /**
  * sale: the sale and payment page's picker, a header with a printer glyph,
@@ -17,6 +20,8 @@ export type PrinterPickerVariant = 'sale' | 'coupon';
 
 interface PickerProps {
   variant: PrinterPickerVariant;
+  /** A first choice reads as a question, not as a fault. */
+  reason?: PickerReason;
   devices: readonly PairedDevice[];
   onRetry: () => void;
   onChoose: (device: PairedDevice) => void;
@@ -27,8 +32,17 @@ interface PickerProps {
   onPrintTestPage?: () => void;
 }
 
-/** "Select Your Printer": the paired devices, or a way to search again when there are none. */
-export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel, chosenAddress = null, onPrintTestPage }: PickerProps) {
+/** The paired devices, or a way to search again when there are none. */
+export function PrinterPicker({
+  variant,
+  reason = 'reconnect',
+  devices,
+  onRetry,
+  onChoose,
+  onCancel,
+  chosenAddress = null,
+  onPrintTestPage,
+}: PickerProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const sale = variant === 'sale';
@@ -48,9 +62,9 @@ export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel, c
   const empty = (
     <View style={styles.empty}>
       {sale ? (
-        <Feather name="printer" size={64} color={theme.colors.textFaint} />
+        <Feather {...hiddenFromAssistiveTech} name="printer" size={64} color={theme.colors.textFaint} />
       ) : (
-        <MaterialCommunityIcons name="printer-off" size={56} color={theme.colors.textFaint} />
+        <MaterialCommunityIcons {...hiddenFromAssistiveTech} name="printer-off" size={56} color={theme.colors.textFaint} />
       )}
       <Text style={styles.emptyTitle}>No paired printers found</Text>
       <Text style={styles.emptyHint}>Make sure your printer is paired in Bluetooth settings</Text>
@@ -58,16 +72,14 @@ export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel, c
         <PrimaryButton
           size="default"
           corners="paper"
-          icon={({ size, color }) => <Feather name="refresh-cw" size={size} color={color} />}
+          icon={({ size, color }) => <Feather {...hiddenFromAssistiveTech} name="refresh-cw" size={size} color={color} />}
           onPress={onRetry}
           style={styles.retry}
         >
           Retry
         </PrimaryButton>
       ) : (
-        <Button textColor={theme.colors.primary} onPress={onRetry}>
-          Retry
-        </Button>
+        <TextButton onPress={onRetry}>Retry</TextButton>
       )}
     </View>
   );
@@ -86,17 +98,17 @@ export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel, c
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             {sale ? (
-              <Feather name="printer" size={22} color={theme.colors.primary} aria-hidden />
+              <Feather {...hiddenFromAssistiveTech} name="printer" size={22} color={theme.colors.primary} />
             ) : (
-              <MaterialCommunityIcons name="printer" size={22} color={theme.colors.textMuted} aria-hidden />
+              <MaterialCommunityIcons {...hiddenFromAssistiveTech} name="printer" size={22} color={theme.colors.textMuted} />
             )}
             <View style={styles.rowText}>
               <Text style={styles.name}>{device.name}</Text>
               <Text style={styles.address}>{device.address}</Text>
               {chosen && <Text style={styles.inUse}>In use</Text>}
             </View>
-            {chosen && <Feather name="check-circle" size={22} color={theme.colors.status.success} aria-hidden />}
-            {sale && <Feather name="chevron-right" size={22} color={theme.colors.textSubtle} aria-hidden />}
+            {chosen && <Feather {...hiddenFromAssistiveTech} name="check-circle" size={22} color={theme.colors.status.success} />}
+            {sale && <Feather {...hiddenFromAssistiveTech} name="chevron-right" size={22} color={theme.colors.textSubtle} />}
           </Pressable>
         );
       })}
@@ -106,16 +118,16 @@ export function PrinterPicker({ variant, devices, onRetry, onChoose, onCancel, c
   return (
     <DialogCard
       shape={sale ? 'panel' : 'alert'}
-      title="Select Your Printer"
-      titleIcon={sale ? <Feather name="printer" size={24} color={theme.colors.primary} /> : undefined}
+      title={reason === 'choose' ? 'Choose the receipt printer' : 'Select Your Printer'}
+      titleIcon={sale ? <Feather {...hiddenFromAssistiveTech} name="printer" size={24} color={theme.colors.primary} /> : undefined}
       testID="printer-picker"
       footer={
         sale ? (
           <>
             {testPage}
-            <Button mode="outlined" textColor={theme.colors.primary} onPress={onCancel} style={styles.cancel}>
+            <TextButton mode="outlined" onPress={onCancel} style={styles.cancel}>
               Cancel
-            </Button>
+            </TextButton>
           </>
         ) : (
           (testPage ?? undefined)

@@ -4,9 +4,11 @@ import { HelperText, Text } from 'react-native-paper';
 
 import { showOverlay } from '../common/overlays';
 import { DialogCard } from '../common/ui/dialogCard';
+import { MIN_TOUCH } from '../common/ui/touch';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import type { Products } from '../models/user';
 import { productEntryName, productEntryPrice } from './productEntry';
+import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 
 interface Props {
   label: string;
@@ -40,6 +42,8 @@ function ProductMenu({ label, products, selectedId, choose }: MenuProps) {
   return (
     <DialogCard shape="menu" title={label} accessibilityLabel={label}>
       <FlatList
+        accessibilityRole="menu"
+        accessibilityLabel={label}
         data={products}
         keyExtractor={(p, i) => `${p.id ?? 'none'}-${i}`}
         renderItem={({ item }) => {
@@ -48,8 +52,6 @@ function ProductMenu({ label, products, selectedId, choose }: MenuProps) {
             <Pressable
               onPress={() => choose(item)}
               accessibilityRole="menuitem"
-              accessibilityLabel={productEntryName(item)}
-              accessibilityState={{ selected }}
               style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                 styles.menuRow,
                 selected && styles.menuRowSelected,
@@ -105,11 +107,11 @@ export function ProductDropdown({ label, products, selectedId, onSelected, error
         accessibilityState={{ disabled: !canOpen }}
         style={[styles.field, { borderColor }, error !== null && styles.fieldError]}
       >
-        <MaterialCommunityIcons name="gas-station" size={24} color={theme.colors.primary} />
+        <MaterialCommunityIcons {...hiddenFromAssistiveTech} name="gas-station" size={24} color={theme.colors.primary} />
         <View style={styles.value}>
           {selected ? <ProductEntry product={selected} /> : <Text style={styles.placeholder}>{label}</Text>}
         </View>
-        <MaterialCommunityIcons name="menu-down" size={26} color={canOpen ? theme.colors.onSurfaceVariant : theme.colors.outlineSoft} />
+        <MaterialCommunityIcons {...hiddenFromAssistiveTech} name="menu-down" size={26} color={canOpen ? theme.colors.onSurfaceVariant : theme.colors.outlineSoft} />
         {selected && <Text style={[styles.floatingLabel, error !== null && { color: theme.colors.error }]}>{label}</Text>}
       </Pressable>
       <HelperText type="error" visible={error !== null}>
@@ -146,7 +148,7 @@ const useStyles = themedStyles((t) => ({
   entry: { flexDirection: 'row', alignItems: 'center' },
   entryName: { flexShrink: 1, fontSize: 16, color: t.colors.onSurface },
   entryPrice: { flex: 1, fontSize: 16, color: t.colors.onSurfaceVariant, textAlign: 'right' },
-  menuRow: { paddingHorizontal: t.space(5), paddingVertical: t.space(3.5) },
+  menuRow: { paddingHorizontal: t.space(5), paddingVertical: t.space(3), minHeight: MIN_TOUCH + t.space(2), justifyContent: 'center' },
   menuRowSelected: { backgroundColor: t.colors.primaryContainer },
   menuRowPressed: { backgroundColor: t.colors.pressedMenu },
 }));

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,7 +6,7 @@ import { showSnackbar } from '../common/snackbar';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { useAuthModel } from '../models/auth';
 import type { Products } from '../models/user';
-import { CircleCheckbox } from './circleCheckbox';
+import { CheckRow } from './circleCheckbox';
 import { productName, sellableProducts } from './transactionSheetChecks';
 
 interface Props {
@@ -51,16 +50,14 @@ export function ProductList({ onProductSelected, onClose }: Props) {
         <FlatList
           data={products}
           keyExtractor={(p) => String(p.id)}
+          style={styles.list}
           renderItem={({ item }) => (
-            <View style={styles.row}>
-              <MaterialCommunityIcons name="gas-station" size={24} color={theme.colors.primary} />
-              <Text style={styles.name}>{productName(item)}</Text>
-              <CircleCheckbox
-                checked={state.selected === item.id}
-                label={productName(item)}
-                onChange={(value) => changed(item, value)}
-              />
-            </View>
+            <CheckRow
+              icon="gas-station"
+              checked={state.selected === item.id}
+              label={productName(item)}
+              onChange={(value) => changed(item, value)}
+            />
           )}
           ItemSeparatorComponent={() => <View style={styles.separator} />}
         />
@@ -70,10 +67,9 @@ export function ProductList({ onProductSelected, onClose }: Props) {
 }
 
 const useStyles = themedStyles((t) => ({
-  page: { flex: 1, paddingHorizontal: t.space(5), paddingBottom: t.space(4) },
+  page: { flexShrink: 1, paddingHorizontal: t.space(5), paddingBottom: t.space(4) },
+  list: { flexGrow: 0 },
   title: { fontSize: 20, fontFamily: t.typeface.bold, color: t.colors.primary, marginBottom: t.space(3), textAlign: 'center' },
   empty: { textAlign: 'center', color: t.colors.textMuted, marginTop: t.space(6), fontSize: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: t.space(2.5) },
-  name: { flex: 1, marginLeft: t.space(3.5), fontSize: 17, color: t.colors.text },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: t.colors.divider },
 }));

@@ -2,6 +2,7 @@
 
 import { parseAmount, validateAmount } from '../common/decimal';
 import type { Products } from '../models/user';
+import type { FleetLookupState } from '../service/fleet_controller';
 
 export interface SheetInput {
   selectedPlate: string | null;
@@ -61,4 +62,30 @@ export function productLabel(products: readonly Products[] | null, selected: num
 /** A product's name as shown; a product without one still has to be told apart. */
 export function productName(product: Products): string {
   return product.product_name ?? `Product ${product.id ?? ''}`.trim();
+}
+
+/** A refusal that names the PIN (a wrong PIN, a locked PIN): the PIN is to be typed again. */
+export function isPinRefusal(message: string): boolean {
+  return /\bpins?\b/i.test(message);
+}
+
+export type LookupText =
+  | { kind: 'waiting'; title: string }
+  | { kind: 'problem'; title: string; hint: string; retry: boolean };
+
+/** What the sheet's header says while the customer is not (yet) found; null once found. */
+export function lookupText(lookup: FleetLookupState): LookupText | null {
+  switch (lookup) {
+    case 'found':
+      return null;
+    case 'idle':
+    case 'loading':
+      return { kind: 'waiting', title: 'Looking up the customer…' };
+    case 'notFound':
+      return { kind: 'problem', title: 'Customer not found', hint: 'No fleet account has this mobile number. Check the number and try again.', retry: false };
+    case 'noAnswer':
+      return { kind: 'problem', title: 'No connection', hint: 'The server did not answer. Check the connection and try again.', retry: true };
+    case 'failed':
+      return { kind: 'problem', title: 'Lookup failed', hint: 'The customer could not be looked up. Try again.', retry: true };
+  }
 }

@@ -51,16 +51,17 @@ describe('a page printing through the flow', () => {
     page.unmount();
   });
 
-  test('no printer yet: the picker lists the paired printer; choosing it saves it and prints', async () => {
+  test('no printer yet: a neutral picker lists the paired printer, no failure shown; choosing it saves it and prints', async () => {
     const { channel, store } = installFakePrinter();
     const page = renderPage();
-    await waitFor(() => expect(screen.getByText('Select Your Printer')).toBeTruthy(), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByText('Choose the receipt printer')).toBeTruthy(), { timeout: 2000 });
     expect(screen.getByText(testPrinter.address)).toBeTruthy();
+    expect(snackbarStore.getState().current).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByText(testPrinter.name));
     });
     await waitFor(() => expect(screen.getByText('Receipt printed successfully!')).toBeTruthy());
-    expect(screen.queryByText('Select Your Printer')).toBeNull();
+    expect(screen.queryByText('Choose the receipt printer')).toBeNull();
     expect(store.values.get('printer_device_mac')).toBe(testPrinter.address);
     expect(channel.written).toHaveLength(1);
     page.unmount();
@@ -78,7 +79,19 @@ describe('a page printing through the flow', () => {
     });
     await waitFor(() => expect(screen.getByText(testPrinter.name)).toBeTruthy());
     fireEvent.press(screen.getByText('Cancel'));
-    expect(screen.queryByText('Select Your Printer')).toBeNull();
+    expect(screen.queryByText('Choose the receipt printer')).toBeNull();
+    page.unmount();
+  });
+
+  test('the chosen printer unreachable: its failure waits while the picker is open and shows once it closes', async () => {
+    const { channel } = installFakePrinter({ savedMac: testPrinter.address });
+    channel.reachable.clear();
+    const page = renderPage();
+    await waitFor(() => expect(screen.getByText('Select Your Printer')).toBeTruthy(), { timeout: 2000 });
+    expect(snackbarStore.getState().current?.message).toBe('Print failed: Exception: Printer not connected');
+    expect(screen.queryByText('Print failed: Exception: Printer not connected')).toBeNull();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.getByText('Print failed: Exception: Printer not connected')).toBeTruthy();
     page.unmount();
   });
 
@@ -104,7 +117,7 @@ describe('a page printing through the flow', () => {
     const { channel } = installFakePrinter();
     channel.reachable.clear();
     const page = renderPage('coupon');
-    await waitFor(() => expect(screen.getByText('Select Your Printer')).toBeTruthy(), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByText('Choose the receipt printer')).toBeTruthy(), { timeout: 2000 });
     expect(screen.getByTestId('printer-picker')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByText(testPrinter.name));

@@ -108,11 +108,12 @@ export class PageBinding {
       onStateChange: setState,
       showMessage: (text, tone, floating) =>
         showSnackbar('', text, { position: 'bottom', tone: snackbarTone[tone], floating, edgeOffset: this.bottomBarHeight }),
-      openPicker: (devices, actions) =>
+      openPicker: (devices, actions, reason) =>
         showOverlay(
           (close) => (
             <PrinterPicker
               variant={variant}
+              reason={reason}
               devices={devices}
               onRetry={actions.retry}
               onChoose={actions.choose}

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { View, type Role, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { themedStyles, useAppTheme } from './theme';
+import { TextButton } from './textButton';
+import { themedStyles } from './theme';
 
 export interface DialogAction {
   label: string;
@@ -36,7 +37,11 @@ export interface DialogCardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The chrome of every dialog: centred over the scrim, modal to screen readers. Shown through the overlay stack. */
+/**
+ * The chrome of every dialog: centred over the scrim, a modal dialog to screen readers, named
+ * by its title. Shown through the overlay stack, which moves the focus into it and closes it on
+ * Escape or the system back when it may be dismissed.
+ */
 export function DialogCard({
   shape = 'alert',
   title,
@@ -50,9 +55,9 @@ export function DialogCard({
   style,
 }: DialogCardProps) {
   const styles = useStyles();
-  const theme = useAppTheme();
   const centred = shape === 'notice';
-  const role = shape === 'menu' ? 'menu' : shape === 'busy' || shape === 'picker' ? undefined : 'alert';
+  // A message that needs an answer is an alert dialog; the busy card, the pickers and the menus are dialogs.
+  const role: Role = shape === 'alert' || shape === 'notice' ? 'alertdialog' : 'dialog';
   const titleStyle = [
     shape === 'panel' ? styles.panelTitle : shape === 'menu' ? styles.menuTitle : styles.title,
     centred && styles.centredText,
@@ -68,9 +73,10 @@ export function DialogCard({
     <View style={styles.centre} pointerEvents="box-none">
       <View
         style={[styles.card, styles[shape], style]}
-        accessibilityRole={role}
+        role={role}
+        aria-modal
         accessibilityViewIsModal
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={accessibilityLabel ?? title}
         testID={testID}
       >
         {titleIcon !== undefined && heading !== null ? (
@@ -86,9 +92,9 @@ export function DialogCard({
         {actions !== undefined && (
           <View style={styles.actions}>
             {actions.map((a) => (
-              <Button key={a.label} onPress={a.onPress} textColor={a.color ?? theme.colors.primary}>
+              <TextButton key={a.label} onPress={a.onPress} color={a.color}>
                 {a.label}
-              </Button>
+              </TextButton>
             ))}
           </View>
         )}

@@ -2,6 +2,8 @@ import type { ComponentProps } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { Decorative } from './decorative';
+import { MIN_TOUCH } from './touch';
 import { themedStyles, useAppTheme } from './theme';
 
 type ButtonIcon = ComponentProps<typeof Button>['icon'];
@@ -15,7 +17,7 @@ export interface PrimaryButtonProps {
   icon?: ButtonIcon;
   /** primary: the brand colour; success: green (reprint, verify). */
   tone?: 'primary' | 'success';
-  /** large 52 (form buttons), medium 50, compact 46 (inside a sheet), default: Paper's own. */
+  /** large 52 (form buttons), medium 50, compact 48 (inside a sheet), default: Paper's own width, 48 high. */
   size?: 'large' | 'medium' | 'compact' | 'default';
   /** rounded 12, soft 10, paper: Paper's own, pill: fully rounded ends. */
   corners?: 'rounded' | 'soft' | 'paper' | 'pill';
@@ -48,6 +50,9 @@ export function PrimaryButton({
   const styles = useStyles();
   const theme = useAppTheme();
   const colour = tone === 'success' ? theme.colors.status.success : theme.colors.primary;
+  // The icon is decoration: its glyph must not become part of the button's name.
+  const shownIcon: ButtonIcon =
+    typeof icon === 'function' ? (props: Parameters<typeof icon>[0]) => <Decorative>{icon(props)}</Decorative> : icon;
   const labelStyle = [
     size === 'large' ? styles.largeLabel : size === 'default' ? undefined : styles.label,
     strong && styles.strong,
@@ -58,11 +63,11 @@ export function PrimaryButton({
       mode="contained"
       buttonColor={busy ? undefined : colour}
       textColor={busy ? theme.colors.onPrimary : undefined}
-      icon={busy ? () => <ActivityIndicator size={18} color={theme.colors.onPrimary} /> : icon}
+      icon={busy ? () => <ActivityIndicator size={18} color={theme.colors.onPrimary} /> : shownIcon}
       onPress={onPress}
       disabled={disabled || busy}
       style={[corners !== 'paper' && styles[corners], busy && styles.busy, style]}
-      contentStyle={size === 'default' ? (corners === 'pill' ? styles.pillContent : undefined) : styles[size]}
+      contentStyle={size === 'default' ? [styles.default, corners === 'pill' && styles.pillContent] : styles[size]}
       labelStyle={labelStyle}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
@@ -75,7 +80,8 @@ export function PrimaryButton({
 const useStyles = themedStyles((t) => ({
   large: { height: 52 },
   medium: { height: 50, paddingHorizontal: t.space(3) },
-  compact: { height: 46 },
+  compact: { height: MIN_TOUCH },
+  default: { minHeight: MIN_TOUCH },
   pillContent: { paddingHorizontal: t.space(4) },
   rounded: { borderRadius: 12 },
   soft: { borderRadius: 10 },

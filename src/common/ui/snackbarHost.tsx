@@ -8,7 +8,7 @@ import { themedStyles, useAppTheme } from './theme';
 
 /** Draws the snackbar on screen, at the top or the bottom. */
 export function SnackbarHost() {
-  const current = useStore(snackbarStore, (s) => s.current);
+  const current = useStore(snackbarStore, (s) => (s.held ? null : s.current));
   const insets = useSafeAreaInsets();
   const styles = useStyles();
   const theme = useAppTheme();
@@ -41,6 +41,9 @@ const useStyles = themedStyles((t) => ({
   wrap: { position: 'absolute', left: t.space(3), right: t.space(3), alignItems: 'center' },
   bar: {
     width: '100%',
+    // A tap hides it: a full-size target.
+    minHeight: 48,
+    justifyContent: 'center',
     maxWidth: 560,
     borderRadius: 10,
     paddingHorizontal: t.space(4),

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { statusColour, statusGlyph, type StatusTone } from './statusTones';
 import { themedStyles, useAppTheme } from './theme';
+import { hiddenFromAssistiveTech } from './decorative';
 
 export interface StatusChipProps {
   /** Shown upper-cased. */
@@ -42,7 +43,7 @@ export function StatusChip({ status, tone, shape = 'chip', glyphSize = 15, acces
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
-      <Feather name={statusGlyph(tone)} size={glyphSize} color={colour} testID={glyphTestID} />
+      <Feather {...hiddenFromAssistiveTech} name={statusGlyph(tone)} size={glyphSize} color={colour} testID={glyphTestID} />
       <Text style={[styles.chipText, { color: colour }]}>{word}</Text>
     </View>
   );

@@ -67,6 +67,17 @@ export function statusGlyph(tone: StatusTone): FeatherName {
   return toneGlyphs[tone];
 }
 
+const unpaidWords = new Set(['FAILED', 'REJECTED']);
+
+/**
+ * The history lists' amount cells: paid green, except that the amount of a failed or refused
+ * entry takes its pill's colour, so money that did not move never looks paid.
+ */
+export function historyAmountTone(status: string | null): StatusTone {
+  if (status === null || !unpaidWords.has(status.toUpperCase())) return 'success';
+  return statusTone(historyStatuses, status);
+}
+
 /**
  * A history record's details page: paid or redeemed, pending, or not paid.
  * Any word it does not know reads as pending, as the money rules count it.

@@ -3,6 +3,8 @@ import { View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { noteActivity } from '../activity';
+import { hiddenFromAssistiveTech } from './decorative';
+import { MIN_TOUCH } from './touch';
 import { themedStyles, useAppTheme } from './theme';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
@@ -19,12 +21,28 @@ export interface SecretToggle {
 
 export type TextFieldHandle = ComponentRef<typeof TextInput>;
 
+/**
+ * What the field takes, which picks the keyboard on a device and in a browser:
+ * phone: the phone keypad; amount: digits and a decimal point; pin: digits only.
+ */
+export type FieldKind = 'text' | 'phone' | 'amount' | 'pin';
+
+const keyboards: Record<FieldKind, Pick<PaperInputProps, 'keyboardType' | 'inputMode' | 'autoComplete'>> = {
+  text: {},
+  phone: { keyboardType: 'phone-pad', inputMode: 'tel', autoComplete: 'tel' },
+  amount: { keyboardType: 'decimal-pad', inputMode: 'decimal', autoComplete: 'off' },
+  pin: { keyboardType: 'number-pad', inputMode: 'numeric', autoComplete: 'off' },
+};
+
 export interface TextFieldProps
   extends Omit<PaperInputProps, 'ref' | 'mode' | 'error' | 'left' | 'right' | 'secureTextEntry' | 'outlineColor' | 'activeOutlineColor'> {
   /** For moving the focus to the field. */
   ref?: Ref<TextFieldHandle>;
   /** What screen readers call the field; tests find it by it too. */
   accessibilityLabel: string;
+  /** The label over the field, which stays in sight while typing; the accessibility label unless told. */
+  label?: string;
+  kind?: FieldKind;
   /** The message under the field, or null. */
   error?: string | null;
   /**
@@ -53,6 +71,8 @@ export function TextField({
   secret,
   style,
   dense,
+  label,
+  kind = 'text',
   onChangeText,
   ...input
 }: TextFieldProps) {
@@ -67,8 +87,15 @@ export function TextField({
         icon={secret.hidden ? (secret.hiddenIcon ?? 'eye') : secret.hiddenIcon === 'eye-off' ? 'eye' : 'eye-off'}
         color={outline === 'brand' ? brand : undefined}
         accessibilityLabel={secret.hidden ? secret.showLabel : secret.hideLabel}
+        accessibilityRole="button"
         onPress={secret.onToggle}
+        style={styles.eye}
       />
+    );
+  // The leading icon only repeats the label: out of the way of screen readers and the Tab key.
+  const lead =
+    icon === undefined ? undefined : (
+      <TextInput.Icon icon={icon} color={brand} focusable={false} tabIndex={-1} {...hiddenFromAssistiveTech} />
     );
   return (
     <View>
@@ -77,8 +104,9 @@ export function TextField({
         mode="outlined"
         error={error !== null}
         secureTextEntry={secret?.hidden}
-        // Decoration: out of the tab order and hidden from screen readers (the field has its label).
-        left={icon !== undefined ? <TextInput.Icon icon={icon} color={brand} aria-hidden focusable={false} tabIndex={-1} /> : undefined}
+        label={label ?? input.accessibilityLabel}
+        {...keyboards[kind]}
+        left={lead}
         right={toggle}
         outlineColor={outlineColor}
         activeOutlineColor={activeOutlineColor}
@@ -109,4 +137,5 @@ export function TextField({
 const useStyles = themedStyles((t) => ({
   surface: { backgroundColor: t.colors.surface },
   tight: { paddingVertical: 0, minHeight: 18 },
+  eye: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
 }));

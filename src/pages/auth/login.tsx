@@ -8,6 +8,8 @@ import * as backend from '../../api/backend';
 import { answerText, describeFailure } from '../../api/log';
 import { resetTo } from '../../routes';
 import { dismissLoader, showAlertPopup, showLoader, showOfflineDialog } from '../../common/popUp';
+import { hiddenFromAssistiveTech } from '../../common/ui/decorative';
+import { useFieldChain } from '../../common/ui/fieldChain';
 import { PrimaryButton } from '../../common/ui/primaryButton';
 import { TextField } from '../../common/ui/textField';
 import { themedStyles, useAppTheme } from '../../common/ui/theme';
@@ -38,6 +40,7 @@ export function LoginPage() {
     errors: { mobile: null, pin: null },
   });
   const busy = useRef(false);
+  const chain = useFieldChain(2, () => void _login());
 
   async function _login() {
     const errors = { mobile: validateMobile(state.mobileText), pin: validatePassword(state.pinText) };
@@ -79,30 +82,32 @@ export function LoginPage() {
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.flex}>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.form}>
-              <Image source={logo} style={styles.logo} accessibilityLabel="Pelzan Services logo" />
+              <Image source={logo} style={styles.logo} accessibilityLabel="Pelzan Services logo" accessibilityRole="image" />
               {lockNotice !== null && (
                 <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="idle-lock-notice">
-                  <Feather name="lock" size={20} color={theme.colors.primary} />
+                  <Feather {...hiddenFromAssistiveTech} name="lock" size={20} color={theme.colors.primary} />
                   <Text style={styles.noticeText}>{lockNotice.notice}</Text>
                 </View>
               )}
               <TextField
                 label="Mobile Number"
                 accessibilityLabel="Mobile Number"
-                keyboardType="phone-pad"
+                kind="phone"
                 value={state.mobileText}
                 onChangeText={(mobileText) => setState((s) => ({ ...s, mobileText }))}
                 error={state.errors.mobile}
                 icon="phone"
                 background="page"
                 testID="login-mobile"
+                {...chain.field(0)}
               />
               <TextField
                 label="Password"
                 accessibilityLabel="Password"
                 value={state.pinText}
                 onChangeText={(pinText) => setState((s) => ({ ...s, pinText }))}
-                onSubmitEditing={() => void _login()}
+                autoCapitalize="none"
+                autoComplete="current-password"
                 error={state.errors.pin}
                 icon="lock"
                 background="page"
@@ -113,6 +118,7 @@ export function LoginPage() {
                   hideLabel: 'Hide password',
                 }}
                 testID="login-password"
+                {...chain.field(1)}
               />
               <PrimaryButton onPress={() => void _login()} style={styles.button}>
                 Login
