@@ -55,4 +55,23 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
+  {
+    // What the login's start-up must not carry: every glyph map, or Material Community's 1.3 MB font.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/common/ui/materialCommunityIcons*.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: 'Import one family: @expo/vector-icons/Feather.' }],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/MaterialCommunityIcons'],
+              message: 'Import common/ui/materialCommunityIcons: on the web it loads the family when a first icon is drawn.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

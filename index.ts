@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { Root } from './src/main';
+import { Root, startApp } from './src/main';
 
+// Start-up runs while React draws its first frame.
+void startApp();
 registerRootComponent(Root);

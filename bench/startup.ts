@@ -105,7 +105,16 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(target.server!.url + '/', { waitUntil: 'commit' });
-    await page.waitForFunction('window.__startup && window.__startup.paintMs !== null', null, { timeout: 60_000 });
+    // A function, not text: the page's policy forbids eval, and Playwright evals a text
+    // predicate again on every poll, while a function is evaluated once, during the call.
+    await page.waitForFunction(
+      () => {
+        const s = (window as { __startup?: { paintMs: number | null } }).__startup;
+        return s !== undefined && s.paintMs !== null;
+      },
+      null,
+      { timeout: 60_000 },
+    );
     // Long tasks are reported after they end; let the observer catch up.
     await page.waitForTimeout(200);
     const figures = (await page.evaluate(readFigures)) as PageFigures;

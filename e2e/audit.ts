@@ -27,8 +27,25 @@ function axeScript(): string {
   return axeSource;
 }
 
-/** Runs axe over the whole document as it is now. */
+/**
+ * Waits until nothing in the document has changed for a moment (at most two seconds). Paper's
+ * labels cross-fade with opacity, and a label caught half-way fails the contrast rule.
+ */
+export async function settle(page: Page, quietMs = 200): Promise<void> {
+  // A string, not a function: the test runner's transform would add helpers the page lacks.
+  await page.evaluate(`new Promise((resolve) => {
+    let timer;
+    const observer = new MutationObserver(() => { clearTimeout(timer); timer = setTimeout(done, ${quietMs}); });
+    const cap = setTimeout(done, 2000);
+    timer = setTimeout(done, ${quietMs});
+    observer.observe(document.body, { attributes: true, childList: true, subtree: true, characterData: true });
+    function done() { observer.disconnect(); clearTimeout(timer); clearTimeout(cap); resolve(); }
+  })`);
+}
+
+/** Runs axe over the whole document once it has settled. */
 export async function runAxe(page: Page): Promise<AxeViolation[]> {
+  await settle(page);
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.evaluate(axeScript());
   return page.evaluate(async () => {
@@ -142,4 +159,10 @@ export const MIN_TARGET = 48;
 
 export function describeTarget(t: TouchTarget | null): string {
   return t === null ? 'none' : `${t.width}×${t.height} ${t.role} "${t.name}"`;
+}
+
+/** No critical or serious violation on the page as it stands. */
+export async function assertAccessible(page: Page, where: string): Promise<void> {
+  const found = blocking(await runAxe(page));
+  if (found.length > 0) throw new Error(`${where}:\n${describeViolations(found)}`);
 }

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { generateHistory } from '../sandbox/areas/history';
 import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
 import { CLIENT_AUTHORIZATION } from '../sandbox/testSupport';
-import { blocking, describeViolations, runAxe } from './audit';
+import { assertAccessible } from './audit';
 import { armFault, openHarness, screenshot, signIn, virtualPrinterReceipts, type Harness } from './support';
 
 const [printer58] = VIRTUAL_PRINTERS;
@@ -39,11 +39,6 @@ describe('counter tools: shift report, reprints, search', () => {
       await new Promise((r) => setTimeout(r, 100));
     }
     throw new Error(`no receipt number ${count} arrived`);
-  }
-
-  async function assertAccessible(page: Page, screen: string) {
-    const found = blocking(await runAxe(page));
-    assert.deepEqual(found, [], `${screen}:\n${describeViolations(found)}`);
   }
 
   /** Each control at least 48 by 48 CSS pixels, the web's dp, where it is drawn now. */

@@ -6,7 +6,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
-import { blocking, describeViolations, runAxe } from './audit';
+import { assertAccessible } from './audit';
 import {
   armFault,
   demoAttendant,
@@ -31,12 +31,6 @@ const button = (page: Page, name: string) =>
   page
     .getByRole('button', { name: new RegExp(`^[^\\p{L}\\p{N}]*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[^\\p{L}\\p{N}]*$`, 'u') })
     .filter({ visible: true });
-
-/** No critical or serious accessibility violation on the page as it stands. */
-async function assertAccessible(page: Page, where: string) {
-  const serious = blocking(await runAxe(page));
-  assert.deepEqual(serious, [], `${where}:\n${describeViolations(serious)}`);
-}
 
 describe('a shared terminal', () => {
   let h: Harness;

@@ -1,37 +1,80 @@
-import {
-  QuattrocentoSans_400Regular,
-  QuattrocentoSans_700Bold,
-  useFonts,
-} from '@expo-google-fonts/quattrocento-sans';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { onNavigationStateChange } from './common/navigation';
 import { CustomHttpOverrides } from './common/ssl';
+import { loadBrandFonts, useBrandFontsReady } from './common/ui/brandFonts';
+import { lazyPage } from './common/ui/lazyPage';
 import { AuthModel } from './models/auth';
 import { LoginPage } from './pages/auth/login';
-import { ChangePassword } from './pages/change_password';
-import { CouponSuccessPage } from './pages/coupon_success_page';
-import { DashboardPage } from './pages/dashboard';
-import { EcocashPage } from './pages/ecocash_page';
-import { ErrorPage } from './pages/errorPage';
-import { HistoryDetailsPage } from './pages/historyDetailsPage';
-import { InformationPage } from './pages/information';
-import { ProcessPage } from './pages/process_page';
-import { CouponScreen } from './pages/qr_screen';
-import { QRViewScreen } from './pages/qr_view';
-import { ShiftReportPage } from './pages/shiftReportPage';
-import { SuccessPage } from './pages/successPage';
-import { TransactionHistoryPage } from './pages/transactionHistory';
 import { linking, navigationRef, type RootStackParamList } from './routes';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme, appTitle } from './theme';
 import { AppProviders } from './widgets/appProviders';
 import { IdleLockHost } from './widgets/idleLockHost';
 import { PageErrorBoundary } from './widgets/pageErrorBoundary';
+
+// The login is the first screen and comes with the app's start; every other page's code
+// is loaded when it is first opened (on the web, a file of its own), so start-up runs only
+// what the login needs. The camera comes with its page; the date picker and the receipt
+// encoder with the pages that print (pages/printingPages.ts), fetched after the login.
+const DashboardPage = lazyPage('DashboardPage', () => import('./pages/printingPages').then((m) => m.DashboardPage));
+const InformationPage = lazyPage('InformationPage', () => import('./pages/information').then((m) => m.InformationPage));
+const EcocashPage = lazyPage('EcocashPage', () => import('./pages/ecocash_page').then((m) => m.EcocashPage));
+const ProcessPage = lazyPage('ProcessPage', () => import('./pages/process_page').then((m) => m.ProcessPage));
+const TransactionHistoryPage = lazyPage('TransactionHistoryPage', () =>
+  import('./pages/printingPages').then((m) => m.TransactionHistoryPage),
+);
+const HistoryDetailsPage = lazyPage('HistoryDetailsPage', () =>
+  import('./pages/printingPages').then((m) => m.HistoryDetailsPage),
+);
+const ShiftReportPage = lazyPage('ShiftReportPage', () => import('./pages/printingPages').then((m) => m.ShiftReportPage));
+const CouponScreen = lazyPage('CouponScreen', () => import('./pages/qr_screen').then((m) => m.CouponScreen));
+const QRViewScreen = lazyPage('QRViewScreen', () => import('./pages/qr_view').then((m) => m.QRViewScreen));
+const CouponSuccessPage = lazyPage('CouponSuccessPage', () =>
+  import('./pages/printingPages').then((m) => m.CouponSuccessPage),
+);
+const ErrorPage = lazyPage('ErrorPage', () => import('./pages/errorPage').then((m) => m.ErrorPage));
+const ChangePassword = lazyPage('ChangePassword', () => import('./pages/change_password').then((m) => m.ChangePassword));
+const SuccessPage = lazyPage('SuccessPage', () => import('./pages/printingPages').then((m) => m.SuccessPage));
+
+const lazyPages = [
+  DashboardPage,
+  InformationPage,
+  EcocashPage,
+  ProcessPage,
+  TransactionHistoryPage,
+  CouponScreen,
+  QRViewScreen,
+  CouponSuccessPage,
+  ErrorPage,
+  ChangePassword,
+  SuccessPage,
+  ShiftReportPage,
+  HistoryDetailsPage,
+];
+
+/** Loads every page's code, so that each is drawn at once when opened (tests). */
+export async function loadAllPages(): Promise<void> {
+  await Promise.all(lazyPages.map((page) => page.load()));
+}
+
+// Once the login is drawn and the browser is idle, the dashboard's code is loaded, so the
+// page after a login opens at once. A failure here is retried when the page is opened.
+function loadDashboardWhenIdle(): void {
+  const load = () => void DashboardPage.load().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 500);
+}
+
+function onReady(): void {
+  onNavigationStateChange();
+  loadDashboardWhenIdle();
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -74,7 +117,7 @@ export function AppNavigation() {
       theme={navigationTheme}
       documentTitle={documentTitle}
       linking={linking}
-      onReady={onNavigationStateChange}
+      onReady={onReady}
       onStateChange={onNavigationStateChange}
     >
       <AppNavigator />
@@ -83,11 +126,21 @@ export function AppNavigation() {
   );
 }
 
+// The safe area before the first frame: without it the safe-area provider draws nothing
+// until it has measured, a whole render later. Android reports it at start; the web page
+// does not extend under the browser's own bars (no viewport-fit=cover), so its insets are 0.
+function initialSafeArea(): Metrics | undefined {
+  if (Platform.OS !== 'web') return initialWindowMetrics ?? undefined;
+  const { offsetWidth: width, offsetHeight: height } = document.documentElement;
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, bottom: 0, right: 0 } };
+}
+
 export function MyApp({ model }: { model: AuthModel }) {
-  const [fontsLoaded, fontError] = useFonts({ QuattrocentoSans_400Regular, QuattrocentoSans_700Bold });
-  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
+  const fontsReady = useBrandFontsReady();
+  const [safeArea] = useState(initialSafeArea);
+  if (!fontsReady) return <View style={styles.root} />;
   return (
-    <AppProviders model={model}>
+    <AppProviders model={model} safeAreaMetrics={safeArea}>
       <AppNavigation />
       <StatusBar style="dark" />
     </AppProviders>
@@ -125,20 +178,34 @@ export async function main(): Promise<AuthModel> {
 }
 
 let started: Promise<AuthModel> | null = null;
+let startedModel: AuthModel | null = null;
+
+/**
+ * Begins start-up, once: called by the entry before React draws anything, so the printer's
+ * start overlaps the first render. The typefaces are fetched beside it, not as a step of it.
+ */
+export function startApp(): Promise<AuthModel> {
+  if (started === null) {
+    void loadBrandFonts();
+    started = main();
+    void started.then((m) => (startedModel = m));
+  }
+  return started;
+}
 
 /** The registered root: shows nothing until start-up has finished. */
 export function Root() {
-  const [model, setModel] = useState<AuthModel | null>(null);
+  const [model, setModel] = useState<AuthModel | null>(() => startedModel);
   useEffect(() => {
+    if (model !== null) return;
     let live = true;
-    started ??= main();
-    void started.then((m) => {
+    void startApp().then((m) => {
       if (live) setModel(m);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [model]);
   if (model === null) return <View style={styles.root} />;
   return <MyApp model={model} />;
 }

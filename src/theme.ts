@@ -1,4 +1,7 @@
-import { MD3LightTheme, configureFonts } from 'react-native-paper';
+import { Platform } from 'react-native';
+// DefaultTheme is Paper's Material 3 light theme under a name Paper's import rewrite knows
+// (babel.config.js): MD3LightTheme would bring the whole of Paper into every build.
+import { DefaultTheme as MD3LightTheme, configureFonts } from 'react-native-paper';
 
 export const primaryColor = '#5C0515';
 export const primaryColor2 = '#85041E';
@@ -9,6 +12,10 @@ export const appTitle = 'Pelzan Services';
 
 export const fontFamily = 'QuattrocentoSans_400Regular';
 export const fontFamilyBold = 'QuattrocentoSans_700Bold';
+
+// The web draws before the brand face has arrived (common/ui/brandFonts.ts): the system
+// face stands in until then. Android takes one family name only.
+const typeface = (family: string) => (Platform.OS === 'web' ? `${family}, System` : family);
 
 const white = '#FFFFFF';
 const black = '#000000';
@@ -84,9 +91,9 @@ const colors = {
 // One theme for light and dark: the app looks the same either way.
 export const appTheme = {
   ...MD3LightTheme,
-  fonts: configureFonts({ config: { fontFamily } }),
+  fonts: configureFonts({ config: { fontFamily: typeface(fontFamily) } }),
   colors,
-  typeface: { regular: fontFamily, bold: fontFamilyBold },
+  typeface: { regular: typeface(fontFamily), bold: typeface(fontFamilyBold) },
   /** Spacing in units of 4: space(4) is 16. */
   space: (units: number): number => units * 4,
 };

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { workInFlightStore } from '../common/workInFlight';
 import { clearOverlays } from '../common/overlays';
 import { hideSnackbar } from '../common/snackbar';
-import { AppNavigation } from '../main';
+import { AppNavigation, loadAllPages } from '../main';
 import { AuthModel } from '../models/auth';
 import { User } from '../models/user';
 import { navigationRef, push, type RootStackParamList, type RouteName } from '../routes';
@@ -51,6 +51,8 @@ export async function renderApp(options: RenderAppOptions = {}) {
     clearOverlays();
     hideSnackbar();
   });
+  // Pages load on first opening; loaded ahead here, a test sees each page drawn at once.
+  await loadAllPages();
   const model = new AuthModel();
   if (options.user) await model.saveUserData(options.user);
   const screen = renderWithProviders(<AppNavigation />, model);

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../common/ui/materialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable } from 'react-native';
 import { Text } from 'react-native-paper';

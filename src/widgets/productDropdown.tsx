@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../common/ui/materialCommunityIcons';
 import { FlatList, Pressable, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './materialCommunityIcons';
 import { Pressable } from 'react-native';
 import { Text } from 'react-native-paper';
 

@@ -5,6 +5,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { noteActivity } from '../activity';
 import { hiddenFromAssistiveTech } from './decorative';
 import { MIN_TOUCH } from './touch';
+import { featherIcon, type PaperIcon } from './icons';
 import { themedStyles, useAppTheme } from './theme';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
@@ -50,8 +51,8 @@ export interface TextFieldProps
    * jump; collapse: it takes room only with a message (tight under a dense field).
    */
   helperSpace?: 'reserve' | 'collapse';
-  /** A leading icon (Material Community name), in the brand colour. */
-  icon?: string;
+  /** A leading icon in the brand colour: a Material Community name, or `featherIcon(name)`. */
+  icon?: PaperIcon;
   /** The outline: the brand colour, a neutral grey that turns brand-coloured while typing, or Paper's own. */
   outline?: 'brand' | 'neutral' | 'paper';
   /** page: the field shows the screen behind it; surface: on white. */
@@ -59,6 +60,9 @@ export interface TextFieldProps
   /** A hidden text with an eye button that shows it. */
   secret?: SecretToggle;
 }
+
+// Feather's eyes: the login shows one, and Material Community's font is too big for the first screen.
+const eyeIcons = { eye: featherIcon('eye'), 'eye-off': featherIcon('eye-off') };
 
 /** An outlined text field with its message under it. */
 export function TextField({
@@ -84,7 +88,7 @@ export function TextField({
   const toggle =
     secret === undefined ? undefined : (
       <TextInput.Icon
-        icon={secret.hidden ? (secret.hiddenIcon ?? 'eye') : secret.hiddenIcon === 'eye-off' ? 'eye' : 'eye-off'}
+        icon={secret.hidden ? eyeIcons[secret.hiddenIcon ?? 'eye'] : secret.hiddenIcon === 'eye-off' ? eyeIcons.eye : eyeIcons['eye-off']}
         color={outline === 'brand' ? brand : undefined}
         accessibilityLabel={secret.hidden ? secret.showLabel : secret.hideLabel}
         accessibilityRole="button"

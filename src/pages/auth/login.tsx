@@ -10,6 +10,7 @@ import { resetTo } from '../../routes';
 import { dismissLoader, showAlertPopup, showLoader, showOfflineDialog } from '../../common/popUp';
 import { hiddenFromAssistiveTech } from '../../common/ui/decorative';
 import { useFieldChain } from '../../common/ui/fieldChain';
+import { featherIcon } from '../../common/ui/icons';
 import { PrimaryButton } from '../../common/ui/primaryButton';
 import { TextField } from '../../common/ui/textField';
 import { themedStyles, useAppTheme } from '../../common/ui/theme';
@@ -19,6 +20,9 @@ import { outcomeOfAnswer, outcomeOfFailure, type LoginOutcome } from './loginOut
 import { validateMobile, validatePassword } from './validation';
 
 const logo = require('../../../assets/icon.png');
+// Feather, not Paper's Material Community: that font is 1.3 MB, too much for the first screen.
+const phoneIcon = featherIcon('phone');
+const lockIcon = featherIcon('lock');
 
 interface _LoginPageState {
   mobileText: string;
@@ -96,7 +100,7 @@ export function LoginPage() {
                 value={state.mobileText}
                 onChangeText={(mobileText) => setState((s) => ({ ...s, mobileText }))}
                 error={state.errors.mobile}
-                icon="phone"
+                icon={phoneIcon}
                 background="page"
                 testID="login-mobile"
                 {...chain.field(0)}
@@ -109,7 +113,7 @@ export function LoginPage() {
                 autoCapitalize="none"
                 autoComplete="current-password"
                 error={state.errors.pin}
-                icon="lock"
+                icon={lockIcon}
                 background="page"
                 secret={{
                   hidden: state.passwordHidden,

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../common/ui/materialCommunityIcons';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -52,7 +52,22 @@ export function CameraScanner({ onDetect, onBack, overlay }: Props) {
   const [asked, setAsked] = useState(false);
   const [mountError, setMountError] = useState<string | null>(null);
   // Before the camera's first frame: the decoder reads its settings once.
-  useState(prepareBarcodeDecoder);
+  const [decoding] = useState(prepareBarcodeDecoder);
+  const [decoderReady, setDecoderReady] = useState(decoding === null);
+  useEffect(() => {
+    if (decoding === null) return;
+    let live = true;
+    decoding.then(
+      () => live && setDecoderReady(true),
+      (e: unknown) => {
+        console.log(`Barcode decoder could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+        if (live) setMountError('The scanner could not be loaded. Check the connection, then open the scanner again.');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [decoding]);
 
   useEffect(() => {
     if (permission === null || permission.granted || !permission.canAskAgain || asking.current) return;
@@ -63,7 +78,7 @@ export function CameraScanner({ onDetect, onBack, overlay }: Props) {
   if (mountError !== null) {
     return <Notice title="The camera could not be started" text={mountError} onBack={onBack} />;
   }
-  if (permission === null || (!permission.granted && !asked && permission.canAskAgain)) {
+  if (permission === null || (!permission.granted && !asked && permission.canAskAgain) || (permission.granted && !decoderReady)) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator color={theme.colors.white} />

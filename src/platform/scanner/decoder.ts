@@ -1,2 +1,4 @@
 // Android decodes barcodes natively: nothing to prepare.
-export function prepareBarcodeDecoder(): void {}
+export function prepareBarcodeDecoder(): Promise<void> | null {
+  return null;
+}

@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Response } from 'playwright-core';
+
+import { openHarness, screenshot, signIn, type Harness } from './support';
+
+// Files that only later pages need: none may be fetched before the login shows.
+const laterOnly = /\/(qr_view|MaterialCommunityIcons)-[0-9a-f]+\.js$|MaterialCommunityIcons\.[0-9a-f]+\.ttf$/;
+// Text found only in each heavy library's code: none may be in the files the login waits for.
+const heavyCode = {
+  'date picker': 'DatePickerModal',
+  'barcode decoder': 'BarcodeDetector',
+  'receipt encoder': 'windows1252',
+  'Material Community glyph map': 'alarm-light-outline',
+};
+
+describe('start-up', () => {
+  let h: Harness;
+  before(async () => {
+    h = await openHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  test('the login comes without the camera, date picker, receipt encoder or Material icons, and with no large font', async () => {
+    const { page, baseUrl } = h;
+    const fetched: { url: string; bytes: number }[] = [];
+    const sizes: Promise<void>[] = [];
+    const onResponse = (r: Response) => {
+      sizes.push(
+        r.body().then(
+          (b) => void fetched.push({ url: r.url(), bytes: b.length }),
+          () => void fetched.push({ url: r.url(), bytes: 0 }),
+        ),
+      );
+    };
+    page.on('response', onResponse);
+    await page.goto(baseUrl + '/');
+    await page.getByLabel('Mobile Number').waitFor();
+    page.off('response', onResponse);
+    await Promise.all(sizes);
+
+    assert.deepEqual(fetched.filter((f) => laterOnly.test(f.url)).map((f) => f.url), []);
+    // The scripts of the page itself are what the login waits for.
+    const html = await (await fetch(baseUrl + '/')).text();
+    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    assert.ok(scripts.length > 0, 'the page names its scripts');
+    const startCode = (await Promise.all(scripts.map(async (src) => (await fetch(baseUrl + src)).text()))).join('\n');
+    const carried = Object.entries(heavyCode).filter(([, marker]) => startCode.includes(marker));
+    assert.deepEqual(carried.map(([what]) => what), []);
+    const bigFonts = fetched.filter((f) => /\.(ttf|otf|woff2?)$/.test(f.url) && f.bytes > 100_000);
+    assert.deepEqual(bigFonts, []);
+    // The brand face arrives after the first paint and takes over.
+    await page.waitForFunction(() => document.fonts.check('16px QuattrocentoSans_400Regular'));
+    await screenshot(page, 'login-brand-font');
+  });
+
+  test('a page whose code cannot be fetched says so and opens on a retry', async () => {
+    const { baseUrl } = h;
+    // A new page: the code fetched by the last test is not in this one.
+    const fresh = await h.context.newPage();
+    await fresh.route(/\/printingPages-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await signIn(fresh, baseUrl);
+    await fresh.getByText('This page could not be loaded').waitFor();
+    await fresh.getByText('Check the connection, then try again.').waitFor();
+    await screenshot(fresh, 'page-load-failed');
+
+    await fresh.unroute(/\/printingPages-[0-9a-f]+\.js$/);
+    await fresh.getByRole('button', { name: 'Try again' }).click();
+    await fresh.getByText('Welcome Back').waitFor();
+    await fresh.close();
+  });
+});
