@@ -13,6 +13,8 @@ import { captureConsole } from '../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
 import { withLoopbackBackend, type Reply } from '../testing/loopback';
 import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../testing/renderApp';
+import { _generateReceipt } from '../receipts/couponReceipt';
+import { startReceiptPrint } from '../service/printFlow';
 import { CouponController } from './coupon_controller';
 import { redemptionUnknownText } from './couponRedemption';
 
@@ -544,7 +546,7 @@ describe('a redemption on its way', () => {
     expect(snackbarStore.getState().current).toMatchObject({ title, message });
   });
 
-  test('with the attendant given, the receipt prints even when nobody is on the success page', async () => {
+  test('with a print given, the receipt prints even when nobody is on the success page', async () => {
     const printer = installFakePrinter({ savedMac: testPrinter.address });
     await printer.service.init();
     const c = await openVerified();
@@ -552,7 +554,12 @@ describe('a redemption on its way', () => {
     backend.setHandler(() => new Promise<Reply>((resolve) => (release = () => resolve({ json: { success: true } }))));
     let run: Promise<void> = Promise.resolve();
     act(() => {
-      run = c.redeemCoupon(7001, 101, null, sampleUser());
+      run = c.redeemCoupon(7001, 101, null, (coupon) =>
+        startReceiptPrint({
+          variant: 'coupon',
+          receipt: () => ({ kind: 'single', build: () => _generateReceipt({ user: sampleUser(), ...coupon, product: coupon.productName }) }),
+        }),
+      );
     });
     await waitFor(() => expect(redeems()).toHaveLength(1));
     await act(async () => {

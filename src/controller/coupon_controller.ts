@@ -10,9 +10,6 @@ import { currentRouteKey } from '../common/navigation';
 import { endFlowWith, replace } from '../routes';
 import { showSnackbar } from '../common/snackbar';
 import { storeValue } from '../common/storeValue';
-import type { User } from '../models/user';
-import { _generateReceipt } from '../receipts/couponReceipt';
-import { startReceiptPrint } from '../service/printFlow';
 import { extractServerMessage, friendlyMessageFromFailure, textForm } from './couponMessages';
 import { beginWork } from '../common/workInFlight';
 import {
@@ -77,6 +74,17 @@ const clearedVerification: Omit<CouponState, 'code' | 'notices'> = {
 };
 
 const initialCouponState: CouponState = { code: '', ...clearedVerification, notices: 0 };
+
+/** The redeemed coupon as its receipt shows it. */
+export interface RedeemedCoupon {
+  reference: string;
+  status: string;
+  productName: string;
+  litres: number;
+}
+
+/** Starts the receipt of a redemption and gives its print job; the screen supplies it, with the receipt's header. */
+export type RedemptionPrint = (coupon: RedeemedCoupon) => number | null;
 
 /** Verifies and redeems fuel coupons; the coupon screen shows its values. */
 export class CouponController {
@@ -205,10 +213,10 @@ export class CouponController {
    * Redeems the coupon under the busy indicator and replaces the coupon screen
    * with the success or the error page. An answer that comes after the screen
    * was left navigates nowhere: it is told in a snackbar on the page then shown.
-   * `receiptUser` gives the receipt its header; with it the receipt prints even
-   * when nobody looks at the success page.
+   * `startPrint` starts the receipt here, so it prints even when nobody looks
+   * at the success page.
    */
-  async redeemCoupon(couponId: number, attendantId: number, idNumber?: string | null, receiptUser?: User | null): Promise<void> {
+  async redeemCoupon(couponId: number, attendantId: number, idNumber?: string | null, startPrint?: RedemptionPrint): Promise<void> {
     if (CouponController._redeeming) {
       console.log('A redemption is already on its way; this one was not sent');
       return;
@@ -267,7 +275,7 @@ export class CouponController {
         this.message.value = 'Coupon redeemed successfully!';
         console.log('🎉 Success: ' + this.message.value);
         this.status.value = 'REDEEMED';
-        const printJob = this._startPrint(receiptUser, { ...coupon, status: 'REDEEMED' });
+        const printJob = startPrint?.({ ...coupon, status: 'REDEEMED' }) ?? null;
         if (stillShown) {
           endFlowWith('CouponSuccessPage', {
             reference: coupon.reference,
@@ -294,21 +302,6 @@ export class CouponController {
       endWork();
       this.notifyListeners();
     }
-  }
-
-  private _startPrint(
-    user: User | null | undefined,
-    coupon: { reference: string; status: string; productName: string; litres: number },
-  ): number | null {
-    if (user === null || user === undefined) return null;
-    return startReceiptPrint({
-      variant: 'coupon',
-      receipt: () => ({
-        kind: 'single',
-        build: () =>
-          _generateReceipt({ user, reference: coupon.reference, status: coupon.status, product: coupon.productName, litres: coupon.litres }),
-      }),
-    });
   }
 
   _friendlyMessageFromFailure(failure: HttpFailure): string {

@@ -17,6 +17,8 @@ import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { CouponController } from '../controller/coupon_controller';
 import { useAuthModel } from '../models/auth';
 import type { User } from '../models/user';
+import { _generateReceipt } from '../receipts/couponReceipt';
+import { startReceiptPrint } from '../service/printFlow';
 import { back, push } from '../routes';
 import { BrandAppBar } from '../widgets/brandAppBar';
 import { CrossFade } from '../widgets/crossFade';
@@ -120,7 +122,16 @@ function _showRedeemConfirmation(
             label: 'Confirm',
             onPress: () => {
               close();
-              void controller.redeemCoupon(couponId, attendantId, idNumber, user);
+              void controller.redeemCoupon(couponId, attendantId, idNumber, (coupon) =>
+                startReceiptPrint({
+                  variant: 'coupon',
+                  receipt: () => ({
+                    kind: 'single',
+                    build: () =>
+                      _generateReceipt({ user, reference: coupon.reference, status: coupon.status, product: coupon.productName, litres: coupon.litres }),
+                  }),
+                }),
+              );
             },
           },
         ]}
