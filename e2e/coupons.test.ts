@@ -53,6 +53,14 @@ async function openWithCamera(code: string): Promise<{ h: Harness; cdnRequests: 
   };
 }
 
+async function waitUntil(check: () => Promise<boolean>, timeoutMs = 5000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 async function apiLog(h: Harness): Promise<LoggedRequest[]> {
   return (await (await h.sandbox('/__faults/log')).json()) as LoggedRequest[];
 }
@@ -207,7 +215,8 @@ describe('an individual coupon scanned with the camera', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByText('The national id field is required for an individual coupon.', { exact: true }).first().waitFor();
     await page.getByText('Error', { exact: true }).waitFor();
-    await page.getByText('Failed', { exact: true }).waitFor();
+    // Told once, on the page: no snackbar over the app bar as well.
+    assert.equal(await page.getByText('Failed', { exact: true }).count(), 0);
     await screenshot(page, 'coupon-error');
 
     await page.getByRole('button', { name: 'Back to Dashboard' }).click();
@@ -224,6 +233,63 @@ describe('an individual coupon scanned with the camera', () => {
       '{"attendant_id":101,"national_id":null}',
       '{"attendant_id":101,"national_id":"63-123456A42"}',
     ]);
+  });
+});
+
+describe('a redemption whose answer comes late', () => {
+  const code = 'PZC-5A1C-40VU';
+  let run: Awaited<ReturnType<typeof openWithCamera>>;
+  before(async () => {
+    run = await openWithCamera(code);
+  });
+  after(async () => {
+    await run?.done();
+  });
+
+  test('five quick taps send one redemption; the late answer leaves the EcoCash page in place and still prints', async () => {
+    const { h } = run;
+    const { page, baseUrl } = h;
+    await signIn(page, baseUrl);
+    await page.getByText('Welcome Back', { exact: true }).waitFor();
+    await scanAndVerify(page, code);
+    await page.getByRole('button', { name: 'REDEEM NOW' }).click();
+    await page.getByText('Redeem As', { exact: true }).waitFor();
+    assert.equal(await page.getByLabel('ID Number').count(), 0, 'a company coupon starts in company mode');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText(/^Redeem coupon CPN-\d{4}-\d{4} for [\d.]+ L of \w+\?$/).waitFor();
+    await h.sandbox('/__faults/log', { method: 'DELETE' });
+    const answerAfter = await h.sandbox('/__faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path: '/api/coupons/redeem/7005', phase: 'after', delayMs: 2500 }),
+    });
+    assert.equal(answerAfter.status, 201);
+    await page.getByRole('button', { name: 'Confirm' }).evaluate((el: HTMLElement) => {
+      for (let i = 0; i < 5; i++) el.click();
+    });
+    await page.getByText('Redeeming the coupon…', { exact: true }).waitFor();
+    await screenshot(page, 'coupon-redeeming');
+
+    // The coupon screen is left while the answer is on its way, as a lock or a signed-out session would:
+    // straight through the busy indicator to the page's back button (the first press takes the indicator off).
+    await page.getByRole('button', { name: 'Back' }).evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await page.getByText('Welcome Back', { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: 'EcoCash Transaction' }).click();
+    await page.getByText('Payment Details', { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByLabel('Mobile Number', { exact: true }).filter({ visible: true }).fill('0771112223');
+
+    await page.getByText('Coupon CPN-2025-0005 redeemed', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByText('Payment Details', { exact: true }).filter({ visible: true }).waitFor();
+    assert.equal(await page.getByLabel('Mobile Number', { exact: true }).filter({ visible: true }).inputValue(), '0771112223');
+    await screenshot(page, 'coupon-late-answer');
+
+    const redeems = (await apiLog(h)).filter((r) => r.method === 'POST' && r.path === '/api/coupons/redeem/7005');
+    assert.equal(redeems.length, 1);
+    // The receipt of the accepted redemption printed although its page never showed.
+    await waitUntil(async () => ((await (await h.sandbox('/printer/receipts')).json()) as ReceivedPrint[]).length === 1);
   });
 });
 

@@ -24,8 +24,8 @@ import { PageErrorBoundary } from './widgets/pageErrorBoundary';
 // encoder with the pages that print (pages/printingPages.ts), fetched after the login.
 const DashboardPage = lazyPage('DashboardPage', () => import('./pages/printingPages').then((m) => m.DashboardPage));
 const InformationPage = lazyPage('InformationPage', () => import('./pages/information').then((m) => m.InformationPage));
-const EcocashPage = lazyPage('EcocashPage', () => import('./pages/ecocash_page').then((m) => m.EcocashPage));
-const ProcessPage = lazyPage('ProcessPage', () => import('./pages/process_page').then((m) => m.ProcessPage));
+const EcocashPage = lazyPage('EcocashPage', () => import('./pages/printingPages').then((m) => m.EcocashPage));
+const ProcessPage = lazyPage('ProcessPage', () => import('./pages/printingPages').then((m) => m.ProcessPage));
 const TransactionHistoryPage = lazyPage('TransactionHistoryPage', () =>
   import('./pages/printingPages').then((m) => m.TransactionHistoryPage),
 );
@@ -33,7 +33,7 @@ const HistoryDetailsPage = lazyPage('HistoryDetailsPage', () =>
   import('./pages/printingPages').then((m) => m.HistoryDetailsPage),
 );
 const ShiftReportPage = lazyPage('ShiftReportPage', () => import('./pages/printingPages').then((m) => m.ShiftReportPage));
-const CouponScreen = lazyPage('CouponScreen', () => import('./pages/qr_screen').then((m) => m.CouponScreen));
+const CouponScreen = lazyPage('CouponScreen', () => import('./pages/printingPages').then((m) => m.CouponScreen));
 const QRViewScreen = lazyPage('QRViewScreen', () => import('./pages/qr_view').then((m) => m.QRViewScreen));
 const CouponSuccessPage = lazyPage('CouponSuccessPage', () =>
   import('./pages/printingPages').then((m) => m.CouponSuccessPage),

@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { back, navigationRef as untypedRef, pushRoute, replaceRoute, resetToRoute } from './common/navigation';
+import { back, navigationRef as untypedRef, pushRoute, replaceRoute, resetToRoute, resetToRoutes } from './common/navigation';
 import type { EcoCashResponse } from './models/EcoCashResponse';
 import type { HistoryEntry } from './models/historyEntry';
 import type { TransactionResponse } from './models/TransactionResponse';
@@ -23,10 +23,13 @@ export type RootStackParamList = {
   TransactionHistoryPage: undefined;
   CouponScreen: undefined;
   ChangePassword: undefined;
-  /** Exactly one of the two: the accepted sale or the accepted payment. */
-  SuccessPage: { transactionResponse?: TransactionResponse | null; ecoCashResponse?: EcoCashResponse | null };
+  /**
+   * Exactly one of the two: the accepted sale or the answered payment.
+   * `printJob`: the automatic print already started for it (none: the page prints for itself).
+   */
+  SuccessPage: { transactionResponse?: TransactionResponse | null; ecoCashResponse?: EcoCashResponse | null; printJob?: number | null };
   QRViewScreen: undefined;
-  CouponSuccessPage: { reference: string; status: string; product: string; litres: number };
+  CouponSuccessPage: { reference: string; status: string; product: string; litres: number; printJob?: number | null };
   ErrorPage: { reference: string; status: string; productName: string; litres: number; message: string };
   ShiftReportPage: undefined;
   /** A history card's record, with the list it came from. */
@@ -55,6 +58,15 @@ export function replace<N extends RouteName>(name: N, ...args: Args<N>): void {
 /** Replaces the whole stack (pages and any dialog over them) with one fresh page. */
 export function resetTo<N extends RouteName>(name: N, ...args: Args<N>): void {
   resetToRoute(name, args[0] as object | undefined);
+}
+
+/**
+ * Ends a flow on its result page: the stack becomes the dashboard with this
+ * page above it, so the pages and sheets of the flow (a filled form, a PIN)
+ * are gone and the back gesture leads to the dashboard.
+ */
+export function endFlowWith<N extends RouteName>(name: N, ...args: Args<N>): void {
+  resetToRoutes([{ name: '/dashboard' }, { name, params: args[0] as object | undefined }]);
 }
 
 export { back };

@@ -1,5 +1,6 @@
-import { parseDecimal } from './decimal';
+import { parseAmount, parseDecimal, validateAmount } from './decimal';
 
+// How backends send amounts: any decimal number, signs and exponents included.
 test.each<[string, number | null]>([
   ['50', 50],
   ['12.75', 12.75],
@@ -23,4 +24,41 @@ test.each<[string, number | null]>([
   ['5e', null],
 ])('parseDecimal(%j) is %j', (text, value) => {
   expect(parseDecimal(text)).toBe(value);
+});
+
+// How attendants type amounts: digits, one point, two decimals at most.
+test.each<[string, number | null]>([
+  ['50', 50],
+  ['0050', 50],
+  ['12.5', 12.5],
+  ['12.50', 12.5],
+  ['12.', 12],
+  ['.5', 0.5],
+  ['.05', 0.05],
+  [' 12.5 ', 12.5],
+  ['0', 0],
+  ['1e3', null],
+  ['1E3', null],
+  ['-3', null],
+  ['+3', null],
+  ['12.505', null],
+  ['1.2.3', null],
+  ['.', null],
+  ['', null],
+  ['12,50', null],
+  ['12 50', null],
+  ['$5', null],
+  ['0x10', null],
+  ['Infinity', null],
+  ['٥٠', null],
+])('parseAmount(%j) is %j', (text, value) => {
+  expect(parseAmount(text)).toBe(value);
+});
+
+test.each<[string, string | null]>([
+  ['', 'Please enter amount'],
+  ['1e3', 'Enter valid number'],
+  ['12.50', null],
+])('validateAmount(%j) is %j', (text, message) => {
+  expect(validateAmount(text)).toBe(message);
 });

@@ -14,3 +14,27 @@ export function parseDecimal(text: string): number | null {
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
 }
+
+// Digits with at most one point and at most two decimals, nothing else.
+const AMOUNT = /^(?:[0-9]+(?:\.[0-9]{0,2})?|\.[0-9]{1,2})$/;
+
+/**
+ * An amount as the attendant types it: a plain decimal ("50", "12.5",
+ * "12.50", ".5"), white space around it ignored. A sign, an exponent
+ * ("1e3" is not $1000), a comma, a third decimal or any other character gives
+ * null.
+ */
+export function parseAmount(text: string): number | null {
+  const trimmed = text.trim();
+  return AMOUNT.test(trimmed) ? Number(trimmed) : null;
+}
+
+export const emptyAmountText = 'Please enter amount';
+export const invalidAmountText = 'Enter valid number';
+
+/** The amount field's check, on the fleet sheet and the EcoCash page alike. */
+export function validateAmount(text: string): string | null {
+  if (text === '') return emptyAmountText;
+  if (parseAmount(text) === null) return invalidAmountText;
+  return null;
+}

@@ -140,6 +140,49 @@ export function asOptList<T>(v: unknown, key: string, read: (element: unknown, i
   throw wrongKind(key, 'a list or null', v);
 }
 
+/** A list read element by element: the elements that do not fit are left out and counted. */
+export interface ReadableList<T> {
+  /** null when the member was absent or null. */
+  items: T[] | null;
+  /** How many elements could not be read. */
+  unreadable: number;
+  /** What was wrong with the first of them, for the console. */
+  firstProblem: string | null;
+}
+
+const noList: ReadableList<never> = { items: null, unreadable: 0, firstProblem: null };
+
+/**
+ * A list whose unreadable elements are left out, so one bad record does not
+ * lose the others. A member that is not a list at all still fails.
+ */
+export function asOptReadableList<T>(v: unknown, key: string, read: (element: unknown) => T): ReadableList<T> {
+  if (v === undefined || v === null) return noList;
+  if (!Array.isArray(v)) throw wrongKind(key, 'a list or null', v);
+  // The common case, every element readable, runs the plain list loop; only
+  // an answer with a bad element is read again, leaving such elements out.
+  try {
+    return { items: readElements(v, key, read), unreadable: 0, firstProblem: null };
+  } catch {
+    return leaveOut(v, key, read);
+  }
+}
+
+function leaveOut<T>(v: unknown[], key: string, read: (element: unknown) => T): ReadableList<T> {
+  const items: T[] = [];
+  let unreadable = 0;
+  let firstProblem: string | null = null;
+  for (let i = 0; i < v.length; i++) {
+    try {
+      items.push(read(v[i]));
+    } catch (e) {
+      if (unreadable === 0) firstProblem = String(prefixError(e, `${key}[${i}]`));
+      unreadable++;
+    }
+  }
+  return { items, unreadable, firstProblem };
+}
+
 /** An optional nested record: null when absent; a failure names the member in its path. */
 export function asOptRecord<T>(v: unknown, key: string, read: (json: unknown) => T): T | null {
   if (v === undefined || v === null) return null;

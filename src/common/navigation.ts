@@ -39,6 +39,15 @@ export function resetToRoute(name: string, params?: object): void {
   });
 }
 
+/** Replaces the whole stack (pages and any dialog over them) with these pages, the last one shown. */
+export function resetToRoutes(routes: readonly { name: string; params?: object }[]): void {
+  whenReady(() => {
+    clearOverlays();
+    resetTarget = routes[0]?.name ?? null;
+    navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes: routes.map((r) => ({ ...r })) }));
+  });
+}
+
 /** Key of the page currently shown, if any. */
 export function currentRouteKey(): string | null {
   return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null;

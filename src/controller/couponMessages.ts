@@ -44,6 +44,16 @@ export function extractServerMessage(body: unknown): string {
 export const redeemFallbackMessage = 'We could not redeem the coupon. Please check the details and try again.';
 export const unexpectedFailureMessage = 'Something went wrong. Please try again.';
 
+/** The attendant's message for a redemption refused with an error status. */
+export function messageForErrorStatus(status: number, body: unknown): string {
+  const server = extractServerMessage(body);
+  if (status === 401) return 'Session expired or unauthorized. Please login again.';
+  if (status === 422) return server || 'Validation failed. Please check the fields and try again.';
+  if (status === 404) return 'Resource not found. Please try again or contact support.';
+  if (status >= 500) return 'Server error. Please try again shortly.';
+  return server || 'Failed to redeem coupon. Please try again.';
+}
+
 /** The attendant's message for a failed redemption request, by the failure's kind. */
 export function friendlyMessageFromFailure(failure: HttpFailure): string {
   switch (failure.kind) {
@@ -53,15 +63,8 @@ export function friendlyMessageFromFailure(failure: HttpFailure): string {
       return 'Network timeout. Please check your internet connection and try again.';
     case 'cancel':
       return 'Request cancelled. Please try again.';
-    case 'badResponse': {
-      const status = failure.response?.status ?? 0;
-      const server = extractServerMessage(failure.response?.data);
-      if (status === 401) return 'Session expired or unauthorized. Please login again.';
-      if (status === 422) return server || 'Validation failed. Please check the fields and try again.';
-      if (status === 404) return 'Resource not found. Please try again or contact support.';
-      if (status >= 500) return 'Server error. Please try again shortly.';
-      return server || 'Failed to redeem coupon. Please try again.';
-    }
+    case 'badResponse':
+      return messageForErrorStatus(failure.response?.status ?? 0, failure.response?.data);
     case 'connectionError':
       // The device could not reach the server at all.
       return 'No internet connection. Please check your network and try again.';

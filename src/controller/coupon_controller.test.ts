@@ -1,17 +1,22 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { act, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { setConfigForTests } from '../common/config';
+import { workInFlightStore } from '../common/workInFlight';
 import { navigationRef } from '../common/navigation';
+import { push } from '../routes';
 import { find, isRegistered, resetRegistry } from '../common/registry';
 import { snackbarStore } from '../common/snackbar';
 import { captureConsole } from '../testing/console';
-import { testPrinter, withFakePrinter } from '../testing/fakePrinter';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
 import { withLoopbackBackend, type Reply } from '../testing/loopback';
-import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../testing/renderApp';
+import { _generateReceipt } from '../receipts/couponReceipt';
+import { startReceiptPrint } from '../service/printFlow';
 import { CouponController } from './coupon_controller';
+import { redemptionUnknownText } from './couponRedemption';
 
 const backend = withLoopbackBackend();
 beforeEach(() => {
@@ -20,6 +25,7 @@ beforeEach(() => {
 });
 // A redemption ends on the success page, which prints: to a fake printer here.
 withFakePrinter({ savedMac: testPrinter.address });
+settlePrintsAfterEach();
 const logs = captureConsole().lines;
 clearScreenAfterEach();
 
@@ -55,9 +61,15 @@ function values(c: CouponController) {
   };
 }
 
+/** A scan, then "VERIFY COUPON". */
 async function verify(c: CouponController, code = 'PZC-7F3K-92QD') {
   c.updateCode(code);
   await c.verifyCoupon(code);
+}
+
+/** "VERIFY COUPON" again on the code already scanned. */
+async function verifyAgain(c: CouponController) {
+  await c.verifyCoupon(c.code.value);
 }
 
 const verifiedCompanyCoupon = {
@@ -187,7 +199,7 @@ describe('verifying a coupon', () => {
     await verify(c);
     backend.setHandler(() => ({ json: body }));
     logs.length = 0;
-    await verify(c);
+    await verifyAgain(c);
     expect(values(c)).toEqual({ ...verifiedCompanyCoupon, isVerified: false });
     expect(logs.some((l) => l.startsWith('Coupon verification answer could not be read: JsonFormatError'))).toBe(true);
   });
@@ -203,7 +215,7 @@ describe('verifying a coupon', () => {
     const c = new CouponController();
     await verify(c);
     backend.setHandler(() => reply);
-    await verify(c);
+    await verifyAgain(c);
     expect(values(c)).toEqual({ ...verifiedCompanyCoupon, isVerified: false, message });
   });
 
@@ -235,16 +247,70 @@ describe('verifying a coupon', () => {
   });
 });
 
+describe('a new code', () => {
+  const cleared = {
+    isLoading: false,
+    isVerified: false,
+    couponId: 0,
+    status: '',
+    productName: '',
+    companyName: '',
+    price: 0,
+    litres: 0,
+    reference: '',
+    message: '',
+    isIndividual: false,
+  };
+
+  test('clears the previous verification at once: card, id and status', async () => {
+    backend.setHandler(() => answer(companyCoupon));
+    const c = new CouponController();
+    await verify(c);
+    c.updateCode('PZC-4M8T-61XB');
+    expect(c.code.value).toBe('PZC-4M8T-61XB');
+    expect(values(c)).toEqual(cleared);
+  });
+
+  test('drops the answer still on its way for the previous code', async () => {
+    let release = () => {};
+    backend.setHandler(() => new Promise<Reply>((resolve) => (release = () => resolve(answer(companyCoupon)))));
+    const c = new CouponController();
+    c.updateCode('FIRST');
+    const running = c.verifyCoupon('FIRST');
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    c.updateCode('SECOND');
+    release();
+    await running;
+    expect(values(c)).toEqual(cleared);
+    expect(logs).toContain('Coupon verification answer dropped: the code changed meanwhile');
+  });
+
+  test('the "Redeem As" choice starts from the coupon\'s own kind each time', async () => {
+    const c = new CouponController();
+    for (const [data, individual] of [
+      [companyCoupon, false],
+      [{ ...companyCoupon, company: null, company_id: null }, true],
+    ] as const) {
+      backend.setHandler(() => answer(data));
+      await verify(c);
+      c.isIndividual.set(!individual);
+      c.startRedeemChoice();
+      expect(c.isIndividual.value).toBe(individual);
+    }
+  });
+});
+
+// The coupon screen is open, as it is when the attendant confirms a redemption.
+async function openVerified(data: Record<string, unknown> = companyCoupon): Promise<CouponController> {
+  backend.setHandler(() => answer(data));
+  await renderApp({ user: sampleUser(), open: 'CouponScreen' });
+  const c = find(CouponController);
+  await act(() => verify(c));
+  backend.requests.length = 0;
+  return c;
+}
+
 describe('redeeming a coupon', () => {
-  // The coupon screen is open, as it is when the attendant confirms a redemption.
-  async function openVerified(data: Record<string, unknown> = companyCoupon): Promise<CouponController> {
-    backend.setHandler(() => answer(data));
-    await renderApp({ user: sampleUser(), open: 'CouponScreen' });
-    const c = find(CouponController);
-    await act(() => verify(c));
-    backend.requests.length = 0;
-    return c;
-  }
 
   async function redeem(c: CouponController, reply: Reply, idNumber?: string, couponId = c.couponId.value) {
     backend.setHandler(() => reply);
@@ -264,7 +330,8 @@ describe('redeeming a coupon', () => {
     const c = await openVerified();
     await redeem(c, reply);
     const { routes, params, snackbar } = shown();
-    expect(routes).toEqual(['/login', 'CouponSuccessPage']);
+    // The flow ends: the dashboard, then the success page.
+    expect(routes).toEqual(['/dashboard', 'CouponSuccessPage']);
     expect(params).toEqual({ reference: 'CPN-2025-0001', status: 'REDEEMED', product: 'Diesel', litres: 20 });
     expect(snackbar).toMatchObject({ title: 'Success', message: 'Coupon redeemed successfully!', tone: 'success', position: 'top' });
     expect(values(c)).toMatchObject({ status: 'REDEEMED', message: 'Coupon redeemed successfully!', isVerified: true });
@@ -318,14 +385,21 @@ describe('redeeming a coupon', () => {
     ['422 with an empty message', { status: 422, json: { message: '', error: 'not this' } }, 'Validation failed. Please check the fields and try again.'],
     ['503 whatever it says', { status: 503, json: { message: 'Down for maintenance' } }, 'Server error. Please try again shortly.'],
     ['404', { status: 404, json: { message: 'Coupon not found' } }, 'Resource not found. Please try again or contact support.'],
-    ['an answer labelled JSON that is not', { text: '{"success":', contentType: 'application/json' }, 'Something went wrong. Please try again.'],
-  ])('%s opens the error page', async (_name, reply, message) => {
+    // A 2xx whose body broke off may have said "success": true.
+    ['a 2xx answer labelled JSON that is not', { text: '{"success":', contentType: 'application/json' }, redemptionUnknownText],
+    ['a 500', { status: 500, json: { message: 'boom' } }, 'Server error. Please try again shortly.'],
+    // A gateway lost the answer or gave up waiting for it: the coupon may have been redeemed behind it.
+    ['a 502', { status: 502, json: { message: 'Bad Gateway' } }, redemptionUnknownText],
+    ['a 504', { status: 504, text: 'Gateway Timeout', contentType: 'text/plain' }, redemptionUnknownText],
+    ['a dropped connection', { drop: true }, redemptionUnknownText],
+  ])('%s opens the error page, the one place it shows', async (_name, reply, message) => {
     const c = await openVerified();
+    snackbarStore.setState({ current: null });
     await redeem(c, reply);
     const { routes, params, snackbar } = shown();
     expect(routes).toEqual(['/login', 'ErrorPage']);
     expect(params).toEqual({ reference: 'CPN-2025-0001', status: 'ACTIVE', productName: 'Diesel', litres: 20, message });
-    expect(snackbar).toMatchObject({ title: 'Failed', message, tone: 'error', position: 'top' });
+    expect(snackbar).toBeNull();
     expect(values(c)).toMatchObject({ status: 'ACTIVE', message, isVerified: true, isLoading: false });
     expect(c.code.value).toBe('PZC-7F3K-92QD');
   });
@@ -342,12 +416,29 @@ describe('redeeming a coupon', () => {
     );
   });
 
-  test('an unreachable backend is "no internet connection"', async () => {
+  // Whether the request reached the backend before the connection failed cannot be told.
+  test('no answer within the time limit: the outcome is unknown, and nothing is retried', async () => {
+    const c = await openVerified();
+    backend.connectApp({ requestTimeoutMs: 150 });
+    try {
+      backend.setHandler(() => ({ delayMs: 600, json: { success: true } }));
+      await act(() => c.redeemCoupon(7001, 101));
+      expect(shown().params).toMatchObject({ message: redemptionUnknownText });
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 700));
+      });
+      expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    } finally {
+      backend.connectApp();
+    }
+  });
+
+  test('an unreachable backend: the outcome is unknown', async () => {
     const c = await openVerified();
     await backend.close();
     try {
       await act(() => c.redeemCoupon(7001, 101));
-      expect(shown().params).toMatchObject({ message: 'No internet connection. Please check your network and try again.' });
+      expect(shown().params).toMatchObject({ message: redemptionUnknownText });
     } finally {
       await backend.reopen();
     }
@@ -368,5 +459,148 @@ describe('redeeming a coupon', () => {
     await redeem(c, { status: 500, json: {} });
     expect(notices).toBe(2);
     expect(values(c)).toMatchObject({ isLoading: false, isVerified: true });
+  });
+});
+
+describe('a redemption on its way', () => {
+  const redeems = () => backend.requests.filter((r) => r.url.startsWith('/api/coupons/redeem/'));
+  const keys = () => redeems().map((r) => r.headers['idempotency-key']);
+
+  beforeEach(() => {
+    CouponController.redemptionKeys.retire(CouponController.redemptionKeys.current ?? '');
+  });
+
+  test('is covered by the busy indicator and counts as money in flight; five quick taps send one', async () => {
+    const c = await openVerified();
+    let release = () => {};
+    backend.setHandler(() => new Promise<Reply>((resolve) => (release = () => resolve({ json: { success: true } }))));
+    let runs: Promise<void>[] = [];
+    act(() => {
+      runs = [0, 1, 2, 3, 4].map(() => c.redeemCoupon(7001, 101));
+    });
+    expect(screen.getByTestId('global-busy')).toBeTruthy();
+    expect(screen.getByText('Redeeming the coupon…')).toBeTruthy();
+    expect(workInFlightStore.getState().byKind.redemption).toBe(1);
+    // Another controller, another screen: still one redemption at a time.
+    await act(() => new CouponController().redeemCoupon(7001, 101));
+    await waitFor(() => expect(redeems()).toHaveLength(1));
+    await act(async () => {
+      release();
+      await Promise.all(runs);
+    });
+    expect(redeems()).toHaveLength(1);
+    expect(stackRoutes()).toEqual(['/dashboard', 'CouponSuccessPage']);
+    expect(screen.queryByTestId('global-busy')).toBeNull();
+    expect(workInFlightStore.getState().byKind.redemption).toBe(0);
+  });
+
+  test('a retry after "outcome unknown" carries the key again; another ID number or choice a new one', async () => {
+    const c = await openVerified({ ...companyCoupon, company: null, company_id: null });
+    backend.setHandler(() => ({ drop: true }));
+    await act(() => c.redeemCoupon(7001, 101, '63-123456A42'));
+    await act(() => c.redeemCoupon(7001, 101, '63-123456A42'));
+    await act(() => c.redeemCoupon(7001, 101, '63-123456A43'));
+    await act(() => c.redeemCoupon(7001, 101));
+    await act(() => c.redeemCoupon(7002, 101));
+    const [first, retry, otherId, company, otherCoupon] = keys();
+    expect(retry).toBe(first);
+    expect(new Set([first, otherId, company, otherCoupon]).size).toBe(4);
+  });
+
+  test.each<[string, Reply]>([
+    ['a redemption', { json: { success: true } }],
+    ['a refusal', { status: 422, json: { success: false, message: 'This coupon has already been redeemed.' } }],
+  ])('%s retires the key', async (_name, reply) => {
+    const c = await openVerified();
+    backend.setHandler(() => reply);
+    await act(() => c.redeemCoupon(7001, 101));
+    await act(() => c.redeemCoupon(7001, 101));
+    const [first, second] = keys();
+    expect(second).not.toBe(first);
+  });
+
+  test.each<[string, Reply, boolean]>([
+    ['refused', { status: 422, json: { success: false, message: 'Coupon service unavailable' } }, false],
+    ['unknown', { drop: true }, true],
+  ])('"Try Again" after a %s redemption: the next coupon screen has the coupon and the choices back', async (_name, reply, recheck) => {
+    const c = await openVerified({ ...companyCoupon, company_id: null, company: null });
+    backend.setHandler(() => reply);
+    await act(() => c.redeemCoupon(c.couponId.value, 101, '63-123456A42'));
+    expect(CouponController.tryAgain()).toBe(true);
+    const again = new CouponController();
+    expect(again.resumeFailedRedemption()).toBe(recheck);
+    expect(again.store.getState()).toMatchObject({ isVerified: true, couponId: c.couponId.value, reference: c.reference.value, status: 'ACTIVE', code: c.code.value });
+    expect(again.startRedeemChoice()).toBe('63-123456A42');
+    expect(again.isIndividual.value).toBe(true);
+    // Once only: a later visit starts empty, and so does a new code.
+    expect(new CouponController().resumeFailedRedemption()).toBe(false);
+    again.updateCode('PZC-OTHER');
+    expect(again.startRedeemChoice()).toBe('');
+  });
+
+  test('without "Try Again" the next coupon screen starts empty', async () => {
+    const c = await openVerified();
+    backend.setHandler(() => ({ status: 422, json: { success: false, message: 'no' } }));
+    await act(() => c.redeemCoupon(c.couponId.value, 101));
+    const next = new CouponController();
+    expect(next.resumeFailedRedemption()).toBe(false);
+    expect(next.store.getState()).toMatchObject({ isVerified: false, code: '' });
+    expect(CouponController.tryAgain()).toBe(false);
+  });
+
+  test.each<[string, Reply, string, string]>([
+    ['redeemed', { json: { success: true } }, 'Success', 'Coupon CPN-2025-0001 redeemed'],
+    ['refused', { status: 422, json: { success: false, message: 'This coupon has already been redeemed.' } }, 'Failed', 'This coupon has already been redeemed.'],
+    ['unknown', { drop: true }, 'Failed', redemptionUnknownText],
+  ])('an answer (%s) after the coupon screen was left navigates nowhere: a snackbar on the page shown', async (_name, reply, title, message) => {
+    const c = await openVerified();
+    let release = () => {};
+    backend.setHandler(() => new Promise<Reply>((resolve) => (release = () => resolve(reply))));
+    let run: Promise<void> = Promise.resolve();
+    act(() => {
+      run = c.redeemCoupon(7001, 101);
+    });
+    await waitFor(() => expect(redeems()).toHaveLength(1));
+    // The attendant went on to an EcoCash payment meanwhile.
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    await act(async () => {
+      push('EcocashPage');
+    });
+    await act(async () => {
+      release();
+      await run;
+    });
+    expect(stackRoutes()).toEqual(['/login', 'EcocashPage']);
+    expect(snackbarStore.getState().current).toMatchObject({ title, message });
+  });
+
+  test('with a print given, the receipt prints even when nobody is on the success page', async () => {
+    const printer = installFakePrinter({ savedMac: testPrinter.address });
+    await printer.service.init();
+    const c = await openVerified();
+    let release = () => {};
+    backend.setHandler(() => new Promise<Reply>((resolve) => (release = () => resolve({ json: { success: true } }))));
+    let run: Promise<void> = Promise.resolve();
+    act(() => {
+      run = c.redeemCoupon(7001, 101, null, (coupon) =>
+        startReceiptPrint({
+          variant: 'coupon',
+          receipt: () => ({ kind: 'single', build: () => _generateReceipt({ user: sampleUser(), ...coupon, product: coupon.productName }) }),
+        }),
+      );
+    });
+    await waitFor(() => expect(redeems()).toHaveLength(1));
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    await act(async () => {
+      release();
+      await run;
+      await new Promise((r) => setTimeout(r, 700));
+    });
+    expect(stackRoutes()).toEqual(['/login']);
+    expect(printer.channel.written).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 // The answer of GET /coupons/{id}/history: the coupons the attendant redeemed.
 
 import { asOptDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../common/json';
-import { envelopeFields, envelopeJson, listOf, readFields, type Envelope } from './records';
+import { allReadable, envelopeFields, envelopeJson, readableListOf, readFields, type Envelope, type Unreadable } from './records';
 
 // The nested records of a coupon are checked when the answer is read and built
 // when first asked for (see Data): each has a check, which holds its rules,
@@ -206,7 +206,8 @@ export class Data implements DataFields {
     asOptText(o.reference, 'reference');
     asOptInt(o.company_id, 'company_id');
     asOptInt(o.product_id, 'product_id');
-    asOptInt(o.liters, 'liters');
+    // Litres come whole or with a fraction (12.5).
+    asOptDouble(o.liters, 'liters');
     asOptDouble(o.price, 'price');
     asOptText(o.status, 'status');
     asOptInt(o.created_by, 'created_by');
@@ -329,18 +330,24 @@ function readData(element: unknown): Data {
 
 export type CouponHistoryFields = Envelope<Data[] | null>;
 
-const responseReaders = envelopeFields(listOf(readData));
+const responseReaders = envelopeFields(readableListOf(readData));
 
-export class CouponHistory implements CouponHistoryFields {
+export class CouponHistory implements CouponHistoryFields, Unreadable {
   readonly success: boolean | null;
   readonly message: string | null;
   /** null when the answer had no list (absent or null). */
   readonly data: Data[] | null;
 
-  constructor(fields: CouponHistoryFields) {
+  /** Records of the answer left out because they could not be read. */
+  readonly unreadable: number;
+  readonly firstProblem: string | null;
+
+  constructor(fields: CouponHistoryFields, left: Unreadable = allReadable) {
     this.success = fields.success;
     this.message = fields.message;
     this.data = fields.data;
+    this.unreadable = left.unreadable;
+    this.firstProblem = left.firstProblem;
   }
 
   static empty(): CouponHistory {
@@ -348,7 +355,9 @@ export class CouponHistory implements CouponHistoryFields {
   }
 
   static fromJson(json: unknown): CouponHistory {
-    return new CouponHistory(readFields(json, 'CouponHistory', responseReaders));
+    // A record that cannot be read is left out; the others still show.
+    const { success, message, data } = readFields(json, 'CouponHistory', responseReaders);
+    return new CouponHistory({ success, message, data: data.items }, data);
   }
 
   /** "data" only when there is a list. */

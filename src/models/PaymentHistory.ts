@@ -1,7 +1,7 @@
 // The answer of GET /payments/failed/{id}: the attendant's EcoCash payments.
 
 import { asDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../common/json';
-import { envelopeFields, envelopeJson, listOf, readFields, type Envelope } from './records';
+import { allReadable, envelopeFields, envelopeJson, readableListOf, readFields, type Envelope, type Unreadable } from './records';
 
 export interface ProductFields {
   id: number | null;
@@ -240,18 +240,24 @@ function readPaymentData(element: unknown): PaymentData {
 
 export type PaymentResponseFields = Envelope<PaymentData[] | null>;
 
-const responseReaders = envelopeFields(listOf(readPaymentData));
+const responseReaders = envelopeFields(readableListOf(readPaymentData));
 
-export class PaymentResponse implements PaymentResponseFields {
+export class PaymentResponse implements PaymentResponseFields, Unreadable {
   readonly success: boolean | null;
   readonly message: string | null;
   /** null when the answer had no list (absent or null). */
   readonly data: PaymentData[] | null;
 
-  constructor(fields: PaymentResponseFields) {
+  /** Records of the answer left out because they could not be read. */
+  readonly unreadable: number;
+  readonly firstProblem: string | null;
+
+  constructor(fields: PaymentResponseFields, left: Unreadable = allReadable) {
     this.success = fields.success;
     this.message = fields.message;
     this.data = fields.data;
+    this.unreadable = left.unreadable;
+    this.firstProblem = left.firstProblem;
   }
 
   static empty(): PaymentResponse {
@@ -259,7 +265,9 @@ export class PaymentResponse implements PaymentResponseFields {
   }
 
   static fromJson(json: unknown): PaymentResponse {
-    return new PaymentResponse(readFields(json, 'PaymentResponse', responseReaders));
+    // A record that cannot be read is left out; the others still show.
+    const { success, message, data } = readFields(json, 'PaymentResponse', responseReaders);
+    return new PaymentResponse({ success, message, data: data.items }, data);
   }
 
   /** All three keys always, "data" as null when absent. */

@@ -1,6 +1,7 @@
 // The answer of GET /history: every transaction of the attendant.
 
-import { asDouble, asOptInt, asOptList, asOptText, jsonDouble, readObject, type JsonObject } from '../common/json';
+import { asDouble, asOptInt, asOptReadableList, asOptText, jsonDouble, readObject, type JsonObject } from '../common/json';
+import { allReadable, type Unreadable } from './records';
 
 export interface HistoryFields {
   id: number | null;
@@ -68,16 +69,22 @@ export interface TransactionHistoryFields {
   history: History[] | null;
 }
 
-export class TransactionHistory implements TransactionHistoryFields {
+export class TransactionHistory implements TransactionHistoryFields, Unreadable {
   readonly code: number | null;
   readonly description: string | null;
   /** null when the answer had no list (absent or null), which is not the same as an empty one. */
   readonly history: History[] | null;
 
-  constructor(fields: TransactionHistoryFields) {
+  /** Records of the answer left out because they could not be read. */
+  readonly unreadable: number;
+  readonly firstProblem: string | null;
+
+  constructor(fields: TransactionHistoryFields, left: Unreadable = allReadable) {
     this.code = fields.code;
     this.description = fields.description;
     this.history = fields.history;
+    this.unreadable = left.unreadable;
+    this.firstProblem = left.firstProblem;
   }
 
   /** What a list shows before its first answer. */
@@ -87,11 +94,11 @@ export class TransactionHistory implements TransactionHistoryFields {
 
   static fromJson(json: unknown): TransactionHistory {
     const o = readObject(json, 'TransactionHistory');
-    return new TransactionHistory({
-      code: asOptInt(o.code, 'code'),
-      description: asOptText(o.description, 'description'),
-      history: asOptList(o.history, 'history', readHistory),
-    });
+    const code = asOptInt(o.code, 'code');
+    const description = asOptText(o.description, 'description');
+    // A record that cannot be read is left out; the others still show.
+    const history = asOptReadableList(o.history, 'history', readHistory);
+    return new TransactionHistory({ code, description, history: history.items }, history);
   }
 
   toJson(): JsonObject {

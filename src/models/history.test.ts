@@ -86,7 +86,11 @@ describe('reading the three answers', () => {
     });
     expect(answer.history?.map((h) => h.payment_method)).toEqual(['FLEET', 'ECOCASH']);
     expect(answer.history?.[1].toJson()).toMatchObject({ id: 7, payment_method: 'ECOCASH' });
-    expect(failureOf(() => TransactionHistory.fromJson({ history: [{ value: 1, payment_method: 3 }] })).message).toMatch(/payment_method/);
+    // A record whose method is not text is left out and counted, not read.
+    const odd = TransactionHistory.fromJson({ history: [{ value: 1, payment_method: 3 }] });
+    expect(odd.history).toEqual([]);
+    expect(odd.unreadable).toBe(1);
+    expect(odd.firstProblem).toMatch(/payment_method/);
   });
 
   test('payments: nested product, absent one as none', () => {
@@ -139,18 +143,11 @@ describe.each<[string, () => JsonObject, string, (json: JsonObject) => unknown[]
   });
 });
 
-describe('a wrong kind anywhere fails the whole answer', () => {
+describe('a wrong kind in the answer itself fails it whole', () => {
   test.each<[string, Edit, string]>([
     ['code as text', (a) => (a.code = '200'), 'code'],
     ['description as a number', (a) => (a.description = 5), 'description'],
     ['history as an object', (a) => (a.history = {}), 'history'],
-    ['history element as text', (a) => ((a.history as unknown[])[1] = 'x'), 'history[1]'],
-    ['value missing', (a) => delete at(a, 'history', 1).value, 'history[1].value'],
-    ['value null', (a) => (at(a, 'history', 0).value = null), 'history[0].value'],
-    ['value as text', (a) => (at(a, 'history', 0).value = '72.5'), 'history[0].value'],
-    ['id 1.5', (a) => (at(a, 'history', 0).id = 1.5), 'history[0].id'],
-    ['value_date as a number', (a) => (at(a, 'history', 0).value_date = 20250305), 'history[0].value_date'],
-    ['product as an object', (a) => (at(a, 'history', 0).product = { name: 'Diesel' }), 'history[0].product'],
   ])('all transactions: %s', (_label, edit, path) => {
     const answer = allAnswer();
     edit(answer);
@@ -168,40 +165,104 @@ describe('a wrong kind anywhere fails the whole answer', () => {
     expect(() => CouponHistory.fromJson(body)).toThrow(JsonFormatError);
   });
 
-  test.each<[string, Edit, string]>([
-    ['success as text', (a) => (a.success = 'true'), 'success'],
-    ['message as a number', (a) => (a.message = 1), 'message'],
-    ['data as text', (a) => (a.data = 'none'), 'data'],
-    ['data element null', (a) => ((a.data as unknown[])[0] = null), 'data[0]'],
-    ['quantity missing', (a) => delete at(a, 'data', 1).quantity, 'data[1].quantity'],
-    ['selling_price null', (a) => (at(a, 'data', 0).selling_price = null), 'data[0].selling_price'],
-    ['value as text', (a) => (at(a, 'data', 0).value = '50'), 'data[0].value'],
-    ['comma_at 0.5', (a) => (at(a, 'data', 0).comma_at = 0.5), 'data[0].comma_at'],
-    ['mobile as a number', (a) => (at(a, 'data', 0).mobile = 772123456), 'data[0].mobile'],
-    ['product as a list', (a) => (at(a, 'data', 0).product = []), 'data[0].product'],
-    ['product without price', (a) => delete nested(a, 0, 'product').price, 'data[0].product.price'],
-    ['product id as text', (a) => (nested(a, 0, 'product').id = '31'), 'data[0].product.id'],
-  ])('payments: %s', (_label, edit, path) => {
-    const answer = paymentAnswer();
+  test.each<[string, () => JsonObject, Edit, string]>([
+    ['payments: success as text', paymentAnswer, (a) => (a.success = 'true'), 'success'],
+    ['payments: message as a number', paymentAnswer, (a) => (a.message = 1), 'message'],
+    ['payments: data as text', paymentAnswer, (a) => (a.data = 'none'), 'data'],
+    ['coupons: success as a number', couponAnswer, (a) => (a.success = 1), 'success'],
+    ['coupons: data as an object', couponAnswer, (a) => (a.data = {}), 'data'],
+  ])('%s', (_label, answer, edit, path) => {
+    const json = answer();
+    edit(json);
+    const read = answer === paymentAnswer ? PaymentResponse.fromJson : CouponHistory.fromJson;
+    expect(failureOf(() => read(json)).path).toBe(path);
+  });
+});
+
+// One record that cannot be read no longer empties its list: it is left out and counted.
+describe('a record with a wrong kind is left out, the others read', () => {
+  function readAll(json: JsonObject) {
+    const r = TransactionHistory.fromJson(json);
+    return { ids: (r.history ?? []).map((h) => h.id), unreadable: r.unreadable, problem: r.firstProblem };
+  }
+  function readPayments(json: JsonObject) {
+    const r = PaymentResponse.fromJson(json);
+    return { ids: (r.data ?? []).map((p) => p.id), unreadable: r.unreadable, problem: r.firstProblem };
+  }
+  function readCoupons(json: JsonObject) {
+    const r = CouponHistory.fromJson(json);
+    return { ids: (r.data ?? []).map((c) => c.id), unreadable: r.unreadable, problem: r.firstProblem };
+  }
+
+  test.each<[string, Edit, (number | null)[], string]>([
+    ['history element as text', (a) => ((a.history as unknown[])[1] = 'x'), [1], 'history[1]'],
+    ['value missing', (a) => delete at(a, 'history', 1).value, [1], 'history[1].value'],
+    ['value null', (a) => (at(a, 'history', 0).value = null), [2], 'history[0].value'],
+    ['value as text', (a) => (at(a, 'history', 0).value = '72.5'), [2], 'history[0].value'],
+    ['id 1.5', (a) => (at(a, 'history', 0).id = 1.5), [2], 'history[0].id'],
+    ['value_date as a number', (a) => (at(a, 'history', 0).value_date = 20250305), [2], 'history[0].value_date'],
+    ['product as an object', (a) => (at(a, 'history', 0).product = { name: 'Diesel' }), [2], 'history[0].product'],
+  ])('all transactions: %s', (_label, edit, ids, path) => {
+    const answer = allAnswer();
     edit(answer);
-    expect(failureOf(() => PaymentResponse.fromJson(answer)).path).toBe(path);
+    const read = readAll(answer);
+    expect(read).toMatchObject({ ids, unreadable: 1 });
+    expect(read.problem).toContain(path + ':');
   });
 
-  test.each<[string, Edit, string]>([
-    ['success as a number', (a) => (a.success = 1), 'success'],
-    ['data as an object', (a) => (a.data = {}), 'data'],
-    ['data element a list', (a) => ((a.data as unknown[])[1] = []), 'data[1]'],
-    ['liters 40.5', (a) => (at(a, 'data', 0).liters = 40.5), 'data[0].liters'],
-    ['price as text', (a) => (at(a, 'data', 0).price = '58.0'), 'data[0].price'],
-    ['batch as a number', (a) => (at(a, 'data', 0).batch = 11), 'data[0].batch'],
-    ['company as text', (a) => (at(a, 'data', 0).company = 'Zambezi Haulage'), 'data[0].company'],
-    ['company_name as a number', (a) => (nested(a, 0, 'company').company_name = 4), 'data[0].company.company_name'],
-    ['product price as text', (a) => (nested(a, 0, 'product').price = '1.45'), 'data[0].product.price'],
-    ['redeemer email as a boolean', (a) => (nested(a, 0, 'redeemer').email = false), 'data[0].redeemer.email'],
-  ])('coupons: %s', (_label, edit, path) => {
+  test.each<[string, Edit, (number | null)[], string]>([
+    ['data element null', (a) => ((a.data as unknown[])[0] = null), [null], 'data[0]'],
+    ['quantity missing', (a) => delete at(a, 'data', 1).quantity, [9], 'data[1].quantity'],
+    ['selling_price null', (a) => (at(a, 'data', 0).selling_price = null), [null], 'data[0].selling_price'],
+    ['value as text', (a) => (at(a, 'data', 0).value = '50'), [null], 'data[0].value'],
+    ['comma_at 0.5', (a) => (at(a, 'data', 0).comma_at = 0.5), [null], 'data[0].comma_at'],
+    ['mobile as a number', (a) => (at(a, 'data', 0).mobile = 772123456), [null], 'data[0].mobile'],
+    ['product as a list', (a) => (at(a, 'data', 0).product = []), [null], 'data[0].product'],
+    ['product without price', (a) => delete nested(a, 0, 'product').price, [null], 'data[0].product.price'],
+    ['product id as text', (a) => (nested(a, 0, 'product').id = '31'), [null], 'data[0].product.id'],
+  ])('payments: %s', (_label, edit, ids, path) => {
+    const answer = paymentAnswer();
+    edit(answer);
+    const read = readPayments(answer);
+    expect(read).toMatchObject({ ids, unreadable: 1 });
+    expect(read.problem).toContain(path + ':');
+  });
+
+  test.each<[string, Edit, (number | null)[], string]>([
+    ['data element a list', (a) => ((a.data as unknown[])[1] = []), [4], 'data[1]'],
+    ['liters as text', (a) => (at(a, 'data', 0).liters = '40'), [null], 'data[0].liters'],
+    ['price as text', (a) => (at(a, 'data', 0).price = '58.0'), [null], 'data[0].price'],
+    ['batch as a number', (a) => (at(a, 'data', 0).batch = 11), [null], 'data[0].batch'],
+    ['company as text', (a) => (at(a, 'data', 0).company = 'Zambezi Haulage'), [null], 'data[0].company'],
+    ['company_name as a number', (a) => (nested(a, 0, 'company').company_name = 4), [null], 'data[0].company.company_name'],
+    ['product price as text', (a) => (nested(a, 0, 'product').price = '1.45'), [null], 'data[0].product.price'],
+    ['redeemer email as a boolean', (a) => (nested(a, 0, 'redeemer').email = false), [null], 'data[0].redeemer.email'],
+  ])('coupons: %s', (_label, edit, ids, path) => {
     const answer = couponAnswer();
     edit(answer);
-    expect(failureOf(() => CouponHistory.fromJson(answer)).path).toBe(path);
+    const read = readCoupons(answer);
+    expect(read).toMatchObject({ ids, unreadable: 1 });
+    expect(read.problem).toContain(path + ':');
+  });
+
+  test('every record unreadable: an empty list, all counted', () => {
+    expect(readAll({ history: ['a', 1, null] })).toMatchObject({ ids: [], unreadable: 3 });
+  });
+
+  test('a whole answer has none left out', () => {
+    expect(readCoupons(couponAnswer())).toEqual({ ids: [4, null], unreadable: 0, problem: null });
+  });
+
+  // The sandbox's own 12.5-litre coupon, once redeemed, emptied the Coupons tab.
+  test.each([
+    [40, 40],
+    [12.5, 12.5],
+  ])('coupon litres %d read with or without a fraction', (liters, read) => {
+    const answer = couponAnswer();
+    at(answer, 'data', 0).liters = liters;
+    const coupons = CouponHistory.fromJson(answer);
+    expect(coupons.data?.[0].liters).toBe(read);
+    expect(coupons.unreadable).toBe(0);
   });
 });
 

@@ -65,9 +65,12 @@ describe('a coupon’s nested records', () => {
     expect(encodeJson(coupon.toJson())).toContain('"company":{"id":4,"company_name":"Zambezi"}');
   });
 
-  test('a nested member of the wrong kind fails the whole answer at once', () => {
+  test('a nested member of the wrong kind leaves its coupon out at once', () => {
     const json = answer();
     (json.data[0].product as Record<string, unknown>).price = '1.45';
-    expect(() => CouponHistory.fromJson(json)).toThrow(expect.objectContaining({ path: 'data[0].product.price' }));
+    const coupons = CouponHistory.fromJson(json);
+    expect(coupons.data).toHaveLength(json.data.length - 1);
+    expect(coupons.unreadable).toBe(1);
+    expect(coupons.firstProblem).toContain('data[0].product.price');
   });
 });

@@ -9,11 +9,13 @@
 import {
   asOptBool,
   asOptList,
+  asOptReadableList,
   asOptRecord,
   asOptText,
   isJsonObject,
   readObject,
   type JsonObject,
+  type ReadableList,
 } from '../common/json';
 
 /** How one member is read: whole, failing on a value of the wrong kind, or salvaged, never failing. */
@@ -61,6 +63,29 @@ export function nested<T>(record: RecordReader<T>): Field<T | null> {
 export function listOf<T>(read: (element: unknown) => T): Field<T[] | null> {
   return optional((value, key) => asOptList(value, key, read));
 }
+
+/** A list of records whose unreadable elements are left out and counted (the history lists). */
+export function readableListOf<T>(read: (element: unknown) => T): Field<ReadableList<T>> {
+  return {
+    read: (value, key) => asOptReadableList(value, key, read),
+    salvage(value) {
+      try {
+        return asOptReadableList(value, '', read);
+      } catch {
+        return { items: null, unreadable: 0, firstProblem: null };
+      }
+    },
+  };
+}
+
+/** What a history answer says about the records it could not show. */
+export interface Unreadable {
+  /** How many records of the answer could not be read and are left out. */
+  readonly unreadable: number;
+  readonly firstProblem: string | null;
+}
+
+export const allReadable: Unreadable = { unreadable: 0, firstProblem: null };
 
 // The tables are plain object literals: for-in walks their keys in order without making an array.
 

@@ -11,6 +11,7 @@ export function loadAllTransactions(range: backend.DateRange = backend.noDateRan
 export const allTransactionsList: HistoryListDefinition<TransactionHistory, History> = {
   initial: TransactionHistory.empty,
   records: (response) => response.history,
+  unreadable: (response) => response,
   load: loadAllTransactions,
   sortKeys: {
     date: { value: 'valueDate', read: (h) => h.value_date },

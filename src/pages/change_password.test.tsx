@@ -75,11 +75,19 @@ describe('form checks', () => {
     await openChangePassword();
     await update();
     expect(screen.getByText('Please enter your New Password')).toBeTruthy();
-    fill('1234', 'abc', 'abc');
+    fill('1234', 'abcd', 'abcd');
     await update();
     expect(screen.queryByText('Please enter your New Password')).toBeNull();
     await snackbar('Success', 'Password updated successfully');
     expect(backend.requests).toHaveLength(1);
+  });
+
+  test('a new password shorter than the login accepts is refused and nothing is sent', async () => {
+    await openChangePassword();
+    fill('1234', '12', '12');
+    await update();
+    expect(screen.getByText('Password must be at least 4 characters')).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
   });
 
   test("each eye button flips its own field's hiding only", async () => {

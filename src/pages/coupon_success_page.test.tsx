@@ -4,12 +4,13 @@ import { StyleSheet } from 'react-native';
 import { decodeEscPos } from '../../sandbox/printer/escposDecoder';
 import { captureConsole } from '../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
-import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../testing/renderApp';
 import { _formatDate, _getStatusColor, _getStatusIcon, localIsoText } from './coupon_success_page';
 
 captureConsole();
 clearScreenAfterEach();
 withFakePrinter(null);
+settlePrintsAfterEach();
 
 const params = { reference: 'R-1', status: 'REDEEMED', product: 'Diesel', litres: 20 };
 
@@ -110,9 +111,9 @@ describe('the coupon success page', () => {
     });
     expect(stackRoutes()).toEqual(['/dashboard']);
     await act(async () => release());
-    // The receipt already handed over still prints; nothing is said on the dashboard.
+    // The receipt already handed over still prints, and the dashboard says so.
     expect(channel.written).toHaveLength(1);
-    expect(screen.queryByText('Receipt printed successfully!')).toBeNull();
+    expect(screen.getByText('Receipt printed successfully!')).toBeTruthy();
   });
 });
 

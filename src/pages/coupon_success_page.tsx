@@ -46,7 +46,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CouponSuccessPage'>;
 
 /** A redemption the backend accepted; its receipt prints by itself. */
 export function CouponSuccessPage({ route }: Props) {
-  const { reference, status, product, litres } = route.params;
+  const { reference, status, product, litres, printJob } = route.params;
   const auth = useAuthModel();
   const styles = useStyles();
   const theme = useAppTheme();
@@ -54,6 +54,7 @@ export function CouponSuccessPage({ route }: Props) {
   const state = usePrintFlow({
     variant: 'coupon',
     receipt: () => ({ kind: 'single', build: () => _generateReceipt({ user: auth._user, reference, status, product, litres }) }),
+    job: printJob,
   });
 
   function _buildDetailRow(label: string, value: string) {

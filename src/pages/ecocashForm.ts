@@ -1,6 +1,6 @@
 // The EcoCash page's checks and texts, kept apart from the view.
 
-import { parseDecimal } from '../common/decimal';
+import { parseAmount, validateAmount } from '../common/decimal';
 import { formatDouble } from '../common/numbers';
 
 export interface EcocashInput {
@@ -26,11 +26,8 @@ export function validateEcocashMobile(text: string): string | null {
   return null;
 }
 
-export function validateEcocashAmount(text: string): string | null {
-  if (text === '') return 'Please enter amount';
-  if (parseDecimal(text) === null) return 'Enter valid number';
-  return null;
-}
+/** The same check as the fleet sheet's. */
+export const validateEcocashAmount = validateAmount;
 
 export function validateProduct(selectedProductId: number | null): string | null {
   return selectedProductId === null ? 'Please select a product' : null;
@@ -43,7 +40,7 @@ export function checkEcocashForm(input: EcocashInput): EcocashCheck {
     amount: validateEcocashAmount(input.amountText),
     product: validateProduct(input.selectedProductId),
   };
-  const amount = parseDecimal(input.amountText);
+  const amount = parseAmount(input.amountText);
   if (errors.mobile !== null || errors.amount !== null || errors.product !== null || amount === null) {
     return { kind: 'invalid', errors };
   }
@@ -52,7 +49,7 @@ export function checkEcocashForm(input: EcocashInput): EcocashCheck {
 
 /** The five lines "Continue" writes before it checks the form. */
 export function continueLogLines(input: EcocashInput, companyId: number, userId: number): string[] {
-  const amount = parseDecimal(input.amountText);
+  const amount = parseAmount(input.amountText);
   return [
     amount === null ? 'null' : formatDouble(amount),
     input.mobileText,

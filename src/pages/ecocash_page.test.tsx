@@ -5,7 +5,7 @@ import { registerControllers } from '../startup';
 import { captureConsole } from '../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
 import { withLoopbackBackend, type Reply } from '../testing/loopback';
-import { clearScreenAfterEach, renderApp, sampleUser, sampleUserJson, stackRoutes } from '../testing/renderApp';
+import { clearScreenAfterEach, renderApp, sampleUser, sampleUserJson, settlePrintsAfterEach, stackRoutes } from '../testing/renderApp';
 
 const recorded = {
   dealer_id: 12,
@@ -15,7 +15,7 @@ const recorded = {
   mobile: '0771112223',
   payment_method: 'ECOCASH',
   initiated_by: 101,
-  status: 'PENDING',
+  status: 'APPROVED',
   reference: 'EC250305123456',
   approved_by: null,
   selling_price: 1.45,
@@ -41,6 +41,8 @@ beforeEach(() => {
 // The success page prints on its own, to this printer.
 withFakePrinter({ savedMac: testPrinter.address });
 clearScreenAfterEach();
+// A receipt outlives its page: the next test must not meet its bytes.
+settlePrintsAfterEach();
 
 const settle = (ms = 60) =>
   act(async () => {
@@ -175,22 +177,19 @@ describe('a payment taken', () => {
     fill('0771112223', '50');
     await choose('Diesel');
     await tapContinue();
-    expect(stackRoutes()).toEqual(['/login', 'EcocashPage', 'SuccessPage']);
+    expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
     expect(screen.getByLabelText(`${label}: ${value}`)).toBeTruthy();
   });
 
-  test('the success page shows the status chip; back returns to the page as it was typed', async () => {
+  test('the success page shows the status chip and ends the flow: back lands on the dashboard', async () => {
     await openPage();
     fill('0771112223', '50');
     await choose('Diesel');
     await tapContinue();
-    expect(screen.getByLabelText('Status: PENDING')).toBeTruthy();
+    expect(screen.getByLabelText('Status: APPROVED')).toBeTruthy();
     act(() => back());
     await settle(10);
-    expect(stackRoutes()).toEqual(['/login', 'EcocashPage']);
-    expect(screen.getByLabelText('Mobile Number').props.value).toBe('0771112223');
-    expect(screen.getByLabelText('Amount').props.value).toBe('50');
-    expect(screen.getByRole('button', { name: 'Select Product: Diesel' })).toBeTruthy();
+    expect(stackRoutes()).toEqual(['/dashboard']);
   });
 
   test('a refusal shows its message and leaves the fields for another try', async () => {
@@ -208,7 +207,7 @@ describe('a payment taken', () => {
     reply = { status: 200, json: { success: true, message: 'ok', data: recorded } };
     await tapContinue();
     expect(payments()).toHaveLength(2);
-    expect(stackRoutes()).toEqual(['/login', 'EcocashPage', 'SuccessPage']);
+    expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
   });
 });
 
@@ -223,7 +222,7 @@ describe('the receipts of a payment', () => {
     fill('0771112223', '50');
     await choose('Diesel');
     await tapContinue();
-    expect(stackRoutes()).toEqual(['/login', 'EcocashPage', 'SuccessPage']);
+    expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
   }
 
   test('the merchant copy, 1.5 s, then the customer copy; they differ only in the copy line and the minute', async () => {

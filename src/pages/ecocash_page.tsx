@@ -30,7 +30,7 @@ export function EcocashPage() {
   const user = auth._user;
   const styles = useStyles();
   const products = productChoices(user.company.products);
-  const [service] = useState(() => new Processtransaction());
+  const [service] = useState(() => new Processtransaction(auth));
   const [state, setState] = useState<_EcocashPageState>({
     mobileText: '',
     amountText: '',

@@ -7,7 +7,8 @@ import { formatLitres } from '../common/display';
 import { PrimaryButton } from '../common/ui/primaryButton';
 import { couponCardStatuses, statusColour, statusTone } from '../common/ui/statusTones';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
-import { back, resetTo, type RootStackParamList } from '../routes';
+import { CouponController } from '../controller/coupon_controller';
+import { back, replace, resetTo, type RootStackParamList } from '../routes';
 import { BrandAppBar } from '../widgets/brandAppBar';
 import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 
@@ -45,7 +46,19 @@ export function ErrorPage({ route }: Props) {
               {_detailRow('Litres', formatLitres(litres))}
             </Card.Content>
           </Card>
-          <PrimaryButton size="large" strong onPress={() => resetTo('/dashboard')} style={styles.button}>
+          <PrimaryButton
+            size="large"
+            strong
+            tone="success"
+            onPress={() => {
+              CouponController.tryAgain();
+              replace('CouponScreen');
+            }}
+            style={styles.button}
+          >
+            Try Again
+          </PrimaryButton>
+          <PrimaryButton size="large" strong onPress={() => resetTo('/dashboard')} style={styles.secondButton}>
             Back to Dashboard
           </PrimaryButton>
         </View>
@@ -79,4 +92,5 @@ const useStyles = themedStyles((t) => ({
   label: { fontSize: 15, color: t.colors.black, fontFamily: t.typeface.bold },
   value: { fontSize: 15, flexShrink: 1, textAlign: 'right', marginLeft: t.space(3) },
   button: { marginTop: t.space(7) },
+  secondButton: { marginTop: t.space(3) },
 }));

@@ -1,5 +1,5 @@
 import { HttpFailure, type FailureKind, type HttpResponse } from '../common/http';
-import { messageOfFailure } from './passwordChange';
+import { messageOfFailure, validatePasswordFields } from './passwordChange';
 
 const generic = 'Something went wrong. Please try again.';
 const answer = (status: number, data: unknown): HttpResponse => ({ status, statusText: '', headers: {}, data });
@@ -26,5 +26,18 @@ describe('the "Error" text of a failed password change', () => {
 
   test('an error that is not a client failure gets the generic text', () => {
     expect(messageOfFailure(new TypeError('boom'))).toBe(generic);
+  });
+});
+
+describe('the new password', () => {
+  // Shorter than the login sends would lock the attendant out.
+  test.each<[string, string, string | null]>([
+    ['', '', 'Please enter your New Password'],
+    ['12', '12', 'Password must be at least 4 characters'],
+    ['abc', 'abc', 'Password must be at least 4 characters'],
+    ['abcd', 'abcd', null],
+    ['  12', '  12', null],
+  ])('%j', (password, confirmation, message) => {
+    expect(validatePasswordFields({ current: '1234', password, confirmation }).password).toBe(message);
   });
 });

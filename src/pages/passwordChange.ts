@@ -5,6 +5,7 @@ import type { PasswordChangeRequest } from '../api/backend';
 import { HttpFailure } from '../common/http';
 import { isJsonObject } from '../common/json';
 import type { RouteName } from '../routes';
+import { MIN_PASSWORD_LENGTH } from './auth/validation';
 
 export const currentPasswordLabel = 'Current Password';
 export const newPasswordLabel = 'New Password';
@@ -13,6 +14,7 @@ export const confirmPasswordLabel = 'Confirm Password';
 export const connectionTimeoutText = 'Connection Timeout';
 export const genericFailureText = 'Something went wrong. Please try again.';
 export const passwordsDifferText = 'Passwords do not match';
+export const passwordTooShortText = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
 
 export interface PasswordFields {
   current: string;
@@ -26,11 +28,17 @@ function required(text: string, label: string): string | null {
   return text.length === 0 ? `Please enter your ${label}` : null;
 }
 
-/** Every field is checked at once, so all messages show together. No rule on length or content. */
+/**
+ * Every field is checked at once, so all messages show together. A new
+ * password the login would refuse to send is refused here too: accepted, it
+ * would lock the attendant out.
+ */
 export function validatePasswordFields(fields: PasswordFields): PasswordFieldErrors {
   return {
     current: required(fields.current, currentPasswordLabel),
-    password: required(fields.password, newPasswordLabel),
+    password:
+      required(fields.password, newPasswordLabel) ??
+      (fields.password.length < MIN_PASSWORD_LENGTH ? passwordTooShortText : null),
     confirmation:
       required(fields.confirmation, confirmPasswordLabel) ??
       (fields.confirmation !== fields.password ? passwordsDifferText : null),

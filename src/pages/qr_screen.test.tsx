@@ -169,24 +169,18 @@ describe('the coupon screen', () => {
     expect(screen.getByText('12.50 L')).toBeTruthy();
   });
 
-  test('a new scan keeps the last card until the next verification starts', async () => {
-    let hold = false;
-    let release: () => void = () => {};
-    const answer: Reply = { json: { success: true, data: companyCoupon } };
-    backend.setHandler(() => (hold ? new Promise<Reply>((resolve) => (release = () => resolve(answer))) : answer));
+  test('a new scan clears the previous verification at once', async () => {
     await openScreen();
     scan('FIRST');
     await press('VERIFY COUPON');
     await screen.findByTestId('coupon-details');
     scan('SECOND');
     expect(screen.getByText('Scanned Code: SECOND')).toBeTruthy();
-    expect(screen.getByTestId('coupon-details')).toBeTruthy();
-    hold = true;
-    await press('VERIFY COUPON');
     expect(screen.queryByTestId('coupon-details')).toBeNull();
-    await waitFor(() => expect(backend.requests).toHaveLength(2));
-    await act(async () => release());
+    expect(screen.queryByText('REDEEM NOW')).toBeNull();
+    await press('VERIFY COUPON');
     await screen.findByTestId('coupon-details');
+    expect(backend.requests.map((r) => r.url)).toEqual(['/api/coupons/verify/FIRST', '/api/coupons/verify/SECOND']);
   });
 });
 
@@ -214,7 +208,7 @@ describe('redeeming from the coupon screen', () => {
     expect(screen.getByText('Confirm Redemption')).toBeTruthy();
     expect(screen.getByText('Redeem coupon CPN-2025-0001 for 20.00 L of Diesel?')).toBeTruthy();
     await press('Confirm');
-    await waitFor(() => expect(stackRoutes()).toEqual(['/login', 'CouponSuccessPage']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['/dashboard', 'CouponSuccessPage']));
     const redeem = backend.requests.find((r) => r.method === 'POST');
     expect(redeem?.url).toBe('/api/coupons/redeem/7001');
     expect(redeem?.body).toBe('{"attendant_id":101,"national_id":null}');
@@ -246,7 +240,7 @@ describe('redeeming from the coupon screen', () => {
     fireEvent.changeText(screen.getByLabelText('ID Number'), ' 63-123456a42 ');
     await press('Confirm');
     await press('Confirm');
-    await waitFor(() => expect(stackRoutes()).toEqual(['/login', 'CouponSuccessPage']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['/dashboard', 'CouponSuccessPage']));
     expect(backend.requests.find((r) => r.method === 'POST')?.body).toBe(
       '{"attendant_id":101,"national_id":" 63-123456a42 "}',
     );

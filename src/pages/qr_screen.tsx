@@ -16,6 +16,9 @@ import { TextField } from '../common/ui/textField';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { CouponController } from '../controller/coupon_controller';
 import { useAuthModel } from '../models/auth';
+import type { User } from '../models/user';
+import { _generateReceipt } from '../receipts/couponReceipt';
+import { startReceiptPrint } from '../service/printFlow';
 import { back, push } from '../routes';
 import { BrandAppBar } from '../widgets/brandAppBar';
 import { CrossFade } from '../widgets/crossFade';
@@ -30,6 +33,8 @@ export function validateIdNumber(text: string): string | null {
 
 interface _CouponScreenState {
   controller: CouponController;
+  /** The signed-in attendant: the redemption receipt's header. */
+  user: User;
   /** The ID number typed in the redeem options sheet, which is drawn outside the screen. */
   idNumber: StoreApi<{ text: string }>;
 }
@@ -103,7 +108,7 @@ function RedeemOptionsSheet({
 }
 
 function _showRedeemConfirmation(
-  controller: CouponController,
+  { controller, user }: _CouponScreenState,
   couponId: number,
   attendantId: number,
   idNumber: string | undefined,
@@ -118,7 +123,16 @@ function _showRedeemConfirmation(
             label: 'Confirm',
             onPress: () => {
               close();
-              void controller.redeemCoupon(couponId, attendantId, idNumber);
+              void controller.redeemCoupon(couponId, attendantId, idNumber, (coupon) =>
+                startReceiptPrint({
+                  variant: 'coupon',
+                  receipt: () => ({
+                    kind: 'single',
+                    build: () =>
+                      _generateReceipt({ user, reference: coupon.reference, status: coupon.status, product: coupon.productName, litres: coupon.litres }),
+                  }),
+                }),
+              );
             },
           },
         ]}
@@ -135,13 +149,15 @@ function _showRedeemConfirmation(
 }
 
 function _showRedeemOptions(state: _CouponScreenState, couponId: number, attendantId: number) {
-  state.idNumber.setState({ text: '' });
+  // Each opening starts from the coupon's own kind, not from a choice left by an earlier opening
+  // (after "Try Again", from the failed attempt's).
+  state.idNumber.setState({ text: state.controller.startRedeemChoice() });
   showOverlay(
     (close) => (
       <RedeemOptionsSheet
         state={state}
         close={close}
-        onConfirm={(idNumber) => _showRedeemConfirmation(state.controller, couponId, attendantId, idNumber)}
+        onConfirm={(idNumber) => _showRedeemConfirmation(state, couponId, attendantId, idNumber)}
       />
     ),
     { dismissible: true, sheet: true },
@@ -279,14 +295,24 @@ function CouponDetailsCard({ state, attendantId }: { state: _CouponScreenState; 
 }
 
 export function CouponScreen() {
-  const attendantId = useAuthModel()._user.user_id;
+  const user = useAuthModel()._user;
+  const attendantId = user.user_id;
   const styles = useStyles();
   // The one registered at start-up, or one of this visit's own; gone again when the screen closes.
-  const [state] = useState<_CouponScreenState>(() => ({
-    controller: put(CouponController, new CouponController()),
-    idNumber: createStore(() => ({ text: '' })),
-  }));
+  const [initial] = useState(() => {
+    const controller = new CouponController();
+    return {
+      controller: put(CouponController, controller),
+      idNumber: createStore(() => ({ text: '' })),
+      recheck: controller.resumeFailedRedemption(),
+    };
+  });
+  const state: _CouponScreenState = { controller: initial.controller, idNumber: initial.idNumber, user };
   const { controller } = state;
+
+  useEffect(() => {
+    if (initial.recheck) void controller.verifyCoupon(controller.code.value);
+  }, [initial, controller]);
 
   useEffect(() => {
     put(CouponController, controller);

@@ -10,6 +10,7 @@ export function loadCouponHistory(range: backend.DateRange): Promise<CouponHisto
 export const redeemedCouponsList: HistoryListDefinition<CouponHistory, Data> = {
   initial: CouponHistory.empty,
   records: (response) => response.data,
+  unreadable: (response) => response,
   load: loadCouponHistory,
   sortKeys: {
     date: { value: 'createdAt', read: (c) => c.created_at },

@@ -5,7 +5,7 @@ import { EcoCashResponse } from '../models/EcoCashResponse';
 import { TransactionResponse } from '../models/TransactionResponse';
 import { captureConsole } from '../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
-import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../testing/renderApp';
 import {
   _formatDate,
   _getStatusColor,
@@ -133,6 +133,7 @@ describe('the page', () => {
   captureConsole();
   clearScreenAfterEach();
   withFakePrinter(null);
+  settlePrintsAfterEach();
   const waitMs = (ms: number) =>
     act(async () => {
       await new Promise((r) => setTimeout(r, ms));
@@ -198,7 +199,8 @@ describe('the page', () => {
     expect(screen.getByText('Print Receipt Again', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  test('"Back to Dashboard" leaves the dashboard as the only page, and no print follows', async () => {
+  // An accepted sale always gets its receipt, even when its page is left before the print starts.
+  test('"Back to Dashboard" leaves the dashboard as the only page, and the receipt still prints', async () => {
     const { channel, service } = installFakePrinter({ savedMac: testPrinter.address });
     await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { transactionResponse: sale() } });
     await waitMs(30);
@@ -212,7 +214,8 @@ describe('the page', () => {
     expect(stackRoutes()).toEqual(['/dashboard']);
     expect(screen.getByText('Welcome Back')).toBeTruthy();
     await waitMs(550);
-    expect(channel.calls.filter((c) => c === 'write')).toEqual([]);
+    expect(channel.written).toHaveLength(1);
+    await waitFor(() => expect(screen.getByText('Receipt printed successfully!')).toBeTruthy());
     // The page let go of the service (its stream closed); the dashboard, which shows the link, opened it again.
     expect(streamOpen).toEqual([false, true]);
     stopWatching();

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,15 +16,20 @@ import { _generateReceipt } from '../receipts/saleReceipt';
 import { resetTo, type RootStackParamList } from '../routes';
 import type { PrintFlowState } from '../service/printFlow';
 import { BrandAppBar } from '../widgets/brandAppBar';
+import { createStore, useStore } from 'zustand';
+
+import { PendingPaymentWatch, autoChecksOverText, type PendingPaymentState } from '../service/pendingPayment';
 import { usePrintFlow, type PrintFlowHandle } from '../widgets/usePrintFlow';
 import {
   ecoCashRows,
   isEcoCashPage,
   notAvailable,
+  outcomeHeader,
   printingNotice,
   reprintCaption,
   summaryView,
   vehicleRows,
+  type OutcomeKind,
   type SummaryRow,
 } from './successSummary';
 import { hiddenFromAssistiveTech } from '../common/ui/decorative';
@@ -35,13 +40,36 @@ export type _SuccessPageState = PrintFlowState;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SuccessPage'>;
 
-/** The result of an accepted sale or payment. */
+const noPayment = createStore<PendingPaymentState | null>(() => null);
+
+/**
+ * A payment's outcome as the page shows it: the answer's status, then what
+ * the checks of a pending payment find while the page is shown.
+ */
+function usePaymentOutcome(ecoCashResponse: EcoCashResponse | null | undefined, auth: AuthModel) {
+  const [watch] = useState(() =>
+    ecoCashResponse ? new PendingPaymentWatch(ecoCashResponse, auth.hasUser ? auth._user.user_id : 0) : null,
+  );
+  useEffect(() => {
+    watch?.start();
+    return () => watch?.dispose();
+  }, [watch]);
+  const state = useStore(watch?.store ?? noPayment, (s) => s);
+  return { watch, state };
+}
+
+/** The result of an accepted sale, or of a payment: paid, pending or not completed. */
 export function SuccessPage({ route }: Props) {
-  const { transactionResponse, ecoCashResponse } = route.params ?? {};
+  const { transactionResponse, printJob } = route.params ?? {};
   const auth: AuthModel = useAuthModel();
   const styles = useStyles();
   const theme = useAppTheme();
-  const ecoCashPage = isEcoCashPage(ecoCashResponse);
+  const ecoCashPage = isEcoCashPage(route.params?.ecoCashResponse);
+  const payment = usePaymentOutcome(route.params?.ecoCashResponse, auth);
+  const ecoCashResponse = payment.state?.payment ?? route.params?.ecoCashResponse;
+  const outcome: OutcomeKind = payment.state?.kind ?? 'success';
+  // Only an outcome the backend confirmed as paid is a success and gets a receipt.
+  const paid = outcome === 'success' || outcome === 'approved';
 
   // Each copy is built when it prints, from the latest props and session.
   const _generateReceiptFor = (isMerchantCopy: boolean) =>
@@ -52,7 +80,15 @@ export function SuccessPage({ route }: Props) {
       ecoCashPage
         ? { kind: 'copies', build: (isMerchantCopy) => _generateReceiptFor(isMerchantCopy) }
         : { kind: 'single', build: () => _generateReceiptFor(false) },
+    job: printJob,
+    autoPrint: paid,
   });
+  const { flow } = state;
+
+  // A pending payment that turns approved prints both copies then.
+  useEffect(() => {
+    if (outcome === 'approved') void flow._autoPrintReceipt();
+  }, [outcome, flow]);
 
   function _buildDetailItem(label: string, value: string | null) {
     return (
@@ -90,13 +126,15 @@ export function SuccessPage({ route }: Props) {
   }
 
   function _buildSuccessHeader() {
+    const header = outcomeHeader(outcome, payment.state?.message ?? null);
+    const colour = header.tone === 'primary' ? theme.colors.primary : theme.colors.status[header.tone];
     return (
       <View style={styles.header}>
-        <Feather {...hiddenFromAssistiveTech} name="check-circle" size={72} color={theme.colors.primary} />
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          Transaction Successful
+        <Feather {...hiddenFromAssistiveTech} name={header.glyph} size={72} color={colour} testID={`outcome-${header.glyph}`} />
+        <Text style={[styles.headerTitle, { color: colour }]} accessibilityRole="header">
+          {header.title}
         </Text>
-        <Text style={styles.headerText}>Your transaction was completed successfully</Text>
+        <Text style={styles.headerText}>{header.line}</Text>
       </View>
     );
   }
@@ -125,9 +163,26 @@ export function SuccessPage({ route }: Props) {
       <>
         {_buildSuccessHeader()}
         <Card style={styles.card} mode="elevated">
-          <Card.Content>{renderRows(ecoCashRows(response), _buildDetailRow)}</Card.Content>
+          <Card.Content>{renderRows(ecoCashRows(response, { paid }), _buildDetailRow)}</Card.Content>
         </Card>
+        {outcome === 'pending' && _buildPendingNotes()}
       </>
+    );
+  }
+
+  function _buildPendingNotes() {
+    const notes = [payment.state?.note, payment.state?.autoChecksOver ? autoChecksOverText : null].filter(
+      (n): n is string => typeof n === 'string',
+    );
+    if (notes.length === 0) return null;
+    return (
+      <View style={styles.notes} accessibilityLiveRegion="polite">
+        {notes.map((n) => (
+          <Text key={n} style={styles.noteText}>
+            {n}
+          </Text>
+        ))}
+      </View>
     );
   }
 
@@ -138,7 +193,18 @@ export function SuccessPage({ route }: Props) {
   function _buildBottomButton() {
     return (
       <View style={styles.bottom} onLayout={state.onBottomBarLayout}>
-        {!state.printing && state.autoPrinted && (
+        {outcome === 'pending' && (
+          <PrimaryButton
+            size="medium"
+            tone="success"
+            busy={payment.state?.checking ?? false}
+            icon={({ size, color }) => <Feather name="refresh-cw" size={size} color={color} />}
+            onPress={() => void payment.watch?.check()}
+          >
+            Check Status
+          </PrimaryButton>
+        )}
+        {paid && !state.printing && state.autoPrinted && (
           <PrimaryButton
             tone="success"
             size="medium"
@@ -189,7 +255,7 @@ const useStyles = themedStyles((t) => ({
   },
   printingText: { marginLeft: t.space(3), color: t.colors.info.text, fontSize: 15 },
   header: { alignItems: 'center', marginTop: t.space(2), marginBottom: t.space(5) },
-  headerTitle: { fontSize: 24, fontFamily: t.typeface.bold, color: t.colors.primary, marginTop: t.space(3) },
+  headerTitle: { fontSize: 24, fontFamily: t.typeface.bold, color: t.colors.primary, marginTop: t.space(3), textAlign: 'center' },
   headerText: { fontSize: 15, color: t.colors.textSubtle, textAlign: 'center', marginTop: t.space(1.5) },
   card: { backgroundColor: t.colors.surface, borderRadius: 16 },
   item: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: t.space(2.25) },
@@ -207,5 +273,7 @@ const useStyles = themedStyles((t) => ({
   rowValue: { flex: 1, fontSize: 16, color: t.colors.text, fontFamily: t.typeface.bold, textAlign: 'right' },
   rowChipBox: { flex: 1, alignItems: 'flex-end' },
   divider: { marginVertical: t.space(1.5) },
+  notes: { marginTop: t.space(3), paddingHorizontal: t.space(1) },
+  noteText: { fontSize: 14, color: t.colors.textMedium, textAlign: 'center', marginTop: t.space(1) },
   bottom: { padding: t.space(4), gap: t.space(2.5), width: '100%', maxWidth: 592, alignSelf: 'center' },
 }));

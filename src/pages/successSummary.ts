@@ -4,6 +4,8 @@ import { formatTimestamp } from '../common/dateTime';
 import { litresOrNotAvailable, moneyOrNotAvailable, notAvailable, textOrNotAvailable } from '../common/display';
 import { saleSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../common/ui/statusTones';
 import type { EcoCashResponse } from '../models/EcoCashResponse';
+import { notCompletedFallbackText } from '../service/pendingPayment';
+import type { PaymentStatusKind } from '../service/saleOutcome';
 import type { TransactionResponse } from '../models/TransactionResponse';
 import { appTheme } from '../theme';
 
@@ -61,13 +63,14 @@ export function vehicleRows(response: TransactionResponse | null | undefined): S
   ];
 }
 
-export function ecoCashRows(response: EcoCashResponse | null | undefined): SummaryRow[] {
+/** The payment's rows; "Amount Paid" only for a payment the backend confirmed as paid. */
+export function ecoCashRows(response: EcoCashResponse | null | undefined, { paid = true }: { paid?: boolean } = {}): SummaryRow[] {
   const d = response?.data ?? null;
   return [
     { kind: 'item', label: 'Payment Method', value: text(d?.payment_method) },
     { kind: 'status', label: 'Status', status: d?.status ?? null },
     { kind: 'item', label: 'Reference', value: text(d?.reference) },
-    { kind: 'item', label: 'Amount Paid', value: moneyOrNotAvailable(d?.value) },
+    { kind: 'item', label: paid ? 'Amount Paid' : 'Amount', value: moneyOrNotAvailable(d?.value) },
     { kind: 'item', label: 'Selling Price', value: moneyOrNotAvailable(d?.selling_price) },
     { kind: 'item', label: 'Liters', value: litresOrNotAvailable(d?.quantity) },
     { kind: 'divider' },
@@ -89,6 +92,29 @@ export function _getStatusColor(status: string): string {
 
 export function _getStatusIcon(status: string): FeatherName {
   return statusGlyph(statusTone(saleSummaryStatuses, status));
+}
+
+/** What the page's header says: an accepted sale or paid payment, a pending payment, or one not completed. */
+export type OutcomeKind = 'success' | PaymentStatusKind;
+
+export interface OutcomeHeader {
+  title: string;
+  line: string;
+  glyph: FeatherName;
+  tone: 'primary' | 'warning' | 'danger';
+}
+
+export const pendingLine = 'Waiting for the customer to approve the payment on their phone.';
+
+export function outcomeHeader(kind: OutcomeKind, message: string | null): OutcomeHeader {
+  switch (kind) {
+    case 'pending':
+      return { title: 'Payment Pending', line: pendingLine, glyph: 'clock', tone: 'warning' };
+    case 'notCompleted':
+      return { title: 'Payment Not Completed', line: message ?? notCompletedFallbackText, glyph: 'x-circle', tone: 'danger' };
+    default:
+      return { title: 'Transaction Successful', line: 'Your transaction was completed successfully', glyph: 'check-circle', tone: 'primary' };
+  }
 }
 
 /** The notice shown while a receipt prints. */

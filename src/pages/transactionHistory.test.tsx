@@ -293,7 +293,7 @@ describe('empty states', () => {
     ['no history member', 'history', { json: { code: 200 } }, 'All', 'No transactions found'],
     ['history null', 'history', { json: { code: 200, history: null } }, 'All', 'No transactions found'],
     ['history empty', 'history', { json: { code: 1, description: 'x', history: [] } }, 'All', 'No transactions found'],
-    ['a value missing', 'history', { json: { history: [sales[0], { product: 'Diesel' }] } }, 'All', 'No transactions found'],
+    ['the only record unreadable', 'history', { json: { history: [{ product: 'Diesel' }] } }, 'All', 'No transactions found'],
     ['an error status', 'history', { status: 500, json: longAgo }, 'All', 'No transactions found'],
     ['a list body', 'history', { json: [longAgo] }, 'All', 'No transactions found'],
     ['no stored user', 'history', 'no user', 'All', 'No transactions found'],
@@ -311,5 +311,25 @@ describe('empty states', () => {
     expect(cards()).toHaveLength(0);
     expect(screen.queryByRole('button', { name: /^Sort by / })).toBeNull();
     if (reply === 'no user') expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('records that cannot be read', () => {
+  test.each<[string, keyof Routes, Reply, string]>([
+    ['a sale without its value', 'history', { json: { history: [sales[0], { product: 'Diesel' }] } }, 'All'],
+    ['a payment without its price', 'payments', { json: { data: [payments[0], { ...payments[1], product: { product_name: 'Diesel' } }] } }, 'EcoCash'],
+    ['a coupon with a price as text', 'coupons', { json: { data: [coupons[0], { ...coupons[0], id: 5, price: '58.0' }] } }, 'Coupons'],
+  ])('%s is left out, the rest show under the notice', async (_label, which, reply, tab) => {
+    routes[which] = reply;
+    await openHistory();
+    if (tab !== 'All') await showTab(tab);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.getByText('Some records could not be read and are not shown.')).toBeTruthy();
+  });
+
+  test('a fully readable list shows no notice', async () => {
+    await openHistory();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(screen.queryByText('Some records could not be read and are not shown.')).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ export function loadEcoCashPayments(range: backend.DateRange): Promise<PaymentRe
 export const ecoCashPaymentsList: HistoryListDefinition<PaymentResponse, PaymentData> = {
   initial: PaymentResponse.empty,
   records: (response) => response.data,
+  unreadable: (response) => response,
   load: loadEcoCashPayments,
   sortKeys: {
     date: { value: 'createdAt', read: (p) => p.created_at },

@@ -4,7 +4,10 @@ import { TransactionResponse } from '../models/TransactionResponse';
 import { registerControllers } from '../startup';
 import { captureConsole } from '../testing/console';
 import { pointAppAtBackend, startLoopback, testCredentials, withLoopbackBackend, type Reply } from '../testing/loopback';
-import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import { workInFlightStore } from '../common/workInFlight';
+import { back } from '../routes';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
+import { renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../testing/renderApp';
 import { Processtransaction } from './ProcessTransaction';
 import { notSentText, outcomeUnknownText } from './saleOutcome';
 
@@ -20,6 +23,9 @@ const accepted = {
 
 const backend = withLoopbackBackend();
 const log = captureConsole();
+// The success page prints on its own; a printer that is there keeps that quiet.
+withFakePrinter({ savedMac: testPrinter.address });
+settlePrintsAfterEach();
 const lines = () => log.lines;
 
 beforeAll(() => {
@@ -75,7 +81,7 @@ describe('what the attendant sees', () => {
     await openProcessPage();
     const result = await sell();
     expect(result).toBeInstanceOf(TransactionResponse);
-    expect(stackRoutes()).toEqual(['/login', 'ProcessPage', 'SuccessPage']);
+    expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
     expect(screen.getByText('Transaction Successful')).toBeTruthy();
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('global-busy')).toBeNull();
@@ -100,7 +106,12 @@ describe('what the attendant sees', () => {
     ['422 with an empty message', { status: 422, statusText: 'Unprocessable Entity', json: { message: '' } }, 'Unprocessable Entity'],
     ['500 with a text body', { status: 500, statusText: 'Internal Server Error', text: 'boom', contentType: 'text/plain' }, 'Internal Server Error'],
     ['401 without a status text', { status: 401, json: {} }, 'Status 401'],
+    ['503 with a message', { status: 503, statusText: 'Service Unavailable', json: { message: 'Down for maintenance' } }, 'Down for maintenance'],
     ['a dropped connection', { drop: true }, outcomeUnknownText],
+    // A gateway lost the answer, or gave up waiting for it: the sale may have been recorded behind it.
+    ['502 from a gateway', { status: 502, statusText: 'Bad Gateway', json: { message: 'Bad Gateway' } }, outcomeUnknownText],
+    ['504 from a gateway', { status: 504, statusText: 'Gateway Timeout', text: 'Gateway Timeout', contentType: 'text/plain' }, outcomeUnknownText],
+    ['502 with a body labelled JSON that is not', { status: 502, text: '<html>', contentType: 'application/json' }, outcomeUnknownText],
   ])('%s shows the "Transaction Failed" dialog', async (_name, reply, text) => {
     backend.setHandler(() => reply);
     await openProcessPage();
@@ -155,14 +166,20 @@ test('a sale that cannot be written is not sent, and says so', async () => {
   expect(backend.requests).toHaveLength(1);
 });
 
-test('the busy indicator covers the screen while the sale is in flight', async () => {
+test.each<[string, string, (p: Processtransaction) => Promise<unknown>]>([
+  ['sale', 'Sending the sale…', (p) => p.processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31)],
+  ['payment', 'Waiting for the payment…', (p) => p.processEcocashTransaction(31, 12, 101, '0771112223', 5)],
+])('the busy indicator covers the screen while the %s is in flight and says so', async (_kind, words, send) => {
   backend.setHandler(() => ({ delayMs: 150, status: 422, json: { message: 'Invalid PIN' } }));
   await openProcessPage();
   let done: Promise<unknown> = Promise.resolve();
   act(() => {
-    done = new Processtransaction().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31);
+    done = send(new Processtransaction());
   });
   expect(screen.getByTestId('global-busy')).toBeTruthy();
+  // Announced to screen readers as a status.
+  expect(screen.getByRole('status')).toBeTruthy();
+  expect(screen.getByText(words)).toBeTruthy();
   await act(async () => {
     await done;
   });
@@ -184,7 +201,7 @@ test('a second sale is not sent while one is in flight, from any service', async
   });
   expect(backend.requests).toHaveLength(1);
   expect(results.map((r) => r instanceof TransactionResponse)).toEqual([true, false, false]);
-  expect(stackRoutes()).toEqual(['/login', 'ProcessPage', 'SuccessPage']);
+  expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
   // Once it is over, the next sale goes out.
   await sell();
   expect(backend.requests).toHaveLength(2);
@@ -204,4 +221,101 @@ test('the console never shows the PIN or the client credentials', async () => {
   }
   expect(lines().length).toBeGreaterThan(0);
   for (const secret of secrets) expect(lines().join('\n')).not.toContain(secret);
+});
+
+describe('the key of the filled form', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const keys = () => backend.requests.map((r) => r.headers['idempotency-key']);
+
+  beforeEach(() => {
+    Processtransaction.saleKeys.retire(Processtransaction.saleKeys.current ?? '');
+  });
+
+  test('a retry after "outcome unknown" carries the same key; a changed PIN a new one', async () => {
+    backend.setHandler(() => ({ drop: true }));
+    await openProcessPage();
+    await sell(50, '4321');
+    await sell(50, '4321');
+    await sell(50, '4322');
+    const [first, retry, changed] = keys();
+    expect(first).toMatch(UUID);
+    expect(retry).toBe(first);
+    expect(changed).toMatch(UUID);
+    expect(changed).not.toBe(first);
+  });
+
+  test.each<[string, Reply, boolean]>([
+    ['an accepted sale retires it', { status: 201, json: accepted }, false],
+    ['a refusal retires it: nothing was done', { status: 422, json: { message: 'Invalid PIN' } }, false],
+    ['a 500 retires it: nothing was done', { status: 500, json: { message: 'boom' } }, false],
+    ['a 502 keeps it', { status: 502, json: { message: 'Bad Gateway' } }, true],
+    ['a 504 keeps it', { status: 504, text: 'Gateway Timeout', contentType: 'text/plain' }, true],
+    ['an odd 2xx keeps it: the sale may be on its way', { status: 200, json: { message: 'Sale queued' } }, true],
+  ])('%s', async (_name, reply, kept) => {
+    backend.setHandler(() => reply);
+    await openProcessPage();
+    await sell();
+    backend.setHandler(() => ({ status: 422, json: { message: 'Invalid PIN' } }));
+    await sell();
+    const [first, second] = keys();
+    expect(second === first).toBe(kept);
+  });
+
+  test('a new sheet with the same inputs after "outcome unknown" still carries the key', async () => {
+    backend.setHandler(() => ({ drop: true }));
+    await openProcessPage();
+    await sell();
+    await openProcessPage();
+    await act(async () => {
+      await new Processtransaction().processTransaction('0781234567', 'AEZ 4821', '0042', 12, 101, 50, 31);
+    });
+    expect(new Set(keys()).size).toBe(1);
+  });
+
+  test('while the sale is in flight it counts as money in flight', async () => {
+    backend.setHandler(() => ({ delayMs: 100, status: 422, json: { message: 'Invalid PIN' } }));
+    await openProcessPage();
+    let done: Promise<unknown> = Promise.resolve();
+    act(() => {
+      done = new Processtransaction().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31);
+    });
+    expect(workInFlightStore.getState().byKind.sale).toBe(1);
+    await act(async () => {
+      await done;
+    });
+    expect(workInFlightStore.getState().byKind.sale).toBe(0);
+  });
+});
+
+describe('the receipt of an accepted sale', () => {
+  test('prints even when the success page is left at once', async () => {
+    const { channel, service } = installFakePrinter({ savedMac: testPrinter.address });
+    await service.init();
+    backend.setHandler(() => ({ status: 201, json: accepted }));
+    const { model } = await renderApp({ user: sampleUser(), open: 'ProcessPage' });
+    await act(async () => {
+      await new Processtransaction(model).processTransaction('0781234567', 'AEZ 4821', '0042', 12, 101, 50, 31);
+    });
+    expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Back to Dashboard'));
+    });
+    expect(stackRoutes()).toEqual(['/dashboard']);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 700));
+    });
+    expect(channel.written).toHaveLength(1);
+    expect(screen.getByText('Receipt printed successfully!')).toBeTruthy();
+  });
+
+  test('the Android back gesture on the success page leads to the dashboard, not to the filled sheet', async () => {
+    backend.setHandler(() => ({ status: 201, json: accepted }));
+    await openProcessPage();
+    await sell();
+    await act(async () => {
+      back();
+    });
+    expect(stackRoutes()).toEqual(['/dashboard']);
+    expect(screen.getByText('Welcome Back')).toBeTruthy();
+  });
 });

@@ -1,17 +1,22 @@
 // Sends a sale to the backend and shows its outcome: the busy indicator while
-// it runs, then the success page, a snackbar or the failure dialog.
+// it runs, then the result page (which ends the flow), a snackbar or the
+// failure dialog. Each request carries the key of its filled form.
 
 import * as backend from '../api/backend';
+import { FormKey, type FormInputs } from '../api/idempotency';
 import { answerText, describeFailure } from '../api/log';
-import { showGlobalBusy } from '../common/busy';
+import { sendingSaleText, showGlobalBusy, waitingForPaymentText } from '../common/busy';
 import { beginWork, type WorkKind } from '../common/workInFlight';
 import { HttpFailure, type HttpResponse } from '../common/http';
 import { isJsonObject } from '../common/json';
-import { push } from '../routes';
+import { endFlowWith } from '../routes';
 import { showSnackbar } from '../common/snackbar';
+import type { AuthModel } from '../models/auth';
 import { EcoCashResponse } from '../models/EcoCashResponse';
 import { TransactionResponse } from '../models/TransactionResponse';
 import { showTransactionFailedDialog } from '../common/transactionFailedDialog';
+import { _generateReceipt, type SaleReceiptSource } from '../receipts/saleReceipt';
+import { startReceiptPrint } from './printFlow';
 import {
   notSentText,
   outcomeOfAnswer,
@@ -19,7 +24,9 @@ import {
   outcomeUnknownText,
   paymentNotSentText,
   paymentOutcomeUnknownText,
+  paymentStatusKind,
   paymentUnreadableText,
+  settlesForm,
   type SaleOutcome,
   type SaleReader,
 } from './saleOutcome';
@@ -40,6 +47,8 @@ export const ecoCashPaymentReader: SaleReader<EcoCashResponse> = {
   texts: { unknown: paymentOutcomeUnknownText, unreadable: paymentUnreadableText, notSent: paymentNotSentText },
 };
 
+type SaleReceiptInput = Omit<SaleReceiptSource, 'user'>;
+
 export interface SaleHooks {
   /** Runs when the failure dialog of a refused sale closes, with the backend's words. */
   onRefusalClosed?: (message: string) => void;
@@ -49,6 +58,27 @@ export class Processtransaction {
   // One sale at a time in the whole app: a second tap can land before the
   // busy indicator covers the button, and a sale is not to be sent twice.
   private static _inFlight = false;
+
+  // The key of the last filled form of each kind. It outlives the sheet or page
+  // that sent it: a retry after "outcome unknown" is often typed anew.
+  static readonly saleKeys = new FormKey();
+  static readonly paymentKeys = new FormKey();
+
+  /** `session` gives the receipt its header; without one the result page prints for itself. */
+  constructor(private readonly session: AuthModel | null = null) {}
+
+  /** The automatic print of an accepted outcome, started here so it does not depend on its page. */
+  private _startPrint(receipt: SaleReceiptInput): number | null {
+    if (this.session === null || !this.session.hasUser) return null;
+    const user = this.session._user;
+    const build = (isMerchantCopy: boolean) => _generateReceipt({ ...receipt, user }, { isMerchantCopy });
+    // An EcoCash payment prints a merchant and a customer copy.
+    const copies = receipt.ecoCashResponse !== null && receipt.ecoCashResponse !== undefined;
+    return startReceiptPrint({
+      variant: 'sale',
+      receipt: () => (copies ? { kind: 'copies', build } : { kind: 'single', build: () => build(false) }),
+    });
+  }
 
   /** The fleet fuel sale. Resolves with the accepted answer, or null; never rejects. */
   processTransaction(
@@ -61,19 +91,25 @@ export class Processtransaction {
     productId: number,
     hooks: SaleHooks = {},
   ): Promise<TransactionResponse | null> {
+    const sale: backend.SaleRequest = {
+      amount,
+      mobile,
+      reg_number: regNumber,
+      pin,
+      dealer_id: dealerId,
+      attendant_id: attendantId,
+      product_id: productId,
+    };
     return this._submit(
-      () =>
-        backend.postSale({
-          amount,
-          mobile,
-          reg_number: regNumber,
-          pin,
-          dealer_id: dealerId,
-          attendant_id: attendantId,
-          product_id: productId,
-        }),
+      Processtransaction.saleKeys,
+      { ...sale },
+      (idempotencyKey) => backend.postSale(sale, { idempotencyKey }),
       fuelSaleReader,
-      (record) => push('SuccessPage', { transactionResponse: record }),
+      sendingSaleText,
+      (record) => {
+        const printJob = this._startPrint({ transactionResponse: record, ecoCashResponse: null });
+        endFlowWith('SuccessPage', { transactionResponse: record, printJob });
+      },
       'sale',
       hooks,
     );
@@ -87,24 +123,34 @@ export class Processtransaction {
     mobile: string,
     amount: number,
   ): Promise<EcoCashResponse | null> {
+    const payment: backend.PaymentRequest = {
+      product_id: productId,
+      dealer_id: dealerId,
+      attendant_id: attendantId,
+      amount,
+      mobile,
+    };
     return this._submit(
-      () =>
-        backend.postPayment({
-          product_id: productId,
-          dealer_id: dealerId,
-          attendant_id: attendantId,
-          amount,
-          mobile,
-        }),
+      Processtransaction.paymentKeys,
+      { ...payment },
+      (idempotencyKey) => backend.postPayment(payment, { idempotencyKey }),
       ecoCashPaymentReader,
-      (record) => push('SuccessPage', { ecoCashResponse: record }),
+      waitingForPaymentText,
+      (record) => {
+        // Only a payment the backend confirmed as paid gets its receipts; a pending one prints once approved.
+        const printJob = paymentStatusKind(record.data?.status) === 'approved' ? this._startPrint({ transactionResponse: null, ecoCashResponse: record }) : null;
+        endFlowWith('SuccessPage', { ecoCashResponse: record, printJob });
+      },
       'payment',
     );
   }
 
   private async _submit<T>(
-    send: () => Promise<HttpResponse>,
+    keys: FormKey,
+    inputs: FormInputs,
+    send: (idempotencyKey: string) => Promise<HttpResponse>,
     reader: SaleReader<T>,
+    busyText: string,
     openSuccessPage: (record: T) => void,
     kind: WorkKind,
     hooks: SaleHooks = {},
@@ -115,12 +161,13 @@ export class Processtransaction {
     }
     Processtransaction._inFlight = true;
     const endWork = beginWork(kind);
-    const closeBusy = showGlobalBusy();
+    const closeBusy = showGlobalBusy(busyText);
+    const key = keys.keyFor(inputs);
     let outcome: SaleOutcome<T>;
     let statusText = '';
     try {
       // The body holds the PIN: only the answer is written to the console.
-      const response = await send();
+      const response = await send(key);
       statusText = response.statusText;
       console.log(answerText(response.data));
       outcome = outcomeOfAnswer(response, reader);
@@ -134,6 +181,7 @@ export class Processtransaction {
       endWork();
     }
 
+    if (settlesForm(outcome.kind)) keys.retire(key);
     switch (outcome.kind) {
       case 'accepted':
         if (outcome.readError !== null) {

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EcoCashResponse } from '../models/EcoCashResponse';
 import { registerControllers } from '../startup';
 import { captureConsole } from '../testing/console';
-import { testPrinter, withFakePrinter } from '../testing/fakePrinter';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
 import { testCredentials, withLoopbackBackend, type Reply } from '../testing/loopback';
-import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import { renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../testing/renderApp';
 import { Processtransaction } from './ProcessTransaction';
 import { paymentNotSentText, paymentOutcomeUnknownText, paymentUnreadableText } from './saleOutcome';
 
@@ -34,6 +34,7 @@ const log = captureConsole();
 const lines = () => log.lines;
 // The success page prints on its own; a printer that is there keeps that quiet.
 withFakePrinter({ savedMac: testPrinter.address });
+settlePrintsAfterEach();
 
 beforeAll(() => {
   registerControllers();
@@ -78,18 +79,30 @@ describe('the payment request on the wire', () => {
 });
 
 describe('what the attendant sees', () => {
-  test.each<[string, Reply, string[]]>([
-    ['a full answer', { status: 200, json: accepted }, ['Amount Paid: $50.00', 'Liters: 34.48 L', 'Status: APPROVED']],
+  // The page follows the payment's status: only APPROVED is a success.
+  test.each<[string, Reply, string, string[]]>([
+    ['a full answer', { status: 200, json: accepted }, 'Transaction Successful', ['Amount Paid: $50.00', 'Liters: 34.48 L', 'Status: APPROVED']],
+    ['"approved" in lower case', { status: 200, json: { ...accepted, data: { ...recorded, status: 'approved' } } }, 'Transaction Successful', ['Amount Paid: $50.00']],
     // The customer may have paid: the page shows what could be read.
-    ['an answer with an integer read as a fraction', { status: 200, json: { ...accepted, data: { ...recorded, id: 7.5 } } }, ['Amount Paid: $50.00']],
-    ['an answer whose data is a list', { status: 200, json: { success: true, data: [recorded] } }, ['Amount Paid: N/A', 'Status: N/A']],
-  ])('200 with %s opens the success page', async (_name, reply, shown) => {
+    ['an answer with an integer read as a fraction', { status: 200, json: { ...accepted, data: { ...recorded, id: 7.5 } } }, 'Transaction Successful', ['Amount Paid: $50.00']],
+    ['a pending payment', { status: 200, json: { ...accepted, data: { ...recorded, status: 'PENDING' } } }, 'Payment Pending', ['Amount: $50.00', 'Status: PENDING']],
+    ['a status of none of the known words', { status: 200, json: { ...accepted, data: { ...recorded, status: 'QUEUED' } } }, 'Payment Pending', ['Amount: $50.00']],
+    // Without a status nobody knows whether the customer paid.
+    ['an answer whose data is a list', { status: 200, json: { success: true, data: [recorded] } }, 'Payment Pending', ['Amount: N/A', 'Status: N/A']],
+    [
+      'a rejected payment',
+      { status: 200, json: { success: false, message: 'EcoCash payment rejected by the subscriber', data: { ...recorded, status: 'REJECTED' } } },
+      'Payment Not Completed',
+      ['Amount: $50.00', 'Status: REJECTED'],
+    ],
+    ['a failed payment', { status: 200, json: { success: false, message: 'EcoCash payment failed', data: { ...recorded, status: 'failed' } } }, 'Payment Not Completed', ['Amount: $50.00']],
+  ])('200 with %s ends the flow on its result page', async (_name, reply, title, shown) => {
     backend.setHandler(() => reply);
     await openPaymentPage();
     const result = await pay();
     expect(result).toBeInstanceOf(EcoCashResponse);
-    expect(stackRoutes()).toEqual(['/login', 'EcocashPage', 'SuccessPage']);
-    expect(screen.getByText('Transaction Successful')).toBeTruthy();
+    expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
+    expect(screen.getByText(title)).toBeTruthy();
     for (const label of shown) expect(screen.getByLabelText(label)).toBeTruthy();
     expect(screen.queryByTestId('global-busy')).toBeNull();
   });
@@ -114,6 +127,8 @@ describe('what the attendant sees', () => {
     ['200 with a JSON list', { status: 200, json: [accepted] }, paymentUnreadableText],
     ['200 with a body labelled JSON that is not JSON', { status: 200, text: '{"success": tr', contentType: 'application/json' }, paymentUnreadableText],
     ['a dropped connection', { drop: true }, paymentOutcomeUnknownText],
+    ['502 from a gateway', { status: 502, statusText: 'Bad Gateway', json: { message: 'Bad Gateway' } }, paymentOutcomeUnknownText],
+    ['504 from a gateway', { status: 504, statusText: 'Gateway Timeout', text: 'Gateway Timeout', contentType: 'text/plain' }, paymentOutcomeUnknownText],
   ])('%s shows the "Transaction Failed" dialog', async (_name, reply, text) => {
     backend.setHandler(() => reply);
     await openPaymentPage();
@@ -125,6 +140,22 @@ describe('what the attendant sees', () => {
     expect(screen.queryByText('Transaction Failed')).toBeNull();
     expect(stackRoutes()).toEqual(['/login', 'EcocashPage']);
   });
+});
+
+test('no answer within the time limit: the outcome is unknown, and nothing is retried', async () => {
+  backend.connectApp({ requestTimeoutMs: 150 });
+  try {
+    backend.setHandler(() => ({ delayMs: 600, status: 200, json: accepted }));
+    await openPaymentPage();
+    expect(await pay()).toBeNull();
+    expect(screen.getByText(paymentOutcomeUnknownText)).toBeTruthy();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 700));
+    });
+    expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  } finally {
+    backend.connectApp();
+  }
 });
 
 test('a payment that cannot be written is not sent, and says so', async () => {
@@ -159,4 +190,65 @@ test('the console shows the answer but never the client credentials', async () =
   expect(console).toContain('EC250305123456');
   expect(console).not.toContain(testCredentials.clientPassword);
   expect(console).not.toContain(Buffer.from(`${testCredentials.clientUserName}:${testCredentials.clientPassword}`).toString('base64'));
+});
+
+describe('the key of the filled payment form', () => {
+  const keys = () => backend.requests.map((r) => r.headers['idempotency-key']);
+  beforeEach(() => {
+    Processtransaction.paymentKeys.retire(Processtransaction.paymentKeys.current ?? '');
+  });
+
+  test.each<[string, () => Promise<unknown>, boolean]>([
+    ['the same payment again after "outcome unknown"', () => pay(50, '0771112223'), true],
+    ['another number', () => pay(50, '0771112224'), false],
+    ['another amount', () => pay(51, '0771112223'), false],
+    [
+      'another product',
+      () => act(async () => void (await new Processtransaction().processEcocashTransaction(32, 12, 101, '0771112223', 50))),
+      false,
+    ],
+  ])('%s: the same key %s', async (_name, again, same) => {
+    backend.setHandler(() => ({ drop: true }));
+    await openPaymentPage();
+    await pay(50, '0771112223');
+    await again();
+    const [first, second] = keys();
+    expect(first).toBeTruthy();
+    expect(second === first).toBe(same);
+  });
+
+  test.each<[string, string]>([
+    ['APPROVED', 'APPROVED'],
+    ['PENDING', 'PENDING'],
+    ['REJECTED', 'REJECTED'],
+  ])('a %s answer retires the key: the backend recorded that payment', async (_name, status) => {
+    backend.setHandler(() => ({ status: 200, json: { ...accepted, data: { ...recorded, status } } }));
+    await openPaymentPage();
+    await pay();
+    await openPaymentPage();
+    await pay();
+    const [first, second] = keys();
+    expect(second).not.toBe(first);
+  });
+});
+
+describe('the receipts of a payment', () => {
+  test('an approved payment prints both copies even when its page is left at once; a pending one prints nothing', async () => {
+    const { channel, service } = installFakePrinter({ savedMac: testPrinter.address });
+    await service.init();
+    for (const status of ['PENDING', 'REJECTED', 'APPROVED']) {
+      backend.setHandler(() => ({ status: 200, json: { ...accepted, data: { ...recorded, status } } }));
+      const { model } = await renderApp({ user: sampleUser(), open: 'EcocashPage' });
+      await act(async () => {
+        await new Processtransaction(model).processEcocashTransaction(31, 12, 101, '0771112223', 50);
+      });
+      await act(async () => {
+        fireEvent.press(screen.getByText('Back to Dashboard'));
+      });
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 2300));
+      });
+      expect(channel.written).toHaveLength(status === 'APPROVED' ? 2 : 0);
+    }
+  });
 });

@@ -89,6 +89,7 @@ describe('list state', () => {
     const definition: HistoryListDefinition<Answer, Row> = {
       initial: () => ({ rows: null }),
       records: (a) => a.rows,
+      unreadable: () => ({ unreadable: 0, firstProblem: null }),
       load: (range) => {
         loads.push(range);
         return new Promise((resolve, reject) => answers.push((a) => (a instanceof Error ? reject(a) : resolve(a))));

@@ -12,6 +12,7 @@ import { IsoDateTime, formatCalendarDate } from '../common/dateTime';
 import { moneyOrNotAvailable, notAvailable } from '../common/display';
 import { historyStatuses, statusTone } from '../common/ui/statusTones';
 import { userDataKey } from '../models/auth';
+import type { Unreadable } from '../models/records';
 import { User } from '../models/user';
 import { appTheme } from '../theme';
 import type { HistoryEntry } from '../models/historyEntry';
@@ -69,6 +70,8 @@ export function statusPillText(status: string | null): string {
 }
 
 /** The chosen date as yyyy-MM-dd, else the chip's own label. */
+export const unreadableRecordsText = 'Some records could not be read and are not shown.';
+
 export function dateChipLabel(date: Date | null, label: string): string {
   return date === null ? label : formatCalendarDate(date);
 }
@@ -100,6 +103,8 @@ export interface HistoryListDefinition<R, T> {
   initial(): R;
   /** The records list of a response, null when it has none. */
   records(response: R): T[] | null;
+  /** What the response left out because it could not be read. */
+  unreadable(response: R): Unreadable;
   load(range: DateRange): Promise<R>;
   sortKeys: HistorySortKeys<T>;
   /** Date chips, the date picker and reloads (EcoCash and coupon lists). */
@@ -196,6 +201,11 @@ export class HistoryListState<R, T extends object> {
     return this.definition.records(this._transactions);
   }
 
+  /** Records of the last answer that could not be read and are not shown. */
+  get unreadable(): number {
+    return this.definition.unreadable(this._transactions).unreadable;
+  }
+
   /** The records the search lets through, in the list's order; all of them while the field is blank. */
   get shown(): readonly T[] | null {
     return this._shown;
@@ -239,6 +249,10 @@ export class HistoryListState<R, T extends object> {
     try {
       const answer = await this._loadTransactions();
       if (this._disposed) return;
+      const left = this.definition.unreadable(answer);
+      if (left.unreadable > 0) {
+        console.log(`${left.unreadable} history record(s) could not be read and are not shown; the first: ${left.firstProblem}`);
+      }
       const list = this.definition.records(answer);
       const isEmpty = list === null || list.length === 0;
       if (!isEmpty) this._sort(list, this._sortBy, this._isAscending);

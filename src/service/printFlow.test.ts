@@ -1,7 +1,19 @@
 import { captureConsole } from '../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter, type FakePrinterSetup } from '../testing/fakePrinter';
 import type { PairedDevice } from './print_service';
-import { PrintFlow, type MessageTone, type PickerActions, type PickerReason, type PrintFlowState, type PrintFlowVariant, type ReceiptJob } from './printFlow';
+import { workInFlightStore } from '../common/workInFlight';
+import {
+  PrintFlow,
+  receiptPrint,
+  releaseReceiptPrint,
+  startReceiptPrint,
+  type MessageTone,
+  type PickerActions,
+  type PickerReason,
+  type PrintFlowState,
+  type PrintFlowVariant,
+  type ReceiptJob,
+} from './printFlow';
 
 interface Picker {
   devices: readonly PairedDevice[];
@@ -30,6 +42,8 @@ function harness(options: HarnessOptions = {}) {
     settingsDialogs: 0,
     waits: [] as number[],
     events: [] as string[],
+    /** Told on whatever page is up once the page has gone. */
+    elsewhere: [] as string[],
   };
   let copy = 0;
   const job: ReceiptJob = options.job ?? { kind: 'single', build: () => Uint8Array.of(0x52, ++copy) };
@@ -37,6 +51,7 @@ function harness(options: HarnessOptions = {}) {
     variant: options.variant ?? 'sale',
     receipt: () => job,
     permissions: printer.permissions,
+    tellElsewhere: (text) => page.elsewhere.push(text),
     view: {
       isShown: () => page.shown,
       onStateChange: (s) => {
@@ -285,13 +300,30 @@ describe('the page and the flow', () => {
     expect(channel.written).toHaveLength(1);
   });
 
-  test('a page left before its automatic print starts prints nothing', async () => {
+  test('a page left before its automatic print starts: the receipt still prints, and the attendant is told', async () => {
     const { flow, page, channel, service } = harness({ savedMac: testPrinter.address });
     await service.init();
     const run = flow._autoPrintReceipt();
     page.shown = false;
     await run;
-    expect(channel.calls.filter((c) => c === 'write')).toEqual([]);
+    expect(channel.written).toHaveLength(1);
+    expect(page.messages).toEqual([]);
+    expect(page.elsewhere).toEqual(['Receipt printed successfully!']);
+  });
+
+  test('while a run is on its way, the print counts as in flight', async () => {
+    let release: () => void = () => {};
+    const held = () => new Promise<void>((resolve) => (release = resolve));
+    const { flow, page, service } = harness({ savedMac: testPrinter.address, wait: held });
+    await service.init();
+    const run = flow._autoPrintReceipt();
+    expect(workInFlightStore.getState().byKind.print).toBe(1);
+    expect(flow.busy).toBe(true);
+    await waitFor(() => page.waits.length === 1);
+    release();
+    await run;
+    expect(workInFlightStore.getState().byKind.print).toBe(0);
+    expect(flow.busy).toBe(false);
   });
 
   test('leaving during the wait between EcoCash copies still prints the customer copy, silently', async () => {
@@ -307,6 +339,7 @@ describe('the page and the flow', () => {
     await run;
     expect(channel.written.map((b) => b[0])).toEqual([1, 2]);
     expect(page.messages).toEqual([]);
+    expect(page.elsewhere).toEqual(['Both receipts printed successfully!']);
   });
 
   test('after leaving, a "not connected" failure neither searches nor opens the picker', async () => {
@@ -317,6 +350,47 @@ describe('the page and the flow', () => {
     expect(channel.calls).not.toContain('getPairedDevices');
     expect(page.pickers).toEqual([]);
     expect(page.messages).toEqual([]);
+    expect(page.elsewhere).toEqual(['Print failed: Exception: Printer not connected']);
+  });
+});
+
+describe('a print started by the owner of the outcome', () => {
+  test('prints with no page at all; a page attaching later hears the state, then the flow is let go', async () => {
+    const { channel, service } = installFakePrinter({ savedMac: testPrinter.address });
+    await service.init();
+    jest.useFakeTimers();
+    let id = 0;
+    try {
+      id = startReceiptPrint({ variant: 'coupon', receipt: () => ({ kind: 'single', build: () => Uint8Array.of(7) }) });
+      const flow = receiptPrint(id);
+      expect(flow?.state.autoPrinted).toBe(true);
+      const heard: boolean[] = [];
+      const view = {
+        isShown: () => true,
+        onStateChange: (s: PrintFlowState) => heard.push(s.printing),
+        showMessage: () => {},
+        openPicker: () => () => {},
+        confirmOpenSettings: async () => false,
+      };
+      flow?.attachView(view);
+      expect(heard).toEqual([false]);
+      flow?.detachView(view);
+      releaseReceiptPrint(id);
+      // Busy with its wait: kept until the run is over.
+      expect(receiptPrint(id)).toBe(flow);
+      await jest.advanceTimersByTimeAsync(500);
+      await jest.runAllTimersAsync();
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => channel.written.length === 1);
+    expect(channel.written[0]).toEqual(Uint8Array.of(7));
+    await waitFor(() => receiptPrint(id) === null);
+  });
+
+  test('an unknown job has no flow', () => {
+    expect(receiptPrint(undefined)).toBeNull();
+    expect(receiptPrint(987654)).toBeNull();
   });
 });
 

@@ -1,7 +1,10 @@
 // How a success page prints: the automatic print, the reprint, the Bluetooth
 // permission check, the printer search and the picker's choices. Written once
-// for every success page; the page supplies the receipt and the view parts.
+// for every success page. The flow outlives the page: what owns the outcome
+// (the submission service, the coupon controller) starts the automatic print,
+// and the page, while shown, lends the flow its view parts.
 
+import { showSnackbar } from '../common/snackbar';
 import { beginWork } from '../common/workInFlight';
 import type { AppPermission, PermissionsApi } from '../platform/permissions/types';
 import { PrinterService, type PairedDevice } from './print_service';
@@ -73,7 +76,12 @@ export interface PrintFlowOptions {
   purpose?: PrintFlowPurpose;
   /** Read at each print, so the page's latest data is used. */
   receipt: () => ReceiptJob;
-  view: PrintFlowView;
+  /** The page's parts; none until a page attaches. */
+  view?: PrintFlowView;
+  /** The state it starts from (a page taking over a finished print: `autoPrinted`). */
+  initial?: Partial<PrintFlowState>;
+  /** Where the outcome of a run is told while no page is shown: on whatever page is up. */
+  tellElsewhere?: (text: string, tone: MessageTone) => void;
   service?: () => PrinterService;
   /** By default the printer service's. */
   permissions?: PermissionsApi;
@@ -84,11 +92,18 @@ const PRINT_PERMISSIONS: readonly AppPermission[] = ['bluetooth', 'bluetoothScan
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+const snackbarTones = { default: 'info', success: 'success', warning: 'warning', error: 'error' } as const;
+
+function tellOnCurrentPage(text: string, tone: MessageTone): void {
+  showSnackbar('', text, { position: 'bottom', tone: snackbarTones[tone] });
+}
+
 export class PrintFlow {
   private _state: PrintFlowState = initialPrintFlowState;
   private readonly variant: PrintFlowVariant;
   private readonly purpose: PrintFlowPurpose;
-  private readonly view: PrintFlowView;
+  private view: PrintFlowView | null;
+  private readonly tellElsewhere: (text: string, tone: MessageTone) => void;
   private readonly receipt: () => ReceiptJob;
   private readonly service: () => PrinterService;
   private readonly permissionsOverride: PermissionsApi | undefined;
@@ -97,7 +112,9 @@ export class PrintFlow {
   constructor(options: PrintFlowOptions) {
     this.variant = options.variant;
     this.purpose = options.purpose ?? 'receipt';
-    this.view = options.view;
+    this.view = options.view ?? null;
+    this._state = { ...initialPrintFlowState, ...options.initial };
+    this.tellElsewhere = options.tellElsewhere ?? tellOnCurrentPage;
     this.receipt = options.receipt;
     this.service = options.service ?? (() => PrinterService.instance);
     this.permissionsOverride = options.permissions;
@@ -112,32 +129,80 @@ export class PrintFlow {
     return this.permissionsOverride ?? this.service().permissions;
   }
 
+  /** Whether a run is under way (the wait before the automatic print included). */
+  get busy(): boolean {
+    return this._runs > 0;
+  }
+
+  private _runs = 0;
+  private readonly _idleListeners = new Set<() => void>();
+
+  /** Called each time the flow has no run left. */
+  onIdle(listener: () => void): () => void {
+    this._idleListeners.add(listener);
+    return () => this._idleListeners.delete(listener);
+  }
+
+  /** A page shows the flow: it hears the state from now on, starting with the current one. */
+  attachView(view: PrintFlowView): void {
+    this.view = view;
+    view.onStateChange(this._state);
+  }
+
+  detachView(view: PrintFlowView): void {
+    if (this.view === view) this.view = null;
+  }
+
+  get hasView(): boolean {
+    return this.view !== null;
+  }
+
   private get shown(): boolean {
-    return this.view.isShown();
+    return this.view !== null && this.view.isShown();
   }
 
   // A run that outlives its page still finishes; only what the page shows stops.
   private set(changes: Partial<PrintFlowState>): void {
     this._state = { ...this._state, ...changes };
-    if (this.shown) this.view.onStateChange(this._state);
+    if (this.shown) this.view?.onStateChange(this._state);
   }
 
+  // Without the page, the attendant still learns whether the receipt came out.
   private say(text: string, tone: MessageTone, floating = tone !== 'default'): void {
-    if (this.shown) this.view.showMessage(text, tone, floating);
+    if (this.shown) this.view?.showMessage(text, tone, floating);
+    else this.tellElsewhere(text, tone);
   }
 
-  /** Once per page, 500 ms after its first frame. */
-  async _autoPrintReceipt(): Promise<void> {
-    if (this._state.autoPrinted) return;
+  private async _run(work: () => Promise<void>): Promise<void> {
+    const end = beginWork('print');
+    this._runs++;
+    try {
+      await work();
+    } finally {
+      this._runs--;
+      end();
+      if (this._runs === 0) for (const listener of [...this._idleListeners]) listener();
+    }
+  }
+
+  /**
+   * Once per flow, 500 ms after it is started. The receipt of an accepted
+   * outcome prints even when its page has been left meanwhile.
+   */
+  _autoPrintReceipt(): Promise<void> {
+    if (this._state.autoPrinted) return Promise.resolve();
     this.set({ autoPrinted: true });
-    await this.wait(AUTO_PRINT_DELAY_MS);
-    // Left before it began: the receipt belongs to a page nobody sees any more.
-    if (!this.shown) return;
-    await this._printReceipt();
+    return this._run(async () => {
+      await this.wait(AUTO_PRINT_DELAY_MS);
+      await this._print();
+    });
   }
 
-  async _printReceipt(): Promise<void> {
-    const endWork = beginWork('print');
+  _printReceipt(): Promise<void> {
+    return this._run(() => this._print());
+  }
+
+  private async _print(): Promise<void> {
     this.set({ printing: true });
     try {
       try {
@@ -161,17 +226,17 @@ export class PrintFlow {
       } catch (e) {
         const printed = String(e);
         const notConnected = printed.toLowerCase().includes('not connected');
-        // With no printer chosen yet nothing failed: the attendant picks one.
+        // With no printer chosen yet nothing failed: the attendant picks one. Its page gone,
+        // nobody would pick, so the receipt's failure is told on the page shown.
         const firstChoice = notConnected && this.service().savedMac === null;
         console.log(`Print failed: ${printed}`);
-        if (!firstChoice) this.say(`Print failed: ${printed}`, 'error');
+        if (!firstChoice || !this.shown) this.say(`Print failed: ${printed}`, 'error');
         if (notConnected && this.shown) {
           await this._findPrinters();
           if (this.shown) this._showAvailablePrinters(firstChoice ? 'choose' : 'reconnect');
         }
       }
     } finally {
-      endWork();
       if (this.shown) this.set({ printing: false, copyLabel: '' });
       else this._state = { ...this._state, printing: false, copyLabel: '' };
     }
@@ -190,8 +255,9 @@ export class PrintFlow {
         this.say('Bluetooth permissions are required for printing', 'default');
         return false;
       }
-      if (!this.shown) return false;
-      if (await this.view.confirmOpenSettings()) await this.permissions.openAppSettings();
+      const view = this.view;
+      if (!this.shown || view === null) return false;
+      if (await view.confirmOpenSettings()) await this.permissions.openAppSettings();
       return false;
     } catch (e) {
       console.log(`ensureBluetoothPermissions error: ${String(e)}`);
@@ -213,6 +279,7 @@ export class PrintFlow {
 
   /** Opens the picker on the list held now and returns at once. */
   _showAvailablePrinters(reason: PickerReason = 'reconnect'): void {
+    if (this.view === null) return;
     let close: () => void = () => {};
     const testPage =
       this.purpose === 'testPage'
@@ -242,7 +309,11 @@ export class PrintFlow {
     );
   }
 
-  private async _connectChosen(device: PairedDevice): Promise<void> {
+  private _connectChosen(device: PairedDevice): Promise<void> {
+    return this._run(() => this._connectAndPrint(device));
+  }
+
+  private async _connectAndPrint(device: PairedDevice): Promise<void> {
     // The sale page colours these and floats them; the coupon page shows them plain.
     const coloured = this.variant === 'sale';
     if (device.address === '') {
@@ -256,7 +327,7 @@ export class PrintFlow {
       if (await service.connectToDevice(device.address)) {
         // The dashboard's check only chooses; the test page is the attendant's next tap.
         if (this.purpose === 'testPage') this.say(`Connected to ${device.name || device.address}`, 'success');
-        else await this._printReceipt();
+        else await this._print();
       } else {
         this.say('Could not connect to printer', coloured ? 'error' : 'default', coloured);
       }
@@ -264,4 +335,36 @@ export class PrintFlow {
       this.say(`Failed to connect: ${String(e)}`, coloured ? 'error' : 'default', coloured);
     }
   }
+}
+
+// The flows started by the owners of accepted outcomes, by id, until their
+// run is over and no page shows them.
+const jobs = new Map<number, PrintFlow>();
+let nextJob = 1;
+
+/**
+ * Starts the automatic print of an accepted sale, payment or redemption and
+ * returns the id its result page finds the flow by. The print goes on whether
+ * or not the page is shown by then.
+ */
+export function startReceiptPrint(options: PrintFlowOptions): number {
+  const id = nextJob++;
+  const flow = new PrintFlow(options);
+  jobs.set(id, flow);
+  flow.onIdle(() => {
+    if (!flow.hasView) jobs.delete(id);
+  });
+  void flow._autoPrintReceipt();
+  return id;
+}
+
+/** The flow of a started print, while it lasts. */
+export function receiptPrint(id: number | null | undefined): PrintFlow | null {
+  return id === null || id === undefined ? null : (jobs.get(id) ?? null);
+}
+
+/** Its page has gone: the flow is forgotten once its run is over. */
+export function releaseReceiptPrint(id: number | null | undefined): void {
+  const flow = receiptPrint(id);
+  if (flow !== null && !flow.hasView && !flow.busy) jobs.delete(id as number);
 }

@@ -1,7 +1,7 @@
 // What the attendant is shown after a sale or payment was sent: decided from
 // the answer alone, so it can be checked without a screen.
 
-import { moneyOutcomeOfFailure } from '../api/moneyOutcome';
+import { moneyOutcomeOfAnswer, moneyOutcomeOfFailure, type MoneyOutcome } from '../api/moneyOutcome';
 import type { HttpResponse } from '../common/http';
 import { isJsonObject } from '../common/json';
 
@@ -34,7 +34,7 @@ export type SaleOutcome<T> =
   | { kind: 'notAccepted'; message: string }
   /** An error status: the "Transaction Failed" dialog. */
   | { kind: 'refused'; message: string }
-  /** No answer: the sale may or may not have been charged. */
+  /** No answer, a time-out or a gateway error: the sale may or may not have been charged. */
   | { kind: 'unknown' }
   /** The success status, but a body that holds no record: as uncertain as no answer. */
   | { kind: 'unreadable' }
@@ -82,13 +82,7 @@ function outcomeOfStatus<T>(response: HttpResponse, reader: SaleReader<T>): Sale
   return { kind: 'refused', message };
 }
 
-export function outcomeOfAnswer<T>(response: HttpResponse, reader: SaleReader<T>): SaleOutcome<T> {
-  return outcomeOfStatus(response, reader);
-}
-
-/** A failed request: the shared money rule says whether it was sent and whether an answer came. */
-export function outcomeOfFailure<T>(failure: unknown, reader: SaleReader<T>): SaleOutcome<T> {
-  const outcome = moneyOutcomeOfFailure(failure);
+function outcomeOfMoney<T>(outcome: MoneyOutcome, reader: SaleReader<T>): SaleOutcome<T> {
   switch (outcome.kind) {
     case 'notSent':
       return { kind: 'notSent' };
@@ -96,5 +90,39 @@ export function outcomeOfFailure<T>(failure: unknown, reader: SaleReader<T>): Sa
       return outcomeOfStatus(outcome.response, reader);
     case 'unknown':
       return { kind: 'unknown' };
+  }
+}
+
+export function outcomeOfAnswer<T>(response: HttpResponse, reader: SaleReader<T>): SaleOutcome<T> {
+  return outcomeOfMoney(moneyOutcomeOfAnswer(response), reader);
+}
+
+/** A failed request: the shared money rule says whether it was sent and whether an answer came. */
+export function outcomeOfFailure<T>(failure: unknown, reader: SaleReader<T>): SaleOutcome<T> {
+  return outcomeOfMoney(moneyOutcomeOfFailure(failure), reader);
+}
+
+/**
+ * Whether the backend's answer was final for the form's key: it accepted, or
+ * it refused with an error status (nothing was done). After the others (no
+ * answer, an unreadable or odd 2xx answer, not sent) the key is kept, so a
+ * retry of the same form is recognised instead of applied again.
+ */
+export function settlesForm(kind: SaleOutcome<unknown>['kind']): boolean {
+  return kind === 'accepted' || kind === 'refused';
+}
+
+/** What an EcoCash payment's status word says, in any letter case; a word of none of these counts as pending. */
+export type PaymentStatusKind = 'approved' | 'pending' | 'notCompleted';
+
+export function paymentStatusKind(status: string | null | undefined): PaymentStatusKind {
+  switch ((status ?? '').toUpperCase()) {
+    case 'APPROVED':
+      return 'approved';
+    case 'REJECTED':
+    case 'FAILED':
+      return 'notCompleted';
+    default:
+      return 'pending';
   }
 }

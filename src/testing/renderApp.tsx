@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { workInFlightStore } from '../common/workInFlight';
 import { clearOverlays } from '../common/overlays';
 import { hideSnackbar } from '../common/snackbar';
 import { AppNavigation, loadAllPages } from '../main';
@@ -83,6 +84,21 @@ export function clearScreenAfterEach(): void {
       hideSnackbar();
       clearOverlays();
     });
+  });
+}
+
+/**
+ * After each test, the receipts still on their way are let finish: a print
+ * outlives its page, and must not print into the next test.
+ */
+export function settlePrintsAfterEach(limitMs = 4000): void {
+  afterEach(async () => {
+    const until = Date.now() + limitMs;
+    while (workInFlightStore.getState().byKind.print > 0 && Date.now() < until) {
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 20));
+      });
+    }
   });
 }
 

@@ -20,6 +20,7 @@ import {
   noMatchText,
   statusPillText,
   type HistoryListDefinition,
+  unreadableRecordsText,
 } from '../service/historyListState';
 import { push } from '../routes';
 import { appTheme } from '../theme';
@@ -211,6 +212,7 @@ export function HistoryList<R, T extends object>({ definition }: { definition: H
   const shown = state.shown;
   const showList = !state._isLoading && !state._isEmpty && records !== null && shown !== null && shown.length > 0;
   const searching = state._query.trim() !== '';
+  const someUnreadable = !state._isLoading && state.unreadable > 0;
 
   let body: ReactNode;
   if (state._isLoading) {
@@ -271,6 +273,11 @@ export function HistoryList<R, T extends object>({ definition }: { definition: H
           {_buildDateFilterChip(state._endDate, 'End Date', () => void state._selectDate(false))}
         </View>
       )}
+      {someUnreadable && (
+        <Text style={styles.unreadable} accessibilityLiveRegion="polite">
+          {unreadableRecordsText}
+        </Text>
+      )}
       <View style={styles.search}>
         <TextField
           label="Search"
@@ -314,6 +321,15 @@ const useStyles = themedStyles((t) => ({
   chips: { flexDirection: 'row', gap: t.space(3), paddingHorizontal: t.space(3), paddingTop: t.space(3) },
   search: { paddingHorizontal: t.space(3), paddingTop: t.space(2) },
   matches: { fontSize: 13, color: t.colors.textMuted, marginTop: t.space(1), marginLeft: t.space(1) },
+  unreadable: {
+    marginHorizontal: t.space(3),
+    marginTop: t.space(3),
+    padding: t.space(2.5),
+    borderRadius: 10,
+    backgroundColor: t.colors.statusPill.warning.background,
+    color: t.colors.statusPill.warning.text,
+    fontSize: 14,
+  },
   headerWrap: { paddingHorizontal: HEADER_INSET, paddingTop: HEADER_INSET },
   header: {
     flexDirection: 'row',

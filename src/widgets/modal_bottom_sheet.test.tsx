@@ -225,7 +225,7 @@ describe('the sheet', () => {
     expect(screen.getByText('No products available')).toBeTruthy();
   });
 
-  test('"Confirm" sends the sale as entered, opens the success page, and back returns to the filled sheet', async () => {
+  test('"Confirm" sends the sale as entered and the success page ends the flow: back lands on the dashboard', async () => {
     await openSheet('0781234567');
     fireEvent.press(plate('AFB 1093'));
     await chooseProduct('Unleaded');
@@ -235,16 +235,16 @@ describe('the sheet', () => {
     expect(sales().map((r) => r.body)).toEqual([
       '{"amount":50.0,"mobile":"0781234567","reg_number":"AFB 1093","pin":"0042","dealer_id":12,"attendant_id":101,"product_id":32}',
     ]);
-    expect(stackRoutes()).toEqual(['/login', 'ProcessPage', 'SuccessPage']);
-    // The sheet stays underneath, out of sight.
+    expect(sales()[0].headers['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    // The filled sheet and its page leave the stack: one more Confirm cannot charge again.
+    expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
     expect(screen.queryByText('Confirm')).toBeNull();
     expect(lines().join('\n')).not.toContain('0042');
 
     await act(async () => back());
     await settle();
-    expect(screen.getByText('Zimlink Haulage')).toBeTruthy();
-    expect(screen.getByLabelText('Enter Amount').props.value).toBe(' 50 ');
-    expect(plate('AFB 1093').props.accessibilityState.checked).toBe(true);
+    expect(stackRoutes()).toEqual(['/dashboard']);
+    expect(screen.queryByText('Zimlink Haulage')).toBeNull();
   });
 
   test('several quick taps on "Confirm" send one sale', async () => {

@@ -118,7 +118,7 @@ export function ProcessTrasactionSheet({ mobileNumber }: { mobileNumber: string 
   const theme = useAppTheme();
   const [fleet] = useState(() => find(FleetController));
   const found = useStore(fleet.store, (s) => s.lookup === 'found');
-  const [service] = useState(() => new Processtransaction());
+  const [service] = useState(() => new Processtransaction(auth));
   const [state, setState] = useState<_ProcessTrasactionSheetState>({
     pinHidden: true,
     pin: '',

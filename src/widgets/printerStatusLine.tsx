@@ -34,7 +34,7 @@ export function PrinterStatusLine() {
   const address = useStore(service.chosen, (s) => s.address);
   const name = useStore(service.chosen, (s) => s.name);
   const [flowState, setFlowState] = useState(initialPrintFlowState);
-  const [binding] = useState(() => new PageBinding('sale', testPageJob, setFlowState, 'testPage'));
+  const [binding] = useState(() => new PageBinding({ variant: 'sale', receipt: testPageJob, purpose: 'testPage' }, setFlowState));
   const [watch] = useState(() => new PrinterStatusWatch({ service: () => PrinterService.instance, prints: workInFlightStore }));
   const focused = useIsFocused();
 

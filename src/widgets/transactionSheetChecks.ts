@@ -1,6 +1,6 @@
 // The transaction sheet's checks, in the order "Confirm" runs them.
 
-import { parseDecimal } from '../common/decimal';
+import { parseAmount, validateAmount } from '../common/decimal';
 import type { Products } from '../models/user';
 import type { FleetLookupState } from '../service/fleet_controller';
 
@@ -23,11 +23,7 @@ export type ConfirmCheck =
 
 const noErrors: FieldErrors = { amount: null, pin: null };
 
-export function validateAmount(text: string): string | null {
-  if (text === '') return 'Please enter amount';
-  if (parseDecimal(text) === null) return 'Enter valid number';
-  return null;
-}
+export { validateAmount };
 
 export function validatePin(text: string): string | null {
   return text === '' ? 'Please enter pin' : null;
@@ -46,7 +42,7 @@ export function checkConfirm(input: SheetInput): ConfirmCheck {
     kind: 'ready',
     plate: input.selectedPlate,
     productId: input.selectedProduct,
-    amount: parseDecimal(input.amountText) as number,
+    amount: parseAmount(input.amountText) as number,
     errors: noErrors,
   };
 }

@@ -1,6 +1,8 @@
 // Ties the print flow to a success page: starts the printer service when the
-// page opens, prints 500 ms after its first frame, shows the flow's messages,
-// picker and dialog over the page, and lets go of the service when it closes.
+// page opens, shows the flow's state, messages, picker and dialog over the
+// page, and lets go of the service when it closes. The automatic print belongs
+// to the flow the outcome's owner started (`job`); a page opened without one
+// starts its own 500 ms after its first frame.
 
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
@@ -12,6 +14,8 @@ import { PrinterService } from '../service/print_service';
 import {
   PrintFlow,
   initialPrintFlowState,
+  receiptPrint,
+  releaseReceiptPrint,
   type MessageTone,
   type PrintFlowPurpose,
   type PrintFlowState,
@@ -25,8 +29,12 @@ export interface UsePrintFlowOptions {
   variant: PrintFlowVariant;
   /** Called at each print; may read the page's latest props. */
   receipt: () => ReceiptJob;
-  /** A success page prints by itself once it is shown; other pages print only when asked (false). */
+  /** The print started for this page's outcome (startReceiptPrint), if any. */
+  job?: number | null;
+  /** Without a job: whether the page prints by itself once opened (a success page), or only when asked (false). */
   autoPrint?: boolean;
+  /** A test page for the dashboard's printer check, or a receipt (the default). */
+  purpose?: PrintFlowPurpose;
 }
 
 export interface PrintFlowHandle extends PrintFlowState {
@@ -53,14 +61,25 @@ export class PageBinding {
   private readonly pendingDialogs = new Set<() => void>();
   readonly flow: PrintFlow;
 
-  constructor(
-    variant: PrintFlowVariant,
-    receipt: () => ReceiptJob,
-    setState: (state: PrintFlowState) => void,
-    purpose: PrintFlowPurpose = 'receipt',
-  ) {
-    this.receipt = receipt;
-    this.flow = new PrintFlow({ variant, purpose, receipt: () => this.receipt(), view: this.view(variant, setState, purpose) });
+  readonly ownsFlow: boolean;
+  private readonly pageView: PrintFlowView;
+
+  constructor(options: UsePrintFlowOptions, setState: (state: PrintFlowState) => void) {
+    this.receipt = options.receipt;
+    const purpose = options.purpose ?? 'receipt';
+    this.pageView = this.view(options.variant, setState, purpose);
+    const started = receiptPrint(options.job);
+    this.ownsFlow = started === null;
+    // A job that is already over has printed: its reprint button is due.
+    const printed = options.job !== undefined && options.job !== null;
+    this.flow =
+      started ??
+      new PrintFlow({
+        variant: options.variant,
+        purpose,
+        receipt: () => this.receipt(),
+        initial: printed ? { autoPrinted: true } : undefined,
+      });
   }
 
   setReceipt(receipt: () => ReceiptJob): void {
@@ -74,10 +93,12 @@ export class PageBinding {
 
   attach(): void {
     this.shown = true;
+    this.flow.attachView(this.pageView);
   }
 
   detach(): void {
     this.shown = false;
+    this.flow.detachView(this.pageView);
     for (const cancel of [...this.pendingDialogs]) cancel();
   }
 
@@ -139,29 +160,28 @@ export function usePrintFlow(options: UsePrintFlowOptions): PrintFlowHandle {
   const [state, setState] = useState<PrintFlowState>(initialPrintFlowState);
   // Nothing shows the link state; a change only redraws the page.
   useStore(PrinterService.instance.links, (s) => s.published);
-  const [binding] = useState(() => new PageBinding(options.variant, options.receipt, setState));
+  const [binding] = useState(() => new PageBinding(options, setState));
   const flow = binding.flow;
+  const [printsByItself] = useState(() => binding.ownsFlow && (options.autoPrint ?? true) && (options.job ?? null) === null);
+  const job = options.job;
 
   useLayoutEffect(() => {
-    binding.setReceipt(options.receipt);
+    // A started job builds from its owner's data; the page's own flow from the page's latest props.
+    if (binding.ownsFlow) binding.setReceipt(options.receipt);
   });
 
-  const autoPrint = options.autoPrint ?? true;
   useEffect(() => {
     binding.attach();
     const service = PrinterService.instance;
     void service.init();
-    const frame = autoPrint
-      ? requestAnimationFrame(() => {
-          void binding.flow._autoPrintReceipt();
-        })
-      : null;
+    // Started here, not on a later frame: the print must not depend on the page staying.
+    if (printsByItself) void binding.flow._autoPrintReceipt();
     return () => {
       binding.detach();
-      if (frame !== null) cancelAnimationFrame(frame);
+      releaseReceiptPrint(job);
       void service.dispose();
     };
-  }, [binding, autoPrint]);
+  }, [binding, printsByItself, job]);
 
   const reprint = useCallback(() => {
     void binding.flow._printReceipt();

@@ -69,6 +69,9 @@ describe('login outcomes', () => {
     ['401 with a description', { status: 401, json: { code: '01', description: 'Wrong password' } }, 'Login Failed', 'Wrong password'],
     ['422 with a message', { status: 422, json: { message: 'Mobile is required' } }, 'Login Failed', 'Mobile is required'],
     ['500 without a reason', { status: 500, text: 'oops', contentType: 'text/plain' }, 'Connection Error', null],
+    // A server error says nothing about the password, whatever its text.
+    ['500 with a description', { status: 500, json: { code: '01', description: 'Wrong password' } }, 'Connection Error', null],
+    ['503 with a message', { status: 503, json: { message: 'Service Unavailable' } }, 'Connection Error', null],
     ['a text body', { text: 'hello', contentType: 'text/plain' }, 'Login Failed', unreadable],
     ['a list body', { json: [1, 2] }, 'Login Failed', unreadable],
     ['code 00 without user_id', { json: { ...sampleUserJson, user_id: undefined } }, 'Login Failed', unreadable],

@@ -34,6 +34,8 @@ export function outcomeOfAnswer(response: HttpResponse): LoginOutcome {
 
 /** What the attendant is shown when the login request failed. */
 export function outcomeOfFailure(failure: unknown): LoginOutcome {
+  // A server error says nothing about the password: never "Login Failed" with the server's text.
+  if (failure instanceof HttpFailure && failure.response !== null && failure.response.status >= 500) return { kind: 'offline' };
   if (failure instanceof HttpFailure && failure.kind === 'badResponse' && failure.response) {
     // A refusal sent with an error status still says why, when the body tells.
     const body = failure.response.data;
