@@ -22,6 +22,7 @@ import { sandboxAppEnv } from '../scripts/sandboxSettings.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { pageProbe, readFigures, type PageFigures } from './startupPage';
+import { describeTasks, tracedTasks } from './startupTasks';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -216,6 +217,13 @@ async function main(): Promise<void> {
     const pairs = runs.App.map((r, i) => r.paintMs / runs.Blank[i].paintMs).sort((a, b) => a - b);
     console.log(`Paint ratio run by run: median ${median(pairs).toFixed(1)}× (${pairs[0].toFixed(1)}–${pairs[pairs.length - 1].toFixed(1)}×)`);
     console.log(`Median of ${RUNS} interleaved cold runs each, CPU ${CPU_SLOWDOWN}× slower, 360×740.\n`);
+
+    // Where the time before the paint goes, task by task (a traced run is slower than a timed one).
+    for (const t of targets) {
+      const traced = await tracedTasks(browser, t.server!.url + '/', t.selector, CPU_SLOWDOWN);
+      console.log(describeTasks(t.name, traced).join('\n'));
+    }
+    console.log('');
 
     const goal = (ok: boolean, text: string) => console.log(`${ok ? 'met    ' : 'NOT MET'}  ${text}`);
     goal(paint.app <= GOAL_PAINT_RATIO * paint.blank, `first meaningful paint ≤ ${GOAL_PAINT_RATIO.toFixed(1)}× blank: ${ratio(paint.app, paint.blank)}`);
