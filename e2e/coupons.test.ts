@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { VIRTUAL_PRINTERS, type ReceivedPrint } from '../sandbox/printer/virtualPrinters';
 import { writeQrVideo } from './fakeCamera';
+import { assertAccessible } from './audit';
 import { openHarness, screenshot, signIn, type Harness } from './support';
 
 const [printer] = VIRTUAL_PRINTERS;
@@ -101,7 +102,7 @@ describe('a company coupon scanned with the camera', () => {
 
     await page.getByRole('button', { name: 'VERIFY COUPON' }).click();
     await page.getByText('Coupon Details', { exact: true }).waitFor();
-    for (const text of ['Zambezi Haulage (Pvt) Ltd', 'CPN-2025-0001', 'ACTIVE', 'Diesel', '20.0L']) {
+    for (const text of ['Zambezi Haulage (Pvt) Ltd', 'CPN-2025-0001', 'ACTIVE', 'Diesel', '20.00 L']) {
       await page.getByText(text, { exact: true }).waitFor();
     }
     await screenshot(page, 'coupon-verified');
@@ -111,13 +112,13 @@ describe('a company coupon scanned with the camera', () => {
     assert.equal(await page.getByLabel('ID Number').count(), 0, 'a company coupon starts in company mode');
     await screenshot(page, 'coupon-redeem-sheet');
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await page.getByText('Are you sure you want to redeem this coupon?', { exact: true }).waitFor();
+    await page.getByText('Redeem coupon CPN-2025-0001 for 20.00 L of Diesel?', { exact: true }).waitFor();
     await screenshot(page, 'coupon-confirm');
     await page.getByRole('button', { name: 'Confirm' }).click();
 
     await page.getByText('Coupon Redeemed Successfully', { exact: true }).waitFor();
     await page.getByText('Coupon redeemed successfully!', { exact: true }).waitFor();
-    for (const text of ['CPN-2025-0001', 'REDEEMED', 'Diesel', '20.0 L']) {
+    for (const text of ['CPN-2025-0001', 'REDEEMED', 'Diesel', '20.00 L']) {
       await page.getByText(text, { exact: true }).waitFor();
     }
     await screenshot(page, 'coupon-success');
@@ -143,7 +144,7 @@ describe('a company coupon scanned with the camera', () => {
       'Reference: CPN-2025-0001',
       'Status: REDEEMED',
       'Product: Diesel',
-      'Quantity: 20.0 liters',
+      'Quantity: 20.00 liters',
     ]);
     for (const line of ['Pelzan Fuels Borrowdale', 'Tel: +263 242 885 120', 'Thank you for your business!']) {
       assert.ok(texts.includes(line), `the receipt has "${line}"`);
@@ -177,7 +178,9 @@ describe('a company coupon scanned with the camera', () => {
     // Scanned again, the coupon now shows as redeemed and cannot be redeemed twice.
     await scanAndVerify(page, code);
     await page.getByText('REDEEMED', { exact: true }).waitFor();
+    await page.getByText('This coupon has already been redeemed', { exact: true }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'REDEEM NOW' }).count(), 0);
+    await assertAccessible(page, 'coupon already redeemed');
     await screenshot(page, 'coupon-already-redeemed');
   });
 });
@@ -212,7 +215,8 @@ describe('an individual coupon scanned with the camera', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByText('The national id field is required for an individual coupon.', { exact: true }).first().waitFor();
     await page.getByText('Error', { exact: true }).waitFor();
-    await page.getByText('Failed', { exact: true }).waitFor();
+    // Told once, on the page: no snackbar over the app bar as well.
+    assert.equal(await page.getByText('Failed', { exact: true }).count(), 0);
     await screenshot(page, 'coupon-error');
 
     await page.getByRole('button', { name: 'Back to Dashboard' }).click();
@@ -252,7 +256,7 @@ describe('a redemption whose answer comes late', () => {
     await page.getByText('Redeem As', { exact: true }).waitFor();
     assert.equal(await page.getByLabel('ID Number').count(), 0, 'a company coupon starts in company mode');
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await page.getByText('Are you sure you want to redeem this coupon?', { exact: true }).waitFor();
+    await page.getByText(/^Redeem coupon CPN-\d{4}-\d{4} for [\d.]+ L of \w+\?$/).waitFor();
     await h.sandbox('/__faults/log', { method: 'DELETE' });
     const answerAfter = await h.sandbox('/__faults', {
       method: 'POST',

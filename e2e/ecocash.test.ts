@@ -115,7 +115,9 @@ describe('EcoCash payment', () => {
     await see(page, 'Transaction Successful');
     await page.getByLabel('Amount Paid: $50.00').waitFor();
     await page.getByLabel('Selling Price: $1.45').waitFor();
-    await page.getByLabel(`Liters: ${50 / 1.45}`).waitFor();
+    await page.getByLabel('Liters: 34.48 L').waitFor();
+    // The reference the backend gave, by which the payment is looked up later.
+    await page.getByLabel(/^Reference: EC\d{12}$/).waitFor();
     await page.getByLabel('Payment Method: ECOCASH').waitFor();
     await page.getByLabel('Status: APPROVED').waitFor();
     await see(page, 'Print Receipts Again');
@@ -192,6 +194,7 @@ describe('EcoCash payment', () => {
     await see(page, 'Both receipts printed successfully!');
     await see(page, 'Print Receipts Again');
     await screenshot(page, 'ecocash-receipts-printed');
+    const referenceLabel = await page.getByLabel(/^Reference: EC\d{12}$/).getAttribute('aria-label');
 
     const prints = await received();
     assert.deepEqual(
@@ -216,7 +219,8 @@ describe('EcoCash payment', () => {
       'Mobile Number: 0771112223',
       'Amount Paid: $50.00',
       'Unit Price: $1.45',
-      `Quantity: ${50 / 1.45} liters`,
+      'Quantity: 34.48 liters',
+      referenceLabel!,
       'Thank you for your business!',
       'Powered by Ostrafen',
     ]) {
@@ -227,6 +231,7 @@ describe('EcoCash payment', () => {
       p.decoded.lines.map((l) => l.text).filter((t) => !t.endsWith(' COPY ---') && !t.startsWith('Date: '));
     assert.deepEqual(withoutCopyOrDate(merchant), withoutCopyOrDate(customer));
     assert.deepEqual(merchant.decoded.unknown, []);
+    assert.deepEqual(texts.filter((t) => t.length > 32), [], 'every line fits the 58 mm paper');
 
     // The reprint prints both again, the merchant copy first.
     await visible(page, 'Print Receipts Again').click();

@@ -130,7 +130,8 @@ describe('fleet fuel sale', () => {
     await button(page, 'Confirm').click();
     await see(page, 'Transaction Successful');
     await see(page, 'Transaction Summary');
-    await see(page, '$ 50.0');
+    await see(page, '$50.00');
+    await page.getByLabel('Balance After Sale: $1450.00').waitFor();
     for (const text of ['Toyota', 'Hilux', 'White', zimlink.plate, 'Diesel', 'Print Receipt Again']) await see(page, text);
     await screenshot(page, 'success-page');
 
@@ -172,7 +173,7 @@ describe('fleet fuel sale', () => {
       for (let i = 0; i < 5; i++) el.click();
     });
     await see(page, 'Transaction Successful');
-    await see(page, '$ 20.0');
+    await see(page, '$20.00');
     assert.equal((await salesSent()).length, 1);
     assert.equal(Number(await balanceOf(mukoma.mobile)), Number(before) - 20);
   });

@@ -121,14 +121,18 @@ describe('receipt printing', () => {
       'Registration: AEZ 4821',
       'Color: White',
       'TRANSACTION DETAILS',
-      'Product: $ Diesel',
-      'Amount: $ 50.0',
+      'Product: Diesel',
+      'Amount: $50.00',
       'Thank you for your business!',
       'Powered by Ostrafen',
     ]) {
       assert.ok(texts.includes(line), `the receipt has "${line}"`);
     }
     assert.match(texts.find((t) => t.startsWith('Date: ')) ?? '', /^Date: [A-Z][a-z]{2} \d\d, \d{4} - \d\d:\d\d$/);
+    // The balance after the sale, as the page shows it, follows the amount.
+    const shownBalance = await page.getByLabel(/^Balance After Sale: \$\d+\.\d\d$/).getAttribute('aria-label');
+    assert.equal(texts[texts.indexOf('Amount: $50.00') + 1], 'Balance: ' + shownBalance!.slice('Balance After Sale: '.length));
+    assert.deepEqual(texts.filter((t) => t.length > 32), [], 'every line fits the 58 mm paper');
     assert.ok(!texts.some((t) => t.includes('COPY')), 'a fleet sale has no copy line');
     assert.deepEqual(print.decoded.unknown, []);
 

@@ -62,7 +62,7 @@ export async function openHarness(
       ...(options.launchArgs ?? []),
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, permissions: options.permissions });
+  const context = await browser.newContext({ viewport: screenshotViewport(), permissions: options.permissions });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
   return {
@@ -85,6 +85,12 @@ export async function signIn(page: Page, baseUrl: string, who = demoAttendant): 
   await page.getByLabel('Mobile Number').fill(who.mobile);
   await page.getByLabel('Password', { exact: true }).fill(who.password);
   await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** E2E_VIEWPORT=360x740 runs the tests at a phone's size, to look at their screenshots there. */
+function screenshotViewport(): { width: number; height: number } {
+  const m = /^(\d+)x(\d+)$/.exec(process.env.E2E_VIEWPORT ?? '');
+  return m ? { width: Number(m[1]), height: Number(m[2]) } : { width: 420, height: 860 };
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -95,11 +95,11 @@ describe('a shared terminal', () => {
 
     await button(page, 'VERIFY COUPON').click();
     await see(page, 'Coupon Details');
-    for (const text of ['Mukuru Agro Supplies', 'CPN-2025-0005', 'ACTIVE', 'Diesel', '12.5L']) await see(page, text);
+    for (const text of ['Mukuru Agro Supplies', 'CPN-2025-0005', 'ACTIVE', 'Diesel', '12.50 L']) await see(page, text);
     await button(page, 'REDEEM NOW').click();
     await see(page, 'Redeem As');
     await button(page, 'Confirm').click();
-    await see(page, 'Are you sure you want to redeem this coupon?');
+    await see(page, 'Redeem coupon CPN-2025-0005 for 12.50 L of Diesel?');
     await button(page, 'Confirm').click();
     await see(page, 'Coupon Redeemed Successfully');
     await see(page, 'Receipt printed successfully!');
@@ -199,7 +199,9 @@ describe('a shared terminal', () => {
     assert.deepEqual(print.decoded.unknown, []);
     const lines = new Map(print.decoded.lines.map((l) => [l.text, l]));
     assert.equal(lines.get('PRINTER TEST PAGE')?.spans[0].doubleHeight, true);
-    assert.ok(lines.has(`Printer: ${printer58.name}`));
+    // "Printer: Pelzan Virtual Printer 58" is 33 characters: it goes on under itself, within the paper.
+    assert.ok(print.decoded.lines.map((l) => l.text).join(' ').includes(`Printer: ${printer58.name}`));
+    assert.deepEqual(print.decoded.lines.filter((l) => l.text.length > 32), []);
     assert.ok(lines.has(`Address: ${printer58.address}`));
     assert.match([...lines.keys()].find((t) => t.startsWith('Date: ')) ?? '', /^Date: [A-Z][a-z]{2} \d\d, \d{4} - \d\d:\d\d$/);
     assert.equal(lines.get('Bold text')?.spans[0].bold, true);

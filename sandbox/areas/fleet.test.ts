@@ -87,6 +87,8 @@ describe('POST /api/post-transaction', () => {
         amount: '12.75',
         product: 'Unleaded',
         vehicle: expect.objectContaining({ make: 'Nissan', model: 'NP300', registration_number: 'ADX 7765', color: 'Blue' }),
+        // The balance after the sale, written as the lookup writes it.
+        balance: centsText(before - 1275),
       },
     });
     expect(fleetBalanceCents(sandbox.db, mukoma.mobile)).toBe(before - 1275);
@@ -124,7 +126,9 @@ describe('POST /api/post-transaction', () => {
 
   test('the whole balance can be spent, then nothing more', async () => {
     const sale = { mobile: greenfield.mobile, reg_number: 'AHK 9034', pin: greenfield.pin };
-    expect((await post(saleOf({ ...sale, amount: 20 }))).status).toBe(201);
+    const all = await post(saleOf({ ...sale, amount: 20 }));
+    expect(all.status).toBe(201);
+    expect(all.json().data.balance).toBe('0.00');
     expect(fleetBalanceCents(sandbox.db, greenfield.mobile)).toBe(0);
     expect((await post(saleOf({ ...sale, amount: 0.01 }))).json().message).toBe(SALE_REFUSALS.insufficientBalance);
     expect((await lookup(greenfield.mobile)).json().data.balance).toBe('0.00');

@@ -283,12 +283,13 @@ export const fleetArea: SandboxArea = {
                                 product_name, amount_cents, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'APPROVED', ?)`,
     );
+    const balanceOf = db.prepare<[number], { balance_cents: number }>('SELECT balance_cents FROM fleet_customers WHERE id = ?');
     // Debit and record together, or neither; the balance check sits in the UPDATE itself.
     const charge = db.transaction(
       (customer: CustomerRow, vehicle: VehicleRow, dealerId: number, attendantId: number,
-        product: { id: number; product_name: string }, cents: number): boolean => {
+        product: { id: number; product_name: string }, cents: number): number | null => {
         const now = new Date().toISOString();
-        if (debit.run(cents, now, customer.id, cents).changes !== 1) return false;
+        if (debit.run(cents, now, customer.id, cents).changes !== 1) return null;
         record.run(customer.id, vehicle.id, vehicle.registration_number, dealerId, attendantId, product.id,
           product.product_name, cents, now);
         recordSale(db, {
@@ -299,7 +300,7 @@ export const fleetArea: SandboxArea = {
           car_details: vehicle.registration_number,
           value_date: now,
         });
-        return true;
+        return balanceOf.get(customer.id)!.balance_cents;
       },
     );
 
@@ -334,9 +335,8 @@ export const fleetArea: SandboxArea = {
 
         return commit(() => {
           // The balance may have changed while the PIN was compared; the debit checks it again.
-          if (!charge(customer, vehicle, sale.dealer_id, sale.attendant_id, product, cents)) {
-            return refusal(SALE_REFUSALS.insufficientBalance);
-          }
+          const balanceAfter = charge(customer, vehicle, sale.dealer_id, sale.attendant_id, product, cents);
+          if (balanceAfter === null) return refusal(SALE_REFUSALS.insufficientBalance);
           return {
             status: 201,
             body: {
@@ -347,6 +347,8 @@ export const fleetArea: SandboxArea = {
                 amount: centsText(cents),
                 product: product.product_name,
                 vehicle: vehicleJson(vehicle),
+                // What the account holds after this sale, as the lookup writes a balance.
+                balance: centsText(balanceAfter),
               },
             },
           };

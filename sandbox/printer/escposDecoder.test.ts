@@ -13,7 +13,7 @@ describe('ESC/POS decoder', () => {
     const stream = buildFuelReceipt({
       company: { companyName: 'Pelzan Fuels Borrowdale', telephone: '+263 242 885 120' },
       copy: 'merchant',
-      body: { kind: 'payment', paymentMethod: 'ECOCASH', status: 'APPROVED', mobile: '0771234567', value: 50, sellingPrice: 1.45, quantity: 34.48 },
+      body: { kind: 'payment', paymentMethod: 'ECOCASH', status: 'APPROVED', mobile: '0771234567', value: 50, sellingPrice: 1.45, quantity: 34.48, reference: 'EC250305000001' },
       printedAt: new Date(2025, 2, 5, 14, 7),
     });
     const decoded = decodeEscPos(stream);

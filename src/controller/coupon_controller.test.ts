@@ -392,13 +392,14 @@ describe('redeeming a coupon', () => {
     ['a 502', { status: 502, json: { message: 'Bad Gateway' } }, redemptionUnknownText],
     ['a 504', { status: 504, text: 'Gateway Timeout', contentType: 'text/plain' }, redemptionUnknownText],
     ['a dropped connection', { drop: true }, redemptionUnknownText],
-  ])('%s opens the error page', async (_name, reply, message) => {
+  ])('%s opens the error page, the one place it shows', async (_name, reply, message) => {
     const c = await openVerified();
+    snackbarStore.setState({ current: null });
     await redeem(c, reply);
     const { routes, params, snackbar } = shown();
     expect(routes).toEqual(['/login', 'ErrorPage']);
     expect(params).toEqual({ reference: 'CPN-2025-0001', status: 'ACTIVE', productName: 'Diesel', litres: 20, message });
-    expect(snackbar).toMatchObject({ title: 'Failed', message, tone: 'error', position: 'top' });
+    expect(snackbar).toBeNull();
     expect(values(c)).toMatchObject({ status: 'ACTIVE', message, isVerified: true, isLoading: false });
     expect(c.code.value).toBe('PZC-7F3K-92QD');
   });
@@ -516,6 +517,35 @@ describe('a redemption on its way', () => {
     await act(() => c.redeemCoupon(7001, 101));
     const [first, second] = keys();
     expect(second).not.toBe(first);
+  });
+
+  test.each<[string, Reply, boolean]>([
+    ['refused', { status: 422, json: { success: false, message: 'Coupon service unavailable' } }, false],
+    ['unknown', { drop: true }, true],
+  ])('"Try Again" after a %s redemption: the next coupon screen has the coupon and the choices back', async (_name, reply, recheck) => {
+    const c = await openVerified({ ...companyCoupon, company_id: null, company: null });
+    backend.setHandler(() => reply);
+    await act(() => c.redeemCoupon(c.couponId.value, 101, '63-123456A42'));
+    expect(CouponController.tryAgain()).toBe(true);
+    const again = new CouponController();
+    expect(again.resumeFailedRedemption()).toBe(recheck);
+    expect(again.store.getState()).toMatchObject({ isVerified: true, couponId: c.couponId.value, reference: c.reference.value, status: 'ACTIVE', code: c.code.value });
+    expect(again.startRedeemChoice()).toBe('63-123456A42');
+    expect(again.isIndividual.value).toBe(true);
+    // Once only: a later visit starts empty, and so does a new code.
+    expect(new CouponController().resumeFailedRedemption()).toBe(false);
+    again.updateCode('PZC-OTHER');
+    expect(again.startRedeemChoice()).toBe('');
+  });
+
+  test('without "Try Again" the next coupon screen starts empty', async () => {
+    const c = await openVerified();
+    backend.setHandler(() => ({ status: 422, json: { success: false, message: 'no' } }));
+    await act(() => c.redeemCoupon(c.couponId.value, 101));
+    const next = new CouponController();
+    expect(next.resumeFailedRedemption()).toBe(false);
+    expect(next.store.getState()).toMatchObject({ isVerified: false, code: '' });
+    expect(CouponController.tryAgain()).toBe(false);
   });
 
   test.each<[string, Reply, string, string]>([

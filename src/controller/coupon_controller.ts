@@ -86,8 +86,39 @@ export interface RedeemedCoupon {
 /** Starts the receipt of a redemption and gives its print job; the screen supplies it, with the receipt's header. */
 export type RedemptionPrint = (coupon: RedeemedCoupon) => number | null;
 
+/** A redemption that failed on its coupon screen, kept for the error page's "Try Again". */
+interface FailedRedemption {
+  verified: Omit<CouponState, 'notices' | 'isLoading' | 'message'>;
+  ownIsIndividual: boolean;
+  choice: RedeemChoice;
+  /** No final answer came: the coupon is verified again on the way back. */
+  unknown: boolean;
+}
+
+/** How the "Redeem As" sheet was filled: the kind and the ID number typed. */
+export interface RedeemChoice {
+  individual: boolean;
+  idNumber: string;
+}
+
 /** Verifies and redeems fuel coupons; the coupon screen shows its values. */
 export class CouponController {
+  private static _failed: FailedRedemption | null = null;
+  private static _resume = false;
+
+  /**
+   * The error page's "Try Again": the next coupon screen opens on the coupon
+   * that failed, with the sheet's choices of that attempt. False when there is
+   * none to go back to.
+   */
+  static tryAgain(): boolean {
+    CouponController._resume = CouponController._failed !== null;
+    return CouponController._resume;
+  }
+
+  // The choices of the failed attempt this screen came back to; a new code drops them.
+  private _retryChoice: RedeemChoice | null = null;
+
   // One redemption at a time in the whole app, whichever screen or controller asks.
   private static _redeeming = false;
 
@@ -138,12 +169,35 @@ export class CouponController {
   updateCode(code: string): void {
     this._verification++;
     this._ownIsIndividual = false;
+    this._retryChoice = null;
     this.store.setState({ ...clearedVerification, code });
   }
 
-  /** The "Redeem As" sheet opens: the choice starts from the coupon's own kind. */
-  startRedeemChoice(): void {
-    this.isIndividual.value = this._ownIsIndividual;
+  /**
+   * The "Redeem As" sheet opens: the choice starts from the coupon's own kind,
+   * or from the failed attempt "Try Again" came back from. Gives the ID number
+   * to start with.
+   */
+  startRedeemChoice(): string {
+    const retry = this._retryChoice;
+    this.isIndividual.value = retry?.individual ?? this._ownIsIndividual;
+    return retry?.idNumber ?? '';
+  }
+
+  /**
+   * Called as a coupon screen opens: after "Try Again", takes the failed
+   * coupon back, card and choices. True when it must be verified again (no
+   * final answer came, so it may have been redeemed meanwhile).
+   */
+  resumeFailedRedemption(): boolean {
+    const failed = CouponController._resume ? CouponController._failed : null;
+    CouponController._resume = false;
+    CouponController._failed = null;
+    if (failed === null) return false;
+    this.store.setState({ ...failed.verified, isLoading: false, message: '' });
+    this._ownIsIndividual = failed.ownIsIndividual;
+    this._retryChoice = failed.choice;
+    return failed.unknown;
   }
 
   /** Asks the backend about `code`'s current value; the outcome lands in the observables. */
@@ -233,6 +287,12 @@ export class CouponController {
       litres: this.litres.value,
     };
     const nationalId = idNumber ?? null;
+    const { notices: _n, isLoading: _l, message: _m, ...verified } = this.store.getState();
+    const failed: Omit<FailedRedemption, 'unknown'> = {
+      verified,
+      ownIsIndividual: this._ownIsIndividual,
+      choice: { individual: nationalId !== null, idNumber: nationalId ?? '' },
+    };
     this.notifyListeners();
     console.log('🔄 Redeeming coupon...');
     console.log('➡️ Request: /coupons/redeem/' + couponId);
@@ -292,11 +352,13 @@ export class CouponController {
       } else {
         this.message.value = outcome.message;
         if (stillShown) {
+          // The error page is the one place the failure shows.
+          CouponController._failed = { ...failed, unknown: outcome.kind === 'unknown' || outcome.kind === 'notSent' };
           replace('ErrorPage', { ...coupon, message: outcome.message });
         } else {
           console.log('The coupon screen was left before the answer came; staying on the page shown');
+          showSnackbar('Failed', lateAnswerText(outcome, coupon.reference), { tone: 'error' });
         }
-        showSnackbar('Failed', lateAnswerText(outcome, coupon.reference), { tone: 'error' });
       }
     } finally {
       endWork();

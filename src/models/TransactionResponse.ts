@@ -50,12 +50,15 @@ export interface DataFields {
   amount: number | null;
   product: string | null;
   vehicle: Vehicle | null;
+  /** The customer's balance after the sale; not every backend sends it. */
+  balance: number | null;
 }
 
 const dataReaders: Fields<DataFields> = {
   amount: optional(asOptAmount),
   product: optional(asOptText),
   vehicle: nested(Vehicle),
+  balance: optional(asOptAmount),
 };
 
 /** The sale as the backend recorded it. */
@@ -63,11 +66,13 @@ export class Data implements DataFields {
   readonly amount: number | null;
   readonly product: string | null;
   readonly vehicle: Vehicle | null;
+  readonly balance: number | null;
 
   constructor(fields: DataFields) {
     this.amount = fields.amount;
     this.product = fields.product;
     this.vehicle = fields.vehicle;
+    this.balance = fields.balance;
   }
 
   static fromJson(json: unknown): Data {
@@ -84,6 +89,7 @@ export class Data implements DataFields {
       product: this.product,
     };
     if (this.vehicle !== null) out.vehicle = this.vehicle.toJson();
+    if (this.balance !== null) out.balance = jsonDouble(this.balance);
     return out;
   }
 }

@@ -84,10 +84,19 @@ describe('TransactionResponse', () => {
     expect(r.data?.amount).toBe(expected);
   });
 
+  test.each<[unknown, number | null]>([
+    ['1449.50', 1449.5],
+    [25, 25],
+    [undefined, null],
+  ])('the balance after the sale %j reads as %j', (balance, expected) => {
+    expect(TransactionResponse.fromJson({ data: { ...saleAnswer.data, balance } }).data?.balance).toBe(expected);
+  });
+
   test.each<[string, unknown, string]>([
     ['amount as text that is no number', { data: { amount: 'fifty' } }, 'data.amount'],
     ['amount with a decimal comma', { data: { amount: '12,50' } }, 'data.amount'],
     ['amount as a boolean', { data: { amount: true } }, 'data.amount'],
+    ['a balance that is no number', { data: { balance: 'n/a' } }, 'data.balance'],
     ['success as text', { success: 'true' }, 'success'],
     ['vehicle as a list', { data: { vehicle: [] } }, 'data.vehicle'],
     ['a vehicle id as text', { data: { vehicle: { id: '901' } } }, 'data.vehicle.id'],
@@ -117,10 +126,11 @@ describe('TransactionResponse', () => {
     const r = TransactionResponse.salvage({
       success: 'yes',
       message: 'Transaction processed successfully',
-      data: { amount: 'lots', product: 'Diesel', vehicle: { make: 'Toyota', model: 7, registration_number: 'AEZ 4821' } },
+      data: { amount: 'lots', product: 'Diesel', balance: 'n/a', vehicle: { make: 'Toyota', model: 7, registration_number: 'AEZ 4821' } },
     });
     expect(r.success).toBeNull();
     expect(r.data?.amount).toBeNull();
+    expect(r.data?.balance).toBeNull();
     expect(r.data?.product).toBe('Diesel');
     expect(r.data?.vehicle).toMatchObject({ make: 'Toyota', model: null, registration_number: 'AEZ 4821' });
     expect(TransactionResponse.salvage('<html>')).toMatchObject({ success: null, message: null, data: null });

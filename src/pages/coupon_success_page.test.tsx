@@ -36,7 +36,7 @@ describe('the coupon success page', () => {
       ['Reference', 'R-1'],
       ['Status', 'REDEEMED'],
       ['Product', 'Diesel'],
-      ['Litres', '20.0 L'],
+      ['Litres', '20.00 L'],
       ['Redeemed', 'Mar 05, 2025 • 14:07'],
     ]) {
       expect(screen.getByText(label)).toBeTruthy();
@@ -50,7 +50,7 @@ describe('the coupon success page', () => {
     await renderApp({ user: sampleUser(), open: 'CouponSuccessPage', params: { ...params, status: 'active', litres: 12.5 } });
     expect(StyleSheet.flatten(screen.getByText('ACTIVE').props.style).color).toBe('#256B29');
     expect(screen.getByTestId('status-icon-check-circle', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('12.5 L')).toBeTruthy();
+    expect(screen.getByText('12.50 L')).toBeTruthy();
   });
 
   test('prints the redemption receipt 500 ms after opening, and again on demand', async () => {
@@ -76,7 +76,7 @@ describe('the coupon success page', () => {
         'Reference: R-1',
         'Status: REDEEMED',
         'Product: Diesel',
-        'Quantity: 20.0 liters',
+        'Quantity: 20.00 liters',
       ]),
     );
     await act(async () => {

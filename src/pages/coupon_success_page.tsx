@@ -5,7 +5,7 @@ import { ActivityIndicator, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IsoDateTime, formatTimestamp } from '../common/dateTime';
-import { formatDouble } from '../common/numbers';
+import { formatLitres } from '../common/display';
 import { PrimaryButton } from '../common/ui/primaryButton';
 import { StatusChip } from '../common/ui/statusChip';
 import { couponSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../common/ui/statusTones';
@@ -104,7 +104,7 @@ export function CouponSuccessPage({ route }: Props) {
             {_buildDetailRow('Reference', reference)}
             {_buildStatusRow(status)}
             {_buildDetailRow('Product', product)}
-            {_buildDetailRow('Litres', formatDouble(litres) + ' L')}
+            {_buildDetailRow('Litres', formatLitres(litres))}
             <Divider style={styles.divider} />
             {_buildDetailRow('Redeemed', _formatDate(localIsoText(new Date())))}
           </Card.Content>

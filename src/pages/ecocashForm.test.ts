@@ -74,9 +74,9 @@ describe('product entries', () => {
 
   test.each<[Partial<ConstructorParameters<typeof Products>[0]>, string, string]>([
     [{}, 'Diesel', '\t\t\t$1.45/L'],
-    [{ price: 2 }, 'Diesel', '\t\t\t$2.0/L'],
+    [{ price: 2 }, 'Diesel', '\t\t\t$2.00/L'],
     [{ price: 1.55 }, 'Diesel', '\t\t\t$1.55/L'],
-    [{ price: 0.1 + 0.2 }, 'Diesel', '\t\t\t$0.30000000000000004/L'],
+    [{ price: 0.1 + 0.2 }, 'Diesel', '\t\t\t$0.30/L'],
     [{ price: null, product_name: null }, 'null', '\t\t\t$null/L'],
   ])('%j reads %j and %j', (fields, name, price) => {
     expect(productEntryName(product(fields))).toBe(name);

@@ -96,7 +96,7 @@ test('the drop-down lists every product with its price per litre; choosing one s
   await settle(10);
   // Named by what they show, the name first.
   expect(screen.getAllByRole('menuitem').map((row) => within(row).getAllByText(/./)[0].props.children)).toEqual(['Diesel', 'Unleaded', 'Paraffin']);
-  for (const price of ['\t\t\t$1.45/L', '\t\t\t$1.55/L', '\t\t\t$2.0/L']) expect(screen.getByText(price)).toBeTruthy();
+  for (const price of ['\t\t\t$1.45/L', '\t\t\t$1.55/L', '\t\t\t$2.00/L']) expect(screen.getByText(price)).toBeTruthy();
 
   fireEvent.press(screen.getByRole('menuitem', { name: 'Unleaded' }));
   await settle(10);
@@ -167,7 +167,8 @@ describe('a payment taken', () => {
     [{ value: 0.125 }, 'Amount Paid', '$0.13'],
     [{ value: 2.675 }, 'Amount Paid', '$2.67'],
     [{ selling_price: 1.5 }, 'Selling Price', '$1.50'],
-    [{}, 'Liters', '20.0'],
+    [{}, 'Liters', '20.00 L'],
+    [{ reference: 'EC250305000123' }, 'Reference', 'EC250305000123'],
     [{}, 'Payment Method', 'ECOCASH'],
     [{}, 'Created', 'Mar 05, 2025 • 14:07'],
   ])('the answer %j shows %s %s on the success page', async (change, label, value) => {

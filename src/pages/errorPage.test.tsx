@@ -27,7 +27,7 @@ describe('the coupon error page', () => {
       ['Reference', 'CPN-2025-0001'],
       ['Status', 'ACTIVE'],
       ['Product', 'Diesel'],
-      ['Litres', '20.0 L'],
+      ['Litres', '20.00 L'],
     ]) {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(value)).toBeTruthy();
@@ -42,7 +42,7 @@ describe('the coupon error page', () => {
   ])('status %s shows in %s', async (status, colour) => {
     await renderApp({ user: sampleUser(), open: 'ErrorPage', params: { ...params, status, litres: 12.5 } });
     expect(colourOf(status)).toBe(colour);
-    expect(screen.getByText('12.5 L')).toBeTruthy();
+    expect(screen.getByText('12.50 L')).toBeTruthy();
   });
 
   test('"Back to Dashboard" leaves a fresh dashboard alone on the stack', async () => {

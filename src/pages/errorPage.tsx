@@ -3,11 +3,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { formatDouble } from '../common/numbers';
+import { formatLitres } from '../common/display';
 import { PrimaryButton } from '../common/ui/primaryButton';
 import { couponCardStatuses, statusColour, statusTone } from '../common/ui/statusTones';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
-import { back, resetTo, type RootStackParamList } from '../routes';
+import { CouponController } from '../controller/coupon_controller';
+import { back, replace, resetTo, type RootStackParamList } from '../routes';
 import { BrandAppBar } from '../widgets/brandAppBar';
 import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 
@@ -42,10 +43,22 @@ export function ErrorPage({ route }: Props) {
               {_detailRow('Reference', reference)}
               {_detailRow('Status', status, { statusColor: statusColour(theme, statusTone(couponCardStatuses, status)) })}
               {_detailRow('Product', productName)}
-              {_detailRow('Litres', formatDouble(litres) + ' L')}
+              {_detailRow('Litres', formatLitres(litres))}
             </Card.Content>
           </Card>
-          <PrimaryButton size="large" strong onPress={() => resetTo('/dashboard')} style={styles.button}>
+          <PrimaryButton
+            size="large"
+            strong
+            tone="success"
+            onPress={() => {
+              CouponController.tryAgain();
+              replace('CouponScreen');
+            }}
+            style={styles.button}
+          >
+            Try Again
+          </PrimaryButton>
+          <PrimaryButton size="large" strong onPress={() => resetTo('/dashboard')} style={styles.secondButton}>
             Back to Dashboard
           </PrimaryButton>
         </View>
@@ -79,4 +92,5 @@ const useStyles = themedStyles((t) => ({
   label: { fontSize: 15, color: t.colors.black, fontFamily: t.typeface.bold },
   value: { fontSize: 15, flexShrink: 1, textAlign: 'right', marginLeft: t.space(3) },
   button: { marginTop: t.space(7) },
+  secondButton: { marginTop: t.space(3) },
 }));

@@ -38,7 +38,7 @@ describe('a record in detail', () => {
     const sections = detailSections({ list: 'coupons', record: coupon });
     expect(sections.map((s) => s.title)).toEqual(['Coupon', 'Redeemed By', 'Record', 'Product']);
     const shown = labels({ list: 'coupons', record: coupon });
-    expect(shown).toEqual(expect.arrayContaining(['Litres: 40.0 L', 'Deleted: {"at":"2025-12-01"}', 'Name: Tariro Moyo', 'Email: N/A', 'Price: $1.45', 'ID: 4']));
+    expect(shown).toEqual(expect.arrayContaining(['Litres: 40.00 L', 'Deleted: {"at":"2025-12-01"}', 'Name: Tariro Moyo', 'Email: N/A', 'Price: $1.45', 'ID: 4']));
   });
 
   test('a payment without a product has no product section', () => {

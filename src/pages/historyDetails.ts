@@ -1,8 +1,7 @@
 // What a history record's details page shows: every field of the record,
 // labelled, in readable forms, grouped as the attendant reads them.
 
-import { doubleOrNotAvailable, notAvailable, textOrNotAvailable } from '../common/display';
-import { formatFixed2 } from '../common/numbers';
+import { formatLitres, notAvailable, textOrNotAvailable } from '../common/display';
 import type { Product as CouponProduct } from '../models/CouponHistory';
 import type { HistoryEntry } from '../models/historyEntry';
 import type { Product as PaymentProduct } from '../models/PaymentHistory';
@@ -91,7 +90,7 @@ export function detailSections(entry: HistoryEntry): DetailSection[] {
           text('Product', p.product?.product_name),
           text('Mobile Number', p.mobile),
           text('Payment Method', p.payment_method),
-          text('Quantity', formatFixed2(p.quantity) + ' L'),
+          text('Quantity', p.quantity === null ? null : formatLitres(p.quantity)),
           money('Unit Price', p.selling_price),
           text('Notes', p.notes),
           when('Created', p.created_at),
@@ -121,7 +120,7 @@ export function detailSections(entry: HistoryEntry): DetailSection[] {
         text('Reference', c.reference),
         status(c.status),
         text('Product', c.product?.product_name),
-        text('Litres', c.liters === null ? null : doubleOrNotAvailable(c.liters) + ' L'),
+        text('Litres', c.liters === null ? null : formatLitres(c.liters)),
         money('Price', c.price),
         text('Batch', c.batch),
         text('Company', c.company?.company_name),

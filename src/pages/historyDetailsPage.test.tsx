@@ -123,7 +123,7 @@ describe('a history card opens its details', () => {
     expect(screen.getByLabelText('Vehicle: AEK 4471')).toBeTruthy();
     const printed = await printAgain();
     expect(printed.slice(0, 4)).toEqual(['FUEL PURCHASE RECEIPT', '', '*** REPRINT ***', '']);
-    expect(printed).toEqual(expect.arrayContaining(['Registration: AEK 4471', 'Amount: $ 72.5', 'Sold: Nov 03, 2025 - 07:42']));
+    expect(printed).toEqual(expect.arrayContaining(['Registration: AEK 4471', 'Amount: $72.50', 'Sold: Nov 03, 2025 - 07:42']));
   });
 
   test('a redeemed coupon prints the coupon receipt', async () => {
@@ -133,7 +133,7 @@ describe('a history card opens its details', () => {
     expect(screen.getByLabelText('Email: tariro.moyo@pelzanfuels.co.zw')).toBeTruthy();
     const printed = await printAgain();
     expect(printed.slice(0, 4)).toEqual(['COUPON REDEMPTION RECEIPT', '', '*** REPRINT ***', '']);
-    expect(printed).toEqual(expect.arrayContaining(['Reference: CPN-7K2M-0041', 'Quantity: 40.0 liters']));
+    expect(printed).toEqual(expect.arrayContaining(['Reference: CPN-7K2M-0041', 'Quantity: 40.00 liters']));
   });
 
   test('opened without a record (a web address alone), the page says so', async () => {

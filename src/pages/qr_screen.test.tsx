@@ -142,7 +142,7 @@ describe('the coupon screen', () => {
       ['Reference:', 'CPN-2025-0001'],
       ['Status:', 'ACTIVE'],
       ['Product:', 'Diesel'],
-      ['Litres:', '20.0L'],
+      ['Litres:', '20.00 L'],
     ]) {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(value)).toBeTruthy();
@@ -152,20 +152,21 @@ describe('the coupon screen', () => {
     expect(screen.getByRole('button', { name: 'REDEEM NOW' })).toBeTruthy();
   });
 
-  test.each<[string, Record<string, unknown>, string, boolean]>([
-    ['a redeemed coupon has no redeem button', { ...companyCoupon, status: 'REDEEMED' }, 'REDEEMED', false],
-    ['an inactive one shows red and can still be offered', { ...companyCoupon, status: 'INACTIVE' }, 'INACTIVE', true],
-  ])('%s', async (_name, data, status, redeemable) => {
+  test.each<[string, Record<string, unknown>, string, string]>([
+    ['a redeemed coupon says so instead of offering REDEEM NOW', { ...companyCoupon, status: 'REDEEMED' }, 'REDEEMED', 'This coupon has already been redeemed'],
+    ['an inactive one shows red and says why it is not offered', { ...companyCoupon, status: 'INACTIVE' }, 'INACTIVE', 'This coupon is inactive'],
+  ])('%s', async (_name, data, status, why) => {
     await verified(data);
     expect(colourOf(status)).toBe('#B71C1C');
-    expect(screen.queryByRole('button', { name: 'REDEEM NOW' }) !== null).toBe(redeemable);
+    expect(screen.queryByRole('button', { name: 'REDEEM NOW' })).toBeNull();
+    expect(screen.getByText(why)).toBeTruthy();
   });
 
   test('an individual coupon is labelled "Individual" without a company name', async () => {
     await verified({ ...individualCoupon, liters: 12.5 });
     expect(screen.getByText('Individual')).toBeTruthy();
     expect(screen.queryByText('Company')).toBeNull();
-    expect(screen.getByText('12.5L')).toBeTruthy();
+    expect(screen.getByText('12.50 L')).toBeTruthy();
   });
 
   test('a new scan clears the previous verification at once', async () => {
@@ -205,7 +206,7 @@ describe('redeeming from the coupon screen', () => {
     await press('Confirm');
     expect(screen.queryByText('Redeem As')).toBeNull();
     expect(screen.getByText('Confirm Redemption')).toBeTruthy();
-    expect(screen.getByText('Are you sure you want to redeem this coupon?')).toBeTruthy();
+    expect(screen.getByText('Redeem coupon CPN-2025-0001 for 20.00 L of Diesel?')).toBeTruthy();
     await press('Confirm');
     await waitFor(() => expect(stackRoutes()).toEqual(['/dashboard', 'CouponSuccessPage']));
     const redeem = backend.requests.find((r) => r.method === 'POST');

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Card, Text } from 'react-native-paper';
 import { createStore, useStore, type StoreApi } from 'zustand';
 
-import { formatDouble } from '../common/numbers';
+import { formatLitres } from '../common/display';
 import { showOverlay } from '../common/overlays';
 import { find, isRegistered, put, remove } from '../common/registry';
 import { ChoiceChip } from '../common/ui/choiceChip';
@@ -24,6 +24,7 @@ import { BrandAppBar } from '../widgets/brandAppBar';
 import { CrossFade } from '../widgets/crossFade';
 import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 import { readTypedCode } from './couponCode';
+import { redeemQuestion, redeemRefusal } from './couponRedeemable';
 
 /** The validator of the ID number field: white space alone passes. */
 export function validateIdNumber(text: string): string | null {
@@ -136,7 +137,11 @@ function _showRedeemConfirmation(
           },
         ]}
       >
-        Are you sure you want to redeem this coupon?
+        {redeemQuestion({
+          reference: controller.reference.value,
+          productName: controller.productName.value,
+          litres: controller.litres.value,
+        })}
       </DialogCard>
     ),
     { dismissible: true },
@@ -144,9 +149,9 @@ function _showRedeemConfirmation(
 }
 
 function _showRedeemOptions(state: _CouponScreenState, couponId: number, attendantId: number) {
-  state.idNumber.setState({ text: '' });
-  // Each opening starts from the coupon's own kind, not from a choice left by an earlier opening.
-  state.controller.startRedeemChoice();
+  // Each opening starts from the coupon's own kind, not from a choice left by an earlier opening
+  // (after "Try Again", from the failed attempt's).
+  state.idNumber.setState({ text: state.controller.startRedeemChoice() });
   showOverlay(
     (close) => (
       <RedeemOptionsSheet
@@ -250,6 +255,7 @@ function CouponDetailsCard({ state, attendantId }: { state: _CouponScreenState; 
   const productName = useStore(controller.store, (s) => s.productName);
   const litres = useStore(controller.store, (s) => s.litres);
   if (!verified) return null;
+  const refusal = redeemRefusal(status);
 
   function _buildDetailRow(label: string, value: string, { statusColor = theme.colors.black }: { statusColor?: string } = {}) {
     return (
@@ -268,8 +274,12 @@ function CouponDetailsCard({ state, attendantId }: { state: _CouponScreenState; 
         {_buildDetailRow('Reference:', reference)}
         {_buildDetailRow('Status:', status, { statusColor: statusColour(theme, statusTone(couponCardStatuses, status)) })}
         {_buildDetailRow('Product:', productName)}
-        {_buildDetailRow('Litres:', formatDouble(litres) + 'L')}
-        {status !== 'REDEEMED' && (
+        {_buildDetailRow('Litres:', formatLitres(litres))}
+        {refusal !== null ? (
+          <Text style={styles.refusal} accessibilityRole="alert" testID="coupon-refusal">
+            {refusal}
+          </Text>
+        ) : (
           <PrimaryButton
             {...bigButton}
             style={styles.redeem}
@@ -289,12 +299,20 @@ export function CouponScreen() {
   const attendantId = user.user_id;
   const styles = useStyles();
   // The one registered at start-up, or one of this visit's own; gone again when the screen closes.
-  const [initial] = useState(() => ({
-    controller: put(CouponController, new CouponController()),
-    idNumber: createStore(() => ({ text: '' })),
-  }));
-  const state: _CouponScreenState = { ...initial, user };
+  const [initial] = useState(() => {
+    const controller = new CouponController();
+    return {
+      controller: put(CouponController, controller),
+      idNumber: createStore(() => ({ text: '' })),
+      recheck: controller.resumeFailedRedemption(),
+    };
+  });
+  const state: _CouponScreenState = { controller: initial.controller, idNumber: initial.idNumber, user };
   const { controller } = state;
+
+  useEffect(() => {
+    if (initial.recheck) void controller.verifyCoupon(controller.code.value);
+  }, [initial, controller]);
 
   useEffect(() => {
     put(CouponController, controller);
@@ -371,6 +389,7 @@ const useStyles = themedStyles((t) => ({
   detailLabel: { fontSize: 15, color: t.colors.black, fontFamily: t.typeface.bold },
   detailValue: { fontSize: 15, flexShrink: 1, textAlign: 'right', marginLeft: t.space(3) },
   redeem: { marginTop: t.space(4) },
+  refusal: { marginTop: t.space(4), fontSize: 16, textAlign: 'center', color: t.colors.status.danger, fontFamily: t.typeface.bold },
   sheetHolder: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: t.colors.surface,

@@ -1,7 +1,6 @@
 // What the shift report page shows, worked out from the totals.
 
-import { textOrNotAvailable } from '../common/display';
-import { formatLitres } from '../receipts/shiftReportReceipt';
+import { formatLitres, textOrNotAvailable } from '../common/display';
 import { receiptDate } from '../receipts/receiptParts';
 import { MISSING_PART_TEXTS, formatCents, type MoneyTally, type ShiftPart, type ShiftTotals } from '../service/shiftReport';
 import { shownPeriodEnd, type ShiftReport } from '../service/shiftReportState';

@@ -39,7 +39,7 @@ const items = (rows: ReturnType<typeof vehicleRows>) =>
   rows.map((r) => (r.kind === 'item' ? [r.label, r.value] : r.kind === 'status' ? [r.label, r.status] : ['--']));
 
 describe('the vehicle view', () => {
-  test('rows in order, the amount in the shortest form with a fraction digit', () => {
+  test('rows in order, the amount as dollars with two decimals', () => {
     expect(items(vehicleRows(sale()))).toEqual([
       ['Make', 'Toyota'],
       ['Model', 'Hilux'],
@@ -47,14 +47,18 @@ describe('the vehicle view', () => {
       ['Registration', 'AEZ 4821'],
       ['--'],
       ['Product', 'Diesel'],
-      ['Amount', '$ 50.0'],
+      ['Amount', '$50.00'],
     ]);
   });
 
   test.each<[object, string, string]>([
-    [{ amount: 12.75 }, 'Amount', '$ 12.75'],
-    [{ amount: '50.50' }, 'Amount', '$ 50.5'],
-    [{ amount: 0.1 }, 'Amount', '$ 0.1'],
+    [{ amount: 12.75 }, 'Amount', '$12.75'],
+    [{ amount: '50.50' }, 'Amount', '$50.50'],
+    [{ amount: 0.1 }, 'Amount', '$0.10'],
+    [{ amount: 10 }, 'Amount', '$10.00'],
+    [{ balance: '1449.50' }, 'Balance After Sale', '$1449.50'],
+    [{ balance: 25 }, 'Balance After Sale', '$25.00'],
+    [{ balance: '0' }, 'Balance After Sale', '$0.00'],
     [{ amount: null }, 'Amount', 'N/A'],
     [{ product: null }, 'Product', 'N/A'],
     [{ vehicle: { ...vehicle, color: null } }, 'Color', 'N/A'],
@@ -72,8 +76,11 @@ describe('the EcoCash view', () => {
     [{ value: 0.125 }, 'Amount Paid', '$0.13'],
     [{ value: 2.675 }, 'Amount Paid', '$2.67'],
     [{ selling_price: 1.5 }, 'Selling Price', '$1.50'],
-    [{}, 'Liters', '20.0'],
-    [{ quantity: 50 / 1.45 }, 'Liters', '34.48275862068966'],
+    [{}, 'Liters', '20.00 L'],
+    [{ quantity: 50 / 1.45 }, 'Liters', '34.48 L'],
+    [{ quantity: 20 / 1.45 }, 'Liters', '13.79 L'],
+    [{ reference: 'EC250305000123' }, 'Reference', 'EC250305000123'],
+    [{ reference: null }, 'Reference', 'N/A'],
     [{}, 'Created', 'Mar 05, 2025 • 14:07'],
     [{ created_at: 'yesterday' }, 'Created', 'yesterday'],
     [{ payment_method: null }, 'Payment Method', 'N/A'],
@@ -85,7 +92,7 @@ describe('the EcoCash view', () => {
 
   test('rows in order, with the status row second', () => {
     expect(items(ecoCashRows(payment())).map((r) => r[0])).toEqual([
-      'Payment Method', 'Status', 'Amount Paid', 'Selling Price', 'Liters', '--', 'Created',
+      'Payment Method', 'Status', 'Reference', 'Amount Paid', 'Selling Price', 'Liters', '--', 'Created',
     ]);
   });
 });
@@ -140,7 +147,7 @@ describe('the page', () => {
     expect(screen.getByText('Transaction Summary')).toBeTruthy();
     expect(screen.getByText('Transaction Successful')).toBeTruthy();
     expect(screen.getByText('Your transaction was completed successfully')).toBeTruthy();
-    expect(screen.getByLabelText('Amount: $ 50.0')).toBeTruthy();
+    expect(screen.getByLabelText('Amount: $50.00')).toBeTruthy();
     expect(screen.getByLabelText('Registration: AEZ 4821')).toBeTruthy();
     expect(screen.getByText('Print Receipt Again')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
@@ -155,7 +162,7 @@ describe('the page', () => {
     expect(screen.getByText('Print Receipt Again')).toBeTruthy();
     expect(channel.written).toHaveLength(1);
     const printed = lines(channel.written[0]);
-    expect(printed).toEqual(expect.arrayContaining(['Pelzan Fuels Borrowdale', 'Vehicle: Toyota Hilux', 'Registration: AEZ 4821', 'Amount: $ 50.0']));
+    expect(printed).toEqual(expect.arrayContaining(['Pelzan Fuels Borrowdale', 'Vehicle: Toyota Hilux', 'Registration: AEZ 4821', 'Product: Diesel', 'Amount: $50.00']));
     expect(printed.join('\n')).not.toContain('COPY');
 
     await act(async () => {
@@ -171,7 +178,7 @@ describe('the page', () => {
     expect(screen.getByLabelText('Status: APPROVED')).toBeTruthy();
     expect(screen.getByText('APPROVED')).toBeTruthy();
     expect(screen.getByLabelText('Amount Paid: $50.00')).toBeTruthy();
-    expect(screen.getByLabelText('Liters: 20.0')).toBeTruthy();
+    expect(screen.getByLabelText('Liters: 20.00 L')).toBeTruthy();
     expect(screen.getByText('Print Receipts Again')).toBeTruthy();
     await waitMs(550);
     expect(screen.getByText('Printing merchant receipt...')).toBeTruthy();
@@ -179,7 +186,7 @@ describe('the page', () => {
     await waitMs(1550);
     await waitFor(() => expect(screen.getByText('Both receipts printed successfully!')).toBeTruthy());
     expect(channel.written.map((b) => lines(b)[2])).toEqual(['--- MERCHANT COPY ---', '--- CUSTOMER COPY ---']);
-    expect(lines(channel.written[1])).toEqual(expect.arrayContaining(['Status: approved', 'Amount Paid: $50.00', 'Quantity: 20.0 liters']));
+    expect(lines(channel.written[1])).toEqual(expect.arrayContaining(['Status: approved', 'Amount Paid: $50.00', 'Quantity: 20.00 liters']));
   });
 
   test('no printer chosen yet: no failure, a neutral picker with the paired printers', async () => {

@@ -1,7 +1,7 @@
 // What the success page shows, worked out from the accepted answer.
 
 import { formatTimestamp } from '../common/dateTime';
-import { doubleOrNotAvailable, fixed2OrNotAvailable, notAvailable, textOrNotAvailable } from '../common/display';
+import { litresOrNotAvailable, moneyOrNotAvailable, notAvailable, textOrNotAvailable } from '../common/display';
 import { saleSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../common/ui/statusTones';
 import type { EcoCashResponse } from '../models/EcoCashResponse';
 import { notCompletedFallbackText } from '../service/pendingPayment';
@@ -49,6 +49,8 @@ export function _formatDate(value: string): string {
 export function vehicleRows(response: TransactionResponse | null | undefined): SummaryRow[] {
   const d = response?.data ?? null;
   const v = d?.vehicle ?? null;
+  // Only a backend that sends the balance after the sale gets the row: "N/A" would read as a lost balance.
+  const balance: SummaryRow[] = d?.balance == null ? [] : [{ kind: 'item', label: 'Balance After Sale', value: moneyOrNotAvailable(d.balance) }];
   return [
     { kind: 'item', label: 'Make', value: text(v?.make) },
     { kind: 'item', label: 'Model', value: text(v?.model) },
@@ -56,20 +58,21 @@ export function vehicleRows(response: TransactionResponse | null | undefined): S
     { kind: 'item', label: 'Registration', value: text(v?.registration_number) },
     { kind: 'divider' },
     { kind: 'item', label: 'Product', value: text(d?.product) },
-    { kind: 'item', label: 'Amount', value: d?.amount == null ? notAvailable : `$ ${doubleOrNotAvailable(d.amount)}` },
+    { kind: 'item', label: 'Amount', value: moneyOrNotAvailable(d?.amount) },
+    ...balance,
   ];
 }
 
 /** The payment's rows; "Amount Paid" only for a payment the backend confirmed as paid. */
 export function ecoCashRows(response: EcoCashResponse | null | undefined, { paid = true }: { paid?: boolean } = {}): SummaryRow[] {
   const d = response?.data ?? null;
-  const money = (x: number | null | undefined) => (x == null ? notAvailable : `$${fixed2OrNotAvailable(x)}`);
   return [
     { kind: 'item', label: 'Payment Method', value: text(d?.payment_method) },
     { kind: 'status', label: 'Status', status: d?.status ?? null },
-    { kind: 'item', label: paid ? 'Amount Paid' : 'Amount', value: money(d?.value) },
-    { kind: 'item', label: 'Selling Price', value: money(d?.selling_price) },
-    { kind: 'item', label: 'Liters', value: doubleOrNotAvailable(d?.quantity) },
+    { kind: 'item', label: 'Reference', value: text(d?.reference) },
+    { kind: 'item', label: paid ? 'Amount Paid' : 'Amount', value: moneyOrNotAvailable(d?.value) },
+    { kind: 'item', label: 'Selling Price', value: moneyOrNotAvailable(d?.selling_price) },
+    { kind: 'item', label: 'Liters', value: litresOrNotAvailable(d?.quantity) },
     { kind: 'divider' },
     { kind: 'item', label: 'Created', value: d?.created_at == null ? notAvailable : _formatDate(d.created_at) },
   ];

@@ -45,15 +45,15 @@ describe('the coupon redemption receipt', () => {
       'Reference: R-1\n',
       'Status: REDEEMED\n',
       'Product: Diesel\n',
-      'Quantity: 20.0 liters\n',
+      'Quantity: 20.00 liters\n',
       '\n\n\x1ba\x01',
     ].join('');
     expect(text).toContain('\x1ba\x00' + body);
   });
 
   test.each([
-    [12.5, 'Quantity: 12.5 liters\n'],
-    [0.1 + 0.2, 'Quantity: 0.30000000000000004 liters\n'],
+    [12.5, 'Quantity: 12.50 liters\n'],
+    [0.1 + 0.2, 'Quantity: 0.30 liters\n'],
   ])('litres %p print as %j', (litres, line) => {
     expect(Buffer.from(couponReceipt({ ...input, litres })).toString('latin1')).toContain(line);
   });
@@ -77,7 +77,7 @@ test("the page's receipt is headed by the signed-in attendant's company and date
     ).toString('latin1');
     expect(text).toContain('Pelzan Fuels Borrowdale\nTel: +263 242 885 120\n\n');
     expect(text).toContain('Date: Nov 30, 2025 - 23:59\n\n');
-    expect(text).toContain('Reference: CPN-2025-0001\nStatus: REDEEMED\nProduct: Diesel\nQuantity: 12.5 liters\n');
+    expect(text).toContain('Reference: CPN-2025-0001\nStatus: REDEEMED\nProduct: Diesel\nQuantity: 12.50 liters\n');
   } finally {
     jest.useRealTimers();
   }

@@ -2,7 +2,7 @@
 
 import type { User } from '../models/user';
 import { EscPosBuilder } from './escpos';
-import { doubleOrNotAvailable, textOrNotAvailable } from '../common/display';
+import { fixed2OrNotAvailable, textOrNotAvailable } from '../common/display';
 import { REPRINT_LINE, receiptCompany, recordDate, writeFooter, writeHeader, type ReceiptCompany } from './receiptParts';
 
 export interface CouponReceiptInput {
@@ -28,7 +28,7 @@ export function buildCouponReceipt(input: CouponReceiptInput): Uint8Array {
   b.line('Reference: ' + textOrNotAvailable(input.reference));
   b.line('Status: ' + textOrNotAvailable(input.status));
   b.line('Product: ' + textOrNotAvailable(input.product));
-  b.line(`Quantity: ${doubleOrNotAvailable(input.litres)} liters`);
+  b.line(`Quantity: ${fixed2OrNotAvailable(input.litres)} liters`);
   if (reprint !== null) b.line('Redeemed: ' + recordDate(reprint.redeemedAt));
   writeFooter(b);
   return b.build();

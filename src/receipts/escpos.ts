@@ -1,6 +1,7 @@
 // The few ESC/POS commands the receipts use, with their exact bytes. A general
 // encoder library would add commands of its own (code pages, cuts) and change the stream.
 
+import { wrapReceiptLine } from './receiptWidth';
 import { encodeReceiptText } from './textEncoding';
 
 const ESC = 0x1b;
@@ -52,9 +53,15 @@ export class EscPosBuilder {
     return this;
   }
 
-  /** Text, then `feeds` LF bytes (one by default; two leaves a blank line). */
+  /**
+   * Text, then `feeds` LF bytes (one by default; two leaves a blank line). A
+   * text wider than the paper goes on as many lines as it needs, each ended
+   * by one LF, so a long value never runs past the edge.
+   */
   line(text: string, feeds = 1): this {
-    return this.text(text).feed(feeds);
+    const lines = wrapReceiptLine(text);
+    lines.forEach((l, i) => this.text(l).feed(i === lines.length - 1 ? feeds : 1));
+    return this;
   }
 
   build(): Uint8Array {

@@ -25,6 +25,7 @@ const payment: PaymentLines = {
   value: 7.5,
   sellingPrice: 1.5,
   quantity: 5,
+  reference: 'EC251205123456',
 };
 
 function receipt(changes: Partial<FuelReceiptInput>): number[] {
@@ -50,10 +51,13 @@ describe('fuel purchase receipt bytes', () => {
       ...ascii('Registration: ABC1234'), LF,
       ...ascii('Color: White'), LF, LF,
       ...ascii('TRANSACTION DETAILS'), LF,
-      ...ascii('Product: $ Diesel'), LF,
-      ...ascii('Amount: $ 40.0'), LF,
+      ...ascii('Product: Diesel'), LF,
+      ...ascii('Amount: $40.00'), LF,
     ];
     expect(receipt({})).toEqual([...title, ...normalLeft, ...companyBlock, ...body, ...footer]);
+    // The balance after the sale follows the amount when the answer gives it.
+    const withBalance = receipt({ body: { ...vehicle, balance: 1460 } });
+    expect(withBalance).toEqual([...title, ...normalLeft, ...companyBlock, ...body, ...ascii('Balance: $1460.00'), LF, ...footer]);
   });
 
   test.each([
@@ -76,7 +80,7 @@ describe('fuel purchase receipt bytes', () => {
     expect(strip(merchant, '--- MERCHANT COPY ---')).toEqual(strip(customer, '--- CUSTOMER COPY ---'));
   });
 
-  test('payment lines: two decimals for money, the double form for litres, the status as received', () => {
+  test('payment lines: two decimals for money and litres, the status as received, the reference', () => {
     const bytes = receipt({ copy: 'customer', body: payment });
     const start = title.length + 3 + 21 + 2 + normalLeft.length + companyBlock.length;
     const expected = [
@@ -86,7 +90,8 @@ describe('fuel purchase receipt bytes', () => {
       'Mobile Number: 0771234567',
       'Amount Paid: $7.50',
       'Unit Price: $1.50',
-      'Quantity: 5.0 liters',
+      'Quantity: 5.00 liters',
+      'Reference: EC251205123456',
     ].flatMap((line) => [...ascii(line), LF]);
     expect(bytes.slice(start)).toEqual([...expected, ...footer]);
   });
@@ -94,8 +99,10 @@ describe('fuel purchase receipt bytes', () => {
   test.each([
     ['0.125 rounds half away from zero', { value: 0.125 }, 'Amount Paid: $0.13'],
     ['2.675 is stored below the tie', { value: 2.675 }, 'Amount Paid: $2.67'],
-    ['a fractional quantity keeps its digits', { quantity: 12.25 }, 'Quantity: 12.25 liters'],
+    ['litres from a price division are cut to two decimals', { quantity: 20 / 1.45 }, 'Quantity: 13.79 liters'],
     ['an absent value prints N/A', { mobile: null }, 'Mobile Number: N/A'],
+    ['an absent price prints N/A without a dollar sign', { sellingPrice: null }, 'Unit Price: N/A'],
+    ['an absent reference prints N/A', { reference: null }, 'Reference: N/A'],
   ])('%s', (_name, changes, line) => {
     const text = String.fromCharCode(...receipt({ body: { ...payment, ...changes } }));
     expect(text.split('\n')).toContain(line);

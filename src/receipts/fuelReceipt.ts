@@ -1,7 +1,7 @@
 // The receipt of a fleet sale or an EcoCash payment.
 
 import { EscPosBuilder } from './escpos';
-import { doubleOrNotAvailable, fixed2OrNotAvailable, textOrNotAvailable } from '../common/display';
+import { fixed2OrNotAvailable, moneyOrNotAvailable, textOrNotAvailable } from '../common/display';
 import { REPRINT_LINE, recordDate, writeFooter, writeHeader, type ReceiptCompany } from './receiptParts';
 
 export interface VehicleSaleLines {
@@ -12,6 +12,8 @@ export interface VehicleSaleLines {
   color: string | null;
   product: string | null;
   amount: number | null;
+  /** The customer's balance after the sale, when the answer gives it; no line otherwise. */
+  balance?: number | null;
 }
 
 export interface PaymentLines {
@@ -22,14 +24,14 @@ export interface PaymentLines {
   value: number | null;
   sellingPrice: number | null;
   quantity: number | null;
+  /** The payment's reference, by which it is looked up later. */
+  reference: string | null;
 }
 
 /** What a receipt built again from a history record adds to the original's lines. */
 export interface FuelReprint {
   /** When the sale or payment took place, as the record writes it. */
   recordedAt: string | null;
-  /** The payment's reference (payments only). */
-  reference?: string | null;
 }
 
 export interface FuelReceiptInput {
@@ -59,19 +61,20 @@ export function buildFuelReceipt(input: FuelReceiptInput): Uint8Array {
     b.line('Registration: ' + textOrNotAvailable(body.registrationNumber));
     b.line('Color: ' + textOrNotAvailable(body.color), 2);
     b.line('TRANSACTION DETAILS');
-    b.line('Product: $ ' + textOrNotAvailable(body.product));
-    b.line('Amount: $ ' + doubleOrNotAvailable(body.amount));
+    b.line('Product: ' + textOrNotAvailable(body.product));
+    b.line('Amount: ' + moneyOrNotAvailable(body.amount));
+    if (body.balance != null) b.line('Balance: ' + moneyOrNotAvailable(body.balance));
   } else if (body?.kind === 'payment') {
     b.line('PAYMENT DETAILS');
     b.line('Method: ' + textOrNotAvailable(body.paymentMethod));
     b.line('Status: ' + textOrNotAvailable(body.status));
     b.line('Mobile Number: ' + textOrNotAvailable(body.mobile));
-    b.line('Amount Paid: $' + fixed2OrNotAvailable(body.value));
-    b.line('Unit Price: $' + fixed2OrNotAvailable(body.sellingPrice));
-    b.line(`Quantity: ${doubleOrNotAvailable(body.quantity)} liters`);
+    b.line('Amount Paid: ' + moneyOrNotAvailable(body.value));
+    b.line('Unit Price: ' + moneyOrNotAvailable(body.sellingPrice));
+    b.line(`Quantity: ${fixed2OrNotAvailable(body.quantity)} liters`);
+    b.line('Reference: ' + textOrNotAvailable(body.reference));
   }
   if (reprint !== null) {
-    if (body?.kind === 'payment') b.line('Reference: ' + textOrNotAvailable(reprint.reference));
     b.line((body?.kind === 'payment' ? 'Paid: ' : 'Sold: ') + recordDate(reprint.recordedAt));
   }
   writeFooter(b);

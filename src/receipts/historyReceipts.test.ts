@@ -83,8 +83,8 @@ describe('reprint bytes', () => {
       ...ascii('Registration: AEZ 4821'), LF,
       ...ascii('Color: N/A'), LF, LF,
       ...ascii('TRANSACTION DETAILS'), LF,
-      ...ascii('Product: $ Diesel'), LF,
-      ...ascii('Amount: $ 40.0'), LF,
+      ...ascii('Product: Diesel'), LF,
+      ...ascii('Amount: $40.00'), LF,
       ...ascii('Sold: Nov 05, 2025 - 08:14'), LF,
       LF, LF, 0x1b, 0x61, 0x01,
     ];
@@ -135,7 +135,7 @@ describe('reprint bytes', () => {
       'Status: APPROVED',
       'Mobile Number: N/A',
       'Amount Paid: $15.50',
-      'Unit Price: $N/A',
+      'Unit Price: N/A',
       'Quantity: N/A liters',
       'Reference: N/A',
       'Paid: N/A',
@@ -154,7 +154,7 @@ describe('reprint bytes', () => {
       'Reference: CPN-7K2M-0041',
       'Status: REDEEMED',
       'Product: Diesel',
-      'Quantity: 40.0 liters',
+      'Quantity: 40.00 liters',
       'Redeemed: Nov 02, 2025 - 10:30',
       '',
     ]);

@@ -65,8 +65,16 @@ export function reprintDecision(entry: HistoryEntry): ReprintDecision {
     const reason = unpaidReason(p.status, 'payment');
     if (reason !== null) return refuse(reason);
     return paymentReprint(
-      { paymentMethod: p.payment_method, status: p.status, mobile: p.mobile, value: p.value, sellingPrice: p.selling_price, quantity: p.quantity },
-      { recordedAt: p.created_at, reference: p.reference },
+      {
+        paymentMethod: p.payment_method,
+        status: p.status,
+        mobile: p.mobile,
+        value: p.value,
+        sellingPrice: p.selling_price,
+        quantity: p.quantity,
+        reference: p.reference,
+      },
+      { recordedAt: p.created_at },
     );
   }
 
@@ -108,8 +116,16 @@ export function reprintDecision(entry: HistoryEntry): ReprintDecision {
   }
   // The All list keeps less of a payment than the EcoCash list: no mobile, price or litres.
   return paymentReprint(
-    { paymentMethod: h.payment_method, status: h.transaction_status, mobile: null, value: h.value, sellingPrice: null, quantity: null },
-    { recordedAt: h.value_date, reference: null },
+    {
+      paymentMethod: h.payment_method,
+      status: h.transaction_status,
+      mobile: null,
+      value: h.value,
+      sellingPrice: null,
+      quantity: null,
+      reference: null,
+    },
+    { recordedAt: h.value_date },
   );
 }
 

@@ -4,6 +4,7 @@ import { IsoDateTime, formatTimestamp } from '../common/dateTime';
 import { notAvailable, textOrNotAvailable } from '../common/display';
 import type { User } from '../models/user';
 import { EscPosBuilder, PrintMode } from './escpos';
+import { RECEIPT_WIDTH } from './receiptWidth';
 
 export interface ReceiptCompany {
   companyName: string | null;
@@ -48,7 +49,7 @@ export function writeHeader(
   b.printMode(PrintMode.normal).align('left');
   b.line(textOrNotAvailable(company.companyName));
   b.line('Tel: ' + textOrNotAvailable(company.telephone), 2);
-  b.line('-'.repeat(32));
+  b.line('-'.repeat(RECEIPT_WIDTH));
   b.line('Date: ' + receiptDate(printedAt), 2);
 }
 

@@ -37,6 +37,13 @@ describe('the receipt of the success page', () => {
       value: 7.5,
       sellingPrice: 1.5,
       quantity: 5,
+      reference: null,
     });
+  });
+
+  test('the sale lines carry the balance after the sale when the answer gives it', () => {
+    const read = (data: object) => fuelReceiptInput({ transactionResponse: sale(data), ecoCashResponse: null, user: sampleUser() }, false, at).body;
+    expect(read({ amount: 40, product: 'Diesel', vehicle, balance: '1460.00' })).toMatchObject({ kind: 'vehicle', amount: 40, balance: 1460 });
+    expect(read({ amount: 40, product: 'Diesel', vehicle })).toMatchObject({ kind: 'vehicle', balance: null });
   });
 });

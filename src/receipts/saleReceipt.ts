@@ -29,6 +29,7 @@ export function fuelReceiptInput(source: SaleReceiptSource, isMerchantCopy: bool
       color: v.color,
       product: sale.product,
       amount: sale.amount,
+      balance: sale.balance,
     };
   } else if (payment) {
     body = {
@@ -39,6 +40,7 @@ export function fuelReceiptInput(source: SaleReceiptSource, isMerchantCopy: bool
       value: payment.value,
       sellingPrice: payment.selling_price,
       quantity: payment.quantity,
+      reference: payment.reference,
     };
   }
   const ecoCashPage = ecoCashResponse !== null && ecoCashResponse !== undefined;

@@ -1,8 +1,7 @@
 // The shift report on paper: who, where and when, then the totals as lines of
 // at most 32 characters, the label on the left and the figure on the right.
 
-import { textOrNotAvailable } from '../common/display';
-import { formatFixed2 } from '../common/numbers';
+import { formatLitres, textOrNotAvailable } from '../common/display';
 import {
   formatCents,
   type MoneyTally,
@@ -10,10 +9,10 @@ import {
   type ShiftTotals,
 } from '../service/shiftReport';
 import { EscPosBuilder, PrintMode } from './escpos';
+import { RECEIPT_WIDTH, receiptTextWidth } from './receiptWidth';
 import { receiptDate } from './receiptParts';
 
 export const SHIFT_REPORT_TITLE = 'SHIFT REPORT';
-export const RECEIPT_WIDTH = 32;
 
 export interface ShiftReportReceiptInput {
   attendant: string | null;
@@ -25,11 +24,7 @@ export interface ShiftReportReceiptInput {
   printedAt: Date;
 }
 
-// Characters as the printer counts them: one byte each once encoded (a character
-// outside the printer's code page becomes a single "?").
-function width(text: string): number {
-  return Array.from(text).length;
-}
+const width = receiptTextWidth;
 
 function chunks(text: string, size: number): string[] {
   const chars = [...text];
@@ -48,10 +43,6 @@ export function alignedLines(label: string, value: string, lineWidth = RECEIPT_W
   if (width(label) + 1 <= room) return [label + ' '.repeat(room - width(label)) + value];
   const valueLine = width(value) >= lineWidth ? value : ' '.repeat(room) + value;
   return [...chunks(label, lineWidth), valueLine];
-}
-
-export function formatLitres(litres: number): string {
-  return formatFixed2(litres) + ' L';
 }
 
 /** In place of a section whose history could not be read. */

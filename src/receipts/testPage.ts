@@ -4,6 +4,7 @@
 
 import { textOrNotAvailable } from '../common/display';
 import { EscPosBuilder, PrintMode } from './escpos';
+import { RECEIPT_WIDTH } from './receiptWidth';
 import { receiptDate } from './receiptParts';
 
 export interface TestPageInput {
@@ -27,7 +28,7 @@ export function buildTestPage(input: TestPageInput): Uint8Array {
   b.printMode(PrintMode.doubleHeight).line('Double height');
   b.printMode(PrintMode.normal).align('centre').line('Centred text');
   b.align('right').line('Right-aligned text');
-  b.align('left').line('-'.repeat(32));
+  b.align('left').line('-'.repeat(RECEIPT_WIDTH));
   b.align('centre').text('Pelzan Services').feed(4);
   return b.build();
 }

@@ -72,7 +72,7 @@ describe('the sale request on the wire', () => {
 
 describe('what the attendant sees', () => {
   test.each<[string, Reply, string]>([
-    ['a full answer', { status: 201, json: accepted }, '$ 50.0'],
+    ['a full answer', { status: 201, json: accepted }, '$50.00'],
     ['an answer whose amount cannot be read', { status: 201, json: { ...accepted, data: { ...accepted.data, amount: 'lots' } } }, 'Toyota'],
     ['a text body', { status: 201, text: 'Created', contentType: 'text/plain' }, 'N/A'],
     ['a body labelled JSON that is not JSON', { status: 201, text: '{"success": tr', contentType: 'application/json' }, 'N/A'],

@@ -9,8 +9,7 @@ import { createStore, type StoreApi } from 'zustand';
 import type { DateRange } from '../api/backend';
 import type { HttpResponse } from '../common/http';
 import { IsoDateTime, formatCalendarDate } from '../common/dateTime';
-import { notAvailable } from '../common/display';
-import { formatFixed2 } from '../common/numbers';
+import { moneyOrNotAvailable, notAvailable } from '../common/display';
 import { historyStatuses, statusTone } from '../common/ui/statusTones';
 import { userDataKey } from '../models/auth';
 import type { Unreadable } from '../models/records';
@@ -53,7 +52,7 @@ export function formatDateCell(timestamp: string | null): string {
 
 /** "$" and exactly two decimals: 5 -> "$5.00", 1234.5 -> "$1234.50". */
 export function formatAmountCell(amount: number | null): string {
-  return amount === null ? notAvailable : '$' + formatFixed2(amount);
+  return moneyOrNotAvailable(amount);
 }
 
 export interface PillColors {

@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { moneyFromText } from '../common/display';
 import { find } from '../common/registry';
 import { showSnackbar } from '../common/snackbar';
 import { ChasingDots } from '../common/ui/chasingDots';
@@ -44,7 +45,7 @@ function CustomerHeader({ fleet, onRetry }: { fleet: FleetController; onRetry: (
         <Text style={styles.customer} accessibilityRole="header">
           {customerName === '' ? 'Customer' : customerName}
         </Text>
-        <Text style={styles.balance}>Balance: ${balance}</Text>
+        <Text style={styles.balance}>Balance: {moneyFromText(balance)}</Text>
       </View>
     );
   }

@@ -1,6 +1,6 @@
 // The texts of a product's row in the product drop-down.
 
-import { formatDouble } from '../common/numbers';
+import { formatPricePerLitre } from '../common/display';
 import type { Products } from '../models/user';
 
 /** The left part of a product's row. */
@@ -10,7 +10,7 @@ export function productEntryName(product: Products): string {
 
 /** The right part of a product's row: three tabs, then the price per litre. */
 export function productEntryPrice(product: Products): string {
-  return `\t\t\t$${product.price === null ? 'null' : formatDouble(product.price)}/L`;
+  return '\t\t\t' + (product.price === null ? '$null/L' : formatPricePerLitre(product.price));
 }
 
 /** The choices: all of the company's products, in the order the login answer listed them. */
