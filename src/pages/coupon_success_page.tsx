@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Card, Divider, Text } from 'react-native-paper';
+import { Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IsoDateTime, formatTimestamp } from '../common/dateTime';
@@ -20,6 +20,7 @@ import { usePrintFlow } from '../widgets/usePrintFlow';
 import { summaryDatePattern } from './successSummary';
 import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 import { keyboardScrollable } from '../common/ui/keyboardScroll';
+import { PrintingNotice } from '../widgets/printingNotice';
 
 /** The page's print state: the printing flag, the auto-print flag and the paired printers (no copy label). */
 export type _CouponSuccessPageState = Omit<PrintFlowState, 'copyLabel'>;
@@ -144,10 +145,7 @@ export function CouponSuccessPage({ route }: Props) {
       <ScrollView contentContainerStyle={styles.scroll} {...keyboardScrollable}>
         <View style={styles.column}>
           {state.printing && (
-            <View style={styles.printing} accessibilityLiveRegion="polite">
-              <ActivityIndicator size={18} color={theme.colors.info.spinner} />
-              <Text style={styles.printingText}>Printing receipt...</Text>
-            </View>
+            <PrintingNotice text={"Printing receipt..."} />
           )}
           {_buildCouponTransaction()}
         </View>
@@ -163,15 +161,6 @@ const useStyles = themedStyles((t) => ({
   page: { flex: 1 },
   scroll: { padding: t.space(5), alignItems: 'center' },
   column: { width: '100%', maxWidth: 560 },
-  printing: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: t.colors.info.container,
-    borderRadius: 12,
-    padding: t.space(3),
-    marginBottom: t.space(1),
-  },
-  printingText: { marginLeft: t.space(3), color: t.colors.info.text, fontSize: 15 },
   header: { alignItems: 'center', marginVertical: t.space(4) },
   headerTitle: { fontSize: 22, color: t.colors.primary, fontFamily: t.typeface.bold, marginTop: t.space(3), textAlign: 'center' },
   headerText: { fontSize: 15, color: t.colors.textSubtle, marginTop: t.space(1.5), textAlign: 'center' },

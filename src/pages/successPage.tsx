@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
-import { ActivityIndicator, Card, Divider, Text } from 'react-native-paper';
+import { Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from '../common/ui/primaryButton';
@@ -34,6 +34,7 @@ import {
 } from './successSummary';
 import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 import { keyboardScrollable } from '../common/ui/keyboardScroll';
+import { PrintingNotice } from '../widgets/printingNotice';
 
 /** The page's print state: the printing flag, the auto-print flag, the copy label and the paired printers. */
 export type _SuccessPageState = PrintFlowState;
@@ -228,10 +229,7 @@ export function SuccessPage({ route }: Props) {
       <ScrollView contentContainerStyle={styles.scroll} {...keyboardScrollable}>
         <View style={styles.column}>
           {state.printing && (
-            <View style={styles.printing} accessibilityLiveRegion="polite">
-              <ActivityIndicator size={18} color={theme.colors.info.spinner} />
-              <Text style={styles.printingText}>{printingNotice(ecoCashPage, state.copyLabel)}</Text>
-            </View>
+            <PrintingNotice text={printingNotice(ecoCashPage, state.copyLabel)} />
           )}
           {view === 'vehicle' ? _buildVehicleTransaction(transactionResponse) : _buildEcoCashTransaction(ecoCashResponse)}
         </View>
@@ -245,15 +243,6 @@ const useStyles = themedStyles((t) => ({
   page: { flex: 1 },
   scroll: { padding: t.space(4), paddingBottom: t.space(6) },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
-  printing: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: t.colors.info.container,
-    borderRadius: 12,
-    padding: t.space(3),
-    marginBottom: t.space(3),
-  },
-  printingText: { marginLeft: t.space(3), color: t.colors.info.text, fontSize: 15 },
   header: { alignItems: 'center', marginTop: t.space(2), marginBottom: t.space(5) },
   headerTitle: { fontSize: 24, fontFamily: t.typeface.bold, color: t.colors.primary, marginTop: t.space(3), textAlign: 'center' },
   headerText: { fontSize: 15, color: t.colors.textSubtle, textAlign: 'center', marginTop: t.space(1.5) },
