@@ -3,14 +3,11 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { armFault, openHarness, screenshot, signIn, type Harness } from './support';
+import { armFault, button, openHarness, screenshot, see, signIn, visible, type Harness } from './support';
 
 const greenfield = { mobile: '0783456789', name: 'Greenfield Farms', pin: '2580', plates: ['AGC 3310', 'ABR 5512', 'AHK 9034'] };
 const unknownCustomer = '0700000000';
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const see = (page: Page, text: string) => visible(page, text).first().waitFor();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 const path = (page: Page) => new URL(page.url()).pathname;

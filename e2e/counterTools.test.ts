@@ -7,13 +7,10 @@ import { generateHistory } from '../sandbox/areas/history';
 import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
 import { CLIENT_AUTHORIZATION } from '../sandbox/testSupport';
 import { assertAccessible } from './audit';
-import { armFault, openHarness, screenshot, signIn, virtualPrinterReceipts, type Harness } from './support';
+import { armFault, button, openHarness, screenshot, see, signIn, virtualPrinterReceipts, type Harness } from './support';
 
 const [printer58] = VIRTUAL_PRINTERS;
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const see = (page: Page, text: string) => visible(page, text).first().waitFor();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const labelled = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 const cards = (page: Page) => page.getByTestId('history-card').filter({ visible: true });
 

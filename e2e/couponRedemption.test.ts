@@ -6,10 +6,8 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible } from './audit';
-import { armFault, openHarness, screenshot, signIn, type Harness } from './support';
+import { armFault, openHarness, screenshot, see, signIn, visible, type Harness } from './support';
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const see = (page: Page, text: string) => visible(page, text).first().waitFor();
 /** A button by its name, whatever icon glyphs stand around it. */
 const button = (page: Page, name: string) =>
   page

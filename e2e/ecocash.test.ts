@@ -4,14 +4,11 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { VIRTUAL_PRINTERS, type ReceivedPrint } from '../sandbox/printer/virtualPrinters';
-import { openHarness, screenshot, signIn, type Harness } from './support';
+import { button, openHarness, screenshot, see, signIn, visible, type Harness } from './support';
 
 const [printer58] = VIRTUAL_PRINTERS;
 
 /** Pages beneath the shown one stay in the document, hidden. */
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const see = (page: Page, text: string) => visible(page, text).first().waitFor();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 describe('EcoCash payment', () => {

@@ -5,15 +5,12 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_CLIENT_CREDENTIALS } from '../sandbox/config';
 import { basicAuthorization } from '../sandbox/core/clientAuth';
-import { openHarness, screenshot, signIn, type Harness } from './support';
+import { button, openHarness, screenshot, see, signIn, visible, type Harness } from './support';
 
 const zimlink = { mobile: '0781234567', pin: '4321', plate: 'AEZ 4821' };
 const mukoma = { mobile: '0782345678', pin: '0042', plate: 'ADX 7765' };
 
 /** Pages and sheets beneath the shown one stay in the document, hidden. */
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const see = (page: Page, text: string) => visible(page, text).first().waitFor();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** Where an element rests once the sheet has slid in. */
 async function settledBox(page: Page, testId: string) {

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { DEFAULT_CLIENT_CREDENTIALS } from '../sandbox/config';
 import { basicAuthorization } from '../sandbox/core/clientAuth';
 import type { ReceivedPrint } from '../sandbox/printer/virtualPrinters';
-import { armFault, openHarness, screenshot, signIn, type Harness } from './support';
+import { armFault, button, openHarness, screenshot, see, signIn, visible, type Harness } from './support';
 
 const zimlink = { mobile: '0781234567', pin: '4321', plate: 'AEZ 4821' };
 
@@ -21,9 +21,6 @@ interface Logged {
 }
 
 /** Pages beneath the shown one stay in the document, hidden. */
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const see = (page: Page, text: string) => visible(page, text).first().waitFor();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 async function sent(h: Harness, method: string, path: string): Promise<Logged[]> {

@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
-import { openHarness, screenshot, setVirtualPrinter, signIn, virtualPrinterReceipts, type Harness } from './support';
+import { button, openHarness, screenshot, see, setVirtualPrinter, signIn, virtualPrinterReceipts, visible, type Harness } from './support';
 
 const [printer58, printer80] = VIRTUAL_PRINTERS;
 const zimlink = { mobile: '0781234567', pin: '4321', name: 'Zimlink Haulage' };
@@ -24,9 +24,6 @@ async function assertInReach(page: Page, target: Locator) {
 }
 
 /** Pages and sheets beneath the shown one stay in the document, hidden. */
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const see = (page: Page, text: string) => visible(page, text).first().waitFor();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 describe('receipt printing', () => {
   let h: Harness;

@@ -125,3 +125,10 @@ export async function setVirtualPrinter(h: Harness, address: string, state: { po
   });
   if (res.status !== 200) throw new Error(`the sandbox refused the printer state: ${await res.text()}`);
 }
+
+/** Text shown on the page, exactly, and drawn. */
+export const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+/** Waits until the text is shown. */
+export const see = (page: Page, text: string) => visible(page, text).first().waitFor();
+/** A drawn button by its exact accessible name. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { formatLitres } from '../common/display';
@@ -10,6 +10,7 @@ import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { CouponController } from '../controller/coupon_controller';
 import { back, replace, resetTo, type RootStackParamList } from '../routes';
 import { BrandAppBar } from '../widgets/brandAppBar';
+import { CouponDetailRow } from '../widgets/couponDetailRow';
 import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ErrorPage'>;
@@ -20,13 +21,8 @@ export function ErrorPage({ route }: Props) {
   const styles = useStyles();
   const theme = useAppTheme();
 
-  function _detailRow(label: string, value: string, { statusColor = theme.colors.black }: { statusColor?: string } = {}) {
-    return (
-      <View style={styles.row} key={label}>
-        <Text style={styles.label}>{label}</Text>
-        <Text style={[styles.value, { color: label === 'Status' ? statusColor : theme.colors.textMedium }]}>{value}</Text>
-      </View>
-    );
+  function _detailRow(label: string, value: string, { statusColor }: { statusColor?: string } = {}) {
+    return <CouponDetailRow key={label} label={label} value={value} statusColor={statusColor} spacing={2.5} />;
   }
 
   return (
@@ -81,16 +77,6 @@ const useStyles = themedStyles((t) => ({
     fontFamily: t.typeface.bold,
   },
   card: { backgroundColor: t.colors.surface, borderRadius: 16 },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingVertical: t.space(2.5),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: t.colors.divider,
-  },
-  label: { fontSize: 15, color: t.colors.black, fontFamily: t.typeface.bold },
-  value: { fontSize: 15, flexShrink: 1, textAlign: 'right', marginLeft: t.space(3) },
   button: { marginTop: t.space(7) },
   secondButton: { marginTop: t.space(3) },
 }));

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '../common/ui/materialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { createStore, useStore, type StoreApi } from 'zustand';
 
@@ -22,6 +22,7 @@ import { startReceiptPrint } from '../service/printFlow';
 import { back, push } from '../routes';
 import { BrandAppBar } from '../widgets/brandAppBar';
 import { CrossFade } from '../widgets/crossFade';
+import { CouponDetailRow } from '../widgets/couponDetailRow';
 import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 import { readTypedCode } from './couponCode';
 import { redeemQuestion, redeemRefusal } from './couponRedeemable';
@@ -257,13 +258,8 @@ function CouponDetailsCard({ state, attendantId }: { state: _CouponScreenState; 
   if (!verified) return null;
   const refusal = redeemRefusal(status);
 
-  function _buildDetailRow(label: string, value: string, { statusColor = theme.colors.black }: { statusColor?: string } = {}) {
-    return (
-      <View style={styles.detailRow} key={label}>
-        <Text style={styles.detailLabel}>{label}</Text>
-        <Text style={[styles.detailValue, { color: label.includes('Status') ? statusColor : theme.colors.textMedium }]}>{value}</Text>
-      </View>
-    );
+  function _buildDetailRow(label: string, value: string, { statusColor }: { statusColor?: string } = {}) {
+    return <CouponDetailRow key={label} label={label} value={value} statusColor={statusColor} />;
   }
 
   return (
@@ -378,16 +374,6 @@ const useStyles = themedStyles((t) => ({
   codeText: { fontSize: 16, color: t.colors.textMedium, textAlign: 'center' },
   card: { backgroundColor: t.colors.surface, borderRadius: 16 },
   cardTitle: { fontSize: 18, fontFamily: t.typeface.bold, color: t.colors.primary, marginBottom: t.space(2) },
-  detailRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingVertical: t.space(2),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: t.colors.divider,
-  },
-  detailLabel: { fontSize: 15, color: t.colors.black, fontFamily: t.typeface.bold },
-  detailValue: { fontSize: 15, flexShrink: 1, textAlign: 'right', marginLeft: t.space(3) },
   redeem: { marginTop: t.space(4) },
   refusal: { marginTop: t.space(4), fontSize: 16, textAlign: 'center', color: t.colors.status.danger, fontFamily: t.typeface.bold },
   sheetHolder: { flex: 1, justifyContent: 'flex-end' },
