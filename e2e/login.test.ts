@@ -41,6 +41,26 @@ describe('sign-in and dashboard', () => {
     assert.equal(record.code, '00');
   });
 
+  test('a click into a field keeps the focus there, and the typed text signs in', async () => {
+    const { page, baseUrl } = h;
+    await page.goto(baseUrl + '/');
+    const mobile = page.getByLabel('Mobile Number');
+    const password = page.getByLabel('Password', { exact: true });
+    await mobile.click();
+    await page.keyboard.type(demoAttendant.mobile);
+    await password.click();
+    await page.keyboard.type(demoAttendant.password);
+    assert.equal(await mobile.inputValue(), demoAttendant.mobile);
+    assert.equal(await password.inputValue(), demoAttendant.password);
+    // The label has moved onto the outline, clear of the typed text.
+    await screenshot(page, 'login-typed');
+    await page.keyboard.press('Enter');
+    await page.getByText('Welcome Back').waitFor();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Logout' }).last().click();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+  });
+
   test('a wrong password shows the refusal and keeps the fields', async () => {
     const { page, baseUrl } = h;
     await signIn(page, baseUrl, { mobile: demoAttendant.mobile, password: 'wrong-pass' });

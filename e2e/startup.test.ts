@@ -6,9 +6,10 @@ import type { Response } from 'playwright-core';
 import { openHarness, screenshot, signIn, type Harness } from './support';
 
 // Files that only later pages need: none may be fetched before the login shows.
-const laterOnly = /\/(qr_view|MaterialCommunityIcons)-[0-9a-f]+\.js$|MaterialCommunityIcons\.[0-9a-f]+\.ttf$/;
+const laterOnly = /\/MaterialCommunityIcons-[0-9a-f]+\.js$|MaterialCommunityIcons\.[0-9a-f]+\.ttf$/;
 // Text found only in each heavy library's code: none may be in the files the login waits for.
 const heavyCode = {
+  camera: 'CameraView',
   'date picker': 'DatePickerModal',
   'barcode decoder': 'BarcodeDetector',
   'receipt encoder': 'windows1252',
@@ -61,13 +62,13 @@ describe('start-up', () => {
     const { baseUrl } = h;
     // A new page: the code fetched by the last test is not in this one.
     const fresh = await h.context.newPage();
-    await fresh.route(/\/printingPages-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await fresh.route(/\/signedInPages-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
     await signIn(fresh, baseUrl);
     await fresh.getByText('This page could not be loaded').waitFor();
     await fresh.getByText('Check the connection, then try again.').waitFor();
     await screenshot(fresh, 'page-load-failed');
 
-    await fresh.unroute(/\/printingPages-[0-9a-f]+\.js$/);
+    await fresh.unroute(/\/signedInPages-[0-9a-f]+\.js$/);
     await fresh.getByRole('button', { name: 'Try again' }).click();
     await fresh.getByText('Welcome Back').waitFor();
     await fresh.close();

@@ -19,28 +19,27 @@ import { IdleLockHost } from './widgets/idleLockHost';
 import { PageErrorBoundary } from './widgets/pageErrorBoundary';
 
 // The login is the first screen and comes with the app's start; every other page's code
-// is loaded when it is first opened (on the web, a file of its own), so start-up runs only
-// what the login needs. The camera comes with its page; the date picker and the receipt
-// encoder with the pages that print (pages/printingPages.ts), fetched after the login.
-const DashboardPage = lazyPage('DashboardPage', () => import('./pages/printingPages').then((m) => m.DashboardPage));
-const InformationPage = lazyPage('InformationPage', () => import('./pages/information').then((m) => m.InformationPage));
-const EcocashPage = lazyPage('EcocashPage', () => import('./pages/printingPages').then((m) => m.EcocashPage));
-const ProcessPage = lazyPage('ProcessPage', () => import('./pages/printingPages').then((m) => m.ProcessPage));
+// is loaded when it is first opened, so start-up runs only what the login needs. On the web
+// they come in one file (pages/signedInPages.ts), fetched after the login.
+const DashboardPage = lazyPage('DashboardPage', () => import('./pages/signedInPages').then((m) => m.DashboardPage));
+const InformationPage = lazyPage('InformationPage', () => import('./pages/signedInPages').then((m) => m.InformationPage));
+const EcocashPage = lazyPage('EcocashPage', () => import('./pages/signedInPages').then((m) => m.EcocashPage));
+const ProcessPage = lazyPage('ProcessPage', () => import('./pages/signedInPages').then((m) => m.ProcessPage));
 const TransactionHistoryPage = lazyPage('TransactionHistoryPage', () =>
-  import('./pages/printingPages').then((m) => m.TransactionHistoryPage),
+  import('./pages/signedInPages').then((m) => m.TransactionHistoryPage),
 );
 const HistoryDetailsPage = lazyPage('HistoryDetailsPage', () =>
-  import('./pages/printingPages').then((m) => m.HistoryDetailsPage),
+  import('./pages/signedInPages').then((m) => m.HistoryDetailsPage),
 );
-const ShiftReportPage = lazyPage('ShiftReportPage', () => import('./pages/printingPages').then((m) => m.ShiftReportPage));
-const CouponScreen = lazyPage('CouponScreen', () => import('./pages/printingPages').then((m) => m.CouponScreen));
-const QRViewScreen = lazyPage('QRViewScreen', () => import('./pages/qr_view').then((m) => m.QRViewScreen));
+const ShiftReportPage = lazyPage('ShiftReportPage', () => import('./pages/signedInPages').then((m) => m.ShiftReportPage));
+const CouponScreen = lazyPage('CouponScreen', () => import('./pages/signedInPages').then((m) => m.CouponScreen));
+const QRViewScreen = lazyPage('QRViewScreen', () => import('./pages/signedInPages').then((m) => m.QRViewScreen));
 const CouponSuccessPage = lazyPage('CouponSuccessPage', () =>
-  import('./pages/printingPages').then((m) => m.CouponSuccessPage),
+  import('./pages/signedInPages').then((m) => m.CouponSuccessPage),
 );
-const ErrorPage = lazyPage('ErrorPage', () => import('./pages/errorPage').then((m) => m.ErrorPage));
-const ChangePassword = lazyPage('ChangePassword', () => import('./pages/change_password').then((m) => m.ChangePassword));
-const SuccessPage = lazyPage('SuccessPage', () => import('./pages/printingPages').then((m) => m.SuccessPage));
+const ErrorPage = lazyPage('ErrorPage', () => import('./pages/signedInPages').then((m) => m.ErrorPage));
+const ChangePassword = lazyPage('ChangePassword', () => import('./pages/signedInPages').then((m) => m.ChangePassword));
+const SuccessPage = lazyPage('SuccessPage', () => import('./pages/signedInPages').then((m) => m.SuccessPage));
 
 const lazyPages = [
   DashboardPage,

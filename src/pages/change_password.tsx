@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '../common/ui/materialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, TouchableWithoutFeedback, View, type TextInputProps } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, View, type TextInputProps } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { useFieldChain } from '../common/ui/fieldChain';
 import { MIN_TOUCH } from '../common/ui/touch';
 import { PrimaryButton } from '../common/ui/primaryButton';
 import { TextField } from '../common/ui/textField';
+import { KeyboardDismissArea } from '../common/ui/keyboardDismissArea';
 import { themedStyles, useAppTheme } from '../common/ui/theme';
 import { useAuthModel } from '../models/auth';
 import {
@@ -204,7 +205,7 @@ export function ChangePassword() {
   }
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea>
       <SafeAreaView style={styles.safe}>
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.safe}>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -227,7 +228,7 @@ export function ChangePassword() {
           />
         )}
       </SafeAreaView>
-    </TouchableWithoutFeedback>
+    </KeyboardDismissArea>
   );
 }
 

@@ -3,11 +3,12 @@
 // Android it is in the one bundle and only its modules' first run is put off.
 
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { back, navigationRef } from '../navigation';
 import { PrimaryButton } from './primaryButton';
+import { TextButton } from './textButton';
 import { themedStyles, useAppTheme } from './theme';
 
 /** A spinner only for a load slower than this: a quick one shows just the page's background. */
@@ -109,7 +110,6 @@ function PageLoading() {
 
 function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   const styles = useStyles();
-  const theme = useAppTheme();
   const canGoBack = navigationRef.isReady() && navigationRef.canGoBack();
   return (
     <View style={styles.centre}>
@@ -123,9 +123,9 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
         Try again
       </PrimaryButton>
       {canGoBack && (
-        <Button mode="text" textColor={theme.colors.primary} onPress={back} style={styles.button}>
+        <TextButton onPress={back} style={styles.button}>
           Go back
-        </Button>
+        </TextButton>
       )}
     </View>
   );

@@ -1,12 +1,11 @@
-import type { ComponentProps } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Decorative } from './decorative';
+import { DrawnIcon } from './drawnIcon';
+import type { PaperIcon } from './icons';
+import { PlainButton } from './plainButton';
 import { MIN_TOUCH } from './touch';
 import { themedStyles, useAppTheme } from './theme';
-
-type ButtonIcon = ComponentProps<typeof Button>['icon'];
 
 export interface PrimaryButtonProps {
   children: string;
@@ -14,12 +13,12 @@ export interface PrimaryButtonProps {
   disabled?: boolean;
   /** A waiting state: disabled, dimmed, a spinner in place of the icon. */
   busy?: boolean;
-  icon?: ButtonIcon;
+  icon?: PaperIcon;
   /** primary: the brand colour; success: green (reprint, verify). */
   tone?: 'primary' | 'success';
-  /** large 52 (form buttons), medium 50, compact 48 (inside a sheet), default: Paper's own width, 48 high. */
+  /** large 52 (form buttons), medium 50, compact 48 (inside a sheet), default: as wide as its label, 48 high. */
   size?: 'large' | 'medium' | 'compact' | 'default';
-  /** rounded 12, soft 10, paper: Paper's own, pill: fully rounded ends. */
+  /** rounded 12, soft 10, paper: the theme's 20, pill: fully rounded ends. */
   corners?: 'rounded' | 'soft' | 'paper' | 'pill';
   /** A bold label of 16. */
   strong?: boolean;
@@ -31,11 +30,13 @@ export interface PrimaryButtonProps {
   testID?: string;
 }
 
+const ICON = 18;
+
 /** The filled button of a screen's main action. */
 export function PrimaryButton({
   children,
   onPress,
-  disabled,
+  disabled = false,
   busy = false,
   icon,
   tone = 'primary',
@@ -49,35 +50,41 @@ export function PrimaryButton({
 }: PrimaryButtonProps) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const colour = tone === 'success' ? theme.colors.status.success : theme.colors.primary;
-  // The icon is decoration: its glyph must not become part of the button's name.
-  const shownIcon: ButtonIcon =
-    typeof icon === 'function' ? (props: Parameters<typeof icon>[0]) => <Decorative>{icon(props)}</Decorative> : icon;
-  const labelStyle = [
-    size === 'large' ? styles.largeLabel : size === 'default' ? undefined : styles.label,
-    strong && styles.strong,
-    spaced && styles.spaced,
-  ];
+  const off = disabled || busy;
+  const fill = busy ? theme.colors.verifying : disabled ? theme.colors.surfaceDisabled : tone === 'success' ? theme.colors.status.success : theme.colors.primary;
+  const ink = disabled && !busy ? theme.colors.onSurfaceDisabled : theme.colors.onPrimary;
+  const lead = busy ? (
+    <ActivityIndicator size={ICON} color={ink} />
+  ) : icon !== undefined ? (
+    // The icon is decoration: its glyph must not become part of the button's name.
+    <Decorative>
+      <DrawnIcon icon={icon} size={ICON} color={ink} />
+    </Decorative>
+  ) : null;
   return (
-    <Button
-      mode="contained"
-      buttonColor={busy ? undefined : colour}
-      textColor={busy ? theme.colors.onPrimary : undefined}
-      icon={busy ? () => <ActivityIndicator size={18} color={theme.colors.onPrimary} /> : shownIcon}
+    <PlainButton
       onPress={onPress}
-      disabled={disabled || busy}
-      style={[corners !== 'paper' && styles[corners], busy && styles.busy, style]}
-      contentStyle={size === 'default' ? [styles.default, corners === 'pill' && styles.pillContent] : styles[size]}
-      labelStyle={labelStyle}
+      disabled={off}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
-    >
-      {children}
-    </Button>
+      label={children}
+      lead={lead}
+      style={[styles.button, { backgroundColor: fill }, styles[corners], style]}
+      contentStyle={size === 'default' ? [styles.default, corners === 'pill' && styles.pillContent] : styles[size]}
+      labelStyle={[
+        styles.labelBase,
+        { color: ink },
+        size === 'large' ? styles.largeLabel : size === 'default' ? undefined : styles.label,
+        strong && styles.strong,
+        spaced && styles.spaced,
+      ]}
+      pressedColour={theme.colors.onPrimary}
+    />
   );
 }
 
 const useStyles = themedStyles((t) => ({
+  button: { minWidth: 64 },
   large: { height: 52 },
   medium: { height: 50, paddingHorizontal: t.space(3) },
   compact: { height: MIN_TOUCH },
@@ -85,8 +92,9 @@ const useStyles = themedStyles((t) => ({
   pillContent: { paddingHorizontal: t.space(4) },
   rounded: { borderRadius: 12 },
   soft: { borderRadius: 10 },
+  paper: { borderRadius: 5 * t.roundness },
   pill: { borderRadius: 999 },
-  busy: { backgroundColor: t.colors.verifying },
+  labelBase: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontFamily: t.typeface.regular },
   largeLabel: { fontSize: 17 },
   label: { fontSize: 16 },
   strong: { fontSize: 16, fontFamily: t.typeface.bold },

@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { PlainButton } from './plainButton';
 import { MIN_TOUCH } from './touch';
 import { themedStyles, useAppTheme } from './theme';
 
@@ -19,21 +19,24 @@ export interface TextButtonProps {
 export function TextButton({ children, onPress, color, mode = 'text', style, testID }: TextButtonProps) {
   const styles = useStyles();
   const theme = useAppTheme();
+  const ink = color ?? theme.colors.primary;
   return (
-    <Button
-      mode={mode}
+    <PlainButton
+      label={children}
       onPress={onPress}
-      textColor={color ?? theme.colors.primary}
-      style={[styles.button, style]}
+      textMode={mode === 'text'}
+      pressedColour={ink}
+      style={[styles.button, mode === 'outlined' && styles.outlined, style]}
       contentStyle={styles.content}
+      labelStyle={[styles.label, { color: ink }]}
       testID={testID}
-    >
-      {children}
-    </Button>
+    />
   );
 }
 
-const useStyles = themedStyles(() => ({
-  button: { minWidth: MIN_TOUCH },
+const useStyles = themedStyles((t) => ({
+  button: { minWidth: Math.max(64, MIN_TOUCH) },
+  outlined: { borderWidth: 1, borderColor: t.colors.outline },
   content: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
+  label: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontFamily: t.typeface.regular },
 }));

@@ -1,14 +1,15 @@
-import type { ComponentProps, ComponentRef, Ref } from 'react';
-import { View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { useState, type ComponentRef, type Ref } from 'react';
+import { Platform, Pressable, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { noteActivity } from '../activity';
-import { hiddenFromAssistiveTech } from './decorative';
+import { Decorative } from './decorative';
+import { DrawnIcon } from './drawnIcon';
 import { MIN_TOUCH } from './touch';
 import { featherIcon, type PaperIcon } from './icons';
 import { themedStyles, useAppTheme } from './theme';
 
-type PaperInputProps = ComponentProps<typeof TextInput>;
+// Drawn from React Native's own parts, not Paper's TextInput: the login is made of these
+// fields, and Paper's (with its animations) was most of what the first screen ran.
 
 export interface SecretToggle {
   hidden: boolean;
@@ -28,15 +29,14 @@ export type TextFieldHandle = ComponentRef<typeof TextInput>;
  */
 export type FieldKind = 'text' | 'phone' | 'amount' | 'pin';
 
-const keyboards: Record<FieldKind, Pick<PaperInputProps, 'keyboardType' | 'inputMode' | 'autoComplete'>> = {
+const keyboards: Record<FieldKind, Pick<TextInputProps, 'keyboardType' | 'inputMode' | 'autoComplete'>> = {
   text: {},
   phone: { keyboardType: 'phone-pad', inputMode: 'tel', autoComplete: 'tel' },
   amount: { keyboardType: 'decimal-pad', inputMode: 'decimal', autoComplete: 'off' },
   pin: { keyboardType: 'number-pad', inputMode: 'numeric', autoComplete: 'off' },
 };
 
-export interface TextFieldProps
-  extends Omit<PaperInputProps, 'ref' | 'mode' | 'error' | 'left' | 'right' | 'secureTextEntry' | 'outlineColor' | 'activeOutlineColor'> {
+export interface TextFieldProps extends Omit<TextInputProps, 'ref' | 'style' | 'secureTextEntry'> {
   /** For moving the focus to the field. */
   ref?: Ref<TextFieldHandle>;
   /** What screen readers call the field; tests find it by it too. */
@@ -48,23 +48,27 @@ export interface TextFieldProps
   error?: string | null;
   /**
    * reserve: the message's line is kept while empty, so the form does not
-   * jump; collapse: it takes room only with a message (tight under a dense field).
+   * jump; collapse: it takes room only with a message (in a tight sheet).
    */
   helperSpace?: 'reserve' | 'collapse';
   /** A leading icon in the brand colour: a Material Community name, or `featherIcon(name)`. */
   icon?: PaperIcon;
-  /** The outline: the brand colour, a neutral grey that turns brand-coloured while typing, or Paper's own. */
+  /** The outline: the brand colour, a neutral grey that turns brand-coloured while typing, or the theme's outline. */
   outline?: 'brand' | 'neutral' | 'paper';
   /** page: the field shows the screen behind it; surface: on white. */
   background?: 'page' | 'surface';
   /** A hidden text with an eye button that shows it. */
   secret?: SecretToggle;
+  /** Margins and placement of the whole field. */
+  style?: StyleProp<ViewStyle>;
 }
 
 // Feather's eyes: the login shows one, and Material Community's font is too big for the first screen.
 const eyeIcons = { eye: featherIcon('eye'), 'eye-off': featherIcon('eye-off') };
 
-/** An outlined text field with its message under it. */
+const ICON = 24;
+
+/** An outlined text field with its label on the outline once it has text or the focus, and its message under it. */
 export function TextField({
   ref,
   error = null,
@@ -74,72 +78,159 @@ export function TextField({
   background = 'surface',
   secret,
   style,
-  dense,
   label,
   kind = 'text',
   onChangeText,
+  onFocus,
+  onBlur,
+  placeholder,
+  value,
+  accessibilityLabel,
   ...input
 }: TextFieldProps) {
   const styles = useStyles();
   const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
   const brand = theme.colors.primary;
-  const outlineColor = outline === 'brand' ? brand : outline === 'neutral' ? theme.colors.textFaint : undefined;
-  const activeOutlineColor = outline === 'paper' ? undefined : brand;
-  const toggle =
-    secret === undefined ? undefined : (
-      <TextInput.Icon
-        icon={secret.hidden ? eyeIcons[secret.hiddenIcon ?? 'eye'] : secret.hiddenIcon === 'eye-off' ? eyeIcons.eye : eyeIcons['eye-off']}
-        color={outline === 'brand' ? brand : undefined}
-        accessibilityLabel={secret.hidden ? secret.showLabel : secret.hideLabel}
-        accessibilityRole="button"
-        onPress={secret.onToggle}
-        style={styles.eye}
-      />
-    );
-  // The leading icon only repeats the label: out of the way of screen readers and the Tab key.
-  const lead =
-    icon === undefined ? undefined : (
-      <TextInput.Icon icon={icon} color={brand} focusable={false} tabIndex={-1} {...hiddenFromAssistiveTech} />
-    );
+  const failed = error !== null;
+  const rest = outline === 'brand' ? brand : outline === 'neutral' ? theme.colors.textFaint : theme.colors.outline;
+  const edge = failed ? theme.colors.error : focused ? brand : rest;
+  const floated = focused || (value !== undefined && value !== '');
+  const fill = background === 'surface' ? theme.colors.surface : theme.colors.background;
+  const eye = secret === undefined ? undefined : secret.hidden ? eyeIcons[secret.hiddenIcon ?? 'eye'] : secret.hiddenIcon === 'eye-off' ? eyeIcons.eye : eyeIcons['eye-off'];
+  const labelColour = failed ? theme.colors.error : focused ? brand : theme.colors.onSurfaceVariant;
+
   return (
-    <View>
-      <TextInput
-        ref={ref as PaperInputProps['ref']}
-        mode="outlined"
-        error={error !== null}
-        secureTextEntry={secret?.hidden}
-        label={label ?? input.accessibilityLabel}
-        {...keyboards[kind]}
-        left={lead}
-        right={toggle}
-        outlineColor={outlineColor}
-        activeOutlineColor={activeOutlineColor}
-        style={[background === 'surface' && styles.surface, style]}
-        dense={dense}
-        // A key is activity for the idle lock, also a built-in scanner's, which comes with no touch.
-        onChangeText={(text) => {
-          noteActivity();
-          onChangeText?.(text);
-        }}
-        {...input}
-      />
-      {helperSpace === 'reserve' ? (
-        <HelperText type="error" visible={error !== null}>
+    <View style={style}>
+      <View style={[styles.box, { borderColor: edge, backgroundColor: fill }, (focused || failed) && styles.thick]}>
+        {icon !== undefined && (
+          <Decorative style={styles.lead}>
+            <DrawnIcon icon={icon} size={ICON} color={brand} />
+          </Decorative>
+        )}
+        <TextInput
+          ref={ref}
+          {...keyboards[kind]}
+          {...input}
+          value={value}
+          accessibilityLabel={accessibilityLabel}
+          // Seen only once the label has moved onto the outline; at rest the two would overlap.
+          placeholder={placeholder}
+          placeholderTextColor={floated ? theme.colors.textMuted : 'transparent'}
+          secureTextEntry={secret?.hidden}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          // A key is activity for the idle lock, also a built-in scanner's, which comes with no touch.
+          onChangeText={(text) => {
+            noteActivity();
+            onChangeText?.(text);
+          }}
+          style={[styles.input, icon === undefined && styles.inputAlone, secret !== undefined && styles.inputBeforeEye]}
+        />
+        {secret !== undefined && eye !== undefined && (
+          <Pressable
+            onPress={secret.onToggle}
+            accessibilityRole="button"
+            accessibilityLabel={secret.hidden ? secret.showLabel : secret.hideLabel}
+            style={({ pressed }) => [styles.eye, pressed && { backgroundColor: theme.colors.pressedMenu }]}
+            hitSlop={4}
+          >
+            {eye({ size: ICON, color: outline === 'brand' ? brand : theme.colors.onSurfaceVariant })}
+          </Pressable>
+        )}
+      </View>
+      {/* The field's name for the eye; screen readers have it from the field itself. */}
+      <Text
+        {...hiddenLabel}
+        numberOfLines={1}
+        style={[
+          styles.label,
+          floated
+            ? [styles.labelUp, { backgroundColor: fill }]
+            : [styles.labelRest, icon !== undefined && styles.labelAfterIcon],
+          { color: labelColour },
+        ]}
+      >
+        {label ?? accessibilityLabel}
+      </Text>
+      {(helperSpace === 'reserve' || failed) && (
+        <Text style={styles.helper} accessibilityLiveRegion="polite">
           {error ?? ''}
-        </HelperText>
-      ) : (
-        error !== null && (
-          <HelperText type="error" style={dense ? styles.tight : undefined}>
-            {error}
-          </HelperText>
-        )
+        </Text>
       )}
     </View>
   );
 }
 
+const hiddenLabel = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  pointerEvents: 'none',
+  selectable: false,
+} as const;
+
+// The outline sits 6 below the field's top, so the label raised onto it stays inside the field.
+const TOP = 6;
+const HEIGHT = 50;
+
 const useStyles = themedStyles((t) => ({
-  surface: { backgroundColor: t.colors.surface },
-  tight: { paddingVertical: 0, minHeight: 18 },
-  eye: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
+  box: {
+    marginTop: TOP,
+    height: HEIGHT,
+    borderWidth: 1,
+    padding: 1,
+    borderRadius: t.roundness,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  // Two wide while typing or in error; the padding gives back the width, so nothing moves.
+  thick: { borderWidth: 2, padding: 0 },
+  lead: { marginLeft: 14, marginRight: 16, width: ICON, height: ICON },
+  input: {
+    flex: 1,
+    // A full finger's height: it reaches over the outline's inner edge, which it does not hide.
+    height: MIN_TOUCH,
+    marginVertical: -1,
+    paddingRight: t.space(4),
+    fontSize: 16,
+    letterSpacing: 0.15,
+    color: t.colors.onSurface,
+    fontFamily: t.typeface.regular,
+    // The outline shows the focus; the browser's own ring would sit inside it.
+    ...(Platform.OS === 'web' ? { outlineStyle: 'none' as const } : null),
+  },
+  inputAlone: { paddingLeft: 14 },
+  inputBeforeEye: { paddingRight: 0 },
+  eye: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    marginRight: 2,
+    borderRadius: MIN_TOUCH / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: {
+    position: 'absolute',
+    fontFamily: t.typeface.regular,
+    letterSpacing: 0.15,
+  },
+  labelRest: { top: TOP + (HEIGHT - 20) / 2, left: 16, right: 56, fontSize: 16, lineHeight: 20 },
+  labelAfterIcon: { left: 56 },
+  labelUp: { top: 0, left: 12, maxWidth: '90%', paddingHorizontal: 4, fontSize: 12, lineHeight: 12 },
+  helper: {
+    paddingVertical: 4,
+    paddingHorizontal: 12,
+    fontSize: 12,
+    lineHeight: 20,
+    letterSpacing: 0.25,
+    color: t.colors.error,
+    fontFamily: t.typeface.regular,
+  },
 }));

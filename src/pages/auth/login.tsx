@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import Feather from '@expo/vector-icons/Feather';
-import { Image, Keyboard, KeyboardAvoidingView, Platform, ScrollView, TouchableWithoutFeedback, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import * as backend from '../../api/backend';
@@ -13,6 +12,7 @@ import { useFieldChain } from '../../common/ui/fieldChain';
 import { featherIcon } from '../../common/ui/icons';
 import { PrimaryButton } from '../../common/ui/primaryButton';
 import { TextField } from '../../common/ui/textField';
+import { KeyboardDismissArea } from '../../common/ui/keyboardDismissArea';
 import { themedStyles, useAppTheme } from '../../common/ui/theme';
 import { useAuthModel } from '../../models/auth';
 import { rememberSignedIn, takeLockNotice } from '../../service/idleLock';
@@ -81,7 +81,7 @@ export function LoginPage() {
   }
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea>
       <SafeAreaView style={styles.safe}>
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.flex}>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -131,7 +131,7 @@ export function LoginPage() {
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>
-    </TouchableWithoutFeedback>
+    </KeyboardDismissArea>
   );
 }
 

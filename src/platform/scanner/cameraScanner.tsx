@@ -2,8 +2,11 @@ import MaterialCommunityIcons from '../../common/ui/materialCommunityIcons';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { PlainButton } from '../../common/ui/plainButton';
+import { TextButton } from '../../common/ui/textButton';
+import { MIN_TOUCH } from '../../common/ui/touch';
 import { themedStyles, useAppTheme } from '../../common/ui/theme';
 import { prepareBarcodeDecoder } from './decoder';
 
@@ -119,13 +122,18 @@ function Notice({ title, text, onBack, onRetry }: { title: string; text: string;
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.text}>{text}</Text>
       {onRetry && (
-        <Button mode="contained" buttonColor={theme.colors.white} textColor={theme.colors.primary} style={styles.button} onPress={onRetry}>
-          Try again
-        </Button>
+        <PlainButton
+          label="Try again"
+          onPress={onRetry}
+          pressedColour={theme.colors.primary}
+          style={[styles.button, styles.filled]}
+          contentStyle={styles.content}
+          labelStyle={styles.filledLabel}
+        />
       )}
-      <Button mode="outlined" textColor={theme.colors.white} style={[styles.button, styles.outlined]} onPress={onBack}>
+      <TextButton mode="outlined" color={theme.colors.white} style={[styles.button, styles.outlined]} onPress={onBack}>
         Back
-      </Button>
+      </TextButton>
     </View>
   );
 }
@@ -137,4 +145,7 @@ const useStyles = themedStyles((t) => ({
   text: { color: t.colors.textOnDark, fontSize: 15, marginTop: t.space(2), textAlign: 'center', maxWidth: 420 },
   button: { marginTop: t.space(4), minWidth: 180 },
   outlined: { borderColor: t.colors.white },
+  filled: { backgroundColor: t.colors.white },
+  content: { minHeight: MIN_TOUCH },
+  filledLabel: { color: t.colors.primary, fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontFamily: t.typeface.regular },
 }));
