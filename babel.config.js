@@ -14,7 +14,8 @@ module.exports = function (api) {
     env: {
       // Paper's rewrite of `import { Button } from 'react-native-paper'` to Button's own module:
       // a build holds the components the app uses, not the whole of Paper.
-      production: { plugins: ['react-native-paper/babel'] },
+      // React Navigation's the same way (scripts/babel/navigationImports.js).
+      production: { plugins: ['react-native-paper/babel', './scripts/babel/navigationImports'] },
       test: { plugins: [dynamicImportAsRequire] },
     },
   };

@@ -10,6 +10,7 @@ const laterOnly = /\/MaterialCommunityIcons-[0-9a-f]+\.js$|MaterialCommunityIcon
 // Text found only in each heavy library's code: none may be in the files the login waits for.
 const heavyCode = {
   camera: 'CameraView',
+  'list virtualisation': 'VirtualizedLists with the same orientation',
   'date picker': 'DatePickerModal',
   'barcode decoder': 'BarcodeDetector',
   'receipt encoder': 'windows1252',

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '../common/ui/materialCommunityIcons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, View } from 'react-native';
 
 import { hiddenFromAssistiveTech } from '../common/ui/decorative';
 import { PrimaryButton } from '../common/ui/primaryButton';
@@ -71,6 +70,6 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
 const useStyles = themedStyles((t) => ({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.space(6), backgroundColor: t.colors.background },
   title: { fontSize: 24, fontFamily: t.typeface.bold, color: t.colors.primary, marginTop: t.space(4), textAlign: 'center' },
-  text: { fontSize: 16, color: t.colors.textMedium, marginTop: t.space(2), textAlign: 'center' },
+  text: { fontSize: 16, fontFamily: t.typeface.regular, color: t.colors.textMedium, marginTop: t.space(2), textAlign: 'center' },
   button: { marginTop: t.space(6), alignSelf: 'stretch', maxWidth: 440, width: '100%' },
 }));

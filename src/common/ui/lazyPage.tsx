@@ -3,8 +3,7 @@
 // Android it is in the one bundle and only its modules' first run is put off.
 
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { ActivityIndicator, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { back, navigationRef } from '../navigation';
 import { PrimaryButton } from './primaryButton';
@@ -113,10 +112,10 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   const canGoBack = navigationRef.isReady() && navigationRef.canGoBack();
   return (
     <View style={styles.centre}>
-      <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header">
         This page could not be loaded
       </Text>
-      <Text variant="bodyLarge" style={styles.message}>
+      <Text style={styles.message}>
         Check the connection, then try again.
       </Text>
       <PrimaryButton onPress={onRetry} style={styles.button}>
@@ -133,7 +132,7 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
 
 const useStyles = themedStyles((t) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.space(6), backgroundColor: t.colors.background },
-  title: { color: t.colors.primary, fontFamily: t.typeface.bold, textAlign: 'center' },
-  message: { color: t.colors.textMedium, textAlign: 'center', marginTop: t.space(2) },
+  title: { color: t.colors.primary, fontFamily: t.typeface.bold, fontSize: 22, lineHeight: 28, textAlign: 'center' },
+  message: { color: t.colors.textMedium, fontFamily: t.typeface.regular, fontSize: 16, lineHeight: 24, letterSpacing: 0.15, textAlign: 'center', marginTop: t.space(2) },
   button: { marginTop: t.space(4), minWidth: 200 },
 }));

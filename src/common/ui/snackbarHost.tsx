@@ -1,5 +1,4 @@
-import { Pressable, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -57,5 +56,5 @@ const useStyles = themedStyles((t) => ({
   edge: { left: 0, right: 0 },
   fixedBar: { maxWidth: undefined, borderRadius: 0 },
   title: { color: t.colors.white, fontFamily: t.typeface.bold, fontSize: 16, marginBottom: t.space(0.5) },
-  message: { color: t.colors.white, fontSize: 14 },
+  message: { color: t.colors.white, fontFamily: t.typeface.regular, fontSize: 14 },
 }));
