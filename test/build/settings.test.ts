@@ -147,7 +147,7 @@ describe("Metro's cache", () => {
     // A small app built with the project's own config files; its Metro cache is its own,
     // so other folders' caches are neither read nor touched.
     const project = scratch('cache');
-    for (const file of ['app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', 'scripts/buildSettings.js']) {
+    for (const file of ['app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', 'scripts/buildSettings.js', 'scripts/babel/navigationImports.js']) {
       fs.cpSync(path.join(repoRoot, file), path.join(project, file));
     }
     fs.cpSync(path.join(repoRoot, 'assets'), path.join(project, 'assets'), { recursive: true });
