@@ -153,7 +153,7 @@ export function TextField({
           styles.label,
           floated
             ? [styles.labelUp, { backgroundColor: fill }]
-            : [styles.labelRest, icon !== undefined && styles.labelAfterIcon],
+            : [styles.labelRest, icon !== undefined && styles.labelAfterIcon, secret !== undefined && styles.labelBeforeEye],
           { color: labelColour },
         ]}
       >
@@ -221,7 +221,8 @@ const useStyles = themedStyles((t) => ({
     fontFamily: t.typeface.regular,
     letterSpacing: 0.15,
   },
-  labelRest: { top: TOP + (HEIGHT - 20) / 2, left: 16, right: 56, fontSize: 16, lineHeight: 20 },
+  labelRest: { top: TOP + (HEIGHT - 20) / 2, left: 16, right: 16, fontSize: 16, lineHeight: 20 },
+  labelBeforeEye: { right: 56 },
   labelAfterIcon: { left: 56 },
   labelUp: { top: 0, left: 12, maxWidth: '90%', paddingHorizontal: 4, fontSize: 12, lineHeight: 12 },
   helper: {
