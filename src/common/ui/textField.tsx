@@ -198,6 +198,9 @@ const useStyles = themedStyles((t) => ({
     // A full finger's height: it reaches over the outline's inner edge, which it does not hide.
     height: MIN_TOUCH,
     marginVertical: -1,
+    // Android's own field padding would push the text off the middle of a fixed height.
+    paddingVertical: 0,
+    textAlignVertical: 'center',
     paddingRight: t.space(4),
     fontSize: 16,
     letterSpacing: 0.15,
