@@ -80,6 +80,7 @@ const useStyles = themedStyles((t) => ({
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginLeft: 16, marginRight: -16 },
   textIcon: { marginLeft: 12, marginRight: -8 },
-  label: { textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
+  // Material 3's label type, in the app's face.
+  label: { textAlign: 'center', marginVertical: 10, marginHorizontal: 24, fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontFamily: t.typeface.regular },
   textLabel: { marginHorizontal: 12 },
 }));

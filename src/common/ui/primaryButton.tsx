@@ -72,7 +72,6 @@ export function PrimaryButton({
       style={[styles.button, { backgroundColor: fill }, styles[corners], style]}
       contentStyle={size === 'default' ? [styles.default, corners === 'pill' && styles.pillContent] : styles[size]}
       labelStyle={[
-        styles.labelBase,
         { color: ink },
         size === 'large' ? styles.largeLabel : size === 'default' ? undefined : styles.label,
         strong && styles.strong,
@@ -94,7 +93,6 @@ const useStyles = themedStyles((t) => ({
   soft: { borderRadius: 10 },
   paper: { borderRadius: 5 * t.roundness },
   pill: { borderRadius: 999 },
-  labelBase: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontFamily: t.typeface.regular },
   largeLabel: { fontSize: 17 },
   label: { fontSize: 16 },
   strong: { fontSize: 16, fontFamily: t.typeface.bold },

@@ -28,7 +28,7 @@ export function TextButton({ children, onPress, color, mode = 'text', style, tes
       pressedColour={ink}
       style={[styles.button, mode === 'outlined' && styles.outlined, style]}
       contentStyle={styles.content}
-      labelStyle={[styles.label, { color: ink }]}
+      labelStyle={{ color: ink }}
       testID={testID}
     />
   );
@@ -38,5 +38,4 @@ const useStyles = themedStyles((t) => ({
   button: { minWidth: Math.max(64, MIN_TOUCH) },
   outlined: { borderWidth: 1, borderColor: t.colors.outline },
   content: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
-  label: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontFamily: t.typeface.regular },
 }));

@@ -2,7 +2,7 @@ import { useState, type ComponentRef, type Ref } from 'react';
 import { Platform, Pressable, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { noteActivity } from '../activity';
-import { Decorative } from './decorative';
+import { Decorative, hiddenFromAssistiveTech } from './decorative';
 import { DrawnIcon } from './drawnIcon';
 import { MIN_TOUCH } from './touch';
 import { featherIcon, type PaperIcon } from './icons';
@@ -145,9 +145,11 @@ export function TextField({
           </Pressable>
         )}
       </View>
-      {/* The field's name for the eye; screen readers have it from the field itself. */}
+      {/* The label seen; screen readers have the name from the field itself. */}
       <Text
-        {...hiddenLabel}
+        {...hiddenFromAssistiveTech}
+        pointerEvents="none"
+        selectable={false}
         numberOfLines={1}
         style={[
           styles.label,
@@ -167,14 +169,6 @@ export function TextField({
     </View>
   );
 }
-
-const hiddenLabel = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  pointerEvents: 'none',
-  selectable: false,
-} as const;
 
 // The outline sits 6 below the field's top, so the label raised onto it stays inside the field.
 const TOP = 6;

@@ -147,5 +147,5 @@ const useStyles = themedStyles((t) => ({
   outlined: { borderColor: t.colors.white },
   filled: { backgroundColor: t.colors.white },
   content: { minHeight: MIN_TOUCH },
-  filledLabel: { color: t.colors.primary, fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontFamily: t.typeface.regular },
+  filledLabel: { color: t.colors.primary },
 }));
