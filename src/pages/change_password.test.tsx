@@ -225,7 +225,7 @@ test('no path writes the passwords or the client credentials to the console', as
     await openChangePassword();
     fill('Old-S3cret', 'New-S3cret', 'New-S3cret');
     await update();
-    await waitFor(() => expect(screen.queryByTestId('global-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('global-busy')).not.toBeOnTheScreen());
   }
   expect(backend.requests).toHaveLength(4);
   expect(lines.length).toBeGreaterThan(0);

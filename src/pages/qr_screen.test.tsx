@@ -120,7 +120,7 @@ describe('the coupon screen', () => {
     await act(async () => release());
     await screen.findByTestId('coupon-details');
     expect(screen.getByRole('button', { name: 'VERIFY COUPON' })).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('VERIFYING...')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('VERIFYING...')).not.toBeOnTheScreen());
     expect(backend.requests).toHaveLength(1);
   });
 
@@ -129,7 +129,7 @@ describe('the coupon screen', () => {
     await openScreen();
     scan('NOPE');
     await press('VERIFY COUPON');
-    await waitFor(() => expect(screen.queryByText('VERIFYING...')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('VERIFYING...')).not.toBeOnTheScreen());
     expect(screen.getByRole('button', { name: 'VERIFY COUPON' })).toBeTruthy();
     expect(screen.queryByTestId('coupon-details')).toBeNull();
     expect(screen.queryByText('Coupon not found')).toBeNull();
