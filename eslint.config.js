@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // The app's layers, top to bottom (docs/ARCHITECTURE.md draws them). A file
 // may import its own layer and the layers below it, never one above.
 //
-//   main      src/main.tsx, src/startup.ts          start-up and the root view
+//   main      src/main.tsx, src/navigator.tsx, src/startup.ts   start-up, the root view, the navigator
 //   pages     src/pages/                            one file per screen
 //   widgets   src/widgets/                          parts of screens, sheets, pickers
 //   logic     src/service/, src/controller/, src/receipts/
@@ -17,7 +17,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // src/testing/ holds test helpers and sits above everything; tests themselves
 // may import any layer.
 const layers = [
-  { name: 'main', paths: ['./src/main.tsx', './src/startup.ts'] },
+  { name: 'main', paths: ['./src/main.tsx', './src/navigator.tsx', './src/startup.ts'] },
   { name: 'pages', paths: ['./src/pages'] },
   { name: 'widgets', paths: ['./src/widgets'] },
   { name: 'logic', paths: ['./src/service', './src/controller', './src/receipts'] },

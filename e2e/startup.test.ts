@@ -59,6 +59,31 @@ describe('start-up', () => {
     await screenshot(page, 'login-brand-font');
   });
 
+  test('the field drawn in the first frame is the one typed in once the navigator has come under it', async () => {
+    const fresh = await h.context.newPage();
+    // (Text, not a function: tsx would add helpers of its own to a function's source.)
+    await fresh.addInitScript(`
+      const look = () => {
+        const field = document.querySelector('input[aria-label="Mobile Number"]');
+        if (field && field.getBoundingClientRect().height > 0) window.firstFrameField = field;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    `);
+    await fresh.goto(h.baseUrl + '/');
+    // The navigator puts the login's address in the bar once it runs.
+    await fresh.waitForURL(/\/login$/);
+    const field = fresh.getByLabel('Mobile Number');
+    await field.click();
+    await fresh.keyboard.type('0771');
+    const same = await fresh.evaluate(() => {
+      const first = (window as unknown as { firstFrameField?: HTMLInputElement }).firstFrameField;
+      return first !== undefined && first.isConnected && first === document.activeElement && first.value === '0771';
+    });
+    assert.equal(same, true);
+    await fresh.close();
+  });
+
   test('a page whose code cannot be fetched says so and opens on a retry', async () => {
     const { baseUrl } = h;
     // A new page: the code fetched by the last test is not in this one.

@@ -1,13 +1,7 @@
 // Every page of the root navigator with its params, and the typed ways to
 // reach them. Later pages add their entry here.
 
-import {
-  getPathFromState,
-  getStateFromPath,
-  type LinkingOptions,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
-import { Platform } from 'react-native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import { back, navigationRef as untypedRef, pushRoute, replaceRoute, resetToRoute, resetToRoutes } from './common/navigation';
 import type { EcoCashResponse } from './models/EcoCashResponse';
@@ -87,18 +81,4 @@ export const pagePaths: Record<RouteName, string> = {
   QRViewScreen: 'coupons/scan',
   CouponSuccessPage: 'coupons/redeemed',
   ErrorPage: 'coupons/error',
-};
-
-/**
- * The navigator's linking: a path for every page, and no params in the address (a sale's
- * answer or a coupon stay in memory). An address is never opened on its own: a reload, a
- * typed address or a bookmark starts at the login, as every start does.
- */
-export const linking: LinkingOptions<RootStackParamList> = {
-  // Addresses are the browser's; the device app opens no links.
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  config: { initialRouteName: '/login', screens: pagePaths },
-  getStateFromPath: (path, options) => (navigationRef.isReady() ? getStateFromPath(path, options) : undefined),
-  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
 };

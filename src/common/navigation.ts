@@ -8,9 +8,25 @@ import { clearOverlays, overlaysOnRoute, popOverlay, pruneOverlays, setRouteKeyP
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
+// Moves asked for while the navigator is still on its way at start-up; null once it is there.
+let held: (() => void)[] | null = null;
+
 function whenReady(action: () => void): void {
   if (navigationRef.isReady()) action();
+  else if (held !== null) held.push(action);
   else console.log('Navigation is not ready; action dropped');
+}
+
+/** Until `runHeldNavigation`, moves wait for the navigator instead of being dropped (start-up). */
+export function holdNavigationUntilReady(): void {
+  held ??= [];
+}
+
+/** The navigator is ready: the moves asked for before it run, in order. */
+export function runHeldNavigation(): void {
+  const actions = held ?? [];
+  held = null;
+  for (const action of actions) action();
 }
 
 // The one page that is shown while nobody is signed in.

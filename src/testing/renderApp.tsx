@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { workInFlightStore } from '../common/workInFlight';
 import { clearOverlays } from '../common/overlays';
 import { hideSnackbar } from '../common/snackbar';
-import { AppNavigation, loadAllPages } from '../main';
+import { AppNavigation, loadAllPages } from '../navigator';
 import { AuthModel } from '../models/auth';
 import { User } from '../models/user';
 import { navigationRef, push, type RootStackParamList, type RouteName } from '../routes';

@@ -1,0 +1,179 @@
+// The root navigator and every page after the login. The app's root loads this module once
+// the login has been drawn (main.tsx), so start-up does not run React Navigation before it.
+
+import {
+  NavigationContainer,
+  getPathFromState,
+  getStateFromPath,
+  useIsFocused,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
+
+import { onNavigationStateChange, runHeldNavigation } from './common/navigation';
+import { lazyPage } from './common/ui/lazyPage';
+import { LoginHost, useReportLoginRoute } from './pages/auth/loginHost';
+import { navigationRef, pagePaths, type RootStackParamList } from './routes';
+import { appTheme, appTitle } from './theme';
+import { IdleLockHost } from './widgets/idleLockHost';
+import { PageErrorBoundary } from './widgets/pageErrorBoundary';
+
+// Every page's code is loaded when it is first opened. On the web they come in one file
+// (pages/signedInPages.ts), fetched after the login.
+const DashboardPage = lazyPage('DashboardPage', () => import('./pages/signedInPages').then((m) => m.DashboardPage));
+const InformationPage = lazyPage('InformationPage', () => import('./pages/signedInPages').then((m) => m.InformationPage));
+const EcocashPage = lazyPage('EcocashPage', () => import('./pages/signedInPages').then((m) => m.EcocashPage));
+const ProcessPage = lazyPage('ProcessPage', () => import('./pages/signedInPages').then((m) => m.ProcessPage));
+const TransactionHistoryPage = lazyPage('TransactionHistoryPage', () =>
+  import('./pages/signedInPages').then((m) => m.TransactionHistoryPage),
+);
+const HistoryDetailsPage = lazyPage('HistoryDetailsPage', () =>
+  import('./pages/signedInPages').then((m) => m.HistoryDetailsPage),
+);
+const ShiftReportPage = lazyPage('ShiftReportPage', () => import('./pages/signedInPages').then((m) => m.ShiftReportPage));
+const CouponScreen = lazyPage('CouponScreen', () => import('./pages/signedInPages').then((m) => m.CouponScreen));
+const QRViewScreen = lazyPage('QRViewScreen', () => import('./pages/signedInPages').then((m) => m.QRViewScreen));
+const CouponSuccessPage = lazyPage('CouponSuccessPage', () =>
+  import('./pages/signedInPages').then((m) => m.CouponSuccessPage),
+);
+const ErrorPage = lazyPage('ErrorPage', () => import('./pages/signedInPages').then((m) => m.ErrorPage));
+const ChangePassword = lazyPage('ChangePassword', () => import('./pages/signedInPages').then((m) => m.ChangePassword));
+const SuccessPage = lazyPage('SuccessPage', () => import('./pages/signedInPages').then((m) => m.SuccessPage));
+
+const lazyPages = [
+  DashboardPage,
+  InformationPage,
+  EcocashPage,
+  ProcessPage,
+  TransactionHistoryPage,
+  CouponScreen,
+  QRViewScreen,
+  CouponSuccessPage,
+  ErrorPage,
+  ChangePassword,
+  SuccessPage,
+  ShiftReportPage,
+  HistoryDetailsPage,
+];
+
+/** Loads every page's code, so that each is drawn at once when opened (tests). */
+export async function loadAllPages(): Promise<void> {
+  await Promise.all(lazyPages.map((page) => page.load()));
+}
+
+// Once the login is drawn and the browser is idle, the dashboard's code is loaded, so the
+// page after a login opens at once. A failure here is retried when the page is opened.
+function loadDashboardWhenIdle(): void {
+  const load = () => void DashboardPage.load().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 500);
+}
+
+function onReady(): void {
+  onNavigationStateChange();
+  runHeldNavigation();
+  loadDashboardWhenIdle();
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The login's place in the stack; the login itself is drawn over the navigator.
+function LoginRoute({ route }: NativeStackScreenProps<RootStackParamList, '/login'>) {
+  useReportLoginRoute(route.key, useIsFocused());
+  return null;
+}
+
+/**
+ * The navigator's linking: a path for every page, and no params in the address (a sale's
+ * answer or a coupon stay in memory). An address is never opened on its own: a reload, a
+ * typed address or a bookmark starts at the login, as every start does.
+ */
+const linking: LinkingOptions<RootStackParamList> = {
+  // Addresses are the browser's; the device app opens no links.
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: { initialRouteName: '/login', screens: pagePaths },
+  getStateFromPath: (path, options) => (navigationRef.isReady() ? getStateFromPath(path, options) : undefined),
+  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
+};
+
+const documentTitle = { formatter: () => appTitle };
+
+// Every page draws inside its own error boundary: a page that fails shows a way back, not a blank screen.
+const pageLayout = ({ children }: { children: ReactNode }) => <PageErrorBoundary>{children}</PageErrorBoundary>;
+
+/**
+ * The pages of the root navigator; the home entry is always the login screen. The login's
+ * route draws nothing: the login itself stands over the navigator (pages/auth/loginHost.tsx).
+ */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="/login"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: appTheme.colors.background }, title: appTitle }}
+      screenLayout={pageLayout}
+    >
+      <Stack.Screen name="/dashboard" component={DashboardPage} />
+      <Stack.Screen name="/login" component={LoginRoute} />
+      <Stack.Screen name="InformationPage" component={InformationPage} />
+      <Stack.Screen name="EcocashPage" component={EcocashPage} />
+      <Stack.Screen name="ProcessPage" component={ProcessPage} />
+      <Stack.Screen name="TransactionHistoryPage" component={TransactionHistoryPage} />
+      <Stack.Screen name="CouponScreen" component={CouponScreen} />
+      <Stack.Screen name="QRViewScreen" component={QRViewScreen} />
+      <Stack.Screen name="CouponSuccessPage" component={CouponSuccessPage} />
+      <Stack.Screen name="ErrorPage" component={ErrorPage} />
+      <Stack.Screen name="ChangePassword" component={ChangePassword} />
+      <Stack.Screen name="SuccessPage" component={SuccessPage} />
+      <Stack.Screen name="ShiftReportPage" component={ShiftReportPage} />
+      <Stack.Screen name="HistoryDetailsPage" component={HistoryDetailsPage} />
+    </Stack.Navigator>
+  );
+}
+
+/** The root navigator in its container, which the navigation functions drive. */
+export function AppNavigationContainer() {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      documentTitle={documentTitle}
+      linking={linking}
+      onReady={onReady}
+      onStateChange={onNavigationStateChange}
+    >
+      <AppNavigator />
+      <IdleLockHost />
+    </NavigationContainer>
+  );
+}
+
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: appTheme.colors.primary,
+    background: appTheme.colors.background,
+    card: appTheme.colors.surface,
+    text: appTheme.colors.onSurface,
+    border: appTheme.colors.outlineSoft,
+    notification: appTheme.colors.primary,
+  },
+  fonts: {
+    regular: { fontFamily: appTheme.typeface.regular, fontWeight: '400' as const },
+    medium: { fontFamily: appTheme.typeface.regular, fontWeight: '500' as const },
+    bold: { fontFamily: appTheme.typeface.bold, fontWeight: '700' as const },
+    heavy: { fontFamily: appTheme.typeface.bold, fontWeight: '800' as const },
+  },
+};
+
+
+/** The navigator with the login over it, as the app draws them once started (tests). */
+export function AppNavigation() {
+  return (
+    <LoginHost>
+      <AppNavigationContainer />
+    </LoginHost>
+  );
+}
