@@ -49,7 +49,13 @@ function initialSafeArea(): Metrics | undefined {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, bottom: 0, right: 0 } };
 }
 
-export function MyApp({ model, safeAreaMetrics }: { model: AuthModel; safeAreaMetrics?: Metrics }) {
+export interface MyAppProps {
+  model: AuthModel;
+  /** The screen's frame and insets before the device reports them (tests). */
+  safeAreaMetrics?: Metrics;
+}
+
+export function MyApp({ model, safeAreaMetrics }: MyAppProps) {
   const fontsReady = useBrandFontsReady();
   const [safeArea] = useState(() => safeAreaMetrics ?? initialSafeArea());
   const navigator = useNavigatorAfterFirstFrame(fontsReady);
