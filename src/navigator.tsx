@@ -22,51 +22,33 @@ import { PageErrorBoundary } from './widgets/pageErrorBoundary';
 
 // Every page's code is loaded when it is first opened. On the web they come in one file
 // (pages/signedInPages.ts), fetched after the login.
-const DashboardPage = lazyPage('DashboardPage', () => import('./pages/signedInPages').then((m) => m.DashboardPage));
-const InformationPage = lazyPage('InformationPage', () => import('./pages/signedInPages').then((m) => m.InformationPage));
-const EcocashPage = lazyPage('EcocashPage', () => import('./pages/signedInPages').then((m) => m.EcocashPage));
-const ProcessPage = lazyPage('ProcessPage', () => import('./pages/signedInPages').then((m) => m.ProcessPage));
-const TransactionHistoryPage = lazyPage('TransactionHistoryPage', () =>
-  import('./pages/signedInPages').then((m) => m.TransactionHistoryPage),
-);
-const HistoryDetailsPage = lazyPage('HistoryDetailsPage', () =>
-  import('./pages/signedInPages').then((m) => m.HistoryDetailsPage),
-);
-const ShiftReportPage = lazyPage('ShiftReportPage', () => import('./pages/signedInPages').then((m) => m.ShiftReportPage));
-const CouponScreen = lazyPage('CouponScreen', () => import('./pages/signedInPages').then((m) => m.CouponScreen));
-const QRViewScreen = lazyPage('QRViewScreen', () => import('./pages/signedInPages').then((m) => m.QRViewScreen));
-const CouponSuccessPage = lazyPage('CouponSuccessPage', () =>
-  import('./pages/signedInPages').then((m) => m.CouponSuccessPage),
-);
-const ErrorPage = lazyPage('ErrorPage', () => import('./pages/signedInPages').then((m) => m.ErrorPage));
-const ChangePassword = lazyPage('ChangePassword', () => import('./pages/signedInPages').then((m) => m.ChangePassword));
-const SuccessPage = lazyPage('SuccessPage', () => import('./pages/signedInPages').then((m) => m.SuccessPage));
+const signedInPages = () => import('./pages/signedInPages');
 
-const lazyPages = [
-  DashboardPage,
-  InformationPage,
-  EcocashPage,
-  ProcessPage,
-  TransactionHistoryPage,
-  CouponScreen,
-  QRViewScreen,
-  CouponSuccessPage,
-  ErrorPage,
-  ChangePassword,
-  SuccessPage,
-  ShiftReportPage,
-  HistoryDetailsPage,
-];
+const pages = {
+  DashboardPage: lazyPage('DashboardPage', () => signedInPages().then((m) => m.DashboardPage)),
+  InformationPage: lazyPage('InformationPage', () => signedInPages().then((m) => m.InformationPage)),
+  EcocashPage: lazyPage('EcocashPage', () => signedInPages().then((m) => m.EcocashPage)),
+  ProcessPage: lazyPage('ProcessPage', () => signedInPages().then((m) => m.ProcessPage)),
+  TransactionHistoryPage: lazyPage('TransactionHistoryPage', () => signedInPages().then((m) => m.TransactionHistoryPage)),
+  HistoryDetailsPage: lazyPage('HistoryDetailsPage', () => signedInPages().then((m) => m.HistoryDetailsPage)),
+  ShiftReportPage: lazyPage('ShiftReportPage', () => signedInPages().then((m) => m.ShiftReportPage)),
+  CouponScreen: lazyPage('CouponScreen', () => signedInPages().then((m) => m.CouponScreen)),
+  QRViewScreen: lazyPage('QRViewScreen', () => signedInPages().then((m) => m.QRViewScreen)),
+  CouponSuccessPage: lazyPage('CouponSuccessPage', () => signedInPages().then((m) => m.CouponSuccessPage)),
+  ErrorPage: lazyPage('ErrorPage', () => signedInPages().then((m) => m.ErrorPage)),
+  ChangePassword: lazyPage('ChangePassword', () => signedInPages().then((m) => m.ChangePassword)),
+  SuccessPage: lazyPage('SuccessPage', () => signedInPages().then((m) => m.SuccessPage)),
+};
 
 /** Loads every page's code, so that each is drawn at once when opened (tests). */
 export async function loadAllPages(): Promise<void> {
-  await Promise.all(lazyPages.map((page) => page.load()));
+  await Promise.all(Object.values(pages).map((page) => page.load()));
 }
 
 // Once the login is drawn and the browser is idle, the dashboard's code is loaded, so the
 // page after a login opens at once. A failure here is retried when the page is opened.
 function loadDashboardWhenIdle(): void {
-  const load = () => void DashboardPage.load().catch(() => undefined);
+  const load = () => void pages.DashboardPage.load().catch(() => undefined);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
   else setTimeout(load, 500);
 }
@@ -115,20 +97,20 @@ export function AppNavigator() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: appTheme.colors.background }, title: appTitle }}
       screenLayout={pageLayout}
     >
-      <Stack.Screen name="/dashboard" component={DashboardPage} />
+      <Stack.Screen name="/dashboard" component={pages.DashboardPage} />
       <Stack.Screen name="/login" component={LoginRoute} />
-      <Stack.Screen name="InformationPage" component={InformationPage} />
-      <Stack.Screen name="EcocashPage" component={EcocashPage} />
-      <Stack.Screen name="ProcessPage" component={ProcessPage} />
-      <Stack.Screen name="TransactionHistoryPage" component={TransactionHistoryPage} />
-      <Stack.Screen name="CouponScreen" component={CouponScreen} />
-      <Stack.Screen name="QRViewScreen" component={QRViewScreen} />
-      <Stack.Screen name="CouponSuccessPage" component={CouponSuccessPage} />
-      <Stack.Screen name="ErrorPage" component={ErrorPage} />
-      <Stack.Screen name="ChangePassword" component={ChangePassword} />
-      <Stack.Screen name="SuccessPage" component={SuccessPage} />
-      <Stack.Screen name="ShiftReportPage" component={ShiftReportPage} />
-      <Stack.Screen name="HistoryDetailsPage" component={HistoryDetailsPage} />
+      <Stack.Screen name="InformationPage" component={pages.InformationPage} />
+      <Stack.Screen name="EcocashPage" component={pages.EcocashPage} />
+      <Stack.Screen name="ProcessPage" component={pages.ProcessPage} />
+      <Stack.Screen name="TransactionHistoryPage" component={pages.TransactionHistoryPage} />
+      <Stack.Screen name="CouponScreen" component={pages.CouponScreen} />
+      <Stack.Screen name="QRViewScreen" component={pages.QRViewScreen} />
+      <Stack.Screen name="CouponSuccessPage" component={pages.CouponSuccessPage} />
+      <Stack.Screen name="ErrorPage" component={pages.ErrorPage} />
+      <Stack.Screen name="ChangePassword" component={pages.ChangePassword} />
+      <Stack.Screen name="SuccessPage" component={pages.SuccessPage} />
+      <Stack.Screen name="ShiftReportPage" component={pages.ShiftReportPage} />
+      <Stack.Screen name="HistoryDetailsPage" component={pages.HistoryDetailsPage} />
     </Stack.Navigator>
   );
 }
@@ -167,7 +149,6 @@ const navigationTheme = {
     heavy: { fontFamily: appTheme.typeface.bold, fontWeight: '800' as const },
   },
 };
-
 
 /** The navigator with the login over it, as the app draws them once started (tests). */
 export function AppNavigation() {
