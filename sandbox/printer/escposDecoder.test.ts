@@ -54,6 +54,10 @@ describe('ESC/POS decoder', () => {
     ]);
   });
 
+  test('code page 437 and Kanji mode off are read silently', () => {
+    expect(decodeEscPos(bytes([0x1b, 0x40, 0x1b, 0x74, 0x00, 0x1c, 0x2e], 'ok', [0x0a]))).toMatchObject({ unknown: [], lines: [{ text: 'ok' }] });
+  });
+
   test('a line takes the alignment in force at its first character', () => {
     const decoded = decodeEscPos(bytes([0x1b, 0x61, 0x01], 'x', [0x1b, 0x61, 0x00], 'y', [0x0a], [0x1b, 0x61, 0x32], 'z', [0x0a]));
     expect(decoded.lines.map((l) => [l.align, l.text])).toEqual([

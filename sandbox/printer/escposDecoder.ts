@@ -35,6 +35,7 @@ export interface DecodedReceipt {
 }
 
 const ESC = 0x1b;
+const FS = 0x1c;
 const GS = 0x1d;
 const LF = 0x0a;
 const CR = 0x0d;
@@ -97,6 +98,9 @@ export function decodeEscPos(input: Uint8Array | readonly number[]): DecodedRece
       } else if (cmd === 0x45 && n !== undefined) {
         style = { ...style, bold: (n & 1) === 1 };
         i += 3;
+      } else if (cmd === 0x74 && n === 0) {
+        // ESC t 0: code page 437, the one the text is read in; another page stays unknown.
+        i += 3;
       } else if (cmd === 0x64 && n !== undefined) {
         // ESC d n: print and feed n lines
         if (spans.length > 0) endLine();
@@ -106,6 +110,9 @@ export function decodeEscPos(input: Uint8Array | readonly number[]): DecodedRece
         unknown.push(hex(bytes.slice(i, i + 2)));
         i += 2;
       }
+    } else if (b === FS && bytes[i + 1] === 0x2e) {
+      // FS .: Kanji mode off, which this decoder never enters.
+      i += 2;
     } else if (b === GS) {
       const cmd = bytes[i + 1];
       if (cmd === 0x56) {

@@ -17,9 +17,9 @@ const at = (bytes: Uint8Array, needle: number[]) => Buffer.from(bytes).indexOf(B
 describe('the coupon redemption receipt', () => {
   test('starts with the title in double height, then normal left-aligned text', () => {
     const bytes = Array.from(couponReceipt(input));
-    expect(bytes.slice(0, 8)).toEqual([0x1b, 0x40, 0x1b, 0x61, 0x01, 0x1b, 0x21, 0x14]);
-    expect(bytes.slice(8, 33)).toEqual(ascii('COUPON REDEMPTION RECEIPT'));
-    expect(bytes.slice(33, 41)).toEqual([0x0a, 0x0a, 0x1b, 0x21, 0x00, 0x1b, 0x61, 0x00]);
+    expect(bytes.slice(0, 13)).toEqual([0x1b, 0x40, 0x1b, 0x74, 0x00, 0x1c, 0x2e, 0x1b, 0x61, 0x01, 0x1b, 0x21, 0x14]);
+    expect(bytes.slice(13, 38)).toEqual(ascii('COUPON REDEMPTION RECEIPT'));
+    expect(bytes.slice(38, 46)).toEqual([0x0a, 0x0a, 0x1b, 0x21, 0x00, 0x1b, 0x61, 0x00]);
   });
 
   test('ends with the centred footer and four line feeds, no cut', () => {

@@ -5,6 +5,7 @@ import { wrapReceiptLine } from './receiptWidth';
 import { encodeReceiptText } from './textEncoding';
 
 const ESC = 0x1b;
+const FS = 0x1c;
 const LF = 0x0a;
 
 /** ESC ! n print modes. */
@@ -23,9 +24,14 @@ const ALIGNMENT_BYTE: Record<Alignment, number> = { left: 0x00, centre: 0x01, ri
 export class EscPosBuilder {
   private readonly out: number[] = [];
 
-  /** ESC @: clears modes and alignment. */
+  /**
+   * ESC @ (clears modes and alignment), ESC t 0 (code page 437, the one the
+   * text is encoded in) and FS . (leaves the Kanji mode some printers start in):
+   * a printer whose default page differs would otherwise misprint every byte
+   * above 0x7F.
+   */
   initialize(): this {
-    this.out.push(ESC, 0x40);
+    this.out.push(ESC, 0x40, ESC, 0x74, 0x00, FS, 0x2e);
     return this;
   }
 

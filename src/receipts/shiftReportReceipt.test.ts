@@ -45,7 +45,7 @@ const input = (changes: Partial<ShiftReportReceiptInput> = {}): ShiftReportRecei
 describe('shift report bytes', () => {
   test('title, attendant, company, period, the totals in 32 columns, the printed time', () => {
     const expected = [
-      0x1b, 0x40, 0x1b, 0x61, 0x01, 0x1b, 0x21, 0x14, ...ascii('SHIFT REPORT'), LF, LF,
+      0x1b, 0x40, 0x1b, 0x74, 0x00, 0x1c, 0x2e, 0x1b, 0x61, 0x01, 0x1b, 0x21, 0x14, ...ascii('SHIFT REPORT'), LF, LF,
       0x1b, 0x21, 0x00, 0x1b, 0x61, 0x00,
       ...line('Attendant: Tariro Moyo'),
       ...line('Company: Pelzan Fuels Borrowdale'),
@@ -112,7 +112,7 @@ describe('shift report bytes', () => {
 
   test('record texts go through the receipt encoding: no printer command slips in', () => {
     const bytes = Array.from(buildShiftReportReceipt(input({ attendant: 'Tariro\x1b@Moyo', companyName: null })));
-    expect(bytes.filter((b) => b === 0x1b)).toHaveLength(7);
+    expect(bytes.filter((b) => b === 0x1b)).toHaveLength(8);
     const text = String.fromCharCode(...bytes);
     expect(text).toContain('Attendant: Tariro?@Moyo\n');
     expect(text).toContain('Company: N/A\n');

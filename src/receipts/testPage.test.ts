@@ -15,7 +15,8 @@ const line = (s: string, feeds = 1) => [...ascii(s), ...Array<number>(feeds).fil
 describe('the printer test page', () => {
   test('byte for byte', () => {
     expect(Array.from(buildTestPage(input))).toEqual([
-      ESC, 0x40,
+      // Reset, code page 437, Kanji mode off.
+      ESC, 0x40, ESC, 0x74, 0x00, 0x1c, 0x2e,
       ESC, 0x61, 0x01, ESC, 0x21, 0x14, ...line('PRINTER TEST PAGE', 2),
       ESC, 0x21, 0x00, ESC, 0x61, 0x00,
       ...line('Printer: Counter 58'),
