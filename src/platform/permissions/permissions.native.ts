@@ -1,12 +1,9 @@
-import { Linking, PermissionsAndroid, Platform } from 'react-native';
+import { androidPermissions, androidPrinterPermissions } from './android';
+import type { PermissionOutcome, PermissionsApi, PrinterPermissions } from './types';
 
-import { createAndroidPermissions } from './android';
-import type { PermissionsApi } from './types';
+export const permissions: PermissionsApi = androidPermissions;
 
-export const permissions: PermissionsApi = createAndroidPermissions({
-  check: (p) => PermissionsAndroid.check(p),
-  request: (p) => PermissionsAndroid.request(p),
-  requestMultiple: (ps) => PermissionsAndroid.requestMultiple(ps),
-  openSettings: () => Linking.openSettings(),
-  apiLevel: typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version),
-});
+export const printerPermissions: PrinterPermissions = androidPrinterPermissions;
+
+/** Asks for what the printer needs when a printer is first needed; see PrinterPermissions.ensure. */
+export const ensurePrinterPermissions = (): Promise<PermissionOutcome> => printerPermissions.ensure();

@@ -1,4 +1,4 @@
-import type { PermissionsApi } from './types';
+import type { PermissionOutcome, PermissionsApi, PrinterPermissions } from './types';
 
 // The browser reaches the printer through the print bridge: nothing to ask.
 export const permissions: PermissionsApi = {
@@ -7,3 +7,11 @@ export const permissions: PermissionsApi = {
   requestMultiple: async (list) => Object.fromEntries(list.map((p) => [p, 'granted' as const])),
   openAppSettings: async () => {},
 };
+
+export const printerPermissions: PrinterPermissions = {
+  check: async () => 'granted',
+  ensure: async () => 'granted',
+  openAppSettings: async () => {},
+};
+
+export const ensurePrinterPermissions = (): Promise<PermissionOutcome> => printerPermissions.ensure();
