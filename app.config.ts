@@ -13,10 +13,35 @@ export interface AppSettings {
   testHooks: boolean;
 }
 
+export type AppVariant = 'development' | 'preview' | 'production';
+
+/** What a build is, besides the app's settings. */
+export interface BuildKind {
+  /** APP_VARIANT; unset reads as production. */
+  variant: AppVariant;
+  /** Every build but a development one: it refuses an http backend unless allowed. */
+  release: boolean;
+  /** EXPO_PUBLIC_ALLOW_HTTP_BACKEND=1: a release build for a trial on a local network. */
+  allowHttpBackend: boolean;
+  /** android.versionCode (ANDROID_VERSION_CODE); EAS builds take theirs from EAS. */
+  versionCode: number;
+  /** Whether the Android build may send cleartext (http) at all. */
+  usesCleartextTraffic: boolean;
+  /** Why an Android build of these settings is refused (a path backend means http there); null when it is not. */
+  androidRefusal: string | null;
+}
+
 // Credentials are never built in: a build without them must stop, not fall back to
 // someone else's. The URLs and the time limit have development defaults (the sandbox).
 const REQUIRED = ['EXPO_PUBLIC_CLIENT_USERNAME', 'EXPO_PUBLIC_CLIENT_PASSWORD'] as const;
 const URLS = ['EXPO_PUBLIC_BACKEND_BASE_URL', 'EXPO_PUBLIC_PRINT_BRIDGE_URL'] as const;
+const VARIANTS: readonly AppVariant[] = ['development', 'preview', 'production'];
+// Google Play's highest version code.
+const MAX_VERSION_CODE = 2100000000;
+
+const SETTINGS_HELP =
+  'Set them in the environment (see "Settings" in the README); ' +
+  "npm start, npm run web and the browser tests set the sandbox's values themselves.";
 
 function isUrlOrPath(value: string): boolean {
   if (value.startsWith('/')) return true;
@@ -28,11 +53,22 @@ function isUrlOrPath(value: string): boolean {
   }
 }
 
+function isHttp(value: string): boolean {
+  try {
+    return new URL(value).protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 /**
- * The app's settings from the environment. Throws when one is missing or malformed,
- * naming the variables only: the values may be credentials.
+ * The app's settings and the kind of build from the environment. Throws when one
+ * is missing or malformed, naming the variables only: the values may be credentials.
+ *
+ * A build is a release build unless APP_VARIANT=development. A release build
+ * refuses an http backend URL unless EXPO_PUBLIC_ALLOW_HTTP_BACKEND=1.
  */
-export function appSettingsFromEnv(env: Env): AppSettings {
+export function buildFromEnv(env: Env): { settings: AppSettings; kind: BuildKind } {
   const problems: string[] = [];
   const missing = REQUIRED.filter((name) => !env[name]);
   if (missing.length > 0) problems.push(`missing ${missing.join(', ')}`);
@@ -51,12 +87,46 @@ export function appSettingsFromEnv(env: Env): AppSettings {
   }
   const hooks = env.EXPO_PUBLIC_TEST_HOOKS;
   if (hooks !== undefined && hooks !== '0' && hooks !== '1') problems.push('EXPO_PUBLIC_TEST_HOOKS must be 1 or 0');
-  if (problems.length > 0) {
-    throw new Error(
-      `Build settings: ${problems.join('; ')}. Set them in the environment (see "Settings" in the README); ` +
-        "npm start, npm run web and the browser tests set the sandbox's values themselves.",
+  const variant = env.APP_VARIANT;
+  if (variant !== undefined && !VARIANTS.includes(variant as AppVariant)) {
+    problems.push(`APP_VARIANT must be ${VARIANTS.join(', ')} or unset (production)`);
+  }
+  const allow = env.EXPO_PUBLIC_ALLOW_HTTP_BACKEND;
+  if (allow !== undefined && allow !== '0' && allow !== '1') problems.push('EXPO_PUBLIC_ALLOW_HTTP_BACKEND must be 1 or 0');
+  const versionCode = env.ANDROID_VERSION_CODE;
+  if (versionCode !== undefined && !(/^[1-9]\d*$/.test(versionCode) && Number(versionCode) <= MAX_VERSION_CODE)) {
+    problems.push(`ANDROID_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}`);
+  }
+  const release = variant !== 'development';
+  const allowHttpBackend = allow === '1';
+  const backend = env.EXPO_PUBLIC_BACKEND_BASE_URL ?? '/api';
+  if (release && !allowHttpBackend && isHttp(backend)) {
+    problems.push(
+      "EXPO_PUBLIC_BACKEND_BASE_URL is an http URL, which a release build refuses: give the backend's https URL, " +
+        'or set EXPO_PUBLIC_ALLOW_HTTP_BACKEND=1 for a trial on a local network (APP_VARIANT=development marks a development build)',
     );
   }
+  if (problems.length > 0) throw new Error(`Build settings: ${problems.join('; ')}. ${SETTINGS_HELP}`);
+  // On Android a path is put after the development machine's http address.
+  const androidRefusal =
+    release && !allowHttpBackend && backend.startsWith('/')
+      ? 'Build settings: EXPO_PUBLIC_BACKEND_BASE_URL is unset or a path, which on Android means the development ' +
+        "machine over http, and a release build refuses http: give the backend's https URL, or set " +
+        'EXPO_PUBLIC_ALLOW_HTTP_BACKEND=1 for a trial on a local network (APP_VARIANT=development marks a ' +
+        'development build). See "Settings" in the README.'
+      : null;
+  const kind: BuildKind = {
+    variant: (variant as AppVariant | undefined) ?? 'production',
+    release,
+    allowHttpBackend,
+    versionCode: Number(versionCode ?? 1),
+    usesCleartextTraffic: !release || allowHttpBackend,
+    androidRefusal,
+  };
+  return { settings: appSettings(env, timeout, idle, hooks), kind };
+}
+
+function appSettings(env: Env, timeout: string | undefined, idle: string | undefined, hooks: string | undefined): AppSettings {
   return {
     backendBaseUrl: env.EXPO_PUBLIC_BACKEND_BASE_URL ?? '/api',
     clientUserName: env.EXPO_PUBLIC_CLIENT_USERNAME!,
@@ -70,21 +140,44 @@ export function appSettingsFromEnv(env: Env): AppSettings {
   };
 }
 
+/** The app's settings (what goes into `extra`); throws as buildFromEnv does. */
+export function appSettingsFromEnv(env: Env): AppSettings {
+  return buildFromEnv(env).settings;
+}
+
 // A function, so that reading the settings happens when Expo asks for the config.
 export default function appConfig(): ExpoConfig {
-  const settings = appSettingsFromEnv(process.env);
+  const { settings, kind } = buildFromEnv(process.env);
   return {
     name: 'Pelzan Services',
     slug: 'pelzan-services',
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/icon.png',
-    userInterfaceStyle: 'automatic',
+    // The app has one look for light and dark (src/theme.ts); the system's bars and dialogs keep to it.
+    userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
     android: {
       package: 'com.pelzan.services',
-      // The Bluetooth module declares scan, connect and location itself; advertise is asked for at start-up.
-      permissions: ['android.permission.BLUETOOTH_ADVERTISE'],
+      versionCode: kind.versionCode,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon/foreground.png',
+        backgroundImage: './assets/adaptive-icon/background.png',
+        monochromeImage: './assets/adaptive-icon/monochrome.png',
+      },
+      // The stored user record must not travel in a backup (plugins/noBackup.js covers device transfers).
+      allowBackup: false,
+      // Printing needs Bluetooth only (plugins/printerPermissions.js); what libraries and the template add besides goes.
+      blockedPermissions: [
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        'android.permission.BLUETOOTH_ADVERTISE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
     },
     web: {
       name: 'Pelzan Services',
@@ -95,8 +188,13 @@ export default function appConfig(): ExpoConfig {
     },
     plugins: [
       'expo-font',
+      'expo-system-ui',
       // The camera scans coupon codes; nothing is recorded, so no microphone.
       ['expo-camera', { cameraPermission: 'Allow Pelzan Services to use the camera to scan fuel coupons.', recordAudioAndroid: false }],
+      './plugins/printerPermissions',
+      ['./plugins/backendAddress', { usesCleartextTraffic: kind.usesCleartextTraffic, refusal: kind.androidRefusal }],
+      './plugins/noBackup',
+      './plugins/releaseSigning',
     ],
     extra: { ...settings },
   };

@@ -18,6 +18,7 @@ export function sandboxClient(env = process.env) {
 }
 
 export const SANDBOX_SETTINGS = [
+  'APP_VARIANT',
   'EXPO_PUBLIC_BACKEND_BASE_URL',
   'EXPO_PUBLIC_PRINT_BRIDGE_URL',
   'EXPO_PUBLIC_CLIENT_USERNAME',
@@ -26,8 +27,9 @@ export const SANDBOX_SETTINGS = [
 
 /**
  * `env` with the app's backend, print bridge and credentials set for a sandbox at `origin`
- * ('' for the page's own origin). With `inherit: false` no other EXPO_PUBLIC_* setting is
- * taken from `env` either, so the build is the same on every machine.
+ * ('' for the page's own origin), as a development build: the sandbox answers over http.
+ * With `inherit: false` no other EXPO_PUBLIC_* setting is taken from `env` either, so the
+ * build is the same on every machine.
  * @param {Env} [env]
  * @param {{ client?: { username: string, password: string }, origin?: string, inherit?: boolean }} [options]
  * @returns {Env}
@@ -36,6 +38,7 @@ export function sandboxAppEnv(env = process.env, { client = SANDBOX_CLIENT, orig
   const base = inherit ? { ...env } : Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
   return {
     ...base,
+    APP_VARIANT: 'development',
     EXPO_PUBLIC_BACKEND_BASE_URL: `${origin}/api`,
     EXPO_PUBLIC_PRINT_BRIDGE_URL: `${origin}/printer`,
     EXPO_PUBLIC_CLIENT_USERNAME: client.username,

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { appSettingsFromEnv } from '../../app.config';
+import { appSettingsFromEnv, buildFromEnv, type BuildKind } from '../../app.config';
 import { replacedSettings, SANDBOX_CLIENT, sandboxAppEnv } from '../../scripts/sandboxSettings.mjs';
 import { recordWebBuild, webBuildIsCurrent } from '../../scripts/webBuild.mjs';
 import { buildEnv, bundleText, repoRoot, run, tempDir } from './support';
@@ -17,6 +17,9 @@ const BRIDGE = 'EXPO_PUBLIC_PRINT_BRIDGE_URL';
 const TIMEOUT = 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
 const IDLE = 'EXPO_PUBLIC_IDLE_LOCK_MINUTES';
 const HOOKS = 'EXPO_PUBLIC_TEST_HOOKS';
+const VARIANT = 'APP_VARIANT';
+const ALLOW = 'EXPO_PUBLIC_ALLOW_HTTP_BACKEND';
+const VERSION_CODE = 'ANDROID_VERSION_CODE';
 
 const credentials = { [USER]: 'user-q7xk2', [PASSWORD]: 'secret-m4vz9' };
 
@@ -84,13 +87,44 @@ describe('settings from the environment', () => {
     ['idle minutes in words', { ...credentials, [IDLE]: 'five' }, [IDLE]],
     ['fractional idle minutes', { ...credentials, [IDLE]: '0.5' }, [IDLE]],
     ['test hooks other than 1 or 0', { ...credentials, [HOOKS]: 'yes' }, [HOOKS]],
+    ['an unknown app variant', { ...credentials, [VARIANT]: 'staging' }, [VARIANT]],
+    ['an http allowance other than 1 or 0', { ...credentials, [ALLOW]: 'true' }, [ALLOW]],
+    ['a negative version code', { ...credentials, [VERSION_CODE]: '-3' }, [VERSION_CODE]],
+    ["a version code past Google Play's highest", { ...credentials, [VERSION_CODE]: '2100000001' }, [VERSION_CODE]],
+    ['a version code in words', { ...credentials, [VERSION_CODE]: 'seven' }, [VERSION_CODE]],
+    // The message says how to allow it, or how to mark a development build.
+    ['a release build with an http backend', { ...credentials, [BACKEND]: 'http://backend-h3k8.example/api' }, [BACKEND, ALLOW, VARIANT]],
+    ['a production build with an http backend', { ...credentials, [VARIANT]: 'production', [BACKEND]: 'HTTP://backend-h3k8.example/api' }, [BACKEND, ALLOW, VARIANT]],
+    ['a preview build with an http backend, allowed only by 0', { ...credentials, [VARIANT]: 'preview', [ALLOW]: '0', [BACKEND]: 'http://backend-h3k8.example/api' }, [BACKEND, ALLOW, VARIANT]],
   ];
   for (const [label, env, named] of cases) {
     test(`${label}: refused, naming ${named.join(' and ')} and showing no value`, () => {
       const message = refusal(env);
-      const all = [USER, PASSWORD, BACKEND, BRIDGE, TIMEOUT, IDLE, HOOKS];
+      const all = [USER, PASSWORD, BACKEND, BRIDGE, TIMEOUT, IDLE, HOOKS, VARIANT, ALLOW, VERSION_CODE];
       for (const name of all) assert.equal(message.includes(name), named.includes(name), `${name} in "${message}"`);
       for (const value of Object.values(env)) if (value) assert.ok(!message.includes(value), 'a value is shown');
+    });
+  }
+});
+
+describe('the kind of build', () => {
+  const kind = (env: Record<string, string>) => buildFromEnv({ ...credentials, ...env }).kind;
+  const lan = 'http://192.168.1.20:8787/api';
+  const cases: [string, Record<string, string>, Omit<BuildKind, 'androidRefusal'>, boolean][] = [
+    ['nothing set: a release build, which Android refuses with the path default', {}, { variant: 'production', release: true, allowHttpBackend: false, versionCode: 1, usesCleartextTraffic: false }, true],
+    ['an https backend', { [BACKEND]: 'https://pos.example/api' }, { variant: 'production', release: true, allowHttpBackend: false, versionCode: 1, usesCleartextTraffic: false }, false],
+    ['a preview with its version code', { [VARIANT]: 'preview', [BACKEND]: 'https://pos.example/api', [VERSION_CODE]: '2100000000' }, { variant: 'preview', release: true, allowHttpBackend: false, versionCode: 2100000000, usesCleartextTraffic: false }, false],
+    ['a LAN trial of a release build', { [BACKEND]: lan, [ALLOW]: '1' }, { variant: 'production', release: true, allowHttpBackend: true, versionCode: 1, usesCleartextTraffic: true }, false],
+    ['a release build for the emulator, allowed', { [ALLOW]: '1' }, { variant: 'production', release: true, allowHttpBackend: true, versionCode: 1, usesCleartextTraffic: true }, false],
+    ['a development build on the LAN', { [VARIANT]: 'development', [BACKEND]: lan }, { variant: 'development', release: false, allowHttpBackend: false, versionCode: 1, usesCleartextTraffic: true }, false],
+    ['a development build with the path default', { [VARIANT]: 'development' }, { variant: 'development', release: false, allowHttpBackend: false, versionCode: 1, usesCleartextTraffic: true }, false],
+  ];
+  for (const [label, env, expected, refusedOnAndroid] of cases) {
+    test(label, () => {
+      const { androidRefusal, ...rest } = kind(env);
+      assert.deepEqual(rest, expected);
+      assert.equal(androidRefusal !== null, refusedOnAndroid, String(androidRefusal));
+      if (androidRefusal !== null) for (const name of [BACKEND, ALLOW, VARIANT]) assert.ok(androidRefusal.includes(name), name);
     });
   }
 });
@@ -102,6 +136,8 @@ describe('settings for a build against the sandbox', () => {
     const env = sandboxAppEnv(shell, { origin: 'http://127.0.0.1:8787' });
     assert.deepEqual(env, {
       PATH: '/bin',
+      // The sandbox answers over http: a development build.
+      [VARIANT]: 'development',
       [BACKEND]: 'http://127.0.0.1:8787/api',
       [BRIDGE]: 'http://127.0.0.1:8787/printer',
       [USER]: SANDBOX_CLIENT.username,
@@ -117,6 +153,7 @@ describe('settings for a build against the sandbox', () => {
     assert.equal(env[TIMEOUT], undefined);
     assert.equal(env[BACKEND], '/api');
     assert.equal(env.PATH, '/bin');
+    assert.equal(env[VARIANT], 'development');
   });
 });
 

@@ -8,11 +8,14 @@ export const repoRoot = path.resolve(__dirname, '../..');
 
 export type Env = Record<string, string | undefined>;
 
-/** The environment less every EXPO_PUBLIC_* setting of the shell, plus `settings`. */
+// Build settings that are not EXPO_PUBLIC_* (app.config.ts and plugins/ read them).
+const OTHER_SETTINGS = /^(APP_VARIANT|ANDROID_VERSION_CODE|PELZAN_UPLOAD_.*)$/;
+
+/** The environment less every build setting of the shell, plus `settings`. */
 export function buildEnv(settings: Record<string, string>): Env {
   const env: Env = { EXPO_OFFLINE: '1', CI: '1' };
   for (const [name, value] of Object.entries(process.env)) {
-    if (!name.startsWith('EXPO_PUBLIC_')) env[name] = value;
+    if (!name.startsWith('EXPO_PUBLIC_') && !OTHER_SETTINGS.test(name)) env[name] = value;
   }
   return { ...env, ...settings };
 }
@@ -58,4 +61,20 @@ export function bundleText(outDir: string): string {
   const files = fs.readdirSync(jsDir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.js'));
   if (files.length === 0) throw new Error(`No bundle in ${outDir}`);
   return files.map((f) => fs.readFileSync(path.join(jsDir, f), 'utf8')).join('\n');
+}
+
+/** A folder holding what `expo prebuild` reads of the project, with its node_modules linked. */
+export function projectCopy(name: string): string {
+  const dir = tempDir(name);
+  for (const file of ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts']) fs.cpSync(path.join(repoRoot, file), path.join(dir, file));
+  for (const folder of ['assets', 'plugins']) fs.cpSync(path.join(repoRoot, folder), path.join(dir, folder), { recursive: true });
+  fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** `expo prebuild -p android` of a copy of the project with these settings (the shell's left out). */
+export async function prebuildAndroid(name: string, settings: Record<string, string>): Promise<Run & { dir: string }> {
+  const dir = projectCopy(name);
+  const result = await run(['expo', 'prebuild', '-p', 'android', '--no-install'], { cwd: dir, env: buildEnv(settings), timeoutMs: 180_000 });
+  return { ...result, dir };
 }
