@@ -187,7 +187,7 @@ describe("Metro's cache", () => {
     for (const file of ['app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', 'scripts/buildSettings.js', 'scripts/babel/navigationImports.js']) {
       fs.cpSync(path.join(repoRoot, file), path.join(project, file));
     }
-    fs.cpSync(path.join(repoRoot, 'assets'), path.join(project, 'assets'), { recursive: true });
+    for (const folder of ['assets', 'plugins']) fs.cpSync(path.join(repoRoot, folder), path.join(project, folder), { recursive: true });
     fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(project, 'node_modules'), 'dir');
     // The two ways settings reach code: the app config's `extra`, and EXPO_PUBLIC_* read directly.
     fs.writeFileSync(
