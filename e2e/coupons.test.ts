@@ -130,7 +130,7 @@ describe('a company coupon scanned with the camera', () => {
     const [print] = prints;
     assert.equal(print.address, printer.address);
     const hex = print.hex.replace(/\s/g, '').toLowerCase();
-    assert.ok(hex.startsWith('1b401b61011b2114' + Buffer.from('COUPON REDEMPTION RECEIPT').toString('hex') + '0a0a1b21001b6100'));
+    assert.ok(hex.startsWith('1b401b74001c2e1b61011b2114' + Buffer.from('COUPON REDEMPTION RECEIPT').toString('hex') + '0a0a1b21001b6100'));
     assert.ok(hex.endsWith(Buffer.from('Powered by Ostrafen').toString('hex') + '0a0a0a0a'));
     const lines = print.decoded.lines;
     assert.deepEqual(

@@ -30,8 +30,9 @@ describe('eas.json', () => {
       assert.equal(profile.gradleCommand, want.gradleCommand);
       assert.equal(profile.distribution, want.distribution);
       assert.equal(profile.autoIncrement, want.autoIncrement);
-      // Keys from EAS's own store, never a keystore kept beside the project.
+      // Keys from EAS's own store, never a keystore kept beside the project; the debug build needs none.
       assert.equal(profile.credentialsSource, 'remote');
+      assert.equal(profile.withoutCredentials, want.release ? undefined : true);
       // Its settings come from the EAS environment of the same name (eas env:create).
       assert.equal(profile.environment, name);
       const { kind } = buildFromEnv({ ...credentials, EXPO_PUBLIC_BACKEND_BASE_URL: 'https://pos.example/api', ...profile.env });
