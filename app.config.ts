@@ -123,12 +123,8 @@ export function buildFromEnv(env: Env): { settings: AppSettings; kind: BuildKind
     usesCleartextTraffic: !release || allowHttpBackend,
     androidRefusal,
   };
-  return { settings: appSettings(env, timeout, idle, hooks), kind };
-}
-
-function appSettings(env: Env, timeout: string | undefined, idle: string | undefined, hooks: string | undefined): AppSettings {
-  return {
-    backendBaseUrl: env.EXPO_PUBLIC_BACKEND_BASE_URL ?? '/api',
+  const settings: AppSettings = {
+    backendBaseUrl: backend,
     clientUserName: env.EXPO_PUBLIC_CLIENT_USERNAME!,
     clientPassword: env.EXPO_PUBLIC_CLIENT_PASSWORD!,
     requestTimeoutMs: Number(timeout ?? 30000),
@@ -138,6 +134,7 @@ function appSettings(env: Env, timeout: string | undefined, idle: string | undef
     idleLockMinutes: Number(idle ?? 5),
     testHooks: hooks === '1',
   };
+  return { settings, kind };
 }
 
 /** The app's settings (what goes into `extra`); throws as buildFromEnv does. */
