@@ -48,7 +48,10 @@ async function main(): Promise<void> {
     faults: settings.faults,
     clientCredentials: settings.clientCredentials,
     origins: settings.origins,
+    hosts: settings.hosts,
+    idempotency: settings.idempotency,
     rules: settings.rules,
+    limits: { maxConnections: settings.maxConnections },
   });
 
   // The first line is read by scripts that start the sandbox on port 0; keep its form.
@@ -58,6 +61,7 @@ async function main(): Promise<void> {
   const hasWebBuild = fs.existsSync(path.join(settings.webDir, 'index.html'));
   console.log(`Web app: ${relative(settings.webDir)}${hasWebBuild ? '' : ' (missing; run `npm run build:web`)'}`);
   if (settings.faults) console.log('Fault injection: on (/__faults)');
+  if (!settings.idempotency) console.log('Idempotency-Key: ignored (SANDBOX_IDEMPOTENCY=off): every request runs, repeats too');
   for (const area of areas) for (const line of area.demoNotes?.() ?? []) console.log(line);
 
   const stop = () => {

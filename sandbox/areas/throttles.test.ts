@@ -1,9 +1,10 @@
 /** @jest-environment node */
 // Wrong PINs and wrong passwords, counted against a clock the tests move.
+import { DEFAULT_RULES } from '../config';
 import { CLIENT_AUTHORIZATION, FakeClock, httpRequest, postJson, startTestSandbox, type TestSandbox } from '../testSupport';
 import { PASSWORD_CHANGED_MESSAGE } from './account';
 import { LOGIN_REFUSED_DESCRIPTION, SEED_ATTENDANTS, SEED_COMPANY, SEED_PRODUCTS, passwordLockedText } from './auth';
-import { SALE_REFUSALS, SEED_FLEET_CUSTOMERS, fleetBalanceCents, pinLockedText } from './fleet';
+import { SALE_REFUSALS, SEED_FLEET_CUSTOMERS, amountTooLargeText, fleetBalanceCents, pinLockedText } from './fleet';
 
 const MINUTE = 60_000;
 const [zimlink, mukoma] = SEED_FLEET_CUSTOMERS;
@@ -94,7 +95,8 @@ describe('wrong PINs', () => {
     const invalid: [string, number, string][] = [
       ['a zero amount', 0, SALE_REFUSALS.amountNotPositive],
       ['a tiny amount', 1e-9, SALE_REFUSALS.amountTooSmall],
-      ['more than the balance', 1_000_000, SALE_REFUSALS.insufficientBalance],
+      ['more than the balance', 9_999, SALE_REFUSALS.insufficientBalance],
+      ['more than one sale may be', 1_000_000, amountTooLargeText(DEFAULT_RULES.maxAmountCents)],
     ];
     for (const [, amount, refusal] of invalid) {
       for (const pin of ['0000', '9999', zimlink.pin]) expect(await message(sale(zimlink, pin, amount))).toBe(refusal);
