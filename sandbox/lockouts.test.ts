@@ -5,9 +5,9 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { SEED_ATTENDANTS, SEED_COMPANY, SEED_PRODUCTS } from './areas/auth';
+import { SEED_ATTENDANTS } from './areas/auth';
 import { SALE_REFUSALS, SEED_FLEET_CUSTOMERS } from './areas/fleet';
-import { CLIENT_AUTHORIZATION, httpRequest, postJson, startTestSandbox, type TestSandbox } from './testSupport';
+import { CLIENT_AUTHORIZATION, demoSale, httpRequest, postJson, startTestSandbox, type TestSandbox } from './testSupport';
 
 const REPO = path.resolve(__dirname, '..');
 const [tariro] = SEED_ATTENDANTS;
@@ -55,20 +55,7 @@ async function lockByUserId(): Promise<void> {
   expect((await signIn()).description).toMatch(/^Too many wrong passwords/);
 }
 
-const sale = (on: TestSandbox, pin: string) =>
-  postJson(
-    `${on.url}/api/post-transaction`,
-    {
-      amount: 1.0,
-      mobile: zimlink.mobile,
-      reg_number: zimlink.vehicles[0].registration_number,
-      pin,
-      dealer_id: SEED_COMPANY.id,
-      attendant_id: tariro.id,
-      product_id: SEED_PRODUCTS[0].id,
-    },
-    auth,
-  );
+const sale = (on: TestSandbox, pin: string) => postJson(`${on.url}/api/post-transaction`, demoSale(zimlink, { pin, amount: 1 }), auth);
 
 test('a password lock-out is lifted through the running sandbox, which logs it', async () => {
   await lockByUserId();

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 // Wrong PINs and wrong passwords, counted against a clock the tests move.
 import { DEFAULT_RULES } from '../config';
-import { CLIENT_AUTHORIZATION, FakeClock, httpRequest, postJson, startTestSandbox, type TestSandbox } from '../testSupport';
+import { CLIENT_AUTHORIZATION, FakeClock, demoSale, httpRequest, postJson, startTestSandbox, type TestSandbox } from '../testSupport';
 import { PASSWORD_CHANGED_MESSAGE } from './account';
-import { LOGIN_REFUSED_DESCRIPTION, SEED_ATTENDANTS, SEED_COMPANY, SEED_PRODUCTS, passwordLockedText } from './auth';
+import { LOGIN_REFUSED_DESCRIPTION, SEED_ATTENDANTS, passwordLockedText } from './auth';
 import { SALE_REFUSALS, SEED_FLEET_CUSTOMERS, amountTooLargeText, fleetBalanceCents, pinLockedText } from './fleet';
 
 const MINUTE = 60_000;
@@ -25,19 +25,7 @@ afterEach(async () => {
 });
 
 const sale = (customer: (typeof SEED_FLEET_CUSTOMERS)[number], pin: string, amount = 5) =>
-  postJson(
-    `${sandbox.url}/api/post-transaction`,
-    {
-      amount,
-      mobile: customer.mobile,
-      reg_number: customer.vehicles[0].registration_number,
-      pin,
-      dealer_id: SEED_COMPANY.id,
-      attendant_id: tariro.id,
-      product_id: SEED_PRODUCTS[0].id,
-    },
-    auth,
-  );
+  postJson(`${sandbox.url}/api/post-transaction`, demoSale(customer, { pin, amount }), auth);
 const message = async (answer: Promise<{ json(): { message: string } }>) => (await answer).json().message;
 const login = (mobile: string, password: string) => postJson(`${sandbox.url}/api/login`, { mobile, password }, auth);
 const description = async (mobile: string, password: string) => (await login(mobile, password)).json().description;
