@@ -16,7 +16,7 @@ import {
 import type { AreaContext, SandboxArea, SandboxRules } from './core/area';
 import { BodyTooLargeError, ConnectionClosedError, bodyTooLargeMessage, readJsonBody, requireBodyType } from './core/body';
 import { requireClientCredentials, type ClientCredentials } from './core/clientAuth';
-import { openSandboxDatabase, resetOpenDatabase } from './core/database';
+import { openSandboxDatabase, resetOpenDatabase, type DatabaseNotes } from './core/database';
 import { FaultInjector } from './core/faults';
 import { corsFor, defaultOrigins, securityHeaders } from './core/headers';
 import { allowedHosts, isAllowedHost, MISDIRECTED_MESSAGE } from './core/hosts';
@@ -158,6 +158,8 @@ export interface SandboxOptions {
   rules?: Partial<SandboxRules>;
   /** Time limits and the connection cap; each left out keeps its default. */
   limits?: Partial<ServerLimits>;
+  /** Where a line about the database brought up to date or set aside goes; the console by default. */
+  databaseNotes?: DatabaseNotes;
 }
 
 export interface RunningSandbox {
@@ -218,7 +220,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
   const areaList = options.areas ?? defaultAreas;
   const limits: ServerLimits = { ...DEFAULT_SERVER_LIMITS, ...options.limits };
-  const db = openSandboxDatabase(dbPath, areaList, { reset: options.reset });
+  const db = openSandboxDatabase(dbPath, areaList, { reset: options.reset, notes: options.databaseNotes });
   const faults = options.faults ? new FaultInjector() : undefined;
   const ownerToken = newResetToken();
   const timers = new Set<NodeJS.Timeout>();

@@ -107,16 +107,11 @@ function makeOldDatabase(file: string): void {
 }
 
 describe('a database made by another version of the sandbox', () => {
-  let log: jest.SpyInstance;
   let warn: jest.SpyInstance;
   beforeEach(() => {
-    log = jest.spyOn(console, 'log').mockImplementation(() => {});
     warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
-  afterEach(() => {
-    log.mockRestore();
-    warn.mockRestore();
-  });
+  afterEach(() => warn.mockRestore());
 
   test('an older one is brought up to date with its data kept: amounts in whole cents, and a line says so', () => {
     makeOldDatabase(dbPath);
@@ -133,13 +128,13 @@ describe('a database made by another version of the sandbox', () => {
     db.prepare("INSERT INTO ecocash_payments (dealer_id, attendant_id, product_id, quantity, selling_price, value_cents, payment_method, status, mobile, reference, created_at, updated_at) VALUES (12, 101, 31, 1, 1.45, 145, 'ECOCASH', 'APPROVED', '0771112223', 'EC2', 't', 't')").run();
     expect(db.prepare("SELECT id FROM ecocash_payments WHERE reference = 'EC2'").get()).toEqual({ id: 8 });
     db.close();
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('brought up to date with its data kept'));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('brought up to date with its data kept'));
     expect(fs.existsSync(`${dbPath}.old`)).toBe(false);
 
     // Opened again: nothing more to do.
-    log.mockClear();
+    warn.mockClear();
     openSandboxDatabase(dbPath, areas).close();
-    expect(log).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
   });
 
   test.each<[string, (file: string) => void, string]>([

@@ -135,7 +135,10 @@ function upgrade(db: SandboxDatabase, areas: readonly SandboxArea[]): boolean {
   return true;
 }
 
-function open(dbPath: string, areas: readonly SandboxArea[]): SandboxDatabase {
+/** Where the lines about a database brought up to date or set aside go. */
+export type DatabaseNotes = (line: string) => void;
+
+function open(dbPath: string, areas: readonly SandboxArea[], note: DatabaseNotes): SandboxDatabase {
   if (dbPath !== IN_MEMORY) restrictToOwner(dbPath);
   const db = new Database(dbPath);
   try {
@@ -148,7 +151,7 @@ function open(dbPath: string, areas: readonly SandboxArea[]): SandboxDatabase {
     }
     db.pragma('foreign_keys = ON');
     prepare(db, areas);
-    if (upgraded) console.log(`Sandbox database ${dbPath}: made by an older sandbox, brought up to date with its data kept`);
+    if (upgraded) note(`Sandbox database ${dbPath}: made by an older sandbox, brought up to date with its data kept`);
     return db;
   } catch (error) {
     db.close();
@@ -161,23 +164,24 @@ function open(dbPath: string, areas: readonly SandboxArea[]): SandboxDatabase {
  * area that has not been seeded in this file yet, so an area added later is seeded into an
  * existing database too. A file made by an older sandbox is brought up to date; one that cannot
  * be (or is not a database, or is newer) is kept aside as `<name>.old` and a new one is seeded,
- * with a console line saying so. `reset` deletes the file first.
+ * with a line saying so (to `notes`, the console by default). `reset` deletes the file first.
  */
 export function openSandboxDatabase(
   dbPath: string,
   areas: readonly SandboxArea[],
-  options: { reset?: boolean } = {},
+  options: { reset?: boolean; notes?: DatabaseNotes } = {},
 ): SandboxDatabase {
-  if (dbPath === IN_MEMORY) return open(dbPath, areas);
+  const note = options.notes ?? ((line: string) => console.warn(line));
+  if (dbPath === IN_MEMORY) return open(dbPath, areas, note);
   if (options.reset) deleteDatabaseFiles(dbPath);
   fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
   try {
-    return open(dbPath, areas);
+    return open(dbPath, areas, note);
   } catch (error) {
     if (!(error instanceof UnusableDatabaseError)) throw error;
     const aside = setAside(dbPath);
-    console.warn(`Sandbox database ${dbPath} ${error.message}: kept as ${aside}; a new one is seeded from the demo data.`);
-    return open(dbPath, areas);
+    note(`Sandbox database ${dbPath} ${error.message}: kept as ${aside}; a new one is seeded from the demo data.`);
+    return open(dbPath, areas, note);
   }
 }
 
