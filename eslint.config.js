@@ -75,3 +75,11 @@ module.exports = defineConfig([
     },
   },
 ]);
+
+// The sandbox: no files that import each other in a circle.
+module.exports.push({
+  files: ['sandbox/**/*.ts'],
+  rules: {
+    'import/no-cycle': ['error', { ignoreExternal: true }],
+  },
+});

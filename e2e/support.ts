@@ -43,8 +43,8 @@ export async function openHarness(
   options: {
     launchArgs?: string[];
     permissions?: string[];
-    /** e.g. { rules: { ecocashPendingMs: 300 } } */
-    sandbox?: Pick<SandboxOptions, 'rules' | 'clock' | 'origins'>;
+    /** e.g. { rules: { ecocashPendingMs: 300 } }, or { idempotency: false } for a backend without deduplication */
+    sandbox?: Pick<SandboxOptions, 'rules' | 'clock' | 'origins' | 'idempotency'>;
   } = {},
 ): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'pelzan-e2e-'));

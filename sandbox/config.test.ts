@@ -15,12 +15,16 @@ describe('resolveSandboxSettings', () => {
       help: false,
       clientCredentials: DEFAULT_CLIENT_CREDENTIALS,
       origins: undefined,
+      hosts: [],
+      idempotency: true,
+      maxConnections: 256,
       rules: DEFAULT_RULES,
     });
     expect(DEFAULT_RULES).toEqual({
       pinThrottle: { attempts: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
       passwordThrottle: { attempts: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
       ecocashPendingMs: 10_000,
+      maxAmountCents: 1_000_000,
     });
     expect(path.relative(path.resolve(__dirname, '..'), DEFAULT_DB_PATH)).toBe(path.join('sandbox', 'data', 'sandbox.db'));
   });
@@ -69,6 +73,22 @@ describe('resolveSandboxSettings', () => {
     });
   });
 
+  test('hosts, idempotency, the largest amount and the connection cap come from the environment', () => {
+    const env = {
+      SANDBOX_HOSTS: 'Training.local, 192.168.1.20,[fd00::1]',
+      SANDBOX_IDEMPOTENCY: 'off',
+      SANDBOX_MAX_AMOUNT: '250.5',
+      SANDBOX_MAX_CONNECTIONS: '32',
+    };
+    expect(resolveSandboxSettings([], env)).toMatchObject({
+      hosts: ['training.local', '192.168.1.20', '[fd00::1]'],
+      idempotency: false,
+      maxConnections: 32,
+      rules: { maxAmountCents: 25_050 },
+    });
+    expect(resolveSandboxSettings([], { SANDBOX_IDEMPOTENCY: 'on' }).idempotency).toBe(true);
+  });
+
   test.each(['true', 'yes', '0', ''])('SANDBOX_FAULTS=%p leaves faults off', (value) => {
     expect(resolveSandboxSettings([], { SANDBOX_FAULTS: value }).faults).toBe(false);
   });
@@ -85,6 +105,13 @@ describe('resolveSandboxSettings', () => {
     ['zero PIN attempts', [], { SANDBOX_PIN_ATTEMPTS: '0' }],
     ['a lock time that is not a number', [], { SANDBOX_PASSWORD_LOCK_MINUTES: 'soon' }],
     ['a negative pending time', [], { SANDBOX_ECOCASH_PENDING_MS: '-5' }],
+    ['a host with a port', [], { SANDBOX_HOSTS: 'training.local:8787' }],
+    ['a host with a scheme', [], { SANDBOX_HOSTS: 'http://training.local' }],
+    ['idempotency neither on nor off', [], { SANDBOX_IDEMPOTENCY: '0' }],
+    ['a largest amount of zero', [], { SANDBOX_MAX_AMOUNT: '0' }],
+    ['a largest amount with three decimals', [], { SANDBOX_MAX_AMOUNT: '10.001' }],
+    ['a largest amount in exponent form', [], { SANDBOX_MAX_AMOUNT: '1e4' }],
+    ['a connection cap of zero', [], { SANDBOX_MAX_CONNECTIONS: '0' }],
   ])('refuses %s', (_name, argv, env) => {
     expect(() => resolveSandboxSettings(argv, env)).toThrow();
   });

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { ClientCredentials } from './core/clientAuth';
-import type { SandboxRules } from './core/types';
+import type { SandboxRules } from './core/area';
 
 // Development values, the same defaults as app.config.ts; never production credentials.
 export const DEFAULT_CLIENT_CREDENTIALS: Readonly<ClientCredentials> = Object.freeze({
@@ -22,6 +22,26 @@ export const DEFAULT_RULES: Readonly<SandboxRules> = Object.freeze({
   pinThrottle: { attempts: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
   passwordThrottle: { attempts: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
   ecocashPendingMs: 10_000,
+  maxAmountCents: 1_000_000,
+});
+
+/** How long a client may take to send a request, and to keep an idle connection open. */
+export interface ServerLimits {
+  /** From the connection's first byte to the end of the request's headers. */
+  headersTimeoutMs: number;
+  /** From the first byte to the end of the whole request, body included. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at once; past it, a new connection is closed as soon as it comes. */
+  maxConnections: number;
+}
+
+export const DEFAULT_SERVER_LIMITS: Readonly<ServerLimits> = Object.freeze({
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 256,
 });
 
 export interface SandboxSettings {
@@ -35,12 +55,18 @@ export interface SandboxSettings {
   clientCredentials: ClientCredentials;
   /** Browser origins allowed to call /api and /printer; undefined: the sandbox's own and Expo's dev server. */
   origins: string[] | undefined;
+  /** Host names the sandbox answers to besides its own; see core/hosts.ts. */
+  hosts: string[];
+  /** False: the Idempotency-Key header is ignored, as by a backend without deduplication. */
+  idempotency: boolean;
+  maxConnections: number;
   rules: SandboxRules;
 }
 
 export const USAGE =
   'Usage: tsx sandbox/main.ts [--port N] [--host H] [--db PATH] [--reset-only] [--web-dir DIR] [--help]\n' +
   'Environment: PORT, SANDBOX_DB, SANDBOX_FAULTS=1, SANDBOX_CLIENT_USERNAME, SANDBOX_CLIENT_PASSWORD, SANDBOX_ORIGINS,\n' +
+  '  SANDBOX_HOSTS, SANDBOX_IDEMPOTENCY=on|off, SANDBOX_MAX_AMOUNT, SANDBOX_MAX_CONNECTIONS,\n' +
   '  SANDBOX_PIN_ATTEMPTS, SANDBOX_PIN_WINDOW_MINUTES, SANDBOX_PIN_LOCK_MINUTES, SANDBOX_PASSWORD_ATTEMPTS,\n' +
   '  SANDBOX_PASSWORD_WINDOW_MINUTES, SANDBOX_PASSWORD_LOCK_MINUTES, SANDBOX_ECOCASH_PENDING_MS';
 
@@ -82,6 +108,31 @@ function parseOrigins(text: string): string[] {
   return origins;
 }
 
+/** Dollars with at most two decimals, above zero, as whole cents. */
+function parseMoney(text: string, source: string): number {
+  const match = /^\s*(\d{1,9})(?:\.(\d{1,2}))?\s*$/.exec(text);
+  const cents = match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : 0;
+  if (!match || cents < 1) throw new Error(`${source} must be an amount above 0 with at most two decimals, got "${text}"`);
+  return cents;
+}
+
+/** Comma-separated host names or addresses, without a scheme or a port: an IPv6 address in brackets. */
+function parseHosts(text: string): string[] {
+  const hosts = text.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+  for (const host of hosts) {
+    if (!/^([a-z0-9]([a-z0-9-]*[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*\.?$|^\[[0-9a-f:.]+\]$/.test(host)) {
+      throw new Error(`SANDBOX_HOSTS takes host names such as training.local or 192.168.1.20, without a port, got "${host}"`);
+    }
+  }
+  return hosts;
+}
+
+function parseSwitch(text: string, source: string): boolean {
+  if (text === 'on') return true;
+  if (text === 'off') return false;
+  throw new Error(`${source} must be on or off, got "${text}"`);
+}
+
 function readRules(env: Readonly<Record<string, string | undefined>>): SandboxRules {
   const count = (name: string, fallback: number) => (env[name] ? parseCount(env[name], name) : fallback);
   const minutes = (name: string, fallback: number) => (env[name] ? parseDuration(env[name], name, MINUTE) : fallback);
@@ -100,6 +151,7 @@ function readRules(env: Readonly<Record<string, string | undefined>>): SandboxRu
     ecocashPendingMs: env.SANDBOX_ECOCASH_PENDING_MS
       ? parseDuration(env.SANDBOX_ECOCASH_PENDING_MS, 'SANDBOX_ECOCASH_PENDING_MS', 1)
       : DEFAULT_RULES.ecocashPendingMs,
+    maxAmountCents: env.SANDBOX_MAX_AMOUNT ? parseMoney(env.SANDBOX_MAX_AMOUNT, 'SANDBOX_MAX_AMOUNT') : DEFAULT_RULES.maxAmountCents,
   };
 }
 
@@ -145,6 +197,11 @@ export function resolveSandboxSettings(
       password: env.SANDBOX_CLIENT_PASSWORD || DEFAULT_CLIENT_CREDENTIALS.password,
     },
     origins: env.SANDBOX_ORIGINS ? parseOrigins(env.SANDBOX_ORIGINS) : undefined,
+    hosts: env.SANDBOX_HOSTS ? parseHosts(env.SANDBOX_HOSTS) : [],
+    idempotency: env.SANDBOX_IDEMPOTENCY ? parseSwitch(env.SANDBOX_IDEMPOTENCY, 'SANDBOX_IDEMPOTENCY') : true,
+    maxConnections: env.SANDBOX_MAX_CONNECTIONS
+      ? parseCount(env.SANDBOX_MAX_CONNECTIONS, 'SANDBOX_MAX_CONNECTIONS')
+      : DEFAULT_SERVER_LIMITS.maxConnections,
     rules: readRules(env),
   };
 }

@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     return;
   }
 
+  const databaseNotes: string[] = [];
   const sandbox = await startSandbox({
     port: settings.port,
     host: settings.host,
@@ -48,16 +49,22 @@ async function main(): Promise<void> {
     faults: settings.faults,
     clientCredentials: settings.clientCredentials,
     origins: settings.origins,
+    hosts: settings.hosts,
+    idempotency: settings.idempotency,
     rules: settings.rules,
+    limits: { maxConnections: settings.maxConnections },
+    databaseNotes: (line) => databaseNotes.push(line),
   });
 
   // The first line is read by scripts that start the sandbox on port 0; keep its form.
   console.log(`Pelzan sandbox listening on ${sandbox.url}`);
   console.log(`API base URL: ${sandbox.url}/api`);
   console.log(`Database: ${relative(settings.dbPath)}`);
+  for (const line of databaseNotes) console.warn(line);
   const hasWebBuild = fs.existsSync(path.join(settings.webDir, 'index.html'));
   console.log(`Web app: ${relative(settings.webDir)}${hasWebBuild ? '' : ' (missing; run `npm run build:web`)'}`);
   if (settings.faults) console.log('Fault injection: on (/__faults)');
+  if (!settings.idempotency) console.log('Idempotency-Key: ignored (SANDBOX_IDEMPOTENCY=off): every request runs, repeats too');
   for (const area of areas) for (const line of area.demoNotes?.() ?? []) console.log(line);
 
   const stop = () => {

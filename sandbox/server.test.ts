@@ -1,11 +1,13 @@
 /** @jest-environment node */
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { SEED_ATTENDANTS } from './areas/auth';
 import { WEB_APP_POLICY, cspHash } from './core/headers';
-import { MISSING_WEB_BUILD_TEXT } from './core/web';
+import { IMMUTABLE_CACHE, MISSING_WEB_BUILD_TEXT, REVALIDATE_CACHE, acceptedEncodings } from './core/web';
 import { CLIENT_AUTHORIZATION, httpRequest, postJson, startTestSandbox, type TestSandbox } from './testSupport';
 
 const [tariro] = SEED_ATTENDANTS;
@@ -80,13 +82,13 @@ describe('origins and security headers', () => {
     }
   });
 
-  test.each(['/api/login', '/printer', '/coupons', '/'])('%s has nosniff and no referrer', async (route) => {
+  test.each(['/api/login', '/printer', '/sandbox/coupons', '/'])('%s has nosniff and no referrer', async (route) => {
     const res = await httpRequest(sandbox.url + route);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
 
-  test.each(['/printer', '/coupons'])('the page %s allows only its own inline script and style, and no framing', async (route) => {
+  test.each(['/printer', '/sandbox/coupons'])('the page %s allows only its own inline script and style, and no framing', async (route) => {
     const res = await httpRequest(sandbox.url + route);
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toContain("default-src 'none'");
@@ -296,7 +298,7 @@ describe('the web build', () => {
       fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
     });
 
-    test.each(['/', '/index.html', '/dashboard', '/login', '/history/coupons'])('GET %s serves index.html', async (page) => {
+    test.each(['/', '/index.html', '/dashboard', '/login', '/history/coupons', '/coupons', '/coupons/scan'])('GET %s serves index.html', async (page) => {
       const res = await httpRequest(sandbox.url + page);
       expect(res.status).toBe(200);
       expect(res.headers['content-type']).toMatch(/^text\/html/);
@@ -320,11 +322,110 @@ describe('the web build', () => {
       expect(res.text).toBe('console.log(1);');
     });
 
+    describe('compressed and cached', () => {
+      const bundle = `/_expo/static/js/web/index-${'0123456789abcdef'.repeat(2)}.js`;
+      const script = 'console.log("the login");\n'.repeat(200);
+      const logo = `/assets/assets/icon.${'a1'.repeat(16)}@2x.png`;
+      beforeAll(() => {
+        fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+        fs.writeFileSync(path.join(webDir, bundle), script);
+        fs.mkdirSync(path.join(webDir, 'assets', 'assets'), { recursive: true });
+        fs.writeFileSync(path.join(webDir, logo), Buffer.alloc(4096, 7));
+        fs.writeFileSync(path.join(webDir, 'favicon.ico'), Buffer.alloc(2048, 1));
+      });
+
+      const get = (route: string, headers: Record<string, string> = {}, method = 'GET') =>
+        new Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+          const req = http.request(sandbox.url + route, { method, headers, agent: false }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }));
+          });
+          req.on('error', reject);
+          req.end();
+        });
+
+      test.each<[string, string | undefined, string | undefined, (b: Buffer) => Buffer]>([
+        ['brotli where asked for', 'gzip, deflate, br, zstd', 'br', zlib.brotliDecompressSync],
+        ['gzip where brotli is not taken', 'gzip, deflate, br;q=0', 'gzip', zlib.gunzipSync],
+        ['as it is without an Accept-Encoding', undefined, undefined, (b) => b],
+        ['as it is when nothing offered is taken', 'deflate, identity', undefined, (b) => b],
+      ])('a bundle goes out %s, with Vary and a year of immutable caching', async (_name, accept, encoding, decode) => {
+        const res = await get(bundle, accept ? { 'accept-encoding': accept } : {});
+        expect(res.status).toBe(200);
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers.vary).toMatch(/accept-encoding/i);
+        expect(res.headers['cache-control']).toBe(IMMUTABLE_CACHE);
+        expect(res.headers['content-type']).toMatch(/javascript/);
+        expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+        if (encoding) expect(res.bytes.length).toBeLessThan(script.length / 4);
+        expect(decode(res.bytes).toString('utf8')).toBe(script);
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(res.headers['referrer-policy']).toBe('no-referrer');
+      });
+
+      test('a hashed image is cached for a year and sent as it is; an unhashed file is revalidated', async () => {
+        const image = await get(logo, { 'accept-encoding': 'br, gzip' });
+        expect(image.headers['cache-control']).toBe(IMMUTABLE_CACHE);
+        expect(image.headers['content-encoding']).toBeUndefined();
+        expect(image.bytes).toEqual(Buffer.alloc(4096, 7));
+        const icon = await get('/favicon.ico', { 'accept-encoding': 'gzip' });
+        expect(icon.headers['cache-control']).toBe(REVALIDATE_CACHE);
+        expect(icon.headers['content-encoding']).toBe('gzip');
+      });
+
+      test.each(['/', '/index.html', '/dashboard', '/coupons'])('%s is revalidated each time and answers 304 when unchanged, with its policy', async (page) => {
+        const first = await get(page, { 'accept-encoding': 'br' });
+        expect(first.headers['cache-control']).toBe(REVALIDATE_CACHE);
+        expect(first.headers['content-security-policy']).toBe(WEB_APP_POLICY);
+        const again = await get(page, { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
+        expect(again.status).toBe(304);
+        expect(again.bytes.length).toBe(0);
+        expect(again.headers['cache-control']).toBe(REVALIDATE_CACHE);
+      });
+
+      test('each encoding has its own ETag; a file rewritten on disk is served anew', async () => {
+        const route = '/_expo/static/js/changing.js';
+        const file = path.join(webDir, route);
+        fs.writeFileSync(file, 'a'.repeat(5000));
+        const br = await get(route, { 'accept-encoding': 'br' });
+        const plain = await get(route);
+        expect(br.headers.etag).not.toBe(plain.headers.etag);
+        expect((await get(route, { 'if-none-match': String(br.headers.etag) })).status).toBe(200);
+        fs.writeFileSync(file, 'b'.repeat(6000));
+        fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+        const changed = await get(route, { 'accept-encoding': 'gzip' });
+        expect(zlib.gunzipSync(changed.bytes).toString()).toBe('b'.repeat(6000));
+        expect((await get(route, { 'if-none-match': String(plain.headers.etag) })).status).toBe(200);
+      });
+
+      test('HEAD gives the headers alone', async () => {
+        const res = await get(bundle, { 'accept-encoding': 'gzip' }, 'HEAD');
+        expect(res.status).toBe(200);
+        expect(res.headers['content-encoding']).toBe('gzip');
+        expect(res.bytes.length).toBe(0);
+      });
+
+      test.each<[string | undefined, string[]]>([
+        ['gzip, deflate, br', ['br', 'gzip']],
+        ['GZIP;q=0.5', ['gzip']],
+        ['br;q=0, gzip;q=0', []],
+        ['*', ['br', 'gzip']],
+        ['*, br;q=0', ['gzip']],
+        ['identity', []],
+        [undefined, []],
+      ])('Accept-Encoding %p takes %p', (header, taken) => {
+        expect([...acceptedEncodings(header)].sort()).toEqual(taken);
+      });
+    });
+
     test.each([
       ['a missing file', '/_expo/static/js/missing.js'],
       ['an unknown API path', '/api/dashboard'],
       ['the fault log when faults are off', '/__faults/log'],
       ['a path climbing out of the folder', '/..%2f..%2fsandbox.db'],
+      ['a hidden file', '/.env'],
+      ['a coupon image at the old address', '/coupons/PZC-7F3K-92QD.png'],
     ])('%s is a 404, not the page', async (_name, page) => {
       const res = await httpRequest(sandbox.url + page);
       expect(res.status).toBe(404);

@@ -1,30 +1,42 @@
+import http, { type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import { areas as defaultAreas } from './areas';
-import { DEFAULT_CLIENT_CREDENTIALS, DEFAULT_DB_PATH, DEFAULT_HOST, DEFAULT_RULES, DEFAULT_WEB_DIR } from './config';
-import { BodyTooLargeError, bodyTooLargeMessage } from './core/body';
+import {
+  DEFAULT_CLIENT_CREDENTIALS,
+  DEFAULT_DB_PATH,
+  DEFAULT_HOST,
+  DEFAULT_RULES,
+  DEFAULT_SERVER_LIMITS,
+  DEFAULT_WEB_DIR,
+  type ServerLimits,
+} from './config';
+import type { AreaContext, SandboxArea, SandboxRules } from './core/area';
+import { BodyTooLargeError, ConnectionClosedError, bodyTooLargeMessage, readJsonBody, requireBodyType } from './core/body';
 import { requireClientCredentials, type ClientCredentials } from './core/clientAuth';
-import { openSandboxDatabase, resetOpenDatabase } from './core/database';
+import { openSandboxDatabase, resetOpenDatabase, type DatabaseNotes } from './core/database';
 import { FaultInjector } from './core/faults';
 import { corsFor, defaultOrigins, securityHeaders } from './core/headers';
+import { allowedHosts, isAllowedHost, MISDIRECTED_MESSAGE } from './core/hosts';
 import { IDEMPOTENCY_HEADER, IdempotencyStore } from './core/idempotency';
 import { jsonResponse } from './core/json';
-import { newResetToken, registerResetRoute, removeRunningNote, writeRunningNote } from './core/reset';
-import { Throttle } from './core/throttle';
 import {
-  systemClock,
-  type AreaContext,
-  type Clock,
-  type SandboxApp,
-  type SandboxArea,
-  type SandboxDatabase,
-  type SandboxEnv,
-  type SandboxRules,
-} from './core/types';
+  newResetToken,
+  registerOwnerRoute,
+  registerResetRoute,
+  removeRunningNote,
+  UNLOCK_PATH,
+  writeRunningNote,
+} from './core/reset';
+import { prepareStandIn } from './core/secrets';
+import { Throttle, THROTTLE_KINDS } from './core/throttle';
+import { systemClock, type Clock, type SandboxApp, type SandboxDatabase, type SandboxEnv } from './core/types';
 import { registerWebApp } from './core/web';
+import { liftLockOut, readUnlockTarget } from './lockouts';
+
+export const NOT_JSON_MESSAGE = 'The request body must be JSON, sent with Content-Type: application/json.';
 
 export interface SandboxAppOptions {
   db: SandboxDatabase;
@@ -37,8 +49,10 @@ export interface SandboxAppOptions {
   origins?: () => readonly string[];
   clock?: Clock;
   rules?: SandboxRules;
-  /** The token POST /__reset asks for; without one there is no reset route. */
-  resetToken?: string;
+  /** False: the Idempotency-Key header is ignored (a backend without deduplication). */
+  idempotency?: boolean;
+  /** The token POST /__reset and /__unlock ask for; without one there are no such routes. */
+  ownerToken?: string;
   /** Timers the areas start; the caller clears them when the sandbox closes. */
   timers?: Set<NodeJS.Timeout>;
 }
@@ -51,9 +65,12 @@ export function createSandboxApp(options: SandboxAppOptions): SandboxApp {
   const rules = options.rules ?? DEFAULT_RULES;
   const origins = options.origins ?? (() => []);
   const timers = options.timers ?? new Set<NodeJS.Timeout>();
+  void prepareStandIn();
 
   app.onError((error) => {
     if (error instanceof BodyTooLargeError) return jsonResponse({ message: bodyTooLargeMessage(error.limit) }, 413);
+    // Nobody is left to read an answer.
+    if (error instanceof ConnectionClosedError) return jsonResponse({ message: 'Request Timeout' }, 408);
     console.error('Sandbox error:', error);
     return jsonResponse({ message: 'Internal Server Error' }, 500);
   });
@@ -72,7 +89,21 @@ export function createSandboxApp(options: SandboxAppOptions): SandboxApp {
     app.use('*', faults.applier());
     faults.registerRoutes(app);
   }
-  if (options.resetToken) registerResetRoute(app, options.resetToken, () => resetOpenDatabase(db, areaList));
+  // A body labelled text/plain, a form or multipart is what a page elsewhere can send without
+  // a preflight; JSON only, so every cross-site write has to ask first.
+  app.use('/api/*', requireBodyType(['application/json'], () => jsonResponse({ message: NOT_JSON_MESSAGE }, 415)));
+
+  if (options.ownerToken) {
+    registerResetRoute(app, options.ownerToken, () => resetOpenDatabase(db, areaList));
+    registerOwnerRoute(app, UNLOCK_PATH, options.ownerToken, async (c) => {
+      const body = await readJsonBody(c);
+      const target = body.ok ? readUnlockTarget(body.value) : null;
+      if (!target) return jsonResponse({ message: 'expected {"mobile": text} or {"customer": text}' }, 400);
+      const outcome = liftLockOut(db, target, clock.now());
+      console.log(`Sandbox: ${outcome.message} (asked by npm run sandbox:unlock)`);
+      return jsonResponse({ ...outcome });
+    });
+  }
 
   const lockLog = (what: string) => (subject: string, untilMs: number) =>
     console.warn(`Sandbox lock-out: ${what} ${subject} locked until ${new Date(untilMs).toISOString()}`);
@@ -82,10 +113,10 @@ export function createSandboxApp(options: SandboxAppOptions): SandboxApp {
     clock,
     rules,
     origins,
-    idempotency: new IdempotencyStore(db, clock),
+    idempotency: new IdempotencyStore(db, clock, options.idempotency ?? true),
     throttles: {
-      pin: new Throttle(db, 'pin', rules.pinThrottle, clock, lockLog('the PIN of fleet customer')),
-      password: new Throttle(db, 'password', rules.passwordThrottle, clock, lockLog('the password of mobile number')),
+      pin: new Throttle(db, THROTTLE_KINDS.pin, rules.pinThrottle, clock, lockLog('the PIN of fleet customer')),
+      password: new Throttle(db, THROTTLE_KINDS.password, rules.passwordThrottle, clock, lockLog('the password of mobile number')),
     },
     later(ms, run) {
       const timer = setTimeout(() => {
@@ -118,9 +149,17 @@ export interface SandboxOptions {
   areas?: readonly SandboxArea[];
   /** Browser origins allowed to call /api and /printer; default: the sandbox's own and Expo's dev server. */
   origins?: readonly string[];
+  /** Host names answered besides the sandbox's own and loopback (SANDBOX_HOSTS). */
+  hosts?: readonly string[];
+  /** False: the Idempotency-Key header is ignored, as by a backend without deduplication. */
+  idempotency?: boolean;
   clock?: Clock;
-  /** Throttles and the EcoCash pending time; each left out keeps its default. */
+  /** Throttles, the EcoCash pending time and the largest amount; each left out keeps its default. */
   rules?: Partial<SandboxRules>;
+  /** Time limits and the connection cap; each left out keeps its default. */
+  limits?: Partial<ServerLimits>;
+  /** Where a line about the database brought up to date or set aside goes; the console by default. */
+  databaseNotes?: DatabaseNotes;
 }
 
 export interface RunningSandbox {
@@ -136,13 +175,54 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+function refuseHost(res: ServerResponse): void {
+  const body = JSON.stringify({ message: MISDIRECTED_MESSAGE });
+  res.writeHead(421, {
+    'Content-Type': 'application/json',
+    'Content-Length': Buffer.byteLength(body),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    Connection: 'close',
+  });
+  res.end(body);
+}
+
+/** Node's HTTP server with the time limits and the cap, checking the Host before anything runs. */
+function limitedServer(limits: ServerLimits, hosts: ReadonlySet<string>) {
+  return (_options: unknown, listener: RequestListener): Server => {
+    const server = http.createServer(
+      {
+        headersTimeout: limits.headersTimeoutMs,
+        requestTimeout: limits.requestTimeoutMs,
+        keepAliveTimeout: limits.keepAliveTimeoutMs,
+        // How often the time limits are looked at; Node's default, 30 s, would let a slow
+        // request run up to that much over its limit.
+        connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+      },
+      (req: IncomingMessage, res: ServerResponse) => {
+        if (isAllowedHost(req.headers.host, hosts)) listener(req, res);
+        else refuseHost(res);
+      },
+    );
+    server.maxConnections = limits.maxConnections;
+    let warnedAt = -Infinity;
+    server.on('drop', () => {
+      if (Date.now() - warnedAt < 10_000) return;
+      warnedAt = Date.now();
+      console.warn(`Sandbox: ${limits.maxConnections} connections are open; new ones are closed until some end (SANDBOX_MAX_CONNECTIONS)`);
+    });
+    return server;
+  };
+}
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const host = options.host ?? DEFAULT_HOST;
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
   const areaList = options.areas ?? defaultAreas;
-  const db = openSandboxDatabase(dbPath, areaList, { reset: options.reset });
+  const limits: ServerLimits = { ...DEFAULT_SERVER_LIMITS, ...options.limits };
+  const db = openSandboxDatabase(dbPath, areaList, { reset: options.reset, notes: options.databaseNotes });
   const faults = options.faults ? new FaultInjector() : undefined;
-  const resetToken = newResetToken();
+  const ownerToken = newResetToken();
   const timers = new Set<NodeJS.Timeout>();
   let origins: readonly string[] = options.origins ?? [];
   const app = createSandboxApp({
@@ -154,11 +234,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     origins: () => origins,
     clock: options.clock,
     rules: { ...DEFAULT_RULES, ...options.rules },
-    resetToken,
+    idempotency: options.idempotency,
+    ownerToken,
     timers,
   });
 
-  const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+  const server = createAdaptorServer({
+    fetch: app.fetch,
+    createServer: limitedServer(limits, allowedHosts(host, options.hosts)) as unknown as typeof http.createServer,
+  }) as Server;
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -177,7 +261,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const url = `http://${urlHost(host)}:${port}`;
   origins = options.origins ?? defaultOrigins(url);
   const inMemory = dbPath === ':memory:';
-  if (!inMemory) writeRunningNote(dbPath, { url, pid: process.pid, token: resetToken });
+  if (!inMemory) writeRunningNote(dbPath, { url, pid: process.pid, token: ownerToken });
   let closed: Promise<void> | undefined;
   return {
     url,
@@ -187,7 +271,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       closed ??= new Promise<void>((resolve, reject) => {
         faults?.close();
         for (const timer of timers) clearTimeout(timer);
-        if (!inMemory) removeRunningNote(dbPath, resetToken);
+        if (!inMemory) removeRunningNote(dbPath, ownerToken);
         server.close((error) => {
           db.close();
           if (error) reject(error);

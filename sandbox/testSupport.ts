@@ -4,6 +4,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { SEED_ATTENDANTS, SEED_COMPANY, SEED_PRODUCTS } from './areas/auth';
+import { SEED_FLEET_CUSTOMERS, type SeedFleetCustomer } from './areas/fleet';
 import { DEFAULT_CLIENT_CREDENTIALS } from './config';
 import { basicAuthorization } from './core/clientAuth';
 import { startSandbox, type RunningSandbox, type SandboxOptions } from './server';
@@ -92,6 +94,20 @@ export function postJson(
     body: typeof body === 'string' ? body : JSON.stringify(body),
     ...options,
   });
+}
+
+/** The body of a fleet sale the demo data takes: $5.00 of Diesel for the customer's first vehicle, by Tariro. */
+export function demoSale(customer: SeedFleetCustomer = SEED_FLEET_CUSTOMERS[0], changes: Record<string, unknown> = {}) {
+  return {
+    amount: 5,
+    mobile: customer.mobile,
+    reg_number: customer.vehicles[0].registration_number,
+    pin: customer.pin,
+    dealer_id: SEED_COMPANY.id,
+    attendant_id: SEED_ATTENDANTS[0].id,
+    product_id: SEED_PRODUCTS[0].id,
+    ...changes,
+  };
 }
 
 /** A clock that stands still until moved, for lock-out windows and key lifetimes. */

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import crypto from 'node:crypto';
+
 import { basicAuthorization } from '../core/clientAuth';
 import { verifySecret } from '../core/secrets';
 import { CLIENT_AUTHORIZATION, httpRequest, postJson, startTestSandbox, type TestSandbox } from '../testSupport';
@@ -6,7 +8,6 @@ import {
   CONFIRMATION_MISMATCH_MESSAGE,
   CURRENT_PASSWORD_INCORRECT_MESSAGE,
   PASSWORD_CHANGED_MESSAGE,
-  USER_NOT_FOUND_MESSAGE,
 } from './account';
 import { SEED_ATTENDANTS, type AttendantRow } from './auth';
 
@@ -73,7 +74,7 @@ describe('PUT /api/password-reset', () => {
     ['a wrong current password', { ...change(), current_password: '9999' }, 422, CURRENT_PASSWORD_INCORRECT_MESSAGE],
     ["another attendant's current password", { ...change(), current_password: farai.password }, 422, CURRENT_PASSWORD_INCORRECT_MESSAGE],
     ['a confirmation differing only in case', change(tariro, 'Secret', 'secret'), 422, CONFIRMATION_MISMATCH_MESSAGE],
-    ['an unknown user', { ...change(), user_id: '999' }, 404, USER_NOT_FOUND_MESSAGE],
+    ['an unknown user', { ...change(), user_id: '999' }, 422, CURRENT_PASSWORD_INCORRECT_MESSAGE],
     ['the user id as a number', { ...change(), user_id: tariro.id }, 422, null],
     ['the user id as non-digit text', { ...change(), user_id: '101 ' }, 422, null],
     ['an empty new password', change(tariro, ''), 422, null],
@@ -99,5 +100,32 @@ describe('PUT /api/password-reset', () => {
     const res = await reset(change(), headers);
     expect(res.status).toBe(401);
     expect(row(tariro.id).password_hash).toBe(before);
+  });
+});
+
+describe('an unknown user id tells nothing apart', () => {
+  const wrong = (userId: string) => reset({ user_id: userId, current_password: 'guess', password: 'n3w pass', password_confirmation: 'n3w pass' });
+
+  test('its answers are those of a known id with a wrong password, the lock-out included', async () => {
+    for (let i = 0; i < 6; i++) {
+      const [known, unknown] = await Promise.all([wrong(String(tariro.id)), wrong('999')]);
+      expect(unknown.status).toBe(known.status);
+      expect(unknown.text).toBe(known.text);
+    }
+    expect((await wrong('999')).json().message).toMatch(/^Too many wrong passwords/);
+  });
+
+  test('it costs the same work as a known id: one password hash compared', async () => {
+    await wrong('998'); // the stand-in hash is made once
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    try {
+      await wrong(String(farai.id));
+      const forKnown = scrypt.mock.calls.length;
+      await wrong('997');
+      expect(forKnown).toBe(1);
+      expect(scrypt.mock.calls.length - forKnown).toBe(1);
+    } finally {
+      scrypt.mockRestore();
+    }
   });
 });

@@ -2,15 +2,14 @@ import { z } from 'zod';
 
 import { readJsonBody } from '../core/body';
 import { jsonResponse } from '../core/json';
-import { hashSecret, verifySecret } from '../core/secrets';
+import { hashSecret, verifySecretOrStandIn } from '../core/secrets';
 import { minutesLeft } from '../core/throttle';
-import type { SandboxArea } from '../core/types';
+import type { SandboxArea } from '../core/area';
 import { findAttendantById, passwordLockedText } from './auth';
 
 export const PASSWORD_CHANGED_MESSAGE = 'Password updated successfully';
 export const CURRENT_PASSWORD_INCORRECT_MESSAGE = 'Current password is incorrect';
 export const CONFIRMATION_MISMATCH_MESSAGE = 'The password confirmation does not match';
-export const USER_NOT_FOUND_MESSAGE = 'User not found';
 /** The login form sends no shorter password, so a shorter one would lock the attendant out. */
 export const PASSWORD_MIN_LENGTH = 4;
 export const PASSWORD_TOO_SHORT_MESSAGE = `The new password must be at least ${PASSWORD_MIN_LENGTH} characters`;
@@ -47,15 +46,17 @@ export const accountArea: SandboxArea = {
       }
       const { user_id, current_password, password, password_confirmation } = parsed.data;
       const attendant = findAttendantById(db, Number(user_id));
-      if (!attendant) return jsonResponse({ success: false, message: USER_NOT_FOUND_MESSAGE }, 404);
-      // The current password is guessed here as at sign-in: one count for both.
-      const result = await throttles.password.attempt(attendant.mobile, () =>
-        verifySecret(current_password, attendant.password_hash),
+      // The current password is guessed here as at sign-in: one count for both. An unknown id
+      // gets the same answers, in about the same time, and is counted and locked on its own,
+      // so no answer tells which ids exist.
+      const subject = attendant ? attendant.mobile : `user_id:${user_id}`;
+      const result = await throttles.password.attempt(subject, () =>
+        verifySecretOrStandIn(current_password, attendant?.password_hash),
       );
       if (result.outcome === 'locked') {
         return jsonResponse({ success: false, message: passwordLockedText(minutesLeft(result.untilMs, clock.now())) }, 422);
       }
-      if (result.outcome === 'wrong') {
+      if (result.outcome === 'wrong' || !attendant) {
         return jsonResponse({ success: false, message: CURRENT_PASSWORD_INCORRECT_MESSAGE }, 422);
       }
       if (password !== password_confirmation) {
@@ -68,7 +69,7 @@ export const accountArea: SandboxArea = {
       // A changed password ends the first sign-in.
       db.prepare('UPDATE attendants SET password_hash = ?, initial_login = 0, updated_at = ? WHERE id = ?').run(
         hash,
-        new Date().toISOString(),
+        new Date(clock.now()).toISOString(),
         attendant.id,
       );
       return jsonResponse({ success: true, message: PASSWORD_CHANGED_MESSAGE });

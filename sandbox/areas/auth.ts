@@ -2,9 +2,10 @@ import { z } from 'zod';
 
 import { readJsonBody } from '../core/body';
 import { float, jsonResponse, type JsonOut } from '../core/json';
-import { hashSecret, hashSecretSync, verifySecret } from '../core/secrets';
+import { hashSecretSync, verifySecretOrStandIn } from '../core/secrets';
 import { minutesLeft } from '../core/throttle';
-import type { SandboxArea, SandboxDatabase } from '../core/types';
+import type { SandboxArea } from '../core/area';
+import type { SandboxDatabase } from '../core/types';
 
 // Seed data. The ids differ from each other on purpose, so a client that sends the company id
 // where the attendant id belongs (or the other way round) is caught.
@@ -62,7 +63,7 @@ interface CompanyRow {
   type: string;
 }
 
-interface ProductRow {
+export interface ProductRow {
   id: number;
   product_name: string;
   status: string;
@@ -122,9 +123,6 @@ export function userJson(db: SandboxDatabase, attendant: AttendantRow): JsonOut 
     company: companyJson(db, attendant.company_id),
   };
 }
-
-// Checked when the mobile number is unknown, so that answer takes as long as a wrong password.
-let unknownUserHash: Promise<string> | undefined;
 
 export const authArea: SandboxArea = {
   name: 'auth',
@@ -197,12 +195,9 @@ export const authArea: SandboxArea = {
       }
       const { mobile, password } = parsed.data;
       // Counted per mobile number as typed, known or not, so the answers tell nothing apart.
-      const result = await throttles.password.attempt(mobile, async () => {
-        const attendant = findAttendantByMobile(db, mobile);
-        unknownUserHash ??= hashSecret('no such attendant');
-        const ok = await verifySecret(password, attendant?.password_hash ?? (await unknownUserHash));
-        return ok && attendant !== undefined;
-      });
+      const result = await throttles.password.attempt(mobile, () =>
+        verifySecretOrStandIn(password, findAttendantByMobile(db, mobile)?.password_hash),
+      );
       if (result.outcome === 'locked') {
         return jsonResponse({ code: '01', description: passwordLockedText(minutesLeft(result.untilMs, clock.now())) });
       }

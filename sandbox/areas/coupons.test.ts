@@ -11,8 +11,10 @@ import {
   COUPON_NOT_ACTIVE,
   COUPON_NOT_FOUND,
   NATIONAL_ID_REQUIRED,
+  MAX_COUPON_LITRES,
   NATIONAL_ID_TOO_LONG,
   SEED_COUPONS,
+  seedCouponProblem,
   type CouponRow,
 } from './coupons';
 
@@ -143,8 +145,8 @@ describe('a coupon is redeemed once, however the requests arrive', () => {
 });
 
 describe('coupon QR codes for scanning', () => {
-  test('/coupons/{code}.png is a PNG that decodes to the code; unknown codes are 404', async () => {
-    const res = await fetchBytes(`${sandbox.url}/coupons/PZC-5A1C-40VU.png`);
+  test('/sandbox/coupons/{code}.png is a PNG that decodes to the code; unknown codes are 404', async () => {
+    const res = await fetchBytes(`${sandbox.url}/sandbox/coupons/PZC-5A1C-40VU.png`);
     expect(res.status).toBe(200);
     expect(res.type).toBe('image/png');
     // The decoder the web app scans with, reading its wasm from node_modules. It needs
@@ -155,13 +157,32 @@ describe('coupon QR codes for scanning', () => {
     });
     const found = await readBarcodes(new Uint8Array(res.bytes), { formats: ['QRCode'] });
     expect(found.map((b) => b.text)).toEqual(['PZC-5A1C-40VU']);
-    expect((await httpRequest(`${sandbox.url}/coupons/NOPE.png`)).status).toBe(404);
+    expect((await httpRequest(`${sandbox.url}/sandbox/coupons/NOPE.png`)).status).toBe(404);
   });
 
-  test('/coupons lists every coupon with its image', async () => {
-    const res = await httpRequest(`${sandbox.url}/coupons`);
+  test('/sandbox/coupons lists every coupon with its image', async () => {
+    const res = await httpRequest(`${sandbox.url}/sandbox/coupons`);
     expect(res.status).toBe(200);
-    for (const c of SEED_COUPONS) expect(res.text).toContain(`/coupons/${c.code}.png`);
+    for (const c of SEED_COUPONS) expect(res.text).toContain(`/sandbox/coupons/${c.code}.png`);
+  });
+});
+
+describe('coupon seeds', () => {
+  test.each<[string, { litres: number; price: number }, boolean]>([
+    ['the seed coupons', { litres: 12.5, price: 18.13 }, true],
+    ['the largest coupon', { litres: MAX_COUPON_LITRES, price: 1450 }, true],
+    ['a litre over the bound', { litres: MAX_COUPON_LITRES + 1, price: 1450 }, false],
+    ['1e300 litres', { litres: 1e300, price: 1 }, false],
+    ['no litres', { litres: 0, price: 1 }, false],
+    ['litres with three decimals', { litres: 1.005, price: 1 }, false],
+    ['a price with three decimals', { litres: 10, price: 14.505 }, false],
+    ['a negative price', { litres: 10, price: -1 }, false],
+  ])('seeding takes %s: %p', (_name, coupon, seedable) => {
+    expect(seedCouponProblem(coupon) === null).toBe(seedable);
+  });
+
+  test('every seed coupon can be seeded', () => {
+    expect(SEED_COUPONS.map(seedCouponProblem).filter(Boolean)).toEqual([]);
   });
 });
 

@@ -4,12 +4,14 @@ import { readJsonBody } from '../core/body';
 import { pagePolicy } from '../core/headers';
 import { ANONYMOUS_CLIENT, type Answer } from '../core/idempotency';
 import { float, jsonResponse, type JsonOut } from '../core/json';
-import type { Clock, SandboxApp, SandboxArea, SandboxDatabase } from '../core/types';
+import type { SandboxArea } from '../core/area';
+import type { Clock, SandboxApp, SandboxDatabase } from '../core/types';
 import { findAttendantById, SEED_PRODUCTS } from './auth';
 import { recordCouponRedemption } from './history';
 
 // Fuel coupons bought by a company for its drivers, or by a person for themself (no company).
-// The codes are what the coupon's QR code holds; /coupons/{code}.png shows it for scanning.
+// The codes are what the coupon's QR code holds; /sandbox/coupons lists them for scanning (off
+// /coupons, which is the app's own coupon page).
 
 export type CouponStatus = 'ACTIVE' | 'INACTIVE' | 'REDEEMED';
 
@@ -47,6 +49,22 @@ export const SEED_COUPONS: readonly SeedCoupon[] = [
 ];
 
 const ISSUED_AT = '2025-04-01T07:45:00.000000Z';
+
+/** The sandbox's page of coupons to scan, and the folder of their QR images. */
+export const COUPON_PAGE_PATH = '/sandbox/coupons';
+
+/** More than a tanker's load on one coupon is a mistake in the seed data. */
+export const MAX_COUPON_LITRES = 1000;
+
+/** Why a coupon cannot be seeded, or null: litres and price are what a receipt prints. */
+export function seedCouponProblem(coupon: Pick<SeedCoupon, 'litres' | 'price'>): string | null {
+  const twoDecimals = (n: number) => Number.isFinite(n) && Math.round(n * 100) / 100 === n;
+  if (!(coupon.litres > 0) || coupon.litres > MAX_COUPON_LITRES || !twoDecimals(coupon.litres)) {
+    return `litres must be above 0 and at most ${MAX_COUPON_LITRES}, with at most two decimals (got ${coupon.litres})`;
+  }
+  if (!(coupon.price >= 0) || !twoDecimals(coupon.price)) return `the price must be dollars and cents (got ${coupon.price})`;
+  return null;
+}
 
 export const COUPON_NOT_FOUND = 'Coupon not found';
 export const COUPON_ALREADY_REDEEMED = 'This coupon has already been redeemed.';
@@ -153,7 +171,7 @@ function couponListPage(db: SandboxDatabase): string {
     .map((c) => {
       const code = escapeHtml(c.code);
       const owner = c.company_name === null ? 'Individual (needs an ID number)' : escapeHtml(c.company_name);
-      return `<figure><img src="/coupons/${encodeURIComponent(c.code)}.png" alt="QR code ${code}" width="240" height="240">
+      return `<figure><img src="${COUPON_PAGE_PATH}/${encodeURIComponent(c.code)}.png" alt="QR code ${code}" width="240" height="240">
 <figcaption><b>${code}</b><br>${escapeHtml(c.reference)} · ${escapeHtml(c.product_name)} ${c.litres} L<br>${owner}<br>
 <span class="${c.status}">${c.status}</span></figcaption></figure>`;
     })
@@ -200,6 +218,8 @@ export const couponsArea: SandboxArea = {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const c of SEED_COUPONS) {
+      const problem = seedCouponProblem(c);
+      if (problem) throw new Error(`Coupon ${c.code} cannot be seeded: ${problem}`);
       addCoupon.run(c.id, c.code, c.reference, c.productId, c.litres, c.price, c.status, c.companyId,
         c.redeemed?.attendantId ?? null, c.redeemed?.nationalId ?? null, c.redeemed?.at ?? null,
         ISSUED_AT, c.redeemed?.at ?? ISSUED_AT);
@@ -280,11 +300,11 @@ export const couponsArea: SandboxArea = {
 
   // The coupons' QR codes, to scan from a second screen.
   registerRootRoutes(app: SandboxApp, { db }) {
-    app.get('/coupons', (c) => {
+    app.get(COUPON_PAGE_PATH, (c) => {
       c.header('Content-Security-Policy', COUPON_PAGE_POLICY);
       return c.html(couponListPage(db));
     });
-    app.get('/coupons/:file', async (c, next) => {
+    app.get(`${COUPON_PAGE_PATH}/:file`, async (c, next) => {
       const file = c.req.param('file');
       if (!file.endsWith('.png')) return next();
       const coupon = findCouponByCode(db, file.slice(0, -'.png'.length));
@@ -297,7 +317,7 @@ export const couponsArea: SandboxArea = {
 
   demoNotes() {
     return [
-      'Coupons to scan: /coupons (QR codes at /coupons/{code}.png), e.g. ' +
+      `Coupons to scan: ${COUPON_PAGE_PATH} (QR codes at ${COUPON_PAGE_PATH}/{code}.png), e.g. ` +
         SEED_COUPONS.filter((c) => c.status === 'ACTIVE').map((c) => c.code).join(', '),
     ];
   },

@@ -1,12 +1,9 @@
 /** @jest-environment node */
 import { verifySecret } from '../core/secrets';
-import { CLIENT_AUTHORIZATION, httpRequest, postJson, startTestSandbox, type TestSandbox } from '../testSupport';
-import { SEED_ATTENDANTS, SEED_COMPANY, SEED_PRODUCTS } from './auth';
+import { CLIENT_AUTHORIZATION, demoSale, httpRequest, postJson, startTestSandbox, type TestSandbox } from '../testSupport';
 import { SALE_REFUSALS, SEED_FLEET_CUSTOMERS, amountCents, centsText, fleetBalanceCents } from './fleet';
 
 const [zimlink, mukoma, greenfield] = SEED_FLEET_CUSTOMERS;
-const [tariro] = SEED_ATTENDANTS;
-const [diesel] = SEED_PRODUCTS;
 const auth = { authorization: CLIENT_AUTHORIZATION };
 
 let sandbox: TestSandbox;
@@ -18,18 +15,7 @@ afterAll(() => sandbox.stop());
 const lookup = (mobile: string, headers: Record<string, string> = auth) =>
   httpRequest(`${sandbox.url}/api/fleet/${encodeURIComponent(mobile)}`, { headers });
 
-function saleOf(changes: Record<string, unknown> = {}) {
-  return {
-    amount: 50.0,
-    mobile: zimlink.mobile,
-    reg_number: zimlink.vehicles[0].registration_number,
-    pin: zimlink.pin,
-    dealer_id: SEED_COMPANY.id,
-    attendant_id: tariro.id,
-    product_id: diesel.id,
-    ...changes,
-  };
-}
+const saleOf = (changes: Record<string, unknown> = {}) => demoSale(zimlink, { amount: 50.0, ...changes });
 
 const post = (body: unknown, headers: Record<string, string> = auth) =>
   postJson(`${sandbox.url}/api/post-transaction`, body, headers);
@@ -171,8 +157,14 @@ test.each([
   [50, 5000],
   [12.75, 1275],
   [0.29, 29],
+  [10000, 1_000_000],
+  [0.07, 7],
   [1.005, null],
   [0.001, null],
+  // A hair above a cent was taken as one before.
+  [0.0100000001, null],
+  [Infinity, null],
+  [NaN, null],
 ])('amountCents(%d) is %j', (amount, cents) => {
   expect(amountCents(amount)).toBe(cents);
 });

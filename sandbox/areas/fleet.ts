@@ -5,7 +5,8 @@ import type { Answer } from '../core/idempotency';
 import { jsonResponse, type JsonOut } from '../core/json';
 import { hashSecretSync, verifySecret } from '../core/secrets';
 import { minutesLeft } from '../core/throttle';
-import type { SandboxArea, SandboxDatabase } from '../core/types';
+import type { SandboxArea } from '../core/area';
+import type { SandboxDatabase } from '../core/types';
 import { findAttendantById } from './auth';
 import { recordSale } from './history';
 
@@ -91,24 +92,35 @@ export const SALE_REFUSALS = {
   insufficientBalance: 'Insufficient balance',
 } as const;
 
+/** The refusal of an amount above the largest one taken in one request (SANDBOX_MAX_AMOUNT). */
+export function amountTooLargeText(maxCents: number): string {
+  return `The amount must be at most ${centsText(maxCents)}`;
+}
+
 /** The refusal while a fleet customer's PIN is locked after too many wrong PINs. */
 export function pinLockedText(minutes: number): string {
   return `Too many wrong PINs: this customer's PIN is locked. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }
 
 /**
- * Why an amount cannot be charged, or null when it can: above zero, at least one cent and
- * whole cents. Shared by sales and EcoCash payments.
+ * Why an amount cannot be charged, or null when it can: a finite number above zero, at least
+ * one cent, whole cents and at most `maxCents`. Shared by sales and EcoCash payments.
  */
-export function amountRefusal(amount: number): string | null {
+export function amountRefusal(amount: number, maxCents: number): string | null {
+  // JSON.parse reads 1e400 as Infinity.
+  if (!Number.isFinite(amount)) return SALE_REFUSALS.amountTooPrecise;
   if (!(amount > 0)) return SALE_REFUSALS.amountNotPositive;
   if (amount < 0.01) return SALE_REFUSALS.amountTooSmall;
+  if (amount > maxCents / 100) return amountTooLargeText(maxCents);
   if (amountCents(amount) === null) return SALE_REFUSALS.amountTooPrecise;
   return null;
 }
 
+/** Any JSON number, 1e400 (read as Infinity) too, so that amountRefusal says what is wrong with it. */
+export const amountField = z.custom<number>((value) => typeof value === 'number');
+
 const saleBody = z.object({
-  amount: z.number(),
+  amount: amountField,
   mobile: z.string(),
   reg_number: z.string(),
   pin: z.string(),
@@ -150,10 +162,15 @@ export function centsText(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** The amount in whole cents, or null when it has more than two decimal places. */
+/**
+ * The amount in whole cents, or null when it has more than two decimal places. A number with
+ * two decimals is read from JSON as the double nearest to it, which is exactly what dividing
+ * its cents by 100 gives; anything else (0.0100000001) differs from that.
+ */
 export function amountCents(amount: number): number | null {
+  if (!Number.isFinite(amount)) return null;
   const cents = Math.round(amount * 100);
-  return Math.abs(amount * 100 - cents) < 1e-6 ? cents : null;
+  return cents / 100 === amount ? cents : null;
 }
 
 function vehicleJson(v: VehicleRow): JsonOut {
@@ -243,7 +260,7 @@ export const fleetArea: SandboxArea = {
     }
   },
 
-  registerRoutes(api, { db, requireClient, idempotency, throttles, clock }) {
+  registerRoutes(api, { db, requireClient, idempotency, throttles, clock, rules }) {
     const vehiclesOf = db.prepare<[number], VehicleRow>('SELECT * FROM fleet_vehicles WHERE customer_id = ? ORDER BY id');
 
     api.get('/fleet/:mobile', requireClient, (c) => {
@@ -288,14 +305,14 @@ export const fleetArea: SandboxArea = {
     const charge = db.transaction(
       (customer: CustomerRow, vehicle: VehicleRow, dealerId: number, attendantId: number,
         product: { id: number; product_name: string }, cents: number): number | null => {
-        const now = new Date().toISOString();
+        const now = new Date(clock.now()).toISOString();
         if (debit.run(cents, now, customer.id, cents).changes !== 1) return null;
         record.run(customer.id, vehicle.id, vehicle.registration_number, dealerId, attendantId, product.id,
           product.product_name, cents, now);
         recordSale(db, {
           attendant_id: attendantId,
           product_name: product.product_name,
-          value: cents / 100,
+          value_cents: cents,
           status: 'APPROVED',
           car_details: vehicle.registration_number,
           value_date: now,
@@ -324,7 +341,7 @@ export const fleetArea: SandboxArea = {
         if (!vehicle) return refuse(SALE_REFUSALS.unknownVehicle);
         const product = productOf.get(sale.product_id, sale.dealer_id);
         if (!product) return refuse(SALE_REFUSALS.unknownProduct);
-        const amountProblem = amountRefusal(sale.amount);
+        const amountProblem = amountRefusal(sale.amount, rules.maxAmountCents);
         if (amountProblem) return refuse(amountProblem);
         const cents = amountCents(sale.amount)!;
         if (customer.balance_cents < cents) return refuse(SALE_REFUSALS.insufficientBalance);

@@ -106,11 +106,11 @@ describe('the three history queries', () => {
 describe('feeding the history', () => {
   test('what other areas record shows in the answers', async () => {
     const saleId = recordSale(sandbox.db, {
-      attendant_id: farai.id, product_name: 'Diesel', value: 40, status: 'APPROVED', car_details: 'AAA 0001', value_date: '2030-01-02 08:00:00',
+      attendant_id: farai.id, product_name: 'Diesel', value_cents: 4000, status: 'APPROVED', car_details: 'AAA 0001', value_date: '2030-01-02 08:00:00',
     });
     recordPayment(sandbox.db, {
       dealer_id: 12, attendant_id: farai.id, product_id: 32, initiated_by: farai.id, approved_by: null, quantity: 10, selling_price: 1.55,
-      value: 15.5, payment_method: 'ECOCASH', status: 'PENDING', mobile: '0771000000', reference: 'EC-NEW', notes: null,
+      value_cents: 1550, payment_method: 'ECOCASH', status: 'PENDING', mobile: '0771000000', reference: 'EC-NEW', notes: null,
       created_at: '2030-01-03T09:00:00.000000Z', updated_at: '2030-01-03T09:00:00.000000Z',
     });
     recordCouponRedemption(sandbox.db, {
@@ -124,6 +124,27 @@ describe('feeding the history', () => {
     expect(payments.map((p: { reference: string }) => p.reference)).toEqual(['EC-NEW']);
     const coupons = (await get(`/coupons/${farai.id}/history?start_date=2030-01-01`)).json().data;
     expect(coupons[0]).toMatchObject({ reference: 'CPN-NEW', company: null, product: { product_name: 'Unleaded' } });
+  });
+
+  test('sales and payments of one day are in the order of their times, whatever form each is written in', async () => {
+    const sale = (at: string) =>
+      recordSale(sandbox.db, { attendant_id: farai.id, product_name: 'Diesel', value_cents: 100, status: 'APPROVED', car_details: 'ABC 1', value_date: at });
+    const pay = (at: string, reference: string) =>
+      recordPayment(sandbox.db, {
+        dealer_id: 12, attendant_id: farai.id, product_id: 31, initiated_by: farai.id, approved_by: null, quantity: 1, selling_price: 1.45,
+        value_cents: 145, payment_method: 'ECOCASH', status: 'APPROVED', mobile: '0771000000', reference, notes: null, created_at: at, updated_at: at,
+      });
+    sale('2031-05-06 09:00:00');
+    pay('2031-05-06T08:00:00.000000Z', 'EC-8');
+    pay('2031-05-06T10:00:00.000000Z', 'EC-10');
+    sale('2031-05-06T11:00:00.123Z');
+    const history = (await get(`/history?attendant_id=${farai.id}&start_date=2031-05-06&end_date=2031-05-06`)).json().history;
+    expect(history.map((h: { value_date: string }) => h.value_date)).toEqual([
+      '2031-05-06T11:00:00.123Z',
+      '2031-05-06T10:00:00.000000Z',
+      '2031-05-06 09:00:00',
+      '2031-05-06T08:00:00.000000Z',
+    ]);
   });
 
   test('a generated long history is what the answers hold', async () => {

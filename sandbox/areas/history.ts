@@ -1,8 +1,10 @@
 import type { Context } from 'hono';
 
+import type { SandboxArea } from '../core/area';
+import { rebuildTable } from '../core/database';
 import { float, jsonResponse, type JsonOut } from '../core/json';
-import type { SandboxArea, SandboxDatabase, SandboxEnv } from '../core/types';
-import { SEED_ATTENDANTS, SEED_COMPANY, SEED_PRODUCTS, findAttendantById } from './auth';
+import type { SandboxDatabase, SandboxEnv } from '../core/types';
+import { SEED_ATTENDANTS, SEED_COMPANY, SEED_PRODUCTS, findAttendantById, type ProductRow } from './auth';
 
 // The three history queries, answered from what the sandbox has recorded:
 //
@@ -12,20 +14,23 @@ import { SEED_ATTENDANTS, SEED_COMPANY, SEED_PRODUCTS, findAttendantById } from 
 //
 // The sale, payment and coupon areas feed them through recordSale, recordPayment and
 // recordCouponRedemption. Timestamps are kept as the backend writes them (ISO 8601 text) and
-// filtered on their first ten characters, the calendar date. The rows are a log of what
-// happened, so they hold ids without foreign keys: removing an attendant or a product leaves
-// the history as it was.
+// filtered on their first ten characters, the calendar date; money in whole cents. The rows are
+// a log of what happened, so they hold ids without foreign keys: removing an attendant or a
+// product leaves the history as it was.
 
 export interface SaleRecord {
   attendant_id: number;
   product_name: string;
-  /** US dollars. */
-  value: number;
+  value_cents: number;
   status: string;
   /** The vehicle, e.g. its registration plate. */
   car_details: string | null;
-  /** e.g. "2025-11-03 14:07:00" */
+  /** e.g. "2025-11-03 14:07:00" (the demo's), or "2026-03-02T08:00:00.123Z" (sales taken) */
   value_date: string;
+}
+
+export interface SaleRow extends SaleRecord {
+  id: number;
 }
 
 export interface PaymentRecord {
@@ -36,8 +41,9 @@ export interface PaymentRecord {
   approved_by: number | null;
   /** Litres. */
   quantity: number;
+  /** The product's price per litre when paid, in dollars. */
   selling_price: number;
-  value: number;
+  value_cents: number;
   payment_method: string;
   status: string;
   mobile: string | null;
@@ -46,6 +52,11 @@ export interface PaymentRecord {
   /** e.g. "2025-11-03T14:07:00.000000Z" */
   created_at: string;
   updated_at: string;
+}
+
+/** One EcoCash payment as the history holds it; the payments area keeps more of it. */
+export interface PaymentRow extends PaymentRecord {
+  id: number;
 }
 
 export interface CouponRedemptionRecord {
@@ -71,7 +82,7 @@ const schema = `
     id INTEGER PRIMARY KEY,
     attendant_id INTEGER NOT NULL,
     product_name TEXT NOT NULL,
-    value REAL NOT NULL,
+    value_cents INTEGER NOT NULL,
     status TEXT NOT NULL,
     car_details TEXT,
     value_date TEXT NOT NULL
@@ -86,7 +97,7 @@ const schema = `
     approved_by INTEGER,
     quantity REAL NOT NULL,
     selling_price REAL NOT NULL,
-    value REAL NOT NULL,
+    value_cents INTEGER NOT NULL,
     payment_method TEXT NOT NULL,
     status TEXT NOT NULL,
     mobile TEXT,
@@ -118,8 +129,8 @@ const schema = `
 export function recordSale(db: SandboxDatabase, sale: SaleRecord): number {
   const result = db
     .prepare(
-      `INSERT INTO history_sales (attendant_id, product_name, value, status, car_details, value_date)
-       VALUES (@attendant_id, @product_name, @value, @status, @car_details, @value_date)`,
+      `INSERT INTO history_sales (attendant_id, product_name, value_cents, status, car_details, value_date)
+       VALUES (@attendant_id, @product_name, @value_cents, @status, @car_details, @value_date)`,
     )
     .run(sale);
   return Number(result.lastInsertRowid);
@@ -129,10 +140,10 @@ export function recordPayment(db: SandboxDatabase, payment: PaymentRecord): numb
   const result = db
     .prepare(
       `INSERT INTO history_payments (dealer_id, attendant_id, product_id, initiated_by, approved_by, quantity,
-                                     selling_price, value, payment_method, status, mobile, reference, notes,
+                                     selling_price, value_cents, payment_method, status, mobile, reference, notes,
                                      created_at, updated_at)
        VALUES (@dealer_id, @attendant_id, @product_id, @initiated_by, @approved_by, @quantity, @selling_price,
-               @value, @payment_method, @status, @mobile, @reference, @notes, @created_at, @updated_at)`,
+               @value_cents, @payment_method, @status, @mobile, @reference, @notes, @created_at, @updated_at)`,
     )
     .run(payment);
   return Number(result.lastInsertRowid);
@@ -164,12 +175,17 @@ const CUSTOMER_COMPANIES = [
 
 const ADMIN_ID = 1;
 
+/** Dollars with at most two decimals as whole cents, for the demo rows written in dollars. */
+function cents(dollars: number): number {
+  return Math.round(dollars * 100);
+}
+
 function demoSales(attendantId: number, rows: [product: 0 | 1, value: number, status: string, plate: string, at: string][]) {
   for (const [product, value, status, plate, at] of rows) {
     demo.sales.push({
       attendant_id: attendantId,
       product_name: SEED_PRODUCTS[product].product_name,
-      value,
+      value_cents: cents(value),
       status,
       car_details: plate,
       value_date: at,
@@ -182,7 +198,7 @@ const demo = { sales: [] as SaleRecord[], payments: [] as PaymentRecord[], coupo
 function payment(
   attendantId: number,
   product: typeof diesel | typeof unleaded,
-  value: number,
+  valueCents: number,
   status: string,
   mobile: string,
   reference: string,
@@ -194,9 +210,9 @@ function payment(
     product_id: product.id,
     initiated_by: attendantId,
     approved_by: status === 'APPROVED' ? ADMIN_ID : null,
-    quantity: Math.round((value / product.price) * 100) / 100,
+    quantity: Math.round((valueCents / 100 / product.price) * 100) / 100,
     selling_price: product.price,
-    value,
+    value_cents: valueCents,
     payment_method: 'ECOCASH',
     status,
     mobile,
@@ -248,12 +264,12 @@ demoSales(farai.id, [
   [0, 87, 'REJECTED', 'AFH 1184', '2025-11-12 15:45:30'],
 ]);
 demo.payments.push(
-  payment(tariro.id, diesel, 50, 'APPROVED', '0772123456', 'EC25110501', '2025-11-05T08:14:32.000000Z'),
-  payment(tariro.id, unleaded, 15.5, 'FAILED', '0783456789', 'EC25110702', '2025-11-07T11:02:09.000000Z'),
-  payment(tariro.id, diesel, 120, 'APPROVED', '0774567890', 'EC25111103', '2025-11-11T13:47:55.000000Z'),
-  payment(tariro.id, unleaded, 31, 'PENDING', '0712345678', 'EC25111604', '2025-11-16T17:21:40.000000Z'),
-  payment(tariro.id, diesel, 9.99, 'FAILED', '0772123456', 'EC25111905', '2025-11-19T19:05:00.000000Z'),
-  payment(farai.id, unleaded, 25, 'APPROVED', '0775678901', 'EC25110906', '2025-11-09T09:09:09.000000Z'),
+  payment(tariro.id, diesel, 5000, 'APPROVED', '0772123456', 'EC25110501', '2025-11-05T08:14:32.000000Z'),
+  payment(tariro.id, unleaded, 1550, 'FAILED', '0783456789', 'EC25110702', '2025-11-07T11:02:09.000000Z'),
+  payment(tariro.id, diesel, 12000, 'APPROVED', '0774567890', 'EC25111103', '2025-11-11T13:47:55.000000Z'),
+  payment(tariro.id, unleaded, 3100, 'PENDING', '0712345678', 'EC25111604', '2025-11-16T17:21:40.000000Z'),
+  payment(tariro.id, diesel, 999, 'FAILED', '0772123456', 'EC25111905', '2025-11-19T19:05:00.000000Z'),
+  payment(farai.id, unleaded, 2500, 'APPROVED', '0775678901', 'EC25110906', '2025-11-09T09:09:09.000000Z'),
 );
 demo.coupons.push(
   coupon(tariro.id, 'CPN-7K2M-0041', 'BATCH-2025-11A', CUSTOMER_COMPANIES[0], diesel, 40, '2025-11-02T10:30:00.000000Z'),
@@ -306,11 +322,12 @@ export function generateHistory(db: SandboxDatabase, options: GenerateOptions): 
   const random = lcg(attendantId * 7919 + sales * 31 + payments * 17 + coupons);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const when = () => until - Math.floor(random() * span);
-  const money = (max: number) => Math.round((1 + random() * max) * 100) / 100;
+  // Whole cents from 1.00 to max + 1.00 dollars.
+  const money = (max: number) => Math.round((1 + random() * max) * 100);
   const plates = ['AEK 4471', 'ADF 9012', 'AGB 2210', 'ACZ 7783', 'AFH 1184', 'AAB 3055'];
 
   const insertSale = db.prepare(
-    `INSERT INTO history_sales (attendant_id, product_name, value, status, car_details, value_date)
+    `INSERT INTO history_sales (attendant_id, product_name, value_cents, status, car_details, value_date)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const insertAll = db.transaction(() => {
@@ -363,34 +380,6 @@ function readAttendantId(text: string | undefined): number | null {
   return Number(text);
 }
 
-interface SaleRow {
-  id: number;
-  product_name: string;
-  value: number;
-  status: string;
-  car_details: string | null;
-  value_date: string;
-}
-
-interface PaymentRow {
-  id: number;
-  dealer_id: number;
-  attendant_id: number;
-  product_id: number;
-  initiated_by: number | null;
-  approved_by: number | null;
-  quantity: number;
-  selling_price: number;
-  value: number;
-  payment_method: string;
-  status: string;
-  mobile: string | null;
-  reference: string | null;
-  notes: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
 interface CouponRow {
   id: number;
   reference: string;
@@ -407,16 +396,6 @@ interface CouponRow {
   created_at: string;
   updated_at: string;
   redeemer_name: string | null;
-}
-
-interface ProductRow {
-  id: number;
-  product_name: string;
-  status: string;
-  created_at: string;
-  updated_at: string;
-  dealer_id: number;
-  price: number;
 }
 
 function productsById(db: SandboxDatabase): Map<number, JsonOut> {
@@ -440,6 +419,13 @@ function productsById(db: SandboxDatabase): Map<number, JsonOut> {
   );
 }
 
+// "2025-11-03 14:07:00" (a sale) and "2025-11-03T14:07:00.000000Z" (a payment) compared as
+// text would put every sale of a day before every payment of it: the date and time are
+// compared with one separator.
+function sortKey(timestamp: string): string {
+  return timestamp.length > 10 && timestamp[10] === 'T' ? `${timestamp.slice(0, 10)} ${timestamp.slice(11)}` : timestamp;
+}
+
 function emailOf(name: string): string {
   return name.toLowerCase().replace(/[^a-z]+/g, '.') + '@pelzanfuels.co.zw';
 }
@@ -451,6 +437,14 @@ export const historyArea: SandboxArea = {
     db.exec(schema);
   },
 
+  upgrade(db, from) {
+    if (from >= 2) return;
+    const create = () => db.exec(schema);
+    const toCents = { value_cents: 'CAST(ROUND(value * 100) AS INTEGER)' };
+    rebuildTable(db, 'history_sales', create, toCents);
+    rebuildTable(db, 'history_payments', create, toCents);
+  },
+
   seed(db) {
     for (const sale of DEMO_HISTORY.sales) recordSale(db, sale);
     for (const p of DEMO_HISTORY.payments) recordPayment(db, p);
@@ -459,7 +453,7 @@ export const historyArea: SandboxArea = {
 
   registerRoutes(api, { db, requireClient }) {
     const salesOf = db.prepare<[number, string, string], SaleRow>(
-      `SELECT id, product_name, value, status, car_details, value_date FROM history_sales
+      `SELECT * FROM history_sales
         WHERE attendant_id = ? AND substr(value_date, 1, 10) BETWEEN ? AND ?`,
     );
     const paymentsOf = db.prepare<[number, string, string], PaymentRow>(
@@ -489,12 +483,12 @@ export const historyArea: SandboxArea = {
       const history: { at: string; json: JsonOut }[] = [];
       for (const s of salesOf.all(attendantId, range.start, range.end)) {
         history.push({
-          at: s.value_date,
+          at: sortKey(s.value_date),
           json: {
             id: s.id,
             transaction_status: s.status,
             value_date: s.value_date,
-            value: float(s.value),
+            value: float(s.value_cents / 100),
             car_details: s.car_details,
             product: s.product_name,
             // Sales and payments share this list (and may share an id): this tells them apart.
@@ -504,19 +498,19 @@ export const historyArea: SandboxArea = {
       }
       for (const p of paymentsOf.all(attendantId, range.start, range.end)) {
         history.push({
-          at: p.created_at,
+          at: sortKey(p.created_at),
           json: {
             id: p.id,
             transaction_status: p.status,
             value_date: p.created_at,
-            value: float(p.value),
+            value: float(p.value_cents / 100),
             car_details: null,
             product: names.get(p.product_id) ?? null,
             payment_method: p.payment_method,
           },
         });
       }
-      // Newest first, by calendar text: both forms start with yyyy-MM-dd HH:mm:ss.
+      // Newest first.
       history.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
       return jsonResponse({ code: 200, description: 'Transaction history retrieved', history: history.map((h) => h.json) });
     });
@@ -541,7 +535,7 @@ export const historyArea: SandboxArea = {
           selling_price: float(p.selling_price),
           payment_method: p.payment_method,
           status: p.status,
-          value: float(p.value),
+          value: float(p.value_cents / 100),
           created_at: p.created_at,
           updated_at: p.updated_at,
           comma_at: null,

@@ -1,4 +1,4 @@
-import type { SandboxArea } from '../core/types';
+import type { SandboxArea } from '../core/area';
 import { accountArea } from './account';
 import { authArea } from './auth';
 import { couponsArea } from './coupons';

@@ -51,7 +51,7 @@ describe('POST /api/payments', () => {
 
     const rows = paymentsOf(sandbox.db, farai.id);
     expect(rows).toHaveLength(before + 1);
-    expect(rows[rows.length - 1]).toMatchObject({ id: body.data.id, value: 31, quantity: 20, reference: body.data.reference });
+    expect(rows[rows.length - 1]).toMatchObject({ id: body.data.id, value_cents: 3100, quantity: 20, reference: body.data.reference });
   });
 
   test('the quantity is the amount over the price, unrounded', async () => {

@@ -2,12 +2,14 @@ import { randomInt } from 'node:crypto';
 
 import { z } from 'zod';
 
+import type { SandboxArea } from '../core/area';
 import { readJsonBody } from '../core/body';
+import { rebuildTable } from '../core/database';
 import { float, jsonResponse, type JsonOut } from '../core/json';
-import type { Clock, SandboxArea, SandboxDatabase } from '../core/types';
+import type { Clock, SandboxDatabase } from '../core/types';
 import { findAttendantById } from './auth';
-import { amountRefusal } from './fleet';
-import { recordPayment } from './history';
+import { amountCents, amountField, amountRefusal } from './fleet';
+import { recordPayment, type PaymentRow } from './history';
 
 // EcoCash payments. The real backend asks EcoCash to charge the customer's
 // wallet; here a demo rule on the number's last digit decides the outcome, so
@@ -54,42 +56,29 @@ const paymentBody = z.object({
   product_id: z.number().int(),
   dealer_id: z.number().int(),
   attendant_id: z.number().int(),
-  amount: z.number(),
+  amount: amountField,
   mobile: z.string(),
 });
 
-/** One row of ecocash_payments; the members are the answer's keys. */
-export interface PaymentRow {
-  id: number;
-  dealer_id: number;
-  attendant_id: number;
-  product_id: number;
-  initiated_by: number | null;
-  approved_by: number | null;
-  /** Litres: value / selling_price, unrounded. */
-  quantity: number;
-  /** The product's price per litre when paid. */
-  selling_price: number;
-  /** US dollars. */
-  value: number;
-  payment_method: string;
-  status: string;
+/**
+ * One row of ecocash_payments: the payment as the history holds it (quantity: litres, the
+ * amount / selling_price unrounded), and what only a payment taken here has.
+ */
+export interface EcocashPaymentRow extends PaymentRow {
   mobile: string;
   reference: string;
-  notes: string | null;
   comma_at: number | null;
-  /** ISO 8601, e.g. "2025-11-03T14:07:00.000000Z". */
-  created_at: string;
-  updated_at: string;
+  /** When a PENDING payment turns APPROVED (epoch ms); null for the others. */
+  approves_at_ms: number | null;
 }
 
 /** A payment as the backend writes it, in the order of its keys. */
-export function paymentJson(row: PaymentRow): JsonOut {
+export function paymentJson(row: EcocashPaymentRow): JsonOut {
   return {
     dealer_id: row.dealer_id,
     attendant_id: row.attendant_id,
     product_id: row.product_id,
-    value: float(row.value),
+    value: float(row.value_cents / 100),
     mobile: row.mobile,
     payment_method: row.payment_method,
     initiated_by: row.initiated_by,
@@ -137,43 +126,47 @@ function approvePending(db: SandboxDatabase, clock: Clock, id: number, reference
   })();
 }
 
-export function paymentsOf(db: SandboxDatabase, attendantId: number): PaymentRow[] {
+export function paymentsOf(db: SandboxDatabase, attendantId: number): EcocashPaymentRow[] {
   return db
-    .prepare<[number], PaymentRow>('SELECT * FROM ecocash_payments WHERE attendant_id = ? ORDER BY created_at, id')
+    .prepare<[number], EcocashPaymentRow>('SELECT * FROM ecocash_payments WHERE attendant_id = ? ORDER BY created_at, id')
     .all(attendantId);
 }
+
+const ECOCASH_PAYMENTS_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS ecocash_payments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    dealer_id INTEGER NOT NULL REFERENCES companies (id),
+    attendant_id INTEGER NOT NULL REFERENCES attendants (id),
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    initiated_by INTEGER,
+    approved_by INTEGER,
+    quantity REAL NOT NULL,
+    selling_price REAL NOT NULL,
+    value_cents INTEGER NOT NULL CHECK (value_cents > 0),
+    payment_method TEXT NOT NULL,
+    status TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    reference TEXT NOT NULL UNIQUE,
+    notes TEXT,
+    comma_at INTEGER,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    approves_at_ms INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS ecocash_payments_attendant ON ecocash_payments (attendant_id, created_at);
+`;
 
 export const paymentsArea: SandboxArea = {
   name: 'payments',
 
   createSchema(db) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS ecocash_payments (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        dealer_id INTEGER NOT NULL REFERENCES companies (id),
-        attendant_id INTEGER NOT NULL REFERENCES attendants (id),
-        product_id INTEGER NOT NULL REFERENCES products (id),
-        initiated_by INTEGER,
-        approved_by INTEGER,
-        quantity REAL NOT NULL,
-        selling_price REAL NOT NULL,
-        value REAL NOT NULL CHECK (value > 0),
-        payment_method TEXT NOT NULL,
-        status TEXT NOT NULL,
-        mobile TEXT NOT NULL,
-        reference TEXT NOT NULL UNIQUE,
-        notes TEXT,
-        comma_at INTEGER,
-        created_at TEXT NOT NULL,
-        updated_at TEXT NOT NULL,
-        -- When a PENDING payment turns APPROVED (epoch ms); null for the others.
-        approves_at_ms INTEGER
-      );
-      CREATE INDEX IF NOT EXISTS ecocash_payments_attendant ON ecocash_payments (attendant_id, created_at);
-    `);
-    // Databases made before pending payments were approved lack the column.
-    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(ecocash_payments)').all();
-    if (!columns.some((c) => c.name === 'approves_at_ms')) db.exec('ALTER TABLE ecocash_payments ADD COLUMN approves_at_ms INTEGER');
+    db.exec(ECOCASH_PAYMENTS_SCHEMA);
+  },
+
+  upgrade(db, from) {
+    // Amounts in whole cents. Databases made before pending payments were approved lack
+    // approves_at_ms: it is left empty.
+    if (from < 2) rebuildTable(db, 'ecocash_payments', () => db.exec(ECOCASH_PAYMENTS_SCHEMA), { value_cents: 'CAST(ROUND(value * 100) AS INTEGER)' });
   },
 
   seed() {
@@ -187,13 +180,13 @@ export const paymentsArea: SandboxArea = {
     );
     const insert = db.prepare(
       `INSERT INTO ecocash_payments (id, dealer_id, attendant_id, product_id, initiated_by, approved_by, quantity,
-                                     selling_price, value, payment_method, status, mobile, reference, notes,
+                                     selling_price, value_cents, payment_method, status, mobile, reference, notes,
                                      comma_at, created_at, updated_at, approves_at_ms)
        VALUES (@id, @dealer_id, @attendant_id, @product_id, @initiated_by, @approved_by, @quantity, @selling_price,
-               @value, @payment_method, @status, @mobile, @reference, @notes, @comma_at, @created_at, @updated_at,
+               @value_cents, @payment_method, @status, @mobile, @reference, @notes, @comma_at, @created_at, @updated_at,
                @approves_at_ms)`,
     );
-    const byId = db.prepare<[number], PaymentRow>('SELECT * FROM ecocash_payments WHERE id = ?');
+    const byId = db.prepare<[number], EcocashPaymentRow>('SELECT * FROM ecocash_payments WHERE id = ?');
 
     const approveLater = (id: number, reference: string, atMs: number) =>
       later(Math.max(0, atMs - clock.now()), () => approvePending(db, clock, id, reference));
@@ -220,8 +213,9 @@ export const paymentsArea: SandboxArea = {
         const product = productOf.get(payment.product_id, payment.dealer_id);
         if (!product) return refuse(PAYMENT_REFUSALS.unknownProduct);
         if (!/^0[0-9]{9}$/.test(payment.mobile)) return refuse(PAYMENT_REFUSALS.invalidMobile);
-        const amountProblem = amountRefusal(payment.amount);
+        const amountProblem = amountRefusal(payment.amount, rules.maxAmountCents);
         if (amountProblem) return refuse(amountProblem);
+        const cents = amountCents(payment.amount)!;
 
         const status = demoPaymentStatus(payment.mobile);
         const at = new Date(clock.now());
@@ -232,9 +226,9 @@ export const paymentsArea: SandboxArea = {
           product_id: product.id,
           initiated_by: payment.attendant_id,
           approved_by: status === 'APPROVED' ? payment.attendant_id : null,
-          quantity: payment.amount / product.price,
+          quantity: cents / 100 / product.price,
           selling_price: product.price,
-          value: payment.amount,
+          value_cents: cents,
           payment_method: 'ECOCASH',
           status,
           mobile: payment.mobile,

@@ -1,9 +1,9 @@
 import { z } from 'zod';
 
-import { BodyTooLargeError, readBodyBytes, readJsonBody } from '../core/body';
-import { corsFor } from '../core/headers';
+import type { SandboxArea } from '../core/area';
+import { BodyTooLargeError, readBodyBytes, readJsonBody, requireBodyType } from '../core/body';
+import { corsFor, sameOriginOrListed } from '../core/headers';
 import { jsonResponse } from '../core/json';
-import type { SandboxArea } from '../core/types';
 import { PRINTER_PAGE_POLICY, renderPrinterContent, renderPrinterPage } from '../printer/page';
 import { VIRTUAL_PRINTERS, VirtualPrinterBank } from '../printer/virtualPrinters';
 
@@ -14,6 +14,12 @@ const noSuchPrinter = () => jsonResponse({ message: 'No such printer' }, 404);
 /** The largest receipt a virtual printer takes; a real receipt is a few kilobytes. */
 export const PRINT_WRITE_LIMIT = 256 * 1024;
 
+export const PRINTER_MESSAGES = {
+  foreignOrigin: 'The printers take writes from the sandbox\'s own pages and the origins in SANDBOX_ORIGINS only.',
+  notBytes: 'Send the receipt as Content-Type: application/octet-stream.',
+  notJson: 'Send the body as JSON, with Content-Type: application/json.',
+} as const;
+
 /**
  * The print bridge that the web app prints through, with virtual printers:
  *   GET  /printer/devices                    paired devices
@@ -22,6 +28,10 @@ export const PRINT_WRITE_LIMIT = 256 * 1024;
  *   POST /printer/devices/{address}/write    the receipt bytes -> {"accepted": boolean}
  * and for people and tests: GET /printer (the page), PUT /printer/devices/{address}/state
  * {"powered"?, "refusing"?}, GET and DELETE /printer/receipts.
+ *
+ * A write (any method but GET and HEAD) from a page of another origin than the sandbox's own
+ * and those allowed is refused with 403; a receipt must come as application/octet-stream and a
+ * state as JSON, so that a page elsewhere cannot send either without a CORS preflight.
  */
 export const printerArea: SandboxArea = {
   name: 'printer',
@@ -33,6 +43,13 @@ export const printerArea: SandboxArea = {
 
     // A web build served from another allowed origin (expo start --web) prints here too.
     app.use('/printer/*', corsFor(origins, { headers: ['Content-Type', 'Accept'], methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] }));
+    app.use('/printer/*', async (c, next) => {
+      if (c.req.method === 'GET' || c.req.method === 'HEAD' || sameOriginOrListed(c, origins())) return next();
+      return jsonResponse({ message: PRINTER_MESSAGES.foreignOrigin }, 403);
+    });
+    const refuse = (message: string) => () => jsonResponse({ accepted: false, message }, 415);
+    const receiptBytes = requireBodyType(['application/octet-stream'], refuse(PRINTER_MESSAGES.notBytes));
+    const jsonOnly = requireBodyType(['application/json'], () => jsonResponse({ message: PRINTER_MESSAGES.notJson }, 415));
 
     app.get('/printer', (c) => {
       const printers = bank.list();
@@ -49,12 +66,12 @@ export const printerArea: SandboxArea = {
       return linked === undefined ? noSuchPrinter() : c.json({ connected: linked });
     });
 
-    app.post('/printer/devices/:address/connect', (c) => {
+    app.post('/printer/devices/:address/connect', jsonOnly, (c) => {
       const connected = bank.connect(c.req.param('address'));
       return connected === undefined ? noSuchPrinter() : c.json({ connected });
     });
 
-    app.post('/printer/devices/:address/write', async (c) => {
+    app.post('/printer/devices/:address/write', receiptBytes, async (c) => {
       let bytes: Uint8Array;
       try {
         bytes = await readBodyBytes(c, PRINT_WRITE_LIMIT);
@@ -66,7 +83,7 @@ export const printerArea: SandboxArea = {
       return accepted === undefined ? noSuchPrinter() : c.json({ accepted });
     });
 
-    app.put('/printer/devices/:address/state', async (c) => {
+    app.put('/printer/devices/:address/state', jsonOnly, async (c) => {
       const body = await readJsonBody(c);
       const parsed = body.ok ? stateBody.safeParse(body.value) : undefined;
       if (!parsed?.success) return jsonResponse({ message: 'expected {"powered"?: boolean, "refusing"?: boolean}' }, 400);

@@ -1,9 +1,10 @@
 /** @jest-environment node */
 // Wrong PINs and wrong passwords, counted against a clock the tests move.
-import { CLIENT_AUTHORIZATION, FakeClock, httpRequest, postJson, startTestSandbox, type TestSandbox } from '../testSupport';
+import { DEFAULT_RULES } from '../config';
+import { CLIENT_AUTHORIZATION, FakeClock, demoSale, httpRequest, postJson, startTestSandbox, type TestSandbox } from '../testSupport';
 import { PASSWORD_CHANGED_MESSAGE } from './account';
-import { LOGIN_REFUSED_DESCRIPTION, SEED_ATTENDANTS, SEED_COMPANY, SEED_PRODUCTS, passwordLockedText } from './auth';
-import { SALE_REFUSALS, SEED_FLEET_CUSTOMERS, fleetBalanceCents, pinLockedText } from './fleet';
+import { LOGIN_REFUSED_DESCRIPTION, SEED_ATTENDANTS, passwordLockedText } from './auth';
+import { SALE_REFUSALS, SEED_FLEET_CUSTOMERS, amountTooLargeText, fleetBalanceCents, pinLockedText } from './fleet';
 
 const MINUTE = 60_000;
 const [zimlink, mukoma] = SEED_FLEET_CUSTOMERS;
@@ -24,19 +25,7 @@ afterEach(async () => {
 });
 
 const sale = (customer: (typeof SEED_FLEET_CUSTOMERS)[number], pin: string, amount = 5) =>
-  postJson(
-    `${sandbox.url}/api/post-transaction`,
-    {
-      amount,
-      mobile: customer.mobile,
-      reg_number: customer.vehicles[0].registration_number,
-      pin,
-      dealer_id: SEED_COMPANY.id,
-      attendant_id: tariro.id,
-      product_id: SEED_PRODUCTS[0].id,
-    },
-    auth,
-  );
+  postJson(`${sandbox.url}/api/post-transaction`, demoSale(customer, { pin, amount }), auth);
 const message = async (answer: Promise<{ json(): { message: string } }>) => (await answer).json().message;
 const login = (mobile: string, password: string) => postJson(`${sandbox.url}/api/login`, { mobile, password }, auth);
 const description = async (mobile: string, password: string) => (await login(mobile, password)).json().description;
@@ -94,7 +83,8 @@ describe('wrong PINs', () => {
     const invalid: [string, number, string][] = [
       ['a zero amount', 0, SALE_REFUSALS.amountNotPositive],
       ['a tiny amount', 1e-9, SALE_REFUSALS.amountTooSmall],
-      ['more than the balance', 1_000_000, SALE_REFUSALS.insufficientBalance],
+      ['more than the balance', 9_999, SALE_REFUSALS.insufficientBalance],
+      ['more than one sale may be', 1_000_000, amountTooLargeText(DEFAULT_RULES.maxAmountCents)],
     ];
     for (const [, amount, refusal] of invalid) {
       for (const pin of ['0000', '9999', zimlink.pin]) expect(await message(sale(zimlink, pin, amount))).toBe(refusal);

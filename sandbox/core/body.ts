@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 
 import type { SandboxEnv } from './types';
 
@@ -15,6 +15,40 @@ export class BodyTooLargeError extends Error {
 /** The answer to a JSON body over the limit. */
 export function bodyTooLargeMessage(limit: number = JSON_BODY_LIMIT): string {
   return `The request body is larger than ${Math.round(limit / 1024)} KB.`;
+}
+
+/** The client went away (or was cut off at a time limit) before its body ended: nobody to answer. */
+export class ConnectionClosedError extends Error {
+  constructor() {
+    super('the connection closed before the request body ended');
+  }
+}
+
+/** Whether the request says it carries a body (a length above zero, or chunks). */
+export function hasBody(c: Context<SandboxEnv>): boolean {
+  if (!c.env?.incoming) return c.req.raw.body !== null;
+  const length = c.req.header('content-length');
+  return (length !== undefined && length.trim() !== '0') || c.req.header('transfer-encoding') !== undefined;
+}
+
+/** "application/json" of "Application/JSON; charset=utf-8"; "" when there is none. */
+export function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * Refuses with `refuse` a request whose body is not labelled with one of `types`. A browser
+ * sends text/plain, a form or multipart across sites without asking first; anything else makes
+ * it ask (a CORS preflight), which only the allowed origins pass.
+ */
+export function requireBodyType(
+  types: readonly string[],
+  refuse: (c: Context<SandboxEnv>) => Response,
+): MiddlewareHandler<SandboxEnv> {
+  return async (c, next) => {
+    if (hasBody(c) && !types.includes(mediaType(c.req.header('content-type')))) return refuse(c);
+    await next();
+  };
 }
 
 const cache = new WeakMap<Request, Promise<Buffer>>();
@@ -49,13 +83,14 @@ function readIncoming(incoming: IncomingMessage, limit: number): Promise<Buffer>
       cleanup();
       resolve(Buffer.concat(chunks));
     };
-    const onError = (error: Error) => {
+    // Reset by the client, or cut off by the server's time limit.
+    const onError = () => {
       cleanup();
-      reject(error);
+      reject(new ConnectionClosedError());
     };
     const onClose = () => {
       cleanup();
-      reject(new Error('the connection closed before the request body ended'));
+      reject(new ConnectionClosedError());
     };
     incoming.on('data', onData);
     incoming.on('end', onEnd);

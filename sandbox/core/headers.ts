@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
 import { IDEMPOTENCY_HEADER, REPLAYED_HEADER } from './idempotency';
@@ -25,6 +25,18 @@ export function corsFor(
     allowMethods: allow.methods,
     exposeHeaders: allow.headers.includes(IDEMPOTENCY_HEADER) ? [REPLAYED_HEADER] : [],
   });
+}
+
+/**
+ * Whether a request may change something: it comes from no page (a command-line client, the
+ * app on Android), from a page of the sandbox itself (its Origin names the Host it was sent
+ * to, which the host check has vetted), or from an allowed origin.
+ */
+export function sameOriginOrListed(c: Context<SandboxEnv>, origins: readonly string[]): boolean {
+  const origin = c.req.header('origin');
+  if (origin === undefined) return true;
+  const own = `${new URL(c.req.url).protocol}//${c.req.header('host') ?? ''}`;
+  return origin === own || origins.includes(origin);
 }
 
 /** 'sha256-...' of an inline script or style, for a page's own policy. */

@@ -256,3 +256,35 @@ test('an "after" fault that would do nothing is refused', async () => {
   expect(res.status).toBe(400);
   expect((await postJson(`${sandbox.url}/__faults`, { method: 'POST', path: '/api/payments', phase: 'during', drop: true })).status).toBe(400);
 });
+
+describe('with SANDBOX_IDEMPOTENCY=off, as a backend without deduplication', () => {
+  let plain: TestSandbox;
+  beforeAll(async () => {
+    plain = await startTestSandbox({ idempotency: false });
+  });
+  afterAll(() => plain.stop());
+
+  const rows = (table: string) => (plain.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  test.each<[string, string, object, string]>([
+    ['a sale', '/api/post-transaction', saleBody(), 'fleet_sales'],
+    ['a payment', '/api/payments', paymentBody(), 'ecocash_payments'],
+  ])('%s sent twice with one key is recorded twice, and neither answer says it was replayed', async (_name, path, body, table) => {
+    const before = rows(table);
+    const answers = [];
+    for (let i = 0; i < 2; i++) answers.push(await postJson(plain.url + path, body, { ...auth, 'Idempotency-Key': 'one-key' }));
+    expect(answers.map((a) => a.headers['idempotent-replayed'])).toEqual([undefined, undefined]);
+    expect(answers[0].status).toBeLessThan(300);
+    expect(answers[1].status).toBe(answers[0].status);
+    expect(rows(table)).toBe(before + 2);
+  });
+
+  test('a redemption sent again with its key is refused as already redeemed; a key of any form is not even read', async () => {
+    const send = (key: string) =>
+      postJson(`${plain.url}/api/coupons/redeem/7001`, { attendant_id: tariro.id, national_id: null }, { 'Idempotency-Key': key });
+    expect((await send('k')).status).toBe(200);
+    expect((await send('k')).json()).toEqual({ success: false, message: 'This coupon has already been redeemed.' });
+    expect((await send(' not a valid key ')).json().message).not.toBe(IDEMPOTENCY_MESSAGES.malformedKey);
+    expect(rows('idempotency_keys')).toBe(0);
+  });
+});

@@ -91,6 +91,9 @@ function answerResponse(status: number, text: string, headers: Record<string, st
  * body, plus Idempotent-Replayed: true) and changes nothing; with another body it gets 422.
  * A repeat that arrives while the first still runs waits for it, then gets its answer. A
  * refusal (4xx) changed nothing and is not stored, so a repeat runs the route again.
+ *
+ * Switched off (`enabled` false), the header is not even looked at: every request runs, as at a
+ * backend without deduplication.
  */
 export class IdempotencyStore {
   private readonly running = new Map<string, Running>();
@@ -98,6 +101,7 @@ export class IdempotencyStore {
   constructor(
     private readonly db: SandboxDatabase,
     private readonly clock: Clock,
+    readonly enabled: boolean = true,
   ) {}
 
   private lookup(client: string, endpoint: string, key: string): StoredAnswer | undefined {
@@ -135,7 +139,7 @@ export class IdempotencyStore {
     bodyText: string,
     route: (commit: Commit) => Promise<Response> | Response,
   ): Promise<Response> {
-    const key = c.req.header(IDEMPOTENCY_HEADER);
+    const key = this.enabled ? c.req.header(IDEMPOTENCY_HEADER) : undefined;
     if (key === undefined) {
       return route((write) => {
         const answer = this.db.transaction(write)();

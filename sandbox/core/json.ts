@@ -28,25 +28,37 @@ function floatText(value: number): string {
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
+// Member names repeat in every record of a list: each is quoted once.
+const quotedKeys = new Map<string, string>();
+
+function quotedKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    quoted = JSON.stringify(key) + ':';
+    if (quotedKeys.size < 1000) quotedKeys.set(key, quoted);
+  }
+  return quoted;
+}
+
 /** Like JSON.stringify (object keys keep their order, undefined members are left out). */
 export function toJsonText(value: JsonOut): string {
-  if (value === null) return 'null';
-  if (value instanceof JsonFloat) return floatText(value.value);
-  if (Array.isArray(value)) return `[${value.map((item: JsonOut) => toJsonText(item)).join(',')}]`;
-  switch (typeof value) {
-    case 'boolean':
-    case 'string':
-      return JSON.stringify(value);
-    case 'number':
-      return JSON.stringify(finite(value));
-    default: {
-      const members: string[] = [];
-      for (const [key, member] of Object.entries(value as { [key: string]: JsonOut | undefined })) {
-        if (member !== undefined) members.push(`${JSON.stringify(key)}:${toJsonText(member)}`);
-      }
-      return `{${members.join(',')}}`;
-    }
+  if (typeof value !== 'object' || value === null) {
+    if (typeof value === 'number') finite(value);
+    return JSON.stringify(value);
   }
+  if (value instanceof JsonFloat) return floatText(value.value);
+  if (Array.isArray(value)) {
+    const items = new Array<string>(value.length);
+    for (let i = 0; i < value.length; i++) items[i] = toJsonText(value[i] as JsonOut);
+    return `[${items.join(',')}]`;
+  }
+  const object = value as { readonly [key: string]: JsonOut | undefined };
+  const members: string[] = [];
+  for (const key of Object.keys(object)) {
+    const member = object[key];
+    if (member !== undefined) members.push(quotedKey(key) + toJsonText(member));
+  }
+  return `{${members.join(',')}}`;
 }
 
 export function jsonResponse(body: JsonOut, status = 200, headers: Record<string, string> = {}): Response {

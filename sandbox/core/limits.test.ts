@@ -1,9 +1,10 @@
 /** @jest-environment node */
-// What the sandbox refuses to take in: oversized bodies and receipts, amounts below a cent.
+// What the sandbox refuses to take in: oversized bodies and receipts, amounts below a cent,
+// above the largest one taken or with more than two decimals.
 import http from 'node:http';
 
 import { SEED_ATTENDANTS, SEED_COMPANY, SEED_PRODUCTS } from '../areas/auth';
-import { SALE_REFUSALS, SEED_FLEET_CUSTOMERS } from '../areas/fleet';
+import { SALE_REFUSALS, SEED_FLEET_CUSTOMERS, amountTooLargeText } from '../areas/fleet';
 import { PAYMENT_REFUSALS } from '../areas/payments';
 import { PRINT_WRITE_LIMIT } from '../areas/printer';
 import { KEPT_PRINTS, VIRTUAL_PRINTERS } from '../printer/virtualPrinters';
@@ -89,6 +90,64 @@ describe('amounts below a cent', () => {
     );
     expect(payment.status).toBe(422);
     expect(payment.json()).toEqual({ success: false, message: PAYMENT_REFUSALS.amountTooSmall });
+  });
+});
+
+describe('amount bounds', () => {
+  const saleText = (amount: string) =>
+    `{"amount":${amount},"mobile":"${zimlink.mobile}","reg_number":"AEZ 4821","pin":"${zimlink.pin}",` +
+    `"dealer_id":${SEED_COMPANY.id},"attendant_id":${tariro.id},"product_id":${SEED_PRODUCTS[0].id}}`;
+  const paymentText = (amount: string) =>
+    `{"product_id":${SEED_PRODUCTS[0].id},"dealer_id":${SEED_COMPANY.id},"attendant_id":${tariro.id},"amount":${amount},"mobile":"0771112223"}`;
+  const sell = (on: TestSandbox, amount: string) => postJson(`${on.url}/api/post-transaction`, saleText(amount), auth);
+  const pay = (on: TestSandbox, amount: string) => postJson(`${on.url}/api/payments`, paymentText(amount), auth);
+  const tooLarge = amountTooLargeText(1_000_000);
+
+  test('the largest amount is written as the refusal says', () => {
+    expect(tooLarge).toBe('The amount must be at most 10000.00');
+  });
+
+  test.each([
+    ['1e300', tooLarge],
+    ['1e20', tooLarge],
+    ['99999999999.99', tooLarge],
+    ['10000.01', tooLarge],
+    // JSON.parse reads these as Infinity.
+    ['1e400', SALE_REFUSALS.amountTooPrecise],
+    ['-1e400', SALE_REFUSALS.amountTooPrecise],
+    ['0.0100000001', SALE_REFUSALS.amountTooPrecise],
+    ['1.005', SALE_REFUSALS.amountTooPrecise],
+  ])('%s is refused with 422 and %p, for a sale and a payment, and nothing is recorded', async (amount, message) => {
+    const payments = (sandbox.db.prepare('SELECT COUNT(*) AS n FROM ecocash_payments').get() as { n: number }).n;
+    const sale = await sell(sandbox, amount);
+    expect(sale.status).toBe(422);
+    expect(sale.json()).toEqual({ success: false, message });
+    const payment = await pay(sandbox, amount);
+    expect(payment.status).toBe(422);
+    expect(payment.json()).toEqual({ success: false, message });
+    expect((sandbox.db.prepare('SELECT COUNT(*) AS n FROM ecocash_payments').get() as { n: number }).n).toBe(payments);
+  });
+
+  test('10000.00 is taken, and amounts are kept in whole cents', async () => {
+    const largest = await pay(sandbox, '10000.00');
+    expect(largest.status).toBe(200);
+    const cent = await pay(sandbox, '0.29');
+    const stored = (id: number) =>
+      sandbox.db.prepare<[number], { value_cents: number }>('SELECT value_cents FROM ecocash_payments WHERE id = ?').get(id)!.value_cents;
+    expect([stored(largest.json().data.id), stored(cent.json().data.id)]).toEqual([1_000_000, 29]);
+    expect(cent.text).toContain('"value":0.29,');
+    expect((await sell(sandbox, '0.29')).json().data.amount).toBe('0.29');
+  });
+
+  test('SANDBOX_MAX_AMOUNT sets the largest amount', async () => {
+    const small = await startTestSandbox({ rules: { maxAmountCents: 5000 } });
+    try {
+      expect((await pay(small, '50.01')).json()).toEqual({ success: false, message: 'The amount must be at most 50.00' });
+      expect((await sell(small, '50.01')).json()).toEqual({ success: false, message: 'The amount must be at most 50.00' });
+      expect((await pay(small, '50')).status).toBe(200);
+    } finally {
+      await small.stop();
+    }
   });
 });
 

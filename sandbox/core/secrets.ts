@@ -48,3 +48,19 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
     return false;
   }
 }
+
+// Compared when there is no stored secret (an unknown mobile number or user id), so that answer
+// takes as long as a wrong secret. Made once, on first use.
+let standIn: Promise<string> | undefined;
+
+/** Makes the stand-in ahead of the first unknown name, whose answer would otherwise take longer. */
+export function prepareStandIn(): Promise<string> {
+  standIn ??= hashSecret(randomBytes(SALT_BYTES).toString('base64'));
+  return standIn;
+}
+
+/** verifySecret, or for a missing `stored` the same work against a stand-in that never matches. */
+export async function verifySecretOrStandIn(secret: string, stored: string | undefined): Promise<boolean> {
+  const matched = await verifySecret(secret, stored ?? (await prepareStandIn()));
+  return matched && stored !== undefined;
+}

@@ -9,6 +9,9 @@ export interface ThrottleRule {
   lockMs: number;
 }
 
+/** The throttles' kinds in the database: a fleet customer's PIN, a mobile number's password. */
+export const THROTTLE_KINDS = { pin: 'pin', password: 'password' } as const;
+
 export type AttemptOutcome = { outcome: 'right' } | { outcome: 'wrong' } | { outcome: 'locked'; untilMs: number };
 
 /** Whole minutes left until `untilMs`, at least 1, for the refusal texts. */
@@ -31,6 +34,31 @@ export function createThrottleSchema(db: SandboxDatabase): void {
       PRIMARY KEY (kind, subject)
     );
   `);
+}
+
+/** A mobile number is short; anything longer is kept as its hash, so junk stays small. */
+export function throttleSubject(given: string): string {
+  return given.length <= 64 ? given : 'sha256:' + createHash('sha256').update(given, 'utf8').digest('hex');
+}
+
+export interface LiftedLock {
+  /** When the lock that was lifted would have ended; null when the subject was not locked. */
+  lockedUntilMs: number | null;
+  /** Wrong attempts forgotten with it. */
+  failures: number;
+}
+
+/** Lifts a subject's lock and forgets its wrong attempts: a supervisor's action. */
+export function liftLock(db: SandboxDatabase, kind: string, given: string, nowMs: number): LiftedLock {
+  const subject = throttleSubject(given);
+  return db.transaction((): LiftedLock => {
+    const lock = db
+      .prepare<[string, string], { until_ms: number }>('SELECT until_ms FROM throttle_locks WHERE kind = ? AND subject = ?')
+      .get(kind, subject);
+    db.prepare('DELETE FROM throttle_locks WHERE kind = ? AND subject = ?').run(kind, subject);
+    const failures = db.prepare('DELETE FROM throttle_failures WHERE kind = ? AND subject = ?').run(kind, subject).changes;
+    return { lockedUntilMs: lock && lock.until_ms > nowMs ? lock.until_ms : null, failures };
+  })();
 }
 
 /**
@@ -88,8 +116,7 @@ export class Throttle {
 
   /** Runs `compare` unless the subject is locked, and counts the outcome. */
   async attempt(given: string, compare: () => Promise<boolean>): Promise<AttemptOutcome> {
-    // A mobile number is short; anything longer is kept as its hash, so junk stays small.
-    const subject = given.length <= 64 ? given : 'sha256:' + createHash('sha256').update(given, 'utf8').digest('hex');
+    const subject = throttleSubject(given);
     for (;;) {
       const until = this.lockedUntil(subject);
       if (until !== null) return { outcome: 'locked', untilMs: until };

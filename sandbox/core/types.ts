@@ -1,9 +1,8 @@
 import type Database from 'better-sqlite3';
-import type { Hono, MiddlewareHandler } from 'hono';
+import type { Hono } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 
-import type { IdempotencyStore } from './idempotency';
-import type { Throttle, ThrottleRule } from './throttle';
+// The types every part of the sandbox shares; what an area is and gets lives in area.ts.
 
 // `incoming`/`outgoing` are absent when the app is driven through app.request() without a server.
 // `client` is the user name of the Basic client credentials, once requireClient has checked them.
@@ -17,46 +16,3 @@ export interface Clock {
 }
 
 export const systemClock: Clock = { now: () => Date.now() };
-
-/** Behaviour a trainer or a test may want to change; defaults in config.ts. */
-export interface SandboxRules {
-  /** Wrong PINs per fleet customer. */
-  pinThrottle: ThrottleRule;
-  /** Wrong passwords per attendant mobile number (sign-in and password change). */
-  passwordThrottle: ThrottleRule;
-  /** How long an EcoCash payment of a number ending in 0 stays PENDING before it is APPROVED. */
-  ecocashPendingMs: number;
-}
-
-export interface AreaContext {
-  db: SandboxDatabase;
-  /** Answers 401 unless the request carries the app's Basic client credentials. */
-  requireClient: MiddlewareHandler<SandboxEnv>;
-  clock: Clock;
-  rules: SandboxRules;
-  /** Browser origins allowed to call the sandbox (CORS). */
-  origins: () => readonly string[];
-  idempotency: IdempotencyStore;
-  throttles: { pin: Throttle; password: Throttle };
-  /** A timer that the sandbox clears when it closes. */
-  later(ms: number, run: () => void): void;
-}
-
-/**
- * One backend area (login, fleet, coupons, ...). Each area owns its tables, its seed data and
- * its routes, so adding an area means writing one module and listing it in areas/index.ts.
- */
-export interface SandboxArea {
-  /** Unique; also records in the database that the area's seed has run. */
-  name: string;
-  /** Idempotent: CREATE TABLE IF NOT EXISTS ... */
-  createSchema(db: SandboxDatabase): void;
-  /** Runs once per database, inside a transaction, after every area's schema exists. */
-  seed(db: SandboxDatabase): void;
-  /** `api` is mounted at /api, so paths are the app's endpoint paths ("/login"). */
-  registerRoutes(api: SandboxApp, ctx: AreaContext): void;
-  /** Routes outside /api on the root app (e.g. the print bridge at /printer). */
-  registerRootRoutes?(app: SandboxApp, ctx: AreaContext): void;
-  /** Lines printed on start, e.g. the demo sign-in. */
-  demoNotes?(): string[];
-}
