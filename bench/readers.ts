@@ -3,10 +3,10 @@
 // getters, which would slow the readers down and make the ratio unfair).
 import { z } from 'zod';
 
-import { CouponHistory } from '../src/models/CouponHistory';
-import { PaymentResponse } from '../src/models/PaymentHistory';
-import { TransactionHistory } from '../src/models/TransactionHistory';
-import { sortRecords, type HistorySortKeys } from '../src/service/historySort';
+import { CouponHistory } from '../src/features/history/couponHistory';
+import { PaymentResponse } from '../src/features/history/paymentHistory';
+import { TransactionHistory } from '../src/features/history/transactionHistory';
+import { sortRecords, type HistorySortKeys } from '../src/features/history/historySort';
 
 export type ListName = 'all' | 'ecocash' | 'coupons';
 

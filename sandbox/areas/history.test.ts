@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { CouponHistory } from '../../src/models/CouponHistory';
-import { PaymentResponse } from '../../src/models/PaymentHistory';
-import { TransactionHistory } from '../../src/models/TransactionHistory';
+import { CouponHistory } from '../../src/features/history/couponHistory';
+import { PaymentResponse } from '../../src/features/history/paymentHistory';
+import { TransactionHistory } from '../../src/features/history/transactionHistory';
 import { CLIENT_AUTHORIZATION, httpRequest, startTestSandbox, type TestSandbox } from '../testSupport';
 import { SEED_ATTENDANTS } from './auth';
 import { DEMO_HISTORY, generateHistory, recordCouponRedemption, recordPayment, recordSale } from './history';

@@ -3,13 +3,13 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { noteActivity } from '../common/activity';
-import { OverlayHost, PageLayer } from '../common/ui/overlayHost';
-import { paperSettings } from '../common/ui/paperIcon';
-import { SnackbarHost } from '../common/ui/snackbarHost';
-import { themedStyles } from '../common/ui/theme';
-import { AuthModelProvider, type AuthModel } from '../models/auth';
-import { appTheme } from '../theme';
+import { noteActivity } from '../shared/activity';
+import { OverlayHost, PageLayer } from '../shared/ui/overlayHost';
+import { paperSettings } from '../shared/ui/paperIcon';
+import { SnackbarHost } from '../shared/ui/snackbarHost';
+import { themedStyles } from '../shared/ui/theme';
+import { AuthModelProvider, type AuthModel } from '../features/session/sessionStore';
+import { appTheme } from '../shared/ui/appTheme';
 
 export interface AppProvidersProps {
   /** The session model the pages find. */

@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { holdNavigationUntilReady } from '../../common/navigation';
-import { MyApp } from '../../main';
-import { AuthModel } from '../../models/auth';
-import { AppNavigationContainer, loadAllPages } from '../../navigator';
-import { back, navigationRef, resetTo } from '../../routes';
-import { captureConsole } from '../../testing/console';
-import { withLoopbackBackend } from '../../testing/loopback';
-import { clearScreenAfterEach, renderApp, renderWithProviders, sampleUser, sampleUserJson, stackRoutes, testScreen } from '../../testing/renderApp';
+import { holdNavigationUntilReady } from '../shared/navigation/navigation';
+import { MyApp } from './main';
+import { AuthModel } from '../features/session/sessionStore';
+import { AppNavigationContainer, loadAllPages } from './navigator';
+import { back, navigationRef, resetTo } from '../shared/navigation/routes';
+import { captureConsole } from '../testing/console';
+import { withLoopbackBackend } from '../testing/loopback';
+import { clearScreenAfterEach, renderApp, renderWithProviders, sampleUser, sampleUserJson, stackRoutes, testScreen } from '../testing/renderApp';
 import { LoginHost } from './loginHost';
 
 const backend = withLoopbackBackend();

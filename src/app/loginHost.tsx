@@ -5,9 +5,9 @@
 import { createContext, useCallback, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { themedStyles } from '../../common/ui/theme';
-import { PageErrorBoundary } from '../../widgets/pageErrorBoundary';
-import { LoginPage } from './login';
+import { themedStyles } from '../shared/ui/theme';
+import { PageErrorBoundary } from './pageErrorBoundary';
+import { LoginPage } from '../features/session/loginPage';
 
 interface LoginShown {
   /** The "/login" route the drawn login belongs to; none before the navigator is there. */

@@ -3,14 +3,14 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
-import { holdNavigationUntilReady } from './common/navigation';
-import { CustomHttpOverrides } from './common/ssl';
-import { loadBrandFonts, useBrandFontsReady } from './common/ui/brandFonts';
-import { AuthModel } from './models/auth';
-import { LoginHost } from './pages/auth/loginHost';
+import { holdNavigationUntilReady } from '../shared/navigation/navigation';
+import { CustomHttpOverrides } from '../shared/api/ssl';
+import { loadBrandFonts, useBrandFontsReady } from '../shared/ui/brandFonts';
+import { AuthModel } from '../features/session/sessionStore';
+import { LoginHost } from './loginHost';
 import { registerControllers, startPrinter } from './startup';
-import { appTheme } from './theme';
-import { AppProviders } from './widgets/appProviders';
+import { appTheme } from '../shared/ui/appTheme';
+import { AppProviders } from './appProviders';
 
 type NavigatorModule = typeof import('./navigator');
 

@@ -12,17 +12,17 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { onNavigationStateChange, runHeldNavigation } from './common/navigation';
-import { lazyPage } from './common/ui/lazyPage';
-import { LoginHost, useReportLoginRoute } from './pages/auth/loginHost';
-import { navigationRef, pagePaths, type RootStackParamList } from './routes';
-import { appTheme, appTitle } from './theme';
-import { IdleLockHost } from './widgets/idleLockHost';
-import { PageErrorBoundary } from './widgets/pageErrorBoundary';
+import { onNavigationStateChange, runHeldNavigation } from '../shared/navigation/navigation';
+import { lazyPage } from '../shared/ui/lazyPage';
+import { LoginHost, useReportLoginRoute } from './loginHost';
+import { navigationRef, pagePaths, type RootStackParamList } from '../shared/navigation/routes';
+import { appTheme, appTitle } from '../shared/ui/appTheme';
+import { IdleLockHost } from '../features/session/idleLockHost';
+import { PageErrorBoundary } from './pageErrorBoundary';
 
 // Every page's code is loaded when it is first opened. On the web they come in one file
 // (pages/signedInPages.ts), fetched after the login.
-const signedInPages = () => import('./pages/signedInPages');
+const signedInPages = () => import('./signedInPages');
 
 const pages = {
   DashboardPage: lazyPage('DashboardPage', () => signedInPages().then((m) => m.DashboardPage)),

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { resetTo } from '../routes';
+import { resetTo } from '../shared/navigation/routes';
 import { captureConsole } from '../testing/console';
 import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
 import { isSignedIn } from './pageErrorBoundary';

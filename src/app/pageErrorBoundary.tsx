@@ -1,12 +1,12 @@
-import MaterialCommunityIcons from '../common/ui/materialCommunityIcons';
+import MaterialCommunityIcons from '../shared/ui/materialCommunityIcons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { hiddenFromAssistiveTech } from '../common/ui/decorative';
-import { PrimaryButton } from '../common/ui/primaryButton';
-import { themedStyles, useAppTheme } from '../common/ui/theme';
-import { useAuthModel } from '../models/auth';
-import { navigationRef, resetTo } from '../routes';
+import { hiddenFromAssistiveTech } from '../shared/ui/decorative';
+import { PrimaryButton } from '../shared/ui/primaryButton';
+import { themedStyles, useAppTheme } from '../shared/ui/theme';
+import { useAuthModel } from '../features/session/sessionStore';
+import { navigationRef, resetTo } from '../shared/navigation/routes';
 
 /**
  * Whether an attendant is signed in: a user has logged in and the login page is not at the

@@ -1,8 +1,7 @@
-import { put } from './common/registry';
-import { CouponController } from './controller/coupon_controller';
-import { FleetController } from './service/fleet_controller';
-import { PrinterService } from './service/print_service';
-import { TransactionController } from './service/transaction_controller';
+import { put } from '../shared/registry';
+import { CouponController } from '../features/coupons/couponController';
+import { FleetController } from '../features/fleetSale/fleetController';
+import { PrinterService } from '../features/printing/printerService';
 
 // The long-lived parts created at start-up, in their fixed order. Each later
 // controller and the printer get their slot here and nowhere else.
@@ -11,9 +10,7 @@ import { TransactionController } from './service/transaction_controller';
 export function registerControllers(): void {
   // 1. the fleet controller
   put(FleetController, new FleetController());
-  // 2. the transaction controller
-  put(TransactionController, new TransactionController());
-  // 3. the coupon controller
+  // 2. the coupon controller
   put(CouponController, new CouponController());
 }
 

@@ -3,7 +3,7 @@
 // The readers sit on the login and history paths, so they stay plain: no
 // closures or regexes per call, and messages are only built on failure.
 
-import { formatDouble } from './numbers';
+import { formatDouble } from './format/numbers';
 
 export type JsonObject = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native-paper';
 
-import { back } from './navigation';
+import { back } from './navigation/navigation';
 import { showOverlay } from './overlays';
 import { ChasingDots } from './ui/chasingDots';
 import { DialogCard } from './ui/dialogCard';

@@ -1,14 +1,14 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { workInFlightStore } from '../common/workInFlight';
-import { clearOverlays } from '../common/overlays';
-import { hideSnackbar } from '../common/snackbar';
-import { AppNavigation, loadAllPages } from '../navigator';
-import { AuthModel } from '../models/auth';
-import { User } from '../models/user';
-import { navigationRef, push, type RootStackParamList, type RouteName } from '../routes';
-import { AppProviders } from '../widgets/appProviders';
+import { workInFlightStore } from '../shared/workInFlight';
+import { clearOverlays } from '../shared/overlays';
+import { hideSnackbar } from '../shared/snackbar';
+import { AppNavigation, loadAllPages } from '../app/navigator';
+import { AuthModel } from '../features/session/sessionStore';
+import { User } from '../features/session/user';
+import { navigationRef, push, type RootStackParamList, type RouteName } from '../shared/navigation/routes';
+import { AppProviders } from '../app/appProviders';
 
 export const sampleUserJson = {
   code: '00',

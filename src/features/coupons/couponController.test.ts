@@ -3,19 +3,19 @@ import type { AddressInfo } from 'node:net';
 
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { setConfigForTests } from '../common/config';
-import { workInFlightStore } from '../common/workInFlight';
-import { navigationRef } from '../common/navigation';
-import { push } from '../routes';
-import { find, isRegistered, resetRegistry } from '../common/registry';
-import { snackbarStore } from '../common/snackbar';
-import { captureConsole } from '../testing/console';
-import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
-import { withLoopbackBackend, type Reply } from '../testing/loopback';
-import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../testing/renderApp';
-import { _generateReceipt } from '../receipts/couponReceipt';
-import { startReceiptPrint } from '../service/printFlow';
-import { CouponController } from './coupon_controller';
+import { setConfigForTests } from '../../shared/config';
+import { workInFlightStore } from '../../shared/workInFlight';
+import { navigationRef } from '../../shared/navigation/navigation';
+import { push } from '../../shared/navigation/routes';
+import { find, isRegistered, resetRegistry } from '../../shared/registry';
+import { snackbarStore } from '../../shared/snackbar';
+import { captureConsole } from '../../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
+import { withLoopbackBackend, type Reply } from '../../testing/loopback';
+import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
+import { _generateReceipt } from '../printing/couponReceipt';
+import { startReceiptPrint } from '../printing/printFlow';
+import { CouponController } from './couponController';
 import { redemptionUnknownText } from './couponRedemption';
 
 const backend = withLoopbackBackend();

@@ -1,17 +1,17 @@
 import { createStore } from 'zustand';
 
-import * as backend from '../api/backend';
-import { FormKey } from '../api/idempotency';
-import { answerText, describeFailure, maskIdNumber, technicalDetailsFromFailure } from '../api/log';
-import { redeemingCouponText, showGlobalBusy } from '../common/busy';
-import { HttpFailure } from '../common/http';
-import { isJsonObject } from '../common/json';
-import { currentRouteKey } from '../common/navigation';
-import { endFlowWith, replace } from '../routes';
-import { showSnackbar } from '../common/snackbar';
-import { storeValue } from '../common/storeValue';
+import * as backend from '../../shared/api/backend';
+import { FormKey } from '../../shared/money/idempotency';
+import { answerText, describeFailure, maskIdNumber, technicalDetailsFromFailure } from '../../shared/api/log';
+import { redeemingCouponText, showGlobalBusy } from '../../shared/busy';
+import { HttpFailure } from '../../shared/api/http';
+import { isJsonObject } from '../../shared/json';
+import { currentRouteKey } from '../../shared/navigation/navigation';
+import { endFlowWith, replace } from '../../shared/navigation/routes';
+import { showSnackbar } from '../../shared/snackbar';
+import { storeValue } from '../../shared/storeValue';
 import { extractServerMessage, friendlyMessageFromFailure, textForm } from './couponMessages';
-import { beginWork } from '../common/workInFlight';
+import { beginWork } from '../../shared/workInFlight';
 import {
   lateAnswerText,
   redemptionOutcomeOfAnswer,

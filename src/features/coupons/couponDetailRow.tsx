@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { themedStyles, useAppTheme } from '../common/ui/theme';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 
 interface Props {
   label: string;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { captureConsole } from '../testing/console';
-import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import { captureConsole } from '../../testing/console';
+import { renderApp, sampleUser, stackRoutes } from '../../testing/renderApp';
 
 captureConsole();
 

@@ -3,15 +3,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { formatLitres } from '../common/display';
-import { PrimaryButton } from '../common/ui/primaryButton';
-import { couponCardStatuses, statusColour, statusTone } from '../common/ui/statusTones';
-import { themedStyles, useAppTheme } from '../common/ui/theme';
-import { CouponController } from '../controller/coupon_controller';
-import { back, replace, resetTo, type RootStackParamList } from '../routes';
-import { BrandAppBar } from '../widgets/brandAppBar';
-import { CouponDetailRow } from '../widgets/couponDetailRow';
-import { hiddenFromAssistiveTech } from '../common/ui/decorative';
+import { formatLitres } from '../../shared/format/display';
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { couponCardStatuses, statusColour, statusTone } from '../../shared/ui/statusTones';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
+import { CouponController } from './couponController';
+import { back, replace, resetTo, type RootStackParamList } from '../../shared/navigation/routes';
+import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { CouponDetailRow } from './couponDetailRow';
+import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ErrorPage'>;
 

@@ -1,5 +1,5 @@
-import { HttpFailure, type FailureKind } from '../common/http';
-import { maskIdNumber, technicalDetailsFromFailure } from '../api/log';
+import { HttpFailure, type FailureKind } from '../../shared/api/http';
+import { maskIdNumber, technicalDetailsFromFailure } from '../../shared/api/log';
 import { extractServerMessage, friendlyMessageFromFailure } from './couponMessages';
 
 function failure(kind: FailureKind, status?: number, data: unknown = null, reason?: unknown): HttpFailure {

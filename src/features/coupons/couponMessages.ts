@@ -1,8 +1,8 @@
 // What the attendant and the console are told about a failed coupon request.
 
-import { answerText } from '../api/log';
-import { HttpFailure } from '../common/http';
-import { isJsonObject } from '../common/json';
+import { answerText } from '../../shared/api/log';
+import { HttpFailure } from '../../shared/api/http';
+import { isJsonObject } from '../../shared/json';
 
 /** A value as text: texts as they are, anything else as JSON; nothing as "". */
 export function textForm(v: unknown): string {

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { find, isRegistered, put, resetRegistry } from '../common/registry';
-import { CouponController } from '../controller/coupon_controller';
-import { back } from '../routes';
-import { captureConsole } from '../testing/console';
-import { testPrinter, withFakePrinter } from '../testing/fakePrinter';
-import { withLoopbackBackend, type Reply } from '../testing/loopback';
-import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
-import { validateIdNumber } from './qr_screen';
+import { find, isRegistered, put, resetRegistry } from '../../shared/registry';
+import { CouponController } from './couponController';
+import { back } from '../../shared/navigation/routes';
+import { captureConsole } from '../../testing/console';
+import { testPrinter, withFakePrinter } from '../../testing/fakePrinter';
+import { withLoopbackBackend, type Reply } from '../../testing/loopback';
+import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../../testing/renderApp';
+import { validateIdNumber } from './couponPage';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-jest.mock('expo-camera', () => require('../testing/fakeCamera').expoCameraModule);
+jest.mock('expo-camera', () => require('../../testing/fakeCamera').expoCameraModule);
 
 const backend = withLoopbackBackend();
 beforeEach(() => {

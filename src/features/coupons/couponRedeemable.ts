@@ -1,7 +1,7 @@
 // Whether a verified coupon may be redeemed, and what the attendant is asked
 // before it is.
 
-import { formatLitres } from '../common/display';
+import { formatLitres } from '../../shared/format/display';
 
 /**
  * Null for an ACTIVE coupon; otherwise why it cannot be redeemed, shown in

@@ -2,9 +2,9 @@
 // answer alone, by the money rule the sales share, so it can be checked
 // without a screen.
 
-import { moneyOutcomeOfAnswer, moneyOutcomeOfFailure, type MoneyOutcome } from '../api/moneyOutcome';
-import type { HttpResponse } from '../common/http';
-import { isJsonObject } from '../common/json';
+import { moneyOutcomeOfAnswer, moneyOutcomeOfFailure, type MoneyOutcome } from '../../shared/money/moneyOutcome';
+import type { HttpResponse } from '../../shared/api/http';
+import { isJsonObject } from '../../shared/json';
 import { extractServerMessage, messageForErrorStatus, redeemFallbackMessage, unexpectedFailureMessage } from './couponMessages';
 
 export const redemptionUnknownText =

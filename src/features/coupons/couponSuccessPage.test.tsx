@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { decodeEscPos } from '../../sandbox/printer/escposDecoder';
-import { captureConsole } from '../testing/console';
-import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
-import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../testing/renderApp';
-import { _formatDate, _getStatusColor, _getStatusIcon, localIsoText } from './coupon_success_page';
+import { decodeEscPos } from '../../../sandbox/printer/escposDecoder';
+import { captureConsole } from '../../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
+import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
+import { _formatDate, _getStatusColor, _getStatusIcon, localIsoText } from './couponSuccessPage';
 
 captureConsole();
 clearScreenAfterEach();

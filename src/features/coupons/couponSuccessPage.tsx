@@ -4,23 +4,20 @@ import { ScrollView, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { IsoDateTime, formatTimestamp } from '../common/dateTime';
-import { formatLitres } from '../common/display';
-import { PrimaryButton } from '../common/ui/primaryButton';
-import { StatusChip } from '../common/ui/statusChip';
-import { couponSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../common/ui/statusTones';
-import { themedStyles, useAppTheme } from '../common/ui/theme';
-import { useAuthModel } from '../models/auth';
-import { _generateReceipt } from '../receipts/couponReceipt';
-import { resetTo, type RootStackParamList } from '../routes';
-import type { PrintFlowState } from '../service/printFlow';
-import { appTheme } from '../theme';
-import { BrandAppBar } from '../widgets/brandAppBar';
-import { usePrintFlow } from '../widgets/usePrintFlow';
-import { summaryDatePattern } from './successSummary';
-import { hiddenFromAssistiveTech } from '../common/ui/decorative';
-import { keyboardScrollable } from '../common/ui/keyboardScroll';
-import { PrintingNotice } from '../widgets/printingNotice';
+import { IsoDateTime, formatTimestamp, summaryDatePattern } from '../../shared/format/dateTime';
+import { formatLitres } from '../../shared/format/display';
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { StatusChip } from '../../shared/ui/statusChip';
+import { couponSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../../shared/ui/statusTones';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
+import { useAuthModel } from '../session';
+import { _generateReceipt, usePrintFlow, PrintingNotice } from '../printing';
+import { resetTo, type RootStackParamList } from '../../shared/navigation/routes';
+import type { PrintFlowState } from '../printing';
+import { appTheme } from '../../shared/ui/appTheme';
+import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
+import { keyboardScrollable } from '../../shared/ui/keyboardScroll';
 
 /** The page's print state: the printing flag, the auto-print flag and the paired printers (no copy label). */
 export type _CouponSuccessPageState = Omit<PrintFlowState, 'copyLabel'>;

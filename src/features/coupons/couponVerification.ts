@@ -1,7 +1,7 @@
 // Reading the backend's answer to a coupon verification.
 
-import { parseDecimal } from '../common/decimal';
-import { notAvailable } from '../common/display';
+import { parseDecimal } from '../../shared/format/decimal';
+import { notAvailable } from '../../shared/format/display';
 import {
   JsonFormatError,
   asInt,
@@ -10,7 +10,7 @@ import {
   isJsonObject,
   prefixError,
   type JsonObject,
-} from '../common/json';
+} from '../../shared/json';
 
 export interface VerifiedCoupon {
   couponId: number;

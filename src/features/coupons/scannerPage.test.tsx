@@ -1,20 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setConfigForTests } from '../common/config';
-import { push } from '../routes';
-import { find, resetRegistry } from '../common/registry';
-import { CouponController } from '../controller/coupon_controller';
-import { allBarcodeTypes } from '../platform/scanner/cameraScanner';
-import { captureConsole } from '../testing/console';
-import { fakeCamera } from '../testing/fakeCamera';
-import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
-import { testCredentials } from '../testing/loopback';
-import { firstCode } from './qr_view';
+import { setConfigForTests } from '../../shared/config';
+import { push } from '../../shared/navigation/routes';
+import { find, resetRegistry } from '../../shared/registry';
+import { CouponController } from './couponController';
+import { allBarcodeTypes } from '../../shared/platform/scanner/cameraScanner';
+import { captureConsole } from '../../testing/console';
+import { fakeCamera } from '../../testing/fakeCamera';
+import { renderApp, sampleUser, stackRoutes } from '../../testing/renderApp';
+import { testCredentials } from '../../testing/loopback';
+import { firstCode } from './scannerPage';
 
 captureConsole();
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-jest.mock('expo-camera', () => require('../testing/fakeCamera').expoCameraModule);
+jest.mock('expo-camera', () => require('../../testing/fakeCamera').expoCameraModule);
 
 beforeAll(() => {
   setConfigForTests({ backendBaseUrl: 'http://127.0.0.1:9/api', ...testCredentials });

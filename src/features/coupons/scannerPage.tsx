@@ -2,12 +2,12 @@ import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { back } from '../routes';
-import { find, isRegistered } from '../common/registry';
-import { CouponController } from '../controller/coupon_controller';
-import { themedStyles } from '../common/ui/theme';
-import { CameraScanner, type ScannedBarcode } from '../platform/scanner/cameraScanner';
-import { BrandAppBar } from '../widgets/brandAppBar';
+import { back } from '../../shared/navigation/routes';
+import { find, isRegistered } from '../../shared/registry';
+import { CouponController } from './couponController';
+import { themedStyles } from '../../shared/ui/theme';
+import { CameraScanner, type ScannedBarcode } from '../../shared/platform/scanner/cameraScanner';
+import { BrandAppBar } from '../../shared/ui/brandAppBar';
 
 /** The code a detection yields, or null when it has none worth taking. */
 export function firstCode(barcodes: readonly ScannedBarcode[]): string | null {

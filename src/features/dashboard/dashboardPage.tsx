@@ -7,17 +7,17 @@ import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 're
 import { Card, FAB, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showOverlay } from '../common/overlays';
-import { DialogCard } from '../common/ui/dialogCard';
-import { Decorative, hiddenFromAssistiveTech } from '../common/ui/decorative';
-import { MIN_TOUCH } from '../common/ui/touch';
-import { themedStyles, useAppTheme } from '../common/ui/theme';
-import { useAuthModel } from '../models/auth';
-import { push, resetTo, type RouteName } from '../routes';
-import { PrinterStatusLine } from '../widgets/printerStatusLine';
+import { showOverlay } from '../../shared/overlays';
+import { DialogCard } from '../../shared/ui/dialogCard';
+import { Decorative, hiddenFromAssistiveTech } from '../../shared/ui/decorative';
+import { MIN_TOUCH } from '../../shared/ui/touch';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
+import { useAuthModel } from '../session';
+import { push, resetTo, type RouteName } from '../../shared/navigation/routes';
+import { PrinterStatusLine } from '../printing';
 
-const avatar = require('../../assets/icon2.png');
-const ecocashPicture = require('../../assets/images/ecocash.png');
+const avatar = require('../../../assets/icon2.png');
+const ecocashPicture = require('../../../assets/images/ecocash.png');
 
 type TileIcon =
   | { family: 'Ionicons'; name: ComponentProps<typeof Ionicons>['name'] }

@@ -1,5 +1,5 @@
-import { Products } from '../models/user';
-import { productChoices, productEntryName, productEntryPrice } from '../widgets/productEntry';
+import { Products } from '../session/user';
+import { productChoices, productEntryName, productEntryPrice } from './productEntry';
 import { checkEcocashForm, continueLogLines, type EcocashErrors, type EcocashInput } from './ecocashForm';
 
 const valid: EcocashInput = { mobileText: '0771234567', amountText: '50', selectedProductId: 31 };

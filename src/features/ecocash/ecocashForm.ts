@@ -1,7 +1,7 @@
 // The EcoCash page's checks and texts, kept apart from the view.
 
-import { parseAmount, validateAmount } from '../common/decimal';
-import { formatDouble } from '../common/numbers';
+import { parseAmount, validateAmount } from '../../shared/format/decimal';
+import { formatDouble } from '../../shared/format/numbers';
 
 export interface EcocashInput {
   mobileText: string;

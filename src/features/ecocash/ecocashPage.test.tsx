@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { back } from '../routes';
-import { registerControllers } from '../startup';
-import { captureConsole } from '../testing/console';
-import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
-import { withLoopbackBackend, type Reply } from '../testing/loopback';
-import { clearScreenAfterEach, renderApp, sampleUser, sampleUserJson, settlePrintsAfterEach, stackRoutes } from '../testing/renderApp';
+import { back } from '../../shared/navigation/routes';
+import { registerControllers } from '../../app/startup';
+import { captureConsole } from '../../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
+import { withLoopbackBackend, type Reply } from '../../testing/loopback';
+import { clearScreenAfterEach, renderApp, sampleUser, sampleUserJson, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
 
 const recorded = {
   dealer_id: 12,

@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { back } from '../routes';
-import { useAuthModel } from '../models/auth';
-import { useFieldChain } from '../common/ui/fieldChain';
-import { PrimaryButton } from '../common/ui/primaryButton';
-import { TextField } from '../common/ui/textField';
-import { themedStyles } from '../common/ui/theme';
-import { Processtransaction } from '../service/ProcessTransaction';
-import { ProductDropdown } from '../widgets/productDropdown';
-import { productChoices } from '../widgets/productEntry';
+import { back } from '../../shared/navigation/routes';
+import { useAuthModel } from '../session';
+import { useFieldChain } from '../../shared/ui/fieldChain';
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { TextField } from '../../shared/ui/textField';
+import { themedStyles } from '../../shared/ui/theme';
+import { Processtransaction } from '../saleResult';
+import { ProductDropdown } from './productDropdown';
+import { productChoices } from './productEntry';
 import { checkEcocashForm, continueLogLines, type EcocashErrors } from './ecocashForm';
-import { BrandAppBar } from '../widgets/brandAppBar';
+import { BrandAppBar } from '../../shared/ui/brandAppBar';
 
 interface _EcocashPageState {
   mobileText: string;

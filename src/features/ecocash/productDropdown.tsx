@@ -1,14 +1,14 @@
-import MaterialCommunityIcons from '../common/ui/materialCommunityIcons';
+import MaterialCommunityIcons from '../../shared/ui/materialCommunityIcons';
 import { FlatList, Pressable, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
-import { showOverlay } from '../common/overlays';
-import { DialogCard } from '../common/ui/dialogCard';
-import { MIN_TOUCH } from '../common/ui/touch';
-import { themedStyles, useAppTheme } from '../common/ui/theme';
-import type { Products } from '../models/user';
+import { showOverlay } from '../../shared/overlays';
+import { DialogCard } from '../../shared/ui/dialogCard';
+import { MIN_TOUCH } from '../../shared/ui/touch';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
+import type { Products } from '../session';
 import { productEntryName, productEntryPrice } from './productEntry';
-import { hiddenFromAssistiveTech } from '../common/ui/decorative';
+import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 
 interface Props {
   label: string;

@@ -1,7 +1,7 @@
 // The texts of a product's row in the product drop-down.
 
-import { formatPricePerLitre } from '../common/display';
-import type { Products } from '../models/user';
+import { formatPricePerLitre } from '../../shared/format/display';
+import type { Products } from '../session';
 
 /** The left part of a product's row. */
 export function productEntryName(product: Products): string {

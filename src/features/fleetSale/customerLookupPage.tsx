@@ -2,19 +2,19 @@ import { useState } from 'react';
 import { Image, ScrollView, View, useWindowDimensions } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { back } from '../routes';
-import { find } from '../common/registry';
-import { FleetController } from '../service/fleet_controller';
-import { describeFailure } from '../api/log';
-import { hiddenFromAssistiveTech } from '../common/ui/decorative';
-import { PrimaryButton } from '../common/ui/primaryButton';
-import { TextField } from '../common/ui/textField';
-import { themedStyles } from '../common/ui/theme';
-import { showBottomSheet } from '../widgets/bottomSheet';
-import { ProcessTrasactionSheet } from '../widgets/modal_bottom_sheet';
-import { BrandAppBar } from '../widgets/brandAppBar';
+import { back } from '../../shared/navigation/routes';
+import { find } from '../../shared/registry';
+import { FleetController } from './fleetController';
+import { describeFailure } from '../../shared/api/log';
+import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { TextField } from '../../shared/ui/textField';
+import { themedStyles } from '../../shared/ui/theme';
+import { showBottomSheet } from '../../shared/ui/bottomSheet';
+import { ProcessTrasactionSheet } from './fleetSaleSheet';
+import { BrandAppBar } from '../../shared/ui/brandAppBar';
 
-const personPicture = require('../../assets/images/person.jpg');
+const personPicture = require('../../../assets/images/person.jpg');
 
 interface _ProcessPageState {
   mobile: string;

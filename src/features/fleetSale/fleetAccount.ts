@@ -1,9 +1,9 @@
 // The fleet lookup's answer: the fleet customer's account and its vehicles.
 // Every member is optional; an absent or null key gives null.
 
-import { asOptRecord, asOptText, type JsonObject } from '../common/json';
-import { anyValue, listOf, optional, readFields, type Fields } from './records';
-import { VehicleRecord, vehicleFields, type VehicleFields } from './vehicleRecord';
+import { asOptRecord, asOptText, type JsonObject } from '../../shared/json';
+import { anyValue, listOf, optional, readFields, type Fields } from '../../shared/records/records';
+import { VehicleRecord, vehicleFields, type VehicleFields } from '../../shared/records/vehicleRecord';
 
 /** A member the app never reads, kept as the backend sent it. */
 export type JsonValue = unknown;

@@ -1,6 +1,6 @@
-import { captureConsole } from '../testing/console';
-import { testCredentials, withLoopbackBackend, type Reply } from '../testing/loopback';
-import { FleetController } from './fleet_controller';
+import { captureConsole } from '../../testing/console';
+import { testCredentials, withLoopbackBackend, type Reply } from '../../testing/loopback';
+import { FleetController } from './fleetController';
 
 const customer = {
   id: 501,

@@ -2,8 +2,8 @@
 
 import { createStore, type StoreApi } from 'zustand';
 
-import type { ApiResponse } from '../models/ApiResponse';
-import { FleetService, type FleetLookup } from './fleet_services';
+import type { ApiResponse } from './fleetAccount';
+import { FleetService, type FleetLookup } from './fleetService';
 
 /** Where the last lookup stands: idle before the first one. */
 export type FleetLookupState = 'idle' | 'loading' | FleetLookup['kind'];

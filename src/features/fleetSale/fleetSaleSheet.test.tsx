@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { back } from '../routes';
-import { registerControllers } from '../startup';
-import { captureConsole } from '../testing/console';
-import { withLoopbackBackend, type Reply } from '../testing/loopback';
-import { renderApp, sampleUser, sampleUserJson, stackRoutes } from '../testing/renderApp';
-import { sheetHeight } from './bottomSheet';
+import { back } from '../../shared/navigation/routes';
+import { registerControllers } from '../../app/startup';
+import { captureConsole } from '../../testing/console';
+import { withLoopbackBackend, type Reply } from '../../testing/loopback';
+import { renderApp, sampleUser, sampleUserJson, stackRoutes } from '../../testing/renderApp';
+import { sheetHeight } from '../../shared/ui/bottomSheet';
 
 const customer = {
   name: 'Zimlink Haulage',

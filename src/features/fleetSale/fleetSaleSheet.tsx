@@ -3,22 +3,22 @@ import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { moneyFromText } from '../common/display';
-import { find } from '../common/registry';
-import { showSnackbar } from '../common/snackbar';
-import { ChasingDots } from '../common/ui/chasingDots';
-import { useFieldChain } from '../common/ui/fieldChain';
-import { PrimaryButton } from '../common/ui/primaryButton';
-import { TextField } from '../common/ui/textField';
-import { themedStyles, useAppTheme } from '../common/ui/theme';
-import { useAuthModel } from '../models/auth';
-import { FleetController } from '../service/fleet_controller';
-import { Processtransaction } from '../service/ProcessTransaction';
-import { showBottomSheet } from './bottomSheet';
-import { CheckRow } from './circleCheckbox';
-import { ProductList } from './product_list';
-import { PulsingDots } from './pulsingDots';
-import { checkConfirm, isPinRefusal, lookupText, productLabel, type FieldErrors } from './transactionSheetChecks';
+import { moneyFromText } from '../../shared/format/display';
+import { find } from '../../shared/registry';
+import { showSnackbar } from '../../shared/snackbar';
+import { ChasingDots } from '../../shared/ui/chasingDots';
+import { useFieldChain } from '../../shared/ui/fieldChain';
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { TextField } from '../../shared/ui/textField';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
+import { useAuthModel } from '../session';
+import { FleetController } from './fleetController';
+import { Processtransaction } from '../saleResult';
+import { showBottomSheet } from '../../shared/ui/bottomSheet';
+import { CheckRow } from '../../shared/ui/checkRow';
+import { ProductList } from './productList';
+import { PulsingDots } from '../../shared/ui/pulsingDots';
+import { checkConfirm, isPinRefusal, lookupText, productLabel, type FieldErrors } from './saleSheetChecks';
 
 interface _ProcessTrasactionSheetState {
   pinHidden: boolean;

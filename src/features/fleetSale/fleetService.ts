@@ -1,9 +1,9 @@
 // The fleet lookup: the customer's account, balance and vehicles by mobile number.
 
-import * as backend from '../api/backend';
-import { describeFailure } from '../api/log';
-import { HttpFailure } from '../common/http';
-import { ApiResponse } from '../models/ApiResponse';
+import * as backend from '../../shared/api/backend';
+import { describeFailure } from '../../shared/api/log';
+import { HttpFailure } from '../../shared/api/http';
+import { ApiResponse } from './fleetAccount';
 
 /** What one lookup came to, as the transaction sheet tells it. */
 export type FleetLookup =

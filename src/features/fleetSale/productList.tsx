@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { showSnackbar } from '../common/snackbar';
-import { themedStyles, useAppTheme } from '../common/ui/theme';
-import { useAuthModel } from '../models/auth';
-import type { Products } from '../models/user';
-import { CheckRow } from './circleCheckbox';
-import { productName, sellableProducts } from './transactionSheetChecks';
+import { showSnackbar } from '../../shared/snackbar';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
+import { useAuthModel } from '../session';
+import type { Products } from '../session';
+import { CheckRow } from '../../shared/ui/checkRow';
+import { productName, sellableProducts } from './saleSheetChecks';
 
 interface Props {
   onProductSelected: (productId: number | null) => void;

@@ -1,8 +1,8 @@
 // The transaction sheet's checks, in the order "Confirm" runs them.
 
-import { parseAmount, validateAmount } from '../common/decimal';
-import type { Products } from '../models/user';
-import type { FleetLookupState } from '../service/fleet_controller';
+import { parseAmount, validateAmount } from '../../shared/format/decimal';
+import type { Products } from '../session';
+import type { FleetLookupState } from './fleetController';
 
 export interface SheetInput {
   selectedPlate: string | null;

@@ -1,7 +1,7 @@
-import * as backend from '../api/backend';
-import { loadHistory, type HistoryListDefinition, type HistoryListState } from '../service/historyListState';
-import { History, TransactionHistory } from '../models/TransactionHistory';
-import { HistoryList } from '../widgets/historyList';
+import * as backend from '../../shared/api/backend';
+import { loadHistory, type HistoryListDefinition, type HistoryListState } from './historyListState';
+import { History, TransactionHistory } from './transactionHistory';
+import { HistoryList } from './historyList';
 
 /** The list itself asks without dates; the shift report asks for its period. */
 export function loadAllTransactions(range: backend.DateRange = backend.noDateRange): Promise<TransactionHistory> {

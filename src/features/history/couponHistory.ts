@@ -1,7 +1,7 @@
 // The answer of GET /coupons/{id}/history: the coupons the attendant redeemed.
 
-import { asOptDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../common/json';
-import { allReadable, envelopeFields, envelopeJson, readableListOf, readFields, type Envelope, type Unreadable } from './records';
+import { asOptDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../../shared/json';
+import { allReadable, envelopeFields, envelopeJson, readableListOf, readFields, type Envelope, type Unreadable } from '../../shared/records/records';
 
 // The nested records of a coupon are checked when the answer is read and built
 // when first asked for (see Data): each has a check, which holds its rules,

@@ -1,7 +1,7 @@
 import { Chip } from 'react-native-paper';
 
-import { themedStyles } from '../common/ui/theme';
-import { dateChipLabel } from '../service/historyListState';
+import { themedStyles } from '../../shared/ui/theme';
+import { dateChipLabel } from './historyListState';
 
 export interface DateFilterChipProps {
   /** The chosen day, or none. */

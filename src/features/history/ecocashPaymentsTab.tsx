@@ -1,7 +1,7 @@
-import { PaymentData, PaymentResponse } from '../models/PaymentHistory';
-import * as backend from '../api/backend';
-import { loadHistory, type HistoryListDefinition, type HistoryListState } from '../service/historyListState';
-import { HistoryList } from '../widgets/historyList';
+import { PaymentData, PaymentResponse } from './paymentHistory';
+import * as backend from '../../shared/api/backend';
+import { loadHistory, type HistoryListDefinition, type HistoryListState } from './historyListState';
+import { HistoryList } from './historyList';
 
 export function loadEcoCashPayments(range: backend.DateRange): Promise<PaymentResponse> {
   return loadHistory((attendantId) => backend.readPaymentHistory(attendantId, range), PaymentResponse.fromJson);

@@ -1,7 +1,7 @@
-import { CouponHistory } from '../models/CouponHistory';
-import type { HistoryEntry } from '../models/historyEntry';
-import { PaymentResponse } from '../models/PaymentHistory';
-import { TransactionHistory } from '../models/TransactionHistory';
+import { CouponHistory } from './couponHistory';
+import type { HistoryEntry } from './historyEntry';
+import { PaymentResponse } from './paymentHistory';
+import { TransactionHistory } from './transactionHistory';
 import { detailSections, detailsTitle, rowLabel } from './historyDetails';
 
 const all = (fields: object): HistoryEntry => ({ list: 'all', record: TransactionHistory.fromJson({ history: [{ value: 12, ...fields }] }).history![0] });

@@ -1,12 +1,12 @@
 // What a history record's details page shows: every field of the record,
 // labelled, in readable forms, grouped as the attendant reads them.
 
-import { formatLitres, notAvailable, textOrNotAvailable } from '../common/display';
-import type { Product as CouponProduct } from '../models/CouponHistory';
-import type { HistoryEntry } from '../models/historyEntry';
-import type { Product as PaymentProduct } from '../models/PaymentHistory';
-import { allRecordKind } from '../service/paymentStatus';
-import { formatAmountCell, formatDateCell } from '../service/historyListState';
+import { formatLitres, notAvailable, textOrNotAvailable } from '../../shared/format/display';
+import type { Product as CouponProduct } from './couponHistory';
+import type { HistoryEntry } from './historyEntry';
+import type { Product as PaymentProduct } from './paymentHistory';
+import { allRecordKind } from './allRecordKind';
+import { formatAmountCell, formatDateCell } from './historyListState';
 
 export type DetailRow = { kind: 'text'; label: string; value: string } | { kind: 'status'; label: string; status: string | null };
 

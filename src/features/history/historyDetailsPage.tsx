@@ -1,27 +1,30 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PrimaryButton } from '../common/ui/primaryButton';
-import { StatusChip } from '../common/ui/statusChip';
-import { recordDetailsStatuses, statusTone } from '../common/ui/statusTones';
-import { themedStyles, useAppTheme } from '../common/ui/theme';
-import { useAuthModel } from '../models/auth';
-import type { HistoryEntry } from '../models/historyEntry';
-import { reprintDecision } from '../receipts/historyReceipts';
-import { back, type RootStackParamList } from '../routes';
-import { BrandAppBar } from '../widgets/brandAppBar';
-import { PrintingNotice } from '../widgets/printingNotice';
-import { usePrintFlow } from '../widgets/usePrintFlow';
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { StatusChip } from '../../shared/ui/statusChip';
+import { recordDetailsStatuses, statusTone } from '../../shared/ui/statusTones';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
+import { useAuthModel } from '../session';
+import type { HistoryEntry } from './historyEntry';
+import { reprintDecision } from './reprintReceipts';
+import { back, type RootStackParamList } from '../../shared/navigation/routes';
+import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { PrintingNotice, usePrintFlow } from '../printing';
 import { detailSections, detailsTitle, rowLabel, type DetailRow } from './historyDetails';
+import { openedRecord } from './openedRecord';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryDetailsPage'>;
 
 /** A history card's record in full, with its receipt printed again when it was paid. */
 export function HistoryDetailsPage({ route }: Props) {
-  const entry = route.params?.entry;
+  const recordId = route.params?.recordId;
+  // Taken once: the page keeps its record while another card's is held.
+  const [entry] = useState(() => openedRecord(recordId));
   if (entry === undefined) return <NoRecord />;
   return <RecordDetails entry={entry} />;
 }

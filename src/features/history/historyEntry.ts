@@ -2,9 +2,9 @@
 // records are different records (and the all-transactions list holds sales
 // and payments together).
 
-import type { Data as CouponRecord } from './CouponHistory';
-import type { PaymentData } from './PaymentHistory';
-import type { History } from './TransactionHistory';
+import type { Data as CouponRecord } from './couponHistory';
+import type { PaymentData } from './paymentHistory';
+import type { History } from './transactionHistory';
 
 export type HistoryEntry =
   | { list: 'all'; record: History }

@@ -1,17 +1,17 @@
-import MaterialCommunityIcons from '../common/ui/materialCommunityIcons';
+import MaterialCommunityIcons from '../../shared/ui/materialCommunityIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { notAvailable } from '../common/display';
-import { ChasingDots } from '../common/ui/chasingDots';
-import { StatusChip } from '../common/ui/statusChip';
-import { TextField } from '../common/ui/textField';
-import { historyAmountTone, historyStatuses, statusColour, statusTone } from '../common/ui/statusTones';
-import { Decorative } from '../common/ui/decorative';
-import { MIN_TOUCH } from '../common/ui/touch';
-import { themedStyles, useAppTheme } from '../common/ui/theme';
+import { notAvailable } from '../../shared/format/display';
+import { ChasingDots } from '../../shared/ui/chasingDots';
+import { StatusChip } from '../../shared/ui/statusChip';
+import { TextField } from '../../shared/ui/textField';
+import { historyAmountTone, historyStatuses, statusColour, statusTone } from '../../shared/ui/statusTones';
+import { Decorative } from '../../shared/ui/decorative';
+import { MIN_TOUCH } from '../../shared/ui/touch';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import {
   HistoryListState,
   formatAmountCell,
@@ -21,11 +21,12 @@ import {
   statusPillText,
   type HistoryListDefinition,
   unreadableRecordsText,
-} from '../service/historyListState';
-import { push } from '../routes';
-import { appTheme } from '../theme';
+} from './historyListState';
+import { push } from '../../shared/navigation/routes';
+import { appTheme } from '../../shared/ui/appTheme';
 import { DateFilterChip } from './dateFilterChip';
-import { showDatePicker } from './datePickerDialog';
+import { holdOpenedRecord } from './openedRecord';
+import { showDatePicker } from '../../shared/ui/datePickerDialog';
 
 // The pieces every history list is drawn from. A list is `HistoryList` with
 // its own definition; the state lives from the list being built to it being
@@ -165,7 +166,7 @@ export function HistoryList<R, T extends object>({ definition }: { definition: H
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         testID="history-card"
         accessibilityRole="button"
-        onPress={() => push('HistoryDetailsPage', { entry: definition.entry(record) })}
+        onPress={() => push('HistoryDetailsPage', { recordId: holdOpenedRecord(definition.entry(record)) })}
       >
         <View style={styles.titleRow}>
           <Text style={styles.title} numberOfLines={1}>

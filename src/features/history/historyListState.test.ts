@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { dateRangeQuery } from '../api/backend';
-import { HttpFailure } from '../common/http';
-import { loadAllTransactions } from '../pages/all_transactions';
-import { loadCouponHistory } from '../pages/redeemed_coupon_history';
-import { loadEcoCashPayments } from '../pages/transaction_ecocash';
-import { sampleUserJson } from '../testing/renderApp';
-import { testCredentials, withLoopbackBackend, type Loopback } from '../testing/loopback';
+import { dateRangeQuery } from '../../shared/api/backend';
+import { HttpFailure } from '../../shared/api/http';
+import { loadAllTransactions } from './allTransactionsTab';
+import { loadCouponHistory } from './redeemedCouponsTab';
+import { loadEcoCashPayments } from './ecocashPaymentsTab';
+import { sampleUserJson } from '../../testing/renderApp';
+import { testCredentials, withLoopbackBackend, type Loopback } from '../../testing/loopback';
 import {
   HistoryListState,
   dateChipLabel,

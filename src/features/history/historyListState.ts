@@ -6,16 +6,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore, type StoreApi } from 'zustand';
 
-import type { DateRange } from '../api/backend';
-import type { HttpResponse } from '../common/http';
-import { IsoDateTime, formatCalendarDate } from '../common/dateTime';
-import { moneyOrNotAvailable, notAvailable } from '../common/display';
-import { historyStatuses, statusTone } from '../common/ui/statusTones';
-import { userDataKey } from '../models/auth';
-import type { Unreadable } from '../models/records';
-import { User } from '../models/user';
-import { appTheme } from '../theme';
-import type { HistoryEntry } from '../models/historyEntry';
+import type { DateRange } from '../../shared/api/backend';
+import type { HttpResponse } from '../../shared/api/http';
+import { IsoDateTime, formatCalendarDate } from '../../shared/format/dateTime';
+import { moneyOrNotAvailable, notAvailable } from '../../shared/format/display';
+import { historyStatuses, statusTone } from '../../shared/ui/statusTones';
+import { userDataKey, User } from '../session';
+import type { Unreadable } from '../../shared/records/records';
+import { appTheme } from '../../shared/ui/appTheme';
+import type { HistoryEntry } from './historyEntry';
 import { RecordSearch, type SearchTexts } from './historySearch';
 import { sortRecords, type HistorySortKeys } from './historySort';
 

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { formatCalendarDate } from '../common/dateTime';
-import { renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
-import { withLoopbackBackend, type ReceivedRequest, type Reply } from '../testing/loopback';
+import { formatCalendarDate } from '../../shared/format/dateTime';
+import { renderApp, sampleUser, stackRoutes } from '../../testing/renderApp';
+import { withLoopbackBackend, type ReceivedRequest, type Reply } from '../../testing/loopback';
 
 const sales = [
   { id: 1, transaction_status: 'APPROVED', value_date: '2025-03-05 14:07:00', value: 72.5, car_details: 'AEK 4471', product: 'Diesel' },

@@ -3,13 +3,13 @@ import { Animated, Easing, PanResponder, Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { createStore, useStore } from 'zustand';
 
-import { back } from '../routes';
-import { MIN_TOUCH } from '../common/ui/touch';
-import { themedStyles } from '../common/ui/theme';
-import { TransactionList } from './all_transactions';
-import { RedeemedCouponHistory } from './redeemed_coupon_history';
-import { TransactionFaledList } from './transaction_ecocash';
-import { BrandAppBar } from '../widgets/brandAppBar';
+import { back } from '../../shared/navigation/routes';
+import { MIN_TOUCH } from '../../shared/ui/touch';
+import { themedStyles } from '../../shared/ui/theme';
+import { TransactionList } from './allTransactionsTab';
+import { RedeemedCouponHistory } from './redeemedCouponsTab';
+import { TransactionFaledList } from './ecocashPaymentsTab';
+import { BrandAppBar } from '../../shared/ui/brandAppBar';
 
 /**
  * Which of a fixed number of tabs is selected; tabs and the swipe area both

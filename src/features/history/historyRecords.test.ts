@@ -1,7 +1,7 @@
-import { encodeJson, JsonFormatError, type JsonObject } from '../common/json';
-import { CouponHistory, Data } from './CouponHistory';
-import { PaymentData, PaymentResponse } from './PaymentHistory';
-import { History, TransactionHistory } from './TransactionHistory';
+import { encodeJson, JsonFormatError, type JsonObject } from '../../shared/json';
+import { CouponHistory, Data } from './couponHistory';
+import { PaymentData, PaymentResponse } from './paymentHistory';
+import { History, TransactionHistory } from './transactionHistory';
 
 // Answers as the backend sends them (after JSON.parse).
 function allAnswer(): JsonObject {

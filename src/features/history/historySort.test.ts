@@ -1,4 +1,4 @@
-import { IsoDateTime } from '../common/dateTime';
+import { IsoDateTime } from '../../shared/format/dateTime';
 import { sortRecords, timestampSortKey, type HistorySortKeys } from './historySort';
 
 interface Row {

@@ -1,7 +1,7 @@
 // Sorting a history list in place. Kept apart from the list state so that it
 // carries no platform imports (the benchmark runs it under Node).
 
-import { IsoDateTime, daysFromCivil, daysInMonth } from '../common/dateTime';
+import { IsoDateTime, daysFromCivil, daysInMonth } from '../../shared/format/dateTime';
 
 export interface HistorySortKeys<T> {
   date: { value: string; read: (record: T) => string | null };

@@ -1,7 +1,7 @@
 // The answer of GET /payments/failed/{id}: the attendant's EcoCash payments.
 
-import { asDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../common/json';
-import { allReadable, envelopeFields, envelopeJson, readableListOf, readFields, type Envelope, type Unreadable } from './records';
+import { asDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../../shared/json';
+import { allReadable, envelopeFields, envelopeJson, readableListOf, readFields, type Envelope, type Unreadable } from '../../shared/records/records';
 
 export interface ProductFields {
   id: number | null;

@@ -1,7 +1,7 @@
-import { CouponHistory, Data } from '../models/CouponHistory';
-import * as backend from '../api/backend';
-import { loadHistory, type HistoryListDefinition, type HistoryListState } from '../service/historyListState';
-import { HistoryList } from '../widgets/historyList';
+import { CouponHistory, Data } from './couponHistory';
+import * as backend from '../../shared/api/backend';
+import { loadHistory, type HistoryListDefinition, type HistoryListState } from './historyListState';
+import { HistoryList } from './historyList';
 
 export function loadCouponHistory(range: backend.DateRange): Promise<CouponHistory> {
   return loadHistory((attendantId) => backend.readCouponHistory(attendantId, range), CouponHistory.fromJson);

@@ -1,9 +1,9 @@
-import { CouponHistory } from '../models/CouponHistory';
-import type { HistoryEntry } from '../models/historyEntry';
-import { PaymentResponse } from '../models/PaymentHistory';
-import { TransactionHistory } from '../models/TransactionHistory';
-import { sampleUser } from '../testing/renderApp';
-import { reprintDecision } from './historyReceipts';
+import { CouponHistory } from './couponHistory';
+import type { HistoryEntry } from './historyEntry';
+import { PaymentResponse } from './paymentHistory';
+import { TransactionHistory } from './transactionHistory';
+import { sampleUser } from '../../testing/renderApp';
+import { reprintDecision } from './reprintReceipts';
 
 const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
 const LF = 0x0a;

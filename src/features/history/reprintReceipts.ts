@@ -3,12 +3,12 @@
 // marked as a reprint. Only a record the backend shows as paid (or redeemed)
 // gets one.
 
-import type { HistoryEntry } from '../models/historyEntry';
-import type { User } from '../models/user';
-import { allRecordKind, paidState } from '../service/paymentStatus';
-import { buildCouponReceipt } from './couponReceipt';
-import { buildFuelReceipt, type FuelReprint, type PaymentLines } from './fuelReceipt';
-import { receiptCompany } from './receiptParts';
+import type { HistoryEntry } from './historyEntry';
+import type { User } from '../session';
+import { paidState } from '../../shared/money/statusWords';
+import { allRecordKind } from './allRecordKind';
+import { buildCouponReceipt, receiptCompany } from '../printing';
+import { buildFuelReceipt, type FuelReprint, type PaymentLines } from '../printing';
 
 export type ReprintDecision =
   | { printable: true; receipt: 'fuel' | 'coupon'; build: (user: User, printedAt: Date) => Uint8Array }

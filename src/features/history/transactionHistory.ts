@@ -1,7 +1,7 @@
 // The answer of GET /history: every transaction of the attendant.
 
-import { asDouble, asOptInt, asOptReadableList, asOptText, jsonDouble, readObject, type JsonObject } from '../common/json';
-import { allReadable, type Unreadable } from './records';
+import { asDouble, asOptInt, asOptReadableList, asOptText, jsonDouble, readObject, type JsonObject } from '../../shared/json';
+import { allReadable, type Unreadable } from '../../shared/records/records';
 
 export interface HistoryFields {
   id: number | null;

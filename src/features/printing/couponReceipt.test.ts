@@ -1,4 +1,4 @@
-import { sampleUser } from '../testing/renderApp';
+import { sampleUser } from '../../testing/renderApp';
 import { _generateReceipt, buildCouponReceipt, type CouponReceiptInput } from './couponReceipt';
 
 const input: CouponReceiptInput = {

@@ -1,8 +1,8 @@
 // The receipt of a coupon redemption: one copy.
 
-import type { User } from '../models/user';
+import type { User } from '../session';
 import { EscPosBuilder } from './escpos';
-import { fixed2OrNotAvailable, textOrNotAvailable } from '../common/display';
+import { fixed2OrNotAvailable, textOrNotAvailable } from '../../shared/format/display';
 import { REPRINT_LINE, receiptCompany, recordDate, writeFooter, writeHeader, type ReceiptCompany } from './receiptParts';
 
 export interface CouponReceiptInput {

@@ -1,7 +1,7 @@
 // The receipt of a fleet sale or an EcoCash payment.
 
 import { EscPosBuilder } from './escpos';
-import { fixed2OrNotAvailable, moneyOrNotAvailable, textOrNotAvailable } from '../common/display';
+import { fixed2OrNotAvailable, moneyOrNotAvailable, textOrNotAvailable } from '../../shared/format/display';
 import { REPRINT_LINE, recordDate, writeFooter, writeHeader, type ReceiptCompany } from './receiptParts';
 
 export interface VehicleSaleLines {

@@ -1,7 +1,7 @@
-import { captureConsole } from '../testing/console';
-import { installFakePrinter, testPrinter, withFakePrinter, type FakePrinterSetup } from '../testing/fakePrinter';
-import type { PairedDevice } from './print_service';
-import { workInFlightStore } from '../common/workInFlight';
+import { captureConsole } from '../../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter, type FakePrinterSetup } from '../../testing/fakePrinter';
+import type { PairedDevice } from './printerService';
+import { workInFlightStore } from '../../shared/workInFlight';
 import {
   PrintFlow,
   receiptPrint,

@@ -4,10 +4,10 @@
 // (the submission service, the coupon controller) starts the automatic print,
 // and the page, while shown, lends the flow its view parts.
 
-import { showSnackbar } from '../common/snackbar';
-import { beginWork } from '../common/workInFlight';
-import type { AppPermission, PermissionsApi } from '../platform/permissions/types';
-import { PrinterService, type PairedDevice } from './print_service';
+import { showSnackbar } from '../../shared/snackbar';
+import { beginWork } from '../../shared/workInFlight';
+import type { AppPermission, PermissionsApi } from '../../shared/platform/permissions/types';
+import { PrinterService, type PairedDevice } from './printerService';
 
 export const AUTO_PRINT_DELAY_MS = 500;
 export const BETWEEN_COPIES_MS = 1500;

@@ -1,15 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '../common/ui/materialCommunityIcons';
+import MaterialCommunityIcons from '../../shared/ui/materialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DialogCard } from '../common/ui/dialogCard';
-import { PrimaryButton } from '../common/ui/primaryButton';
-import { TextButton } from '../common/ui/textButton';
-import { themedStyles, useAppTheme } from '../common/ui/theme';
-import type { PairedDevice } from '../platform/printer/types';
-import type { PickerReason } from '../service/printFlow';
-import { hiddenFromAssistiveTech } from '../common/ui/decorative';
+import { DialogCard } from '../../shared/ui/dialogCard';
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { TextButton } from '../../shared/ui/textButton';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
+import type { PairedDevice } from '../../shared/platform/printer/types';
+import type { PickerReason } from './printFlow';
+import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 
 /**
  * sale: the sale and payment page's picker, a header with a printer glyph,

@@ -1,6 +1,6 @@
-import { captureConsole } from '../testing/console';
-import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
-import { PrinterService, STATUS_POLL_MS } from './print_service';
+import { captureConsole } from '../../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
+import { PrinterService, STATUS_POLL_MS } from './printerService';
 
 const MAC = testPrinter.address;
 

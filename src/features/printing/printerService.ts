@@ -4,12 +4,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore, type StoreApi } from 'zustand';
 
-import { createPrinterChannel } from '../platform/printer/channel';
-import type { PairedDevice, PrinterChannel } from '../platform/printer/types';
-import { permissions as platformPermissions } from '../platform/permissions/permissions';
-import type { PermissionsApi } from '../platform/permissions/types';
+import { createPrinterChannel } from '../../shared/platform/printer/channel';
+import type { PairedDevice, PrinterChannel } from '../../shared/platform/printer/types';
+import { permissions as platformPermissions } from '../../shared/platform/permissions/permissions';
+import type { PermissionsApi } from '../../shared/platform/permissions/types';
 
-export type { PairedDevice } from '../platform/printer/types';
+export type { PairedDevice } from '../../shared/platform/printer/types';
 
 export const printerMacKey = 'printer_device_mac';
 export const STATUS_POLL_MS = 2500;

@@ -3,7 +3,7 @@
 
 import type { StoreApi } from 'zustand';
 
-import type { PrinterService } from './print_service';
+import type { PrinterService } from './printerService';
 
 /** How long a chosen printer that is not linked waits before the next reconnect. */
 export const RECONNECT_MS = 6000;

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { decodeEscPos } from '../../sandbox/printer/escposDecoder';
-import { resetRegistry } from '../common/registry';
-import { snackbarStore } from '../common/snackbar';
-import { PrinterService, STATUS_POLL_MS } from '../service/print_service';
-import { RECONNECT_MS, printerStatusText } from '../service/printerStatus';
-import { captureConsole } from '../testing/console';
-import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
-import { clearScreenAfterEach, renderApp, sampleUser } from '../testing/renderApp';
+import { decodeEscPos } from '../../../sandbox/printer/escposDecoder';
+import { resetRegistry } from '../../shared/registry';
+import { snackbarStore } from '../../shared/snackbar';
+import { PrinterService, STATUS_POLL_MS } from './printerService';
+import { RECONNECT_MS, printerStatusText } from './printerStatus';
+import { captureConsole } from '../../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
+import { clearScreenAfterEach, renderApp, sampleUser } from '../../testing/renderApp';
 
 const secondPrinter = { name: 'Counter 80', address: '66:22:B3:4F:10:02' };
 

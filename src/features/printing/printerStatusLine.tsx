@@ -8,12 +8,12 @@ import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { themedStyles, useAppTheme } from '../common/ui/theme';
-import { workInFlightStore } from '../common/workInFlight';
-import { buildTestPage } from '../receipts/testPage';
-import { PrinterService } from '../service/print_service';
-import { initialPrintFlowState, type ReceiptJob } from '../service/printFlow';
-import { PrinterStatusWatch, printerStatusText } from '../service/printerStatus';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
+import { workInFlightStore } from '../../shared/workInFlight';
+import { buildTestPage } from './testPage';
+import { PrinterService } from './printerService';
+import { initialPrintFlowState, type ReceiptJob } from './printFlow';
+import { PrinterStatusWatch, printerStatusText } from './printerStatus';
 import { PageBinding } from './usePrintFlow';
 
 function testPageJob(): ReceiptJob {

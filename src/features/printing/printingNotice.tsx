@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { themedStyles, useAppTheme } from '../common/ui/theme';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 
 /** The light blue card with a spinner that a page shows while its receipt prints. */
 export function PrintingNotice({ text }: { text: string }) {

@@ -1,8 +1,8 @@
 // The header and footer every receipt shares, and its value forms.
 
-import { IsoDateTime, formatTimestamp } from '../common/dateTime';
-import { notAvailable, textOrNotAvailable } from '../common/display';
-import type { User } from '../models/user';
+import { IsoDateTime, formatTimestamp } from '../../shared/format/dateTime';
+import { notAvailable, textOrNotAvailable } from '../../shared/format/display';
+import type { User } from '../session';
 import { EscPosBuilder, PrintMode } from './escpos';
 import { RECEIPT_WIDTH } from './receiptWidth';
 

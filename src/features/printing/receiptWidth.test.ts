@@ -1,14 +1,14 @@
-import { decodeEscPos } from '../../sandbox/printer/escposDecoder';
-import { CouponHistory } from '../models/CouponHistory';
-import type { HistoryEntry } from '../models/historyEntry';
-import { PaymentResponse } from '../models/PaymentHistory';
-import { TransactionHistory } from '../models/TransactionHistory';
-import type { ShiftTotals } from '../service/shiftReport';
+import { decodeEscPos } from '../../../sandbox/printer/escposDecoder';
+import { CouponHistory } from '../history/couponHistory';
+import type { HistoryEntry } from '../history/historyEntry';
+import { PaymentResponse } from '../history/paymentHistory';
+import { TransactionHistory } from '../history/transactionHistory';
+import type { ShiftTotals } from '../shiftReport/shiftTotals';
 import { buildCouponReceipt } from './couponReceipt';
 import { buildFuelReceipt } from './fuelReceipt';
-import { reprintDecision } from './historyReceipts';
+import { reprintDecision } from '../history/reprintReceipts';
 import { wrapReceiptLine } from './receiptWidth';
-import { buildShiftReportReceipt } from './shiftReportReceipt';
+import { buildShiftReportReceipt } from '../shiftReport/shiftReportReceipt';
 import { buildTestPage } from './testPage';
 
 describe('wrapping a line to the paper', () => {

@@ -1,4 +1,4 @@
-import { decodeEscPos } from '../../sandbox/printer/escposDecoder';
+import { decodeEscPos } from '../../../sandbox/printer/escposDecoder';
 import { buildTestPage, type TestPageInput } from './testPage';
 
 const input: TestPageInput = {

@@ -2,7 +2,7 @@
 // so an attendant can check paper, connection and print quality before the
 // first customer.
 
-import { textOrNotAvailable } from '../common/display';
+import { textOrNotAvailable } from '../../shared/format/display';
 import { EscPosBuilder, PrintMode } from './escpos';
 import { RECEIPT_WIDTH } from './receiptWidth';
 import { receiptDate } from './receiptParts';

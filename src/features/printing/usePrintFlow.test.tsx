@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { clearOverlays } from '../common/overlays';
-import { hideSnackbar, snackbarStore } from '../common/snackbar';
-import type { PrintFlowVariant } from '../service/printFlow';
-import { captureConsole } from '../testing/console';
-import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
-import { clearScreenAfterEach, renderWithProviders } from '../testing/renderApp';
+import { clearOverlays } from '../../shared/overlays';
+import { hideSnackbar, snackbarStore } from '../../shared/snackbar';
+import type { PrintFlowVariant } from './printFlow';
+import { captureConsole } from '../../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
+import { clearScreenAfterEach, renderWithProviders } from '../../testing/renderApp';
 import { usePrintFlow } from './usePrintFlow';
 
 function ReceiptPage({ variant }: { variant: PrintFlowVariant }) {

@@ -8,9 +8,9 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { useStore } from 'zustand';
 
-import { showOverlay } from '../common/overlays';
-import { showSnackbar, type SnackbarTone } from '../common/snackbar';
-import { PrinterService } from '../service/print_service';
+import { showOverlay } from '../../shared/overlays';
+import { showSnackbar, type SnackbarTone } from '../../shared/snackbar';
+import { PrinterService } from './printerService';
 import {
   PrintFlow,
   initialPrintFlowState,
@@ -22,7 +22,7 @@ import {
   type PrintFlowVariant,
   type PrintFlowView,
   type ReceiptJob,
-} from '../service/printFlow';
+} from './printFlow';
 import { PermissionsRequiredDialog, PrinterPicker } from './printerPicker';
 
 export interface UsePrintFlowOptions {

@@ -2,12 +2,12 @@
 // that it prints nothing, and how a pending payment turns into a paid one.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { EcoCashResponse } from '../models/EcoCashResponse';
-import { pendingLine } from './successSummary';
-import { captureConsole } from '../testing/console';
-import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
-import { withLoopbackBackend } from '../testing/loopback';
-import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach } from '../testing/renderApp';
+import { EcoCashResponse } from '../../shared/records/paymentRecord';
+import { pendingLine } from './saleSummary';
+import { captureConsole } from '../../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
+import { withLoopbackBackend } from '../../testing/loopback';
+import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach } from '../../testing/renderApp';
 
 const recorded = {
   dealer_id: 12,

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { EcoCashResponse } from '../models/EcoCashResponse';
-import { registerControllers } from '../startup';
-import { captureConsole } from '../testing/console';
-import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
-import { testCredentials, withLoopbackBackend, type Reply } from '../testing/loopback';
-import { renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../testing/renderApp';
-import { Processtransaction } from './ProcessTransaction';
-import { paymentNotSentText, paymentOutcomeUnknownText, paymentUnreadableText } from './saleOutcome';
+import { EcoCashResponse } from '../../shared/records/paymentRecord';
+import { registerControllers } from '../../app/startup';
+import { captureConsole } from '../../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
+import { testCredentials, withLoopbackBackend, type Reply } from '../../testing/loopback';
+import { renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
+import { Processtransaction } from './saleSubmission';
+import { paymentNotSentText, paymentOutcomeUnknownText, paymentUnreadableText } from '../../shared/money/saleOutcome';
 
 const recorded = {
   dealer_id: 12,

@@ -1,5 +1,5 @@
-import { Data, EcoCashResponse } from '../models/EcoCashResponse';
-import { PaymentResponse } from '../models/PaymentHistory';
+import { Data, EcoCashResponse } from '../../shared/records/paymentRecord';
+import { PaymentResponse } from '../history/paymentHistory';
 import {
   PendingPaymentWatch,
   STATUS_CHECK_LIMIT_MS,

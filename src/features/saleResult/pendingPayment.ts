@@ -5,11 +5,11 @@
 
 import { createStore, type StoreApi } from 'zustand';
 
-import * as backend from '../api/backend';
-import { describeFailure } from '../api/log';
-import { Data, EcoCashResponse } from '../models/EcoCashResponse';
-import { PaymentResponse, type PaymentData } from '../models/PaymentHistory';
-import { paymentStatusKind, type PaymentStatusKind } from './saleOutcome';
+import * as backend from '../../shared/api/backend';
+import { describeFailure } from '../../shared/api/log';
+import { Data, EcoCashResponse } from '../../shared/records/paymentRecord';
+import { PaymentResponse, type PaymentData } from '../history';
+import { paymentStatusKind, type PaymentStatusKind } from '../../shared/money/saleOutcome';
 
 export const STATUS_CHECK_MS = 5_000;
 export const STATUS_CHECK_LIMIT_MS = 120_000;

@@ -1,6 +1,6 @@
-import { EcoCashResponse } from '../models/EcoCashResponse';
-import { TransactionResponse } from '../models/TransactionResponse';
-import { sampleUser } from '../testing/renderApp';
+import { EcoCashResponse } from '../../shared/records/paymentRecord';
+import { TransactionResponse } from '../../shared/records/saleRecord';
+import { sampleUser } from '../../testing/renderApp';
 import { fuelReceiptInput } from './saleReceipt';
 
 const vehicle = { id: 901, make: 'Toyota', model: 'Hilux', registration_number: 'AEZ 4821', color: 'White' };

@@ -1,11 +1,11 @@
 // The fuel receipt of the success page, built from the accepted answer and
 // the signed-in attendant's company.
 
-import type { EcoCashResponse } from '../models/EcoCashResponse';
-import type { TransactionResponse } from '../models/TransactionResponse';
-import type { User } from '../models/user';
-import { buildFuelReceipt, type FuelReceiptInput } from './fuelReceipt';
-import { receiptCompany } from './receiptParts';
+import type { EcoCashResponse } from '../../shared/records/paymentRecord';
+import type { TransactionResponse } from '../../shared/records/saleRecord';
+import type { User } from '../session';
+import { buildFuelReceipt, type FuelReceiptInput } from '../printing';
+import { receiptCompany } from '../printing';
 
 export interface SaleReceiptSource {
   transactionResponse: TransactionResponse | null | undefined;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { decodeEscPos } from '../../sandbox/printer/escposDecoder';
-import { EcoCashResponse } from '../models/EcoCashResponse';
-import { TransactionResponse } from '../models/TransactionResponse';
-import { captureConsole } from '../testing/console';
-import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
-import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../testing/renderApp';
+import { decodeEscPos } from '../../../sandbox/printer/escposDecoder';
+import { EcoCashResponse } from '../../shared/records/paymentRecord';
+import { TransactionResponse } from '../../shared/records/saleRecord';
+import { captureConsole } from '../../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
+import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
 import {
   _formatDate,
   _getStatusColor,
@@ -14,7 +14,7 @@ import {
   statusColours,
   summaryView,
   vehicleRows,
-} from './successSummary';
+} from './saleSummary';
 
 const vehicle = { id: 901, make: 'Toyota', model: 'Hilux', registration_number: 'AEZ 4821', color: 'White', user_id: 501, company_id: 40 };
 const sale = (data: object | null = { amount: 50, product: 'Diesel', vehicle }) =>

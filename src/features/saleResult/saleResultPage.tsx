@@ -5,21 +5,20 @@ import { ScrollView, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PrimaryButton } from '../common/ui/primaryButton';
-import { StatusChip } from '../common/ui/statusChip';
-import { saleSummaryStatuses, statusTone } from '../common/ui/statusTones';
-import { themedStyles, useAppTheme } from '../common/ui/theme';
-import { useAuthModel, type AuthModel } from '../models/auth';
-import type { EcoCashResponse } from '../models/EcoCashResponse';
-import type { TransactionResponse } from '../models/TransactionResponse';
-import { _generateReceipt } from '../receipts/saleReceipt';
-import { resetTo, type RootStackParamList } from '../routes';
-import type { PrintFlowState } from '../service/printFlow';
-import { BrandAppBar } from '../widgets/brandAppBar';
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { StatusChip } from '../../shared/ui/statusChip';
+import { saleSummaryStatuses, statusTone } from '../../shared/ui/statusTones';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
+import { useAuthModel, type AuthModel } from '../session';
+import type { EcoCashResponse } from '../../shared/records/paymentRecord';
+import type { TransactionResponse } from '../../shared/records/saleRecord';
+import { _generateReceipt } from './saleReceipt';
+import { resetTo, type RootStackParamList } from '../../shared/navigation/routes';
+import { usePrintFlow, type PrintFlowHandle, type PrintFlowState } from '../printing';
+import { BrandAppBar } from '../../shared/ui/brandAppBar';
 import { createStore, useStore } from 'zustand';
 
-import { PendingPaymentWatch, autoChecksOverText, type PendingPaymentState } from '../service/pendingPayment';
-import { usePrintFlow, type PrintFlowHandle } from '../widgets/usePrintFlow';
+import { PendingPaymentWatch, autoChecksOverText, type PendingPaymentState } from './pendingPayment';
 import {
   ecoCashRows,
   isEcoCashPage,
@@ -31,10 +30,10 @@ import {
   vehicleRows,
   type OutcomeKind,
   type SummaryRow,
-} from './successSummary';
-import { hiddenFromAssistiveTech } from '../common/ui/decorative';
-import { keyboardScrollable } from '../common/ui/keyboardScroll';
-import { PrintingNotice } from '../widgets/printingNotice';
+} from './saleSummary';
+import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
+import { keyboardScrollable } from '../../shared/ui/keyboardScroll';
+import { PrintingNotice } from '../printing';
 
 /** The page's print state: the printing flag, the auto-print flag, the copy label and the paired printers. */
 export type _SuccessPageState = PrintFlowState;

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { TransactionResponse } from '../models/TransactionResponse';
-import { registerControllers } from '../startup';
-import { captureConsole } from '../testing/console';
-import { pointAppAtBackend, startLoopback, testCredentials, withLoopbackBackend, type Reply } from '../testing/loopback';
-import { workInFlightStore } from '../common/workInFlight';
-import { back } from '../routes';
-import { installFakePrinter, testPrinter, withFakePrinter } from '../testing/fakePrinter';
-import { renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../testing/renderApp';
-import { Processtransaction } from './ProcessTransaction';
-import { notSentText, outcomeUnknownText } from './saleOutcome';
+import { TransactionResponse } from '../../shared/records/saleRecord';
+import { registerControllers } from '../../app/startup';
+import { captureConsole } from '../../testing/console';
+import { pointAppAtBackend, startLoopback, testCredentials, withLoopbackBackend, type Reply } from '../../testing/loopback';
+import { workInFlightStore } from '../../shared/workInFlight';
+import { back } from '../../shared/navigation/routes';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
+import { renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
+import { Processtransaction } from './saleSubmission';
+import { notSentText, outcomeUnknownText } from '../../shared/money/saleOutcome';
 
 const accepted = {
   success: true,

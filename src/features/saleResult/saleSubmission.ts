@@ -2,21 +2,21 @@
 // it runs, then the result page (which ends the flow), a snackbar or the
 // failure dialog. Each request carries the key of its filled form.
 
-import * as backend from '../api/backend';
-import { FormKey, type FormInputs } from '../api/idempotency';
-import { answerText, describeFailure } from '../api/log';
-import { sendingSaleText, showGlobalBusy, waitingForPaymentText } from '../common/busy';
-import { beginWork, type WorkKind } from '../common/workInFlight';
-import { HttpFailure, type HttpResponse } from '../common/http';
-import { isJsonObject } from '../common/json';
-import { endFlowWith } from '../routes';
-import { showSnackbar } from '../common/snackbar';
-import type { AuthModel } from '../models/auth';
-import { EcoCashResponse } from '../models/EcoCashResponse';
-import { TransactionResponse } from '../models/TransactionResponse';
-import { showTransactionFailedDialog } from '../common/transactionFailedDialog';
-import { _generateReceipt, type SaleReceiptSource } from '../receipts/saleReceipt';
-import { startReceiptPrint } from './printFlow';
+import * as backend from '../../shared/api/backend';
+import { FormKey, type FormInputs } from '../../shared/money/idempotency';
+import { answerText, describeFailure } from '../../shared/api/log';
+import { sendingSaleText, showGlobalBusy, waitingForPaymentText } from '../../shared/busy';
+import { beginWork, type WorkKind } from '../../shared/workInFlight';
+import { HttpFailure, type HttpResponse } from '../../shared/api/http';
+import { isJsonObject } from '../../shared/json';
+import { endFlowWith } from '../../shared/navigation/routes';
+import { showSnackbar } from '../../shared/snackbar';
+import type { AuthModel } from '../session';
+import { EcoCashResponse } from '../../shared/records/paymentRecord';
+import { TransactionResponse } from '../../shared/records/saleRecord';
+import { showTransactionFailedDialog } from './transactionFailedDialog';
+import { _generateReceipt, type SaleReceiptSource } from './saleReceipt';
+import { startReceiptPrint } from '../printing';
 import {
   notSentText,
   outcomeOfAnswer,
@@ -29,7 +29,7 @@ import {
   settlesForm,
   type SaleOutcome,
   type SaleReader,
-} from './saleOutcome';
+} from '../../shared/money/saleOutcome';
 
 export const fuelSaleReader: SaleReader<TransactionResponse> = {
   successStatus: 201,

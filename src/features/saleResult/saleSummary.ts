@@ -1,18 +1,15 @@
 // What the success page shows, worked out from the accepted answer.
 
-import { formatTimestamp } from '../common/dateTime';
-import { litresOrNotAvailable, moneyOrNotAvailable, notAvailable, textOrNotAvailable } from '../common/display';
-import { saleSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../common/ui/statusTones';
-import type { EcoCashResponse } from '../models/EcoCashResponse';
-import { notCompletedFallbackText } from '../service/pendingPayment';
-import type { PaymentStatusKind } from '../service/saleOutcome';
-import type { TransactionResponse } from '../models/TransactionResponse';
-import { appTheme } from '../theme';
+import { formatTimestamp, summaryDatePattern } from '../../shared/format/dateTime';
+import { litresOrNotAvailable, moneyOrNotAvailable, notAvailable, textOrNotAvailable } from '../../shared/format/display';
+import { saleSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../../shared/ui/statusTones';
+import type { EcoCashResponse } from '../../shared/records/paymentRecord';
+import { notCompletedFallbackText } from './pendingPayment';
+import type { PaymentStatusKind } from '../../shared/money/saleOutcome';
+import type { TransactionResponse } from '../../shared/records/saleRecord';
+import { appTheme } from '../../shared/ui/appTheme';
 
 export { notAvailable };
-
-/** The date pattern of both success pages and of the receipts. */
-export const summaryDatePattern = 'MMM dd, yyyy • HH:mm';
 
 export type SummaryRow =
   | { kind: 'item'; label: string; value: string }

@@ -1,7 +1,7 @@
-import { showOverlay } from './overlays';
-import { DialogCard } from './ui/dialogCard';
-import { PrimaryButton } from './ui/primaryButton';
-import { themedStyles } from './ui/theme';
+import { showOverlay } from '../../shared/overlays';
+import { DialogCard } from '../../shared/ui/dialogCard';
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { themedStyles } from '../../shared/ui/theme';
 
 function TransactionFailedDialog({ text, close }: { text: string; close: () => void }) {
   const styles = useStyles();

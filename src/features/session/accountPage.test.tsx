@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderApp, sampleUser, sampleUserJson, stackRoutes } from '../testing/renderApp';
+import { renderApp, sampleUser, sampleUserJson, stackRoutes } from '../../testing/renderApp';
 
 describe('account information page', () => {
   test('the dashboard tile opens it over the dashboard; back returns there', async () => {

@@ -1,13 +1,13 @@
 import { Image, ScrollView, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { back, push } from '../routes';
-import { PrimaryButton } from '../common/ui/primaryButton';
-import { themedStyles } from '../common/ui/theme';
-import { useAuthModel } from '../models/auth';
-import { BrandAppBar } from '../widgets/brandAppBar';
+import { back, push } from '../../shared/navigation/routes';
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { themedStyles } from '../../shared/ui/theme';
+import { useAuthModel } from './sessionStore';
+import { BrandAppBar } from '../../shared/ui/brandAppBar';
 
-const balancePicture = require('../../assets/images/balance.jpg');
+const balancePicture = require('../../../assets/images/balance.jpg');
 
 /** Read-only: everything comes from the session user on each draw. */
 export function InformationPage() {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { back } from '../routes';
-import { captureConsole } from '../testing/console';
-import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
-import { testCredentials, withLoopbackBackend, type Reply } from '../testing/loopback';
+import { back } from '../../shared/navigation/routes';
+import { captureConsole } from '../../testing/console';
+import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../../testing/renderApp';
+import { testCredentials, withLoopbackBackend, type Reply } from '../../testing/loopback';
 
 const backend = withLoopbackBackend();
 const log = captureConsole();

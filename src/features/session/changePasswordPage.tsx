@@ -1,22 +1,22 @@
-import MaterialCommunityIcons from '../common/ui/materialCommunityIcons';
+import MaterialCommunityIcons from '../../shared/ui/materialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, View, type TextInputProps } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showGlobalBusy } from '../common/busy';
-import * as backend from '../api/backend';
-import { answerText, describeFailure } from '../api/log';
-import { back, replace } from '../routes';
-import { showSnackbar } from '../common/snackbar';
-import { Decorative } from '../common/ui/decorative';
-import { useFieldChain } from '../common/ui/fieldChain';
-import { MIN_TOUCH } from '../common/ui/touch';
-import { PrimaryButton } from '../common/ui/primaryButton';
-import { TextField } from '../common/ui/textField';
-import { KeyboardDismissArea } from '../common/ui/keyboardDismissArea';
-import { themedStyles, useAppTheme } from '../common/ui/theme';
-import { useAuthModel } from '../models/auth';
+import { showGlobalBusy } from '../../shared/busy';
+import * as backend from '../../shared/api/backend';
+import { answerText, describeFailure } from '../../shared/api/log';
+import { back, replace } from '../../shared/navigation/routes';
+import { showSnackbar } from '../../shared/snackbar';
+import { Decorative } from '../../shared/ui/decorative';
+import { useFieldChain } from '../../shared/ui/fieldChain';
+import { MIN_TOUCH } from '../../shared/ui/touch';
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { TextField } from '../../shared/ui/textField';
+import { KeyboardDismissArea } from '../../shared/ui/keyboardDismissArea';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
+import { useAuthModel } from './sessionStore';
 import {
   confirmPasswordLabel,
   currentPasswordLabel,

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setConfigForTests } from '../common/config';
-import { resetRegistry } from '../common/registry';
-import { snackbarStore, showSnackbar } from '../common/snackbar';
-import { beginWork } from '../common/workInFlight';
-import { rememberSignedIn } from '../service/idleLock';
-import { captureConsole } from '../testing/console';
-import { withFakePrinter } from '../testing/fakePrinter';
-import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import { setConfigForTests } from '../../shared/config';
+import { resetRegistry } from '../../shared/registry';
+import { snackbarStore, showSnackbar } from '../../shared/snackbar';
+import { beginWork } from '../../shared/workInFlight';
+import { rememberSignedIn } from './idleLock';
+import { captureConsole } from '../../testing/console';
+import { withFakePrinter } from '../../testing/fakePrinter';
+import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../../testing/renderApp';
 
 const MINUTE = 60_000;
 

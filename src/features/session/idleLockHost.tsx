@@ -6,14 +6,14 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 import { useStore } from 'zustand';
 
-import { onActivity, noteActivity } from '../common/activity';
-import { getIdleLockMs } from '../common/config';
-import { shownRouteStore } from '../common/navigation';
-import { hideSnackbar } from '../common/snackbar';
-import { workInFlightStore } from '../common/workInFlight';
-import { useAuthModel } from '../models/auth';
-import { navigationRef, resetTo } from '../routes';
-import { IdleLock, idleLockNotice, lockNoticeStore } from '../service/idleLock';
+import { onActivity, noteActivity } from '../../shared/activity';
+import { getIdleLockMs } from '../../shared/config';
+import { shownRouteStore } from '../../shared/navigation/navigation';
+import { hideSnackbar } from '../../shared/snackbar';
+import { workInFlightStore } from '../../shared/workInFlight';
+import { useAuthModel } from './sessionStore';
+import { navigationRef, resetTo } from '../../shared/navigation/routes';
+import { IdleLock, idleLockNotice, lockNoticeStore } from './idleLock';
 
 function signOutForIdle(limitMs: number): void {
   lockNoticeStore.setState({ notice: idleLockNotice(limitMs) });

@@ -1,6 +1,6 @@
-import { isJsonObject } from '../../common/json';
-import { HttpFailure, type HttpResponse } from '../../common/http';
-import { User } from '../../models/user';
+import { isJsonObject } from '../../shared/json';
+import { HttpFailure, type HttpResponse } from '../../shared/api/http';
+import { User } from './user';
 
 export type LoginOutcome =
   | { kind: 'success'; user: User }

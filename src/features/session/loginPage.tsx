@@ -3,21 +3,21 @@ import Feather from '@expo/vector-icons/Feather';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import * as backend from '../../api/backend';
-import { answerText, describeFailure } from '../../api/log';
-import { resetTo } from '../../routes';
-import { dismissLoader, showAlertPopup, showLoader, showOfflineDialog } from '../../common/popUp';
-import { hiddenFromAssistiveTech } from '../../common/ui/decorative';
-import { useFieldChain } from '../../common/ui/fieldChain';
-import { featherIcon } from '../../common/ui/icons';
-import { PrimaryButton } from '../../common/ui/primaryButton';
-import { TextField } from '../../common/ui/textField';
-import { KeyboardDismissArea } from '../../common/ui/keyboardDismissArea';
-import { themedStyles, useAppTheme } from '../../common/ui/theme';
-import { useAuthModel } from '../../models/auth';
-import { rememberSignedIn, takeLockNotice } from '../../service/idleLock';
+import * as backend from '../../shared/api/backend';
+import { answerText, describeFailure } from '../../shared/api/log';
+import { resetTo } from '../../shared/navigation/routes';
+import { dismissLoader, showAlertPopup, showLoader, showOfflineDialog } from '../../shared/popUp';
+import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
+import { useFieldChain } from '../../shared/ui/fieldChain';
+import { featherIcon } from '../../shared/ui/icons';
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { TextField } from '../../shared/ui/textField';
+import { KeyboardDismissArea } from '../../shared/ui/keyboardDismissArea';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
+import { useAuthModel } from './sessionStore';
+import { rememberSignedIn, takeLockNotice } from './idleLock';
 import { outcomeOfAnswer, outcomeOfFailure, type LoginOutcome } from './loginOutcome';
-import { validateMobile, validatePassword } from './validation';
+import { validateMobile, validatePassword } from './loginValidation';
 
 const logo = require('../../../assets/icon.png');
 // Feather, not Paper's Material Community: that font is 1.3 MB, too much for the first screen.

@@ -1,4 +1,4 @@
-import { HttpFailure, type FailureKind, type HttpResponse } from '../common/http';
+import { HttpFailure, type FailureKind, type HttpResponse } from '../../shared/api/http';
 import { messageOfFailure, validatePasswordFields } from './passwordChange';
 
 const generic = 'Something went wrong. Please try again.';

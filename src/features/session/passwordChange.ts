@@ -1,11 +1,11 @@
 // Form checks, request body and outcome of the password change, kept apart
 // from the page so they can be tested without rendering it.
 
-import type { PasswordChangeRequest } from '../api/backend';
-import { HttpFailure } from '../common/http';
-import { isJsonObject } from '../common/json';
-import type { RouteName } from '../routes';
-import { MIN_PASSWORD_LENGTH } from './auth/validation';
+import type { PasswordChangeRequest } from '../../shared/api/backend';
+import { HttpFailure } from '../../shared/api/http';
+import { isJsonObject } from '../../shared/json';
+import type { RouteName } from '../../shared/navigation/routes';
+import { MIN_PASSWORD_LENGTH } from './loginValidation';
 
 export const currentPasswordLabel = 'Current Password';
 export const newPasswordLabel = 'New Password';

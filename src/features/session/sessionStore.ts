@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { createStore, useStore } from 'zustand';
 
-import { encodeJson } from '../common/json';
+import { encodeJson } from '../../shared/json';
 import type { User } from './user';
 
 export const userDataKey = 'pelzan_user_data';

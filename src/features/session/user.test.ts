@@ -1,4 +1,4 @@
-import { encodeJson, JsonFormatError, type JsonObject } from '../common/json';
+import { encodeJson, JsonFormatError, type JsonObject } from '../../shared/json';
 import { Company, Products, User } from './user';
 
 // A login answer as the backend sends it (after JSON.parse).

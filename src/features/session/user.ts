@@ -1,7 +1,7 @@
 // The logged-in attendant, the attendant's company (the dealer) and its
 // products, as read from the login answer and stored under "pelzan_user_data".
 
-import { IsoDateTime } from '../common/dateTime';
+import { IsoDateTime } from '../../shared/format/dateTime';
 import {
   JsonFormatError,
   asInt,
@@ -16,7 +16,7 @@ import {
   prefixError,
   readObject,
   type JsonObject,
-} from '../common/json';
+} from '../../shared/json';
 
 export interface ProductsFields {
   id: number | null;

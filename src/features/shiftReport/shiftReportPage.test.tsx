@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { decodeEscPos } from '../../sandbox/printer/escposDecoder';
-import { captureConsole } from '../testing/console';
-import { testPrinter, withFakePrinter } from '../testing/fakePrinter';
-import { withLoopbackBackend, type ReceivedRequest, type Reply } from '../testing/loopback';
-import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../testing/renderApp';
+import { decodeEscPos } from '../../../sandbox/printer/escposDecoder';
+import { captureConsole } from '../../testing/console';
+import { testPrinter, withFakePrinter } from '../../testing/fakePrinter';
+import { withLoopbackBackend, type ReceivedRequest, type Reply } from '../../testing/loopback';
+import { clearScreenAfterEach, renderApp, sampleUser, stackRoutes } from '../../testing/renderApp';
 
 captureConsole();
 clearScreenAfterEach();

@@ -5,22 +5,18 @@ import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { ChasingDots } from '../common/ui/chasingDots';
-import { PrimaryButton } from '../common/ui/primaryButton';
-import { themedStyles, useAppTheme } from '../common/ui/theme';
-import { useAuthModel } from '../models/auth';
-import { buildShiftReportReceipt } from '../receipts/shiftReportReceipt';
-import { back } from '../routes';
-import { ShiftReportState, shownPeriodEnd, type ShiftLoaders, type ShiftReport } from '../service/shiftReportState';
-import { BrandAppBar } from '../widgets/brandAppBar';
-import { DateFilterChip } from '../widgets/dateFilterChip';
-import { showDatePicker } from '../widgets/datePickerDialog';
-import { PrintingNotice } from '../widgets/printingNotice';
-import { usePrintFlow } from '../widgets/usePrintFlow';
-import { loadAllTransactions } from './all_transactions';
-import { loadCouponHistory } from './redeemed_coupon_history';
+import { ChasingDots } from '../../shared/ui/chasingDots';
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
+import { useAuthModel } from '../session';
+import { buildShiftReportReceipt } from './shiftReportReceipt';
+import { back } from '../../shared/navigation/routes';
+import { ShiftReportState, shownPeriodEnd, type ShiftLoaders, type ShiftReport } from './shiftReportState';
+import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { DateFilterChip, loadAllTransactions, loadCouponHistory, loadEcoCashPayments } from '../history';
+import { showDatePicker } from '../../shared/ui/datePickerDialog';
+import { PrintingNotice, usePrintFlow } from '../printing';
 import { periodText, printRefusal, reportSections, type ReportRow, type ReportSection } from './shiftReportRows';
-import { loadEcoCashPayments } from './transaction_ecocash';
 
 /** The histories as the lists read them, each for the report's dates. */
 export const shiftLoaders: ShiftLoaders = {

@@ -1,4 +1,4 @@
-import type { ShiftTotals } from '../service/shiftReport';
+import type { ShiftTotals } from './shiftTotals';
 import { alignedLines, buildShiftReportReceipt, shiftReportLines, type ShiftReportReceiptInput } from './shiftReportReceipt';
 
 const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));

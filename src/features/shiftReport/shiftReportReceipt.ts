@@ -1,16 +1,14 @@
 // The shift report on paper: who, where and when, then the totals as lines of
 // at most 32 characters, the label on the left and the figure on the right.
 
-import { formatLitres, textOrNotAvailable } from '../common/display';
+import { formatLitres, textOrNotAvailable } from '../../shared/format/display';
 import {
   formatCents,
   type MoneyTally,
   type ShiftPart,
   type ShiftTotals,
-} from '../service/shiftReport';
-import { EscPosBuilder, PrintMode } from './escpos';
-import { RECEIPT_WIDTH, receiptTextWidth } from './receiptWidth';
-import { receiptDate } from './receiptParts';
+} from './shiftTotals';
+import { EscPosBuilder, PrintMode, RECEIPT_WIDTH, receiptTextWidth, receiptDate } from '../printing';
 
 export const SHIFT_REPORT_TITLE = 'SHIFT REPORT';
 

@@ -1,9 +1,9 @@
 // What the shift report page shows, worked out from the totals.
 
-import { formatLitres, textOrNotAvailable } from '../common/display';
-import { receiptDate } from '../receipts/receiptParts';
-import { MISSING_PART_TEXTS, formatCents, type MoneyTally, type ShiftPart, type ShiftTotals } from '../service/shiftReport';
-import { shownPeriodEnd, type ShiftReport } from '../service/shiftReportState';
+import { formatLitres, textOrNotAvailable } from '../../shared/format/display';
+import { receiptDate } from '../printing';
+import { MISSING_PART_TEXTS, formatCents, type MoneyTally, type ShiftPart, type ShiftTotals } from './shiftTotals';
+import { shownPeriodEnd, type ShiftReport } from './shiftReportState';
 
 export interface ReportRow {
   label: string;

@@ -1,7 +1,7 @@
-import type { DateRange } from '../api/backend';
-import { formatCalendarDate } from '../common/dateTime';
-import { PaymentResponse } from '../models/PaymentHistory';
-import { START_AFTER_END } from './shiftReport';
+import type { DateRange } from '../../shared/api/backend';
+import { formatCalendarDate } from '../../shared/format/dateTime';
+import { PaymentResponse } from '../history/paymentHistory';
+import { START_AFTER_END } from './shiftTotals';
 import { ShiftReportState, shownPeriodEnd, type ShiftLoaders } from './shiftReportState';
 
 const now = new Date(2025, 10, 5, 14, 7, 30);

@@ -3,10 +3,8 @@
 
 import { createStore, type StoreApi } from 'zustand';
 
-import type { DateRange } from '../api/backend';
-import type { Data as CouponRecord } from '../models/CouponHistory';
-import type { PaymentData } from '../models/PaymentHistory';
-import type { History } from '../models/TransactionHistory';
+import type { DateRange } from '../../shared/api/backend';
+import type { CouponRecord, History, PaymentData } from '../history';
 import {
   shiftDaysProblem,
   shiftPeriod,
@@ -17,7 +15,7 @@ import {
   type ShiftDays,
   type ShiftPeriod,
   type ShiftTotals,
-} from './shiftReport';
+} from './shiftTotals';
 
 /** The three history reads, each for a range of calendar dates. */
 export interface ShiftLoaders {

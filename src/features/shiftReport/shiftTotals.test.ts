@@ -1,8 +1,8 @@
-import { formatCalendarDate } from '../common/dateTime';
-import { CouponHistory } from '../models/CouponHistory';
-import { PaymentResponse } from '../models/PaymentHistory';
-import { TransactionHistory } from '../models/TransactionHistory';
-import { withTimeZone } from '../testing/timeZone';
+import { formatCalendarDate } from '../../shared/format/dateTime';
+import { CouponHistory } from '../history/couponHistory';
+import { PaymentResponse } from '../history/paymentHistory';
+import { TransactionHistory } from '../history/transactionHistory';
+import { withTimeZone } from '../../testing/timeZone';
 import {
   START_AFTER_END,
   formatCents,
@@ -14,7 +14,7 @@ import {
   toCents,
   todaysShift,
   type ShiftInputs,
-} from './shiftReport';
+} from './shiftTotals';
 
 // Harare: UTC+2 all year, so a payment at 23:30 UTC belongs to the next local day.
 describe('in Harare', () => {

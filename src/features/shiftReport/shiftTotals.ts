@@ -5,13 +5,12 @@
 // sales (it holds the EcoCash payments too). Only approved sales and payments
 // count as money taken.
 
-import type { DateRange } from '../api/backend';
-import { IsoDateTime } from '../common/dateTime';
-import { formatFixed2 } from '../common/numbers';
-import type { Data as CouponRecord } from '../models/CouponHistory';
-import type { PaymentData } from '../models/PaymentHistory';
-import type { History } from '../models/TransactionHistory';
-import { allRecordKind, paidState, type PaidState } from './paymentStatus';
+import type { DateRange } from '../../shared/api/backend';
+import { IsoDateTime } from '../../shared/format/dateTime';
+import { formatFixed2 } from '../../shared/format/numbers';
+import type { CouponRecord, History, PaymentData } from '../history';
+import { allRecordKind } from '../history';
+import { paidState, type PaidState } from '../../shared/money/statusWords';
 
 // ---------------------------------------------------------------------------
 // The period

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { setConfigForTests } from '../common/config';
-import { HttpFailure } from '../common/http';
-import { testCredentials, withLoopbackBackend } from '../testing/loopback';
+import { setConfigForTests } from '../config';
+import { HttpFailure } from './http';
+import { testCredentials, withLoopbackBackend } from '../../testing/loopback';
 import * as backend from './backend';
-import { moneyOutcomeOfAnswer, moneyOutcomeOfFailure } from './moneyOutcome';
+import { moneyOutcomeOfAnswer, moneyOutcomeOfFailure } from '../money/moneyOutcome';
 
 const authorization = 'Basic ' + Buffer.from(`${testCredentials.clientUserName}:${testCredentials.clientPassword}`).toString('base64');
 const noDates = { startDate: null, endDate: null };

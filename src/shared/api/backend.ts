@@ -2,10 +2,10 @@
 // header set and time limit, and the one typed function that calls it. No
 // other code builds a backend request.
 
-import { getConfig } from '../common/config';
-import { formatCalendarDate } from '../common/dateTime';
-import { pathSegment, type HttpResponse, type RequestOptions } from '../common/http';
-import { encodeJson, jsonDouble } from '../common/json';
+import { getConfig } from '../config';
+import { formatCalendarDate } from '../format/dateTime';
+import { pathSegment, type HttpResponse, type RequestOptions } from './http';
+import { encodeJson, jsonDouble } from '../json';
 import { couponClient, credentialedClient } from './clients';
 
 /**

@@ -2,9 +2,9 @@
 // credentials, coupon requests carry no header of the app's own. Both take
 // endpoint paths relative to the backendBaseUrl setting.
 
-import { base64Utf8 } from '../common/base64';
-import { getConfig } from '../common/config';
-import { createHttpClient, type HttpResponse, type RequestOptions } from '../common/http';
+import { base64Utf8 } from '../base64';
+import { getConfig } from '../config';
+import { createHttpClient, type HttpResponse, type RequestOptions } from './http';
 
 /** "Basic " + base64(UTF-8 of clientUserName ":" clientPassword). Never log it. */
 export function basicAuthorization(): string {

@@ -6,11 +6,11 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import vm from 'node:vm';
 
-import { basicAuthorization } from '../api/clients';
-import { describeFailure } from '../api/log';
-import { setConfigForTests } from './config';
+import { basicAuthorization } from './clients';
+import { describeFailure } from './log';
+import { setConfigForTests } from '../config';
 import { HttpFailure, createHttpClient, pathSegment, type HttpClient, type RequestOptions } from './http';
-import { jsonDouble } from './json';
+import { jsonDouble } from '../json';
 import { CustomHttpOverrides } from './ssl';
 
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;

@@ -1,8 +1,8 @@
 // The HTTP transport under every request of the app, over fetch: the backend
 // module (src/api) and the web's print bridge both send through it.
 
-import { getConfig } from './config';
-import { encodeJson } from './json';
+import { getConfig } from '../config';
+import { encodeJson } from '../json';
 
 export type FailureKind =
   | 'connectionTimeout'

@@ -1,7 +1,7 @@
 // Console lines about backend requests. Request headers (the client
 // credentials) and request bodies (PINs, passwords) are never part of them.
 
-import { HttpFailure } from '../common/http';
+import { HttpFailure } from './http';
 
 /** An answer body for the console: text as it is, anything else as JSON. */
 export function answerText(data: unknown): string {

@@ -80,6 +80,9 @@ function digitsAt(text: string, pos: number, count: number): number {
 
 export type DateTimePattern = 'MMM dd, yyyy • HH:mm' | 'dd MMM yyyy, HH:mm' | 'yyyy-MM-dd';
 
+/** The date pattern of both success pages and of the receipts. */
+export const summaryDatePattern: DateTimePattern = 'MMM dd, yyyy • HH:mm';
+
 export class IsoDateTime {
   private constructor(
     readonly year: number,

@@ -2,7 +2,7 @@
 // redemption) says about whether the backend acted on it. Kept in one place so
 // every money path judges "did it happen?" the same way.
 
-import { HttpFailure, type HttpResponse } from '../common/http';
+import { HttpFailure, type HttpResponse } from '../api/http';
 
 export type MoneyOutcome =
   /**

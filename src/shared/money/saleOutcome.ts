@@ -1,9 +1,9 @@
 // What the attendant is shown after a sale or payment was sent: decided from
 // the answer alone, so it can be checked without a screen.
 
-import { moneyOutcomeOfAnswer, moneyOutcomeOfFailure, type MoneyOutcome } from '../api/moneyOutcome';
-import type { HttpResponse } from '../common/http';
-import { isJsonObject } from '../common/json';
+import { moneyOutcomeOfAnswer, moneyOutcomeOfFailure, type MoneyOutcome } from './moneyOutcome';
+import type { HttpResponse } from '../api/http';
+import { isJsonObject } from '../json';
 
 export const outcomeUnknownText =
   'No answer came from the server, so the outcome of this sale is unknown: the customer may have been charged. ' +

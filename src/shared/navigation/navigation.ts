@@ -4,7 +4,7 @@
 import { CommonActions, StackActions, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStore } from 'zustand';
 
-import { clearOverlays, overlaysOnRoute, popOverlay, pruneOverlays, setRouteKeyProvider } from './overlays';
+import { clearOverlays, overlaysOnRoute, popOverlay, pruneOverlays, setRouteKeyProvider } from '../overlays';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 

@@ -3,10 +3,9 @@
 
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import { back, navigationRef as untypedRef, pushRoute, replaceRoute, resetToRoute, resetToRoutes } from './common/navigation';
-import type { EcoCashResponse } from './models/EcoCashResponse';
-import type { HistoryEntry } from './models/historyEntry';
-import type { TransactionResponse } from './models/TransactionResponse';
+import { back, navigationRef as untypedRef, pushRoute, replaceRoute, resetToRoute, resetToRoutes } from './navigation';
+import type { EcoCashResponse } from '../records/paymentRecord';
+import type { TransactionResponse } from '../records/saleRecord';
 
 export type RootStackParamList = {
   '/login': undefined;
@@ -26,8 +25,8 @@ export type RootStackParamList = {
   CouponSuccessPage: { reference: string; status: string; product: string; litres: number; printJob?: number | null };
   ErrorPage: { reference: string; status: string; productName: string; litres: number; message: string };
   ShiftReportPage: undefined;
-  /** A history card's record, with the list it came from. */
-  HistoryDetailsPage: { entry: HistoryEntry };
+  /** The number a history card's record is held under while its page is open (the history's openedRecord). */
+  HistoryDetailsPage: { recordId: number };
 };
 
 export type RouteName = keyof RootStackParamList;

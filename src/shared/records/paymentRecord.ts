@@ -1,7 +1,7 @@
 // The backend's answer to an EcoCash payment. Every member is optional; an
 // absent or null key gives null, and a value of another kind fails the read.
 
-import { asOptDouble, asOptInt, asOptText, jsonDouble, type JsonObject } from '../common/json';
+import { asOptDouble, asOptInt, asOptText, jsonDouble, type JsonObject } from '../json';
 import {
   envelopeFields,
   envelopeJson,

@@ -1,6 +1,6 @@
-import { JsonFormatError, asOptInt, asOptText, encodeJson } from '../common/json';
-import { CouponHistory } from './CouponHistory';
-import { EcoCashResponse } from './EcoCashResponse';
+import { JsonFormatError, asOptInt, asOptText, encodeJson } from '../json';
+import { CouponHistory } from '../../features/history/couponHistory';
+import { EcoCashResponse } from './paymentRecord';
 import { anyValue, envelopeFields, nested, optional, readFields, salvageFields, type RecordReader } from './records';
 
 interface Pair {

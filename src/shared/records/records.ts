@@ -16,7 +16,7 @@ import {
   readObject,
   type JsonObject,
   type ReadableList,
-} from '../common/json';
+} from '../json';
 
 /** How one member is read: whole, failing on a value of the wrong kind, or salvaged, never failing. */
 export interface Field<T> {

@@ -1,8 +1,8 @@
 // The backend's answer to a fleet fuel sale. Every member is optional; an
 // absent or null key gives null, and a value of another kind fails the read.
 
-import { parseDecimal } from '../common/decimal';
-import { JsonFormatError, asOptDouble, asOptText, jsonDouble, type JsonObject } from '../common/json';
+import { parseDecimal } from '../format/decimal';
+import { JsonFormatError, asOptDouble, asOptText, jsonDouble, type JsonObject } from '../json';
 import {
   envelopeFields,
   envelopeJson,

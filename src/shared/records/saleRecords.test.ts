@@ -1,7 +1,7 @@
-import { encodeJson } from '../common/json';
-import { ApiResponse } from './ApiResponse';
-import { EcoCashResponse } from './EcoCashResponse';
-import { TransactionResponse } from './TransactionResponse';
+import { encodeJson } from '../json';
+import { ApiResponse } from '../../features/fleetSale/fleetAccount';
+import { EcoCashResponse } from './paymentRecord';
+import { TransactionResponse } from './saleRecord';
 
 const fleetAnswer = {
   message: 'Fleet customer found',

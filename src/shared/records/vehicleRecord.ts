@@ -2,7 +2,7 @@
 // lookup (Fleet) and in an accepted sale (Vehicle). They differ only in what
 // the ids may be.
 
-import { asOptText, type JsonObject } from '../common/json';
+import { asOptText, type JsonObject } from '../json';
 import { optional, type Field, type Fields } from './records';
 
 export interface VehicleFields<Id> {

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, View, useWindowDimensions } from 'react-native';
 
-import { showOverlay } from '../common/overlays';
-import { hiddenFromAssistiveTech } from '../common/ui/decorative';
-import { MIN_TOUCH } from '../common/ui/touch';
-import { themedStyles } from '../common/ui/theme';
+import { showOverlay } from '../overlays';
+import { hiddenFromAssistiveTech } from './decorative';
+import { MIN_TOUCH } from './touch';
+import { themedStyles } from './theme';
 
 /** A modal sheet is never taller than this share of the screen, unless it scrolls its own content. */
 export const MAX_SHEET_FRACTION = 9 / 16;

@@ -1,7 +1,7 @@
 import { Appbar } from 'react-native-paper';
 
-import { MIN_TOUCH } from '../common/ui/touch';
-import { themedStyles, useAppTheme } from '../common/ui/theme';
+import { MIN_TOUCH } from './touch';
+import { themedStyles, useAppTheme } from './theme';
 
 interface Props {
   title: string;

@@ -8,7 +8,7 @@ import { loadAsync } from 'expo-font';
 import { useEffect } from 'react';
 import { createStore, useStore } from 'zustand';
 
-import { fontFamily, fontFamilyBold } from '../../theme';
+import { fontFamily, fontFamilyBold } from './appTheme';
 
 /** Whether loading has ended, well or not (a failure leaves the system face). */
 export const brandFontsStore = createStore<{ settled: boolean }>(() => ({ settled: false }));

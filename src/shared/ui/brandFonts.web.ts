@@ -8,7 +8,7 @@ import { QuattrocentoSans_400Regular } from '@expo-google-fonts/quattrocento-san
 import { QuattrocentoSans_700Bold } from '@expo-google-fonts/quattrocento-sans/700Bold';
 import { Asset } from 'expo-asset';
 
-import { fontFamily, fontFamilyBold } from '../../theme';
+import { fontFamily, fontFamilyBold } from './appTheme';
 
 let loading: Promise<void> | null = null;
 

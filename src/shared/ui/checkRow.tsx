@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '../common/ui/materialCommunityIcons';
+import MaterialCommunityIcons from './materialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Decorative } from '../common/ui/decorative';
-import { MIN_TOUCH } from '../common/ui/touch';
-import { themedStyles, useAppTheme } from '../common/ui/theme';
+import { Decorative } from './decorative';
+import { MIN_TOUCH } from './touch';
+import { themedStyles, useAppTheme } from './theme';
 
 interface Props {
   checked: boolean;

@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 
-import { showOverlay } from '../common/overlays';
-import { DialogCard } from '../common/ui/dialogCard';
-import { useNameUnnamedInputs } from '../common/ui/modalFocus';
-import { themedStyles } from '../common/ui/theme';
+import { showOverlay } from '../overlays';
+import { DialogCard } from './dialogCard';
+import { useNameUnnamedInputs } from './modalFocus';
+import { themedStyles } from './theme';
 
 registerTranslation('en', en);
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { renderWithProviders } from '../../testing/renderApp';
-import { appTheme } from '../../theme';
+import { appTheme } from './appTheme';
 import { PrimaryButton } from './primaryButton';
 import { TextButton } from './textButton';
 import { TextField, type TextFieldProps } from './textField';

@@ -5,7 +5,7 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { back, navigationRef } from '../navigation';
+import { back, navigationRef } from '../navigation/navigation';
 import { PrimaryButton } from './primaryButton';
 import { TextButton } from './textButton';
 import { themedStyles, useAppTheme } from './theme';

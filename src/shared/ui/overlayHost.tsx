@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { shownRouteStore } from '../navigation';
+import { shownRouteStore } from '../navigation/navigation';
 import { overlayStore, removeOverlay, type OverlayEntry } from '../overlays';
 import { holdSnackbar } from '../snackbar';
 import { useEscapeKey, useInert, useModalFocus } from './modalFocus';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, View } from 'react-native';
 
-import { themedStyles, useAppTheme } from '../common/ui/theme';
+import { themedStyles, useAppTheme } from './theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -4,7 +4,7 @@
 import type { ComponentProps } from 'react';
 import type Feather from '@expo/vector-icons/Feather';
 
-import type { AppTheme } from '../../theme';
+import type { AppTheme } from './appTheme';
 
 export type StatusTone = 'success' | 'warning' | 'danger' | 'neutral';
 

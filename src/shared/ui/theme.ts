@@ -3,7 +3,7 @@
 import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { appTheme, type AppTheme } from '../../theme';
+import { appTheme, type AppTheme } from './appTheme';
 
 /** The app's theme; a view drawn outside the app's PaperProvider (a lone test) gets it too. */
 export function useAppTheme(): AppTheme {

@@ -1,6 +1,6 @@
 // Bluetooth Classic (SPP) link to a paired receipt printer on Android.
 
-import { bytesToBase64 } from '../../common/base64';
+import { bytesToBase64 } from '../../base64';
 import type { PairedDevice, PrinterChannel } from './types';
 
 /** The part of react-native-bluetooth-classic's module that the channel uses. */

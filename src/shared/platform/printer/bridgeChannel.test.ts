@@ -1,8 +1,8 @@
-import { startTestSandbox, type TestSandbox } from '../../../sandbox/testSupport';
-import { VIRTUAL_PRINTERS } from '../../../sandbox/printer/virtualPrinters';
-import { nodeFetch, withLoopback, type Reply } from '../../testing/loopback';
+import { startTestSandbox, type TestSandbox } from '../../../../sandbox/testSupport';
+import { VIRTUAL_PRINTERS } from '../../../../sandbox/printer/virtualPrinters';
+import { nodeFetch, withLoopback, type Reply } from '../../../testing/loopback';
 import { PrintBridgeChannel } from './bridgeChannel';
-import { resolvePrintBridgeUrl } from '../../common/config';
+import { resolvePrintBridgeUrl } from '../../config';
 
 const [printer] = VIRTUAL_PRINTERS;
 

@@ -8,8 +8,8 @@
 //
 // Any other answer, or none, is an empty list or false.
 
-import { HttpFailure, createHttpClient, pathSegment, type HttpClient } from '../../common/http';
-import { isJsonObject } from '../../common/json';
+import { HttpFailure, createHttpClient, pathSegment, type HttpClient } from '../../api/http';
+import { isJsonObject } from '../../json';
 import type { PairedDevice, PrinterChannel } from './types';
 
 export const BRIDGE_TIMEOUT_MS = 8000;

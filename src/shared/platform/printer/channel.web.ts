@@ -1,4 +1,4 @@
-import { getPrintBridgeUrl } from '../../common/config';
+import { getPrintBridgeUrl } from '../../config';
 import { PrintBridgeChannel } from './bridgeChannel';
 import type { PrinterChannel } from './types';
 

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '../../common/ui/materialCommunityIcons';
+import MaterialCommunityIcons from '../../ui/materialCommunityIcons';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { PlainButton } from '../../common/ui/plainButton';
-import { TextButton } from '../../common/ui/textButton';
-import { MIN_TOUCH } from '../../common/ui/touch';
-import { themedStyles, useAppTheme } from '../../common/ui/theme';
+import { PlainButton } from '../../ui/plainButton';
+import { TextButton } from '../../ui/textButton';
+import { MIN_TOUCH } from '../../ui/touch';
+import { themedStyles, useAppTheme } from '../../ui/theme';
 import { prepareBarcodeDecoder } from './decoder';
 
 /** One code found in a camera frame; its text may be missing. */

@@ -6,7 +6,7 @@ import path from 'node:path';
 // ships zxing-wasm's .wasm file: a second copy of either would be a decoder
 // nobody configured, fetching its file from a CDN again.
 test.each(['barcode-detector', 'zxing-wasm'])('the dependency tree holds one copy of %s', (name) => {
-  const lock = JSON.parse(fs.readFileSync(path.join(__dirname, '../../../package-lock.json'), 'utf8')) as {
+  const lock = JSON.parse(fs.readFileSync(path.join(__dirname, '../../../../package-lock.json'), 'utf8')) as {
     packages: Record<string, { version?: string }>;
   };
   const copies = Object.keys(lock.packages).filter((p) => p === `node_modules/${name}` || p.endsWith(`/node_modules/${name}`));
