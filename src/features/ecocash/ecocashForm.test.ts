@@ -1,4 +1,4 @@
-import { Products } from '../session/user';
+import { Product } from '../../shared/records/product';
 import { productChoices, productEntryName, productEntryPrice } from './productEntry';
 import { checkEcocashForm, continueLogLines, type EcocashErrors, type EcocashInput } from './ecocashForm';
 
@@ -69,10 +69,10 @@ test.each<[EcocashInput, string[]]>([
 });
 
 describe('product entries', () => {
-  const product = (fields: Partial<ConstructorParameters<typeof Products>[0]>) =>
-    new Products({ id: 31, product_name: 'Diesel', status: 'ACTIVE', created_at: null, updated_at: null, dealer_id: 12, price: 1.45, ...fields });
+  const product = (fields: Partial<ConstructorParameters<typeof Product>[0]>) =>
+    new Product({ id: 31, product_name: 'Diesel', status: 'ACTIVE', created_at: null, updated_at: null, dealer_id: 12, price: 1.45, ...fields });
 
-  test.each<[Partial<ConstructorParameters<typeof Products>[0]>, string, string]>([
+  test.each<[Partial<ConstructorParameters<typeof Product>[0]>, string, string]>([
     [{}, 'Diesel', '\t\t\t$1.45/L'],
     [{ price: 2 }, 'Diesel', '\t\t\t$2.00/L'],
     [{ price: 1.55 }, 'Diesel', '\t\t\t$1.55/L'],

@@ -6,19 +6,19 @@ import { showOverlay } from '../../shared/overlays';
 import { DialogCard } from '../../shared/ui/dialogCard';
 import { MIN_TOUCH } from '../../shared/ui/touch';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
-import type { Products } from '../session';
+import type { Product } from '../../shared/records/product';
 import { productEntryName, productEntryPrice } from './productEntry';
 import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 
 interface Props {
   label: string;
-  products: readonly Products[];
+  products: readonly Product[];
   selectedId: number | null;
   onSelected: (productId: number | null) => void;
   error: string | null;
 }
 
-function ProductEntry({ product }: { product: Products }) {
+function ProductEntry({ product }: { product: Product }) {
   const styles = useStyles();
   return (
     <View style={styles.entry}>
@@ -32,9 +32,9 @@ function ProductEntry({ product }: { product: Products }) {
 
 interface MenuProps {
   label: string;
-  products: readonly Products[];
+  products: readonly Product[];
   selectedId: number | null;
-  choose: (product: Products) => void;
+  choose: (product: Product) => void;
 }
 
 function ProductMenu({ label, products, selectedId, choose }: MenuProps) {

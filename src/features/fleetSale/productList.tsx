@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { showSnackbar } from '../../shared/snackbar';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import { useAuthModel } from '../session';
-import type { Products } from '../session';
+import type { Product } from '../../shared/records/product';
 import { CheckRow } from '../../shared/ui/checkRow';
 import { productName, sellableProducts } from './saleSheetChecks';
 
@@ -27,7 +27,7 @@ export function ProductList({ onProductSelected, onClose }: Props) {
   const [state, setState] = useState<_ProductListState>({ selected: null });
   const products = sellableProducts(_auth._user.company.products);
 
-  function changed(product: Products, value: boolean) {
+  function changed(product: Product, value: boolean) {
     const selected = value ? product.id : null;
     setState({ selected });
     onProductSelected(selected);

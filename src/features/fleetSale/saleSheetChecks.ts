@@ -1,7 +1,7 @@
 // The transaction sheet's checks, in the order "Confirm" runs them.
 
 import { parseAmount, validateAmount } from '../../shared/format/decimal';
-import type { Products } from '../session';
+import type { Product } from '../../shared/records/product';
 import type { FleetLookupState } from './fleetController';
 
 export interface SheetInput {
@@ -48,19 +48,19 @@ export function checkConfirm(input: SheetInput): ConfirmCheck {
 }
 
 /** The products offered: the company's, in stored order; one without an id cannot be sold. */
-export function sellableProducts(products: readonly Products[] | null): Products[] {
+export function sellableProducts(products: readonly Product[] | null): Product[] {
   return (products ?? []).filter((p) => p.id !== null);
 }
 
 /** The product button's label. */
-export function productLabel(products: readonly Products[] | null, selected: number | null): string {
+export function productLabel(products: readonly Product[] | null, selected: number | null): string {
   if (selected === null) return 'Select Product';
   const product = (products ?? []).find((p) => p.id === selected);
   return product?.product_name ?? 'Select Product';
 }
 
 /** A product's name as shown; a product without one still has to be told apart. */
-export function productName(product: Products): string {
+export function productName(product: Product): string {
   return product.product_name ?? `Product ${product.id ?? ''}`.trim();
 }
 

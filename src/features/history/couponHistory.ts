@@ -1,6 +1,7 @@
 // The answer of GET /coupons/{id}/history: the coupons the attendant redeemed.
 
 import { asOptDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../../shared/json';
+import { Product } from '../../shared/records/product';
 import { allReadable, envelopeFields, envelopeJson, readableListOf, readFields, type Envelope, type Unreadable } from '../../shared/records/records';
 
 // The nested records of a coupon are checked when the answer is read and built
@@ -35,70 +36,6 @@ export class Company implements CompanyFields {
 
   toJson(): JsonObject {
     return { id: this.id, company_name: this.company_name };
-  }
-}
-
-export interface ProductFields {
-  id: number | null;
-  product_name: string | null;
-  status: string | null;
-  created_at: string | null;
-  updated_at: string | null;
-  dealer_id: number | null;
-  price: number | null;
-  unit_of_measure: string | null;
-}
-
-export class Product implements ProductFields {
-  readonly id: number | null;
-  readonly product_name: string | null;
-  readonly status: string | null;
-  readonly created_at: string | null;
-  readonly updated_at: string | null;
-  readonly dealer_id: number | null;
-  readonly price: number | null;
-  readonly unit_of_measure: string | null;
-
-  private constructor(o: JsonObject) {
-    this.id = (o.id as number | undefined) ?? null;
-    this.product_name = (o.product_name as string | undefined) ?? null;
-    this.status = (o.status as string | undefined) ?? null;
-    this.created_at = (o.created_at as string | undefined) ?? null;
-    this.updated_at = (o.updated_at as string | undefined) ?? null;
-    this.dealer_id = (o.dealer_id as number | undefined) ?? null;
-    this.price = (o.price as number | undefined) ?? null;
-    this.unit_of_measure = (o.unit_of_measure as string | undefined) ?? null;
-  }
-
-  /** Fails as fromJson would; builds nothing. */
-  static check(json: unknown): JsonObject {
-    const o = readObject(json, 'Product');
-    asOptInt(o.id, 'id');
-    asOptText(o.product_name, 'product_name');
-    asOptText(o.status, 'status');
-    asOptText(o.created_at, 'created_at');
-    asOptText(o.updated_at, 'updated_at');
-    asOptInt(o.dealer_id, 'dealer_id');
-    asOptDouble(o.price, 'price');
-    asOptText(o.unit_of_measure, 'unit_of_measure');
-    return o;
-  }
-
-  static fromJson(json: unknown): Product {
-    return new Product(Product.check(json));
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      product_name: this.product_name,
-      status: this.status,
-      created_at: this.created_at,
-      updated_at: this.updated_at,
-      dealer_id: this.dealer_id,
-      price: this.price === null ? null : jsonDouble(this.price),
-      unit_of_measure: this.unit_of_measure,
-    };
   }
 }
 
@@ -288,7 +225,7 @@ export class Data implements DataFields {
 
   get product(): Product | null {
     const p = this._product;
-    return p === null || p instanceof Product ? p : (this._product = Product.fromJson(p));
+    return p === null || p instanceof Product ? p : (this._product = Product.fromChecked(p));
   }
 
   get redeemer(): Redeemer | null {

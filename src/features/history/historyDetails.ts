@@ -2,9 +2,8 @@
 // labelled, in readable forms, grouped as the attendant reads them.
 
 import { formatLitres, notAvailable, textOrNotAvailable } from '../../shared/format/display';
-import type { Product as CouponProduct } from './couponHistory';
 import type { HistoryEntry } from './historyEntry';
-import type { Product as PaymentProduct } from './paymentHistory';
+import type { Product } from '../../shared/records/product';
 import { allRecordKind } from './allRecordKind';
 import { formatAmountCell, formatDateCell } from './historyListState';
 
@@ -41,7 +40,7 @@ function anyValue(value: unknown): string | null {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-function productSection(product: PaymentProduct | CouponProduct | null): DetailSection[] {
+function productSection(product: Product | null): DetailSection[] {
   if (product === null) return [];
   return [
     {

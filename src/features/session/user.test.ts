@@ -1,5 +1,6 @@
 import { encodeJson, JsonFormatError, type JsonObject } from '../../shared/json';
-import { Company, Products, User } from './user';
+import { Product } from '../../shared/records/product';
+import { Company, User } from './user';
 
 // A login answer as the backend sends it (after JSON.parse).
 function loginAnswer(): JsonObject {
@@ -41,8 +42,8 @@ describe('User.fromJson', () => {
     expect(user.company.created_at?.toIsoString()).toBe('2024-03-01T10:15:30.000Z');
     expect(user.company.updated_at?.toIsoString()).toBe('2024-06-01T08:00:00.123456');
     expect(user.company.products).toEqual([
-      new Products({ id: 1, product_name: 'Diesel', status: 'ACTIVE', created_at: '2024-03-01T10:15:30Z', updated_at: null, dealer_id: 3, price: 1.45 }),
-      new Products({ id: 2, product_name: 'Unleaded', status: 'ACTIVE', created_at: null, updated_at: null, dealer_id: 3, price: 2 }),
+      new Product({ id: 1, product_name: 'Diesel', status: 'ACTIVE', created_at: '2024-03-01T10:15:30Z', updated_at: null, dealer_id: 3, price: 1.45 }),
+      new Product({ id: 2, product_name: 'Unleaded', status: 'ACTIVE', created_at: null, updated_at: null, dealer_id: 3, price: 2 }),
     ]);
   });
 
@@ -104,7 +105,7 @@ describe('User.fromJson', () => {
   test.each([null, [], 'text', 1])('refuses a non-object %p', (value) => {
     expect(() => User.fromJson(value)).toThrow(JsonFormatError);
     expect(() => Company.fromJson(value)).toThrow(JsonFormatError);
-    expect(() => Products.fromJson(value)).toThrow(JsonFormatError);
+    expect(() => Product.fromJson(value)).toThrow(JsonFormatError);
   });
 });
 

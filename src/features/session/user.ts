@@ -1,5 +1,6 @@
 // The logged-in attendant, the attendant's company (the dealer) and its
-// products, as read from the login answer and stored under "pelzan_user_data".
+// products (shared/records/product), as read from the login answer and stored
+// under "pelzan_user_data".
 
 import { IsoDateTime } from '../../shared/format/dateTime';
 import {
@@ -7,74 +8,14 @@ import {
   asInt,
   asObject,
   asOptBool,
-  asOptDouble,
-  asOptInt,
   asOptList,
   asOptText,
   asText,
-  jsonDouble,
   prefixError,
   readObject,
   type JsonObject,
 } from '../../shared/json';
-
-export interface ProductsFields {
-  id: number | null;
-  product_name: string | null;
-  status: string | null;
-  created_at: string | null;
-  updated_at: string | null;
-  dealer_id: number | null;
-  price: number | null;
-}
-
-export class Products implements ProductsFields {
-  readonly id: number | null;
-  readonly product_name: string | null;
-  readonly status: string | null;
-  /** Kept as the backend's text, not parsed. */
-  readonly created_at: string | null;
-  readonly updated_at: string | null;
-  readonly dealer_id: number | null;
-  /** Per litre. */
-  readonly price: number | null;
-
-  constructor(fields: ProductsFields) {
-    this.id = fields.id;
-    this.product_name = fields.product_name;
-    this.status = fields.status;
-    this.created_at = fields.created_at;
-    this.updated_at = fields.updated_at;
-    this.dealer_id = fields.dealer_id;
-    this.price = fields.price;
-  }
-
-  static fromJson(json: unknown): Products {
-    const o = readObject(json, 'Products');
-    return new Products({
-      id: asOptInt(o.id, 'id'),
-      product_name: asOptText(o.product_name, 'product_name'),
-      status: asOptText(o.status, 'status'),
-      created_at: asOptText(o.created_at, 'created_at'),
-      updated_at: asOptText(o.updated_at, 'updated_at'),
-      dealer_id: asOptInt(o.dealer_id, 'dealer_id'),
-      price: asOptDouble(o.price, 'price'),
-    });
-  }
-
-  /** The price is marked as a double so encodeJson writes 2 as 2.0. */
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      product_name: this.product_name,
-      status: this.status,
-      created_at: this.created_at,
-      updated_at: this.updated_at,
-      dealer_id: this.dealer_id,
-      price: this.price === null ? null : jsonDouble(this.price),
-    };
-  }
-}
+import { Product } from '../../shared/records/product';
 
 export interface CompanyFields {
   id: number;
@@ -86,7 +27,7 @@ export interface CompanyFields {
   created_at: IsoDateTime | null;
   updated_at: IsoDateTime | null;
   type: string;
-  products: Products[] | null;
+  products: Product[] | null;
 }
 
 function asOptDateTime(v: unknown, key: string): IsoDateTime | null {
@@ -97,8 +38,8 @@ function asOptDateTime(v: unknown, key: string): IsoDateTime | null {
   return parsed;
 }
 
-function readProducts(element: unknown): Products {
-  return Products.fromJson(element);
+function readProduct(element: unknown): Product {
+  return Product.fromJson(element);
 }
 
 export class Company implements CompanyFields {
@@ -112,7 +53,7 @@ export class Company implements CompanyFields {
   readonly updated_at: IsoDateTime | null;
   readonly type: string;
   /** null when the answer had no list, which is not the same as an empty one. */
-  readonly products: Products[] | null;
+  readonly products: Product[] | null;
 
   constructor(fields: CompanyFields) {
     this.id = fields.id;
@@ -139,7 +80,7 @@ export class Company implements CompanyFields {
       created_at: asOptDateTime(o.created_at, 'created_at'),
       updated_at: asOptDateTime(o.updated_at, 'updated_at'),
       type: asText(o.type, 'type'),
-      products: asOptList(o.products, 'products', readProducts),
+      products: asOptList(o.products, 'products', readProduct),
     });
   }
 
