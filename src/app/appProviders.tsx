@@ -8,12 +8,12 @@ import { OverlayHost, PageLayer } from '../shared/ui/overlayHost';
 import { paperSettings } from '../shared/ui/paperIcon';
 import { SnackbarHost } from '../shared/ui/snackbarHost';
 import { themedStyles } from '../shared/ui/theme';
-import { AuthModelProvider, type AuthModel } from '../features/session/sessionStore';
+import { SessionStoreProvider, type SessionStore } from '../features/session/sessionStore';
 import { appTheme } from '../shared/ui/appTheme';
 
 export interface AppProvidersProps {
   /** The session model the pages find. */
-  model: AuthModel;
+  model: SessionStore;
   /** The screen's frame and insets before the device reports them (tests). */
   safeAreaMetrics?: Metrics;
   children: ReactNode;
@@ -26,7 +26,7 @@ export interface AppProvidersProps {
  */
 export function AppProviders({ model, safeAreaMetrics, children }: AppProvidersProps) {
   return (
-    <AuthModelProvider model={model}>
+    <SessionStoreProvider model={model}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <Root>
@@ -36,7 +36,7 @@ export function AppProviders({ model, safeAreaMetrics, children }: AppProvidersP
           </Root>
         </PaperProvider>
       </SafeAreaProvider>
-    </AuthModelProvider>
+    </SessionStoreProvider>
   );
 }
 

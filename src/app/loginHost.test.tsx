@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import { holdNavigationUntilReady } from '../shared/navigation/navigation';
 import { MyApp } from './main';
-import { AuthModel } from '../features/session/sessionStore';
+import { SessionStore } from '../features/session/sessionStore';
 import { AppNavigationContainer, loadAllPages } from './navigator';
 import { back, navigationRef, resetTo } from '../shared/navigation/routes';
 import { captureConsole } from '../testing/console';
@@ -30,7 +30,7 @@ function fill(mobile: string, password: string) {
 
 describe('the login before the navigator', () => {
   test('the first frame is the login alone; what is typed stays when the navigator comes under it', async () => {
-    render(<MyApp model={new AuthModel()} safeAreaMetrics={testScreen} />);
+    render(<MyApp model={new SessionStore()} safeAreaMetrics={testScreen} />);
     // A device draws once the brand typeface is in.
     await screen.findByLabelText('Mobile Number');
     expect(navigationRef.isReady()).toBe(false);
@@ -38,7 +38,7 @@ describe('the login before the navigator', () => {
     fireEvent.press(screen.getByLabelText('Show password'));
 
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    expect(stackRoutes()).toEqual(['/login']);
+    expect(stackRoutes()).toEqual(['LoginPage']);
     expect(mobileField().props.value).toBe('077123456');
     expect(passwordField().props.value).toBe('12');
     expect(passwordField().props.secureTextEntry).toBe(false);
@@ -47,7 +47,7 @@ describe('the login before the navigator', () => {
   test('a sign-in answered before the navigator is there opens the dashboard once it is', async () => {
     backend.setHandler(() => ({ json: sampleUserJson }));
     holdNavigationUntilReady();
-    const model = new AuthModel();
+    const model = new SessionStore();
     let showNavigator: (shown: boolean) => void = () => undefined;
     function NavigatorLater() {
       const [shown, setShown] = useState(false);
@@ -63,7 +63,7 @@ describe('the login before the navigator', () => {
     expect(backend.requests).toHaveLength(1);
 
     act(() => showNavigator(true));
-    await waitFor(() => expect(stackRoutes()).toEqual(['/dashboard']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['DashboardPage']));
     expect(screen.queryByLabelText('Mobile Number')).not.toBeOnTheScreen();
     expect(backend.requests).toHaveLength(1);
   });
@@ -71,25 +71,25 @@ describe('the login before the navigator', () => {
 
 describe('the login over the navigator', () => {
   test.each([
-    ['a sign-out, by way of the dashboard', ['/dashboard', '/login'] as const],
-    ['a reset onto the login itself', ['/login'] as const],
+    ['a sign-out, by way of the dashboard', ['DashboardPage', 'LoginPage'] as const],
+    ['a reset onto the login itself', ['LoginPage'] as const],
   ])('%s starts a fresh, empty login', async (_, moves) => {
     await renderApp({ user: sampleUser() });
     fill('077123456', '1234');
     for (const route of moves) {
       await act(async () => resetTo(route));
     }
-    expect(stackRoutes()).toEqual(['/login']);
+    expect(stackRoutes()).toEqual(['LoginPage']);
     expect(mobileField().props.value).toBe('');
     expect(passwordField().props.value).toBe('');
   });
 
   test('a page above the login hides it, and going back shows it again', async () => {
-    await renderApp({ user: sampleUser(), open: 'InformationPage' });
-    expect(stackRoutes()).toEqual(['/login', 'InformationPage']);
+    await renderApp({ user: sampleUser(), open: 'AccountPage' });
+    expect(stackRoutes()).toEqual(['LoginPage', 'AccountPage']);
     expect(screen.queryByLabelText('Mobile Number')).not.toBeOnTheScreen();
     await act(async () => back());
-    expect(stackRoutes()).toEqual(['/login']);
+    expect(stackRoutes()).toEqual(['LoginPage']);
     expect(mobileField()).toBeOnTheScreen();
   });
 });

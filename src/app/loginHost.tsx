@@ -1,6 +1,6 @@
 // The login stands over the root navigator instead of inside it, so it is drawn in the app's
 // first frame, before the navigator has been loaded, and keeps what was typed into it when the
-// navigator arrives. The navigator's "/login" route draws nothing and says when the login shows.
+// navigator arrives. The navigator's "LoginPage" route draws nothing and says when the login shows.
 
 import { createContext, useCallback, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,10 +10,10 @@ import { PageErrorBoundary } from './pageErrorBoundary';
 import { LoginPage } from '../features/session/loginPage';
 
 interface LoginShown {
-  /** The "/login" route the drawn login belongs to; none before the navigator is there. */
+  /** The "LoginPage" route the drawn login belongs to; none before the navigator is there. */
   routeKey: string | null;
   shown: boolean;
-  /** Counts fresh logins: a new "/login" route (a sign-out, a reset) starts with an empty form. */
+  /** Counts fresh logins: a new "LoginPage" route (a sign-out, a reset) starts with an empty form. */
   generation: number;
 }
 
@@ -49,7 +49,7 @@ export function LoginHost({ children }: { children?: ReactNode }) {
   );
 }
 
-/** For the navigator's "/login" route: whether that route, by its key, is the page shown. */
+/** For the navigator's "LoginPage" route: whether that route, by its key, is the page shown. */
 export function useReportLoginRoute(routeKey: string, focused: boolean): void {
   const report = useContext(ReportContext);
   // Before the frame is drawn, so the login and the navigator's page never show together or both go.

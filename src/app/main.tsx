@@ -6,7 +6,7 @@ import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-conte
 import { holdNavigationUntilReady } from '../shared/navigation/navigation';
 import { CustomHttpOverrides } from '../shared/api/ssl';
 import { loadBrandFonts, useBrandFontsReady } from '../shared/ui/brandFonts';
-import { AuthModel } from '../features/session/sessionStore';
+import { SessionStore } from '../features/session/sessionStore';
 import { LoginHost } from './loginHost';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme } from '../shared/ui/appTheme';
@@ -50,7 +50,7 @@ function initialSafeArea(): Metrics | undefined {
 }
 
 export interface MyAppProps {
-  model: AuthModel;
+  model: SessionStore;
   /** The screen's frame and insets before the device reports them (tests). */
   safeAreaMetrics?: Metrics;
 }
@@ -69,7 +69,7 @@ export function MyApp({ model, safeAreaMetrics }: MyAppProps) {
 }
 
 /** Start-up, in its fixed order; resolves with the session model once the app may be shown. */
-export async function main(): Promise<AuthModel> {
+export async function main(): Promise<SessionStore> {
   CustomHttpOverrides.install();
   registerControllers();
   try {
@@ -77,17 +77,17 @@ export async function main(): Promise<AuthModel> {
   } catch (e) {
     console.log(`Printer start-up failed: ${String(e)}`);
   }
-  return new AuthModel();
+  return new SessionStore();
 }
 
-let started: Promise<AuthModel> | null = null;
-let startedModel: AuthModel | null = null;
+let started: Promise<SessionStore> | null = null;
+let startedModel: SessionStore | null = null;
 
 /**
  * Begins start-up, once: called by the entry before React draws anything, so the printer's
  * start overlaps the first render. The typefaces are fetched beside it, not as a step of it.
  */
-export function startApp(): Promise<AuthModel> {
+export function startApp(): Promise<SessionStore> {
   if (started === null) {
     void loadBrandFonts();
     started = main();
@@ -98,7 +98,7 @@ export function startApp(): Promise<AuthModel> {
 
 /** The registered root: shows nothing until start-up has finished. */
 export function Root() {
-  const [model, setModel] = useState<AuthModel | null>(() => startedModel);
+  const [model, setModel] = useState<SessionStore | null>(() => startedModel);
   useEffect(() => {
     if (model !== null) return;
     let live = true;

@@ -21,23 +21,23 @@ import { IdleLockHost } from '../features/session/idleLockHost';
 import { PageErrorBoundary } from './pageErrorBoundary';
 
 // Every page's code is loaded when it is first opened. On the web they come in one file
-// (pages/signedInPages.ts), fetched after the login.
+// (signedInPages.ts), fetched after the login.
 const signedInPages = () => import('./signedInPages');
 
 const pages = {
   DashboardPage: lazyPage('DashboardPage', () => signedInPages().then((m) => m.DashboardPage)),
-  InformationPage: lazyPage('InformationPage', () => signedInPages().then((m) => m.InformationPage)),
+  AccountPage: lazyPage('AccountPage', () => signedInPages().then((m) => m.AccountPage)),
   EcocashPage: lazyPage('EcocashPage', () => signedInPages().then((m) => m.EcocashPage)),
-  ProcessPage: lazyPage('ProcessPage', () => signedInPages().then((m) => m.ProcessPage)),
-  TransactionHistoryPage: lazyPage('TransactionHistoryPage', () => signedInPages().then((m) => m.TransactionHistoryPage)),
+  CustomerLookupPage: lazyPage('CustomerLookupPage', () => signedInPages().then((m) => m.CustomerLookupPage)),
+  HistoryPage: lazyPage('HistoryPage', () => signedInPages().then((m) => m.HistoryPage)),
   HistoryDetailsPage: lazyPage('HistoryDetailsPage', () => signedInPages().then((m) => m.HistoryDetailsPage)),
   ShiftReportPage: lazyPage('ShiftReportPage', () => signedInPages().then((m) => m.ShiftReportPage)),
-  CouponScreen: lazyPage('CouponScreen', () => signedInPages().then((m) => m.CouponScreen)),
-  QRViewScreen: lazyPage('QRViewScreen', () => signedInPages().then((m) => m.QRViewScreen)),
+  CouponPage: lazyPage('CouponPage', () => signedInPages().then((m) => m.CouponPage)),
+  ScannerPage: lazyPage('ScannerPage', () => signedInPages().then((m) => m.ScannerPage)),
   CouponSuccessPage: lazyPage('CouponSuccessPage', () => signedInPages().then((m) => m.CouponSuccessPage)),
-  ErrorPage: lazyPage('ErrorPage', () => signedInPages().then((m) => m.ErrorPage)),
-  ChangePassword: lazyPage('ChangePassword', () => signedInPages().then((m) => m.ChangePassword)),
-  SuccessPage: lazyPage('SuccessPage', () => signedInPages().then((m) => m.SuccessPage)),
+  CouponErrorPage: lazyPage('CouponErrorPage', () => signedInPages().then((m) => m.CouponErrorPage)),
+  ChangePasswordPage: lazyPage('ChangePasswordPage', () => signedInPages().then((m) => m.ChangePasswordPage)),
+  SaleResultPage: lazyPage('SaleResultPage', () => signedInPages().then((m) => m.SaleResultPage)),
 };
 
 /** Loads every page's code, so that each is drawn at once when opened (tests). */
@@ -62,7 +62,7 @@ function onReady(): void {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The login's place in the stack; the login itself is drawn over the navigator.
-function LoginRoute({ route }: NativeStackScreenProps<RootStackParamList, '/login'>) {
+function LoginRoute({ route }: NativeStackScreenProps<RootStackParamList, 'LoginPage'>) {
   useReportLoginRoute(route.key, useIsFocused());
   return null;
 }
@@ -76,7 +76,7 @@ const linking: LinkingOptions<RootStackParamList> = {
   // Addresses are the browser's; the device app opens no links.
   enabled: Platform.OS === 'web',
   prefixes: [],
-  config: { initialRouteName: '/login', screens: pagePaths },
+  config: { initialRouteName: 'LoginPage', screens: pagePaths },
   getStateFromPath: (path, options) => (navigationRef.isReady() ? getStateFromPath(path, options) : undefined),
   getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
 };
@@ -88,27 +88,27 @@ const pageLayout = ({ children }: { children: ReactNode }) => <PageErrorBoundary
 
 /**
  * The pages of the root navigator; the home entry is always the login screen. The login's
- * route draws nothing: the login itself stands over the navigator (pages/auth/loginHost.tsx).
+ * route draws nothing: the login itself stands over the navigator (loginHost.tsx).
  */
 export function AppNavigator() {
   return (
     <Stack.Navigator
-      initialRouteName="/login"
+      initialRouteName="LoginPage"
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: appTheme.colors.background }, title: appTitle }}
       screenLayout={pageLayout}
     >
-      <Stack.Screen name="/dashboard" component={pages.DashboardPage} />
-      <Stack.Screen name="/login" component={LoginRoute} />
-      <Stack.Screen name="InformationPage" component={pages.InformationPage} />
+      <Stack.Screen name="DashboardPage" component={pages.DashboardPage} />
+      <Stack.Screen name="LoginPage" component={LoginRoute} />
+      <Stack.Screen name="AccountPage" component={pages.AccountPage} />
       <Stack.Screen name="EcocashPage" component={pages.EcocashPage} />
-      <Stack.Screen name="ProcessPage" component={pages.ProcessPage} />
-      <Stack.Screen name="TransactionHistoryPage" component={pages.TransactionHistoryPage} />
-      <Stack.Screen name="CouponScreen" component={pages.CouponScreen} />
-      <Stack.Screen name="QRViewScreen" component={pages.QRViewScreen} />
+      <Stack.Screen name="CustomerLookupPage" component={pages.CustomerLookupPage} />
+      <Stack.Screen name="HistoryPage" component={pages.HistoryPage} />
+      <Stack.Screen name="CouponPage" component={pages.CouponPage} />
+      <Stack.Screen name="ScannerPage" component={pages.ScannerPage} />
       <Stack.Screen name="CouponSuccessPage" component={pages.CouponSuccessPage} />
-      <Stack.Screen name="ErrorPage" component={pages.ErrorPage} />
-      <Stack.Screen name="ChangePassword" component={pages.ChangePassword} />
-      <Stack.Screen name="SuccessPage" component={pages.SuccessPage} />
+      <Stack.Screen name="CouponErrorPage" component={pages.CouponErrorPage} />
+      <Stack.Screen name="ChangePasswordPage" component={pages.ChangePasswordPage} />
+      <Stack.Screen name="SaleResultPage" component={pages.SaleResultPage} />
       <Stack.Screen name="ShiftReportPage" component={pages.ShiftReportPage} />
       <Stack.Screen name="HistoryDetailsPage" component={pages.HistoryDetailsPage} />
     </Stack.Navigator>

@@ -33,7 +33,7 @@ describe('a page that throws while it draws', () => {
   test('shows "Something went wrong" and leads back to the dashboard of a signed-in attendant', async () => {
     broken = false;
     await renderApp({ user: brokenUser() });
-    await act(async () => resetTo('/dashboard'));
+    await act(async () => resetTo('DashboardPage'));
     broken = true;
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Account Information' }));
@@ -43,27 +43,27 @@ describe('a page that throws while it draws', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Back to Dashboard' }));
     });
-    expect(stackRoutes()).toEqual(['/dashboard']);
+    expect(stackRoutes()).toEqual(['DashboardPage']);
     expect(screen.getByText('Welcome Back')).toBeTruthy();
   });
 
   test('leads back to the login when nobody is signed in', async () => {
     // No user: the dashboard itself cannot draw.
     await renderApp();
-    await act(async () => resetTo('/dashboard'));
+    await act(async () => resetTo('DashboardPage'));
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Back to Login' }));
     });
-    expect(stackRoutes()).toEqual(['/login']);
+    expect(stackRoutes()).toEqual(['LoginPage']);
     expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
   });
 });
 
 test.each([
-  [true, '/dashboard', true],
-  [true, '/login', false],
-  [false, '/dashboard', false],
+  [true, 'DashboardPage', true],
+  [true, 'LoginPage', false],
+  [false, 'DashboardPage', false],
   [true, null, false],
 ])('signed in with a user %s and %s at the bottom of the stack: %s', (hasUser, bottom, expected) => {
   expect(isSignedIn(hasUser, bottom)).toBe(expected);

@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { hiddenFromAssistiveTech } from '../shared/ui/decorative';
 import { PrimaryButton } from '../shared/ui/primaryButton';
 import { themedStyles, useAppTheme } from '../shared/ui/theme';
-import { useAuthModel } from '../features/session/sessionStore';
+import { useSessionStore } from '../features/session/sessionStore';
 import { navigationRef, resetTo } from '../shared/navigation/routes';
 
 /**
@@ -13,7 +13,7 @@ import { navigationRef, resetTo } from '../shared/navigation/routes';
  * bottom of the stack (logout puts it back there and leaves the last user in the session).
  */
 export function isSignedIn(hasUser: boolean, bottomRoute: string | null): boolean {
-  return hasUser && bottomRoute !== null && bottomRoute !== '/login';
+  return hasUser && bottomRoute !== null && bottomRoute !== 'LoginPage';
 }
 
 function bottomRoute(): string | null {
@@ -24,7 +24,7 @@ function bottomRoute(): string | null {
 function SomethingWentWrong({ onLeave }: { onLeave: () => void }) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const signedIn = isSignedIn(useAuthModel().hasUser, bottomRoute());
+  const signedIn = isSignedIn(useSessionStore().hasUser, bottomRoute());
   return (
     <View style={styles.page}>
       <MaterialCommunityIcons {...hiddenFromAssistiveTech} name="alert-circle-outline" size={72} color={theme.colors.status.danger} />
@@ -35,7 +35,7 @@ function SomethingWentWrong({ onLeave }: { onLeave: () => void }) {
       <PrimaryButton
         onPress={() => {
           onLeave();
-          resetTo(signedIn ? '/dashboard' : '/login');
+          resetTo(signedIn ? 'DashboardPage' : 'LoginPage');
         }}
         style={styles.button}
       >

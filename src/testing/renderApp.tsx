@@ -5,7 +5,7 @@ import { workInFlightStore } from '../shared/workInFlight';
 import { clearOverlays } from '../shared/overlays';
 import { hideSnackbar } from '../shared/snackbar';
 import { AppNavigation, loadAllPages } from '../app/navigator';
-import { AuthModel } from '../features/session/sessionStore';
+import { SessionStore } from '../features/session/sessionStore';
 import { User } from '../features/session/user';
 import { navigationRef, push, type RootStackParamList, type RouteName } from '../shared/navigation/routes';
 import { AppProviders } from '../app/appProviders';
@@ -53,7 +53,7 @@ export async function renderApp(options: RenderAppOptions = {}) {
   });
   // Pages load on first opening; loaded ahead here, a test sees each page drawn at once.
   await loadAllPages();
-  const model = new AuthModel();
+  const model = new SessionStore();
   if (options.user) await model.saveUserData(options.user);
   const screen = renderWithProviders(<AppNavigation />, model);
   if (options.open) {
@@ -69,7 +69,7 @@ export async function renderApp(options: RenderAppOptions = {}) {
 export const testScreen = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Renders `view` inside the app's providers (session, theme, dialogs and snackbars). */
-export function renderWithProviders(view: ReactNode, model: AuthModel = new AuthModel()) {
+export function renderWithProviders(view: ReactNode, model: SessionStore = new SessionStore()) {
   return render(
     <AppProviders model={model} safeAreaMetrics={testScreen}>
       {view}

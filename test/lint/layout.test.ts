@@ -3,6 +3,7 @@
 // given, and the circle rule needs the file to be there) and looks for the
 // rule's error. Run by `npm run lint`.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -89,5 +90,18 @@ describe('the layout lint', () => {
       result.messages.some((m) => m.ruleId === 'import/no-cycle'),
       JSON.stringify(result.messages.map((m) => m.ruleId)),
     );
+  });
+
+  // The routes' names end in "Page" (a type in shared/navigation/routes.ts holds it); here each page
+  // the navigator loads is a component named so, in a file of the same name.
+  test('every signed-in page is an …Page in its own …Page.tsx', () => {
+    const text = readFileSync(path.join(root, 'src/app/signedInPages.ts'), 'utf8');
+    const pages = [...text.matchAll(/^export \{ (\w+) \} from '([^']+)';$/gm)];
+    assert.ok(pages.length > 10);
+    for (const [, name, from] of pages) {
+      assert.match(name, /Page$/);
+      assert.equal(path.basename(from), name[0].toLowerCase() + name.slice(1));
+    }
+    assert.doesNotMatch(text.replace(/^\/\/.*$/gm, ''), /\bas\b/, 'a page is exported under its own name');
   });
 });

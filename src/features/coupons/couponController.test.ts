@@ -13,7 +13,7 @@ import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { withLoopbackBackend, type Reply } from '../../testing/loopback';
 import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
-import { _generateReceipt } from '../printing/couponReceipt';
+import { buildRedemptionReceipt } from '../printing/couponReceipt';
 import { startReceiptPrint } from '../printing/printFlow';
 import { CouponController } from './couponController';
 import { redemptionUnknownText } from './couponRedemption';
@@ -303,7 +303,7 @@ describe('a new code', () => {
 // The coupon screen is open, as it is when the attendant confirms a redemption.
 async function openVerified(data: Record<string, unknown> = companyCoupon): Promise<CouponController> {
   backend.setHandler(() => answer(data));
-  await renderApp({ user: sampleUser(), open: 'CouponScreen' });
+  await renderApp({ user: sampleUser(), open: 'CouponPage' });
   const c = find(CouponController);
   await act(() => verify(c));
   backend.requests.length = 0;
@@ -331,7 +331,7 @@ describe('redeeming a coupon', () => {
     await redeem(c, reply);
     const { routes, params, snackbar } = shown();
     // The flow ends: the dashboard, then the success page.
-    expect(routes).toEqual(['/dashboard', 'CouponSuccessPage']);
+    expect(routes).toEqual(['DashboardPage', 'CouponSuccessPage']);
     expect(params).toEqual({ reference: 'CPN-2025-0001', status: 'REDEEMED', product: 'Diesel', litres: 20 });
     expect(snackbar).toMatchObject({ title: 'Success', message: 'Coupon redeemed successfully!', tone: 'success', position: 'top' });
     expect(values(c)).toMatchObject({ status: 'REDEEMED', message: 'Coupon redeemed successfully!', isVerified: true });
@@ -397,7 +397,7 @@ describe('redeeming a coupon', () => {
     snackbarStore.setState({ current: null });
     await redeem(c, reply);
     const { routes, params, snackbar } = shown();
-    expect(routes).toEqual(['/login', 'ErrorPage']);
+    expect(routes).toEqual(['LoginPage', 'CouponErrorPage']);
     expect(params).toEqual({ reference: 'CPN-2025-0001', status: 'ACTIVE', productName: 'Diesel', litres: 20, message });
     expect(snackbar).toBeNull();
     expect(values(c)).toMatchObject({ status: 'ACTIVE', message, isVerified: true, isLoading: false });
@@ -489,7 +489,7 @@ describe('a redemption on its way', () => {
       await Promise.all(runs);
     });
     expect(redeems()).toHaveLength(1);
-    expect(stackRoutes()).toEqual(['/dashboard', 'CouponSuccessPage']);
+    expect(stackRoutes()).toEqual(['DashboardPage', 'CouponSuccessPage']);
     expect(screen.queryByTestId('global-busy')).toBeNull();
     expect(workInFlightStore.getState().byKind.redemption).toBe(0);
   });
@@ -572,7 +572,7 @@ describe('a redemption on its way', () => {
       release();
       await run;
     });
-    expect(stackRoutes()).toEqual(['/login', 'EcocashPage']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'EcocashPage']);
     expect(snackbarStore.getState().current).toMatchObject({ title, message });
   });
 
@@ -587,7 +587,7 @@ describe('a redemption on its way', () => {
       run = c.redeemCoupon(7001, 101, null, (coupon) =>
         startReceiptPrint({
           variant: 'coupon',
-          receipt: () => ({ kind: 'single', build: () => _generateReceipt({ user: sampleUser(), ...coupon, product: coupon.productName }) }),
+          receipt: () => ({ kind: 'single', build: () => buildRedemptionReceipt({ user: sampleUser(), ...coupon, product: coupon.productName }) }),
         }),
       );
     });
@@ -600,7 +600,7 @@ describe('a redemption on its way', () => {
       await run;
       await new Promise((r) => setTimeout(r, 700));
     });
-    expect(stackRoutes()).toEqual(['/login']);
+    expect(stackRoutes()).toEqual(['LoginPage']);
     expect(printer.channel.written).toHaveLength(1);
   });
 });

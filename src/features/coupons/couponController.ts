@@ -354,7 +354,7 @@ export class CouponController {
         if (stillShown) {
           // The error page is the one place the failure shows.
           CouponController._failed = { ...failed, unknown: outcome.kind === 'unknown' || outcome.kind === 'notSent' };
-          replace('ErrorPage', { ...coupon, message: outcome.message });
+          replace('CouponErrorPage', { ...coupon, message: outcome.message });
         } else {
           console.log('The coupon screen was left before the answer came; staying on the page shown');
           showSnackbar('Failed', lateAnswerText(outcome, coupon.reference), { tone: 'error' });

@@ -20,7 +20,7 @@ function colourOf(text: string) {
 
 describe('the coupon error page', () => {
   test('shows the message in red and the coupon without colons, litres with a space', async () => {
-    await renderApp({ user: sampleUser(), open: 'ErrorPage', params });
+    await renderApp({ user: sampleUser(), open: 'CouponErrorPage', params });
     expect(screen.getByText('Error')).toBeTruthy();
     expect(colourOf('This coupon has already been redeemed.')).toBe('#B71C1C');
     for (const [label, value] of [
@@ -40,17 +40,17 @@ describe('the coupon error page', () => {
     ['INACTIVE', '#B71C1C'],
     ['active', '#B71C1C'],
   ])('status %s shows in %s', async (status, colour) => {
-    await renderApp({ user: sampleUser(), open: 'ErrorPage', params: { ...params, status, litres: 12.5 } });
+    await renderApp({ user: sampleUser(), open: 'CouponErrorPage', params: { ...params, status, litres: 12.5 } });
     expect(colourOf(status)).toBe(colour);
     expect(screen.getByText('12.50 L')).toBeTruthy();
   });
 
   test('"Back to Dashboard" leaves a fresh dashboard alone on the stack', async () => {
-    await renderApp({ user: sampleUser(), open: 'ErrorPage', params });
+    await renderApp({ user: sampleUser(), open: 'CouponErrorPage', params });
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Back to Dashboard' }));
     });
-    expect(stackRoutes()).toEqual(['/dashboard']);
+    expect(stackRoutes()).toEqual(['DashboardPage']);
     expect(screen.getByText('Welcome Back')).toBeTruthy();
   });
 });

@@ -13,10 +13,10 @@ import { BrandAppBar } from '../../shared/ui/brandAppBar';
 import { CouponDetailRow } from './couponDetailRow';
 import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'ErrorPage'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'CouponErrorPage'>;
 
 /** A refused or failed coupon redemption, with the coupon it was about. */
-export function ErrorPage({ route }: Props) {
+export function CouponErrorPage({ route }: Props) {
   const { reference, status, productName, litres, message } = route.params;
   const styles = useStyles();
   const theme = useAppTheme();
@@ -48,13 +48,13 @@ export function ErrorPage({ route }: Props) {
             tone="success"
             onPress={() => {
               CouponController.tryAgain();
-              replace('CouponScreen');
+              replace('CouponPage');
             }}
             style={styles.button}
           >
             Try Again
           </PrimaryButton>
-          <PrimaryButton size="large" strong onPress={() => resetTo('/dashboard')} style={styles.secondButton}>
+          <PrimaryButton size="large" strong onPress={() => resetTo('DashboardPage')} style={styles.secondButton}>
             Back to Dashboard
           </PrimaryButton>
         </View>

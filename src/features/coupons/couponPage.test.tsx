@@ -41,7 +41,7 @@ function coupons(data: Record<string, unknown>, redeem: Reply = { json: { succes
 }
 
 async function openScreen() {
-  await renderApp({ user: sampleUser(), open: 'CouponScreen' });
+  await renderApp({ user: sampleUser(), open: 'CouponPage' });
   return find(CouponController);
 }
 
@@ -83,7 +83,7 @@ describe('the coupon screen', () => {
     put(CouponController, startUp);
     expect(await openScreen()).toBe(startUp);
     await act(async () => back());
-    expect(stackRoutes()).toEqual(['/login']);
+    expect(stackRoutes()).toEqual(['LoginPage']);
     expect(isRegistered(CouponController)).toBe(false);
   });
 
@@ -99,7 +99,7 @@ describe('the coupon screen', () => {
   test('the scan button opens the scanner view', async () => {
     await openScreen();
     await press('SCAN QR CODE');
-    expect(stackRoutes()).toEqual(['/login', 'CouponScreen', 'QRViewScreen']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'CouponPage', 'ScannerPage']);
   });
 
   test('a scanned code shows, with the verify button that is disabled while verifying', async () => {
@@ -208,7 +208,7 @@ describe('redeeming from the coupon screen', () => {
     expect(screen.getByText('Confirm Redemption')).toBeTruthy();
     expect(screen.getByText('Redeem coupon CPN-2025-0001 for 20.00 L of Diesel?')).toBeTruthy();
     await press('Confirm');
-    await waitFor(() => expect(stackRoutes()).toEqual(['/dashboard', 'CouponSuccessPage']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['DashboardPage', 'CouponSuccessPage']));
     const redeem = backend.requests.find((r) => r.method === 'POST');
     expect(redeem?.url).toBe('/api/coupons/redeem/7001');
     expect(redeem?.body).toBe('{"attendant_id":101,"national_id":null}');
@@ -224,7 +224,7 @@ describe('redeeming from the coupon screen', () => {
     await press('Cancel');
     expect(screen.queryByText('Confirm Redemption')).toBeNull();
     expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
-    expect(stackRoutes()).toEqual(['/login', 'CouponScreen']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'CouponPage']);
   });
 
   test('an individual coupon needs an ID number, sent exactly as typed', async () => {
@@ -240,7 +240,7 @@ describe('redeeming from the coupon screen', () => {
     fireEvent.changeText(screen.getByLabelText('ID Number'), ' 63-123456a42 ');
     await press('Confirm');
     await press('Confirm');
-    await waitFor(() => expect(stackRoutes()).toEqual(['/dashboard', 'CouponSuccessPage']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['DashboardPage', 'CouponSuccessPage']));
     expect(backend.requests.find((r) => r.method === 'POST')?.body).toBe(
       '{"attendant_id":101,"national_id":" 63-123456a42 "}',
     );
@@ -255,7 +255,7 @@ describe('redeeming from the coupon screen', () => {
     expect(screen.queryByLabelText('ID Number')).toBeNull();
     await press('Confirm');
     await press('Confirm');
-    await waitFor(() => expect(stackRoutes()).toEqual(['/login', 'ErrorPage']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['LoginPage', 'CouponErrorPage']));
     expect(backend.requests.find((r) => r.method === 'POST')?.body).toBe('{"attendant_id":101,"national_id":null}');
     expect(screen.getAllByText('Required.').length).toBeGreaterThan(0);
   });

@@ -15,9 +15,9 @@ import { TextButton } from '../../shared/ui/textButton';
 import { TextField } from '../../shared/ui/textField';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import { CouponController } from './couponController';
-import { useAuthModel } from '../session';
+import { useSessionStore } from '../session';
 import type { User } from '../session';
-import { _generateReceipt, startReceiptPrint } from '../printing';
+import { buildRedemptionReceipt, startReceiptPrint } from '../printing';
 import { back, push } from '../../shared/navigation/routes';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 import { CrossFade } from '../../shared/ui/crossFade';
@@ -31,7 +31,7 @@ export function validateIdNumber(text: string): string | null {
   return text === '' ? 'ID Number is required' : null;
 }
 
-interface _CouponScreenState {
+interface CouponPageState {
   controller: CouponController;
   /** The signed-in attendant: the redemption receipt's header. */
   user: User;
@@ -44,7 +44,7 @@ function RedeemOptionsSheet({
   close,
   onConfirm,
 }: {
-  state: _CouponScreenState;
+  state: CouponPageState;
   close: () => void;
   onConfirm: (idNumber: string | undefined) => void;
 }) {
@@ -108,7 +108,7 @@ function RedeemOptionsSheet({
 }
 
 function _showRedeemConfirmation(
-  { controller, user }: _CouponScreenState,
+  { controller, user }: CouponPageState,
   couponId: number,
   attendantId: number,
   idNumber: string | undefined,
@@ -129,7 +129,7 @@ function _showRedeemConfirmation(
                   receipt: () => ({
                     kind: 'single',
                     build: () =>
-                      _generateReceipt({ user, reference: coupon.reference, status: coupon.status, product: coupon.productName, litres: coupon.litres }),
+                      buildRedemptionReceipt({ user, reference: coupon.reference, status: coupon.status, product: coupon.productName, litres: coupon.litres }),
                   }),
                 }),
               );
@@ -148,7 +148,7 @@ function _showRedeemConfirmation(
   );
 }
 
-function _showRedeemOptions(state: _CouponScreenState, couponId: number, attendantId: number) {
+function _showRedeemOptions(state: CouponPageState, couponId: number, attendantId: number) {
   // Each opening starts from the coupon's own kind, not from a choice left by an earlier opening
   // (after "Try Again", from the failed attempt's).
   state.idNumber.setState({ text: state.controller.startRedeemChoice() });
@@ -243,7 +243,7 @@ function VerificationSection({ controller, code }: { controller: CouponControlle
   );
 }
 
-function CouponDetailsCard({ state, attendantId }: { state: _CouponScreenState; attendantId: number }) {
+function CouponDetailsCard({ state, attendantId }: { state: CouponPageState; attendantId: number }) {
   const styles = useStyles();
   const theme = useAppTheme();
   const { controller } = state;
@@ -289,8 +289,8 @@ function CouponDetailsCard({ state, attendantId }: { state: _CouponScreenState; 
   );
 }
 
-export function CouponScreen() {
-  const user = useAuthModel()._user;
+export function CouponPage() {
+  const user = useSessionStore().user;
   const attendantId = user.user_id;
   const styles = useStyles();
   // The one registered at start-up, or one of this visit's own; gone again when the screen closes.
@@ -302,7 +302,7 @@ export function CouponScreen() {
       recheck: controller.resumeFailedRedemption(),
     };
   });
-  const state: _CouponScreenState = { controller: initial.controller, idNumber: initial.idNumber, user };
+  const state: CouponPageState = { controller: initial.controller, idNumber: initial.idNumber, user };
   const { controller } = state;
 
   useEffect(() => {
@@ -324,7 +324,7 @@ export function CouponScreen() {
         <PrimaryButton
           {...bigButton}
           icon={({ size, color }) => <MaterialCommunityIcons {...hiddenFromAssistiveTech} name="qrcode-scan" size={size} color={color} />}
-          onPress={() => push('QRViewScreen')}
+          onPress={() => push('ScannerPage')}
         >
           SCAN QR CODE
         </PrimaryButton>

@@ -5,7 +5,8 @@ import { decodeEscPos } from '../../../sandbox/printer/escposDecoder';
 import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
-import { _formatDate, _getStatusColor, _getStatusIcon, localIsoText } from './couponSuccessPage';
+import { formatSummaryDate } from '../../shared/format/dateTime';
+import { couponStatusColor, couponStatusIcon, localIsoText } from './couponSuccessPage';
 
 captureConsole();
 clearScreenAfterEach();
@@ -109,7 +110,7 @@ describe('the coupon success page', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Back to Dashboard' }));
     });
-    expect(stackRoutes()).toEqual(['/dashboard']);
+    expect(stackRoutes()).toEqual(['DashboardPage']);
     await act(async () => release());
     // The receipt already handed over still prints, and the dashboard says so.
     expect(channel.written).toHaveLength(1);
@@ -130,8 +131,8 @@ test.each([
   ['REDEEMED', '#5E5E5E', 'info'],
   ['', '#5E5E5E', 'info'],
 ])('status %j: colour %s, glyph %s', (status, colour, glyph) => {
-  expect(_getStatusColor(status)).toBe(colour);
-  expect(_getStatusIcon(status)).toBe(glyph);
+  expect(couponStatusColor(status)).toBe(colour);
+  expect(couponStatusIcon(status)).toBe(glyph);
 });
 
 test.each([
@@ -139,6 +140,6 @@ test.each([
   ['2025-03-05T14:07:00.000000Z', 'Mar 05, 2025 • 14:07'],
   ['2025-03-05T23:30:00+02:00', 'Mar 05, 2025 • 21:30'],
   ['yesterday', 'yesterday'],
-])('_formatDate(%j) is %j', (text, shown) => {
-  expect(_formatDate(text)).toBe(shown);
+])('formatSummaryDate(%j) is %j', (text, shown) => {
+  expect(formatSummaryDate(text)).toBe(shown);
 });

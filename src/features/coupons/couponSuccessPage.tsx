@@ -4,14 +4,14 @@ import { ScrollView, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { IsoDateTime, formatTimestamp, summaryDatePattern } from '../../shared/format/dateTime';
+import { IsoDateTime, formatSummaryDate } from '../../shared/format/dateTime';
 import { formatLitres } from '../../shared/format/display';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { StatusChip } from '../../shared/ui/statusChip';
 import { couponSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../../shared/ui/statusTones';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
-import { useAuthModel } from '../session';
-import { _generateReceipt, usePrintFlow, PrintingNotice } from '../printing';
+import { useSessionStore } from '../session';
+import { buildRedemptionReceipt, usePrintFlow, PrintingNotice } from '../printing';
 import { resetTo, type RootStackParamList } from '../../shared/navigation/routes';
 import type { PrintFlowState } from '../printing';
 import { appTheme } from '../../shared/ui/appTheme';
@@ -20,24 +20,19 @@ import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 import { keyboardScrollable } from '../../shared/ui/keyboardScroll';
 
 /** The page's print state: the printing flag, the auto-print flag and the paired printers (no copy label). */
-export type _CouponSuccessPageState = Omit<PrintFlowState, 'copyLabel'>;
+export type CouponSuccessPageState = Omit<PrintFlowState, 'copyLabel'>;
 
 /** The phone's local wall time as ISO 8601 text without a zone ("2025-03-05T14:07:09.000"). */
 export function localIsoText(d: Date): string {
   return IsoDateTime.fromLocal(d).toIsoString();
 }
 
-export function _getStatusColor(status: string): string {
+export function couponStatusColor(status: string): string {
   return appTheme.colors.status[statusTone(couponSummaryStatuses, status)];
 }
 
-export function _getStatusIcon(status: string): FeatherName {
+export function couponStatusIcon(status: string): FeatherName {
   return statusGlyph(statusTone(couponSummaryStatuses, status));
-}
-
-/** ISO 8601 text as "MMM dd, yyyy • HH:mm"; text that does not parse is returned as it is. */
-export function _formatDate(text: string): string {
-  return formatTimestamp(text, summaryDatePattern);
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CouponSuccessPage'>;
@@ -45,13 +40,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CouponSuccessPage'>;
 /** A redemption the backend accepted; its receipt prints by itself. */
 export function CouponSuccessPage({ route }: Props) {
   const { reference, status, product, litres, printJob } = route.params;
-  const auth = useAuthModel();
+  const auth = useSessionStore();
   const styles = useStyles();
   const theme = useAppTheme();
   // Built at each print from the session's user; with none signed in it fails and the flow says so.
   const state = usePrintFlow({
     variant: 'coupon',
-    receipt: () => ({ kind: 'single', build: () => _generateReceipt({ user: auth._user, reference, status, product, litres }) }),
+    receipt: () => ({ kind: 'single', build: () => buildRedemptionReceipt({ user: auth.user, reference, status, product, litres }) }),
     job: printJob,
   });
 
@@ -74,7 +69,7 @@ export function CouponSuccessPage({ route }: Props) {
             tone={statusTone(couponSummaryStatuses, status)}
             glyphSize={14}
             testID="status-chip"
-            glyphTestID={`status-icon-${_getStatusIcon(status)}`}
+            glyphTestID={`status-icon-${couponStatusIcon(status)}`}
           />
         </View>
       </View>
@@ -104,7 +99,7 @@ export function CouponSuccessPage({ route }: Props) {
             {_buildDetailRow('Product', product)}
             {_buildDetailRow('Litres', formatLitres(litres))}
             <Divider style={styles.divider} />
-            {_buildDetailRow('Redeemed', _formatDate(localIsoText(new Date())))}
+            {_buildDetailRow('Redeemed', formatSummaryDate(localIsoText(new Date())))}
           </Card.Content>
         </Card>
       </View>
@@ -112,7 +107,7 @@ export function CouponSuccessPage({ route }: Props) {
   }
 
   function _process() {
-    resetTo('/dashboard');
+    resetTo('DashboardPage');
   }
 
   function _buildBottomButton() {

@@ -28,8 +28,8 @@ beforeEach(() => {
 });
 
 async function openScanner() {
-  await renderApp({ user: sampleUser(), open: 'CouponScreen' });
-  await act(async () => push('QRViewScreen'));
+  await renderApp({ user: sampleUser(), open: 'CouponPage' });
+  await act(async () => push('ScannerPage'));
   return find(CouponController);
 }
 
@@ -63,7 +63,7 @@ describe('the scanner view', () => {
       fakeCamera.detect('PZC-OTHER');
     });
     expect(controller.code.value).toBe('PZC-7F3K-92QD');
-    expect(stackRoutes()).toEqual(['/login', 'CouponScreen']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'CouponPage']);
     expect(fakeCamera.mounted).toBe(false);
     expect(screen.getByText('Scanned Code: PZC-7F3K-92QD')).toBeTruthy();
     // A detection that arrives after the view has gone changes nothing.
@@ -77,7 +77,7 @@ describe('the scanner view', () => {
     await act(async () => {
       fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
     });
-    expect(stackRoutes()).toEqual(['/login', 'CouponScreen']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'CouponPage']);
     expect(controller.code.value).toBe('EARLIER');
   });
 
@@ -112,7 +112,7 @@ describe('the scanner view', () => {
       // The notice's own button, not the app bar's arrow.
       fireEvent.press(screen.getByText('Back'));
     });
-    expect(stackRoutes()).toEqual(['/login', 'CouponScreen']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'CouponPage']);
     expect(controller.code.value).toBe('');
   });
 });

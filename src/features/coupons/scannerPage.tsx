@@ -16,14 +16,14 @@ export function firstCode(barcodes: readonly ScannedBarcode[]): string | null {
   return value === undefined || value === null || value === '' ? null : value;
 }
 
-interface _QRViewScreenState {
+interface ScannerPageState {
   /** Set once a code has been taken; later detections are ignored. */
   handled: boolean;
 }
 
-export function QRViewScreen() {
+export function ScannerPage() {
   const styles = useStyles();
-  const state = useRef<_QRViewScreenState>({ handled: false });
+  const state = useRef<ScannerPageState>({ handled: false });
   // The camera goes as soon as a code is taken, before the page has finished closing.
   const [cameraOn, setCameraOn] = useState(true);
 

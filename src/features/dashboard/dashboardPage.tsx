@@ -12,7 +12,7 @@ import { DialogCard } from '../../shared/ui/dialogCard';
 import { Decorative, hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 import { MIN_TOUCH } from '../../shared/ui/touch';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
-import { useAuthModel } from '../session';
+import { useSessionStore } from '../session';
 import { push, resetTo, type RouteName } from '../../shared/navigation/routes';
 import { PrinterStatusLine } from '../printing';
 
@@ -43,7 +43,7 @@ function confirmLogout() {
             label: 'Logout',
             onPress: () => {
               close();
-              resetTo('/login');
+              resetTo('LoginPage');
             },
           },
         ]}
@@ -56,18 +56,18 @@ function confirmLogout() {
 }
 
 const tiles: { caption: string; route: RouteName; icon?: TileIcon; iconAsset?: ImageSourcePropType }[] = [
-  { caption: 'Account Information', route: 'InformationPage', icon: { family: 'Ionicons', name: 'person-circle-outline' } },
+  { caption: 'Account Information', route: 'AccountPage', icon: { family: 'Ionicons', name: 'person-circle-outline' } },
   { caption: 'EcoCash Transaction', route: 'EcocashPage', iconAsset: ecocashPicture },
-  { caption: 'Process Transaction', route: 'ProcessPage', icon: { family: 'Feather', name: 'dollar-sign' } },
-  { caption: 'Transaction History', route: 'TransactionHistoryPage', icon: { family: 'Feather', name: 'list' } },
+  { caption: 'Process Transaction', route: 'CustomerLookupPage', icon: { family: 'Feather', name: 'dollar-sign' } },
+  { caption: 'Transaction History', route: 'HistoryPage', icon: { family: 'Feather', name: 'list' } },
 ];
 
 // Under the grid, full width: the four tiles keep their two rows.
 const shiftReportTile = { caption: 'Shift Report', route: 'ShiftReportPage', icon: { family: 'Feather', name: 'bar-chart-2' } } as const;
 
 export function DashboardPage() {
-  const auth = useAuthModel();
-  const user = auth._user;
+  const auth = useSessionStore();
+  const user = auth.user;
   const styles = useStyles();
   const theme = useAppTheme();
 
@@ -160,7 +160,7 @@ export function DashboardPage() {
           </Decorative>
         )}
         accessibilityLabel="Scan Coupon"
-        onPress={() => push('CouponScreen')}
+        onPress={() => push('CouponPage')}
       />
     </SafeAreaView>
   );

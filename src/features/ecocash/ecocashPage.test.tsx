@@ -109,7 +109,7 @@ test('the drop-down lists every product with its price per litre; choosing one s
   expect(screen.getAllByRole('menuitem')).toHaveLength(3);
   act(() => back());
   expect(screen.queryByRole('menuitem')).toBeNull();
-  expect(stackRoutes()).toEqual(['/login', 'EcocashPage']);
+  expect(stackRoutes()).toEqual(['LoginPage', 'EcocashPage']);
   expect(screen.getByRole('button', { name: 'Select Product: Unleaded' })).toBeTruthy();
 });
 
@@ -177,7 +177,7 @@ describe('a payment taken', () => {
     fill('0771112223', '50');
     await choose('Diesel');
     await tapContinue();
-    expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
+    expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']);
     expect(screen.getByLabelText(`${label}: ${value}`)).toBeTruthy();
   });
 
@@ -189,7 +189,7 @@ describe('a payment taken', () => {
     expect(screen.getByLabelText('Status: APPROVED')).toBeTruthy();
     act(() => back());
     await settle(10);
-    expect(stackRoutes()).toEqual(['/dashboard']);
+    expect(stackRoutes()).toEqual(['DashboardPage']);
   });
 
   test('a refusal shows its message and leaves the fields for another try', async () => {
@@ -201,13 +201,13 @@ describe('a payment taken', () => {
     expect(screen.getByText('Transaction Failed')).toBeTruthy();
     expect(screen.getByText('Enter a valid EcoCash number')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
-    expect(stackRoutes()).toEqual(['/login', 'EcocashPage']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'EcocashPage']);
     expect(screen.getByLabelText('Amount').props.value).toBe('50');
 
     reply = { status: 200, json: { success: true, message: 'ok', data: recorded } };
     await tapContinue();
     expect(payments()).toHaveLength(2);
-    expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
+    expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']);
   });
 });
 
@@ -222,7 +222,7 @@ describe('the receipts of a payment', () => {
     fill('0771112223', '50');
     await choose('Diesel');
     await tapContinue();
-    expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
+    expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']);
   }
 
   test('the merchant copy, 1.5 s, then the customer copy; they differ only in the copy line and the minute', async () => {

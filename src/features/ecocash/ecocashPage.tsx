@@ -3,18 +3,18 @@ import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { back } from '../../shared/navigation/routes';
-import { useAuthModel } from '../session';
+import { useSessionStore } from '../session';
 import { useFieldChain } from '../../shared/ui/fieldChain';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { TextField } from '../../shared/ui/textField';
 import { themedStyles } from '../../shared/ui/theme';
-import { Processtransaction } from '../saleResult';
+import { SaleSubmission } from '../saleResult';
 import { ProductDropdown } from './productDropdown';
 import { productChoices } from './productEntry';
 import { checkEcocashForm, continueLogLines, type EcocashErrors } from './ecocashForm';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 
-interface _EcocashPageState {
+interface EcocashPageState {
   mobileText: string;
   amountText: string;
   selectedProductId: number | null;
@@ -26,12 +26,12 @@ const noErrors: EcocashErrors = { mobile: null, amount: null, product: null };
 
 /** Takes an EcoCash payment for fuel: the customer's number, the amount and the product. */
 export function EcocashPage() {
-  const auth = useAuthModel();
-  const user = auth._user;
+  const auth = useSessionStore();
+  const user = auth.user;
   const styles = useStyles();
   const products = productChoices(user.company.products);
-  const [service] = useState(() => new Processtransaction(auth));
-  const [state, setState] = useState<_EcocashPageState>({
+  const [service] = useState(() => new SaleSubmission(auth));
+  const [state, setState] = useState<EcocashPageState>({
     mobileText: '',
     amountText: '',
     selectedProductId: null,

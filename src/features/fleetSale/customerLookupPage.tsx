@@ -11,12 +11,12 @@ import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { TextField } from '../../shared/ui/textField';
 import { themedStyles } from '../../shared/ui/theme';
 import { showBottomSheet } from '../../shared/ui/bottomSheet';
-import { ProcessTrasactionSheet } from './fleetSaleSheet';
+import { FleetSaleSheet } from './fleetSaleSheet';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 
 const personPicture = require('../../../assets/images/person.jpg');
 
-interface _ProcessPageState {
+interface CustomerLookupPageState {
   mobile: string;
   error: string | null;
 }
@@ -26,12 +26,12 @@ export function validateMobileNumber(text: string): string | null {
 }
 
 /** The first step of a fleet sale: the customer's mobile number. */
-export function ProcessPage() {
+export function CustomerLookupPage() {
   const styles = useStyles();
   // A small phone keeps its height for the form.
   const pictureHeight = useWindowDimensions().height < 700 ? 140 : 220;
   const [fleetController] = useState(() => find(FleetController));
-  const [state, setState] = useState<_ProcessPageState>({ mobile: '', error: null });
+  const [state, setState] = useState<CustomerLookupPageState>({ mobile: '', error: null });
 
   function process() {
     const error = validateMobileNumber(state.mobile);
@@ -45,7 +45,7 @@ export function ProcessPage() {
       console.log(`Fleet lookup failed: ${describeFailure(e)}`);
     });
     // It scrolls its own content, so it may take what it asks for and fit a small phone.
-    showBottomSheet(() => <ProcessTrasactionSheet mobileNumber={mobile} />, {
+    showBottomSheet(() => <FleetSaleSheet mobileNumber={mobile} />, {
       heightFraction: 0.95,
       scrollControlled: true,
       label: 'Fleet sale',

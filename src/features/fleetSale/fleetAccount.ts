@@ -8,18 +8,18 @@ import { VehicleRecord, vehicleFields, type VehicleFields } from '../../shared/r
 /** A member the app never reads, kept as the backend sent it. */
 export type JsonValue = unknown;
 
-export type FleetFields = VehicleFields<JsonValue>;
+export type FleetVehicleFields = VehicleFields<JsonValue>;
 
 const fleetFields = vehicleFields(anyValue);
 
 /** One vehicle of the customer's fleet. */
-export class Fleet extends VehicleRecord<JsonValue> {
-  static fromJson(json: unknown): Fleet {
-    return new Fleet(readFields(json, 'Fleet', fleetFields));
+export class FleetVehicle extends VehicleRecord<JsonValue> {
+  static fromJson(json: unknown): FleetVehicle {
+    return new FleetVehicle(readFields(json, 'Fleet', fleetFields));
   }
 }
 
-export interface DataFields {
+export interface FleetAccountFields {
   id: JsonValue;
   name: string | null;
   email: string | null;
@@ -30,12 +30,12 @@ export interface DataFields {
   company_id: JsonValue;
   balance: string | null;
   status: string | null;
-  fleet: Fleet[] | null;
+  fleet: FleetVehicle[] | null;
 }
 
 const text = optional(asOptText);
 
-const dataFields: Fields<DataFields> = {
+const dataFields: Fields<FleetAccountFields> = {
   id: anyValue,
   name: text,
   email: text,
@@ -46,11 +46,11 @@ const dataFields: Fields<DataFields> = {
   company_id: anyValue,
   balance: text,
   status: text,
-  fleet: listOf((element) => Fleet.fromJson(element)),
+  fleet: listOf((element) => FleetVehicle.fromJson(element)),
 };
 
 /** The fleet customer's account. */
-export class Data implements DataFields {
+export class FleetAccount implements FleetAccountFields {
   readonly id: JsonValue;
   readonly name: string | null;
   readonly email: string | null;
@@ -63,9 +63,9 @@ export class Data implements DataFields {
   readonly balance: string | null;
   readonly status: string | null;
   /** null when the answer had no list, which is not the same as an empty one. */
-  readonly fleet: Fleet[] | null;
+  readonly fleet: FleetVehicle[] | null;
 
-  constructor(fields: DataFields) {
+  constructor(fields: FleetAccountFields) {
     this.id = fields.id;
     this.name = fields.name;
     this.email = fields.email;
@@ -79,8 +79,8 @@ export class Data implements DataFields {
     this.fleet = fields.fleet;
   }
 
-  static fromJson(json: unknown): Data {
-    return new Data(readFields(json, 'Data', dataFields));
+  static fromJson(json: unknown): FleetAccount {
+    return new FleetAccount(readFields(json, 'Data', dataFields));
   }
 
   toJson(): JsonObject {
@@ -102,20 +102,20 @@ export class Data implements DataFields {
 }
 
 /** The answer of GET /fleet/{mobile}. */
-export class ApiResponse {
+export class FleetLookupAnswer {
   readonly message: string | null;
-  readonly data: Data | null;
+  readonly data: FleetAccount | null;
 
-  constructor(fields: { message: string | null; data: Data | null }) {
+  constructor(fields: { message: string | null; data: FleetAccount | null }) {
     this.message = fields.message;
     this.data = fields.data;
   }
 
-  static fromJson(json: unknown): ApiResponse {
-    return new ApiResponse(
+  static fromJson(json: unknown): FleetLookupAnswer {
+    return new FleetLookupAnswer(
       readFields(json, 'ApiResponse', {
         message: text,
-        data: optional((value, key) => asOptRecord(value, key, (v) => Data.fromJson(v))),
+        data: optional((value, key) => asOptRecord(value, key, (v) => FleetAccount.fromJson(v))),
       }),
     );
   }

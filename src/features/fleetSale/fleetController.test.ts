@@ -44,7 +44,7 @@ describe('a lookup fills the controller from the answer', () => {
     const controller = new FleetController();
     await controller.fetchFleetRegistrationNumbers('0781234567');
     expect(snapshot(controller)).toEqual({ ...expected, isLoading: false });
-    expect(controller.fleetResponse === null).toBe(expected.customerName === '');
+    expect(controller.fleetAnswer === null).toBe(expected.customerName === '');
   });
 
   test('failures leave a console line and no dialog', async () => {
@@ -85,11 +85,11 @@ test('a failed lookup keeps the last balance and answer but clears the name and 
   const controller = new FleetController();
   answer({ json: { data: customer } });
   await controller.fetchFleetRegistrationNumbers('0781234567');
-  const first = controller.fleetResponse;
+  const first = controller.fleetAnswer;
   answer({ status: 404, json: { message: 'Fleet customer not found' } });
   await controller.fetchFleetRegistrationNumbers('0799999999');
   expect(snapshot(controller)).toEqual({ customerName: '', balance: '1500.00', registrationNumbers: [], isLoading: false });
-  expect(controller.fleetResponse).toBe(first);
+  expect(controller.fleetAnswer).toBe(first);
 });
 
 test('clearData empties the name and plates only', async () => {
@@ -98,7 +98,7 @@ test('clearData empties the name and plates only', async () => {
   await controller.fetchFleetRegistrationNumbers('0781234567');
   controller.clearData();
   expect(snapshot(controller)).toEqual({ customerName: '', balance: '1500.00', registrationNumbers: [], isLoading: false });
-  expect(controller.fleetResponse).not.toBeNull();
+  expect(controller.fleetAnswer).not.toBeNull();
 });
 
 test('isLoading is true while the answer is awaited, and observers hear each change', async () => {

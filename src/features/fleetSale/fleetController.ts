@@ -2,7 +2,7 @@
 
 import { createStore, type StoreApi } from 'zustand';
 
-import type { ApiResponse } from './fleetAccount';
+import type { FleetLookupAnswer } from './fleetAccount';
 import { FleetService, type FleetLookup } from './fleetService';
 
 /** Where the last lookup stands: idle before the first one. */
@@ -10,7 +10,7 @@ export type FleetLookupState = 'idle' | 'loading' | FleetLookup['kind'];
 
 export interface FleetState {
   /** The last answer that had data. */
-  fleetResponse: ApiResponse | null;
+  fleetAnswer: FleetLookupAnswer | null;
   customerName: string;
   /** As received, text. */
   balance: string;
@@ -20,7 +20,7 @@ export interface FleetState {
 }
 
 const initialState: FleetState = {
-  fleetResponse: null,
+  fleetAnswer: null,
   customerName: '',
   balance: '',
   registrationNumbers: [],
@@ -40,8 +40,8 @@ export class FleetController {
     this._service = service;
   }
 
-  get fleetResponse(): ApiResponse | null {
-    return this.store.getState().fleetResponse;
+  get fleetAnswer(): FleetLookupAnswer | null {
+    return this.store.getState().fleetAnswer;
   }
   get customerName(): string {
     return this.store.getState().customerName;
@@ -84,7 +84,7 @@ export class FleetController {
       const answer = result.answer;
       const data = result.answer.data;
       this.store.setState({
-        fleetResponse: answer,
+        fleetAnswer: answer,
         registrationNumbers: (data.fleet ?? []).map((f) => f.registration_number ?? ''),
       });
       if (data.name === null) throw new Error('The fleet answer has no "name"');

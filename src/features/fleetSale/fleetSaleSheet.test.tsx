@@ -41,7 +41,7 @@ const sales = () => backend.requests.filter((r) => r.url === '/api/post-transact
 const plate = (name: string) => screen.getByRole('checkbox', { name });
 
 async function openSheet(mobile = '0781234567', user = sampleUser()) {
-  await renderApp({ user, open: 'ProcessPage' });
+  await renderApp({ user, open: 'CustomerLookupPage' });
   await settle();
   fireEvent.changeText(screen.getByLabelText('Enter Mobile Number'), mobile);
   fireEvent.press(screen.getByText('Process'));
@@ -70,7 +70,7 @@ async function confirm() {
 
 describe('the process page', () => {
   test('an empty number shows "Please enter mobile number" and opens nothing', async () => {
-    await renderApp({ user: sampleUser(), open: 'ProcessPage' });
+    await renderApp({ user: sampleUser(), open: 'CustomerLookupPage' });
     await settle();
     fireEvent.press(screen.getByText('Process'));
     expect(screen.getByText('Please enter mobile number')).toBeTruthy();
@@ -80,7 +80,7 @@ describe('the process page', () => {
 
   test('any text is looked up and the sheet opens before the answer, showing the loading state', async () => {
     fleetReply = { delayMs: 150, json: { data: customer } };
-    await renderApp({ user: sampleUser(), open: 'ProcessPage' });
+    await renderApp({ user: sampleUser(), open: 'CustomerLookupPage' });
     await settle();
     fireEvent.changeText(screen.getByLabelText('Enter Mobile Number'), 'ab c');
     fireEvent.press(screen.getByText('Process'));
@@ -101,7 +101,7 @@ describe('the process page', () => {
     ['a server error', { status: 500, json: { message: 'Down' } }, 'Lookup failed', true],
   ])('a lookup that finds no customer says why (%s) and stops waiting', async (_name, reply, title, retry) => {
     fleetReply = reply;
-    await renderApp({ user: sampleUser(), open: 'ProcessPage' });
+    await renderApp({ user: sampleUser(), open: 'CustomerLookupPage' });
     await settle();
     fireEvent.changeText(screen.getByLabelText('Enter Mobile Number'), '0799999999');
     fireEvent.press(screen.getByText('Process'));
@@ -113,7 +113,7 @@ describe('the process page', () => {
 
   test('"Retry" after no answer looks the customer up again and fills the sheet', async () => {
     fleetReply = { drop: true };
-    await renderApp({ user: sampleUser(), open: 'ProcessPage' });
+    await renderApp({ user: sampleUser(), open: 'CustomerLookupPage' });
     await settle();
     fireEvent.changeText(screen.getByLabelText('Enter Mobile Number'), '0781234567');
     fireEvent.press(screen.getByText('Process'));
@@ -237,13 +237,13 @@ describe('the sheet', () => {
     ]);
     expect(sales()[0].headers['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     // The filled sheet and its page leave the stack: one more Confirm cannot charge again.
-    expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
+    expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']);
     expect(screen.queryByText('Confirm')).toBeNull();
     expect(lines().join('\n')).not.toContain('0042');
 
     await act(async () => back());
     await settle();
-    expect(stackRoutes()).toEqual(['/dashboard']);
+    expect(stackRoutes()).toEqual(['DashboardPage']);
     expect(screen.queryByText('Zimlink Haulage')).toBeNull();
   });
 

@@ -11,16 +11,16 @@ import { useFieldChain } from '../../shared/ui/fieldChain';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { TextField } from '../../shared/ui/textField';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
-import { useAuthModel } from '../session';
+import { useSessionStore } from '../session';
 import { FleetController } from './fleetController';
-import { Processtransaction } from '../saleResult';
+import { SaleSubmission } from '../saleResult';
 import { showBottomSheet } from '../../shared/ui/bottomSheet';
 import { CheckRow } from '../../shared/ui/checkRow';
 import { ProductList } from './productList';
 import { PulsingDots } from '../../shared/ui/pulsingDots';
 import { checkConfirm, isPinRefusal, lookupText, productLabel, type FieldErrors } from './saleSheetChecks';
 
-interface _ProcessTrasactionSheetState {
+interface FleetSaleSheetState {
   pinHidden: boolean;
   pin: string;
   amount: string;
@@ -112,14 +112,14 @@ function VehicleList({ fleet, selected, onSelect }: VehicleListProps) {
 }
 
 /** Completes a fleet sale for the customer whose mobile number the process page took. */
-export function ProcessTrasactionSheet({ mobileNumber }: { mobileNumber: string }) {
-  const auth = useAuthModel();
+export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
+  const auth = useSessionStore();
   const styles = useStyles();
   const theme = useAppTheme();
   const [fleet] = useState(() => find(FleetController));
   const found = useStore(fleet.store, (s) => s.lookup === 'found');
-  const [service] = useState(() => new Processtransaction(auth));
-  const [state, setState] = useState<_ProcessTrasactionSheetState>({
+  const [service] = useState(() => new SaleSubmission(auth));
+  const [state, setState] = useState<FleetSaleSheetState>({
     pinHidden: true,
     pin: '',
     amount: '',
@@ -127,8 +127,8 @@ export function ProcessTrasactionSheet({ mobileNumber }: { mobileNumber: string 
     selectedProduct: null,
     errors: { amount: null, pin: null },
   });
-  console.log(`Mobile Number in ProcessTrasactionSheet: ${mobileNumber}`);
-  const products = auth._user.company.products;
+  console.log(`Mobile Number in FleetSaleSheet: ${mobileNumber}`);
+  const products = auth.user.company.products;
   // Amount, then PIN; Enter on the PIN confirms.
   const chain = useFieldChain(2, confirm);
 
@@ -175,7 +175,7 @@ export function ProcessTrasactionSheet({ mobileNumber }: { mobileNumber: string 
     setState((s) => ({ ...s, errors: check.errors }));
     if (check.kind === 'fields') return;
 
-    const user = auth._user;
+    const user = auth.user;
     console.log(`Amount: ${check.amount}`);
     console.log(`Mobile: ${mobileNumber}`);
     console.log(`Registration: ${check.plate}`);

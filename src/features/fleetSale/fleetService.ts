@@ -3,11 +3,11 @@
 import * as backend from '../../shared/api/backend';
 import { describeFailure } from '../../shared/api/log';
 import { HttpFailure } from '../../shared/api/http';
-import { ApiResponse } from './fleetAccount';
+import { FleetLookupAnswer } from './fleetAccount';
 
 /** What one lookup came to, as the transaction sheet tells it. */
 export type FleetLookup =
-  | { kind: 'found'; answer: ApiResponse }
+  | { kind: 'found'; answer: FleetLookupAnswer }
   /** The backend has no customer with this number (404, or an answer without one). */
   | { kind: 'notFound' }
   /** Nothing came back: no connection, or a time-out. Worth a retry. */
@@ -32,7 +32,7 @@ export class FleetService {
         console.log(`Error: ${response.statusText}`);
         return { kind: 'failed' };
       }
-      const answer = ApiResponse.fromJson(response.data);
+      const answer = FleetLookupAnswer.fromJson(response.data);
       return answer.data === null ? { kind: 'notFound' } : { kind: 'found', answer };
     } catch (e) {
       console.log(`Exception: ${describeFailure(e)}`);
@@ -41,7 +41,7 @@ export class FleetService {
   }
 
   /** Never fails: any failure is written to the console and gives null. */
-  async fetchFleetData(mobile: string): Promise<ApiResponse | null> {
+  async fetchFleetData(mobile: string): Promise<FleetLookupAnswer | null> {
     const result = await this.lookup(mobile);
     return result.kind === 'found' ? result.answer : null;
   }

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { showSnackbar } from '../../shared/snackbar';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
-import { useAuthModel } from '../session';
+import { useSessionStore } from '../session';
 import type { Product } from '../../shared/records/product';
 import { CheckRow } from '../../shared/ui/checkRow';
 import { productName, sellableProducts } from './saleSheetChecks';
@@ -21,11 +21,11 @@ interface _ProductListState {
 
 /** The company's products, one to tick; ticking one chooses it and closes the list. */
 export function ProductList({ onProductSelected, onClose }: Props) {
-  const _auth = useAuthModel();
+  const _auth = useSessionStore();
   const styles = useStyles();
   const theme = useAppTheme();
   const [state, setState] = useState<_ProductListState>({ selected: null });
-  const products = sellableProducts(_auth._user.company.products);
+  const products = sellableProducts(_auth.user.company.products);
 
   function changed(product: Product, value: boolean) {
     const selected = value ? product.id : null;

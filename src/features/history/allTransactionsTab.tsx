@@ -1,6 +1,6 @@
 import * as backend from '../../shared/api/backend';
 import { loadHistory, type HistoryListDefinition, type HistoryListState } from './historyListState';
-import { History, TransactionHistory } from './transactionHistory';
+import { TransactionRecord, TransactionHistory } from './transactionHistory';
 import { HistoryList } from './historyList';
 
 /** The list itself asks without dates; the shift report asks for its period. */
@@ -8,7 +8,7 @@ export function loadAllTransactions(range: backend.DateRange = backend.noDateRan
   return loadHistory((attendantId) => backend.readTransactionHistory(attendantId, range), TransactionHistory.fromJson);
 }
 
-export const allTransactionsList: HistoryListDefinition<TransactionHistory, History> = {
+export const allTransactionsList: HistoryListDefinition<TransactionHistory, TransactionRecord> = {
   initial: TransactionHistory.empty,
   records: (response) => response.history,
   unreadable: (response) => response,
@@ -30,9 +30,9 @@ export const allTransactionsList: HistoryListDefinition<TransactionHistory, Hist
   entry: (record) => ({ list: 'all', record }),
 };
 
-export type _TransactionListState = HistoryListState<TransactionHistory, History>;
+export type AllTransactionsTabState = HistoryListState<TransactionHistory, TransactionRecord>;
 
 /** The "All" tab: loads once when built, then only re-sorts. */
-export function TransactionList() {
+export function AllTransactionsTab() {
   return <HistoryList definition={allTransactionsList} />;
 }

@@ -8,12 +8,12 @@ import { allReadable, envelopeFields, envelopeJson, readableListOf, readFields, 
 // when first asked for (see Data): each has a check, which holds its rules,
 // and a constructor that copies what the check passed.
 
-export interface CompanyFields {
+export interface CouponCompanyFields {
   id: number | null;
   company_name: string | null;
 }
 
-export class Company implements CompanyFields {
+export class CouponCompany implements CouponCompanyFields {
   readonly id: number | null;
   readonly company_name: string | null;
 
@@ -30,8 +30,8 @@ export class Company implements CompanyFields {
     return o;
   }
 
-  static fromJson(json: unknown): Company {
-    return new Company(Company.check(json));
+  static fromJson(json: unknown): CouponCompany {
+    return new CouponCompany(CouponCompany.check(json));
   }
 
   toJson(): JsonObject {
@@ -79,7 +79,7 @@ export class Redeemer implements RedeemerFields {
 function checkedCompany(v: unknown): JsonObject | null {
   if (v === undefined || v === null) return null;
   try {
-    return Company.check(v);
+    return CouponCompany.check(v);
   } catch (e) {
     throw prefixError(e, 'company');
   }
@@ -103,7 +103,7 @@ function checkedRedeemer(v: unknown): JsonObject | null {
   }
 }
 
-export interface DataFields {
+export interface CouponRecordFields {
   id: number | null;
   reference: string | null;
   company_id: number | null;
@@ -118,7 +118,7 @@ export interface DataFields {
   created_at: string | null;
   updated_at: string | null;
   batch: string | null;
-  company: Company | null;
+  company: CouponCompany | null;
   product: Product | null;
   redeemer: Redeemer | null;
 }
@@ -127,14 +127,14 @@ export interface DataFields {
  * One coupon: the decoded element itself, checked when the answer is read,
  * with its members read from it.
  */
-export class Data implements DataFields {
+export class CouponRecord implements CouponRecordFields {
   // A long history makes one small object per coupon, not one holding a copy
   // of every member: copying them cost a tenth of JSON.parse's time on 50,000
   // coupons, most of it in collecting the copies.
   // The decoded element is kept as it is; fromJson's caller does not change it afterwards.
   private readonly _o: JsonObject;
   // Each slot holds the checked nested object until the record is built, then the record.
-  private _company: JsonObject | Company | null;
+  private _company: JsonObject | CouponCompany | null;
   private _product: JsonObject | Product | null;
   private _redeemer: JsonObject | Redeemer | null;
 
@@ -218,9 +218,9 @@ export class Data implements DataFields {
     return (this._o.batch as string | undefined) ?? null;
   }
 
-  get company(): Company | null {
+  get company(): CouponCompany | null {
     const c = this._company;
-    return c === null || c instanceof Company ? c : (this._company = Company.fromJson(c));
+    return c === null || c instanceof CouponCompany ? c : (this._company = CouponCompany.fromJson(c));
   }
 
   get product(): Product | null {
@@ -233,8 +233,8 @@ export class Data implements DataFields {
     return r === null || r instanceof Redeemer ? r : (this._redeemer = Redeemer.fromJson(r));
   }
 
-  static fromJson(json: unknown): Data {
-    return new Data(readObject(json, 'Data'));
+  static fromJson(json: unknown): CouponRecord {
+    return new CouponRecord(readObject(json, 'Data'));
   }
 
   toJson(): JsonObject {
@@ -261,11 +261,11 @@ export class Data implements DataFields {
   }
 }
 
-function readData(element: unknown): Data {
-  return Data.fromJson(element);
+function readData(element: unknown): CouponRecord {
+  return CouponRecord.fromJson(element);
 }
 
-export type CouponHistoryFields = Envelope<Data[] | null>;
+export type CouponHistoryFields = Envelope<CouponRecord[] | null>;
 
 const responseReaders = envelopeFields(readableListOf(readData));
 
@@ -273,7 +273,7 @@ export class CouponHistory implements CouponHistoryFields, Unreadable {
   readonly success: boolean | null;
   readonly message: string | null;
   /** null when the answer had no list (absent or null). */
-  readonly data: Data[] | null;
+  readonly data: CouponRecord[] | null;
 
   /** Records of the answer left out because they could not be read. */
   readonly unreadable: number;

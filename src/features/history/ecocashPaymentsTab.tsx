@@ -1,14 +1,14 @@
-import { PaymentData, PaymentResponse } from './paymentHistory';
+import { PaymentHistoryRecord, PaymentHistory } from './paymentHistory';
 import * as backend from '../../shared/api/backend';
 import { loadHistory, type HistoryListDefinition, type HistoryListState } from './historyListState';
 import { HistoryList } from './historyList';
 
-export function loadEcoCashPayments(range: backend.DateRange): Promise<PaymentResponse> {
-  return loadHistory((attendantId) => backend.readPaymentHistory(attendantId, range), PaymentResponse.fromJson);
+export function loadEcoCashPayments(range: backend.DateRange): Promise<PaymentHistory> {
+  return loadHistory((attendantId) => backend.readPaymentHistory(attendantId, range), PaymentHistory.fromJson);
 }
 
-export const ecoCashPaymentsList: HistoryListDefinition<PaymentResponse, PaymentData> = {
-  initial: PaymentResponse.empty,
+export const ecoCashPaymentsList: HistoryListDefinition<PaymentHistory, PaymentHistoryRecord> = {
+  initial: PaymentHistory.empty,
   records: (response) => response.data,
   unreadable: (response) => response,
   load: loadEcoCashPayments,
@@ -34,9 +34,9 @@ export const ecoCashPaymentsList: HistoryListDefinition<PaymentResponse, Payment
   entry: (record) => ({ list: 'ecocash', record }),
 };
 
-export type _TransactionFaledListState = HistoryListState<PaymentResponse, PaymentData>;
+export type EcocashPaymentsTabState = HistoryListState<PaymentHistory, PaymentHistoryRecord>;
 
 /** The "EcoCash" tab: the attendant's EcoCash payments, by date range. */
-export function TransactionFaledList() {
+export function EcocashPaymentsTab() {
   return <HistoryList definition={ecoCashPaymentsList} />;
 }

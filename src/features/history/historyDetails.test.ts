@@ -1,6 +1,6 @@
 import { CouponHistory } from './couponHistory';
 import type { HistoryEntry } from './historyEntry';
-import { PaymentResponse } from './paymentHistory';
+import { PaymentHistory } from './paymentHistory';
 import { TransactionHistory } from './transactionHistory';
 import { detailSections, detailsTitle, rowLabel } from './historyDetails';
 
@@ -13,7 +13,7 @@ describe('a record in detail', () => {
     ['a sale of an older backend', all({ car_details: 'AEK 4471' }), 'Fleet Sale'],
     ['a payment in the All list', all({ payment_method: 'ECOCASH' }), 'EcoCash Payment'],
     ['a record that does not say', all({}), 'Transaction'],
-    ['an EcoCash payment', { list: 'ecocash', record: PaymentResponse.fromJson({ data: [{ quantity: 1, selling_price: 1, value: 1 }] }).data![0] }, 'EcoCash Payment'],
+    ['an EcoCash payment', { list: 'ecocash', record: PaymentHistory.fromJson({ data: [{ quantity: 1, selling_price: 1, value: 1 }] }).data![0] }, 'EcoCash Payment'],
     ['a coupon', { list: 'coupons', record: CouponHistory.fromJson({ data: [{}] }).data![0] }, 'Redeemed Coupon'],
   ])('%s is titled %j', (_label, entry, title) => {
     expect(detailsTitle(entry)).toBe(title);
@@ -42,7 +42,7 @@ describe('a record in detail', () => {
   });
 
   test('a payment without a product has no product section', () => {
-    const payment = PaymentResponse.fromJson({ data: [{ quantity: 2.5, selling_price: 1.5, value: 3.75 }] }).data![0];
+    const payment = PaymentHistory.fromJson({ data: [{ quantity: 2.5, selling_price: 1.5, value: 3.75 }] }).data![0];
     const sections = detailSections({ list: 'ecocash', record: payment });
     expect(sections.map((s) => s.title)).toEqual(['Payment', 'Record']);
     expect(labels({ list: 'ecocash', record: payment })).toEqual(expect.arrayContaining(['Quantity: 2.50 L', 'Status: N/A', 'Product: N/A']));

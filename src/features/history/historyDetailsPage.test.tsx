@@ -48,7 +48,7 @@ beforeEach(async () => {
 const lines = (bytes: Uint8Array) => decodeEscPos(bytes).lines.map((l) => l.text);
 
 async function openTab(tab: 'All' | 'EcoCash' | 'Coupons') {
-  await renderApp({ user: sampleUser(), open: 'TransactionHistoryPage' });
+  await renderApp({ user: sampleUser(), open: 'HistoryPage' });
   if (tab !== 'All') {
     await act(async () => {
       fireEvent.press(screen.getByRole('tab', { name: tab }));

@@ -9,7 +9,7 @@ import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { StatusChip } from '../../shared/ui/statusChip';
 import { recordDetailsStatuses, statusTone } from '../../shared/ui/statusTones';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
-import { useAuthModel } from '../session';
+import { useSessionStore } from '../session';
 import type { HistoryEntry } from './historyEntry';
 import { reprintDecision } from './reprintReceipts';
 import { back, type RootStackParamList } from '../../shared/navigation/routes';
@@ -43,14 +43,14 @@ function NoRecord() {
 function RecordDetails({ entry }: { entry: HistoryEntry }) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const auth = useAuthModel();
+  const auth = useSessionStore();
   const decision = reprintDecision(entry);
   const print = usePrintFlow({
     variant: 'sale',
     autoPrint: false,
     receipt: () => {
       if (!decision.printable) throw new Error(decision.reason);
-      return { kind: 'single', build: () => decision.build(auth._user, new Date()) };
+      return { kind: 'single', build: () => decision.build(auth.user, new Date()) };
     },
   });
 

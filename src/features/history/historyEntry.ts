@@ -2,13 +2,13 @@
 // records are different records (and the all-transactions list holds sales
 // and payments together).
 
-import type { Data as CouponRecord } from './couponHistory';
-import type { PaymentData } from './paymentHistory';
-import type { History } from './transactionHistory';
+import type { CouponRecord } from './couponHistory';
+import type { PaymentHistoryRecord } from './paymentHistory';
+import type { TransactionRecord } from './transactionHistory';
 
 export type HistoryEntry =
-  | { list: 'all'; record: History }
-  | { list: 'ecocash'; record: PaymentData }
+  | { list: 'all'; record: TransactionRecord }
+  | { list: 'ecocash'; record: PaymentHistoryRecord }
   | { list: 'coupons'; record: CouponRecord };
 
 export type HistoryListName = HistoryEntry['list'];

@@ -1,7 +1,7 @@
 // What the three history lists share: the load, the sort, the cell texts and
 // the list state with its reload sequence. Each list brings its own request,
-// record, sort keys, card contents and texts (pages/all_transactions,
-// pages/transaction_ecocash, pages/redeemed_coupon_history).
+// record, sort keys, card contents and texts (allTransactionsTab,
+// ecocashPaymentsTab, redeemedCouponsTab).
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore, type StoreApi } from 'zustand';

@@ -56,7 +56,7 @@ beforeEach(async () => {
 });
 
 async function openHistory() {
-  await renderApp({ user: sampleUser(), open: 'TransactionHistoryPage' });
+  await renderApp({ user: sampleUser(), open: 'HistoryPage' });
 }
 
 const cards = () => screen.queryAllByTestId('history-card');
@@ -174,14 +174,14 @@ describe('history page', () => {
   });
 
   test('the back arrow returns to the dashboard', async () => {
-    await renderApp({ user: sampleUser(), open: '/dashboard' });
+    await renderApp({ user: sampleUser(), open: 'DashboardPage' });
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Transaction History'));
     });
     await waitFor(() => expect(cards()).toHaveLength(3));
-    expect(stackRoutes()).toEqual(['/login', '/dashboard', 'TransactionHistoryPage']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'DashboardPage', 'HistoryPage']);
     await press('Back');
-    expect(stackRoutes()).toEqual(['/login', '/dashboard']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'DashboardPage']);
   });
 });
 

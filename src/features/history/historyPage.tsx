@@ -6,9 +6,9 @@ import { createStore, useStore } from 'zustand';
 import { back } from '../../shared/navigation/routes';
 import { MIN_TOUCH } from '../../shared/ui/touch';
 import { themedStyles } from '../../shared/ui/theme';
-import { TransactionList } from './allTransactionsTab';
-import { RedeemedCouponHistory } from './redeemedCouponsTab';
-import { TransactionFaledList } from './ecocashPaymentsTab';
+import { AllTransactionsTab } from './allTransactionsTab';
+import { RedeemedCouponsTab } from './redeemedCouponsTab';
+import { EcocashPaymentsTab } from './ecocashPaymentsTab';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 
 /**
@@ -32,9 +32,9 @@ export class TabController {
 }
 
 const tabs = [
-  { label: 'All', List: TransactionList },
-  { label: 'EcoCash', List: TransactionFaledList },
-  { label: 'Coupons', List: RedeemedCouponHistory },
+  { label: 'All', List: AllTransactionsTab },
+  { label: 'EcoCash', List: EcocashPaymentsTab },
+  { label: 'Coupons', List: RedeemedCouponsTab },
 ] as const;
 
 // A sideways swipe this long changes the tab; a shorter or mostly vertical one scrolls the list.
@@ -45,7 +45,7 @@ function useTabController(length: number): TabController {
   return _tabController;
 }
 
-export function TransactionHistoryPage() {
+export function HistoryPage() {
   const styles = useStyles();
   const _tabController = useTabController(tabs.length);
   const index = useStore(_tabController.store, (s) => s.index);

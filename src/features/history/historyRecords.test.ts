@@ -1,7 +1,7 @@
 import { encodeJson, JsonFormatError, type JsonObject } from '../../shared/json';
-import { CouponHistory, Data } from './couponHistory';
-import { PaymentData, PaymentResponse } from './paymentHistory';
-import { History, TransactionHistory } from './transactionHistory';
+import { CouponHistory, CouponRecord } from './couponHistory';
+import { PaymentHistoryRecord, PaymentHistory } from './paymentHistory';
+import { TransactionRecord, TransactionHistory } from './transactionHistory';
 
 // Answers as the backend sends them (after JSON.parse).
 function allAnswer(): JsonObject {
@@ -66,7 +66,7 @@ describe('reading the three answers', () => {
     const answer = TransactionHistory.fromJson(allAnswer());
     expect(answer).toMatchObject({ code: 200, description: 'Transaction history retrieved' });
     const [full, bare] = answer.history ?? [];
-    expect(full).toBeInstanceOf(History);
+    expect(full).toBeInstanceOf(TransactionRecord);
     expect({ ...full }).toEqual({
       id: 1, transaction_status: 'APPROVED', value_date: '2025-03-05 14:07:00', value: 72.5, car_details: 'AEK 4471', product: 'Diesel',
       payment_method: null,
@@ -94,9 +94,9 @@ describe('reading the three answers', () => {
   });
 
   test('payments: nested product, absent one as none', () => {
-    const answer = PaymentResponse.fromJson(paymentAnswer());
+    const answer = PaymentHistory.fromJson(paymentAnswer());
     const [first, bare] = answer.data ?? [];
-    expect(first).toBeInstanceOf(PaymentData);
+    expect(first).toBeInstanceOf(PaymentHistoryRecord);
     expect(first).toMatchObject({ value: 50, quantity: 34.48, reference: 'EC25110501', comma_at: 0 });
     expect(first.product).toMatchObject({ product_name: 'Diesel', price: 1.45, unit_of_measure: 'LITRES' });
     expect(bare).toMatchObject({ id: null, status: null, value: 3, product: null });
@@ -105,7 +105,7 @@ describe('reading the three answers', () => {
   test('coupons: nested records, deleted_at kept whatever it is', () => {
     const answer = CouponHistory.fromJson(couponAnswer());
     const [first, bare] = answer.data ?? [];
-    expect(first).toBeInstanceOf(Data);
+    expect(first).toBeInstanceOf(CouponRecord);
     expect(first).toMatchObject({ price: 58, liters: 40, batch: 'BATCH-2025-11A', deleted_at: { at: '2025-12-01' } });
     expect(first.company?.company_name).toBe('Zambezi Haulage');
     expect(first.product?.product_name).toBe('Diesel');
@@ -119,7 +119,7 @@ describe('reading the three answers', () => {
     ['integral value', () => TransactionHistory.fromJson({ history: [{ value: 12 }] }).history?.[0].value, 12],
     ['id written 3.0', () => TransactionHistory.fromJson(JSON.parse('{"history":[{"id":3.0,"value":1}]}')).history?.[0].id, 3],
     ['coupon price 20', () => CouponHistory.fromJson({ data: [{ price: 20 }] }).data?.[0].price, 20],
-    ['success false is still read', () => PaymentResponse.fromJson({ success: false, data: [] }).success, false],
+    ['success false is still read', () => PaymentHistory.fromJson({ success: false, data: [] }).success, false],
   ])('%s', (_label, read, expected) => {
     expect(read()).toBe(expected);
   });
@@ -127,7 +127,7 @@ describe('reading the three answers', () => {
 
 describe.each<[string, () => JsonObject, string, (json: JsonObject) => unknown[] | null]>([
   ['all transactions', allAnswer, 'history', (j) => TransactionHistory.fromJson(j).history],
-  ['payments', paymentAnswer, 'data', (j) => PaymentResponse.fromJson(j).data],
+  ['payments', paymentAnswer, 'data', (j) => PaymentHistory.fromJson(j).data],
   ['coupons', couponAnswer, 'data', (j) => CouponHistory.fromJson(j).data],
 ])('%s records list', (_name, answer, key, read) => {
   // None and empty both show the empty state; only toJson tells them apart.
@@ -161,7 +161,7 @@ describe('a wrong kind in the answer itself fails it whole', () => {
     ['a number', 7],
   ])('an answer that is %s fails all three readers', (_label, body) => {
     expect(() => TransactionHistory.fromJson(body)).toThrow(JsonFormatError);
-    expect(() => PaymentResponse.fromJson(body)).toThrow(JsonFormatError);
+    expect(() => PaymentHistory.fromJson(body)).toThrow(JsonFormatError);
     expect(() => CouponHistory.fromJson(body)).toThrow(JsonFormatError);
   });
 
@@ -174,7 +174,7 @@ describe('a wrong kind in the answer itself fails it whole', () => {
   ])('%s', (_label, answer, edit, path) => {
     const json = answer();
     edit(json);
-    const read = answer === paymentAnswer ? PaymentResponse.fromJson : CouponHistory.fromJson;
+    const read = answer === paymentAnswer ? PaymentHistory.fromJson : CouponHistory.fromJson;
     expect(failureOf(() => read(json)).path).toBe(path);
   });
 });
@@ -186,7 +186,7 @@ describe('a record with a wrong kind is left out, the others read', () => {
     return { ids: (r.history ?? []).map((h) => h.id), unreadable: r.unreadable, problem: r.firstProblem };
   }
   function readPayments(json: JsonObject) {
-    const r = PaymentResponse.fromJson(json);
+    const r = PaymentHistory.fromJson(json);
     return { ids: (r.data ?? []).map((p) => p.id), unreadable: r.unreadable, problem: r.firstProblem };
   }
   function readCoupons(json: JsonObject) {
@@ -276,7 +276,7 @@ describe('toJson gives the answer back', () => {
   });
 
   test('payments: all eighteen keys always, product as null when none', () => {
-    const data = PaymentResponse.fromJson(paymentAnswer()).toJson().data as JsonObject[];
+    const data = PaymentHistory.fromJson(paymentAnswer()).toJson().data as JsonObject[];
     expect(Object.keys(data[0])).toEqual(Object.keys(at(paymentAnswer(), 'data', 0)));
     expect(encodeJson(data[0].product)).toBe(encodeJson(nested(paymentAnswer(), 0, 'product')));
     expect(encodeJson(data[1])).toBe(
@@ -296,7 +296,7 @@ describe('toJson gives the answer back', () => {
 
   test.each<[string, JsonObject, string]>([
     ['history without a list', new TransactionHistory({ code: 0, description: '', history: null }).toJson(), '{"code":0,"description":""}'],
-    ['payments without a list', PaymentResponse.empty().toJson(), '{"success":false,"message":"","data":null}'],
+    ['payments without a list', PaymentHistory.empty().toJson(), '{"success":false,"message":"","data":null}'],
     ['coupons without a list', CouponHistory.empty().toJson(), '{"success":false,"message":""}'],
   ])('%s', (_label, json, text) => {
     expect(encodeJson(json)).toBe(text);

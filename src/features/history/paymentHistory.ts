@@ -4,7 +4,7 @@ import { asDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, typ
 import { Product } from '../../shared/records/product';
 import { allReadable, envelopeFields, envelopeJson, readableListOf, readFields, type Envelope, type Unreadable } from '../../shared/records/records';
 
-export interface PaymentDataFields {
+export interface PaymentHistoryRecordFields {
   id: number | null;
   dealer_id: number | null;
   attendant_id: number | null;
@@ -38,7 +38,7 @@ function checkedProduct(v: unknown): JsonObject | null {
  * One payment: the decoded element itself, checked when the answer is read,
  * with its members read from it (as a coupon of the coupon history is).
  */
-export class PaymentData implements PaymentDataFields {
+export class PaymentHistoryRecord implements PaymentHistoryRecordFields {
   // One small object per payment rather than a copy of every member: see Data in CouponHistory.
   // The decoded element is kept as it is; fromJson's caller does not change it afterwards.
   private readonly _o: JsonObject;
@@ -143,8 +143,8 @@ export class PaymentData implements PaymentDataFields {
     return p === null || p instanceof Product ? p : (this._product = Product.fromChecked(p));
   }
 
-  static fromJson(json: unknown): PaymentData {
-    return new PaymentData(readObject(json, 'PaymentData'));
+  static fromJson(json: unknown): PaymentHistoryRecord {
+    return new PaymentHistoryRecord(readObject(json, 'PaymentData'));
   }
 
   toJson(): JsonObject {
@@ -171,25 +171,25 @@ export class PaymentData implements PaymentDataFields {
   }
 }
 
-function readPaymentData(element: unknown): PaymentData {
-  return PaymentData.fromJson(element);
+function readPaymentData(element: unknown): PaymentHistoryRecord {
+  return PaymentHistoryRecord.fromJson(element);
 }
 
-export type PaymentResponseFields = Envelope<PaymentData[] | null>;
+export type PaymentHistoryFields = Envelope<PaymentHistoryRecord[] | null>;
 
 const responseReaders = envelopeFields(readableListOf(readPaymentData));
 
-export class PaymentResponse implements PaymentResponseFields, Unreadable {
+export class PaymentHistory implements PaymentHistoryFields, Unreadable {
   readonly success: boolean | null;
   readonly message: string | null;
   /** null when the answer had no list (absent or null). */
-  readonly data: PaymentData[] | null;
+  readonly data: PaymentHistoryRecord[] | null;
 
   /** Records of the answer left out because they could not be read. */
   readonly unreadable: number;
   readonly firstProblem: string | null;
 
-  constructor(fields: PaymentResponseFields, left: Unreadable = allReadable) {
+  constructor(fields: PaymentHistoryFields, left: Unreadable = allReadable) {
     this.success = fields.success;
     this.message = fields.message;
     this.data = fields.data;
@@ -197,14 +197,14 @@ export class PaymentResponse implements PaymentResponseFields, Unreadable {
     this.firstProblem = left.firstProblem;
   }
 
-  static empty(): PaymentResponse {
-    return new PaymentResponse({ success: false, message: '', data: null });
+  static empty(): PaymentHistory {
+    return new PaymentHistory({ success: false, message: '', data: null });
   }
 
-  static fromJson(json: unknown): PaymentResponse {
+  static fromJson(json: unknown): PaymentHistory {
     // A record that cannot be read is left out; the others still show.
     const { success, message, data } = readFields(json, 'PaymentResponse', responseReaders);
-    return new PaymentResponse({ success, message, data: data.items }, data);
+    return new PaymentHistory({ success, message, data: data.items }, data);
   }
 
   /** All three keys always, "data" as null when absent. */

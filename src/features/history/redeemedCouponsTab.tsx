@@ -1,4 +1,4 @@
-import { CouponHistory, Data } from './couponHistory';
+import { CouponHistory, CouponRecord } from './couponHistory';
 import * as backend from '../../shared/api/backend';
 import { loadHistory, type HistoryListDefinition, type HistoryListState } from './historyListState';
 import { HistoryList } from './historyList';
@@ -7,7 +7,7 @@ export function loadCouponHistory(range: backend.DateRange): Promise<CouponHisto
   return loadHistory((attendantId) => backend.readCouponHistory(attendantId, range), CouponHistory.fromJson);
 }
 
-export const redeemedCouponsList: HistoryListDefinition<CouponHistory, Data> = {
+export const redeemedCouponsList: HistoryListDefinition<CouponHistory, CouponRecord> = {
   initial: CouponHistory.empty,
   records: (response) => response.data,
   unreadable: (response) => response,
@@ -35,9 +35,9 @@ export const redeemedCouponsList: HistoryListDefinition<CouponHistory, Data> = {
   entry: (record) => ({ list: 'coupons', record }),
 };
 
-export type _RedeemedCouponHistoryState = HistoryListState<CouponHistory, Data>;
+export type RedeemedCouponsTabState = HistoryListState<CouponHistory, CouponRecord>;
 
 /** The "Coupons" tab: coupons the attendant redeemed, by date range. */
-export function RedeemedCouponHistory() {
+export function RedeemedCouponsTab() {
   return <HistoryList definition={redeemedCouponsList} />;
 }

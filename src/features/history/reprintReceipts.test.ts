@@ -1,6 +1,6 @@
 import { CouponHistory } from './couponHistory';
 import type { HistoryEntry } from './historyEntry';
-import { PaymentResponse } from './paymentHistory';
+import { PaymentHistory } from './paymentHistory';
 import { TransactionHistory } from './transactionHistory';
 import { sampleUser } from '../../testing/renderApp';
 import { reprintDecision } from './reprintReceipts';
@@ -13,7 +13,7 @@ const user = sampleUser();
 const sale = (fields: object): HistoryEntry => ({ list: 'all', record: TransactionHistory.fromJson({ history: [{ value: 40, ...fields }] }).history![0] });
 const payment = (fields: object): HistoryEntry => ({
   list: 'ecocash',
-  record: PaymentResponse.fromJson({ data: [{ quantity: 34.48, selling_price: 1.45, value: 50, ...fields }] }).data![0],
+  record: PaymentHistory.fromJson({ data: [{ quantity: 34.48, selling_price: 1.45, value: 50, ...fields }] }).data![0],
 });
 const coupon = (fields: object): HistoryEntry => ({ list: 'coupons', record: CouponHistory.fromJson({ data: [fields] }).data![0] });
 

@@ -3,7 +3,7 @@
 import { asDouble, asOptInt, asOptReadableList, asOptText, jsonDouble, readObject, type JsonObject } from '../../shared/json';
 import { allReadable, type Unreadable } from '../../shared/records/records';
 
-export interface HistoryFields {
+export interface TransactionRecordFields {
   id: number | null;
   transaction_status: string | null;
   value_date: string | null;
@@ -13,7 +13,7 @@ export interface HistoryFields {
   payment_method: string | null;
 }
 
-export class History implements HistoryFields {
+export class TransactionRecord implements TransactionRecordFields {
   readonly id: number | null;
   readonly transaction_status: string | null;
   /** ISO 8601 text as sent; parsed only to show and to sort. */
@@ -40,8 +40,8 @@ export class History implements HistoryFields {
     this.payment_method = asOptText(o.payment_method, 'payment_method');
   }
 
-  static fromJson(json: unknown): History {
-    return new History(readObject(json, 'History'));
+  static fromJson(json: unknown): TransactionRecord {
+    return new TransactionRecord(readObject(json, 'History'));
   }
 
   /** "payment_method" only when the backend sent one, so an older answer reads back as it was. */
@@ -59,21 +59,21 @@ export class History implements HistoryFields {
   }
 }
 
-function readHistory(element: unknown): History {
-  return History.fromJson(element);
+function readHistory(element: unknown): TransactionRecord {
+  return TransactionRecord.fromJson(element);
 }
 
 export interface TransactionHistoryFields {
   code: number | null;
   description: string | null;
-  history: History[] | null;
+  history: TransactionRecord[] | null;
 }
 
 export class TransactionHistory implements TransactionHistoryFields, Unreadable {
   readonly code: number | null;
   readonly description: string | null;
   /** null when the answer had no list (absent or null), which is not the same as an empty one. */
-  readonly history: History[] | null;
+  readonly history: TransactionRecord[] | null;
 
   /** Records of the answer left out because they could not be read. */
   readonly unreadable: number;

@@ -1,5 +1,5 @@
 import { sampleUser } from '../../testing/renderApp';
-import { _generateReceipt, buildCouponReceipt, type CouponReceiptInput } from './couponReceipt';
+import { buildRedemptionReceipt, buildCouponReceipt, type CouponReceiptInput } from './couponReceipt';
 
 const input: CouponReceiptInput = {
   company: { companyName: 'Pelzan Fuels Borrowdale', telephone: '+263 242 885 120' },
@@ -73,7 +73,7 @@ test("the page's receipt is headed by the signed-in attendant's company and date
   jest.useFakeTimers({ now: new Date(2025, 10, 30, 23, 59, 59) });
   try {
     const text = Buffer.from(
-      _generateReceipt({ user: sampleUser(), reference: 'CPN-2025-0001', status: 'REDEEMED', product: 'Diesel', litres: 12.5 }),
+      buildRedemptionReceipt({ user: sampleUser(), reference: 'CPN-2025-0001', status: 'REDEEMED', product: 'Diesel', litres: 12.5 }),
     ).toString('latin1');
     expect(text).toContain('Pelzan Fuels Borrowdale\nTel: +263 242 885 120\n\n');
     expect(text).toContain('Date: Nov 30, 2025 - 23:59\n\n');

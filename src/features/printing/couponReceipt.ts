@@ -43,7 +43,7 @@ export interface CouponReceiptSource {
 }
 
 /** The receipt's bytes, dated now, headed by the signed-in attendant's company. */
-export function _generateReceipt(source: CouponReceiptSource): Uint8Array {
+export function buildRedemptionReceipt(source: CouponReceiptSource): Uint8Array {
   const { user, reference, status, product, litres } = source;
   return buildCouponReceipt({
     company: receiptCompany(user),

@@ -8,4 +8,4 @@ export { EscPosBuilder, PrintMode } from './escpos';
 export { RECEIPT_WIDTH, receiptTextWidth } from './receiptWidth';
 export { receiptCompany, receiptDate } from './receiptParts';
 export { buildFuelReceipt, type FuelReceiptInput, type FuelReprint, type PaymentLines } from './fuelReceipt';
-export { buildCouponReceipt, _generateReceipt } from './couponReceipt';
+export { buildCouponReceipt, buildRedemptionReceipt } from './couponReceipt';

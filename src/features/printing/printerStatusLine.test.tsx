@@ -38,7 +38,7 @@ async function openDashboard(savedMac?: string) {
   await act(async () => {
     await PrinterService.instance.init();
   });
-  await renderApp({ user: sampleUser(), open: '/dashboard' });
+  await renderApp({ user: sampleUser(), open: 'DashboardPage' });
   return fake;
 }
 

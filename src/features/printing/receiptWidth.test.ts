@@ -1,7 +1,7 @@
 import { decodeEscPos } from '../../../sandbox/printer/escposDecoder';
 import { CouponHistory } from '../history/couponHistory';
 import type { HistoryEntry } from '../history/historyEntry';
-import { PaymentResponse } from '../history/paymentHistory';
+import { PaymentHistory } from '../history/paymentHistory';
 import { TransactionHistory } from '../history/transactionHistory';
 import type { ShiftTotals } from '../shiftReport/shiftTotals';
 import { buildCouponReceipt } from './couponReceipt';
@@ -95,7 +95,7 @@ describe('every receipt stays within 32 characters a line', () => {
     ],
     [
       'a payment reprint',
-      () => reprint({ list: 'ecocash', record: PaymentResponse.fromJson({ data: [{ status: 'APPROVED', value: 20, quantity: 20 / 1.45, selling_price: 1.45, reference: long.reference, payment_method: 'ECOCASH' }] }).data![0] }),
+      () => reprint({ list: 'ecocash', record: PaymentHistory.fromJson({ data: [{ status: 'APPROVED', value: 20, quantity: 20 / 1.45, selling_price: 1.45, reference: long.reference, payment_method: 'ECOCASH' }] }).data![0] }),
       [long.reference],
     ],
     [

@@ -2,7 +2,7 @@
 // that it prints nothing, and how a pending payment turns into a paid one.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { EcoCashResponse } from '../../shared/records/paymentRecord';
+import { PaymentAnswer } from '../../shared/records/paymentRecord';
 import { pendingLine } from './saleSummary';
 import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
@@ -28,7 +28,7 @@ const recorded = {
   id: 7,
 };
 const answer = (status: string, message = 'EcoCash payment initiated: waiting for the customer to confirm') =>
-  EcoCashResponse.fromJson({ success: status !== 'REJECTED', message, data: { ...recorded, status } });
+  PaymentAnswer.fromJson({ success: status !== 'REJECTED', message, data: { ...recorded, status } });
 
 const backend = withLoopbackBackend();
 captureConsole();
@@ -53,7 +53,7 @@ const waitMs = (ms: number) =>
 
 test('pending: the title, the line, the clock, "Amount", "Check Status", and no receipt', async () => {
   const { channel } = installFakePrinter({ savedMac: testPrinter.address });
-  await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { ecoCashResponse: answer('PENDING') } });
+  await renderApp({ user: sampleUser(), open: 'SaleResultPage', params: { paymentAnswer: answer('PENDING') } });
   expect(screen.getByText('Payment Pending')).toBeTruthy();
   expect(screen.getByText(pendingLine)).toBeTruthy();
   expect(screen.getByTestId('outcome-clock', { includeHiddenElements: true })).toBeTruthy();
@@ -68,7 +68,7 @@ test('pending: the title, the line, the clock, "Amount", "Check Status", and no 
 
 test('"Check Status" finds it approved: the success view, and both copies print', async () => {
   const { channel } = installFakePrinter({ savedMac: testPrinter.address });
-  await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { ecoCashResponse: answer('PENDING') } });
+  await renderApp({ user: sampleUser(), open: 'SaleResultPage', params: { paymentAnswer: answer('PENDING') } });
   await act(async () => {
     fireEvent.press(screen.getByText('Check Status'));
   });
@@ -91,7 +91,7 @@ test('"Check Status" finds it approved: the success view, and both copies print'
 
 test('"Check Status" that cannot find the payment says so and stays pending', async () => {
   backend.setHandler(() => ({ json: { success: true, message: 'Payments retrieved', data: [] } }));
-  await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { ecoCashResponse: answer('PENDING') } });
+  await renderApp({ user: sampleUser(), open: 'SaleResultPage', params: { paymentAnswer: answer('PENDING') } });
   await act(async () => {
     fireEvent.press(screen.getByText('Check Status'));
   });
@@ -104,7 +104,7 @@ test.each([
   ['FAILED', 'EcoCash payment failed'],
 ])('%s: "Payment Not Completed", the backend\'s message, the red cross, "Amount", no print button, nothing printed', async (status, message) => {
   const { channel } = installFakePrinter({ savedMac: testPrinter.address });
-  await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { ecoCashResponse: answer(status, message) } });
+  await renderApp({ user: sampleUser(), open: 'SaleResultPage', params: { paymentAnswer: answer(status, message) } });
   expect(screen.getByText('Payment Not Completed')).toBeTruthy();
   expect(screen.getByText(message)).toBeTruthy();
   expect(screen.getByTestId('outcome-x-circle', { includeHiddenElements: true })).toBeTruthy();

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { EcoCashResponse } from '../../shared/records/paymentRecord';
+import { PaymentAnswer } from '../../shared/records/paymentRecord';
 import { registerControllers } from '../../app/startup';
 import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { testCredentials, withLoopbackBackend, type Reply } from '../../testing/loopback';
 import { renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
-import { Processtransaction } from './saleSubmission';
+import { SaleSubmission } from './saleSubmission';
 import { paymentNotSentText, paymentOutcomeUnknownText, paymentUnreadableText } from '../../shared/money/saleOutcome';
 
 const recorded = {
@@ -47,10 +47,10 @@ async function openPaymentPage() {
   });
 }
 
-async function pay(amount = 50, mobile = '0771112223'): Promise<EcoCashResponse | null> {
-  let result: EcoCashResponse | null = null;
+async function pay(amount = 50, mobile = '0771112223'): Promise<PaymentAnswer | null> {
+  let result: PaymentAnswer | null = null;
   await act(async () => {
-    result = await new Processtransaction().processEcocashTransaction(31, 12, 101, mobile, amount);
+    result = await new SaleSubmission().processEcocashTransaction(31, 12, 101, mobile, amount);
     // Lets a success page draw its first frame.
     await new Promise((r) => setTimeout(r, 20));
   });
@@ -100,8 +100,8 @@ describe('what the attendant sees', () => {
     backend.setHandler(() => reply);
     await openPaymentPage();
     const result = await pay();
-    expect(result).toBeInstanceOf(EcoCashResponse);
-    expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
+    expect(result).toBeInstanceOf(PaymentAnswer);
+    expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']);
     expect(screen.getByText(title)).toBeTruthy();
     for (const label of shown) expect(screen.getByLabelText(label)).toBeTruthy();
     expect(screen.queryByTestId('global-busy')).toBeNull();
@@ -116,7 +116,7 @@ describe('what the attendant sees', () => {
     expect(await pay()).toBeNull();
     expect(screen.getByText('Failed')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(stackRoutes()).toEqual(['/login', 'EcocashPage']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'EcocashPage']);
   });
 
   test.each<[string, Reply, string]>([
@@ -138,7 +138,7 @@ describe('what the attendant sees', () => {
     expect(screen.queryByTestId('global-busy')).toBeNull();
     fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByText('Transaction Failed')).toBeNull();
-    expect(stackRoutes()).toEqual(['/login', 'EcocashPage']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'EcocashPage']);
   });
 });
 
@@ -170,16 +170,16 @@ test('one payment in flight at a time, and none while a sale is in flight', asyn
   await openPaymentPage();
   let results: unknown[] = [];
   await act(async () => {
-    const service = new Processtransaction();
+    const service = new SaleSubmission();
     results = await Promise.all([
       service.processEcocashTransaction(31, 12, 101, '0771112223', 5),
       service.processEcocashTransaction(31, 12, 101, '0771112223', 5),
-      new Processtransaction().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
+      new SaleSubmission().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
     ]);
     await new Promise((r) => setTimeout(r, 20));
   });
   expect(backend.requests.map((r) => r.url)).toEqual(['/api/payments']);
-  expect(results.map((r) => r instanceof EcoCashResponse)).toEqual([true, false, false]);
+  expect(results.map((r) => r instanceof PaymentAnswer)).toEqual([true, false, false]);
 });
 
 test('the console shows the answer but never the client credentials', async () => {
@@ -195,7 +195,7 @@ test('the console shows the answer but never the client credentials', async () =
 describe('the key of the filled payment form', () => {
   const keys = () => backend.requests.map((r) => r.headers['idempotency-key']);
   beforeEach(() => {
-    Processtransaction.paymentKeys.retire(Processtransaction.paymentKeys.current ?? '');
+    SaleSubmission.paymentKeys.retire(SaleSubmission.paymentKeys.current ?? '');
   });
 
   test.each<[string, () => Promise<unknown>, boolean]>([
@@ -204,7 +204,7 @@ describe('the key of the filled payment form', () => {
     ['another amount', () => pay(51, '0771112223'), false],
     [
       'another product',
-      () => act(async () => void (await new Processtransaction().processEcocashTransaction(32, 12, 101, '0771112223', 50))),
+      () => act(async () => void (await new SaleSubmission().processEcocashTransaction(32, 12, 101, '0771112223', 50))),
       false,
     ],
   ])('%s: the same key %s', async (_name, again, same) => {
@@ -240,7 +240,7 @@ describe('the receipts of a payment', () => {
       backend.setHandler(() => ({ status: 200, json: { ...accepted, data: { ...recorded, status } } }));
       const { model } = await renderApp({ user: sampleUser(), open: 'EcocashPage' });
       await act(async () => {
-        await new Processtransaction(model).processEcocashTransaction(31, 12, 101, '0771112223', 50);
+        await new SaleSubmission(model).processEcocashTransaction(31, 12, 101, '0771112223', 50);
       });
       await act(async () => {
         fireEvent.press(screen.getByText('Back to Dashboard'));

@@ -1,5 +1,5 @@
-import { Data, EcoCashResponse } from '../../shared/records/paymentRecord';
-import { PaymentResponse } from '../history/paymentHistory';
+import { PaymentRecord, PaymentAnswer } from '../../shared/records/paymentRecord';
+import { PaymentHistory } from '../history/paymentHistory';
 import {
   PendingPaymentWatch,
   STATUS_CHECK_LIMIT_MS,
@@ -32,10 +32,10 @@ const recorded = {
   id: 7,
 };
 const pending = (data: object = {}) =>
-  EcoCashResponse.fromJson({ success: true, message: 'EcoCash payment initiated: waiting for the customer to confirm', data: { ...recorded, ...data } });
+  PaymentAnswer.fromJson({ success: true, message: 'EcoCash payment initiated: waiting for the customer to confirm', data: { ...recorded, ...data } });
 
 const historyWith = (...records: object[]) =>
-  PaymentResponse.fromJson({
+  PaymentHistory.fromJson({
     success: true,
     message: 'Payments retrieved',
     data: records.map((r) => ({ ...recorded, notes: null, ...r })),
@@ -112,7 +112,7 @@ describe('a pending payment on its page', () => {
   });
 
   test('a check already on its way is not doubled', async () => {
-    let answer: (r: PaymentResponse) => void = () => {};
+    let answer: (r: PaymentHistory) => void = () => {};
     let reads = 0;
     const watch = new PendingPaymentWatch(pending(), 101, {
       read: () => {
@@ -140,7 +140,7 @@ describe('a pending payment on its page', () => {
   });
 
   test('its page gone: no more checks, and an answer on its way changes nothing', async () => {
-    let answer: (r: PaymentResponse) => void = () => {};
+    let answer: (r: PaymentHistory) => void = () => {};
     const watch = new PendingPaymentWatch(pending(), 101, { read: () => new Promise((resolve) => (answer = resolve)) });
     watch.start();
     await jest.advanceTimersByTimeAsync(STATUS_CHECK_MS);
@@ -174,7 +174,7 @@ test.each<[string | null, Date | null]>([
 });
 
 test('findPayment matches the id, and the reference when both have one', () => {
-  const payment = new Data({ ...pending().data!, reference: null });
+  const payment = new PaymentRecord({ ...pending().data!, reference: null });
   expect(findPayment(historyWith({ reference: 'X' }), payment)?.reference).toBe('X');
   expect(findPayment(historyWith({ id: 8 }), payment)).toBeNull();
 });

@@ -7,8 +7,8 @@ import { createStore, type StoreApi } from 'zustand';
 
 import * as backend from '../../shared/api/backend';
 import { describeFailure } from '../../shared/api/log';
-import { Data, EcoCashResponse } from '../../shared/records/paymentRecord';
-import { PaymentResponse, type PaymentData } from '../history';
+import { PaymentRecord, PaymentAnswer } from '../../shared/records/paymentRecord';
+import { PaymentHistory, type PaymentHistoryRecord } from '../history';
 import { paymentStatusKind, type PaymentStatusKind } from '../../shared/money/saleOutcome';
 
 export const STATUS_CHECK_MS = 5_000;
@@ -22,7 +22,7 @@ export const autoChecksOverText = 'Still waiting after 2 minutes. Tap "Check Sta
 
 export interface PendingPaymentState {
   /** The payment as last known: the answer to the payment, its status updated by the checks. */
-  payment: EcoCashResponse;
+  payment: PaymentAnswer;
   kind: PaymentStatusKind;
   /** The backend's word on a payment that was not completed. */
   message: string | null;
@@ -34,10 +34,10 @@ export interface PendingPaymentState {
 }
 
 /** Reads the attendant's EcoCash history for the payment's day. */
-export type HistoryReader = (attendantId: number, range: backend.DateRange) => Promise<PaymentResponse>;
+export type HistoryReader = (attendantId: number, range: backend.DateRange) => Promise<PaymentHistory>;
 
 const readHistory: HistoryReader = async (attendantId, range) =>
-  PaymentResponse.fromJson((await backend.readPaymentHistory(attendantId, range)).data);
+  PaymentHistory.fromJson((await backend.readPaymentHistory(attendantId, range)).data);
 
 /** The backend's own date of a timestamp it wrote ("2025-11-03T14:07:00Z" → 3 Nov 2025), or null. */
 export function paymentDay(createdAt: string | null): Date | null {
@@ -48,7 +48,7 @@ export function paymentDay(createdAt: string | null): Date | null {
 }
 
 /** The history's record of this payment: the same id, and the same reference when both have one. */
-export function findPayment(history: PaymentResponse, payment: Data): PaymentData | null {
+export function findPayment(history: PaymentHistory, payment: PaymentRecord): PaymentHistoryRecord | null {
   if (payment.id === null) return null;
   for (const record of history.data ?? []) {
     if (record.id !== payment.id) continue;
@@ -59,13 +59,13 @@ export function findPayment(history: PaymentResponse, payment: Data): PaymentDat
 }
 
 /** The payment with what the history says about it now. */
-export function withHistoryRecord(payment: EcoCashResponse, record: PaymentData): EcoCashResponse {
+export function withHistoryRecord(payment: PaymentAnswer, record: PaymentHistoryRecord): PaymentAnswer {
   const d = payment.data;
   if (d === null) return payment;
-  return new EcoCashResponse({
+  return new PaymentAnswer({
     success: payment.success,
     message: payment.message,
-    data: new Data({
+    data: new PaymentRecord({
       ...d,
       status: record.status,
       approved_by: record.approved_by ?? d.approved_by,
@@ -88,7 +88,7 @@ export class PendingPaymentWatch {
   private disposed = false;
 
   constructor(
-    payment: EcoCashResponse,
+    payment: PaymentAnswer,
     private readonly attendantId: number,
     options: PendingPaymentOptions = {},
   ) {
@@ -149,7 +149,7 @@ export class PendingPaymentWatch {
     this.store.setState({ checking: true });
     let change: Partial<PendingPaymentState>;
     try {
-      const data = payment.data as Data;
+      const data = payment.data as PaymentRecord;
       const history = await this.read(this.attendantId, { startDate: paymentDay(data.created_at), endDate: null });
       const record = findPayment(history, data);
       if (record === null) {

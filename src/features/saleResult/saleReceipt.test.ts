@@ -1,11 +1,11 @@
-import { EcoCashResponse } from '../../shared/records/paymentRecord';
-import { TransactionResponse } from '../../shared/records/saleRecord';
+import { PaymentAnswer } from '../../shared/records/paymentRecord';
+import { SaleAnswer } from '../../shared/records/saleRecord';
 import { sampleUser } from '../../testing/renderApp';
 import { fuelReceiptInput } from './saleReceipt';
 
 const vehicle = { id: 901, make: 'Toyota', model: 'Hilux', registration_number: 'AEZ 4821', color: 'White' };
-const sale = (data: object | null) => TransactionResponse.fromJson({ success: true, message: 'ok', data });
-const payment = EcoCashResponse.fromJson({
+const sale = (data: object | null) => SaleAnswer.fromJson({ success: true, message: 'ok', data });
+const payment = PaymentAnswer.fromJson({
   success: true,
   message: 'ok',
   data: { value: 7.5, payment_method: 'ECOCASH', status: 'approved', mobile: '0771234567', selling_price: 1.5, quantity: 5 },
@@ -13,21 +13,21 @@ const payment = EcoCashResponse.fromJson({
 const at = new Date(2025, 2, 5, 14, 7);
 
 describe('the receipt of the success page', () => {
-  test.each<[string, TransactionResponse | null, EcoCashResponse | null, string | null, string | null]>([
+  test.each<[string, SaleAnswer | null, PaymentAnswer | null, string | null, string | null]>([
     ['a sale with its vehicle', sale({ amount: 40, product: 'Diesel', vehicle }), null, 'vehicle', null],
     ['a sale without a vehicle', sale({ amount: 40, product: 'Diesel' }), null, null, null],
     ['a sale without data', sale(null), null, null, null],
     ['a payment', null, payment, 'payment', 'merchant'],
     ['a sale without a vehicle beside a payment', sale({ amount: 1 }), payment, 'payment', 'merchant'],
-  ])('%s: %s lines, copy line %s', (_name, transactionResponse, ecoCashResponse, body, copy) => {
-    const input = fuelReceiptInput({ transactionResponse, ecoCashResponse, user: sampleUser() }, true, at);
+  ])('%s: %s lines, copy line %s', (_name, saleAnswer, paymentAnswer, body, copy) => {
+    const input = fuelReceiptInput({ saleAnswer, paymentAnswer, user: sampleUser() }, true, at);
     expect(input.body?.kind ?? null).toBe(body);
     expect(input.copy).toBe(copy);
     expect(input.company).toEqual({ companyName: 'Pelzan Fuels Borrowdale', telephone: '+263 242 885 120' });
   });
 
   test('the payment lines take the answer as received', () => {
-    const input = fuelReceiptInput({ transactionResponse: null, ecoCashResponse: payment, user: sampleUser() }, false, at);
+    const input = fuelReceiptInput({ saleAnswer: null, paymentAnswer: payment, user: sampleUser() }, false, at);
     expect(input.copy).toBe('customer');
     expect(input.body).toEqual({
       kind: 'payment',
@@ -42,7 +42,7 @@ describe('the receipt of the success page', () => {
   });
 
   test('the sale lines carry the balance after the sale when the answer gives it', () => {
-    const read = (data: object) => fuelReceiptInput({ transactionResponse: sale(data), ecoCashResponse: null, user: sampleUser() }, false, at).body;
+    const read = (data: object) => fuelReceiptInput({ saleAnswer: sale(data), paymentAnswer: null, user: sampleUser() }, false, at).body;
     expect(read({ amount: 40, product: 'Diesel', vehicle, balance: '1460.00' })).toMatchObject({ kind: 'vehicle', amount: 40, balance: 1460 });
     expect(read({ amount: 40, product: 'Diesel', vehicle })).toMatchObject({ kind: 'vehicle', balance: null });
   });

@@ -1,23 +1,23 @@
 // The fuel receipt of the success page, built from the accepted answer and
 // the signed-in attendant's company.
 
-import type { EcoCashResponse } from '../../shared/records/paymentRecord';
-import type { TransactionResponse } from '../../shared/records/saleRecord';
+import type { PaymentAnswer } from '../../shared/records/paymentRecord';
+import type { SaleAnswer } from '../../shared/records/saleRecord';
 import type { User } from '../session';
 import { buildFuelReceipt, type FuelReceiptInput } from '../printing';
 import { receiptCompany } from '../printing';
 
 export interface SaleReceiptSource {
-  transactionResponse: TransactionResponse | null | undefined;
-  ecoCashResponse: EcoCashResponse | null | undefined;
+  saleAnswer: SaleAnswer | null | undefined;
+  paymentAnswer: PaymentAnswer | null | undefined;
   user: User;
 }
 
 /** The vehicle lines when the sale's answer holds its vehicle, else the payment lines when there is a payment. */
 export function fuelReceiptInput(source: SaleReceiptSource, isMerchantCopy: boolean, printedAt: Date): FuelReceiptInput {
-  const { transactionResponse, ecoCashResponse, user } = source;
-  const sale = transactionResponse?.data ?? null;
-  const payment = ecoCashResponse?.data ?? null;
+  const { saleAnswer, paymentAnswer, user } = source;
+  const sale = saleAnswer?.data ?? null;
+  const payment = paymentAnswer?.data ?? null;
   let body: FuelReceiptInput['body'] = null;
   if (sale?.vehicle) {
     const v = sale.vehicle;
@@ -43,7 +43,7 @@ export function fuelReceiptInput(source: SaleReceiptSource, isMerchantCopy: bool
       reference: payment.reference,
     };
   }
-  const ecoCashPage = ecoCashResponse !== null && ecoCashResponse !== undefined;
+  const ecoCashPage = paymentAnswer !== null && paymentAnswer !== undefined;
   return {
     company: receiptCompany(user),
     copy: ecoCashPage ? (isMerchantCopy ? 'merchant' : 'customer') : null,
@@ -53,6 +53,6 @@ export function fuelReceiptInput(source: SaleReceiptSource, isMerchantCopy: bool
 }
 
 /** One copy's bytes, dated now. */
-export function _generateReceipt(source: SaleReceiptSource, { isMerchantCopy = false } = {}): Uint8Array {
+export function buildSaleReceipt(source: SaleReceiptSource, { isMerchantCopy = false } = {}): Uint8Array {
   return buildFuelReceipt(fuelReceiptInput(source, isMerchantCopy, new Date()));
 }

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { decodeEscPos } from '../../../sandbox/printer/escposDecoder';
-import { EcoCashResponse } from '../../shared/records/paymentRecord';
-import { TransactionResponse } from '../../shared/records/saleRecord';
+import { PaymentAnswer } from '../../shared/records/paymentRecord';
+import { SaleAnswer } from '../../shared/records/saleRecord';
 import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
+import { formatSummaryDate } from '../../shared/format/dateTime';
 import {
-  _formatDate,
-  _getStatusColor,
-  _getStatusIcon,
+  saleStatusColor,
+  saleStatusIcon,
   ecoCashRows,
   statusColours,
   summaryView,
@@ -18,10 +18,10 @@ import {
 
 const vehicle = { id: 901, make: 'Toyota', model: 'Hilux', registration_number: 'AEZ 4821', color: 'White', user_id: 501, company_id: 40 };
 const sale = (data: object | null = { amount: 50, product: 'Diesel', vehicle }) =>
-  TransactionResponse.fromJson({ success: true, message: 'ok', data });
+  SaleAnswer.fromJson({ success: true, message: 'ok', data });
 
 const payment = (data: object = {}) =>
-  EcoCashResponse.fromJson({
+  PaymentAnswer.fromJson({
     success: true,
     message: 'ok',
     data: {
@@ -104,8 +104,8 @@ test.each([
   ['2025-03-05 09:05:00', 'Mar 05, 2025 • 09:05'],
   ['yesterday', 'yesterday'],
   ['2025-02-30T10:00:00Z', '2025-02-30T10:00:00Z'],
-])('_formatDate(%j) is %j', (text, shown) => {
-  expect(_formatDate(text)).toBe(shown);
+])('formatSummaryDate(%j) is %j', (text, shown) => {
+  expect(formatSummaryDate(text)).toBe(shown);
 });
 
 test.each([
@@ -115,11 +115,11 @@ test.each([
   ['FAILED', statusColours.grey, 'info'],
   ['', statusColours.grey, 'info'],
 ])('status %j is %s with the %s glyph', (status, colour, icon) => {
-  expect(_getStatusColor(status)).toBe(colour);
-  expect(_getStatusIcon(status)).toBe(icon);
+  expect(saleStatusColor(status)).toBe(colour);
+  expect(saleStatusIcon(status)).toBe(icon);
 });
 
-test.each<[string, TransactionResponse | null, EcoCashResponse | null, string]>([
+test.each<[string, SaleAnswer | null, PaymentAnswer | null, string]>([
   ['a sale with its vehicle', sale(), null, 'vehicle'],
   ['a payment', null, payment(), 'ecoCash'],
   ['a sale without a vehicle', sale({ amount: 5 }), null, 'vehicle'],
@@ -142,7 +142,7 @@ describe('the page', () => {
 
   test('a fleet sale: the vehicle rows, the reprint button at once, the receipt 500 ms after the first frame', async () => {
     const { channel } = installFakePrinter({ savedMac: testPrinter.address });
-    await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { transactionResponse: sale() } });
+    await renderApp({ user: sampleUser(), open: 'SaleResultPage', params: { saleAnswer: sale() } });
     await waitMs(30);
     expect(screen.getByText('Transaction Summary')).toBeTruthy();
     expect(screen.getByText('Transaction Successful')).toBeTruthy();
@@ -173,7 +173,7 @@ describe('the page', () => {
 
   test('an EcoCash payment: the chip, the plural caption, and the merchant copy then the customer copy', async () => {
     const { channel } = installFakePrinter({ savedMac: testPrinter.address });
-    await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { ecoCashResponse: payment({ status: 'approved' }) } });
+    await renderApp({ user: sampleUser(), open: 'SaleResultPage', params: { paymentAnswer: payment({ status: 'approved' }) } });
     await waitMs(30);
     expect(screen.getByLabelText('Status: APPROVED')).toBeTruthy();
     expect(screen.getByText('APPROVED')).toBeTruthy();
@@ -191,7 +191,7 @@ describe('the page', () => {
 
   test('no printer chosen yet: no failure, a neutral picker with the paired printers', async () => {
     installFakePrinter();
-    await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { transactionResponse: sale() } });
+    await renderApp({ user: sampleUser(), open: 'SaleResultPage', params: { saleAnswer: sale() } });
     await waitFor(() => expect(screen.getByText('Choose the receipt printer')).toBeTruthy(), { timeout: 2000 });
     expect(screen.queryByText(/Print failed/)).toBeNull();
     expect(screen.getByText(testPrinter.name)).toBeTruthy();
@@ -202,7 +202,7 @@ describe('the page', () => {
   // An accepted sale always gets its receipt, even when its page is left before the print starts.
   test('"Back to Dashboard" leaves the dashboard as the only page, and the receipt still prints', async () => {
     const { channel, service } = installFakePrinter({ savedMac: testPrinter.address });
-    await renderApp({ user: sampleUser(), open: 'SuccessPage', params: { transactionResponse: sale() } });
+    await renderApp({ user: sampleUser(), open: 'SaleResultPage', params: { saleAnswer: sale() } });
     await waitMs(30);
     const streamOpen: boolean[] = [];
     const stopWatching = service.links.subscribe((s, before) => {
@@ -211,7 +211,7 @@ describe('the page', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Back to Dashboard'));
     });
-    expect(stackRoutes()).toEqual(['/dashboard']);
+    expect(stackRoutes()).toEqual(['DashboardPage']);
     expect(screen.getByText('Welcome Back')).toBeTruthy();
     await waitMs(550);
     expect(channel.written).toHaveLength(1);

@@ -9,10 +9,10 @@ import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { StatusChip } from '../../shared/ui/statusChip';
 import { saleSummaryStatuses, statusTone } from '../../shared/ui/statusTones';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
-import { useAuthModel, type AuthModel } from '../session';
-import type { EcoCashResponse } from '../../shared/records/paymentRecord';
-import type { TransactionResponse } from '../../shared/records/saleRecord';
-import { _generateReceipt } from './saleReceipt';
+import { useSessionStore, type SessionStore } from '../session';
+import type { PaymentAnswer } from '../../shared/records/paymentRecord';
+import type { SaleAnswer } from '../../shared/records/saleRecord';
+import { buildSaleReceipt } from './saleReceipt';
 import { resetTo, type RootStackParamList } from '../../shared/navigation/routes';
 import { usePrintFlow, type PrintFlowHandle, type PrintFlowState } from '../printing';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
@@ -36,9 +36,9 @@ import { keyboardScrollable } from '../../shared/ui/keyboardScroll';
 import { PrintingNotice } from '../printing';
 
 /** The page's print state: the printing flag, the auto-print flag, the copy label and the paired printers. */
-export type _SuccessPageState = PrintFlowState;
+export type SaleResultPageState = PrintFlowState;
 
-type Props = NativeStackScreenProps<RootStackParamList, 'SuccessPage'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'SaleResultPage'>;
 
 const noPayment = createStore<PendingPaymentState | null>(() => null);
 
@@ -46,9 +46,9 @@ const noPayment = createStore<PendingPaymentState | null>(() => null);
  * A payment's outcome as the page shows it: the answer's status, then what
  * the checks of a pending payment find while the page is shown.
  */
-function usePaymentOutcome(ecoCashResponse: EcoCashResponse | null | undefined, auth: AuthModel) {
+function usePaymentOutcome(paymentAnswer: PaymentAnswer | null | undefined, auth: SessionStore) {
   const [watch] = useState(() =>
-    ecoCashResponse ? new PendingPaymentWatch(ecoCashResponse, auth.hasUser ? auth._user.user_id : 0) : null,
+    paymentAnswer ? new PendingPaymentWatch(paymentAnswer, auth.hasUser ? auth.user.user_id : 0) : null,
   );
   useEffect(() => {
     watch?.start();
@@ -59,21 +59,21 @@ function usePaymentOutcome(ecoCashResponse: EcoCashResponse | null | undefined, 
 }
 
 /** The result of an accepted sale, or of a payment: paid, pending or not completed. */
-export function SuccessPage({ route }: Props) {
-  const { transactionResponse, printJob } = route.params ?? {};
-  const auth: AuthModel = useAuthModel();
+export function SaleResultPage({ route }: Props) {
+  const { saleAnswer, printJob } = route.params ?? {};
+  const auth: SessionStore = useSessionStore();
   const styles = useStyles();
   const theme = useAppTheme();
-  const ecoCashPage = isEcoCashPage(route.params?.ecoCashResponse);
-  const payment = usePaymentOutcome(route.params?.ecoCashResponse, auth);
-  const ecoCashResponse = payment.state?.payment ?? route.params?.ecoCashResponse;
+  const ecoCashPage = isEcoCashPage(route.params?.paymentAnswer);
+  const payment = usePaymentOutcome(route.params?.paymentAnswer, auth);
+  const paymentAnswer = payment.state?.payment ?? route.params?.paymentAnswer;
   const outcome: OutcomeKind = payment.state?.kind ?? 'success';
   // Only an outcome the backend confirmed as paid is a success and gets a receipt.
   const paid = outcome === 'success' || outcome === 'approved';
 
   // Each copy is built when it prints, from the latest props and session.
   const _generateReceiptFor = (isMerchantCopy: boolean) =>
-    _generateReceipt({ transactionResponse, ecoCashResponse, user: auth._user }, { isMerchantCopy });
+    buildSaleReceipt({ saleAnswer, paymentAnswer, user: auth.user }, { isMerchantCopy });
   const state: PrintFlowHandle = usePrintFlow({
     variant: 'sale',
     receipt: () =>
@@ -147,7 +147,7 @@ export function SuccessPage({ route }: Props) {
     });
   }
 
-  function _buildVehicleTransaction(response: TransactionResponse | null | undefined) {
+  function _buildVehicleTransaction(response: SaleAnswer | null | undefined) {
     return (
       <>
         {_buildSuccessHeader()}
@@ -158,7 +158,7 @@ export function SuccessPage({ route }: Props) {
     );
   }
 
-  function _buildEcoCashTransaction(response: EcoCashResponse | null | undefined) {
+  function _buildEcoCashTransaction(response: PaymentAnswer | null | undefined) {
     return (
       <>
         {_buildSuccessHeader()}
@@ -187,7 +187,7 @@ export function SuccessPage({ route }: Props) {
   }
 
   function _process() {
-    resetTo('/dashboard');
+    resetTo('DashboardPage');
   }
 
   function _buildBottomButton() {
@@ -221,7 +221,7 @@ export function SuccessPage({ route }: Props) {
     );
   }
 
-  const view = summaryView(transactionResponse, ecoCashResponse);
+  const view = summaryView(saleAnswer, paymentAnswer);
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <BrandAppBar title="Transaction Summary" />
@@ -230,7 +230,7 @@ export function SuccessPage({ route }: Props) {
           {state.printing && (
             <PrintingNotice text={printingNotice(ecoCashPage, state.copyLabel)} />
           )}
-          {view === 'vehicle' ? _buildVehicleTransaction(transactionResponse) : _buildEcoCashTransaction(ecoCashResponse)}
+          {view === 'vehicle' ? _buildVehicleTransaction(saleAnswer) : _buildEcoCashTransaction(paymentAnswer)}
         </View>
       </ScrollView>
       {_buildBottomButton()}

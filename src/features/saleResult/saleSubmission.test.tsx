@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { TransactionResponse } from '../../shared/records/saleRecord';
+import { SaleAnswer } from '../../shared/records/saleRecord';
 import { registerControllers } from '../../app/startup';
 import { captureConsole } from '../../testing/console';
 import { pointAppAtBackend, startLoopback, testCredentials, withLoopbackBackend, type Reply } from '../../testing/loopback';
@@ -8,7 +8,7 @@ import { workInFlightStore } from '../../shared/workInFlight';
 import { back } from '../../shared/navigation/routes';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
-import { Processtransaction } from './saleSubmission';
+import { SaleSubmission } from './saleSubmission';
 import { notSentText, outcomeUnknownText } from '../../shared/money/saleOutcome';
 
 const accepted = {
@@ -33,17 +33,17 @@ beforeAll(() => {
 });
 
 async function openProcessPage() {
-  await renderApp({ user: sampleUser(), open: 'ProcessPage' });
+  await renderApp({ user: sampleUser(), open: 'CustomerLookupPage' });
   // The page's text field shows its hint a moment after it is drawn.
   await act(async () => {
     await new Promise((r) => setTimeout(r, 60));
   });
 }
 
-async function sell(amount = 50, pin = '0042'): Promise<TransactionResponse | null> {
-  let result: TransactionResponse | null = null;
+async function sell(amount = 50, pin = '0042'): Promise<SaleAnswer | null> {
+  let result: SaleAnswer | null = null;
   await act(async () => {
-    result = await new Processtransaction().processTransaction('0781234567', 'AEZ 4821', pin, 12, 101, amount, 31);
+    result = await new SaleSubmission().processTransaction('0781234567', 'AEZ 4821', pin, 12, 101, amount, 31);
     // Lets a success page draw its first frame.
     await new Promise((r) => setTimeout(r, 20));
   });
@@ -80,8 +80,8 @@ describe('what the attendant sees', () => {
     backend.setHandler(() => reply);
     await openProcessPage();
     const result = await sell();
-    expect(result).toBeInstanceOf(TransactionResponse);
-    expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
+    expect(result).toBeInstanceOf(SaleAnswer);
+    expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']);
     expect(screen.getByText('Transaction Successful')).toBeTruthy();
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('global-busy')).toBeNull();
@@ -97,7 +97,7 @@ describe('what the attendant sees', () => {
     expect(await sell()).toBeNull();
     expect(screen.getByText('Failed')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(stackRoutes()).toEqual(['/login', 'ProcessPage']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'CustomerLookupPage']);
     expect(screen.queryByTestId('global-busy')).toBeNull();
   });
 
@@ -121,7 +121,7 @@ describe('what the attendant sees', () => {
     expect(screen.queryByTestId('global-busy')).toBeNull();
     fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByText('Transaction Failed')).toBeNull();
-    expect(stackRoutes()).toEqual(['/login', 'ProcessPage']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'CustomerLookupPage']);
   });
 
   test('no answer within the time limit: the outcome is unknown, and nothing is retried', async () => {
@@ -166,7 +166,7 @@ test('a sale that cannot be written is not sent, and says so', async () => {
   expect(backend.requests).toHaveLength(1);
 });
 
-test.each<[string, string, (p: Processtransaction) => Promise<unknown>]>([
+test.each<[string, string, (p: SaleSubmission) => Promise<unknown>]>([
   ['sale', 'Sending the sale…', (p) => p.processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31)],
   ['payment', 'Waiting for the payment…', (p) => p.processEcocashTransaction(31, 12, 101, '0771112223', 5)],
 ])('the busy indicator covers the screen while the %s is in flight and says so', async (_kind, words, send) => {
@@ -174,7 +174,7 @@ test.each<[string, string, (p: Processtransaction) => Promise<unknown>]>([
   await openProcessPage();
   let done: Promise<unknown> = Promise.resolve();
   act(() => {
-    done = send(new Processtransaction());
+    done = send(new SaleSubmission());
   });
   expect(screen.getByTestId('global-busy')).toBeTruthy();
   // Announced to screen readers as a status.
@@ -191,17 +191,17 @@ test('a second sale is not sent while one is in flight, from any service', async
   await openProcessPage();
   let results: unknown[] = [];
   await act(async () => {
-    const first = new Processtransaction();
+    const first = new SaleSubmission();
     results = await Promise.all([
       first.processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
       first.processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
-      new Processtransaction().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
+      new SaleSubmission().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
     ]);
     await new Promise((r) => setTimeout(r, 20));
   });
   expect(backend.requests).toHaveLength(1);
-  expect(results.map((r) => r instanceof TransactionResponse)).toEqual([true, false, false]);
-  expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
+  expect(results.map((r) => r instanceof SaleAnswer)).toEqual([true, false, false]);
+  expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']);
   // Once it is over, the next sale goes out.
   await sell();
   expect(backend.requests).toHaveLength(2);
@@ -228,7 +228,7 @@ describe('the key of the filled form', () => {
   const keys = () => backend.requests.map((r) => r.headers['idempotency-key']);
 
   beforeEach(() => {
-    Processtransaction.saleKeys.retire(Processtransaction.saleKeys.current ?? '');
+    SaleSubmission.saleKeys.retire(SaleSubmission.saleKeys.current ?? '');
   });
 
   test('a retry after "outcome unknown" carries the same key; a changed PIN a new one', async () => {
@@ -267,7 +267,7 @@ describe('the key of the filled form', () => {
     await sell();
     await openProcessPage();
     await act(async () => {
-      await new Processtransaction().processTransaction('0781234567', 'AEZ 4821', '0042', 12, 101, 50, 31);
+      await new SaleSubmission().processTransaction('0781234567', 'AEZ 4821', '0042', 12, 101, 50, 31);
     });
     expect(new Set(keys()).size).toBe(1);
   });
@@ -277,7 +277,7 @@ describe('the key of the filled form', () => {
     await openProcessPage();
     let done: Promise<unknown> = Promise.resolve();
     act(() => {
-      done = new Processtransaction().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31);
+      done = new SaleSubmission().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31);
     });
     expect(workInFlightStore.getState().byKind.sale).toBe(1);
     await act(async () => {
@@ -292,15 +292,15 @@ describe('the receipt of an accepted sale', () => {
     const { channel, service } = installFakePrinter({ savedMac: testPrinter.address });
     await service.init();
     backend.setHandler(() => ({ status: 201, json: accepted }));
-    const { model } = await renderApp({ user: sampleUser(), open: 'ProcessPage' });
+    const { model } = await renderApp({ user: sampleUser(), open: 'CustomerLookupPage' });
     await act(async () => {
-      await new Processtransaction(model).processTransaction('0781234567', 'AEZ 4821', '0042', 12, 101, 50, 31);
+      await new SaleSubmission(model).processTransaction('0781234567', 'AEZ 4821', '0042', 12, 101, 50, 31);
     });
-    expect(stackRoutes()).toEqual(['/dashboard', 'SuccessPage']);
+    expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']);
     await act(async () => {
       fireEvent.press(screen.getByText('Back to Dashboard'));
     });
-    expect(stackRoutes()).toEqual(['/dashboard']);
+    expect(stackRoutes()).toEqual(['DashboardPage']);
     await act(async () => {
       await new Promise((r) => setTimeout(r, 700));
     });
@@ -315,7 +315,7 @@ describe('the receipt of an accepted sale', () => {
     await act(async () => {
       back();
     });
-    expect(stackRoutes()).toEqual(['/dashboard']);
+    expect(stackRoutes()).toEqual(['DashboardPage']);
     expect(screen.getByText('Welcome Back')).toBeTruthy();
   });
 });

@@ -11,11 +11,11 @@ import { HttpFailure, type HttpResponse } from '../../shared/api/http';
 import { isJsonObject } from '../../shared/json';
 import { endFlowWith } from '../../shared/navigation/routes';
 import { showSnackbar } from '../../shared/snackbar';
-import type { AuthModel } from '../session';
-import { EcoCashResponse } from '../../shared/records/paymentRecord';
-import { TransactionResponse } from '../../shared/records/saleRecord';
+import type { SessionStore } from '../session';
+import { PaymentAnswer } from '../../shared/records/paymentRecord';
+import { SaleAnswer } from '../../shared/records/saleRecord';
 import { showTransactionFailedDialog } from './transactionFailedDialog';
-import { _generateReceipt, type SaleReceiptSource } from './saleReceipt';
+import { buildSaleReceipt, type SaleReceiptSource } from './saleReceipt';
 import { startReceiptPrint } from '../printing';
 import {
   notSentText,
@@ -31,19 +31,19 @@ import {
   type SaleReader,
 } from '../../shared/money/saleOutcome';
 
-export const fuelSaleReader: SaleReader<TransactionResponse> = {
+export const fuelSaleReader: SaleReader<SaleAnswer> = {
   successStatus: 201,
-  read: (body) => TransactionResponse.fromJson(body),
-  salvage: (body) => TransactionResponse.salvage(body),
+  read: (body) => SaleAnswer.fromJson(body),
+  salvage: (body) => SaleAnswer.salvage(body),
   texts: { unknown: outcomeUnknownText, unreadable: outcomeUnknownText, notSent: notSentText },
 };
 
-export const ecoCashPaymentReader: SaleReader<EcoCashResponse> = {
+export const ecoCashPaymentReader: SaleReader<PaymentAnswer> = {
   successStatus: 200,
   // A 200 that is not a JSON object (a proxy's page, say) does not tell whether the customer paid.
   holdsRecord: isJsonObject,
-  read: (body) => EcoCashResponse.fromJson(body),
-  salvage: (body) => EcoCashResponse.salvage(body),
+  read: (body) => PaymentAnswer.fromJson(body),
+  salvage: (body) => PaymentAnswer.salvage(body),
   texts: { unknown: paymentOutcomeUnknownText, unreadable: paymentUnreadableText, notSent: paymentNotSentText },
 };
 
@@ -54,7 +54,7 @@ export interface SaleHooks {
   onRefusalClosed?: (message: string) => void;
 }
 
-export class Processtransaction {
+export class SaleSubmission {
   // One sale at a time in the whole app: a second tap can land before the
   // busy indicator covers the button, and a sale is not to be sent twice.
   private static _inFlight = false;
@@ -65,15 +65,15 @@ export class Processtransaction {
   static readonly paymentKeys = new FormKey();
 
   /** `session` gives the receipt its header; without one the result page prints for itself. */
-  constructor(private readonly session: AuthModel | null = null) {}
+  constructor(private readonly session: SessionStore | null = null) {}
 
   /** The automatic print of an accepted outcome, started here so it does not depend on its page. */
   private _startPrint(receipt: SaleReceiptInput): number | null {
     if (this.session === null || !this.session.hasUser) return null;
-    const user = this.session._user;
-    const build = (isMerchantCopy: boolean) => _generateReceipt({ ...receipt, user }, { isMerchantCopy });
+    const user = this.session.user;
+    const build = (isMerchantCopy: boolean) => buildSaleReceipt({ ...receipt, user }, { isMerchantCopy });
     // An EcoCash payment prints a merchant and a customer copy.
-    const copies = receipt.ecoCashResponse !== null && receipt.ecoCashResponse !== undefined;
+    const copies = receipt.paymentAnswer !== null && receipt.paymentAnswer !== undefined;
     return startReceiptPrint({
       variant: 'sale',
       receipt: () => (copies ? { kind: 'copies', build } : { kind: 'single', build: () => build(false) }),
@@ -90,7 +90,7 @@ export class Processtransaction {
     amount: number,
     productId: number,
     hooks: SaleHooks = {},
-  ): Promise<TransactionResponse | null> {
+  ): Promise<SaleAnswer | null> {
     const sale: backend.SaleRequest = {
       amount,
       mobile,
@@ -101,14 +101,14 @@ export class Processtransaction {
       product_id: productId,
     };
     return this._submit(
-      Processtransaction.saleKeys,
+      SaleSubmission.saleKeys,
       { ...sale },
       (idempotencyKey) => backend.postSale(sale, { idempotencyKey }),
       fuelSaleReader,
       sendingSaleText,
       (record) => {
-        const printJob = this._startPrint({ transactionResponse: record, ecoCashResponse: null });
-        endFlowWith('SuccessPage', { transactionResponse: record, printJob });
+        const printJob = this._startPrint({ saleAnswer: record, paymentAnswer: null });
+        endFlowWith('SaleResultPage', { saleAnswer: record, printJob });
       },
       'sale',
       hooks,
@@ -122,7 +122,7 @@ export class Processtransaction {
     attendantId: number,
     mobile: string,
     amount: number,
-  ): Promise<EcoCashResponse | null> {
+  ): Promise<PaymentAnswer | null> {
     const payment: backend.PaymentRequest = {
       product_id: productId,
       dealer_id: dealerId,
@@ -131,15 +131,15 @@ export class Processtransaction {
       mobile,
     };
     return this._submit(
-      Processtransaction.paymentKeys,
+      SaleSubmission.paymentKeys,
       { ...payment },
       (idempotencyKey) => backend.postPayment(payment, { idempotencyKey }),
       ecoCashPaymentReader,
       waitingForPaymentText,
       (record) => {
         // Only a payment the backend confirmed as paid gets its receipts; a pending one prints once approved.
-        const printJob = paymentStatusKind(record.data?.status) === 'approved' ? this._startPrint({ transactionResponse: null, ecoCashResponse: record }) : null;
-        endFlowWith('SuccessPage', { ecoCashResponse: record, printJob });
+        const printJob = paymentStatusKind(record.data?.status) === 'approved' ? this._startPrint({ saleAnswer: null, paymentAnswer: record }) : null;
+        endFlowWith('SaleResultPage', { paymentAnswer: record, printJob });
       },
       'payment',
     );
@@ -155,11 +155,11 @@ export class Processtransaction {
     kind: WorkKind,
     hooks: SaleHooks = {},
   ): Promise<T | null> {
-    if (Processtransaction._inFlight) {
+    if (SaleSubmission._inFlight) {
       console.log('A sale or payment is already being sent; this request was not sent');
       return null;
     }
-    Processtransaction._inFlight = true;
+    SaleSubmission._inFlight = true;
     const endWork = beginWork(kind);
     const closeBusy = showGlobalBusy(busyText);
     const key = keys.keyFor(inputs);
@@ -177,7 +177,7 @@ export class Processtransaction {
       outcome = outcomeOfFailure(e, reader);
     } finally {
       closeBusy();
-      Processtransaction._inFlight = false;
+      SaleSubmission._inFlight = false;
       endWork();
     }
 

@@ -1,12 +1,12 @@
 // What the success page shows, worked out from the accepted answer.
 
-import { formatTimestamp, summaryDatePattern } from '../../shared/format/dateTime';
+import { formatSummaryDate } from '../../shared/format/dateTime';
 import { litresOrNotAvailable, moneyOrNotAvailable, notAvailable, textOrNotAvailable } from '../../shared/format/display';
 import { saleSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../../shared/ui/statusTones';
-import type { EcoCashResponse } from '../../shared/records/paymentRecord';
+import type { PaymentAnswer } from '../../shared/records/paymentRecord';
 import { notCompletedFallbackText } from './pendingPayment';
 import type { PaymentStatusKind } from '../../shared/money/saleOutcome';
-import type { TransactionResponse } from '../../shared/records/saleRecord';
+import type { SaleAnswer } from '../../shared/records/saleRecord';
 import { appTheme } from '../../shared/ui/appTheme';
 
 export { notAvailable };
@@ -24,26 +24,21 @@ export type SummaryView = 'vehicle' | 'ecoCash';
  * with "N/A" where values are missing: the customer was charged either way.
  */
 export function summaryView(
-  transactionResponse: TransactionResponse | null | undefined,
-  ecoCashResponse: EcoCashResponse | null | undefined,
+  saleAnswer: SaleAnswer | null | undefined,
+  paymentAnswer: PaymentAnswer | null | undefined,
 ): SummaryView {
-  if (transactionResponse?.data?.vehicle) return 'vehicle';
-  if (ecoCashResponse) return 'ecoCash';
+  if (saleAnswer?.data?.vehicle) return 'vehicle';
+  if (paymentAnswer) return 'ecoCash';
   return 'vehicle';
 }
 
-export function isEcoCashPage(ecoCashResponse: EcoCashResponse | null | undefined): boolean {
-  return ecoCashResponse !== null && ecoCashResponse !== undefined;
+export function isEcoCashPage(paymentAnswer: PaymentAnswer | null | undefined): boolean {
+  return paymentAnswer !== null && paymentAnswer !== undefined;
 }
 
 const text = textOrNotAvailable;
 
-/** "MMM dd, yyyy • HH:mm"; a zoned time in UTC, one without as written; text that does not parse as received. */
-export function _formatDate(value: string): string {
-  return formatTimestamp(value, summaryDatePattern);
-}
-
-export function vehicleRows(response: TransactionResponse | null | undefined): SummaryRow[] {
+export function vehicleRows(response: SaleAnswer | null | undefined): SummaryRow[] {
   const d = response?.data ?? null;
   const v = d?.vehicle ?? null;
   // Only a backend that sends the balance after the sale gets the row: "N/A" would read as a lost balance.
@@ -61,7 +56,7 @@ export function vehicleRows(response: TransactionResponse | null | undefined): S
 }
 
 /** The payment's rows; "Amount Paid" only for a payment the backend confirmed as paid. */
-export function ecoCashRows(response: EcoCashResponse | null | undefined, { paid = true }: { paid?: boolean } = {}): SummaryRow[] {
+export function ecoCashRows(response: PaymentAnswer | null | undefined, { paid = true }: { paid?: boolean } = {}): SummaryRow[] {
   const d = response?.data ?? null;
   return [
     { kind: 'item', label: 'Payment Method', value: text(d?.payment_method) },
@@ -71,7 +66,7 @@ export function ecoCashRows(response: EcoCashResponse | null | undefined, { paid
     { kind: 'item', label: 'Selling Price', value: moneyOrNotAvailable(d?.selling_price) },
     { kind: 'item', label: 'Liters', value: litresOrNotAvailable(d?.quantity) },
     { kind: 'divider' },
-    { kind: 'item', label: 'Created', value: d?.created_at == null ? notAvailable : _formatDate(d.created_at) },
+    { kind: 'item', label: 'Created', value: d?.created_at == null ? notAvailable : formatSummaryDate(d.created_at) },
   ];
 }
 
@@ -83,11 +78,11 @@ export const statusColours = {
   grey: appTheme.colors.status.neutral,
 } as const;
 
-export function _getStatusColor(status: string): string {
+export function saleStatusColor(status: string): string {
   return appTheme.colors.status[statusTone(saleSummaryStatuses, status)];
 }
 
-export function _getStatusIcon(status: string): FeatherName {
+export function saleStatusIcon(status: string): FeatherName {
   return statusGlyph(statusTone(saleSummaryStatuses, status));
 }
 

@@ -4,16 +4,16 @@ import { renderApp, sampleUser, sampleUserJson, stackRoutes } from '../../testin
 
 describe('account information page', () => {
   test('the dashboard tile opens it over the dashboard; back returns there', async () => {
-    await renderApp({ user: sampleUser(), open: '/dashboard' });
+    await renderApp({ user: sampleUser(), open: 'DashboardPage' });
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Account Information'));
     });
-    expect(stackRoutes()).toEqual(['/login', '/dashboard', 'InformationPage']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'DashboardPage', 'AccountPage']);
     expect(screen.getByText('Account Details')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Back'));
     });
-    expect(stackRoutes()).toEqual(['/login', '/dashboard']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'DashboardPage']);
   });
 
   test("shows the attendant over the company, then the company's three details in order", async () => {
@@ -27,7 +27,7 @@ describe('account information page', () => {
         telephone: '+263 242 300 400',
       },
     });
-    await renderApp({ user, open: 'InformationPage' });
+    await renderApp({ user, open: 'AccountPage' });
     expect(screen.getByText('Farai Ncube')).toBeTruthy();
     expect(screen.getByText('Pelzan Fuels Avondale')).toBeTruthy();
     const cards = screen.getAllByTestId('info-card').map((card) =>
@@ -43,11 +43,11 @@ describe('account information page', () => {
   });
 
   test('"Change Password" pushes the password change on top of it', async () => {
-    await renderApp({ user: sampleUser(), open: 'InformationPage' });
+    await renderApp({ user: sampleUser(), open: 'AccountPage' });
     await act(async () => {
       fireEvent.press(screen.getByText('Change Password'));
     });
-    expect(stackRoutes()).toEqual(['/login', 'InformationPage', 'ChangePassword']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'AccountPage', 'ChangePasswordPage']);
     expect(screen.getByText('Update Password')).toBeTruthy();
   });
 });

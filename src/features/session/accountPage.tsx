@@ -4,14 +4,14 @@ import { Card, Text } from 'react-native-paper';
 import { back, push } from '../../shared/navigation/routes';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { themedStyles } from '../../shared/ui/theme';
-import { useAuthModel } from './sessionStore';
+import { useSessionStore } from './sessionStore';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 
 const balancePicture = require('../../../assets/images/balance.jpg');
 
 /** Read-only: everything comes from the session user on each draw. */
-export function InformationPage() {
-  const user = useAuthModel()._user;
+export function AccountPage() {
+  const user = useSessionStore().user;
   const company = user.company;
   const styles = useStyles();
 
@@ -46,7 +46,7 @@ export function InformationPage() {
         {_buildInfoCard('Company Telephone', company.telephone)}
 
         <View style={styles.buttonRow}>
-          <PrimaryButton icon="lock-reset" size="medium" onPress={() => push('ChangePassword')}>
+          <PrimaryButton icon="lock-reset" size="medium" onPress={() => push('ChangePasswordPage')}>
             Change Password
           </PrimaryButton>
         </View>

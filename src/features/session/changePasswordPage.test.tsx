@@ -17,11 +17,11 @@ const labels = ['Current Password', 'New Password', 'Confirm Password'] as const
 
 /** The app with the account page and the password change on top of it, as the attendant gets there. */
 async function openChangePassword(user = sampleUser()) {
-  const rendered = await renderApp({ user, open: 'InformationPage' });
+  const rendered = await renderApp({ user, open: 'AccountPage' });
   await act(async () => {
     fireEvent.press(screen.getByText('Change Password'));
   });
-  expect(stackRoutes()).toEqual(['/login', 'InformationPage', 'ChangePassword']);
+  expect(stackRoutes()).toEqual(['LoginPage', 'AccountPage', 'ChangePasswordPage']);
   return rendered;
 }
 
@@ -68,7 +68,7 @@ describe('form checks', () => {
     }
     if (!expected.includes('Passwords do not match')) expect(screen.queryByText('Passwords do not match')).toBeNull();
     expect(backend.requests).toHaveLength(0);
-    expect(stackRoutes().at(-1)).toBe('ChangePassword');
+    expect(stackRoutes().at(-1)).toBe('ChangePasswordPage');
   });
 
   test('messages go once the fields are fixed and the button is tapped again', async () => {
@@ -139,9 +139,9 @@ describe('the request', () => {
 
 describe('after a change', () => {
   test.each<[string, boolean | null, string, string]>([
-    ['a first sign-in greets by name and lands on a new dashboard', true, 'Welcome Tariro Moyo', '/dashboard'],
-    ['any other sign-in lands on a new account page', false, 'Update Security', 'InformationPage'],
-    ['a user without the flag counts as not a first sign-in', null, 'Update Security', 'InformationPage'],
+    ['a first sign-in greets by name and lands on a new dashboard', true, 'Welcome Tariro Moyo', 'DashboardPage'],
+    ['any other sign-in lands on a new account page', false, 'Update Security', 'AccountPage'],
+    ['a user without the flag counts as not a first sign-in', null, 'Update Security', 'AccountPage'],
   ])('%s', async (_name, initialLogin, header, exit) => {
     const { model } = await openChangePassword(sampleUser({ initial_login: initialLogin as boolean }));
     expect(screen.getByText(header)).toBeTruthy();
@@ -150,8 +150,8 @@ describe('after a change', () => {
     await update();
     await snackbar('Success', 'Password updated successfully');
     // Only the top page is replaced; the session user keeps its flag.
-    expect(stackRoutes()).toEqual(['/login', 'InformationPage', exit]);
-    expect(model._user.initial_login).toBe(initialLogin);
+    expect(stackRoutes()).toEqual(['LoginPage', 'AccountPage', exit]);
+    expect(model.user.initial_login).toBe(initialLogin);
   });
 
   test('back from the new account page returns to the first one, then to what lay beneath', async () => {
@@ -159,9 +159,9 @@ describe('after a change', () => {
     fill('1234', 'abcd', 'abcd');
     await update();
     await snackbar('Success', 'Password updated successfully');
-    expect(stackRoutes()).toEqual(['/login', 'InformationPage', 'InformationPage']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'AccountPage', 'AccountPage']);
     await act(async () => back());
-    expect(stackRoutes()).toEqual(['/login', 'InformationPage']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'AccountPage']);
     expect(screen.getByText('Account Details')).toBeTruthy();
   });
 });
@@ -187,7 +187,7 @@ describe('refusals and failures leave the page as typed', () => {
     await update();
     await snackbar('Error', message);
     expect(screen.queryByText('Success')).toBeNull();
-    expect(stackRoutes()).toEqual(['/login', 'InformationPage', 'ChangePassword']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'AccountPage', 'ChangePasswordPage']);
     expect(fieldValues()).toEqual(['1234', 'abcd', 'abcd']);
   });
 
@@ -199,7 +199,7 @@ describe('refusals and failures leave the page as typed', () => {
       fill('1234', 'abcd', 'abcd');
       await update();
       await snackbar('Error', generic);
-      expect(stackRoutes().at(-1)).toBe('ChangePassword');
+      expect(stackRoutes().at(-1)).toBe('ChangePasswordPage');
     } finally {
       backend.connectApp();
     }

@@ -16,7 +16,7 @@ import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { TextField } from '../../shared/ui/textField';
 import { KeyboardDismissArea } from '../../shared/ui/keyboardDismissArea';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
-import { useAuthModel } from './sessionStore';
+import { useSessionStore } from './sessionStore';
 import {
   confirmPasswordLabel,
   currentPasswordLabel,
@@ -32,7 +32,7 @@ import {
   type PasswordFieldErrors,
 } from './passwordChange';
 
-interface _ChangePasswordState {
+interface ChangePasswordPageState {
   currentText: string;
   newText: string;
   confirmText: string;
@@ -46,12 +46,12 @@ const noErrors: PasswordFieldErrors = { current: null, password: null, confirmat
 
 type HiddenFlag = 'currentHidden' | 'newHidden' | 'confirmHidden';
 
-export function ChangePassword() {
-  const _auth = useAuthModel();
-  const user = _auth._user;
+export function ChangePasswordPage() {
+  const _auth = useSessionStore();
+  const user = _auth.user;
   const styles = useStyles();
   const theme = useAppTheme();
-  const [state, setState] = useState<_ChangePasswordState>({
+  const [state, setState] = useState<ChangePasswordPageState>({
     currentText: '',
     newText: '',
     confirmText: '',

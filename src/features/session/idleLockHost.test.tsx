@@ -27,8 +27,8 @@ afterEach(() => {
 
 async function openDashboard(minutes = 5) {
   setConfigForTests({ idleLockMinutes: minutes });
-  await renderApp({ user: sampleUser(), open: '/dashboard' });
-  expect(stackRoutes()).toEqual(['/login', '/dashboard']);
+  await renderApp({ user: sampleUser(), open: 'DashboardPage' });
+  expect(stackRoutes()).toEqual(['LoginPage', 'DashboardPage']);
 }
 
 async function wait(ms: number) {
@@ -46,10 +46,10 @@ describe('the idle lock in the app', () => {
     });
     expect(screen.getByText('Confirm Logout')).toBeTruthy();
     await wait(5 * MINUTE - 1);
-    expect(stackRoutes()).toEqual(['/login', '/dashboard']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'DashboardPage']);
     await wait(1);
 
-    expect(stackRoutes()).toEqual(['/login']);
+    expect(stackRoutes()).toEqual(['LoginPage']);
     expect(screen.queryByText('Confirm Logout')).toBeNull();
     expect(snackbarStore.getState().current).toBeNull();
     expect(screen.queryByText('Tariro Moyo')).toBeNull();
@@ -68,9 +68,9 @@ describe('the idle lock in the app', () => {
       await wait(50_000);
       fireEvent.changeText(field, text);
     }
-    expect(stackRoutes()).toEqual(['/login', '/dashboard', 'CouponScreen']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'DashboardPage', 'CouponPage']);
     await wait(MINUTE);
-    expect(stackRoutes()).toEqual(['/login']);
+    expect(stackRoutes()).toEqual(['LoginPage']);
     expect(screen.getByText('Signed out after 1 minute without activity')).toBeTruthy();
   });
 
@@ -78,12 +78,12 @@ describe('the idle lock in the app', () => {
     await openDashboard(5);
     const end = beginWork('redemption');
     await wait(30 * MINUTE);
-    expect(stackRoutes()).toEqual(['/login', '/dashboard']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'DashboardPage']);
     await act(async () => end());
     await wait(5 * MINUTE - 1);
-    expect(stackRoutes()).toEqual(['/login', '/dashboard']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'DashboardPage']);
     await wait(1);
-    expect(stackRoutes()).toEqual(['/login']);
+    expect(stackRoutes()).toEqual(['LoginPage']);
   });
 
   test('does not run on the login screen, nor when set to 0', async () => {
@@ -94,7 +94,7 @@ describe('the idle lock in the app', () => {
 
     await openDashboard(0);
     await wait(60 * MINUTE);
-    expect(stackRoutes()).toEqual(['/login', '/dashboard']);
+    expect(stackRoutes()).toEqual(['LoginPage', 'DashboardPage']);
   });
 
   test('a plain logout fills in nothing', async () => {
@@ -105,7 +105,7 @@ describe('the idle lock in the app', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Logout'));
     });
-    expect(stackRoutes()).toEqual(['/login']);
+    expect(stackRoutes()).toEqual(['LoginPage']);
     expect(screen.getByLabelText('Mobile Number').props.value).toBe('');
     expect(screen.queryByText(/Signed out after/)).toBeNull();
   });

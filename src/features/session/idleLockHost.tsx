@@ -11,7 +11,7 @@ import { getIdleLockMs } from '../../shared/config';
 import { shownRouteStore } from '../../shared/navigation/navigation';
 import { hideSnackbar } from '../../shared/snackbar';
 import { workInFlightStore } from '../../shared/workInFlight';
-import { useAuthModel } from './sessionStore';
+import { useSessionStore } from './sessionStore';
 import { navigationRef, resetTo } from '../../shared/navigation/routes';
 import { IdleLock, idleLockNotice, lockNoticeStore } from './idleLock';
 
@@ -20,17 +20,17 @@ function signOutForIdle(limitMs: number): void {
   Keyboard.dismiss();
   hideSnackbar();
   // Also closes every dialog, sheet and busy indicator.
-  resetTo('/login');
+  resetTo('LoginPage');
 }
 
 const WEB_ACTIVITY_EVENTS = ['keydown', 'pointerdown', 'wheel'] as const;
 
 export function IdleLockHost() {
-  const auth = useAuthModel();
+  const auth = useSessionStore();
   const routeKey = useStore(shownRouteStore, (s) => s.key);
   const [lock] = useState(() => new IdleLock({ limitMs: getIdleLockMs, work: workInFlightStore, onLock: signOutForIdle }));
   const routeName = routeKey !== null && navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name ?? null) : null;
-  const signedInPage = routeName !== null && routeName !== '/login' && auth.hasUser;
+  const signedInPage = routeName !== null && routeName !== 'LoginPage' && auth.hasUser;
 
   useEffect(() => {
     if (signedInPage) lock.start();

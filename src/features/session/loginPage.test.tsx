@@ -87,7 +87,7 @@ describe('login outcomes', () => {
     fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByText(title)).toBeNull();
     expect(screen.getByLabelText('Mobile Number').props.value).toBe('0771234567');
-    expect(stackRoutes()).toEqual(['/login']);
+    expect(stackRoutes()).toEqual(['LoginPage']);
   });
 
   test('a time-out shows the connection error dialog', async () => {
@@ -109,9 +109,9 @@ describe('login outcomes', () => {
     await waitFor(() => expect(screen.getByText('Welcome Back')).toBeTruthy());
     expect(screen.getByText('Tariro Moyo')).toBeTruthy();
     expect(screen.getByText('Pelzan Fuels Borrowdale')).toBeTruthy();
-    expect(stackRoutes()).toEqual(['/dashboard']);
+    expect(stackRoutes()).toEqual(['DashboardPage']);
     expect(screen.queryByText('Please wait...')).toBeNull();
-    expect(model._user.initial_login).toBe(initial);
+    expect(model.user.initial_login).toBe(initial);
     const stored = JSON.parse((await AsyncStorage.getItem('pelzan_user_data')) ?? 'null');
     expect(stored.user_id).toBe(101);
     expect(stored.company.products[0].price).toBe(1.45);
@@ -129,13 +129,13 @@ describe('logout', () => {
     expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByText('Confirm Logout')).toBeNull();
-    expect(stackRoutes()).toEqual(['/dashboard']);
+    expect(stackRoutes()).toEqual(['DashboardPage']);
 
     fireEvent.press(screen.getByLabelText('Logout'));
     await act(async () => {
       fireEvent.press(screen.getAllByText('Logout').at(-1)!);
     });
-    expect(stackRoutes()).toEqual(['/login']);
+    expect(stackRoutes()).toEqual(['LoginPage']);
     expect(await AsyncStorage.getItem('pelzan_user_data')).toContain('Tariro Moyo');
   });
 });

@@ -14,7 +14,7 @@ import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { TextField } from '../../shared/ui/textField';
 import { KeyboardDismissArea } from '../../shared/ui/keyboardDismissArea';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
-import { useAuthModel } from './sessionStore';
+import { useSessionStore } from './sessionStore';
 import { rememberSignedIn, takeLockNotice } from './idleLock';
 import { outcomeOfAnswer, outcomeOfFailure, type LoginOutcome } from './loginOutcome';
 import { validateMobile, validatePassword } from './loginValidation';
@@ -24,7 +24,7 @@ const logo = require('../../../assets/icon.png');
 const phoneIcon = featherIcon('phone');
 const lockIcon = featherIcon('lock');
 
-interface _LoginPageState {
+interface LoginPageState {
   mobileText: string;
   pinText: string;
   passwordHidden: boolean;
@@ -32,12 +32,12 @@ interface _LoginPageState {
 }
 
 export function LoginPage() {
-  const _auth = useAuthModel();
+  const _auth = useSessionStore();
   const styles = useStyles();
   const theme = useAppTheme();
   // Opened by the idle lock: the signed-out attendant's number is filled in, and the screen says why.
   const [lockNotice] = useState(takeLockNotice);
-  const [state, setState] = useState<_LoginPageState>({
+  const [state, setState] = useState<LoginPageState>({
     mobileText: lockNotice?.mobile ?? '',
     pinText: '',
     passwordHidden: true,
@@ -72,7 +72,7 @@ export function LoginPage() {
       rememberSignedIn(_mobile);
       void _auth.saveUserData(outcome.user);
       // Replacing the whole stack also removes the busy dialog.
-      resetTo('/dashboard');
+      resetTo('DashboardPage');
       return;
     }
     dismissLoader();

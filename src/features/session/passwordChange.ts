@@ -64,8 +64,8 @@ export function headerTitle(initialLogin: boolean | null | undefined, name: stri
 }
 
 /** The page that replaces the password change after a success. */
-export function exitRoute(initialLogin: boolean | null | undefined): Extract<RouteName, '/dashboard' | 'InformationPage'> {
-  return isFirstLogin(initialLogin) ? '/dashboard' : 'InformationPage';
+export function exitRoute(initialLogin: boolean | null | undefined): Extract<RouteName, 'DashboardPage' | 'AccountPage'> {
+  return isFirstLogin(initialLogin) ? 'DashboardPage' : 'AccountPage';
 }
 
 export type PasswordChangeOutcome = { kind: 'changed'; message: string } | { kind: 'refused'; message: string };

@@ -12,12 +12,12 @@ interface SessionState {
 }
 
 /** The session: the signed-in attendant, kept for the whole process. */
-export class AuthModel {
-  /** Views redraw through useAuthModel when the user changes. */
+export class SessionStore {
+  /** Views redraw through useSessionStore when the user changes. */
   readonly store = createStore<SessionState>(() => ({ user: null }));
 
   /** The signed-in attendant; reading it before the first login is an error. */
-  get _user(): User {
+  get user(): User {
     const { user } = this.store.getState();
     if (user === null) throw new Error('No user has signed in yet');
     return user;
@@ -39,14 +39,14 @@ export class AuthModel {
   }
 }
 
-const AuthContext = createContext<AuthModel | null>(null);
+const AuthContext = createContext<SessionStore | null>(null);
 
-export function AuthModelProvider({ model, children }: { model: AuthModel; children: ReactNode }) {
+export function SessionStoreProvider({ model, children }: { model: SessionStore; children: ReactNode }) {
   return createElement(AuthContext.Provider, { value: model }, children);
 }
 
 /** The session model of the view tree; the caller redraws when its user changes. */
-export function useAuthModel(): AuthModel {
+export function useSessionStore(): SessionStore {
   const model = useContext(AuthContext);
   if (model === null) throw new Error('AuthModelProvider is missing');
   useStore(model.store, (s) => s.user);

@@ -45,11 +45,11 @@ afterEach(() => {
 });
 
 async function openReport() {
-  await renderApp({ user: sampleUser(), open: '/dashboard' });
+  await renderApp({ user: sampleUser(), open: 'DashboardPage' });
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Shift Report' }));
   });
-  expect(stackRoutes()).toEqual(['/login', '/dashboard', 'ShiftReportPage']);
+  expect(stackRoutes()).toEqual(['LoginPage', 'DashboardPage', 'ShiftReportPage']);
   await waitFor(() => expect(screen.getByLabelText('Total: $90.00')).toBeTruthy());
 }
 

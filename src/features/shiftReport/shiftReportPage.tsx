@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 import { ChasingDots } from '../../shared/ui/chasingDots';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
-import { useAuthModel } from '../session';
+import { useSessionStore } from '../session';
 import { buildShiftReportReceipt } from './shiftReportReceipt';
 import { back } from '../../shared/navigation/routes';
 import { ShiftReportState, shownPeriodEnd, type ShiftLoaders, type ShiftReport } from './shiftReportState';
@@ -38,7 +38,7 @@ function useShiftReportState(): ShiftReportState {
 export function ShiftReportPage() {
   const styles = useStyles();
   const theme = useAppTheme();
-  const auth = useAuthModel();
+  const auth = useSessionStore();
   const state = useShiftReportState();
   const view = useStore(state.store);
   const report = view.loading ? null : view.report;
@@ -53,8 +53,8 @@ export function ShiftReportPage() {
         kind: 'single',
         build: () =>
           buildShiftReportReceipt({
-            attendant: auth._user.logged_in_user,
-            companyName: auth._user.company.company_name,
+            attendant: auth.user.logged_in_user,
+            companyName: auth.user.company.company_name,
             from: new Date(shown.period.fromMs),
             to: shownPeriodEnd(shown),
             totals: shown.totals,

@@ -1,6 +1,6 @@
 import type { DateRange } from '../../shared/api/backend';
 import { formatCalendarDate } from '../../shared/format/dateTime';
-import { PaymentResponse } from '../history/paymentHistory';
+import { PaymentHistory } from '../history/paymentHistory';
 import { START_AFTER_END } from './shiftTotals';
 import { ShiftReportState, shownPeriodEnd, type ShiftLoaders } from './shiftReportState';
 
@@ -34,7 +34,7 @@ function setup() {
   return { state, asked, waiting, answer, pick };
 }
 
-const approved = PaymentResponse.fromJson({
+const approved = PaymentHistory.fromJson({
   data: [{ status: 'APPROVED', value: 50, quantity: 10, selling_price: 5, created_at: '2025-11-05 09:00:00' }],
 }).data!;
 

@@ -4,7 +4,7 @@
 import { createStore, type StoreApi } from 'zustand';
 
 import type { DateRange } from '../../shared/api/backend';
-import type { CouponRecord, History, PaymentData } from '../history';
+import type { CouponRecord, TransactionRecord, PaymentHistoryRecord } from '../history';
 import {
   shiftDaysProblem,
   shiftPeriod,
@@ -19,8 +19,8 @@ import {
 
 /** The three history reads, each for a range of calendar dates. */
 export interface ShiftLoaders {
-  all(range: DateRange): Promise<readonly History[]>;
-  ecocash(range: DateRange): Promise<readonly PaymentData[]>;
+  all(range: DateRange): Promise<readonly TransactionRecord[]>;
+  ecocash(range: DateRange): Promise<readonly PaymentHistoryRecord[]>;
   coupons(range: DateRange): Promise<readonly CouponRecord[]>;
 }
 

@@ -1,6 +1,6 @@
 import { formatCalendarDate } from '../../shared/format/dateTime';
 import { CouponHistory } from '../history/couponHistory';
-import { PaymentResponse } from '../history/paymentHistory';
+import { PaymentHistory } from '../history/paymentHistory';
 import { TransactionHistory } from '../history/transactionHistory';
 import { withTimeZone } from '../../testing/timeZone';
 import {
@@ -88,7 +88,7 @@ describe('in Harare', () => {
     const payment = (status: string | null, value: number, created_at: string, quantity = 1) => ({
       status, value, created_at, quantity, selling_price: 1.45, payment_method: 'ECOCASH',
     });
-    const ecocash = PaymentResponse.fromJson({
+    const ecocash = PaymentHistory.fromJson({
       data: [
         { id: 1, ...payment('APPROVED', 50, inDay, 34.48) },
         { id: 2, ...payment('approved', 15.5, '2025-11-05T09:00:00.000000Z', 10) },
@@ -192,7 +192,7 @@ describe('in Harare', () => {
           all: { ok: true, records: [] },
           ecocash: {
             ok: true,
-            records: PaymentResponse.fromJson({
+            records: PaymentHistory.fromJson({
               data: [payment('APPROVED', 0.01, '2025-11-05T21:59:59.999999Z'), payment('APPROVED', 1, '2025-11-05T22:00:00Z')],
             }).data!,
           },

@@ -8,7 +8,7 @@
 import type { DateRange } from '../../shared/api/backend';
 import { IsoDateTime } from '../../shared/format/dateTime';
 import { formatFixed2 } from '../../shared/format/numbers';
-import type { CouponRecord, History, PaymentData } from '../history';
+import type { CouponRecord, TransactionRecord, PaymentHistoryRecord } from '../history';
 import { allRecordKind } from '../history';
 import { paidState, type PaidState } from '../../shared/money/statusWords';
 
@@ -173,8 +173,8 @@ export interface ShiftTotals {
 
 export interface ShiftInputs {
   period: ShiftPeriod;
-  all: PartOutcome<History>;
-  ecocash: PartOutcome<PaymentData>;
+  all: PartOutcome<TransactionRecord>;
+  ecocash: PartOutcome<PaymentHistoryRecord>;
   coupons: PartOutcome<CouponRecord>;
 }
 
@@ -194,7 +194,7 @@ function byName<T extends { product: string | null }>(a: T, b: T): number {
 // A payment written without a method in the all-transactions list is found in the EcoCash list by its time and amount.
 const paymentKey = (timestamp: string | null, cents: number) => `${timestamp ?? ''}|${cents}`;
 
-function ecocashTotals(period: ShiftPeriod, payments: readonly PaymentData[], counts: { undated: number }): EcoCashTotals {
+function ecocashTotals(period: ShiftPeriod, payments: readonly PaymentHistoryRecord[], counts: { undated: number }): EcoCashTotals {
   const totals: EcoCashTotals = { paid: { count: 0, cents: 0, litres: 0 }, pending: emptyMoney(), notPaid: emptyMoney() };
   for (const p of payments) {
     const placement = placeIn(period, p.created_at);
@@ -209,8 +209,8 @@ function ecocashTotals(period: ShiftPeriod, payments: readonly PaymentData[], co
 
 function fleetTotals(
   period: ShiftPeriod,
-  records: readonly History[],
-  payments: readonly PaymentData[] | null,
+  records: readonly TransactionRecord[],
+  payments: readonly PaymentHistoryRecord[] | null,
   counts: { undated: number },
 ): FleetTotals {
   const totals: FleetTotals = { paidByProduct: [], paid: emptyMoney(), pending: emptyMoney(), notPaid: emptyMoney(), notCounted: emptyMoney() };

@@ -276,3 +276,8 @@ export function formatTimestamp(text: string, pattern: DateTimePattern): string 
   const parsed = IsoDateTime.tryParse(text);
   return parsed === null ? text : parsed.format(pattern);
 }
+
+/** A success page's date ("MMM dd, yyyy • HH:mm"): a zoned time in UTC, one without as written, text that does not parse as received. */
+export function formatSummaryDate(text: string): string {
+  return formatTimestamp(text, summaryDatePattern);
+}

@@ -30,7 +30,7 @@ export function runHeldNavigation(): void {
 }
 
 // The one page that is shown while nobody is signed in.
-const SIGNED_OUT_ROUTE = '/login';
+const SIGNED_OUT_ROUTE = 'LoginPage';
 // The page the app itself last reset the stack to, until the change has come
 // through: a move off the login page that the app did not make (a browser's
 // Back or Forward into the pages of an earlier sign-in) is undone.

@@ -4,32 +4,37 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import { back, navigationRef as untypedRef, pushRoute, replaceRoute, resetToRoute, resetToRoutes } from './navigation';
-import type { EcoCashResponse } from '../records/paymentRecord';
-import type { TransactionResponse } from '../records/saleRecord';
+import type { PaymentAnswer } from '../records/paymentRecord';
+import type { SaleAnswer } from '../records/saleRecord';
 
 export type RootStackParamList = {
-  '/login': undefined;
-  '/dashboard': undefined;
-  InformationPage: undefined;
+  LoginPage: undefined;
+  DashboardPage: undefined;
+  AccountPage: undefined;
   EcocashPage: undefined;
-  ProcessPage: undefined;
-  TransactionHistoryPage: undefined;
-  CouponScreen: undefined;
-  ChangePassword: undefined;
+  CustomerLookupPage: undefined;
+  HistoryPage: undefined;
+  CouponPage: undefined;
+  ChangePasswordPage: undefined;
   /**
    * Exactly one of the two: the accepted sale or the answered payment.
    * `printJob`: the automatic print already started for it (none: the page prints for itself).
    */
-  SuccessPage: { transactionResponse?: TransactionResponse | null; ecoCashResponse?: EcoCashResponse | null; printJob?: number | null };
-  QRViewScreen: undefined;
+  SaleResultPage: { saleAnswer?: SaleAnswer | null; paymentAnswer?: PaymentAnswer | null; printJob?: number | null };
+  ScannerPage: undefined;
   CouponSuccessPage: { reference: string; status: string; product: string; litres: number; printJob?: number | null };
-  ErrorPage: { reference: string; status: string; productName: string; litres: number; message: string };
+  CouponErrorPage: { reference: string; status: string; productName: string; litres: number; message: string };
   ShiftReportPage: undefined;
   /** The number a history card's record is held under while its page is open (the history's openedRecord). */
   HistoryDetailsPage: { recordId: number };
 };
 
 export type RouteName = keyof RootStackParamList;
+
+// A route is named after the page it shows, and every page's name ends in "Page": a route
+// named otherwise fails to compile here.
+const everyRouteIsAPage: Exclude<RouteName, `${string}Page`> extends never ? true : never = true;
+void everyRouteIsAPage;
 
 /** The root navigator, with the app's routes. */
 export const navigationRef = untypedRef as unknown as NavigationContainerRefWithCurrent<RootStackParamList>;
@@ -59,25 +64,25 @@ export function resetTo<N extends RouteName>(name: N, ...args: Args<N>): void {
  * are gone and the back gesture leads to the dashboard.
  */
 export function endFlowWith<N extends RouteName>(name: N, ...args: Args<N>): void {
-  resetToRoutes([{ name: '/dashboard' }, { name, params: args[0] as object | undefined }]);
+  resetToRoutes([{ name: 'DashboardPage' }, { name, params: args[0] as object | undefined }]);
 }
 
 export { back };
 
 /** Each page's own path in a browser, so its Back and Forward move between pages. */
 export const pagePaths: Record<RouteName, string> = {
-  '/login': 'login',
-  '/dashboard': 'dashboard',
-  InformationPage: 'account',
-  ChangePassword: 'account/password',
+  LoginPage: 'login',
+  DashboardPage: 'dashboard',
+  AccountPage: 'account',
+  ChangePasswordPage: 'account/password',
   EcocashPage: 'ecocash',
-  ProcessPage: 'fleet-sale',
-  SuccessPage: 'summary',
-  TransactionHistoryPage: 'history',
+  CustomerLookupPage: 'fleet-sale',
+  SaleResultPage: 'summary',
+  HistoryPage: 'history',
   ShiftReportPage: 'history/shift-report',
   HistoryDetailsPage: 'history/details',
-  CouponScreen: 'coupons',
-  QRViewScreen: 'coupons/scan',
+  CouponPage: 'coupons',
+  ScannerPage: 'coupons/scan',
   CouponSuccessPage: 'coupons/redeemed',
-  ErrorPage: 'coupons/error',
+  CouponErrorPage: 'coupons/error',
 };

@@ -13,7 +13,7 @@ import {
   type Fields,
 } from './records';
 
-export interface DataFields {
+export interface PaymentRecordFields {
   dealer_id: number | null;
   attendant_id: number | null;
   product_id: number | null;
@@ -36,7 +36,7 @@ const int = optional(asOptInt);
 const double = optional(asOptDouble);
 const text = optional(asOptText);
 
-const dataReaders: Fields<DataFields> = {
+const dataReaders: Fields<PaymentRecordFields> = {
   dealer_id: int,
   attendant_id: int,
   product_id: int,
@@ -56,7 +56,7 @@ const dataReaders: Fields<DataFields> = {
 };
 
 /** The payment as the backend recorded it. */
-export class Data implements DataFields {
+export class PaymentRecord implements PaymentRecordFields {
   readonly dealer_id: number | null;
   readonly attendant_id: number | null;
   readonly product_id: number | null;
@@ -78,7 +78,7 @@ export class Data implements DataFields {
   readonly created_at: string | null;
   readonly id: number | null;
 
-  constructor(fields: DataFields) {
+  constructor(fields: PaymentRecordFields) {
     this.dealer_id = fields.dealer_id;
     this.attendant_id = fields.attendant_id;
     this.product_id = fields.product_id;
@@ -97,13 +97,13 @@ export class Data implements DataFields {
     this.id = fields.id;
   }
 
-  static fromJson(json: unknown): Data {
-    return new Data(readFields(json, 'Data', dataReaders));
+  static fromJson(json: unknown): PaymentRecord {
+    return new PaymentRecord(readFields(json, 'Data', dataReaders));
   }
 
   /** Whatever members have the right kind; the others are null. */
-  static salvage(json: unknown): Data {
-    return new Data(salvageFields(json, dataReaders));
+  static salvage(json: unknown): PaymentRecord {
+    return new PaymentRecord(salvageFields(json, dataReaders));
   }
 
   toJson(): JsonObject {
@@ -129,30 +129,30 @@ export class Data implements DataFields {
   }
 }
 
-export type EcoCashResponseFields = Envelope<Data | null>;
+export type PaymentAnswerFields = Envelope<PaymentRecord | null>;
 
-const responseReaders = envelopeFields(nested(Data));
+const responseReaders = envelopeFields(nested(PaymentRecord));
 
 /** The answer of POST /payments. */
-export class EcoCashResponse implements EcoCashResponseFields {
+export class PaymentAnswer implements PaymentAnswerFields {
   readonly success: boolean | null;
   /** Why the payment was not accepted, when it was not. */
   readonly message: string | null;
-  readonly data: Data | null;
+  readonly data: PaymentRecord | null;
 
-  constructor(fields: EcoCashResponseFields) {
+  constructor(fields: PaymentAnswerFields) {
     this.success = fields.success;
     this.message = fields.message;
     this.data = fields.data;
   }
 
-  static fromJson(object: unknown): EcoCashResponse {
-    return new EcoCashResponse(readFields(object, 'EcoCashResponse', responseReaders));
+  static fromJson(object: unknown): PaymentAnswer {
+    return new PaymentAnswer(readFields(object, 'EcoCashResponse', responseReaders));
   }
 
   /** What can be read from an answer that does not fit the record. */
-  static salvage(value: unknown): EcoCashResponse {
-    return new EcoCashResponse(salvageFields(value, responseReaders));
+  static salvage(value: unknown): PaymentAnswer {
+    return new PaymentAnswer(salvageFields(value, responseReaders));
   }
 
   /** "data" is always written, null when absent. */

@@ -1,6 +1,6 @@
 import { JsonFormatError, asOptInt, asOptText, encodeJson } from '../json';
 import { CouponHistory } from '../../features/history/couponHistory';
-import { EcoCashResponse } from './paymentRecord';
+import { PaymentAnswer } from './paymentRecord';
 import { anyValue, envelopeFields, nested, optional, readFields, salvageFields, type RecordReader } from './records';
 
 interface Pair {
@@ -44,7 +44,7 @@ describe('records read from a table of fields', () => {
       data: { id: 3, name: null },
     });
     expect(() => readFields({ success: 'yes' }, 'Answer', fields)).toThrow(JsonFormatError);
-    expect(EcoCashResponse.salvage({ success: 'yes', data: { id: 7, status: 3 } })).toMatchObject({
+    expect(PaymentAnswer.salvage({ success: 'yes', data: { id: 7, status: 3 } })).toMatchObject({
       success: null,
       data: { id: 7, status: null },
     });

@@ -89,7 +89,12 @@ export const allReadable: Unreadable = { unreadable: 0, firstProblem: null };
 
 // The tables are plain object literals: for-in walks their keys in order without making an array.
 
-/** Reads every member of the table, in its order; the first of the wrong kind fails the read. */
+/**
+ * Reads every member of the table, in its order; the first of the wrong kind fails the read.
+ * `what` names the value in the failure's text. The records keep the names those texts have
+ * always shown (ApiResponse, TransactionResponse, EcoCashResponse, Data, …), which the console
+ * lines and the checks on them read, whatever the classes are called now (docs/ARCHITECTURE.md).
+ */
 export function readFields<R>(json: unknown, what: string, fields: Fields<R>): R {
   const o = readObject(json, what);
   const out = {} as R;

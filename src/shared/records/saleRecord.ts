@@ -20,14 +20,14 @@ export type { VehicleFields };
 const vehicleReaders = vehicleFields(optional(asOptDouble));
 
 /** The vehicle the sale was charged for. */
-export class Vehicle extends VehicleRecord<number | null> {
-  static fromJson(json: unknown): Vehicle {
-    return new Vehicle(readFields(json, 'Vehicle', vehicleReaders));
+export class SaleVehicle extends VehicleRecord<number | null> {
+  static fromJson(json: unknown): SaleVehicle {
+    return new SaleVehicle(readFields(json, 'Vehicle', vehicleReaders));
   }
 
   /** Whatever members have the right kind; the others are null. */
-  static salvage(json: unknown): Vehicle {
-    return new Vehicle(salvageFields(json, vehicleReaders));
+  static salvage(json: unknown): SaleVehicle {
+    return new SaleVehicle(salvageFields(json, vehicleReaders));
   }
 }
 
@@ -46,41 +46,41 @@ function asOptAmount(v: unknown, key: string): number | null {
   throw new JsonFormatError(key, 'expected a number or decimal text');
 }
 
-export interface DataFields {
+export interface SaleRecordFields {
   amount: number | null;
   product: string | null;
-  vehicle: Vehicle | null;
+  vehicle: SaleVehicle | null;
   /** The customer's balance after the sale; not every backend sends it. */
   balance: number | null;
 }
 
-const dataReaders: Fields<DataFields> = {
+const dataReaders: Fields<SaleRecordFields> = {
   amount: optional(asOptAmount),
   product: optional(asOptText),
-  vehicle: nested(Vehicle),
+  vehicle: nested(SaleVehicle),
   balance: optional(asOptAmount),
 };
 
 /** The sale as the backend recorded it. */
-export class Data implements DataFields {
+export class SaleRecord implements SaleRecordFields {
   readonly amount: number | null;
   readonly product: string | null;
-  readonly vehicle: Vehicle | null;
+  readonly vehicle: SaleVehicle | null;
   readonly balance: number | null;
 
-  constructor(fields: DataFields) {
+  constructor(fields: SaleRecordFields) {
     this.amount = fields.amount;
     this.product = fields.product;
     this.vehicle = fields.vehicle;
     this.balance = fields.balance;
   }
 
-  static fromJson(json: unknown): Data {
-    return new Data(readFields(json, 'Data', dataReaders));
+  static fromJson(json: unknown): SaleRecord {
+    return new SaleRecord(readFields(json, 'Data', dataReaders));
   }
 
-  static salvage(json: unknown): Data {
-    return new Data(salvageFields(json, dataReaders));
+  static salvage(json: unknown): SaleRecord {
+    return new SaleRecord(salvageFields(json, dataReaders));
   }
 
   toJson(): JsonObject {
@@ -94,26 +94,26 @@ export class Data implements DataFields {
   }
 }
 
-export type TransactionResponseFields = Envelope<Data | null>;
+export type SaleAnswerFields = Envelope<SaleRecord | null>;
 
-const responseReaders = envelopeFields(nested(Data));
+const responseReaders = envelopeFields(nested(SaleRecord));
 
 /** The answer of POST /post-transaction. */
-export class TransactionResponse implements TransactionResponseFields {
+export class SaleAnswer implements SaleAnswerFields {
   readonly success: boolean | null;
   /** Why the sale was not accepted, when it was not. */
   readonly message: string | null;
-  readonly data: Data | null;
+  readonly data: SaleRecord | null;
 
-  constructor(fields: TransactionResponseFields) {
+  constructor(fields: SaleAnswerFields) {
     this.success = fields.success;
     this.message = fields.message;
     this.data = fields.data;
   }
 
   /** Fails on a value that is not an object, and on any member of the wrong kind. */
-  static fromJson(value: unknown): TransactionResponse {
-    return new TransactionResponse(readFields(value, 'TransactionResponse', responseReaders));
+  static fromJson(value: unknown): SaleAnswer {
+    return new SaleAnswer(readFields(value, 'TransactionResponse', responseReaders));
   }
 
   /**
@@ -121,8 +121,8 @@ export class TransactionResponse implements TransactionResponseFields {
    * the wrong kind are left null, a body that is no object gives an empty
    * record. An accepted sale is shown even when its answer is damaged.
    */
-  static salvage(value: unknown): TransactionResponse {
-    return new TransactionResponse(salvageFields(value, responseReaders));
+  static salvage(value: unknown): SaleAnswer {
+    return new SaleAnswer(salvageFields(value, responseReaders));
   }
 
   /** "data" only when present. */

@@ -1,7 +1,7 @@
 import { encodeJson } from '../json';
-import { ApiResponse } from '../../features/fleetSale/fleetAccount';
-import { EcoCashResponse } from './paymentRecord';
-import { TransactionResponse } from './saleRecord';
+import { FleetLookupAnswer } from '../../features/fleetSale/fleetAccount';
+import { PaymentAnswer } from './paymentRecord';
+import { SaleAnswer } from './saleRecord';
 
 const fleetAnswer = {
   message: 'Fleet customer found',
@@ -25,7 +25,7 @@ const fleetAnswer = {
 
 describe('ApiResponse', () => {
   test('reads the lookup answer; "any value" members are kept as sent', () => {
-    const r = ApiResponse.fromJson(fleetAnswer);
+    const r = FleetLookupAnswer.fromJson(fleetAnswer);
     expect(r.data?.name).toBe('Zimlink Haulage');
     expect(r.data?.balance).toBe('1500.00');
     expect(r.data?.company_id).toBe('40');
@@ -42,18 +42,18 @@ describe('ApiResponse', () => {
     ['message as a number', { message: 1 }, 'message'],
     ['a list body', [], 'ApiResponse'],
   ])('%s fails the read', (_name, json, path) => {
-    expect(() => ApiResponse.fromJson(json)).toThrow(expect.objectContaining({ path }));
+    expect(() => FleetLookupAnswer.fromJson(json)).toThrow(expect.objectContaining({ path }));
   });
 
   test('writes its keys in order with nulls, and "data"/"fleet" only when present', () => {
-    const r = ApiResponse.fromJson({ message: null, data: { ...fleetAnswer.data, fleet: undefined } });
+    const r = FleetLookupAnswer.fromJson({ message: null, data: { ...fleetAnswer.data, fleet: undefined } });
     expect(encodeJson(r.toJson())).toBe(
       '{"message":null,"data":{"id":501,"name":"Zimlink Haulage","email":"accounts@zimlink.co.zw","email_verified_at":null,' +
         '"created_at":"2024-02-01T09:00:00.000000Z","updated_at":"2025-05-20T11:30:00.000000Z","mobile":"0781234567",' +
         '"company_id":"40","balance":"1500.00","status":"ACTIVE"}}',
     );
-    expect(encodeJson(ApiResponse.fromJson({ message: 'none' }).toJson())).toBe('{"message":"none"}');
-    const vehicle = ApiResponse.fromJson(fleetAnswer).data!.fleet![1];
+    expect(encodeJson(FleetLookupAnswer.fromJson({ message: 'none' }).toJson())).toBe('{"message":"none"}');
+    const vehicle = FleetLookupAnswer.fromJson(fleetAnswer).data!.fleet![1];
     expect(Object.keys(vehicle.toJson())).toEqual([
       'id', 'make', 'model', 'registration_number', 'color', 'user_id', 'company_id', 'created_at', 'updated_at',
     ]);
@@ -80,7 +80,7 @@ describe('TransactionResponse', () => {
     [null, null],
     [undefined, null],
   ])('amount %j reads as %j', (amount, expected) => {
-    const r = TransactionResponse.fromJson({ data: { ...saleAnswer.data, amount } });
+    const r = SaleAnswer.fromJson({ data: { ...saleAnswer.data, amount } });
     expect(r.data?.amount).toBe(expected);
   });
 
@@ -89,7 +89,7 @@ describe('TransactionResponse', () => {
     [25, 25],
     [undefined, null],
   ])('the balance after the sale %j reads as %j', (balance, expected) => {
-    expect(TransactionResponse.fromJson({ data: { ...saleAnswer.data, balance } }).data?.balance).toBe(expected);
+    expect(SaleAnswer.fromJson({ data: { ...saleAnswer.data, balance } }).data?.balance).toBe(expected);
   });
 
   test.each<[string, unknown, string]>([
@@ -102,28 +102,28 @@ describe('TransactionResponse', () => {
     ['a vehicle id as text', { data: { vehicle: { id: '901' } } }, 'data.vehicle.id'],
     ['a text body', 'Created', 'TransactionResponse'],
   ])('%s fails the read', (_name, json, path) => {
-    expect(() => TransactionResponse.fromJson(json)).toThrow(expect.objectContaining({ path }));
+    expect(() => SaleAnswer.fromJson(json)).toThrow(expect.objectContaining({ path }));
   });
 
   test('an answer without data is a record with no data', () => {
-    const r = TransactionResponse.fromJson({ success: true, message: 'ok' });
+    const r = SaleAnswer.fromJson({ success: true, message: 'ok' });
     expect(r.data).toBeNull();
     expect(encodeJson(r.toJson())).toBe('{"success":true,"message":"ok"}');
   });
 
   test('writes amount as a floating-point number and vehicle only when present', () => {
-    const r = TransactionResponse.fromJson({ ...saleAnswer, data: { amount: 50, product: 'Diesel' } });
+    const r = SaleAnswer.fromJson({ ...saleAnswer, data: { amount: 50, product: 'Diesel' } });
     expect(encodeJson(r.toJson())).toBe(
       '{"success":true,"message":"Transaction processed successfully","data":{"amount":50.0,"product":"Diesel"}}',
     );
-    const full = TransactionResponse.fromJson(saleAnswer).toJson() as { data: { vehicle: object } };
+    const full = SaleAnswer.fromJson(saleAnswer).toJson() as { data: { vehicle: object } };
     expect(Object.keys(full.data.vehicle)).toEqual([
       'id', 'make', 'model', 'registration_number', 'color', 'user_id', 'company_id', 'created_at', 'updated_at',
     ]);
   });
 
   test('salvage keeps what has the right kind and leaves the rest empty', () => {
-    const r = TransactionResponse.salvage({
+    const r = SaleAnswer.salvage({
       success: 'yes',
       message: 'Transaction processed successfully',
       data: { amount: 'lots', product: 'Diesel', balance: 'n/a', vehicle: { make: 'Toyota', model: 7, registration_number: 'AEZ 4821' } },
@@ -133,7 +133,7 @@ describe('TransactionResponse', () => {
     expect(r.data?.balance).toBeNull();
     expect(r.data?.product).toBe('Diesel');
     expect(r.data?.vehicle).toMatchObject({ make: 'Toyota', model: null, registration_number: 'AEZ 4821' });
-    expect(TransactionResponse.salvage('<html>')).toMatchObject({ success: null, message: null, data: null });
+    expect(SaleAnswer.salvage('<html>')).toMatchObject({ success: null, message: null, data: null });
   });
 });
 
@@ -158,16 +158,16 @@ const paymentData = {
 
 describe('EcoCashResponse', () => {
   test('value 50 reads as 50 and is written back as 50.0; "data" is always written', () => {
-    const r = EcoCashResponse.fromJson({ success: true, message: 'ok', data: paymentData });
+    const r = PaymentAnswer.fromJson({ success: true, message: 'ok', data: paymentData });
     expect(r.data?.value).toBe(50);
     expect(encodeJson(r.toJson())).toContain('"value":50.0,');
     expect(encodeJson(r.toJson())).toContain('"selling_price":1.45,"quantity":34.48,');
-    expect(encodeJson(EcoCashResponse.fromJson({ success: false }).toJson())).toBe('{"success":false,"message":null,"data":null}');
+    expect(encodeJson(PaymentAnswer.fromJson({ success: false }).toJson())).toBe('{"success":false,"message":null,"data":null}');
   });
 
   test('an integral id in floating-point form (7.0) reads as 7', () => {
     // JSON.parse cannot tell 7.0 from 7, so integer members take any integral number.
-    expect(EcoCashResponse.fromJson(JSON.parse('{"data":{"id":7.0}}')).data?.id).toBe(7);
+    expect(PaymentAnswer.fromJson(JSON.parse('{"data":{"id":7.0}}')).data?.id).toBe(7);
   });
 
   test.each<[string, unknown, string]>([
@@ -176,6 +176,6 @@ describe('EcoCashResponse', () => {
     ['value as text', { data: { ...paymentData, value: '50' } }, 'data.value'],
     ['status as a number', { data: { ...paymentData, status: 1 } }, 'data.status'],
   ])('%s fails the read', (_name, json, path) => {
-    expect(() => EcoCashResponse.fromJson(json)).toThrow(expect.objectContaining({ path }));
+    expect(() => PaymentAnswer.fromJson(json)).toThrow(expect.objectContaining({ path }));
   });
 });

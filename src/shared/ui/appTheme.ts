@@ -13,7 +13,7 @@ export const appTitle = 'Pelzan Services';
 export const fontFamily = 'QuattrocentoSans_400Regular';
 export const fontFamilyBold = 'QuattrocentoSans_700Bold';
 
-// The web draws before the brand face has arrived (common/ui/brandFonts.ts): the system
+// The web draws before the brand face has arrived (brandFonts.ts): the system
 // face stands in until then. Android takes one family name only.
 const typeface = (family: string) => (Platform.OS === 'web' ? `${family}, System` : family);
 
@@ -63,7 +63,7 @@ const colors = {
   /** The scanner's aiming frame. */
   scanFrame: 'rgba(255,255,255,0.85)',
 
-  /** What a status word stands for; the tables in common/ui/statusTones.ts map words to these. */
+  /** What a status word stands for; the tables in statusTones.ts map words to these. */
   // Dark enough for 4.5:1 as text on white, on the grey page and on their own tinted chips.
   status: {
     success: '#256B29',
