@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { holdNavigationUntilReady } from '../shared/navigation/navigation';
-import { CustomHttpOverrides } from '../shared/api/ssl';
+import { CustomHttpOverrides } from '../shared/api/httpOverrides';
 import { loadBrandFonts, useBrandFontsReady } from '../shared/ui/brandFonts';
 import { SessionStore } from '../features/session/sessionStore';
 import { LoginHost } from './loginHost';

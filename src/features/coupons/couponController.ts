@@ -3,7 +3,7 @@ import { createStore } from 'zustand';
 import * as backend from '../../shared/api/backend';
 import { FormKey } from '../../shared/money/idempotency';
 import { answerText, describeFailure, maskIdNumber, technicalDetailsFromFailure } from '../../shared/api/log';
-import { redeemingCouponText, showGlobalBusy } from '../../shared/busy';
+import { redeemingCouponText, showGlobalBusy } from '../../shared/busyIndicator';
 import { HttpFailure } from '../../shared/api/http';
 import { isJsonObject } from '../../shared/json';
 import { currentRouteKey } from '../../shared/navigation/navigation';

@@ -5,7 +5,7 @@
 import * as backend from '../../shared/api/backend';
 import { FormKey, type FormInputs } from '../../shared/money/idempotency';
 import { answerText, describeFailure } from '../../shared/api/log';
-import { sendingSaleText, showGlobalBusy, waitingForPaymentText } from '../../shared/busy';
+import { sendingSaleText, showGlobalBusy, waitingForPaymentText } from '../../shared/busyIndicator';
 import { beginWork, type WorkKind } from '../../shared/workInFlight';
 import { HttpFailure, type HttpResponse } from '../../shared/api/http';
 import { isJsonObject } from '../../shared/json';

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, View, type TextInputProps }
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showGlobalBusy } from '../../shared/busy';
+import { showGlobalBusy } from '../../shared/busyIndicator';
 import * as backend from '../../shared/api/backend';
 import { answerText, describeFailure } from '../../shared/api/log';
 import { back, replace } from '../../shared/navigation/routes';

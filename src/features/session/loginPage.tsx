@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import * as backend from '../../shared/api/backend';
 import { answerText, describeFailure } from '../../shared/api/log';
 import { resetTo } from '../../shared/navigation/routes';
-import { dismissLoader, showAlertPopup, showLoader, showOfflineDialog } from '../../shared/popUp';
+import { dismissLoader, showAlertPopup, showLoader, showOfflineDialog } from '../../shared/dialogs';
 import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 import { useFieldChain } from '../../shared/ui/fieldChain';
 import { featherIcon } from '../../shared/ui/icons';

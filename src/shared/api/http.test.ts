@@ -11,7 +11,7 @@ import { describeFailure } from './log';
 import { setConfigForTests } from '../config';
 import { HttpFailure, createHttpClient, pathSegment, type HttpClient, type RequestOptions } from './http';
 import { jsonDouble } from '../json';
-import { CustomHttpOverrides } from './ssl';
+import { CustomHttpOverrides } from './httpOverrides';
 
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
 
