@@ -5,7 +5,7 @@ import { decodeEscPos } from '../../../sandbox/printer/escposDecoder';
 import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
-import { formatSummaryDate } from '../../shared/format/dateTime';
+import { formatSummaryDate } from '../../shared/format/summaryDate';
 import { couponStatusColor, couponStatusIcon, localIsoText } from './couponSuccessPage';
 
 captureConsole();

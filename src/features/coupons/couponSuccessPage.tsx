@@ -4,7 +4,8 @@ import { ScrollView, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { IsoDateTime, formatSummaryDate } from '../../shared/format/dateTime';
+import { IsoDateTime } from '../../shared/format/dateTime';
+import { formatSummaryDate } from '../../shared/format/summaryDate';
 import { formatLitres } from '../../shared/format/display';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { StatusChip } from '../../shared/ui/statusChip';

@@ -1,7 +1,7 @@
 // The answer of GET /coupons/{id}/history: the coupons the attendant redeemed.
 
 import { asOptDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../../shared/json';
-import { Product } from '../../shared/records/product';
+import { Product, type ProductFields } from '../../shared/records/product';
 import { allReadable, envelopeFields, envelopeJson, readableListOf, readFields, type Envelope, type Unreadable } from '../../shared/records/records';
 
 // The nested records of a coupon are checked when the answer is read and built
@@ -225,7 +225,7 @@ export class CouponRecord implements CouponRecordFields {
 
   get product(): Product | null {
     const p = this._product;
-    return p === null || p instanceof Product ? p : (this._product = Product.fromChecked(p));
+    return p === null || p instanceof Product ? p : (this._product = new Product(p as Partial<ProductFields> as ProductFields));
   }
 
   get redeemer(): Redeemer | null {

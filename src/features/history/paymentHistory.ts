@@ -1,7 +1,7 @@
 // The answer of GET /payments/failed/{id}: the attendant's EcoCash payments.
 
 import { asDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../../shared/json';
-import { Product } from '../../shared/records/product';
+import { Product, type ProductFields } from '../../shared/records/product';
 import { allReadable, envelopeFields, envelopeJson, readableListOf, readFields, type Envelope, type Unreadable } from '../../shared/records/records';
 
 export interface PaymentHistoryRecordFields {
@@ -140,7 +140,7 @@ export class PaymentHistoryRecord implements PaymentHistoryRecordFields {
 
   get product(): Product | null {
     const p = this._product;
-    return p === null || p instanceof Product ? p : (this._product = Product.fromChecked(p));
+    return p === null || p instanceof Product ? p : (this._product = new Product(p as Partial<ProductFields> as ProductFields));
   }
 
   static fromJson(json: unknown): PaymentHistoryRecord {

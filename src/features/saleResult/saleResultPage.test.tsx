@@ -6,7 +6,7 @@ import { SaleAnswer } from '../../shared/records/saleRecord';
 import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
-import { formatSummaryDate } from '../../shared/format/dateTime';
+import { formatSummaryDate } from '../../shared/format/summaryDate';
 import {
   saleStatusColor,
   saleStatusIcon,

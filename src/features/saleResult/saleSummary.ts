@@ -1,6 +1,6 @@
 // What the success page shows, worked out from the accepted answer.
 
-import { formatSummaryDate } from '../../shared/format/dateTime';
+import { formatSummaryDate } from '../../shared/format/summaryDate';
 import { litresOrNotAvailable, moneyOrNotAvailable, notAvailable, textOrNotAvailable } from '../../shared/format/display';
 import { saleSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../../shared/ui/statusTones';
 import type { PaymentAnswer } from '../../shared/records/paymentRecord';

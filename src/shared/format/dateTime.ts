@@ -80,9 +80,6 @@ function digitsAt(text: string, pos: number, count: number): number {
 
 export type DateTimePattern = 'MMM dd, yyyy • HH:mm' | 'dd MMM yyyy, HH:mm' | 'yyyy-MM-dd';
 
-/** The date pattern of both success pages and of the receipts. */
-export const summaryDatePattern: DateTimePattern = 'MMM dd, yyyy • HH:mm';
-
 export class IsoDateTime {
   private constructor(
     readonly year: number,
@@ -275,9 +272,4 @@ export function formatCalendarDate(d: Date): string {
 export function formatTimestamp(text: string, pattern: DateTimePattern): string {
   const parsed = IsoDateTime.tryParse(text);
   return parsed === null ? text : parsed.format(pattern);
-}
-
-/** A success page's date ("MMM dd, yyyy • HH:mm"): a zoned time in UTC, one without as written, text that does not parse as received. */
-export function formatSummaryDate(text: string): string {
-  return formatTimestamp(text, summaryDatePattern);
 }

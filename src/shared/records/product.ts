@@ -34,14 +34,15 @@ export class Product implements ProductFields {
   readonly price: number | null;
   readonly unit_of_measure: string | null;
 
+  /** From its members, or from a product that `check` passed: an absent member is null. */
   constructor(fields: ProductFields) {
-    this.id = fields.id;
-    this.product_name = fields.product_name;
-    this.status = fields.status;
-    this.created_at = fields.created_at;
-    this.updated_at = fields.updated_at;
-    this.dealer_id = fields.dealer_id;
-    this.price = fields.price;
+    this.id = fields.id ?? null;
+    this.product_name = fields.product_name ?? null;
+    this.status = fields.status ?? null;
+    this.created_at = fields.created_at ?? null;
+    this.updated_at = fields.updated_at ?? null;
+    this.dealer_id = fields.dealer_id ?? null;
+    this.price = fields.price ?? null;
     this.unit_of_measure = fields.unit_of_measure ?? null;
   }
 
@@ -60,22 +61,8 @@ export class Product implements ProductFields {
     return o;
   }
 
-  /** A product that `check` passed. */
-  static fromChecked(o: JsonObject): Product {
-    return new Product({
-      id: (o.id as number | undefined) ?? null,
-      product_name: (o.product_name as string | undefined) ?? null,
-      status: (o.status as string | undefined) ?? null,
-      created_at: (o.created_at as string | undefined) ?? null,
-      updated_at: (o.updated_at as string | undefined) ?? null,
-      dealer_id: (o.dealer_id as number | undefined) ?? null,
-      price: (o.price as number | undefined) ?? null,
-      unit_of_measure: (o.unit_of_measure as string | undefined) ?? null,
-    });
-  }
-
-  static fromJson(json: unknown, rules: ProductRules = {}): Product {
-    return Product.fromChecked(Product.check(json, rules));
+  static fromJson(json: unknown): Product {
+    return new Product(Product.check(json) as Partial<ProductFields> as ProductFields);
   }
 
   /** The price is marked as a double so encodeJson writes 2 as 2.0; the unit only when known. */
