@@ -23,7 +23,7 @@ export interface LazyPage<P extends object> {
 
 /**
  * `load` imports the page's module and picks the page from it:
- *   lazyPage('DashboardPage', () => import('./pages/dashboard').then((m) => m.DashboardPage))
+ *   lazyPage('DashboardPage', () => import('./signedInPages').then((m) => m.DashboardPage))
  * A load that fails is forgotten, so the next try fetches again.
  */
 export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
