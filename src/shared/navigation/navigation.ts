@@ -1,5 +1,5 @@
 // The root navigator, usable without a view's context. Route names and their
-// params are the app's (src/routes.ts, which wraps these with their types).
+// params are the app's (routes.ts, which wraps these with their types).
 
 import { CommonActions, StackActions, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStore } from 'zustand';
