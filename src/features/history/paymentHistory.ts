@@ -28,7 +28,7 @@ export interface PaymentHistoryRecordFields {
 function checkedProduct(v: unknown): JsonObject | null {
   if (v === undefined || v === null) return null;
   try {
-    return Product.check(v, { priceRequired: true });
+    return Product.check(v, true);
   } catch (e) {
     throw prefixError(e, 'product');
   }

@@ -17,11 +17,6 @@ export interface ProductFields {
   unit_of_measure?: string | null;
 }
 
-export interface ProductRules {
-  /** A payment's product: the price must be there. */
-  priceRequired?: boolean;
-}
-
 export class Product implements ProductFields {
   readonly id: number | null;
   readonly product_name: string | null;
@@ -46,8 +41,11 @@ export class Product implements ProductFields {
     this.unit_of_measure = fields.unit_of_measure ?? null;
   }
 
-  /** Fails as fromJson would; builds nothing. A history checks its products so when it is read, and builds them when asked. */
-  static check(json: unknown, { priceRequired = false }: ProductRules = {}): JsonObject {
+  /**
+   * Fails as fromJson would; builds nothing. A history checks its products so when it is read, and
+   * builds them when asked. `priceRequired`: a payment's product must carry its price.
+   */
+  static check(json: unknown, priceRequired = false): JsonObject {
     const o = readObject(json, 'Product');
     asOptInt(o.id, 'id');
     asOptText(o.product_name, 'product_name');
