@@ -1,64 +1,86 @@
+/* global __dirname */
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The app's layers, top to bottom (docs/ARCHITECTURE.md draws them). A file
-// may import its own layer and the layers below it, never one above.
+const fileNameCase = require('./scripts/eslint/fileNameCase');
+
+// The app's layout (docs/ARCHITECTURE.md draws it):
 //
-//   main      src/main.tsx, src/navigator.tsx, src/startup.ts   start-up, the root view, the navigator
-//   pages     src/pages/                            one file per screen
-//   widgets   src/widgets/                          parts of screens, sheets, pickers
-//   logic     src/service/, src/controller/, src/receipts/
-//   api       src/api/, src/routes.ts               backend requests; pages and their params
-//   models    src/models/                           records read from the backend
-//   platform  src/platform/                         device adapters, one contract each
-//   common    src/common/ (with common/ui/), src/theme.ts
+//   src/app/                 the shell: start-up, the root view, the navigator, the signed-in pages module
+//   src/features/<feature>/  one feature each: its pages, their parts, logic, records and receipts
+//   src/shared/              what several features use: the backend module, money outcomes and keys,
+//                            records, figures and dates, navigation, device adapters, the UI kit and theme
 //
-// src/testing/ holds test helpers and sits above everything; tests themselves
-// may import any layer.
-const layers = [
-  { name: 'main', paths: ['./src/main.tsx', './src/navigator.tsx', './src/startup.ts'] },
-  { name: 'pages', paths: ['./src/pages'] },
-  { name: 'widgets', paths: ['./src/widgets'] },
-  { name: 'logic', paths: ['./src/service', './src/controller', './src/receipts'] },
-  { name: 'api', paths: ['./src/api', './src/routes.ts'] },
-  { name: 'models', paths: ['./src/models'] },
-  { name: 'platform', paths: ['./src/platform'] },
-  { name: 'common', paths: ['./src/common', './src/theme.ts'] },
-];
+// Shared code imports no feature and not the shell. A feature imports another
+// feature only through that feature's index.ts, and never the shell. The shell
+// imports features, any of their files: what the login loads names the files it
+// needs, so that no index brings a whole feature into the first bundle.
+// src/testing/ holds test helpers; tests may import anything.
+const features = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 const outsideTheApp = ['./src/testing', './sandbox', './e2e', './bench', './scripts'];
 
-const zones = layers.flatMap((layer, i) => {
-  const above = layers.slice(0, i).flatMap((l) => l.paths);
-  return layer.paths.map((target) => ({
-    target,
-    from: [...above, ...outsideTheApp],
-    message: `The ${layer.name} layer may not import from a layer above it (docs/ARCHITECTURE.md).`,
-  }));
-});
+const zones = [
+  {
+    target: './src/shared',
+    from: ['./src/features', './src/app'],
+    message: 'Shared code imports no feature and not the app shell: move what it needs into shared, or pass it in (docs/ARCHITECTURE.md).',
+  },
+  {
+    target: './src/features',
+    from: './src/app',
+    message: 'A feature never imports the app shell (docs/ARCHITECTURE.md).',
+  },
+  ...features.flatMap((feature) =>
+    features
+      .filter((other) => other !== feature)
+      .map((other) => ({
+        target: `./src/features/${feature}`,
+        from: `./src/features/${other}`,
+        except: ['./index.ts'],
+        message: `A feature imports another only through its index.ts: import from '../${other}' (docs/ARCHITECTURE.md).`,
+      })),
+  ),
+  {
+    target: './src',
+    from: outsideTheApp,
+    message: 'App code never imports the test helpers, the sandbox, the browser tests, the benchmarks or the scripts.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'sandbox/data/*', 'e2e/artifacts/*', '*.json'],
+    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'sandbox/data/*', 'e2e/artifacts/*', '*.json', 'test/lint/fixtures/**'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones }],
+      'import/no-restricted-paths': ['error', { zones, basePath: __dirname }],
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    // The fixtures are a circle that test/lint/layout.test.ts lints on purpose.
+    files: ['src/**/*.{ts,tsx}', 'index.ts', 'test/lint/fixtures/*.ts'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
+    plugins: { local: { rules: { 'file-name-case': fileNameCase } } },
+    rules: { 'local/file-name-case': 'error' },
+  },
+  {
     // What the login's start-up must not carry: every glyph map, or Material Community's 1.3 MB font.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/common/ui/materialCommunityIcons*.tsx', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/shared/ui/materialCommunityIcons*.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -67,7 +89,7 @@ module.exports = defineConfig([
           patterns: [
             {
               group: ['@expo/vector-icons/MaterialCommunityIcons'],
-              message: 'Import common/ui/materialCommunityIcons: on the web it loads the family when a first icon is drawn.',
+              message: 'Import shared/ui/materialCommunityIcons: on the web it loads the family when a first icon is drawn.',
             },
           ],
         },

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { Root, startApp } from './src/main';
+import { Root, startApp } from './src/app/main';
 
 // Start-up runs while React draws its first frame.
 void startApp();

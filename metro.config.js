@@ -22,8 +22,8 @@ config.resolver.assetExts.push('wasm');
 // '@react-native-vector-icons/material-design-icons' (not installed here), then for Expo's
 // family, then for 'react-native-vector-icons' (which Expo maps to its own). On the web all
 // three get the app's wrapper, which loads that family only when a first icon is drawn
-// (src/common/ui/materialCommunityIcons.web.tsx).
-const paperIconsOnWeb = path.join(__dirname, 'src/common/ui/materialCommunityIcons.web.tsx');
+// (src/shared/ui/materialCommunityIcons.web.tsx).
+const paperIconsOnWeb = path.join(__dirname, 'src/shared/ui/materialCommunityIcons.web.tsx');
 const paperIconModules = [
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -32,9 +32,9 @@ const paperIconModules = [
 const fromPaper = (origin) => origin.split(path.sep).includes('react-native-paper');
 // React Native Web's Animated brings FlatList, SectionList and the list virtualisation with
 // its two animated lists, which nothing here uses: on the web they are left out
-// (src/common/ui/animatedListUnavailable.web.ts says so if one is ever drawn).
+// (src/shared/ui/animatedListUnavailable.web.ts says so if one is ever drawn).
 const animatedLists = ['./components/AnimatedFlatList', './components/AnimatedSectionList'];
-const animatedListsLeftOut = path.join(__dirname, 'src/common/ui/animatedListUnavailable.web.ts');
+const animatedListsLeftOut = path.join(__dirname, 'src/shared/ui/animatedListUnavailable.web.ts');
 const fromAnimated = (origin) => origin.endsWith(path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'));
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && paperIconModules.includes(moduleName) && fromPaper(context.originModulePath)) {

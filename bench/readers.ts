@@ -3,10 +3,10 @@
 // getters, which would slow the readers down and make the ratio unfair).
 import { z } from 'zod';
 
-import { CouponHistory } from '../src/models/CouponHistory';
-import { PaymentResponse } from '../src/models/PaymentHistory';
-import { TransactionHistory } from '../src/models/TransactionHistory';
-import { sortRecords, type HistorySortKeys } from '../src/service/historySort';
+import { CouponHistory } from '../src/features/history/couponHistory';
+import { PaymentHistory } from '../src/features/history/paymentHistory';
+import { TransactionHistory } from '../src/features/history/transactionHistory';
+import { sortRecords, type HistorySortKeys } from '../src/features/history/historySort';
 
 export type ListName = 'all' | 'ecocash' | 'coupons';
 
@@ -122,7 +122,7 @@ export function readWithRecords(list: ListName, text: string): unknown {
     case 'all':
       return TransactionHistory.fromJson(json);
     case 'ecocash':
-      return PaymentResponse.fromJson(json);
+      return PaymentHistory.fromJson(json);
     case 'coupons':
       return CouponHistory.fromJson(json);
   }
@@ -142,7 +142,7 @@ export function readWithZod(list: ListName, text: string): unknown {
 
 /** The payments list's records, read the way the app reads them. */
 export function paymentRecords(text: string) {
-  return PaymentResponse.fromJson(JSON.parse(text)).data ?? [];
+  return PaymentHistory.fromJson(JSON.parse(text)).data ?? [];
 }
 
 export const paymentSortKeys: HistorySortKeys<{ created_at: string | null; value: number; status: string | null }> = {

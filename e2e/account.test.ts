@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demoAttendant, openHarness, screenshot, signIn, type Harness } from './support';
+import { clearRequestLog, demoAttendant, openHarness, screenshot, sentRequests, signIn, type Harness } from './support';
 
 const firstTimer = { mobile: '0772345678', password: '5678' };
 
@@ -89,8 +89,8 @@ describe('account details and password change', () => {
   });
 
   test('any other attendant ends on a new account page, above the first one', async () => {
-    const { page, baseUrl, sandbox } = h;
-    await sandbox('/__faults/log', { method: 'DELETE' });
+    const { page, baseUrl } = h;
+    await clearRequestLog(h);
     await signIn(page, baseUrl, demoAttendant);
     await see(page, 'Welcome Back');
     await openAccount(page);
@@ -107,8 +107,7 @@ describe('account details and password change', () => {
     await page.getByRole('button', { name: 'Change Password' }).filter({ visible: true }).waitFor();
 
     // The body went out as four texts, the id as decimal text.
-    const log = (await (await sandbox('/__faults/log')).json()) as { method: string; path: string; body: string }[];
-    const sent = log.filter((e) => e.method === 'PUT' && e.path === '/api/password-reset');
+    const sent = await sentRequests(h, 'PUT', '/api/password-reset');
     assert.equal(sent.length, 1);
     assert.equal(
       sent[0].body,

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { armFault, button, openHarness, screenshot, see, signIn, visible, type Harness } from './support';
+import { armFault, button, clearFaults, openHarness, screenshot, see, signIn, visible, type Harness } from './support';
 
 const greenfield = { mobile: '0783456789', name: 'Greenfield Farms', pin: '2580', plates: ['AGC 3310', 'ABR 5512', 'AHK 9034'] };
 const unknownCustomer = '0700000000';
@@ -34,7 +34,7 @@ describe('the attendant experience', () => {
     await h?.close();
   });
   beforeEach(async () => {
-    await h.sandbox('/__faults', { method: 'DELETE' });
+    await clearFaults(h);
     await h.page.setViewportSize({ width: 360, height: 740 });
   });
 
@@ -56,7 +56,7 @@ describe('the attendant experience', () => {
     await lookUp(page, greenfield.mobile);
     await see(page, 'No connection');
     await screenshot(page, 'sheet-no-connection');
-    await h.sandbox('/__faults', { method: 'DELETE' });
+    await clearFaults(h);
     await button(page, 'Retry').click();
     await see(page, greenfield.name);
     await see(page, greenfield.plates[2]);

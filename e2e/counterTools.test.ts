@@ -7,7 +7,20 @@ import { generateHistory } from '../sandbox/areas/history';
 import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
 import { CLIENT_AUTHORIZATION } from '../sandbox/testSupport';
 import { assertAccessible } from './audit';
-import { armFault, button, openHarness, screenshot, see, signIn, virtualPrinterReceipts, type Harness } from './support';
+import {
+  armFault,
+  button,
+  clearFaults,
+  clearRequestLog,
+  clearVirtualPrinterReceipts,
+  openHarness,
+  requestLog,
+  screenshot,
+  see,
+  signIn,
+  virtualPrinterReceipts,
+  type Harness,
+} from './support';
 
 const [printer58] = VIRTUAL_PRINTERS;
 
@@ -67,10 +80,10 @@ describe('counter tools: shift report, reprints, search', () => {
   });
   // Each test starts on the dashboard of a fresh start of the app.
   beforeEach(async () => {
-    await h.sandbox('/__faults', { method: 'DELETE' });
+    await clearFaults(h);
     await signIn(h.page, h.baseUrl);
     await see(h.page, 'Welcome Back');
-    await h.sandbox('/__faults/log', { method: 'DELETE' });
+    await clearRequestLog(h);
   });
 
   test("the shift report counts today's sale, payments and redemption once, the failed payment apart, and prints", async () => {
@@ -90,7 +103,7 @@ describe('counter tools: shift report, reprints, search', () => {
     ]) {
       await labelled(page, label).first().waitFor();
     }
-    const log = (await (await h.sandbox('/__faults/log')).json()) as { path: string; query: string }[];
+    const log = await requestLog(h);
     assert.deepEqual(log.map((r) => r.path).sort(), ['/api/coupons/101/history', '/api/history', '/api/payments/failed/101']);
     assert.ok(log.every((r) => /start_date=\d{4}-\d{2}-\d{2}&end_date=\d{4}-\d{2}-\d{2}/.test(r.query)), JSON.stringify(log));
     await screenshot(page, 'shift-report');
@@ -102,7 +115,7 @@ describe('counter tools: shift report, reprints, search', () => {
       Back: button(page, 'Back'),
     });
 
-    await h.sandbox('/printer/receipts', { method: 'DELETE' });
+    await clearVirtualPrinterReceipts(h);
     await button(page, 'Print Shift Report').click();
     const lines = await printedLines(1);
     assert.equal(lines[0], 'SHIFT REPORT');
@@ -125,7 +138,7 @@ describe('counter tools: shift report, reprints, search', () => {
     await labelled(page, 'Paid (1): $50.00').waitFor();
     assert.equal(await page.getByText(/^Not counted/).count(), 0);
     // The one read of the report (the read above went without dates) was answered the older way.
-    const log = (await (await h.sandbox('/__faults/log')).json()) as { path: string; query: string }[];
+    const log = await requestLog(h);
     assert.equal(log.filter((r) => r.path === '/api/history' && r.query.includes('start_date')).length, 1, JSON.stringify(log));
   });
 

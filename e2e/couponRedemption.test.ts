@@ -6,20 +6,13 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible } from './audit';
-import { armFault, openHarness, screenshot, see, signIn, visible, type Harness } from './support';
+import { armFault, openHarness, requestLog, resetFaults, screenshot, see, signIn, visible, type Harness } from './support';
 
 /** A button by its name, whatever icon glyphs stand around it. */
 const button = (page: Page, name: string) =>
   page
     .getByRole('button', { name: new RegExp(`^[^\\p{L}\\p{N}]*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[^\\p{L}\\p{N}]*$`, 'u') })
     .filter({ visible: true });
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body: string;
-  idempotencyKey: string | null;
-}
 
 describe('redeeming a verified coupon', () => {
   let h: Harness;
@@ -30,12 +23,10 @@ describe('redeeming a verified coupon', () => {
     await h?.close();
   });
   beforeEach(async () => {
-    await h.sandbox('/__faults', { method: 'DELETE' });
-    await h.sandbox('/__faults/log', { method: 'DELETE' });
+    await resetFaults(h);
   });
 
-  const redeems = async (id: number) =>
-    ((await (await h.sandbox('/__faults/log')).json()) as LoggedRequest[]).filter((r) => r.path === `/api/coupons/redeem/${id}`);
+  const redeems = async (id: number) => (await requestLog(h)).filter((r) => r.path === `/api/coupons/redeem/${id}`);
 
   async function verify(page: Page, code: string) {
     await signIn(page, h.baseUrl);

@@ -6,19 +6,12 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { VIRTUAL_PRINTERS, type ReceivedPrint } from '../sandbox/printer/virtualPrinters';
+import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
 import { writeQrVideo } from './fakeCamera';
 import { assertAccessible } from './audit';
-import { openHarness, screenshot, signIn, type Harness } from './support';
+import { armFault, clearRequestLog, openHarness, requestLog, screenshot, signIn, virtualPrinterReceipts, type Harness } from './support';
 
 const [printer] = VIRTUAL_PRINTERS;
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body: string;
-  hasAuthorization: boolean;
-}
 
 /** A browser whose camera shows `code` as a QR code, on a fresh sandbox. */
 async function openWithCamera(code: string): Promise<{ h: Harness; cdnRequests: string[]; wasmRequests: string[]; done: () => Promise<void> }> {
@@ -59,10 +52,6 @@ async function waitUntil(check: () => Promise<boolean>, timeoutMs = 5000) {
     if (Date.now() > end) throw new Error('timed out waiting');
     await new Promise((r) => setTimeout(r, 100));
   }
-}
-
-async function apiLog(h: Harness): Promise<LoggedRequest[]> {
-  return (await (await h.sandbox('/__faults/log')).json()) as LoggedRequest[];
 }
 
 async function scanAndVerify(page: Page, code: string) {
@@ -125,7 +114,7 @@ describe('a company coupon scanned with the camera', () => {
 
     // 500 ms later the redemption receipt reaches the virtual printer.
     await page.getByText('Receipt printed successfully!', { exact: true }).waitFor();
-    const prints = (await (await run.h.sandbox('/printer/receipts')).json()) as ReceivedPrint[];
+    const prints = await virtualPrinterReceipts(run.h);
     assert.equal(prints.length, 1);
     const [print] = prints;
     assert.equal(print.address, printer.address);
@@ -156,7 +145,7 @@ describe('a company coupon scanned with the camera', () => {
     await screenshot(view, 'coupon-receipt-on-printer');
     await view.close();
 
-    const log = await apiLog(run.h);
+    const log = await requestLog(run.h);
     const coupons = log.filter((r) => r.path.startsWith('/api/coupons/'));
     assert.deepEqual(
       coupons.map((r) => [r.method, r.path, r.hasAuthorization]),
@@ -228,7 +217,7 @@ describe('an individual coupon scanned with the camera', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByText('Coupon Redeemed Successfully', { exact: true }).waitFor();
 
-    const redeems = (await apiLog(run.h)).filter((r) => r.path === '/api/coupons/redeem/7002').map((r) => r.body);
+    const redeems = (await requestLog(run.h)).filter((r) => r.path === '/api/coupons/redeem/7002').map((r) => r.body);
     assert.deepEqual(redeems, [
       '{"attendant_id":101,"national_id":null}',
       '{"attendant_id":101,"national_id":"63-123456A42"}',
@@ -257,13 +246,8 @@ describe('a redemption whose answer comes late', () => {
     assert.equal(await page.getByLabel('ID Number').count(), 0, 'a company coupon starts in company mode');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByText(/^Redeem coupon CPN-\d{4}-\d{4} for [\d.]+ L of \w+\?$/).waitFor();
-    await h.sandbox('/__faults/log', { method: 'DELETE' });
-    const answerAfter = await h.sandbox('/__faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path: '/api/coupons/redeem/7005', phase: 'after', delayMs: 2500 }),
-    });
-    assert.equal(answerAfter.status, 201);
+    await clearRequestLog(h);
+    await armFault(h, { method: 'POST', path: '/api/coupons/redeem/7005', phase: 'after', delayMs: 2500 });
     await page.getByRole('button', { name: 'Confirm' }).evaluate((el: HTMLElement) => {
       for (let i = 0; i < 5; i++) el.click();
     });
@@ -286,10 +270,10 @@ describe('a redemption whose answer comes late', () => {
     assert.equal(await page.getByLabel('Mobile Number', { exact: true }).filter({ visible: true }).inputValue(), '0771112223');
     await screenshot(page, 'coupon-late-answer');
 
-    const redeems = (await apiLog(h)).filter((r) => r.method === 'POST' && r.path === '/api/coupons/redeem/7005');
+    const redeems = (await requestLog(h)).filter((r) => r.method === 'POST' && r.path === '/api/coupons/redeem/7005');
     assert.equal(redeems.length, 1);
     // The receipt of the accepted redemption printed although its page never showed.
-    await waitUntil(async () => ((await (await h.sandbox('/printer/receipts')).json()) as ReceivedPrint[]).length === 1);
+    await waitUntil(async () => (await virtualPrinterReceipts(h)).length === 1);
   });
 });
 

@@ -4,7 +4,21 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { VIRTUAL_PRINTERS, type ReceivedPrint } from '../sandbox/printer/virtualPrinters';
-import { button, openHarness, screenshot, see, signIn, visible, type Harness } from './support';
+import {
+  armFault,
+  button,
+  clearVirtualPrinterReceipts,
+  openHarness,
+  resetFaults,
+  screenshot,
+  see,
+  sentRequests,
+  setVirtualPrinter,
+  signIn,
+  virtualPrinterReceipts,
+  visible,
+  type Harness,
+} from './support';
 
 const [printer58] = VIRTUAL_PRINTERS;
 
@@ -14,19 +28,8 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 describe('EcoCash payment', () => {
   let h: Harness;
 
-  async function paymentsSent(): Promise<{ body: string }[]> {
-    const log = (await (await h.sandbox('/__faults/log')).json()) as { method: string; path: string; body: string }[];
-    return log.filter((e) => e.method === 'POST' && e.path === '/api/payments');
-  }
-
-  async function fault(rule: object) {
-    const res = await h.sandbox('/__faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(rule),
-    });
-    assert.equal(res.status, 201);
-  }
+  const paymentsSent = () => sentRequests(h, 'POST', '/api/payments');
+  const fault = (rule: Parameters<typeof armFault>[1]) => armFault(h, rule);
 
   async function openPaymentPage(page: Page) {
     await signIn(page, h.baseUrl);
@@ -43,18 +46,8 @@ describe('EcoCash payment', () => {
     await button(page, `Select Product: ${product}`).waitFor();
   }
 
-  async function received(): Promise<ReceivedPrint[]> {
-    return (await (await h.sandbox('/printer/receipts')).json()) as ReceivedPrint[];
-  }
-
-  async function setPrinter(address: string, state: { refusing?: boolean }) {
-    const res = await h.sandbox(`/printer/devices/${encodeURIComponent(address)}/state`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(state),
-    });
-    assert.equal(res.status, 200);
-  }
+  const received = () => virtualPrinterReceipts(h);
+  const setPrinter = (address: string, state: { refusing?: boolean }) => setVirtualPrinter(h, address, state);
 
   /** The copy line of a received receipt. */
   const copyLine = (print: ReceivedPrint) => print.decoded.lines.find((l) => l.text.endsWith(' COPY ---'));
@@ -68,9 +61,8 @@ describe('EcoCash payment', () => {
     await h?.close();
   });
   beforeEach(async () => {
-    await h.sandbox('/__faults', { method: 'DELETE' });
-    await h.sandbox('/__faults/log', { method: 'DELETE' });
-    await h.sandbox('/printer/receipts', { method: 'DELETE' });
+    await resetFaults(h);
+    await clearVirtualPrinterReceipts(h);
     await setPrinter(printer58.address, { refusing: false });
   });
 

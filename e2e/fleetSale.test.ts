@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_CLIENT_CREDENTIALS } from '../sandbox/config';
 import { basicAuthorization } from '../sandbox/core/clientAuth';
-import { button, openHarness, screenshot, see, signIn, visible, type Harness } from './support';
+import { armFault, button, openHarness, resetFaults, screenshot, see, sentRequests, signIn, visible, type Harness } from './support';
 
 const zimlink = { mobile: '0781234567', pin: '4321', plate: 'AEZ 4821' };
 const mukoma = { mobile: '0782345678', pin: '0042', plate: 'ADX 7765' };
@@ -36,19 +36,8 @@ describe('fleet fuel sale', () => {
     return body.data.balance;
   }
 
-  async function salesSent(): Promise<{ body: string }[]> {
-    const log = (await (await h.sandbox('/__faults/log')).json()) as { method: string; path: string; body: string }[];
-    return log.filter((e) => e.method === 'POST' && e.path === '/api/post-transaction');
-  }
-
-  async function fault(rule: object) {
-    const res = await h.sandbox('/__faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(rule),
-    });
-    assert.equal(res.status, 201);
-  }
+  const salesSent = () => sentRequests(h, 'POST', '/api/post-transaction');
+  const fault = (rule: Parameters<typeof armFault>[1]) => armFault(h, rule);
 
   /** Signs in, opens the process page and looks the customer up; the sheet is open afterwards. */
   async function openSheet(page: Page, mobile: string, customerName: string) {
@@ -79,8 +68,7 @@ describe('fleet fuel sale', () => {
     await h?.close();
   });
   beforeEach(async () => {
-    await h.sandbox('/__faults', { method: 'DELETE' });
-    await h.sandbox('/__faults/log', { method: 'DELETE' });
+    await resetFaults(h);
   });
 
   test('a sale charges the customer exactly once and shows the summary', async () => {

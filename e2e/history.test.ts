@@ -3,14 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openHarness, screenshot, signIn, type Harness } from './support';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  body: string;
-}
+import { armFault, clearFaults, openHarness, requestLog, screenshot, signIn, type Harness } from './support';
 
 const cards = (page: Page) => page.getByTestId('history-card');
 
@@ -35,10 +28,7 @@ function isSorted(values: number[], ascending: boolean): boolean {
 
 describe('transaction history', () => {
   let h: Harness;
-  const historyRequests = async (): Promise<LoggedRequest[]> => {
-    const log = (await (await h.sandbox('/__faults/log')).json()) as LoggedRequest[];
-    return log.filter((r) => r.path !== '/api/login');
-  };
+  const historyRequests = async () => (await requestLog(h)).filter((r) => r.path !== '/api/login');
 
   before(async () => {
     h = await openHarness();
@@ -107,7 +97,7 @@ describe('transaction history', () => {
   });
 
   test('"Coupons" shows its cards and re-sorts; a failed load shows its empty text', async () => {
-    const { page, sandbox } = h;
+    const { page } = h;
     await page.getByRole('tab', { name: 'Coupons' }).click();
     await page.getByText('Company: Zambezi Haulage').first().waitFor();
     await page.getByText('REDEEMED').first().waitFor();
@@ -117,18 +107,14 @@ describe('transaction history', () => {
     assert.deepEqual(await cardDates(page), [...before].reverse());
     await screenshot(page, 'history-coupons');
 
-    await sandbox('/__faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'GET', path: '/api/coupons/101/history', status: 500, body: { message: 'down' } }),
-    });
+    await armFault(h, { method: 'GET', path: '/api/coupons/101/history', status: 500, body: { message: 'down' } });
     await page.getByRole('tab', { name: 'All' }).click();
     await cards(page).first().waitFor();
     await page.getByRole('tab', { name: 'Coupons' }).click();
     await page.getByText('No Coupon History found').waitFor();
     assert.equal(await page.getByLabel('Start Date').count(), 1, 'the chips stay');
     await screenshot(page, 'history-coupons-empty');
-    await sandbox('/__faults', { method: 'DELETE' });
+    await clearFaults(h);
   });
 
   test('a sideways swipe of a finger changes the tab', async () => {

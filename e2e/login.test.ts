@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { demoAttendant, openHarness, screenshot, signIn, type Harness } from './support';
+import { armFault, clearFaults, demoAttendant, openHarness, screenshot, signIn, type Harness } from './support';
 
 describe('sign-in and dashboard', () => {
   let h: Harness;
@@ -71,17 +71,13 @@ describe('sign-in and dashboard', () => {
   });
 
   test('a dropped connection shows the connection error dialog', async () => {
-    const { page, baseUrl, sandbox } = h;
-    await sandbox('/__faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      // A browser retries a request whose socket closed unanswered, several times: drop them all.
-      body: JSON.stringify({ method: 'POST', path: '/api/login', drop: true, times: 50 }),
-    });
+    const { page, baseUrl } = h;
+    // A browser retries a request whose socket closed unanswered, several times: drop them all.
+    await armFault(h, { method: 'POST', path: '/api/login', drop: true, times: 50 });
     await signIn(page, baseUrl);
     await page.getByText('Failed to establish a connection. Please try again.').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Login' }).waitFor();
-    await sandbox('/__faults', { method: 'DELETE' });
+    await clearFaults(h);
   });
 });

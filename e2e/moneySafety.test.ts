@@ -8,34 +8,25 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_CLIENT_CREDENTIALS } from '../sandbox/config';
 import { basicAuthorization } from '../sandbox/core/clientAuth';
-import type { ReceivedPrint } from '../sandbox/printer/virtualPrinters';
-import { armFault, button, openHarness, screenshot, see, signIn, visible, type Harness } from './support';
+import {
+  armFault,
+  button,
+  clearFaults,
+  openHarness,
+  resetFaults,
+  screenshot,
+  see,
+  sentRequests,
+  signIn,
+  virtualPrinterReceipts,
+  visible,
+  type Harness,
+} from './support';
 
 const zimlink = { mobile: '0781234567', pin: '4321', plate: 'AEZ 4821' };
 
-interface Logged {
-  method: string;
-  path: string;
-  body: string;
-  idempotencyKey: string | null;
-}
-
 /** Pages beneath the shown one stay in the document, hidden. */
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function sent(h: Harness, method: string, path: string): Promise<Logged[]> {
-  const log = (await (await h.sandbox('/__faults/log')).json()) as Logged[];
-  return log.filter((e) => e.method === method && e.path === path);
-}
-
-async function receipts(h: Harness): Promise<ReceivedPrint[]> {
-  return (await (await h.sandbox('/printer/receipts')).json()) as ReceivedPrint[];
-}
-
-async function resetFaults(h: Harness) {
-  await h.sandbox('/__faults', { method: 'DELETE' });
-  await h.sandbox('/__faults/log', { method: 'DELETE' });
-}
 
 describe('fleet sales under faults', () => {
   let h: Harness;
@@ -84,7 +75,7 @@ describe('fleet sales under faults', () => {
     await armFault(h, { method: 'POST', path: '/api/post-transaction', phase: 'after', drop: true, times: 50 });
     await button(page, 'Confirm').click();
     await unknownOutcome(page);
-    const dropped = await sent(h, 'POST', '/api/post-transaction');
+    const dropped = await sentRequests(h, 'POST', '/api/post-transaction');
     assert.ok(dropped.length >= 1);
     const [key] = dropped.map((e) => e.idempotencyKey);
     assert.match(key ?? '', /^[0-9a-f-]{36}$/);
@@ -92,13 +83,13 @@ describe('fleet sales under faults', () => {
     assert.equal(await balance(), start - 10);
 
     // The same form again: the stored answer comes back, nothing is debited again.
-    await h.sandbox('/__faults', { method: 'DELETE' });
+    await clearFaults(h);
     await armFault(h, { method: 'POST', path: '/api/post-transaction', phase: 'after', status: 502, body: { message: 'Bad Gateway' } });
     await button(page, 'Confirm').click();
     await unknownOutcome(page);
     await button(page, 'Confirm').click();
     await see(page, 'Transaction Successful');
-    const all = await sent(h, 'POST', '/api/post-transaction');
+    const all = await sentRequests(h, 'POST', '/api/post-transaction');
     assert.deepEqual(new Set(all.map((e) => e.idempotencyKey)), new Set([key]));
     assert.equal(await balance(), start - 10);
 
@@ -121,7 +112,7 @@ describe('fleet sales under faults', () => {
     await page.getByLabel('Enter Pin').fill(zimlink.pin);
     await button(page, 'Confirm').click();
     await see(page, 'Transaction Successful');
-    const keys = (await sent(h, 'POST', '/api/post-transaction')).map((e) => e.idempotencyKey);
+    const keys = (await sentRequests(h, 'POST', '/api/post-transaction')).map((e) => e.idempotencyKey);
     assert.equal(keys.length, 3);
     assert.equal(keys[0], keys[1], 'a retry of the same form');
     assert.notEqual(keys[2], keys[1], 'the PIN changed');
@@ -173,7 +164,7 @@ describe('EcoCash payments by status', () => {
     await button(page, 'OK').click();
     await button(page, 'Continue').click();
     await see(page, 'Transaction Successful');
-    const posts = await sent(h, 'POST', '/api/payments');
+    const posts = await sentRequests(h, 'POST', '/api/payments');
     assert.equal(posts.length, 2);
     assert.equal(posts[0].idempotencyKey, posts[1].idempotencyKey);
     const history = await fetch(`${h.baseUrl}/api/payments/failed/101`, {
@@ -185,7 +176,7 @@ describe('EcoCash payments by status', () => {
 
   test('a rejected payment is not completed and prints nothing', async () => {
     const { page } = h;
-    const before = (await receipts(h)).length;
+    const before = (await virtualPrinterReceipts(h)).length;
     await pay(page, '0771112228');
     await see(page, 'Payment Not Completed');
     await see(page, 'Amount');
@@ -194,26 +185,26 @@ describe('EcoCash payments by status', () => {
     await screenshot(page, 'payment-not-completed');
     // Past the moment both copies would have printed.
     await page.waitForTimeout(2500);
-    assert.equal((await receipts(h)).length, before);
+    assert.equal((await virtualPrinterReceipts(h)).length, before);
     // The flow ended: the payment page with its amount left the stack.
     assert.equal(await page.getByLabel('Amount', { exact: true }).count(), 0);
   });
 
   test('a pending payment prints nothing until it turns approved, then both copies', async () => {
     const { page } = h;
-    const before = (await receipts(h)).length;
+    const before = (await virtualPrinterReceipts(h)).length;
     await pay(page, '0771112220');
     await see(page, 'Payment Pending');
     await see(page, 'Waiting for the customer to approve the payment on their phone.');
     await screenshot(page, 'payment-pending');
     await page.waitForTimeout(600);
-    assert.equal((await receipts(h)).length, before);
+    assert.equal((await virtualPrinterReceipts(h)).length, before);
     await page.getByRole('button', { name: /Check Status/ }).filter({ visible: true }).click();
     await see(page, 'Transaction Successful');
     await see(page, 'Both receipts printed successfully!');
-    const copies = (await receipts(h)).slice(before);
+    const copies = (await virtualPrinterReceipts(h)).slice(before);
     assert.equal(copies.length, 2);
-    const payment = await sent(h, 'POST', '/api/payments');
+    const payment = await sentRequests(h, 'POST', '/api/payments');
     assert.equal(payment.length, 1);
     assert.match(payment[0].idempotencyKey ?? '', /^[0-9a-f-]{36}$/);
   });

@@ -4,7 +4,20 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
-import { button, openHarness, screenshot, see, setVirtualPrinter, signIn, virtualPrinterReceipts, visible, type Harness } from './support';
+import {
+  armFault,
+  button,
+  clearFaults,
+  clearVirtualPrinterReceipts,
+  openHarness,
+  screenshot,
+  see,
+  setVirtualPrinter,
+  signIn,
+  virtualPrinterReceipts,
+  visible,
+  type Harness,
+} from './support';
 
 const [printer58, printer80] = VIRTUAL_PRINTERS;
 const zimlink = { mobile: '0781234567', pin: '4321', name: 'Zimlink Haulage' };
@@ -31,14 +44,7 @@ describe('receipt printing', () => {
   const received = () => virtualPrinterReceipts(h);
   const setPrinter = (address: string, state: { powered?: boolean; refusing?: boolean }) => setVirtualPrinter(h, address, state);
 
-  async function fault(rule: object) {
-    const res = await h.sandbox('/__faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(rule),
-    });
-    assert.equal(res.status, 201);
-  }
+  const fault = (rule: Parameters<typeof armFault>[1]) => armFault(h, rule);
 
   /** The app starts with this printer remembered, or none. */
   async function startWithPrinter(page: Page, address: string | null) {
@@ -83,8 +89,8 @@ describe('receipt printing', () => {
     await h?.close();
   });
   beforeEach(async () => {
-    await h.sandbox('/__faults', { method: 'DELETE' });
-    await h.sandbox('/printer/receipts', { method: 'DELETE' });
+    await clearFaults(h);
+    await clearVirtualPrinterReceipts(h);
     for (const p of VIRTUAL_PRINTERS) await setPrinter(p.address, { powered: true, refusing: false });
   });
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import type { FaultRuleInput } from '../sandbox/core/faults';
+import type { FaultRuleInput, RequestLogEntry } from '../sandbox/core/faults';
 import type { SandboxDatabase } from '../sandbox/core/types';
 import type { ReceivedPrint } from '../sandbox/printer/virtualPrinters';
 import { startSandbox, type SandboxOptions } from '../sandbox/server';
@@ -111,9 +111,40 @@ export async function armFault(h: Harness, rule: FaultRuleInput): Promise<void> 
   if (res.status !== 201) throw new Error(`the sandbox refused the fault: ${await res.text()}`);
 }
 
+/** Disarms every fault. */
+export async function clearFaults(h: Harness): Promise<void> {
+  await h.sandbox('/__faults', { method: 'DELETE' });
+}
+
+/** Forgets the requests the sandbox has received so far. */
+export async function clearRequestLog(h: Harness): Promise<void> {
+  await h.sandbox('/__faults/log', { method: 'DELETE' });
+}
+
+/** Disarms every fault and forgets the requests received so far: a test starts from none. */
+export async function resetFaults(h: Harness): Promise<void> {
+  await clearFaults(h);
+  await clearRequestLog(h);
+}
+
+/** Every request the sandbox received since its log was last cleared, oldest first. */
+export async function requestLog(h: Harness): Promise<RequestLogEntry[]> {
+  return (await (await h.sandbox('/__faults/log')).json()) as RequestLogEntry[];
+}
+
+/** The requests of `method` to `path` the sandbox received, oldest first: how often a sale or payment went, and with what. */
+export async function sentRequests(h: Harness, method: string, path: string): Promise<RequestLogEntry[]> {
+  return (await requestLog(h)).filter((e) => e.method === method && e.path === path);
+}
+
 /** What the sandbox's virtual printers have received, oldest first. */
 export async function virtualPrinterReceipts(h: Harness): Promise<ReceivedPrint[]> {
   return (await (await h.sandbox('/printer/receipts')).json()) as ReceivedPrint[];
+}
+
+/** Forgets what the virtual printers have received. */
+export async function clearVirtualPrinterReceipts(h: Harness): Promise<void> {
+  await h.sandbox('/printer/receipts', { method: 'DELETE' });
 }
 
 /** Switches a virtual printer off or on, or makes it refuse bytes. */

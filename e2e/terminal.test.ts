@@ -9,8 +9,11 @@ import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
 import { assertAccessible } from './audit';
 import {
   armFault,
+  clearFaults,
+  clearVirtualPrinterReceipts,
   demoAttendant,
   openHarness,
+  requestLog,
   screenshot,
   setVirtualPrinter,
   signIn,
@@ -63,8 +66,8 @@ describe('a shared terminal', () => {
   });
   beforeEach(async () => {
     await context?.close();
-    await h.sandbox('/__faults', { method: 'DELETE' });
-    await h.sandbox('/printer/receipts', { method: 'DELETE' });
+    await clearFaults(h);
+    await clearVirtualPrinterReceipts(h);
     for (const p of VIRTUAL_PRINTERS) await setPrinter(p.address, { powered: true, refusing: false });
   });
 
@@ -107,7 +110,7 @@ describe('a shared terminal', () => {
     assert.equal(prints.length, 1);
     assert.ok(prints[0].decoded.lines.some((l) => l.text === 'Reference: CPN-2025-0005'));
 
-    const log = (await (await h.sandbox('/__faults/log')).json()) as { method: string; path: string }[];
+    const log = await requestLog(h);
     assert.deepEqual(
       log.filter((r) => r.path.startsWith('/api/coupons')).map((r) => `${r.method} ${r.path}`),
       [`GET /api/coupons/verify/${code}`, 'POST /api/coupons/redeem/7005'],
@@ -165,7 +168,7 @@ describe('a shared terminal', () => {
 
     await see(page, 'Signed out after 2 seconds without activity', 10_000);
     assert.equal(await page.getByLabel('Mobile Number').inputValue(), demoAttendant.mobile);
-    const log = (await (await h.sandbox('/__faults/log')).json()) as { method: string; path: string }[];
+    const log = await requestLog(h);
     assert.equal(log.filter((r) => r.path === '/api/post-transaction').length, 1, 'the sale was sent once');
   });
 

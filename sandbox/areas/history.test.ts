@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { CouponHistory } from '../../src/models/CouponHistory';
-import { PaymentResponse } from '../../src/models/PaymentHistory';
-import { TransactionHistory } from '../../src/models/TransactionHistory';
+import { CouponHistory } from '../../src/features/history/couponHistory';
+import { PaymentHistory } from '../../src/features/history/paymentHistory';
+import { TransactionHistory } from '../../src/features/history/transactionHistory';
 import { CLIENT_AUTHORIZATION, httpRequest, startTestSandbox, type TestSandbox } from '../testSupport';
 import { SEED_ATTENDANTS } from './auth';
 import { DEMO_HISTORY, generateHistory, recordCouponRedemption, recordPayment, recordSale } from './history';
@@ -54,7 +54,7 @@ describe('the three history queries', () => {
     expect(body.data).toHaveLength(demoCount(DEMO_HISTORY.payments, farai.id));
     expect(Object.keys(body.data[0])).toHaveLength(18);
     expect(body.data[0]).toMatchObject({ attendant_id: farai.id, payment_method: 'ECOCASH', product: { product_name: 'Unleaded' } });
-    expect(PaymentResponse.fromJson(body).data?.[0].value).toBe(25);
+    expect(PaymentHistory.fromJson(body).data?.[0].value).toBe(25);
   });
 
   test('GET /coupons/{id}/history: coupons the attendant redeemed, with company, product and redeemer', async () => {
@@ -153,7 +153,7 @@ describe('feeding the history', () => {
       generateHistory(other.db, { attendantId: farai.id, sales: 300, payments: 200, coupons: 100 });
       const ask = (path: string) => httpRequest(other.url + '/api' + path, { headers: { authorization: CLIENT_AUTHORIZATION } });
       const history = TransactionHistory.fromJson((await ask(`/history?attendant_id=${farai.id}`)).json());
-      const payments = PaymentResponse.fromJson((await ask(`/payments/failed/${farai.id}`)).json());
+      const payments = PaymentHistory.fromJson((await ask(`/payments/failed/${farai.id}`)).json());
       const coupons = CouponHistory.fromJson((await ask(`/coupons/${farai.id}/history`)).json());
       const demoSales = demoCount(DEMO_HISTORY.sales, farai.id);
       const demoPayments = demoCount(DEMO_HISTORY.payments, farai.id);

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import CodepageEncoder from '@point-of-sale/codepage-encoder';
 
-import { buildFuelReceipt } from '../../src/receipts/fuelReceipt';
+import { buildFuelReceipt } from '../../src/features/printing/fuelReceipt';
 import { decodeEscPos } from './escposDecoder';
 import { PC437_UPPER_HALF, pc437Char } from './pc437';
 

@@ -1,6 +1,6 @@
 // Stands in for expo-camera in tests, where no camera exists: the test sets the
 // permission answer and plays the detections the preview would report.
-//   jest.mock('expo-camera', () => require('../testing/fakeCamera').expoCameraModule);
+//   jest.mock('expo-camera', () => require('./fakeCamera').expoCameraModule);
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 

@@ -1,9 +1,9 @@
 // A printer channel, permissions and preferences store for tests of the
 // printer service and the print flow.
 
-import type { AppPermission, PermissionStatus, PermissionsApi } from '../platform/permissions/types';
-import type { PairedDevice, PrinterChannel } from '../platform/printer/types';
-import { PrinterService, type TextStore } from '../service/print_service';
+import type { AppPermission, PermissionStatus, PermissionsApi } from '../shared/platform/permissions/types';
+import type { PairedDevice, PrinterChannel } from '../shared/platform/printer/types';
+import { PrinterService, type TextStore } from '../features/printing/printerService';
 
 export const testPrinter: PairedDevice = { name: 'MTP-II', address: '66:22:B3:4F:10:01' };
 

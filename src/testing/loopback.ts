@@ -4,8 +4,8 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import vm from 'node:vm';
 
-import { setConfigForTests } from '../common/config';
-import { setFetchProvider } from '../common/http';
+import { setConfigForTests } from '../shared/config';
+import { setFetchProvider } from '../shared/api/http';
 
 export const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
 

@@ -1,14 +1,14 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { workInFlightStore } from '../common/workInFlight';
-import { clearOverlays } from '../common/overlays';
-import { hideSnackbar } from '../common/snackbar';
-import { AppNavigation, loadAllPages } from '../navigator';
-import { AuthModel } from '../models/auth';
-import { User } from '../models/user';
-import { navigationRef, push, type RootStackParamList, type RouteName } from '../routes';
-import { AppProviders } from '../widgets/appProviders';
+import { workInFlightStore } from '../shared/workInFlight';
+import { clearOverlays } from '../shared/overlays';
+import { hideSnackbar } from '../shared/snackbar';
+import { AppNavigation, loadAllPages } from '../app/navigator';
+import { SessionStore } from '../features/session/sessionStore';
+import { User } from '../features/session/user';
+import { navigationRef, push, type RootStackParamList, type RouteName } from '../shared/navigation/routes';
+import { AppProviders } from '../app/appProviders';
 
 export const sampleUserJson = {
   code: '00',
@@ -53,7 +53,7 @@ export async function renderApp(options: RenderAppOptions = {}) {
   });
   // Pages load on first opening; loaded ahead here, a test sees each page drawn at once.
   await loadAllPages();
-  const model = new AuthModel();
+  const model = new SessionStore();
   if (options.user) await model.saveUserData(options.user);
   const screen = renderWithProviders(<AppNavigation />, model);
   if (options.open) {
@@ -69,7 +69,7 @@ export async function renderApp(options: RenderAppOptions = {}) {
 export const testScreen = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Renders `view` inside the app's providers (session, theme, dialogs and snackbars). */
-export function renderWithProviders(view: ReactNode, model: AuthModel = new AuthModel()) {
+export function renderWithProviders(view: ReactNode, model: SessionStore = new SessionStore()) {
   return render(
     <AppProviders model={model} safeAreaMetrics={testScreen}>
       {view}

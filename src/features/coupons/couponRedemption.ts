@@ -1,0 +1,62 @@
+// What the attendant is told after a redemption was sent: decided from the
+// answer alone, by the money rule the sales share, so it can be checked
+// without a screen.
+
+import { moneyOutcomeOfAnswer, moneyOutcomeOfFailure, type MoneyOutcome } from '../../shared/money/moneyOutcome';
+import type { HttpResponse } from '../../shared/api/http';
+import { isJsonObject } from '../../shared/json';
+import { extractServerMessage, messageForErrorStatus, redeemFallbackMessage, unexpectedFailureMessage } from './couponMessages';
+
+export const redemptionUnknownText =
+  'No answer came back, so the coupon may have been redeemed. Verify the coupon again before redeeming it again.';
+
+export type RedemptionOutcome =
+  | { kind: 'redeemed' }
+  /** The backend said no: nothing was redeemed. */
+  | { kind: 'refused'; message: string }
+  /** No answer, a time-out, a gateway error, or a 2xx answer that could not be read. */
+  | { kind: 'unknown'; message: string }
+  /** Failed before anything was sent. */
+  | { kind: 'notSent'; message: string };
+
+/** A redemption answer succeeded by its "success" when it has one, else by its status. */
+export function redemptionSucceeded(response: Pick<HttpResponse, 'status' | 'data'>): boolean {
+  const body = response.data;
+  if (isJsonObject(body) && body.success !== undefined && body.success !== null) return body.success === true;
+  return response.status >= 200 && response.status <= 299;
+}
+
+function outcomeOfMoney(outcome: MoneyOutcome): RedemptionOutcome {
+  switch (outcome.kind) {
+    case 'notSent':
+      return { kind: 'notSent', message: unexpectedFailureMessage };
+    case 'unknown':
+      return { kind: 'unknown', message: redemptionUnknownText };
+    case 'answered': {
+      const { status, data } = outcome.response;
+      if (status < 200 || status > 299) return { kind: 'refused', message: messageForErrorStatus(status, data) };
+      // A 2xx whose body broke off may have said "success": false, or true.
+      if (outcome.bodyUnreadable) return { kind: 'unknown', message: redemptionUnknownText };
+      if (redemptionSucceeded(outcome.response)) return { kind: 'redeemed' };
+      return { kind: 'refused', message: extractServerMessage(data) || redeemFallbackMessage };
+    }
+  }
+}
+
+export function redemptionOutcomeOfAnswer(response: HttpResponse): RedemptionOutcome {
+  return outcomeOfMoney(moneyOutcomeOfAnswer(response));
+}
+
+export function redemptionOutcomeOfFailure(failure: unknown): RedemptionOutcome {
+  return outcomeOfMoney(moneyOutcomeOfFailure(failure));
+}
+
+/** The backend's answer was final for the form's key (see settlesForm of the sales). */
+export function redemptionSettlesForm(kind: RedemptionOutcome['kind']): boolean {
+  return kind === 'redeemed' || kind === 'refused';
+}
+
+/** The snackbar of an answer that came after its coupon screen was left. */
+export function lateAnswerText(outcome: RedemptionOutcome, reference: string): string {
+  return outcome.kind === 'redeemed' ? `Coupon ${reference} redeemed` : outcome.message;
+}

@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { back } from '../../shared/navigation/routes';
+import { useSessionStore } from '../session';
+import { useFieldChain } from '../../shared/ui/fieldChain';
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { TextField } from '../../shared/ui/textField';
+import { themedStyles } from '../../shared/ui/theme';
+import { SaleSubmission } from '../saleResult';
+import { ProductDropdown } from './productDropdown';
+import { productChoices } from './productEntry';
+import { checkEcocashForm, continueLogLines, type EcocashErrors } from './ecocashForm';
+import { BrandAppBar } from '../../shared/ui/brandAppBar';
+
+interface EcocashPageState {
+  mobileText: string;
+  amountText: string;
+  selectedProductId: number | null;
+  /** The messages of the last "Continue"; none before it. */
+  errors: EcocashErrors;
+}
+
+const noErrors: EcocashErrors = { mobile: null, amount: null, product: null };
+
+/** Takes an EcoCash payment for fuel: the customer's number, the amount and the product. */
+export function EcocashPage() {
+  const auth = useSessionStore();
+  const user = auth.user;
+  const styles = useStyles();
+  const products = productChoices(user.company.products);
+  const [service] = useState(() => new SaleSubmission(auth));
+  const [state, setState] = useState<EcocashPageState>({
+    mobileText: '',
+    amountText: '',
+    selectedProductId: null,
+    errors: noErrors,
+  });
+
+  // Mobile number, then amount; Enter on the amount continues.
+  const chain = useFieldChain(2, onContinue);
+
+  function onContinue() {
+    const input = { mobileText: state.mobileText, amountText: state.amountText, selectedProductId: state.selectedProductId };
+    for (const line of continueLogLines(input, user.company.id, user.user_id)) console.log(line);
+    const check = checkEcocashForm(input);
+    setState((s) => ({ ...s, errors: check.kind === 'invalid' ? check.errors : noErrors }));
+    if (check.kind === 'invalid') return;
+    // Not awaited: the service shows everything that follows.
+    void service.processEcocashTransaction(check.productId, user.company.id, user.user_id, check.mobile, check.amount);
+  }
+
+  return (
+    <View style={styles.page}>
+      <BrandAppBar title="Payment Details" onBack={back} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.blue}>Make Eco</Text>
+            <Text style={styles.red}>Cash</Text>
+            <Text style={styles.blue}> Payment</Text>
+          </Text>
+
+          <TextField
+            label="Mobile Number"
+            accessibilityLabel="Mobile Number"
+            value={state.mobileText}
+            onChangeText={(mobileText) => setState((s) => ({ ...s, mobileText }))}
+            kind="phone"
+            error={state.errors.mobile}
+            icon="phone"
+            {...chain.field(0)}
+          />
+
+          <TextField
+            label="Amount"
+            accessibilityLabel="Amount"
+            value={state.amountText}
+            onChangeText={(amountText) => setState((s) => ({ ...s, amountText }))}
+            kind="amount"
+            error={state.errors.amount}
+            icon="cash"
+            {...chain.field(1)}
+          />
+
+          <ProductDropdown
+            label="Select Product"
+            products={products}
+            selectedId={state.selectedProductId}
+            onSelected={(selectedProductId) => setState((s) => ({ ...s, selectedProductId }))}
+            error={state.errors.product}
+          />
+
+          <PrimaryButton onPress={onContinue} style={styles.button}>
+            Continue
+          </PrimaryButton>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: t.space(5) },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  heading: { fontSize: 28, fontFamily: t.typeface.bold, textAlign: 'center', marginBottom: t.space(7) },
+  blue: { color: t.colors.ecocash.blue },
+  red: { color: t.colors.ecocash.red },
+  button: { marginTop: t.space(3) },
+}));

@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { Image, ScrollView, View, useWindowDimensions } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { back } from '../../shared/navigation/routes';
+import { find } from '../../shared/registry';
+import { FleetController } from './fleetController';
+import { describeFailure } from '../../shared/api/log';
+import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { TextField } from '../../shared/ui/textField';
+import { themedStyles } from '../../shared/ui/theme';
+import { showBottomSheet } from '../../shared/ui/bottomSheet';
+import { FleetSaleSheet } from './fleetSaleSheet';
+import { BrandAppBar } from '../../shared/ui/brandAppBar';
+
+const personPicture = require('../../../assets/images/person.jpg');
+
+interface CustomerLookupPageState {
+  mobile: string;
+  error: string | null;
+}
+
+export function validateMobileNumber(text: string): string | null {
+  return text === '' ? 'Please enter mobile number' : null;
+}
+
+/** The first step of a fleet sale: the customer's mobile number. */
+export function CustomerLookupPage() {
+  const styles = useStyles();
+  // A small phone keeps its height for the form.
+  const pictureHeight = useWindowDimensions().height < 700 ? 140 : 220;
+  const [fleetController] = useState(() => find(FleetController));
+  const [state, setState] = useState<CustomerLookupPageState>({ mobile: '', error: null });
+
+  function process() {
+    const error = validateMobileNumber(state.mobile);
+    setState((s) => ({ ...s, error }));
+    if (error !== null) return;
+    const mobile = state.mobile;
+    console.log(`Mobile Number: ${mobile}`);
+    fleetController.clearData();
+    // The sheet opens at once and fills in as the answer arrives.
+    fleetController.fetchFleetRegistrationNumbers(mobile).catch((e: unknown) => {
+      console.log(`Fleet lookup failed: ${describeFailure(e)}`);
+    });
+    // It scrolls its own content, so it may take what it asks for and fit a small phone.
+    showBottomSheet(() => <FleetSaleSheet mobileNumber={mobile} />, {
+      heightFraction: 0.95,
+      scrollControlled: true,
+      label: 'Fleet sale',
+      testID: 'transaction-bottom-sheet',
+    });
+  }
+
+  return (
+    <View style={styles.page}>
+      <BrandAppBar title="Process Transaction" onBack={back} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Card style={styles.card} mode="elevated">
+            <Image source={personPicture} style={[styles.picture, { height: pictureHeight }]} accessibilityIgnoresInvertColors {...hiddenFromAssistiveTech} />
+          </Card>
+          <TextField
+            label="Mobile Number"
+            placeholder="Enter Mobile Number"
+            accessibilityLabel="Enter Mobile Number"
+            kind="phone"
+            returnKeyType="go"
+            value={state.mobile}
+            onChangeText={(mobile) => setState((s) => ({ ...s, mobile }))}
+            onSubmitEditing={process}
+            error={state.error}
+            icon="phone"
+          />
+          <PrimaryButton onPress={process} style={styles.button}>
+            Process
+          </PrimaryButton>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1 },
+  scroll: { padding: t.space(4) },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  card: { backgroundColor: t.colors.primaryTint, borderRadius: 16, overflow: 'hidden', marginBottom: t.space(5) },
+  picture: { width: '100%', resizeMode: 'contain' },
+  button: { marginTop: t.space(1) },
+}));

@@ -1,0 +1,37 @@
+import { Chip } from 'react-native-paper';
+
+import { themedStyles } from '../../shared/ui/theme';
+import { dateChipLabel } from './historyListState';
+
+export interface DateFilterChipProps {
+  /** The chosen day, or none. */
+  date: Date | null;
+  /** Shown while no day is chosen, and what screen readers call the chip. */
+  label: string;
+  onTap: () => void;
+}
+
+/** A chip that opens the date picker: the chosen day as yyyy-MM-dd, else its label. */
+export function DateFilterChip({ date, label, onTap }: DateFilterChipProps) {
+  const styles = useStyles();
+  const shown = dateChipLabel(date, label);
+  // The name holds what the chip shows, so a spoken command naming it works.
+  return (
+    <Chip
+      icon="calendar"
+      mode="outlined"
+      onPress={onTap}
+      style={styles.chip}
+      textStyle={styles.text}
+      accessibilityLabel={date === null ? label : `${label} ${shown}`}
+    >
+      {shown}
+    </Chip>
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  chip: { flex: 1, backgroundColor: t.colors.surface },
+  // The label's margins make the chip 48 high: a finger-sized target.
+  text: { fontSize: 14, lineHeight: 20, marginVertical: 14 },
+}));

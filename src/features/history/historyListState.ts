@@ -1,0 +1,301 @@
+// What the three history lists share: the load, the sort, the cell texts and
+// the list state with its reload sequence. Each list brings its own request,
+// record, sort keys, card contents and texts (allTransactionsTab,
+// ecocashPaymentsTab, redeemedCouponsTab).
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createStore, type StoreApi } from 'zustand';
+
+import type { DateRange } from '../../shared/api/backend';
+import type { HttpResponse } from '../../shared/api/http';
+import { IsoDateTime, formatCalendarDate } from '../../shared/format/dateTime';
+import { moneyOrNotAvailable, notAvailable } from '../../shared/format/display';
+import { historyStatuses, statusTone } from '../../shared/ui/statusTones';
+import { userDataKey, User } from '../session';
+import type { Unreadable } from '../../shared/records/records';
+import { appTheme } from '../../shared/ui/appTheme';
+import type { HistoryEntry } from './historyEntry';
+import { RecordSearch, type SearchTexts } from './historySearch';
+import { sortRecords, type HistorySortKeys } from './historySort';
+
+export { sortRecords, timestampSortKey, type HistorySortKeys } from './historySort';
+
+// ---------------------------------------------------------------------------
+// The load
+
+/**
+ * One backend load: the attendant comes from the stored user record (not the
+ * session model), the answer's decoded body is read by `read`. Any failure
+ * rejects.
+ */
+export async function loadHistory<R>(
+  request: (attendantId: number) => Promise<HttpResponse>,
+  read: (json: unknown) => R,
+): Promise<R> {
+  const stored = await AsyncStorage.getItem(userDataKey);
+  if (stored === null) throw new Error('No user record is stored');
+  const user = User.fromJson(JSON.parse(stored));
+  const answer = await request(user.user_id);
+  return read(answer.data);
+}
+
+// ---------------------------------------------------------------------------
+// Cell texts
+
+/** "dd MMM yyyy, HH:mm"; the text as received when it does not parse. */
+export function formatDateCell(timestamp: string | null): string {
+  if (timestamp === null) return notAvailable;
+  const parsed = IsoDateTime.tryParse(timestamp);
+  return parsed === null ? timestamp : parsed.format('dd MMM yyyy, HH:mm');
+}
+
+/** "$" and exactly two decimals: 5 -> "$5.00", 1234.5 -> "$1234.50". */
+export function formatAmountCell(amount: number | null): string {
+  return moneyOrNotAvailable(amount);
+}
+
+export interface PillColors {
+  background: string;
+  text: string;
+}
+
+/** Colours follow the status exactly as received: "approved" is not "APPROVED". */
+export function statusPillColors(status: string | null): PillColors {
+  return appTheme.colors.statusPill[statusTone(historyStatuses, status)];
+}
+
+export function statusPillText(status: string | null): string {
+  return status === null ? notAvailable : status.toUpperCase();
+}
+
+/** The chosen date as yyyy-MM-dd, else the chip's own label. */
+export const unreadableRecordsText = 'Some records could not be read and are not shown.';
+
+export function dateChipLabel(date: Date | null, label: string): string {
+  return date === null ? label : formatCalendarDate(date);
+}
+
+/** Under the search field while it holds text: "12 of 5000 shown". */
+export function matchCountText(shown: number, all: number): string {
+  return `${shown} of ${all} shown`;
+}
+
+/** In place of the cards when the search lets none through. */
+export function noMatchText(query: string): string {
+  return `Nothing matches "${query.trim()}"`;
+}
+
+// ---------------------------------------------------------------------------
+// The list state
+
+export interface HistoryCard<T> {
+  title(record: T): string | null;
+  status(record: T): string | null;
+  /** Label and value lines under the title; none in the all-transactions list. */
+  details?(record: T): readonly (readonly [label: string, value: string | null])[];
+  timestamp(record: T): string | null;
+  amount(record: T): number | null;
+}
+
+export interface HistoryListDefinition<R, T> {
+  /** The response record held before the first answer. */
+  initial(): R;
+  /** The records list of a response, null when it has none. */
+  records(response: R): T[] | null;
+  /** What the response left out because it could not be read. */
+  unreadable(response: R): Unreadable;
+  load(range: DateRange): Promise<R>;
+  sortKeys: HistorySortKeys<T>;
+  /** Date chips, the date picker and reloads (EcoCash and coupon lists). */
+  dateFilter: boolean;
+  texts: { loading: string; empty: string };
+  card: HistoryCard<T>;
+  /** The texts the search field looks in: plate or vehicle, mobile, reference, product, status, company. */
+  search: SearchTexts<T>;
+  /** The record with its list, for its details page. */
+  entry(record: T): HistoryEntry;
+}
+
+/** Everything a list shows; the records are sorted in place, so `version` tells views to redraw. */
+export interface HistoryListView<R> {
+  _transactions: R;
+  _isLoading: boolean;
+  _isEmpty: boolean;
+  _isAscending: boolean;
+  _sortBy: string;
+  _startDate: Date | null;
+  _endDate: Date | null;
+  /** What the search field holds. */
+  _query: string;
+  /** Bumped on every change. */
+  version: number;
+  /** Bumped when the shown order changes by a re-sort. */
+  sortVersion: number;
+}
+
+/**
+ * One list's state, from the list being built to it being discarded. Views
+ * read it with useStore(state.store); an answer arriving after `dispose` is
+ * dropped.
+ */
+export class HistoryListState<R, T extends object> {
+  readonly store: StoreApi<HistoryListView<R>>;
+  private _disposed = false;
+  private readonly _search: RecordSearch<T>;
+  private _shown: readonly T[] | null = null;
+  private _stopWarming: (() => void) | null = null;
+
+  constructor(
+    readonly definition: HistoryListDefinition<R, T>,
+    /** Opens the date picker; null when the user cancels. */
+    private readonly _pickDate: () => Promise<Date | null>,
+  ) {
+    this.store = createStore<HistoryListView<R>>(() => ({
+      _transactions: definition.initial(),
+      _isLoading: true,
+      _isEmpty: false,
+      _isAscending: true,
+      _sortBy: definition.sortKeys.date.value,
+      _startDate: null,
+      _endDate: null,
+      _query: '',
+      version: 0,
+      sortVersion: 0,
+    }));
+    this._search = new RecordSearch(definition.search);
+  }
+
+  get _transactions(): R {
+    return this.store.getState()._transactions;
+  }
+  get _isLoading(): boolean {
+    return this.store.getState()._isLoading;
+  }
+  get _isEmpty(): boolean {
+    return this.store.getState()._isEmpty;
+  }
+  get _isAscending(): boolean {
+    return this.store.getState()._isAscending;
+  }
+  get _sortBy(): string {
+    return this.store.getState()._sortBy;
+  }
+  get _startDate(): Date | null {
+    return this.store.getState()._startDate;
+  }
+  get _endDate(): Date | null {
+    return this.store.getState()._endDate;
+  }
+  get _query(): string {
+    return this.store.getState()._query;
+  }
+  get version(): number {
+    return this.store.getState().version;
+  }
+  get sortVersion(): number {
+    return this.store.getState().sortVersion;
+  }
+
+  get records(): T[] | null {
+    return this.definition.records(this._transactions);
+  }
+
+  /** Records of the last answer that could not be read and are not shown. */
+  get unreadable(): number {
+    return this.definition.unreadable(this._transactions).unreadable;
+  }
+
+  /** The records the search lets through, in the list's order; all of them while the field is blank. */
+  get shown(): readonly T[] | null {
+    return this._shown;
+  }
+
+  private _filter(reordered: boolean, list = this.records, query = this._query): void {
+    this._shown = list === null ? null : this._search.filter(list, query, reordered);
+  }
+
+  /** The search field changed: the shown records follow at once. */
+  setQuery(query: string): void {
+    if (this._disposed || query === this._query) return;
+    this._filter(false, this.records, query);
+    this._change({ _query: query });
+  }
+
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(() => listener());
+
+  private _change(changes: Partial<HistoryListView<R>>): void {
+    if (this._disposed) return;
+    this.store.setState((s) => ({ ...changes, version: s.version + 1 }));
+  }
+
+  /** The list was built: the first load. */
+  start(): void {
+    void this._reloadTransactions();
+  }
+
+  /** The list was discarded. */
+  dispose(): void {
+    this._disposed = true;
+    this._stopWarming?.();
+  }
+
+  _loadTransactions(): Promise<R> {
+    return this.definition.load({ startDate: this._startDate, endDate: this._endDate });
+  }
+
+  async _reloadTransactions(): Promise<void> {
+    if (!this._isLoading) this._change({ _isLoading: true });
+    try {
+      const answer = await this._loadTransactions();
+      if (this._disposed) return;
+      const left = this.definition.unreadable(answer);
+      if (left.unreadable > 0) {
+        console.log(`${left.unreadable} history record(s) could not be read and are not shown; the first: ${left.firstProblem}`);
+      }
+      const list = this.definition.records(answer);
+      const isEmpty = list === null || list.length === 0;
+      if (!isEmpty) this._sort(list, this._sortBy, this._isAscending);
+      this._filter(true, list);
+      this._change({ _transactions: answer, _isEmpty: isEmpty, _isLoading: false });
+      // Long lists: the search texts are read while the attendant looks, not on the first key.
+      this._stopWarming?.();
+      this._stopWarming = list === null || isEmpty ? null : this._search.warm(list);
+    } catch {
+      this._change({ _isLoading: false, _isEmpty: true });
+    }
+  }
+
+  _sortTransactions(): void {
+    const list = this.records;
+    if (list !== null) this._sort(list, this._sortBy, this._isAscending);
+    this._filter(true);
+  }
+
+  private _sort(list: T[], sortBy: string, ascending: boolean): void {
+    sortRecords(list, this.definition.sortKeys, sortBy, ascending);
+  }
+
+  /** A dropdown entry was chosen, also the one already shown: ascending again. */
+  chooseSort(value: string): void {
+    this._resort(value, true);
+  }
+
+  /** The arrow button. */
+  flipDirection(): void {
+    this._resort(this._sortBy, !this._isAscending);
+  }
+
+  private _resort(sortBy: string, ascending: boolean): void {
+    const list = this.records;
+    if (list !== null) this._sort(list, sortBy, ascending);
+    this._filter(true);
+    this._change({ _sortBy: sortBy, _isAscending: ascending, sortVersion: this.sortVersion + 1 });
+  }
+
+  async _selectDate(isStart: boolean): Promise<void> {
+    const picked = await this._pickDate();
+    if (picked === null || this._disposed) return;
+    this._change(isStart ? { _startDate: picked } : { _endDate: picked });
+    void this._reloadTransactions();
+  }
+}

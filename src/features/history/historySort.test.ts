@@ -1,0 +1,187 @@
+import { IsoDateTime } from '../../shared/format/dateTime';
+import { sortRecords, timestampSortKey, type HistorySortKeys } from './historySort';
+
+interface Row {
+  name: string;
+  at: string | null;
+  amount: number | null;
+  status: string | null;
+}
+
+const keys: HistorySortKeys<Row> = {
+  date: { value: 'createdAt', read: (r) => r.at },
+  amount: { value: 'value', read: (r) => r.amount },
+  status: { value: 'status', read: (r) => r.status },
+};
+
+const row = (name: string, at: string | null, amount: number | null = 0, status: string | null = 'APPROVED'): Row => ({
+  name,
+  at,
+  amount,
+  status,
+});
+
+function sortedNames(rows: Row[], sortBy: string, ascending: boolean): string[] {
+  const list = rows.slice();
+  sortRecords(list, keys, sortBy, ascending);
+  return list.map((r) => r.name);
+}
+
+describe('sorting by date', () => {
+  test.each<[string, Row[], string[]]>([
+    [
+      'with and without a zone: a local time is ordered as if it were UTC',
+      [row('b', '2025-03-05T14:00:00Z'), row('a', '2025-03-05 13:59:59'), row('c', '2025-03-05T14:00:01.5')],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'offsets are converted to UTC before comparing',
+      // 23:30+02:00 is 21:30Z, before 22:00Z; 01:00+05:00 on the 6th is 20:00Z on the 5th.
+      [row('late-text', '2025-03-05T23:30:00+02:00'), row('mid', '2025-03-05T22:00:00Z'), row('early', '2025-03-06T01:00:00+05:00')],
+      ['early', 'late-text', 'mid'],
+    ],
+    [
+      'a date without a time is its midnight',
+      [row('noon', '2025-03-05 12:00'), row('midnight', '2025-03-05'), row('eve', '2025-03-04T23:59:59.999999Z')],
+      ['eve', 'midnight', 'noon'],
+    ],
+    [
+      'microseconds count, digits past them do not',
+      [row('b', '2025-03-05T10:00:00.0000021Z'), row('a', '2025-03-05T10:00:00.000001999Z'), row('c', '2025-03-05T10:00:00.000003Z')],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'years sort as numbers, not text',
+      [row('y2100', '2100-01-01 00:00:00'), row('y1999', '1999-12-31T23:59:59Z'), row('y2025', '2025-06-01')],
+      ['y1999', 'y2025', 'y2100'],
+    ],
+  ])('%s', (_label, rows, ascending) => {
+    expect(sortedNames(rows, 'createdAt', true)).toEqual(ascending);
+    expect(sortedNames(rows, 'createdAt', false)).toEqual([...ascending].reverse());
+  });
+
+  test('a missing or unreadable timestamp goes last in either direction', () => {
+    const rows = [
+      row('bad', '05/03/2025'),
+      row('new', '2025-03-06T00:00:00Z'),
+      row('none', null),
+      row('feb30', '2025-02-30 10:00:00'),
+      row('old', '2025-03-01 08:00'),
+    ];
+    const up = sortedNames(rows, 'createdAt', true);
+    const down = sortedNames(rows, 'createdAt', false);
+    expect(up.slice(0, 2)).toEqual(['old', 'new']);
+    expect(down.slice(0, 2)).toEqual(['new', 'old']);
+    expect(new Set(up.slice(2))).toEqual(new Set(['bad', 'none', 'feb30']));
+    expect(new Set(down.slice(2))).toEqual(new Set(['bad', 'none', 'feb30']));
+  });
+
+  test('an answer already in order, or in reverse order, comes out right', () => {
+    const rising = Array.from({ length: 50 }, (_, i) => row(`r${i}`, `2025-01-${String(1 + (i >> 1)).padStart(2, '0')} 10:00:0${i % 2}`));
+    const names = rising.map((r) => r.name);
+    expect(sortedNames(rising, 'createdAt', true)).toEqual(names);
+    expect(sortedNames(rising, 'createdAt', false)).toEqual([...names].reverse());
+    expect(sortedNames([...rising].reverse(), 'createdAt', true)).toEqual(names);
+  });
+});
+
+describe('sorting by amount and status', () => {
+  test('amounts as numbers, missing ones last', () => {
+    const rows = [row('ten', null, 10), row('two', null, 2), row('none', null, null), row('minus', null, -1), row('half', null, 0.5)];
+    expect(sortedNames(rows, 'value', true)).toEqual(['minus', 'half', 'two', 'ten', 'none']);
+    expect(sortedNames(rows, 'value', false)).toEqual(['ten', 'two', 'half', 'minus', 'none']);
+  });
+
+  test('statuses by code unit: upper case before lower case, missing last', () => {
+    const rows = [
+      row('pending', null, 0, 'PENDING'),
+      row('lower', null, 0, 'approved'),
+      row('failed', null, 0, 'FAILED'),
+      row('none', null, 0, null),
+      row('approved', null, 0, 'APPROVED'),
+      row('accent', null, 0, 'ÉCHEC'),
+    ];
+    expect(sortedNames(rows, 'status', true)).toEqual(['approved', 'failed', 'pending', 'lower', 'accent', 'none']);
+    expect(sortedNames(rows, 'status', false)).toEqual(['accent', 'lower', 'pending', 'failed', 'approved', 'none']);
+  });
+
+  test('any other key leaves the order as it is', () => {
+    const rows = [row('b', '2025-01-02'), row('a', '2025-01-01')];
+    expect(sortedNames(rows, 'transactionStatus', true)).toEqual(['b', 'a']);
+  });
+
+  test('the list itself is sorted, not a copy', () => {
+    const list = [row('b', null, 2), row('a', null, 1), row('c', null, 3)];
+    const same = list;
+    const [b, a, c] = list;
+    sortRecords(list, keys, 'value', true);
+    expect(list).toBe(same);
+    expect(list[0]).toBe(a);
+    expect(list[1]).toBe(b);
+    expect(list[2]).toBe(c);
+  });
+
+  test('a long shuffled list ends in order', () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const rows = Array.from({ length: 2000 }, (_, i) => row(String(i), null, Math.floor(random() * 500)));
+    sortRecords(rows, keys, 'value', false);
+    for (let i = 1; i < rows.length; i++) expect(rows[i - 1].amount!).toBeGreaterThanOrEqual(rows[i].amount!);
+  });
+});
+
+describe('timestampSortKey', () => {
+  // The fast path must give what IsoDateTime gives, for every form it takes and every form it passes on.
+  test.each([
+    '2025-03-05 14:07:59',
+    '2025-03-05T14:07:59Z',
+    '2025-03-05T14:07:59.000000Z',
+    '2025-03-05T14:07:59.1234567Z',
+    '2025-03-05T14:07:59.5',
+    '2024-02-29T23:59:59Z',
+    '2000-01-01 00:00:00',
+    '1969-12-31T23:59:59.999999Z',
+    '0001-01-01 00:00:00',
+    '9999-12-31T23:59:59Z',
+    '2025-03-05T23:30:00+02:00',
+    '2025-03-05T14:07:59-0530',
+    '2025-03-05T14:07',
+    '2025-03-05',
+    '+012025-03-05T00:00:00Z',
+  ])('%s', (text) => {
+    expect(timestampSortKey(text)).toBe(IsoDateTime.parse(text).sortKey());
+  });
+
+  test.each([
+    '2025-02-29 10:00:00',
+    '2025-04-31T10:00:00Z',
+    '2025-13-01 10:00:00',
+    '2025-03-05 24:00:00',
+    '2025-03-05 10:60:00',
+    '2025-03-05 10:00:60',
+    '2025-03-05T10:00:00.Z',
+    '2025-03-05T10:00:00ZZ',
+    '2025-03-05T10:00:00 ',
+    '2025-3-05 10:00:00',
+    '20a5-03-05 10:00:00',
+    '',
+    'yesterday',
+  ])('%j does not parse', (text) => {
+    expect(IsoDateTime.tryParse(text)).toBeNull();
+    expect(timestampSortKey(text)).toBeNaN();
+  });
+
+  test('agrees with IsoDateTime on many generated timestamps', () => {
+    let seed = 11;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+    for (let i = 0; i < 2000; i++) {
+      const text =
+        `${pad(1900 + Math.floor(random() * 300), 4)}-${pad(1 + Math.floor(random() * 12))}-${pad(1 + Math.floor(random() * 31))}` +
+        `${random() < 0.5 ? 'T' : ' '}${pad(Math.floor(random() * 24))}:${pad(Math.floor(random() * 60))}:${pad(Math.floor(random() * 60))}` +
+        `${random() < 0.5 ? '.' + pad(Math.floor(random() * 1e6), 6) : ''}${random() < 0.5 ? 'Z' : ''}`;
+      const parsed = IsoDateTime.tryParse(text);
+      expect([text, timestampSortKey(text)]).toEqual([text, parsed === null ? NaN : parsed.sortKey()]);
+    }
+  });
+});

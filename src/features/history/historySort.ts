@@ -1,0 +1,196 @@
+// Sorting a history list in place. Kept apart from the list state so that it
+// carries no platform imports (the benchmark runs it under Node).
+
+import { IsoDateTime, daysFromCivil, daysInMonth } from '../../shared/format/dateTime';
+
+export interface HistorySortKeys<T> {
+  date: { value: string; read: (record: T) => string | null };
+  amount: { value: string; read: (record: T) => number | null };
+  status: { value: string; read: (record: T) => string | null };
+}
+
+const MICROS_PER_DAY = 86_400_000_000;
+
+function twoDigits(text: string, at: number): number {
+  const hi = text.charCodeAt(at) - 48;
+  const lo = text.charCodeAt(at + 1) - 48;
+  return hi >= 0 && hi <= 9 && lo >= 0 && lo <= 9 ? hi * 10 + lo : -1;
+}
+
+function fullParseKey(text: string): number {
+  const parsed = IsoDateTime.tryParse(text);
+  return parsed === null ? NaN : parsed.sortKey();
+}
+
+/**
+ * Microseconds for ordering, the same as IsoDateTime.parse(text).sortKey(); NaN when the
+ * text is not an ISO 8601 date-time.
+ *
+ * The forms the backend writes ("2025-03-05 14:07:59", "2025-03-05T14:07:59.000000Z") are
+ * read here without building a value: a sort of a long history reads every timestamp while
+ * the engine has not yet optimised the parser, and this path is about twice as fast then.
+ * Every other form goes through IsoDateTime.
+ */
+export function timestampSortKey(text: string | null): number {
+  if (text === null) return NaN;
+  const n = text.length;
+  if (n < 19) return fullParseKey(text);
+  const c10 = text.charCodeAt(10);
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    (c10 !== 84 && c10 !== 32) ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  ) {
+    return fullParseKey(text);
+  }
+  const century = twoDigits(text, 0);
+  const yearInCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if (century < 0 || yearInCentury < 0) return NaN;
+  const year = century * 100 + yearInCentury;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return NaN;
+  let at = 19;
+  let micros = 0;
+  if (at < n && text.charCodeAt(at) === 46 /* . */) {
+    at++;
+    let digits = 0;
+    for (; at < n; at++, digits++) {
+      const c = text.charCodeAt(at) - 48;
+      if (c < 0 || c > 9) break;
+      if (digits < 6) micros = micros * 10 + c;
+    }
+    if (digits === 0) return NaN;
+    for (; digits < 6; digits++) micros *= 10;
+  }
+  // Only a trailing Z (or nothing) here; an offset needs converting, which IsoDateTime does.
+  if (at < n && !(at === n - 1 && text.charCodeAt(at) === 90)) return fullParseKey(text);
+  return (
+    daysFromCivil(year, month, day) * MICROS_PER_DAY +
+    ((hour * 60 + minute) * 60 + second) * 1_000_000 +
+    micros
+  );
+}
+
+// Puts records[i] = records[order[i]] for every i, following the permutation's
+// cycles so that no second array of records is made. `order` is used up.
+function permuteInPlace<T>(records: T[], order: Int32Array): void {
+  const n = order.length;
+  for (let start = 0; start < n; start++) {
+    if (order[start] < 0) continue;
+    if (order[start] === start) {
+      order[start] = -1;
+      continue;
+    }
+    const first = records[start];
+    let at = start;
+    for (;;) {
+      const from = order[at];
+      order[at] = -1;
+      if (from === start) {
+        records[at] = first;
+        break;
+      }
+      records[at] = records[from];
+      at = from;
+    }
+  }
+}
+
+// Records without a key keep their relative order after all keyed ones.
+function orderByNumber(keys: Float64Array, ascending: boolean): Int32Array {
+  const n = keys.length;
+  const keyed: number[] = [];
+  const unkeyed: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if (keys[i] === keys[i]) keyed.push(i);
+    else unkeyed.push(i);
+  }
+  keyed.sort(ascending ? (a, b) => keys[a] - keys[b] : (a, b) => keys[b] - keys[a]);
+  const order = new Int32Array(n);
+  let at = 0;
+  for (let i = 0; i < keyed.length; i++) order[at++] = keyed[i];
+  for (let i = 0; i < unkeyed.length; i++) order[at++] = unkeyed[i];
+  return order;
+}
+
+function orderByText(keys: (string | null)[], ascending: boolean): Int32Array {
+  const n = keys.length;
+  const keyed: number[] = [];
+  const unkeyed: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if (keys[i] !== null) keyed.push(i);
+    else unkeyed.push(i);
+  }
+  // < and > on strings compare UTF-16 code units, which is the order wanted.
+  const sign = ascending ? 1 : -1;
+  keyed.sort((a, b) => {
+    const ka = keys[a] as string;
+    const kb = keys[b] as string;
+    return ka < kb ? -sign : ka > kb ? sign : 0;
+  });
+  const order = new Int32Array(n);
+  let at = 0;
+  for (let i = 0; i < keyed.length; i++) order[at++] = keyed[i];
+  for (let i = 0; i < unkeyed.length; i++) order[at++] = unkeyed[i];
+  return order;
+}
+
+// Answers usually come ordered by date already, often newest first; one pass finds that and
+// saves the sort. A missing key (NaN) anywhere sends the records through the full sort.
+function sortByNumber<T>(records: T[], keys: Float64Array, ascending: boolean): void {
+  let rising = true;
+  let falling = true;
+  for (let i = 1; i < keys.length && (rising || falling); i++) {
+    const a = keys[i - 1];
+    const b = keys[i];
+    if (!(a <= b)) rising = false;
+    if (!(a >= b)) falling = false;
+  }
+  if (ascending ? rising : falling) return;
+  if (ascending ? falling : rising) {
+    records.reverse();
+    return;
+  }
+  permuteInPlace(records, orderByNumber(keys, ascending));
+}
+
+/**
+ * Sorts `records` in place by the key whose value is `sortBy`: dates as points
+ * in time, amounts as numbers, statuses by code unit. Descending is the exact
+ * reverse comparison. A record whose key is missing, or whose timestamp does
+ * not parse, goes last in either direction. Any other `sortBy` leaves the order
+ * as it is (all records compare equal).
+ *
+ * Each key is read (and each timestamp parsed) once per sort, not once per
+ * comparison.
+ */
+export function sortRecords<T>(records: T[], keys: HistorySortKeys<T>, sortBy: string, ascending: boolean): void {
+  const n = records.length;
+  if (n < 2) return;
+  if (sortBy === keys.date.value) {
+    const read = keys.date.read;
+    const values = new Float64Array(n);
+    for (let i = 0; i < n; i++) values[i] = timestampSortKey(read(records[i]));
+    sortByNumber(records, values, ascending);
+  } else if (sortBy === keys.amount.value) {
+    const read = keys.amount.read;
+    const values = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const v = read(records[i]);
+      values[i] = v === null ? NaN : v;
+    }
+    sortByNumber(records, values, ascending);
+  } else if (sortBy === keys.status.value) {
+    const read = keys.status.read;
+    const values = new Array<string | null>(n);
+    for (let i = 0; i < n; i++) values[i] = read(records[i]);
+    permuteInPlace(records, orderByText(values, ascending));
+  }
+}

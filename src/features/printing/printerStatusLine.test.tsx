@@ -1,0 +1,139 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { decodeEscPos } from '../../../sandbox/printer/escposDecoder';
+import { resetRegistry } from '../../shared/registry';
+import { snackbarStore } from '../../shared/snackbar';
+import { PrinterService, STATUS_POLL_MS } from './printerService';
+import { RECONNECT_MS, printerStatusText } from './printerStatus';
+import { captureConsole } from '../../testing/console';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
+import { clearScreenAfterEach, renderApp, sampleUser } from '../../testing/renderApp';
+
+const secondPrinter = { name: 'Counter 80', address: '66:22:B3:4F:10:02' };
+
+/** The picker's row (a button named by its texts) that shows this printer name. */
+function pickerRow(name: string) {
+  const rows = screen.getAllByRole('button').filter((b) => within(b).queryByText(name, { exact: true }) !== null);
+  expect(rows).toHaveLength(1);
+  return rows[0];
+}
+
+withFakePrinter(null);
+captureConsole();
+clearScreenAfterEach();
+
+beforeEach(() => {
+  resetRegistry();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** The app started with this printer remembered (start-up reconnects it), on the dashboard. */
+async function openDashboard(savedMac?: string) {
+  const fake = installFakePrinter(savedMac === undefined ? {} : { savedMac });
+  fake.channel.devices = [testPrinter, secondPrinter];
+  fake.channel.reachable.add(secondPrinter.address);
+  await act(async () => {
+    await PrinterService.instance.init();
+  });
+  await renderApp({ user: sampleUser(), open: 'DashboardPage' });
+  return fake;
+}
+
+async function wait(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const line = () => screen.getByTestId('printer-status');
+const lineText = () => line().props.accessibilityLabel as string;
+
+test.each([
+  [{ address: null, name: null, linked: false }, 'No printer chosen'],
+  [{ address: 'AA:01', name: 'Counter 58', linked: true }, 'Printer: Counter 58 — connected'],
+  [{ address: 'AA:01', name: 'Counter 58', linked: false }, 'Printer: Counter 58 — not connected'],
+  [{ address: 'AA:01', name: null, linked: false }, 'Printer: AA:01 — not connected'],
+])('the printer line of %j', (status, text) => {
+  expect(printerStatusText(status)).toBe(text);
+});
+
+describe("the dashboard's printer line", () => {
+  test('no printer chosen', async () => {
+    await openDashboard();
+    expect(lineText()).toBe('No printer chosen');
+    expect(screen.getByText('No printer chosen')).toBeTruthy();
+  });
+
+  test('follows the link: switched off, then back on and reconnected', async () => {
+    const { channel } = await openDashboard(testPrinter.address);
+    await waitFor(() => expect(lineText()).toBe('Printer: MTP-II — connected'));
+
+    channel.switchOff();
+    await wait(STATUS_POLL_MS);
+    expect(lineText()).toBe('Printer: MTP-II — not connected');
+
+    channel.reachable.add(testPrinter.address);
+    await wait(RECONNECT_MS + STATUS_POLL_MS);
+    expect(lineText()).toBe('Printer: MTP-II — connected');
+  });
+
+  test('keeps following after a success page closes the stream', async () => {
+    const { channel } = await openDashboard(testPrinter.address);
+    await waitFor(() => expect(lineText()).toBe('Printer: MTP-II — connected'));
+    await act(async () => {
+      await PrinterService.instance.dispose();
+    });
+    channel.switchOff();
+    await wait(STATUS_POLL_MS * 2);
+    expect(lineText()).toBe('Printer: MTP-II — not connected');
+  });
+
+  test('opens the picker, which marks the printer in use and prints the test page on it', async () => {
+    const { channel } = await openDashboard(testPrinter.address);
+    await act(async () => {
+      fireEvent.press(line());
+    });
+    await screen.findByText('Select Your Printer');
+    const inUse = pickerRow('MTP-II');
+    expect(inUse.props.accessibilityState).toEqual({ selected: true });
+    expect(within(inUse).getByText('In use')).toBeTruthy();
+    expect(screen.getAllByText('In use')).toHaveLength(1);
+    expect(within(pickerRow('Counter 80')).getByText(secondPrinter.address)).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Print Test Page'));
+    });
+    await waitFor(() => expect(channel.written).toHaveLength(1));
+    expect(screen.queryByText('Select Your Printer')).toBeNull();
+    const texts = decodeEscPos(channel.written[0]).lines.map((l) => l.text);
+    expect(texts).toEqual(expect.arrayContaining(['PRINTER TEST PAGE', 'Printer: MTP-II', `Address: ${testPrinter.address}`]));
+    await waitFor(() => expect(snackbarStore.getState().current?.message).toBe('Test page printed'));
+  });
+
+  test('choosing another printer links and remembers it without printing', async () => {
+    const { channel, store } = await openDashboard(testPrinter.address);
+    await act(async () => {
+      fireEvent.press(line());
+    });
+    await act(async () => {
+      await screen.findByText('Select Your Printer');
+      fireEvent.press(pickerRow('Counter 80'));
+    });
+    await waitFor(() => expect(lineText()).toBe('Printer: Counter 80 — connected'));
+    expect(store.values.get('printer_device_mac')).toBe(secondPrinter.address);
+    expect(channel.written).toHaveLength(0);
+    expect(snackbarStore.getState().current?.message).toBe('Connected to Counter 80');
+  });
+
+  test('without a printer chosen the picker offers no test page', async () => {
+    await openDashboard();
+    await act(async () => {
+      fireEvent.press(line());
+    });
+    await screen.findByText('Select Your Printer');
+    expect(screen.queryByText('Print Test Page')).toBeNull();
+  });
+});

@@ -1,0 +1,95 @@
+// The dashboard's printer line: the chosen receipt printer and whether it is
+// linked. A tap opens the printer picker, which also prints the test page.
+
+import Feather from '@expo/vector-icons/Feather';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
+import { workInFlightStore } from '../../shared/workInFlight';
+import { buildTestPage } from './testPage';
+import { PrinterService } from './printerService';
+import { initialPrintFlowState, type ReceiptJob } from './printFlow';
+import { PrinterStatusWatch, printerStatusText } from './printerStatus';
+import { PageBinding } from './usePrintFlow';
+
+function testPageJob(): ReceiptJob {
+  return {
+    kind: 'single',
+    build: () => {
+      const { address, name } = PrinterService.instance.chosen.getState();
+      return buildTestPage({ printerName: name, address: address ?? '', printedAt: new Date() });
+    },
+  };
+}
+
+export function PrinterStatusLine() {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const service = PrinterService.instance;
+  const linked = useStore(service.links, (s) => s.linked);
+  const address = useStore(service.chosen, (s) => s.address);
+  const name = useStore(service.chosen, (s) => s.name);
+  const [flowState, setFlowState] = useState(initialPrintFlowState);
+  const [binding] = useState(() => new PageBinding({ variant: 'sale', receipt: testPageJob, purpose: 'testPage' }, setFlowState));
+  const [watch] = useState(() => new PrinterStatusWatch({ service: () => PrinterService.instance, prints: workInFlightStore }));
+  const focused = useIsFocused();
+
+  useEffect(() => {
+    if (!focused) return;
+    binding.attach();
+    watch.start();
+    return () => {
+      binding.detach();
+      watch.stop();
+    };
+  }, [binding, watch, focused]);
+
+  async function openPicker() {
+    await binding.flow._findPrinters();
+    if (binding.shown) binding.flow._showAvailablePrinters();
+  }
+
+  const text = printerStatusText({ address, name, linked });
+  const tone = address === null ? theme.colors.textMuted : linked ? theme.colors.status.success : theme.colors.status.danger;
+  return (
+    <Pressable
+      onPress={() => void openPicker()}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint="Opens the printer picker"
+      style={({ pressed }) => [styles.line, pressed && styles.pressed]}
+      testID="printer-status"
+    >
+      <Feather name={address === null ? 'printer' : linked ? 'check-circle' : 'alert-circle'} size={24} color={tone} />
+      <View style={styles.text}>
+        <Text style={styles.status}>{text}</Text>
+        {flowState.printing && <Text style={styles.printing}>Printing test page...</Text>}
+      </View>
+      <Feather name="chevron-right" size={22} color={theme.colors.textSubtle} />
+    </Pressable>
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: t.space(3),
+    minHeight: 56,
+    paddingVertical: t.space(3),
+    paddingHorizontal: t.space(4),
+    marginBottom: t.space(4),
+    borderRadius: 16,
+    backgroundColor: t.colors.surface,
+    borderWidth: 1,
+    borderColor: t.colors.outlineSoft,
+  },
+  pressed: { backgroundColor: t.colors.mutedSurface },
+  text: { flex: 1 },
+  status: { fontSize: 15, color: t.colors.text, fontFamily: t.typeface.bold },
+  printing: { fontSize: 13, color: t.colors.textSubtle, marginTop: t.space(0.5) },
+}));

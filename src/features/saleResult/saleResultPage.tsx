@@ -1,0 +1,267 @@
+import Feather from '@expo/vector-icons/Feather';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Card, Divider, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { StatusChip } from '../../shared/ui/statusChip';
+import { saleSummaryStatuses, statusTone } from '../../shared/ui/statusTones';
+import { themedStyles, useAppTheme } from '../../shared/ui/theme';
+import { useSessionStore, type SessionStore } from '../session';
+import type { PaymentAnswer } from '../../shared/records/paymentRecord';
+import type { SaleAnswer } from '../../shared/records/saleRecord';
+import { buildSaleReceipt } from './saleReceipt';
+import { resetTo, type RootStackParamList } from '../../shared/navigation/routes';
+import { usePrintFlow, type PrintFlowHandle, type PrintFlowState } from '../printing';
+import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { createStore, useStore } from 'zustand';
+
+import { PendingPaymentWatch, autoChecksOverText, type PendingPaymentState } from './pendingPayment';
+import {
+  ecoCashRows,
+  isEcoCashPage,
+  notAvailable,
+  outcomeHeader,
+  printingNotice,
+  reprintCaption,
+  summaryView,
+  vehicleRows,
+  type OutcomeKind,
+  type SummaryRow,
+} from './saleSummary';
+import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
+import { keyboardScrollable } from '../../shared/ui/keyboardScroll';
+import { PrintingNotice } from '../printing';
+
+/** The page's print state: the printing flag, the auto-print flag, the copy label and the paired printers. */
+export type SaleResultPageState = PrintFlowState;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SaleResultPage'>;
+
+const noPayment = createStore<PendingPaymentState | null>(() => null);
+
+/**
+ * A payment's outcome as the page shows it: the answer's status, then what
+ * the checks of a pending payment find while the page is shown.
+ */
+function usePaymentOutcome(paymentAnswer: PaymentAnswer | null | undefined, auth: SessionStore) {
+  const [watch] = useState(() =>
+    paymentAnswer ? new PendingPaymentWatch(paymentAnswer, auth.hasUser ? auth.user.user_id : 0) : null,
+  );
+  useEffect(() => {
+    watch?.start();
+    return () => watch?.dispose();
+  }, [watch]);
+  const state = useStore(watch?.store ?? noPayment, (s) => s);
+  return { watch, state };
+}
+
+/** The result of an accepted sale, or of a payment: paid, pending or not completed. */
+export function SaleResultPage({ route }: Props) {
+  const { saleAnswer, printJob } = route.params ?? {};
+  const auth: SessionStore = useSessionStore();
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const ecoCashPage = isEcoCashPage(route.params?.paymentAnswer);
+  const payment = usePaymentOutcome(route.params?.paymentAnswer, auth);
+  const paymentAnswer = payment.state?.payment ?? route.params?.paymentAnswer;
+  const outcome: OutcomeKind = payment.state?.kind ?? 'success';
+  // Only an outcome the backend confirmed as paid is a success and gets a receipt.
+  const paid = outcome === 'success' || outcome === 'approved';
+
+  // Each copy is built when it prints, from the latest props and session.
+  const _generateReceiptFor = (isMerchantCopy: boolean) =>
+    buildSaleReceipt({ saleAnswer, paymentAnswer, user: auth.user }, { isMerchantCopy });
+  const state: PrintFlowHandle = usePrintFlow({
+    variant: 'sale',
+    receipt: () =>
+      ecoCashPage
+        ? { kind: 'copies', build: (isMerchantCopy) => _generateReceiptFor(isMerchantCopy) }
+        : { kind: 'single', build: () => _generateReceiptFor(false) },
+    job: printJob,
+    autoPrint: paid,
+  });
+  const { flow } = state;
+
+  // A pending payment that turns approved prints both copies then.
+  useEffect(() => {
+    if (outcome === 'approved') void flow._autoPrintReceipt();
+  }, [outcome, flow]);
+
+  function _buildDetailItem(label: string, value: string | null) {
+    return (
+      <View key={label} style={styles.item} accessibilityLabel={`${label}: ${value ?? notAvailable}`}>
+        <Text style={styles.itemLabel}>{label}</Text>
+        <Text style={styles.itemValue}>{value ?? notAvailable}</Text>
+      </View>
+    );
+  }
+
+  function _buildDetailRow(label: string, value: string | null) {
+    return (
+      <View key={label} style={styles.row} accessibilityLabel={`${label}: ${value ?? notAvailable}`}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={styles.rowValue}>{value ?? notAvailable}</Text>
+      </View>
+    );
+  }
+
+  function _buildStatusRow(status: string | null) {
+    if (status === null) return _buildDetailRow('Status', null);
+    return (
+      <View key="Status" style={styles.row}>
+        <Text style={styles.rowLabel}>Status</Text>
+        <View style={styles.rowChipBox}>
+          <StatusChip
+            status={status}
+            tone={statusTone(saleSummaryStatuses, status)}
+            accessibilityLabel={`Status: ${status.toUpperCase()}`}
+            testID="status-chip"
+          />
+        </View>
+      </View>
+    );
+  }
+
+  function _buildSuccessHeader() {
+    const header = outcomeHeader(outcome, payment.state?.message ?? null);
+    const colour = header.tone === 'primary' ? theme.colors.primary : theme.colors.status[header.tone];
+    return (
+      <View style={styles.header}>
+        <Feather {...hiddenFromAssistiveTech} name={header.glyph} size={72} color={colour} testID={`outcome-${header.glyph}`} />
+        <Text style={[styles.headerTitle, { color: colour }]} accessibilityRole="header">
+          {header.title}
+        </Text>
+        <Text style={styles.headerText}>{header.line}</Text>
+      </View>
+    );
+  }
+
+  function renderRows(rows: SummaryRow[], detail: (label: string, value: string) => ReactNode) {
+    return rows.map((row, i) => {
+      if (row.kind === 'divider') return <Divider key={`divider-${i}`} style={styles.divider} />;
+      if (row.kind === 'status') return _buildStatusRow(row.status);
+      return detail(row.label, row.value);
+    });
+  }
+
+  function _buildVehicleTransaction(response: SaleAnswer | null | undefined) {
+    return (
+      <>
+        {_buildSuccessHeader()}
+        <Card style={styles.card} mode="elevated">
+          <Card.Content>{renderRows(vehicleRows(response), _buildDetailItem)}</Card.Content>
+        </Card>
+      </>
+    );
+  }
+
+  function _buildEcoCashTransaction(response: PaymentAnswer | null | undefined) {
+    return (
+      <>
+        {_buildSuccessHeader()}
+        <Card style={styles.card} mode="elevated">
+          <Card.Content>{renderRows(ecoCashRows(response, { paid }), _buildDetailRow)}</Card.Content>
+        </Card>
+        {outcome === 'pending' && _buildPendingNotes()}
+      </>
+    );
+  }
+
+  function _buildPendingNotes() {
+    const notes = [payment.state?.note, payment.state?.autoChecksOver ? autoChecksOverText : null].filter(
+      (n): n is string => typeof n === 'string',
+    );
+    if (notes.length === 0) return null;
+    return (
+      <View style={styles.notes} accessibilityLiveRegion="polite">
+        {notes.map((n) => (
+          <Text key={n} style={styles.noteText}>
+            {n}
+          </Text>
+        ))}
+      </View>
+    );
+  }
+
+  function _process() {
+    resetTo('DashboardPage');
+  }
+
+  function _buildBottomButton() {
+    return (
+      <View style={styles.bottom} onLayout={state.onBottomBarLayout}>
+        {outcome === 'pending' && (
+          <PrimaryButton
+            size="medium"
+            tone="success"
+            busy={payment.state?.checking ?? false}
+            icon={({ size, color }) => <Feather name="refresh-cw" size={size} color={color} />}
+            onPress={() => void payment.watch?.check()}
+          >
+            Check Status
+          </PrimaryButton>
+        )}
+        {paid && !state.printing && state.autoPrinted && (
+          <PrimaryButton
+            tone="success"
+            size="medium"
+            icon={({ size, color }) => <Feather {...hiddenFromAssistiveTech} name="printer" size={size} color={color} />}
+            onPress={state.reprint}
+          >
+            {reprintCaption(ecoCashPage)}
+          </PrimaryButton>
+        )}
+        <PrimaryButton size="medium" onPress={_process}>
+          Back to Dashboard
+        </PrimaryButton>
+      </View>
+    );
+  }
+
+  const view = summaryView(saleAnswer, paymentAnswer);
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <BrandAppBar title="Transaction Summary" />
+      <ScrollView contentContainerStyle={styles.scroll} {...keyboardScrollable}>
+        <View style={styles.column}>
+          {state.printing && (
+            <PrintingNotice text={printingNotice(ecoCashPage, state.copyLabel)} />
+          )}
+          {view === 'vehicle' ? _buildVehicleTransaction(saleAnswer) : _buildEcoCashTransaction(paymentAnswer)}
+        </View>
+      </ScrollView>
+      {_buildBottomButton()}
+    </SafeAreaView>
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  page: { flex: 1 },
+  scroll: { padding: t.space(4), paddingBottom: t.space(6) },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  header: { alignItems: 'center', marginTop: t.space(2), marginBottom: t.space(5) },
+  headerTitle: { fontSize: 24, fontFamily: t.typeface.bold, color: t.colors.primary, marginTop: t.space(3), textAlign: 'center' },
+  headerText: { fontSize: 15, color: t.colors.textSubtle, textAlign: 'center', marginTop: t.space(1.5) },
+  card: { backgroundColor: t.colors.surface, borderRadius: 16 },
+  item: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: t.space(2.25) },
+  itemLabel: { fontSize: 15, color: t.colors.textSubtle },
+  itemValue: {
+    fontSize: 16,
+    color: t.colors.text,
+    fontFamily: t.typeface.bold,
+    textAlign: 'right',
+    flexShrink: 1,
+    marginLeft: t.space(4),
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: t.space(2.25) },
+  rowLabel: { width: 130, fontSize: 15, color: t.colors.textSubtle },
+  rowValue: { flex: 1, fontSize: 16, color: t.colors.text, fontFamily: t.typeface.bold, textAlign: 'right' },
+  rowChipBox: { flex: 1, alignItems: 'flex-end' },
+  divider: { marginVertical: t.space(1.5) },
+  notes: { marginTop: t.space(3), paddingHorizontal: t.space(1) },
+  noteText: { fontSize: 14, color: t.colors.textMedium, textAlign: 'center', marginTop: t.space(1) },
+  bottom: { padding: t.space(4), gap: t.space(2.5), width: '100%', maxWidth: 592, alignSelf: 'center' },
+}));

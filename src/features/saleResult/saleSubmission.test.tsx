@@ -1,0 +1,321 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { SaleAnswer } from '../../shared/records/saleRecord';
+import { registerControllers } from '../../app/startup';
+import { captureConsole } from '../../testing/console';
+import { pointAppAtBackend, startLoopback, testCredentials, withLoopbackBackend, type Reply } from '../../testing/loopback';
+import { workInFlightStore } from '../../shared/workInFlight';
+import { back } from '../../shared/navigation/routes';
+import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
+import { renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
+import { SaleSubmission } from './saleSubmission';
+import { notSentText, outcomeUnknownText } from '../../shared/money/saleOutcome';
+
+const accepted = {
+  success: true,
+  message: 'Transaction processed successfully',
+  data: {
+    amount: '50.00',
+    product: 'Diesel',
+    vehicle: { id: 901, make: 'Toyota', model: 'Hilux', registration_number: 'AEZ 4821', color: 'White', user_id: 501, company_id: 40 },
+  },
+};
+
+const backend = withLoopbackBackend();
+const log = captureConsole();
+// The success page prints on its own; a printer that is there keeps that quiet.
+withFakePrinter({ savedMac: testPrinter.address });
+settlePrintsAfterEach();
+const lines = () => log.lines;
+
+beforeAll(() => {
+  registerControllers();
+});
+
+async function openProcessPage() {
+  await renderApp({ user: sampleUser(), open: 'CustomerLookupPage' });
+  // The page's text field shows its hint a moment after it is drawn.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 60));
+  });
+}
+
+async function sell(amount = 50, pin = '0042'): Promise<SaleAnswer | null> {
+  let result: SaleAnswer | null = null;
+  await act(async () => {
+    result = await new SaleSubmission().processTransaction('0781234567', 'AEZ 4821', pin, 12, 101, amount, 31);
+    // Lets a success page draw its first frame.
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  return result;
+}
+
+describe('the sale request on the wire', () => {
+  test.each([
+    [50, '0042', '{"amount":50.0,"mobile":"0781234567","reg_number":"AEZ 4821","pin":"0042","dealer_id":12,"attendant_id":101,"product_id":31}'],
+    [12.75, '0000', '{"amount":12.75,"mobile":"0781234567","reg_number":"AEZ 4821","pin":"0000","dealer_id":12,"attendant_id":101,"product_id":31}'],
+  ])('amount %d with PIN %j', async (amount, pin, body) => {
+    backend.setHandler(() => ({ status: 201, json: accepted }));
+    await openProcessPage();
+    await sell(amount, pin);
+    expect(backend.requests).toHaveLength(1);
+    const [request] = backend.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/post-transaction');
+    expect(request.body).toBe(body);
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBe(
+      'Basic ' + Buffer.from(`${testCredentials.clientUserName}:${testCredentials.clientPassword}`).toString('base64'),
+    );
+  });
+});
+
+describe('what the attendant sees', () => {
+  test.each<[string, Reply, string]>([
+    ['a full answer', { status: 201, json: accepted }, '$50.00'],
+    ['an answer whose amount cannot be read', { status: 201, json: { ...accepted, data: { ...accepted.data, amount: 'lots' } } }, 'Toyota'],
+    ['a text body', { status: 201, text: 'Created', contentType: 'text/plain' }, 'N/A'],
+    ['a body labelled JSON that is not JSON', { status: 201, text: '{"success": tr', contentType: 'application/json' }, 'N/A'],
+  ])('201 with %s opens the success page: the customer was charged', async (_name, reply, shown) => {
+    backend.setHandler(() => reply);
+    await openProcessPage();
+    const result = await sell();
+    expect(result).toBeInstanceOf(SaleAnswer);
+    expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']);
+    expect(screen.getByText('Transaction Successful')).toBeTruthy();
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('global-busy')).toBeNull();
+  });
+
+  test.each<[string, Reply, string]>([
+    ['200 with a message', { status: 200, json: { success: false, message: 'Sale queued' } }, 'Sale queued'],
+    ['200 without a message', { status: 200, statusText: 'OK', json: { success: true } }, 'OK'],
+    ['202 with a text body', { status: 202, statusText: 'Accepted', text: 'queued', contentType: 'text/plain' }, 'Accepted'],
+  ])('%s is not a success: snackbar "Failed"', async (_name, reply, message) => {
+    backend.setHandler(() => reply);
+    await openProcessPage();
+    expect(await sell()).toBeNull();
+    expect(screen.getByText('Failed')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(stackRoutes()).toEqual(['LoginPage', 'CustomerLookupPage']);
+    expect(screen.queryByTestId('global-busy')).toBeNull();
+  });
+
+  test.each<[string, Reply, string]>([
+    ['422 with a message', { status: 422, statusText: 'Unprocessable Entity', json: { success: false, message: 'Invalid PIN' } }, 'Invalid PIN'],
+    ['422 with an empty message', { status: 422, statusText: 'Unprocessable Entity', json: { message: '' } }, 'Unprocessable Entity'],
+    ['500 with a text body', { status: 500, statusText: 'Internal Server Error', text: 'boom', contentType: 'text/plain' }, 'Internal Server Error'],
+    ['401 without a status text', { status: 401, json: {} }, 'Status 401'],
+    ['503 with a message', { status: 503, statusText: 'Service Unavailable', json: { message: 'Down for maintenance' } }, 'Down for maintenance'],
+    ['a dropped connection', { drop: true }, outcomeUnknownText],
+    // A gateway lost the answer, or gave up waiting for it: the sale may have been recorded behind it.
+    ['502 from a gateway', { status: 502, statusText: 'Bad Gateway', json: { message: 'Bad Gateway' } }, outcomeUnknownText],
+    ['504 from a gateway', { status: 504, statusText: 'Gateway Timeout', text: 'Gateway Timeout', contentType: 'text/plain' }, outcomeUnknownText],
+    ['502 with a body labelled JSON that is not', { status: 502, text: '<html>', contentType: 'application/json' }, outcomeUnknownText],
+  ])('%s shows the "Transaction Failed" dialog', async (_name, reply, text) => {
+    backend.setHandler(() => reply);
+    await openProcessPage();
+    expect(await sell()).toBeNull();
+    expect(screen.getByText('Transaction Failed')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('global-busy')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText('Transaction Failed')).toBeNull();
+    expect(stackRoutes()).toEqual(['LoginPage', 'CustomerLookupPage']);
+  });
+
+  test('no answer within the time limit: the outcome is unknown, and nothing is retried', async () => {
+    backend.connectApp({ requestTimeoutMs: 150 });
+    try {
+      backend.setHandler(() => ({ delayMs: 600, status: 201, json: accepted }));
+      await openProcessPage();
+      expect(await sell()).toBeNull();
+      expect(screen.getByText(outcomeUnknownText)).toBeTruthy();
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 700));
+      });
+      expect(backend.requests).toHaveLength(1);
+    } finally {
+      backend.connectApp();
+    }
+  });
+
+  test('a server that cannot be reached: the outcome is unknown too', async () => {
+    const gone = await startLoopback();
+    await gone.close();
+    pointAppAtBackend(gone);
+    try {
+      await openProcessPage();
+      await sell();
+      expect(screen.getByText(outcomeUnknownText)).toBeTruthy();
+    } finally {
+      backend.connectApp();
+    }
+  });
+});
+
+test('a sale that cannot be written is not sent, and says so', async () => {
+  await openProcessPage();
+  expect(await sell(Number.NaN)).toBeNull();
+  expect(backend.requests).toHaveLength(0);
+  expect(screen.getByText(notSentText)).toBeTruthy();
+  expect(screen.queryByTestId('global-busy')).toBeNull();
+  // The next sale is not blocked by it.
+  backend.setHandler(() => ({ status: 201, json: accepted }));
+  await sell();
+  expect(backend.requests).toHaveLength(1);
+});
+
+test.each<[string, string, (p: SaleSubmission) => Promise<unknown>]>([
+  ['sale', 'Sending the sale…', (p) => p.processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31)],
+  ['payment', 'Waiting for the payment…', (p) => p.processEcocashTransaction(31, 12, 101, '0771112223', 5)],
+])('the busy indicator covers the screen while the %s is in flight and says so', async (_kind, words, send) => {
+  backend.setHandler(() => ({ delayMs: 150, status: 422, json: { message: 'Invalid PIN' } }));
+  await openProcessPage();
+  let done: Promise<unknown> = Promise.resolve();
+  act(() => {
+    done = send(new SaleSubmission());
+  });
+  expect(screen.getByTestId('global-busy')).toBeTruthy();
+  // Announced to screen readers as a status.
+  expect(screen.getByRole('status')).toBeTruthy();
+  expect(screen.getByText(words)).toBeTruthy();
+  await act(async () => {
+    await done;
+  });
+  expect(screen.queryByTestId('global-busy')).toBeNull();
+});
+
+test('a second sale is not sent while one is in flight, from any service', async () => {
+  backend.setHandler(() => ({ delayMs: 100, status: 201, json: accepted }));
+  await openProcessPage();
+  let results: unknown[] = [];
+  await act(async () => {
+    const first = new SaleSubmission();
+    results = await Promise.all([
+      first.processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
+      first.processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
+      new SaleSubmission().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
+    ]);
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  expect(backend.requests).toHaveLength(1);
+  expect(results.map((r) => r instanceof SaleAnswer)).toEqual([true, false, false]);
+  expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']);
+  // Once it is over, the next sale goes out.
+  await sell();
+  expect(backend.requests).toHaveLength(2);
+});
+
+test('the console never shows the PIN or the client credentials', async () => {
+  const pin = '8642';
+  const secrets = [
+    pin,
+    testCredentials.clientPassword,
+    Buffer.from(`${testCredentials.clientUserName}:${testCredentials.clientPassword}`).toString('base64'),
+  ];
+  for (const reply of [{ status: 201, json: accepted }, { status: 422, json: { message: 'Invalid PIN' } }, { drop: true }] as Reply[]) {
+    backend.setHandler(() => reply);
+    await openProcessPage();
+    await sell(50, pin);
+  }
+  expect(lines().length).toBeGreaterThan(0);
+  for (const secret of secrets) expect(lines().join('\n')).not.toContain(secret);
+});
+
+describe('the key of the filled form', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const keys = () => backend.requests.map((r) => r.headers['idempotency-key']);
+
+  beforeEach(() => {
+    SaleSubmission.saleKeys.retire(SaleSubmission.saleKeys.current ?? '');
+  });
+
+  test('a retry after "outcome unknown" carries the same key; a changed PIN a new one', async () => {
+    backend.setHandler(() => ({ drop: true }));
+    await openProcessPage();
+    await sell(50, '4321');
+    await sell(50, '4321');
+    await sell(50, '4322');
+    const [first, retry, changed] = keys();
+    expect(first).toMatch(UUID);
+    expect(retry).toBe(first);
+    expect(changed).toMatch(UUID);
+    expect(changed).not.toBe(first);
+  });
+
+  test.each<[string, Reply, boolean]>([
+    ['an accepted sale retires it', { status: 201, json: accepted }, false],
+    ['a refusal retires it: nothing was done', { status: 422, json: { message: 'Invalid PIN' } }, false],
+    ['a 500 retires it: nothing was done', { status: 500, json: { message: 'boom' } }, false],
+    ['a 502 keeps it', { status: 502, json: { message: 'Bad Gateway' } }, true],
+    ['a 504 keeps it', { status: 504, text: 'Gateway Timeout', contentType: 'text/plain' }, true],
+    ['an odd 2xx keeps it: the sale may be on its way', { status: 200, json: { message: 'Sale queued' } }, true],
+  ])('%s', async (_name, reply, kept) => {
+    backend.setHandler(() => reply);
+    await openProcessPage();
+    await sell();
+    backend.setHandler(() => ({ status: 422, json: { message: 'Invalid PIN' } }));
+    await sell();
+    const [first, second] = keys();
+    expect(second === first).toBe(kept);
+  });
+
+  test('a new sheet with the same inputs after "outcome unknown" still carries the key', async () => {
+    backend.setHandler(() => ({ drop: true }));
+    await openProcessPage();
+    await sell();
+    await openProcessPage();
+    await act(async () => {
+      await new SaleSubmission().processTransaction('0781234567', 'AEZ 4821', '0042', 12, 101, 50, 31);
+    });
+    expect(new Set(keys()).size).toBe(1);
+  });
+
+  test('while the sale is in flight it counts as money in flight', async () => {
+    backend.setHandler(() => ({ delayMs: 100, status: 422, json: { message: 'Invalid PIN' } }));
+    await openProcessPage();
+    let done: Promise<unknown> = Promise.resolve();
+    act(() => {
+      done = new SaleSubmission().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31);
+    });
+    expect(workInFlightStore.getState().byKind.sale).toBe(1);
+    await act(async () => {
+      await done;
+    });
+    expect(workInFlightStore.getState().byKind.sale).toBe(0);
+  });
+});
+
+describe('the receipt of an accepted sale', () => {
+  test('prints even when the success page is left at once', async () => {
+    const { channel, service } = installFakePrinter({ savedMac: testPrinter.address });
+    await service.init();
+    backend.setHandler(() => ({ status: 201, json: accepted }));
+    const { model } = await renderApp({ user: sampleUser(), open: 'CustomerLookupPage' });
+    await act(async () => {
+      await new SaleSubmission(model).processTransaction('0781234567', 'AEZ 4821', '0042', 12, 101, 50, 31);
+    });
+    expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Back to Dashboard'));
+    });
+    expect(stackRoutes()).toEqual(['DashboardPage']);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 700));
+    });
+    expect(channel.written).toHaveLength(1);
+    expect(screen.getByText('Receipt printed successfully!')).toBeTruthy();
+  });
+
+  test('the Android back gesture on the success page leads to the dashboard, not to the filled sheet', async () => {
+    backend.setHandler(() => ({ status: 201, json: accepted }));
+    await openProcessPage();
+    await sell();
+    await act(async () => {
+      back();
+    });
+    expect(stackRoutes()).toEqual(['DashboardPage']);
+    expect(screen.getByText('Welcome Back')).toBeTruthy();
+  });
+});

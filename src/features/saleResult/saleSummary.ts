@@ -1,0 +1,119 @@
+// What the success page shows, worked out from the accepted answer.
+
+import { formatSummaryDate } from '../../shared/format/summaryDate';
+import { litresOrNotAvailable, moneyOrNotAvailable, notAvailable, textOrNotAvailable } from '../../shared/format/display';
+import { saleSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../../shared/ui/statusTones';
+import type { PaymentAnswer } from '../../shared/records/paymentRecord';
+import { notCompletedFallbackText } from './pendingPayment';
+import type { PaymentStatusKind } from '../../shared/money/saleOutcome';
+import type { SaleAnswer } from '../../shared/records/saleRecord';
+import { appTheme } from '../../shared/ui/appTheme';
+
+export { notAvailable };
+
+export type SummaryRow =
+  | { kind: 'item'; label: string; value: string }
+  | { kind: 'status'; label: string; status: string | null }
+  | { kind: 'divider' };
+
+export type SummaryView = 'vehicle' | 'ecoCash';
+
+/**
+ * The vehicle view for a sale whose answer holds the vehicle, the EcoCash view
+ * for a payment. A sale whose answer lacks data still gets the vehicle view,
+ * with "N/A" where values are missing: the customer was charged either way.
+ */
+export function summaryView(
+  saleAnswer: SaleAnswer | null | undefined,
+  paymentAnswer: PaymentAnswer | null | undefined,
+): SummaryView {
+  if (saleAnswer?.data?.vehicle) return 'vehicle';
+  if (paymentAnswer) return 'ecoCash';
+  return 'vehicle';
+}
+
+export function isEcoCashPage(paymentAnswer: PaymentAnswer | null | undefined): boolean {
+  return paymentAnswer !== null && paymentAnswer !== undefined;
+}
+
+const text = textOrNotAvailable;
+
+export function vehicleRows(response: SaleAnswer | null | undefined): SummaryRow[] {
+  const d = response?.data ?? null;
+  const v = d?.vehicle ?? null;
+  // Only a backend that sends the balance after the sale gets the row: "N/A" would read as a lost balance.
+  const balance: SummaryRow[] = d?.balance == null ? [] : [{ kind: 'item', label: 'Balance After Sale', value: moneyOrNotAvailable(d.balance) }];
+  return [
+    { kind: 'item', label: 'Make', value: text(v?.make) },
+    { kind: 'item', label: 'Model', value: text(v?.model) },
+    { kind: 'item', label: 'Color', value: text(v?.color) },
+    { kind: 'item', label: 'Registration', value: text(v?.registration_number) },
+    { kind: 'divider' },
+    { kind: 'item', label: 'Product', value: text(d?.product) },
+    { kind: 'item', label: 'Amount', value: moneyOrNotAvailable(d?.amount) },
+    ...balance,
+  ];
+}
+
+/** The payment's rows; "Amount Paid" only for a payment the backend confirmed as paid. */
+export function ecoCashRows(response: PaymentAnswer | null | undefined, { paid = true }: { paid?: boolean } = {}): SummaryRow[] {
+  const d = response?.data ?? null;
+  return [
+    { kind: 'item', label: 'Payment Method', value: text(d?.payment_method) },
+    { kind: 'status', label: 'Status', status: d?.status ?? null },
+    { kind: 'item', label: 'Reference', value: text(d?.reference) },
+    { kind: 'item', label: paid ? 'Amount Paid' : 'Amount', value: moneyOrNotAvailable(d?.value) },
+    { kind: 'item', label: 'Selling Price', value: moneyOrNotAvailable(d?.selling_price) },
+    { kind: 'item', label: 'Liters', value: litresOrNotAvailable(d?.quantity) },
+    { kind: 'divider' },
+    { kind: 'item', label: 'Created', value: d?.created_at == null ? notAvailable : formatSummaryDate(d.created_at) },
+  ];
+}
+
+/** The status chip's colours by name, from the theme. */
+export const statusColours = {
+  green: appTheme.colors.status.success,
+  orange: appTheme.colors.status.warning,
+  red: appTheme.colors.status.danger,
+  grey: appTheme.colors.status.neutral,
+} as const;
+
+export function saleStatusColor(status: string): string {
+  return appTheme.colors.status[statusTone(saleSummaryStatuses, status)];
+}
+
+export function saleStatusIcon(status: string): FeatherName {
+  return statusGlyph(statusTone(saleSummaryStatuses, status));
+}
+
+/** What the page's header says: an accepted sale or paid payment, a pending payment, or one not completed. */
+export type OutcomeKind = 'success' | PaymentStatusKind;
+
+export interface OutcomeHeader {
+  title: string;
+  line: string;
+  glyph: FeatherName;
+  tone: 'primary' | 'warning' | 'danger';
+}
+
+export const pendingLine = 'Waiting for the customer to approve the payment on their phone.';
+
+export function outcomeHeader(kind: OutcomeKind, message: string | null): OutcomeHeader {
+  switch (kind) {
+    case 'pending':
+      return { title: 'Payment Pending', line: pendingLine, glyph: 'clock', tone: 'warning' };
+    case 'notCompleted':
+      return { title: 'Payment Not Completed', line: message ?? notCompletedFallbackText, glyph: 'x-circle', tone: 'danger' };
+    default:
+      return { title: 'Transaction Successful', line: 'Your transaction was completed successfully', glyph: 'check-circle', tone: 'primary' };
+  }
+}
+
+/** The notice shown while a receipt prints. */
+export function printingNotice(ecoCashPage: boolean, copyLabel: string): string {
+  return ecoCashPage ? `Printing ${copyLabel} receipt...` : 'Printing receipt...';
+}
+
+export function reprintCaption(ecoCashPage: boolean): string {
+  return ecoCashPage ? 'Print Receipts Again' : 'Print Receipt Again';
+}

@@ -1,7 +1,0 @@
-import { getPrintBridgeUrl } from '../../common/config';
-import { PrintBridgeChannel } from './bridgeChannel';
-import type { PrinterChannel } from './types';
-
-export function createPrinterChannel(): PrinterChannel {
-  return new PrintBridgeChannel(getPrintBridgeUrl());
-}

@@ -1,0 +1,44 @@
+// What the end of a request that moves money (a sale, a payment, a
+// redemption) says about whether the backend acted on it. Kept in one place so
+// every money path judges "did it happen?" the same way.
+
+import { HttpFailure, type HttpResponse } from '../api/http';
+
+export type MoneyOutcome =
+  /**
+   * The backend's own status line arrived: the status decides. `bodyUnreadable`
+   * when the body then broke off or was not the JSON it was labelled as.
+   */
+  | { kind: 'answered'; response: HttpResponse; bodyUnreadable: boolean }
+  /**
+   * Sent, but no answer of the backend's own came: time-outs, dropped or
+   * refused connections and gateway errors look alike. It may have been applied.
+   */
+  | { kind: 'unknown'; failure: HttpFailure }
+  /** Failed before anything was sent: an error that is not the transport's. */
+  | { kind: 'notSent'; error: unknown };
+
+/**
+ * 502 and 504 come from a proxy or gateway in front of the backend: it lost
+ * the backend's answer (or gave up waiting for it), so the request may well
+ * have been applied behind it.
+ */
+export function isGatewayStatus(status: number): boolean {
+  return status === 502 || status === 504;
+}
+
+export function moneyOutcomeOfAnswer(response: HttpResponse): MoneyOutcome {
+  if (isGatewayStatus(response.status)) {
+    return { kind: 'unknown', failure: new HttpFailure('badResponse', `Status ${response.status}`, response) };
+  }
+  return { kind: 'answered', response, bodyUnreadable: false };
+}
+
+/** A failed request. When the status line arrived the status decides, even if the body then failed: a 201 whose body broke off was still charged. */
+export function moneyOutcomeOfFailure(failure: unknown): MoneyOutcome {
+  if (!(failure instanceof HttpFailure)) return { kind: 'notSent', error: failure };
+  const response = failure.response;
+  if (response === null || isGatewayStatus(response.status)) return { kind: 'unknown', failure };
+  return { kind: 'answered', response, bodyUnreadable: failure.kind !== 'badResponse' };
+}
+

@@ -1,0 +1,134 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, PanResponder, Platform, View, useWindowDimensions } from 'react-native';
+
+import { showOverlay } from '../overlays';
+import { hiddenFromAssistiveTech } from './decorative';
+import { MIN_TOUCH } from './touch';
+import { themedStyles } from './theme';
+
+/** A modal sheet is never taller than this share of the screen, unless it scrolls its own content. */
+export const MAX_SHEET_FRACTION = 9 / 16;
+
+/**
+ * The tallest the sheet may grow for content asking for `requested` of the screen height. A
+ * scroll-controlled sheet (a form that must fit a small phone) may take what it asks for.
+ */
+export function sheetHeight(screenHeight: number, requested: number, scrollControlled = false): number {
+  return Math.round(screenHeight * (scrollControlled ? Math.min(requested, 1) : Math.min(requested, MAX_SHEET_FRACTION)));
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+// A drag further than this, or a quick flick down, closes the sheet.
+const CLOSE_DISTANCE = 96;
+const CLOSE_VELOCITY = 0.8;
+// A touch on the handle that hardly moves is a tap.
+const TAP_DISTANCE = 6;
+
+interface FrameProps {
+  heightFraction: number;
+  scrollControlled: boolean;
+  label: string;
+  close: () => void;
+  children: ReactNode;
+  testID?: string;
+}
+
+function BottomSheetFrame({ heightFraction, scrollControlled, label, close, children, testID }: FrameProps) {
+  const styles = useStyles();
+  const { height } = useWindowDimensions();
+  const sheet = sheetHeight(height, heightFraction, scrollControlled);
+  const [offset] = useState(() => new Animated.Value(sheet));
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: 180, useNativeDriver }).start();
+  }, [offset]);
+
+  // Every closer given for this sheet closes the same overlay, so the first one serves.
+  const [drag] = useState(() =>
+    PanResponder.create({
+      // The handle does nothing else, so it takes every touch that starts on it.
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      // A drag that passes over the sheet's scrolling content stays the handle's.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (Math.abs(g.dy) < TAP_DISTANCE && Math.abs(g.dx) < TAP_DISTANCE) {
+          close();
+        } else if (g.dy > CLOSE_DISTANCE || g.vy > CLOSE_VELOCITY) {
+          Animated.timing(offset, { toValue: sheet, duration: 120, useNativeDriver }).start(() => close());
+        } else {
+          Animated.spring(offset, { toValue: 0, useNativeDriver }).start();
+        }
+      },
+      onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver }).start(),
+    }),
+  );
+
+  return (
+    <View style={styles.fill} pointerEvents="box-none">
+      <Animated.View
+        style={[styles.sheet, { maxHeight: sheet, transform: [{ translateY: offset }] }]}
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        accessibilityLabel={label}
+        testID={testID}
+      >
+        {/* A drag down or a tap closes the sheet; screen readers close it with back or Escape. */}
+        <View style={styles.handleArea} {...drag.panHandlers} {...hiddenFromAssistiveTech} testID="sheet-handle">
+          <View style={styles.handle} />
+        </View>
+        <View style={styles.content}>{children}</View>
+      </Animated.View>
+    </View>
+  );
+}
+
+export interface BottomSheetOptions {
+  /** The most of the screen height the content may take; capped at nine sixteenths unless scroll-controlled. The sheet is as tall as its content up to that. */
+  heightFraction: number;
+  scrollControlled?: boolean;
+  /** What screen readers call the sheet. */
+  label: string;
+  testID?: string;
+  onDismiss?: () => void;
+}
+
+/**
+ * Shows a modal bottom sheet over the current page. A tap above it, the back
+ * gesture or a drag down on its handle closes it. Returns its closer.
+ */
+export function showBottomSheet(render: (close: () => void) => ReactNode, options: BottomSheetOptions): () => void {
+  return showOverlay(
+    (close) => (
+      <BottomSheetFrame
+        heightFraction={options.heightFraction}
+        scrollControlled={options.scrollControlled ?? false}
+        label={options.label}
+        close={close}
+        testID={options.testID}
+      >
+        {render(close)}
+      </BottomSheetFrame>
+    ),
+    { dismissible: true, sheet: true, onDismiss: options.onDismiss },
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  fill: { flex: 1, justifyContent: 'flex-end', overflow: 'hidden' },
+  sheet: {
+    maxHeight: '100%',
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    backgroundColor: t.colors.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', justifyContent: 'center', height: MIN_TOUCH, alignSelf: 'center', width: 120 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: t.colors.textFaint },
+  // As tall as the content, shrinking (its own list or scroll view scrolls) when the sheet is full.
+  content: { flexShrink: 1 },
+}));
