@@ -8,7 +8,7 @@ import { button, see, signIn } from '../e2e/support';
 import { frameEnd, interactionProbe, type ArmResult, type ArmSpec, type Condition, type LongTask } from './interactionPage';
 import { CPU_SLOWDOWN } from './support';
 
-/** How long each list is scrolled, and how fast (a brisk swipe, finger down the whole time). */
+/** How long each list is scrolled, and how fast the finger moves (brisk swipes, one after another). */
 export const SCROLL_MS = 5000;
 const SCROLL_PX_PER_S = 1200;
 /** A frame began at most this long after the one before: none was missed at 60 Hz. */
@@ -46,7 +46,7 @@ export interface Timing {
 
 export interface ScrollFigures {
   frames: number;
-  /** Share of frames that began one frame (16.7 ms) after the one before. */
+  /** Share of frames that began one frame (16.7 ms, give or take a few) after the one before. */
   onTimePct: number;
   longTasks: number;
   longestTaskMs: number;
@@ -55,9 +55,11 @@ export interface ScrollFigures {
 }
 
 export interface RoundFigures {
+  /** The first time in the page for the sale's taps (its pages' code runs for the first time then). */
   taps: Partial<Record<TapRow, Timing>>;
-  scroll20k?: ScrollFigures;
-  scroll2k?: ScrollFigures;
+  /** The same taps in the second sale. */
+  again: Partial<Record<'processSheet' | 'tickPlate' | 'productList', Timing>>;
+  scroll20k: ScrollFigures;
   /** Font files downloaded from the start through sign-in and the dashboard. */
   dashboardFonts: string[];
   /** Font files downloaded by the end of the round. */
@@ -259,8 +261,10 @@ export async function mainRound(context: BrowserContext, baseUrl: string): Promi
   await backToDashboard(page);
 
   // A sale whose answer takes a while: the busy overlay, then the answer to the success page.
-  await openSaleSheet(page, timer);
-  await fillPlateAndProduct(page, timer);
+  const again: RoundFigures['again'] = { processSheet: await openSaleSheet(page, timer) };
+  const second = await fillPlateAndProduct(page, timer);
+  again.tickPlate = second.tick;
+  again.productList = second.products;
   await page.getByLabel('Enter Amount').fill('5');
   await page.getByLabel('Enter Pin').fill(zimlink.pin);
   await fault(baseUrl, { method: 'POST', path: '/api/post-transaction', phase: 'after', delayMs: 1500 });
@@ -322,7 +326,7 @@ export async function mainRound(context: BrowserContext, baseUrl: string): Promi
   const scroll20k = await scrollList(page, cdp, timer);
   const roundFonts = [...fonts];
   await page.close();
-  return { taps, scroll20k, dashboardFonts, roundFonts };
+  return { taps, again, scroll20k, dashboardFonts, roundFonts };
 }
 
 /** Farai's 2,000-record history, scrolled. */

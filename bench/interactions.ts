@@ -219,7 +219,7 @@ async function main(): Promise<void> {
       ]);
     }
     rows.push(...scrollRows(SMALL_LIST.toLocaleString('en-US'), small));
-    rows.push(...scrollRows(BIG_LIST.toLocaleString('en-US'), rounds.map((r) => r.scroll20k!)));
+    rows.push(...scrollRows(BIG_LIST.toLocaleString('en-US'), rounds.map((r) => r.scroll20k)));
 
     const ratios = keys.app.map((r, i) => r.digitMs / keys.blank[i]);
     rows.push([
@@ -235,7 +235,12 @@ async function main(): Promise<void> {
       `\nLogin: first paint ${msCell(keys.app.map((r) => r.paintMs))}, the digit shown ${msCell(keys.app.map((r) => r.digitMs))}, ` +
         `${msCell(gap)} after the paint; the blank app's first paint ${msCell(keys.blank)}.`,
     );
-    console.log(`Scrolling: ${msCell(small.map((s) => s.scrolledPx)).replace(/ ms$/, ' px')} moved on ${SMALL_LIST.toLocaleString('en-US')} cards, ${msCell(rounds.map((r) => r.scroll20k!.scrolledPx)).replace(/ ms$/, ' px')} on ${BIG_LIST.toLocaleString('en-US')}, in 5 s of swipes.`);
+    const again = (row: keyof RoundFigures['again']) => msCell(rounds.map((r) => r.again[row]?.ms ?? NaN));
+    console.log(
+      `The second sale in the same page: "Process" → sheet ${again('processSheet')}, tick a plate ${again('tickPlate')}, ` +
+        `Select Product → product list ${again('productList')} (the table: the first sale).`,
+    );
+    console.log(`Scrolling: ${msCell(small.map((s) => s.scrolledPx)).replace(/ ms$/, ' px')} moved on ${SMALL_LIST.toLocaleString('en-US')} cards, ${msCell(rounds.map((r) => r.scroll20k.scrolledPx)).replace(/ ms$/, ' px')} on ${BIG_LIST.toLocaleString('en-US')}, in 5 s of swipes.`);
 
     const dashboard = iconFonts(dist, rounds[0].dashboardFonts);
     const dashboardKb = dashboard.reduce((s, f) => s + f.gzip, 0);
