@@ -9,7 +9,7 @@
 // end; the blank app's paint is taken the same way.
 import type { Browser } from 'playwright-core';
 
-import { afterFrameSource, frameEnd, type LongTask, type SeenFrame } from './interactionPage';
+import { afterFrameSource, frameEnd, shownSource, type LongTask, type SeenFrame } from './interactionPage';
 import { CPU_SLOWDOWN, MOBILE } from './support';
 
 const FIELD = 'input[aria-label="Mobile Number"]';
@@ -47,12 +47,7 @@ function loadProbe(selector: string, typing: boolean): string {
     for (const e of list.getEntries()) state.longTasks.push({ startMs: e.startTime, durationMs: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   addEventListener('keydown', (e) => { if (state.keyAtMs === null) state.keyAtMs = e.timeStamp; }, true);
-  const visible = (el) => {
-    const r = el.getBoundingClientRect();
-    if (r.width < 1 || r.height < 1) return false;
-    if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
-    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  };
+  const visible = ${shownSource};
   let seen = false;
   const everyFrame = () => {
     const el = document.querySelector(${JSON.stringify(selector)});

@@ -38,6 +38,16 @@ export function frameEnd({ seenAt, arrivedAt }: SeenFrame, tasks: LongTask[]): n
   return Math.max(end, seenAt);
 }
 
+/** Page code: whether an element is visible (see above). */
+export const shownSource = `
+  (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return false;
+    if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  }
+`;
+
 /** Page code that runs `then(arrivedAt)` in the first task after the current frame. */
 export const afterFrameSource = `
   (then) => {
@@ -114,12 +124,7 @@ export const interactionProbe = `
     return all.reduce((sum, e) => sum + e.processingMs, 0);
   };
 
-  const shown = (el) => {
-    const r = el.getBoundingClientRect();
-    if (r.width < 1 || r.height < 1) return false;
-    if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
-    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  };
+  const shown = ${shownSource};
   const nameOf = (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
   const byRole = (role, name) =>
     Array.from(document.querySelectorAll('[role="' + role + '"]')).filter((el) => name === undefined || nameOf(el) === name);
