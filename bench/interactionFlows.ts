@@ -5,7 +5,7 @@ import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 
 import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
 import { button, see, signIn } from '../e2e/support';
-import { frameEnd, interactionProbe, type ArmResult, type ArmSpec, type Condition, type LongTask } from './interactionPage';
+import { frameEnd, interactionProbe, type ArmResult, type Watch, type Condition, type LongTask } from './interactionPage';
 import { CPU_SLOWDOWN } from './support';
 
 /** How long each list is scrolled, and how fast the finger moves (brisk swipes, one after another). */
@@ -101,15 +101,15 @@ class Timer {
 
   /** Arms the watch, then acts; every target's time from the input to the frame that showed it. */
   async time<T extends string>(
-    spec: ArmSpec & { targets: Record<T, Condition> },
+    watch: Watch & { targets: Record<T, Condition> },
     act: () => Promise<unknown>,
   ): Promise<Record<T, Timing> & { paintAt: Record<T, number> }> {
     await this.quiet();
-    await this.page.evaluate(`window.__bench.arm(${JSON.stringify(spec)})`);
+    await this.page.evaluate(`window.__bench.arm(${JSON.stringify(watch)})`);
     await act();
     const raw = await this.page.evaluate<ArmResult>('window.__bench.result');
-    if (raw.inputAt === null) throw new Error(`no ${spec.input} reached the page`);
-    if (raw.missed.length > 0) throw new Error(`not shown within ${spec.timeoutMs} ms: ${raw.missed.join(', ')}`);
+    if (raw.inputAt === null) throw new Error(`no ${watch.input} reached the page`);
+    if (raw.missed.length > 0) throw new Error(`not shown within ${watch.timeoutMs} ms: ${raw.missed.join(', ')}`);
     // Long tasks are reported after they end.
     await this.page.waitForTimeout(100);
     const last = Math.max(...Object.values(raw.targets).map((t) => t.arrivedAt));

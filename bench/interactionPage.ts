@@ -81,7 +81,7 @@ export type Condition =
   /** The first visible history card has this text. */
   | { kind: 'firstCardText'; text: string };
 
-export interface ArmSpec {
+export interface Watch {
   input: 'pointerup' | 'keydown';
   targets: Record<string, Condition>;
   timeoutMs: number;
@@ -213,8 +213,8 @@ export const interactionProbe = `
 
   // Watches the next trusted input of the kind; B.result resolves once every target has shown
   // (or at the time limit).
-  B.arm = (spec) => {
-    const conditions = Object.entries(spec.targets).map(([name, c]) => [name, compile(c)]);
+  B.arm = (watch) => {
+    const conditions = Object.entries(watch.targets).map(([name, c]) => [name, compile(c)]);
     const out = { inputAt: null, targets: {}, missed: [] };
     const pending = new Set(conditions.map(([name]) => name));
     let drawing = 0;
@@ -222,11 +222,11 @@ export const interactionProbe = `
     B.result = new Promise((r) => { resolve = r; });
     const finish = () => {
       clearTimeout(timer);
-      removeEventListener(spec.input, onInput, true);
+      removeEventListener(watch.input, onInput, true);
       out.missed = Array.from(pending);
       resolve(out);
     };
-    const timer = setTimeout(finish, spec.timeoutMs);
+    const timer = setTimeout(finish, watch.timeoutMs);
     const frame = () => {
       for (const [name, check] of conditions) {
         if (!pending.has(name) || !check()) continue;
@@ -245,7 +245,7 @@ export const interactionProbe = `
       out.inputAt = e.timeStamp;
       requestAnimationFrame(frame);
     };
-    addEventListener(spec.input, onInput, true);
+    addEventListener(watch.input, onInput, true);
   };
 
   // Resolves once frames have followed each other without a gap (no task held them up) for
