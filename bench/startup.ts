@@ -9,29 +9,24 @@
 // First meaningful paint: the frame that first shows the login's mobile number field (blank:
 // its text); see startupPage.ts for what "visible" means. The JS and fonts "before the login
 // shows" are the files whose download had ended by then.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/support';
 import { sandboxAppEnv } from '../scripts/sandboxSettings.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { pageProbe, readFigures, type PageFigures } from './startupPage';
 import { describeTasks, tracedTasks } from './startupTasks';
+import { CPU_SLOWDOWN, MOBILE, buildBlank, checkSameVersions, gzipSize, launchChromium, localFile, median, root } from './support';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
-const CPU_SLOWDOWN = 4;
 const GOAL_PAINT_RATIO = 2.0;
 const GOAL_JS_BEFORE_KB = 250;
 const GOAL_LARGEST_FONT_KB = 100;
 
-const root = path.resolve(__dirname, '..');
-const blankRoot = path.join(__dirname, 'blank');
 const FONT = /\.(ttf|otf|woff2?)$/i;
 
 interface Target {
@@ -48,41 +43,6 @@ interface Run {
   fonts: { file: string; bytes: number }[];
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function checkSameVersions(): void {
-  type Manifest = { dependencies: Record<string, string> };
-  const read = (dir: string) => JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as Manifest;
-  const app = read(root).dependencies;
-  const differ = Object.entries(read(blankRoot).dependencies).filter(([name, range]) => app[name] !== range);
-  if (differ.length > 0) {
-    throw new Error(`bench/blank/package.json differs from package.json for: ${differ.map(([n]) => n).join(', ')}`);
-  }
-}
-
-function buildBlank(outDir: string): void {
-  console.log('Building the blank app ...');
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: blankRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-}
-
-const gzipCache = new Map<string, number>();
-function gzipSize(file: string): number {
-  let size = gzipCache.get(file);
-  if (size === undefined) {
-    size = zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
-    gzipCache.set(file, size);
-  }
-  return size;
-}
-
 function jsFiles(dir: string): string[] {
   const jsDir = path.join(dir, '_expo/static/js');
   return fs
@@ -92,12 +52,7 @@ function jsFiles(dir: string): string[] {
 }
 
 async function measure(browser: Browser, target: Target): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(MOBILE);
   try {
     const page = await context.newPage();
     const errors: string[] = [];
@@ -122,7 +77,7 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
     if (errors.length > 0) throw new Error(`${target.name}: page error: ${errors[0]}`);
 
     const before = figures.resources.filter((r) => r.responseEndMs <= figures.paintMs);
-    const local = (url: string) => path.join(target.dir, decodeURIComponent(new URL(url).pathname));
+    const local = (url: string) => localFile(target.dir, url);
     const jsBefore = before.filter((r) => new URL(r.url).pathname.endsWith('.js')).map((r) => local(r.url));
     const fonts = before
       .filter((r) => FONT.test(new URL(r.url).pathname))
@@ -170,11 +125,7 @@ async function main(): Promise<void> {
     for (const t of targets) {
       t.server = await startSandbox({ port: 0, host: '127.0.0.1', dbPath: path.join(work, `${t.name}.db`), webDir: t.dir });
     }
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchChromium();
 
     for (const t of targets) await measure(browser, t);
     const runs: Record<Target['name'], Run[]> = { App: [], Blank: [] };
