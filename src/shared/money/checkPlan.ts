@@ -75,8 +75,8 @@ export type SendPlan =
 export interface SendPlanContext {
   now: number;
   requestTimeoutMs: number;
-  /** When the attendant confirmed; an answer to the same form since then is this tap's answer. */
-  requestedAt: number;
+  /** When the attendant confirmed, if that was before now (a wait for the form's lock): an answer to the same form since then is this tap's answer. */
+  requestedAt?: number;
 }
 
 /**
@@ -89,9 +89,8 @@ export function planSend(entries: readonly JournalEntry[], request: MoneyRequest
   const { now, requestTimeoutMs, requestedAt } = context;
   let meanwhile: JournalEntry | null = null;
   for (const e of entries) {
-    if (isSettled(e) && e.updatedAt >= requestedAt && sameForm(e, request) && (meanwhile === null || e.updatedAt > meanwhile.updatedAt)) {
-      meanwhile = e;
-    }
+    if (requestedAt === undefined || !isSettled(e) || e.updatedAt < requestedAt || !sameForm(e, request)) continue;
+    if (meanwhile === null || e.updatedAt > meanwhile.updatedAt) meanwhile = e;
   }
   if (meanwhile !== null) return { kind: 'settledMeanwhile', entry: meanwhile };
 

@@ -77,7 +77,7 @@ export interface BeginRequest<K extends MoneyKind = MoneyKind> {
   kind: K;
   attendantId: number;
   form: FormInputOfKind[K];
-  /** When the attendant confirmed (before waiting for a lock); now by default. */
+  /** When the attendant confirmed, taken before waiting for the form's lock: a same form settled since then is the outcome. */
   requestedAt?: number;
 }
 
@@ -267,7 +267,7 @@ export class MoneyJournal {
   async begin<K extends MoneyKind>(request: BeginRequest<K>): Promise<BeginResult> {
     const form = journalForm(request.kind, request.form);
     const asked = { kind: request.kind, attendantId: request.attendantId, form } as MoneyRequestForm;
-    const requestedAt = request.requestedAt ?? this.now();
+    const { requestedAt } = request;
     return this.mutate((entries, now): Change<BeginResult> => {
       const plan = planSend(entries, asked, { now, requestTimeoutMs: this.requestTimeoutMs, requestedAt });
       if (plan.kind !== 'send') return { entries, result: plan };
