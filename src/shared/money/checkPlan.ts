@@ -34,7 +34,7 @@ export function planCheck(entry: JournalEntry, now: number, requestTimeoutMs: nu
   return { kind: 'check' };
 }
 
-export interface MoneyRequestOf<K extends MoneyKind> {
+interface MoneyRequestOf<K extends MoneyKind> {
   kind: K;
   attendantId: number;
   form: FormOfKind[K];
@@ -42,7 +42,7 @@ export interface MoneyRequestOf<K extends MoneyKind> {
 
 export type MoneyRequestForm = { [K in MoneyKind]: MoneyRequestOf<K> }[MoneyKind];
 
-export function sameForm(entry: JournalEntry, request: MoneyRequestForm): boolean {
+function sameForm(entry: JournalEntry, request: MoneyRequestForm): boolean {
   return (
     entry.kind === request.kind &&
     entry.attendantId === request.attendantId &&

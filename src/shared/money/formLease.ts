@@ -25,7 +25,7 @@ export interface LeaseOptions {
 }
 
 export const LEASE_KEY_PREFIX = 'pelzan_form_lock_';
-export const LEASE_TTL_MS = 10_000;
+const LEASE_TTL_MS = 10_000;
 
 interface Lease {
   owner: string;

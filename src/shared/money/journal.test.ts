@@ -4,7 +4,7 @@ import { SharedMemoryStorage, type JournalStorage } from './journalStorage';
 import type { LockRequester } from './locks';
 import type { SaleHistoryRecord } from './matching';
 import type { PaymentFormInput, RedemptionFormInput, SaleFormInput } from './moneyForms';
-import { MINUTE, T0, paymentEntry, redemptionEntry, saleEntry, zulu } from './testEntries';
+import { MINUTE, T0, paymentEntry, saleEntry, zulu } from './testEntries';
 
 const LIMIT = 30_000;
 const HOUR = 60 * MINUTE;
@@ -183,7 +183,7 @@ describe('keys by form', () => {
     const resent = await sendable(journal, again);
     expect(resent).toMatchObject({ key: a.key, sends: 2, lastSentAt: T0 + 2 * MINUTE, sentAt: T0 });
     // The body it first went with: a reused key must carry the same one.
-    expect(resent.form.plate).toBe('AEZ 4821');
+    expect(resent.form).toMatchObject({ plate: 'AEZ 4821', amount: '10.00' });
   });
 
   it('a changed amount is a new form, and the unknown one is looked up before it is sent', async () => {

@@ -110,7 +110,7 @@ export type CheckResult =
 
 export class JournalFullError extends Error {
   constructor() {
-    super('The money journal holds 500 requests that are not settled yet; nothing more is sent until they are checked');
+    super('The money journal is full of requests sent in the last day that are not settled yet: nothing more is sent until they are checked');
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'JournalFullError';
   }

@@ -117,7 +117,7 @@ function readLastCheck(v: unknown): LastCheck | null | undefined {
 }
 
 /** One stored entry, or null when it does not have the journal's shape. */
-export function readEntry(v: unknown): JournalEntry | null {
+function readEntry(v: unknown): JournalEntry | null {
   if (!isObj(v)) return null;
   const { key, kind, attendantId, state } = v;
   if (typeof key !== 'string' || key === '' || !KINDS.includes(kind as MoneyKind)) return null;
@@ -195,7 +195,7 @@ export function writeJournal(entries: readonly JournalEntry[]): string {
 const STATE_RANK: Record<EntryState, number> = { sending: 0, unknown: 1, pending: 2, refused: 3, confirmed: 3 };
 
 /** The later of two copies of one entry: more changes, then the later change, then the more settled state. */
-export function laterCopy(a: JournalEntry, b: JournalEntry): JournalEntry {
+function laterCopy(a: JournalEntry, b: JournalEntry): JournalEntry {
   if (a.rev !== b.rev) return a.rev > b.rev ? a : b;
   if (a.updatedAt !== b.updatedAt) return a.updatedAt > b.updatedAt ? a : b;
   if (STATE_RANK[a.state] !== STATE_RANK[b.state]) return STATE_RANK[a.state] > STATE_RANK[b.state] ? a : b;
@@ -220,7 +220,7 @@ export function mergeEntries(a: readonly JournalEntry[], b: readonly JournalEntr
  * What stays: settled entries for a week; then, past `max`, settled entries
  * go oldest first, then unsettled ones older than a day (their key is no
  * longer reused), oldest first. Unsettled entries younger than a day are never
- * dropped: `hasRoom` refuses a new one instead.
+ * dropped: a new one is refused instead.
  */
 export function pruneEntries(entries: readonly JournalEntry[], now: number, max: number = MAX_ENTRIES): JournalEntry[] {
   let kept = [...entries].sort(byAge).filter((e) => !(isSettled(e) && now - e.sentAt > SETTLED_KEEP_MS));
@@ -238,9 +238,4 @@ export function pruneEntries(entries: readonly JournalEntry[], now: number, max:
   drop(isSettled);
   drop((e) => now - e.sentAt >= REUSE_MS);
   return kept;
-}
-
-/** Whether one more entry fits once the bounds have made room. */
-export function hasRoom(entries: readonly JournalEntry[], now: number, max: number = MAX_ENTRIES): boolean {
-  return pruneEntries(entries, now, max - 1).length < max;
 }

@@ -99,7 +99,7 @@ export type Match<R> =
 // Words and times
 
 /** What a record's status word says: the app's rule, trimmed and in any case. */
-export function foundState(status: string | null | undefined): FoundState {
+function foundState(status: string | null | undefined): FoundState {
   switch ((status ?? '').trim().toUpperCase()) {
     case 'APPROVED':
       return 'confirmed';
@@ -153,7 +153,7 @@ export function recordInstants(text: string | null, options: MatchOptions = {}):
 }
 
 /** The device-time window in which a record of this entry may have been written. */
-export function matchWindow(entry: Pick<JournalEntry, 'sentAt' | 'lastSentAt'>, options: MatchOptions = {}): [number, number] {
+function matchWindow(entry: Pick<JournalEntry, 'sentAt' | 'lastSentAt'>, options: MatchOptions = {}): [number, number] {
   return [entry.sentAt - (options.earlyMs ?? MATCH_EARLY_MS), entry.lastSentAt + (options.lateMs ?? MATCH_LATE_MS)];
 }
 
