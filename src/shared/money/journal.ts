@@ -1,39 +1,39 @@
 // The money journal: every sale, EcoCash payment and coupon redemption the
-// app sends, kept in the app's storage from before the request leaves until a
-// week after it is settled. It gives each filled form its Idempotency-Key, and
-// it knows which requests may have moved money without the app being told.
-// It belongs to the device, not to a session: sign-out and the idle lock leave
-// it as it is.
+// app sends, kept in the app's storage (AsyncStorage; localStorage on the
+// web) from before the request leaves until a week after it was sent. It gives
+// each filled form its Idempotency-Key, and it knows which requests may have
+// moved money without the app being told. It belongs to the device, not to a
+// session: sign-out and the idle lock leave it as it is.
 //
 // How the money path uses it:
 //
-//   const journal = moneyJournal();                     // one per app; load() once at start-up
-//   const name = formLockName('sale', form);
-//   const requestedAt = Date.now();                     // at the tap, before any waiting
-//   await withFormLock(name, async () => {
+//   const journal = moneyJournal({ requestTimeoutMs });  // one per app; load() at start-up
+//   const requestedAt = Date.now();                      // at the tap, before any waiting
+//   await withFormLock(formLockName('sale', form), async () => {
 //     const begun = await journal.begin({ kind: 'sale', attendantId, form, requestedAt });
 //     switch (begun.kind) {
-//       case 'send':             // written, and awaited: now send
-//         send(begun.entry.form + the PIN, begun.entry.key) ... then
-//         await journal.settle(begun.entry.key, { state: 'confirmed' | 'refused' | 'unknown' | 'pending', details });
-//         // show the state settle returns: another window's check may have settled it first
-//       case 'checkFirst':       // check(entry) each (they may have charged this customer), then begin again
-//       case 'wait':             // on its way (another window, or sent before a reload): watch(key) it
-//       case 'pending':          // this payment already waits for approval: show that
+//       case 'send':             // written, and the write awaited: now send
+//         // the body from begun.entry.form plus the PIN, with begun.entry.key; then
+//         const entry = await journal.settle(begun.entry.key, { state, details });
+//         // show entry.state: another window's check may have settled it first
+//       case 'checkFirst':       // journal.check(key, fetchers) each (they may have charged this customer), then begin again
+//       case 'wait':             // on its way (another window, or sent before a reload): journal.watch(key, …)
+//       case 'pending':          // this payment already waits for the customer's approval: show it
 //       case 'settledMeanwhile': // another window sent this very form after the tap: show its outcome
 //     }
 //   });
 //
 // Send `begun.entry.form`, not the form as typed this time: a reused key must
-// carry the body it was first sent with ("+263 77…" and "077…" are one form).
-// If begin rejects (storage full or failing, 500 unsettled entries), nothing
-// may be sent. The form the journal keeps has no PIN: its types have no place
-// for one, and only their named members are copied.
+// carry the body it was first sent with ("+263 78…" and "078…" are one form).
+// If begin rejects (the form is not one, storage fails or is full, 500 entries
+// unsettled and under a day old), nothing may be sent. The journal's form has
+// no PIN: its types have no place for one, and only their named members are
+// copied.
 //
 // After sign-in: openEntries(attendant) lists what needs the attendant (sent,
-// unknown or pending, less those a check cleared); planCheck tells which to
-// check now and which are still on their way; check(key, fetchers) looks an
-// entry up at the backend and records what it found.
+// unknown or pending, less those a check cleared); planFor(entry) tells which
+// to check now and which are still on their way; check(key, fetchers) looks
+// an entry up at the backend and records what it found.
 
 import { getRandomValues, randomUUID } from 'expo-crypto';
 
