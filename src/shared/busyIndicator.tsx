@@ -4,10 +4,6 @@ import { showOverlay } from './overlays';
 import { ChasingDots } from './ui/chasingDots';
 import { themedStyles, useAppTheme } from './ui/theme';
 
-export const sendingSaleText = 'Sending the sale…';
-export const waitingForPaymentText = 'Waiting for the payment…';
-export const redeemingCouponText = 'Redeeming the coupon…';
-
 function GlobalBusy({ message }: { message: string | null }) {
   const styles = useStyles();
   const theme = useAppTheme();

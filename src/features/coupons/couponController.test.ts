@@ -13,10 +13,11 @@ import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { withLoopbackBackend, type Reply } from '../../testing/loopback';
 import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
-import { buildRedemptionReceipt } from '../printing/couponReceipt';
-import { startReceiptPrint } from '../printing/printFlow';
+import { moneyKeys } from '../../shared/money/moneyPath';
+import { SessionStore } from '../session/sessionStore';
 import { CouponController } from './couponController';
 import { redemptionUnknownText } from './couponRedemption';
+import { submitRedemption } from './redemptionSubmission';
 
 const backend = withLoopbackBackend();
 beforeEach(() => {
@@ -97,17 +98,6 @@ describe('verifying a coupon', () => {
     expect(request.url).toBe('/api/coupons/verify/PZC-7F3K-92QD');
     expect(request.headers.authorization).toBeUndefined();
     expect(request.headers['content-type']).toBeUndefined();
-    expect(logs).toEqual(
-      expect.arrayContaining([
-        '------------------------scanning------PZC-7F3K-92QD',
-        'Type of response.data: Object',
-        '✅ Successfully parsed values:',
-        'Price: 29',
-        'Litres: 20',
-        'Company name: Zambezi Haulage (Pvt) Ltd',
-        'Is individual: false',
-      ]),
-    );
   });
 
   test.each([
@@ -120,13 +110,15 @@ describe('verifying a coupon', () => {
     expect(backend.requests.map((r) => r.url)).toEqual([path]);
   });
 
-  test('the request takes the scanned code, not the argument, which only goes to the console', async () => {
+  test('the request takes the scanned code, not the argument; neither goes to the console', async () => {
     backend.setHandler(() => answer(companyCoupon));
     const c = new CouponController();
     c.updateCode('SCANNED');
     await c.verifyCoupon('ARGUMENT');
     expect(backend.requests[0].url).toBe('/api/coupons/verify/SCANNED');
-    expect(logs).toContain('------------------------scanning------ARGUMENT');
+    // Whoever reads a code can redeem its coupon.
+    expect(logs.length).toBeGreaterThan(0);
+    expect(logs.join('\n')).not.toMatch(/SCANNED|ARGUMENT/);
   });
 
   test.each<[string, Record<string, unknown>, Partial<ReturnType<typeof values>>]>([
@@ -182,7 +174,7 @@ describe('verifying a coupon', () => {
   });
 
   // An answer that does not fit changes nothing but the flags: the earlier card
-  // and message stay, and the console says why.
+  // and message stay.
   test.each<[string, unknown]>([
     ['no "data"', { success: true, message: 'ok' }],
     ['"data" null', { success: false, data: null }],
@@ -198,10 +190,8 @@ describe('verifying a coupon', () => {
     const c = new CouponController();
     await verify(c);
     backend.setHandler(() => ({ json: body }));
-    logs.length = 0;
     await verifyAgain(c);
     expect(values(c)).toEqual({ ...verifiedCompanyCoupon, isVerified: false });
-    expect(logs.some((l) => l.startsWith('Coupon verification answer could not be read: JsonFormatError'))).toBe(true);
   });
 
   test.each<[string, Reply, string]>([
@@ -282,7 +272,6 @@ describe('a new code', () => {
     release();
     await running;
     expect(values(c)).toEqual(cleared);
-    expect(logs).toContain('Coupon verification answer dropped: the code changed meanwhile');
   });
 
   test('the "Redeem As" choice starts from the coupon\'s own kind each time', async () => {
@@ -300,6 +289,11 @@ describe('a new code', () => {
   });
 });
 
+/** The coupon screen's "Confirm" of the redemption. */
+async function redeemWith(c: CouponController, couponId: number, attendantId: number, idNumber?: string | null, session: SessionStore | null = null): Promise<void> {
+  await submitRedemption({ controller: c, couponId, attendantId, idNumber, session });
+}
+
 // The coupon screen is open, as it is when the attendant confirms a redemption.
 async function openVerified(data: Record<string, unknown> = companyCoupon): Promise<CouponController> {
   backend.setHandler(() => answer(data));
@@ -314,7 +308,7 @@ describe('redeeming a coupon', () => {
 
   async function redeem(c: CouponController, reply: Reply, idNumber?: string, couponId = c.couponId.value) {
     backend.setHandler(() => reply);
-    await act(() => c.redeemCoupon(couponId, 101, idNumber));
+    await act(() => redeemWith(c, couponId, 101, idNumber));
   }
 
   function shown() {
@@ -338,7 +332,6 @@ describe('redeeming a coupon', () => {
     expect(c.code.value).toBe('');
     // The screen took its controller with it.
     expect(isRegistered(CouponController)).toBe(false);
-    expect(logs).toContain('🎉 Success: Coupon redeemed successfully!');
   });
 
   test('a company redemption posts the attendant and a null ID number, without our headers', async () => {
@@ -350,22 +343,13 @@ describe('redeeming a coupon', () => {
     expect(request.body).toBe('{"attendant_id":101,"national_id":null}');
     expect(request.headers.authorization).toBeUndefined();
     expect(request.headers['content-type']).toMatch(/^application\/json/);
-    expect(logs).toEqual(
-      expect.arrayContaining([
-        '🔄 Redeeming coupon...',
-        '➡️ Request: /coupons/redeem/7001',
-        '➡️ Payload: attendant_id=101, national_id=null',
-        '✅ Response Status: 200',
-        '✅ Response Data: {"success":true}',
-      ]),
-    );
   });
 
-  test('an individual redemption sends the ID number as typed and writes it masked', async () => {
+  test('an individual redemption sends the ID number as typed and never writes it to the console', async () => {
     const c = await openVerified({ ...companyCoupon, company: null, company_id: null });
     await redeem(c, { json: { success: true } }, ' 12345678A12');
     expect(backend.requests[0].body).toBe('{"attendant_id":101,"national_id":" 12345678A12"}');
-    expect(logs).toContain('➡️ Payload: attendant_id=101, national_id=*********A12');
+    expect(logs.length).toBeGreaterThan(0);
     expect(logs.join('\n')).not.toContain('12345678A12');
   });
 
@@ -404,17 +388,6 @@ describe('redeeming a coupon', () => {
     expect(c.code.value).toBe('PZC-7F3K-92QD');
   });
 
-  test('a client failure writes the friendly and the technical text', async () => {
-    const c = await openVerified();
-    await redeem(c, { status: 422, json: { message: 'Already redeemed' } });
-    expect(logs).toEqual(
-      expect.arrayContaining([
-        '⚠️ HttpFailure caught while redeeming the coupon',
-        '➡️ Friendly: Already redeemed',
-        '➡️ Technical: HttpFailure: badResponse\nMessage: Status 422\nStatus: 422\nResponse data: {"message":"Already redeemed"}\n',
-      ]),
-    );
-  });
 
   // Whether the request reached the backend before the connection failed cannot be told.
   test('no answer within the time limit: the outcome is unknown, and nothing is retried', async () => {
@@ -422,7 +395,7 @@ describe('redeeming a coupon', () => {
     backend.connectApp({ requestTimeoutMs: 150 });
     try {
       backend.setHandler(() => ({ delayMs: 600, json: { success: true } }));
-      await act(() => c.redeemCoupon(7001, 101));
+      await act(() => redeemWith(c, 7001, 101));
       expect(shown().params).toMatchObject({ message: redemptionUnknownText });
       await act(async () => {
         await new Promise((r) => setTimeout(r, 700));
@@ -437,7 +410,7 @@ describe('redeeming a coupon', () => {
     const c = await openVerified();
     await backend.close();
     try {
-      await act(() => c.redeemCoupon(7001, 101));
+      await act(() => redeemWith(c, 7001, 101));
       expect(shown().params).toMatchObject({ message: redemptionUnknownText });
     } finally {
       await backend.reopen();
@@ -449,7 +422,6 @@ describe('redeeming a coupon', () => {
     await redeem(c, { json: { success: true } }, undefined, -7001);
     expect(backend.requests).toHaveLength(0);
     expect(shown().params).toMatchObject({ message: 'Something went wrong. Please try again.' });
-    expect(logs.some((l) => l.startsWith('❗ Unexpected error: Exception: RangeError: Coupon id is not a whole number: -7001\nStackTrace: '))).toBe(true);
   });
 
   test('one change notice when it starts and one when it ends; the flags stay', async () => {
@@ -467,7 +439,7 @@ describe('a redemption on its way', () => {
   const keys = () => redeems().map((r) => r.headers['idempotency-key']);
 
   beforeEach(() => {
-    CouponController.redemptionKeys.retire(CouponController.redemptionKeys.current ?? '');
+    moneyKeys.held.redemption.retire(moneyKeys.held.redemption.current ?? '');
   });
 
   test('is covered by the busy indicator and counts as money in flight; five quick taps send one', async () => {
@@ -476,13 +448,13 @@ describe('a redemption on its way', () => {
     backend.setHandler(() => new Promise<Reply>((resolve) => (release = () => resolve({ json: { success: true } }))));
     let runs: Promise<void>[] = [];
     act(() => {
-      runs = [0, 1, 2, 3, 4].map(() => c.redeemCoupon(7001, 101));
+      runs = [0, 1, 2, 3, 4].map(() => redeemWith(c, 7001, 101));
     });
     expect(screen.getByTestId('global-busy')).toBeTruthy();
     expect(screen.getByText('Redeeming the coupon…')).toBeTruthy();
     expect(workInFlightStore.getState().byKind.redemption).toBe(1);
     // Another controller, another screen: still one redemption at a time.
-    await act(() => new CouponController().redeemCoupon(7001, 101));
+    await act(() => redeemWith(new CouponController(), 7001, 101));
     await waitFor(() => expect(redeems()).toHaveLength(1));
     await act(async () => {
       release();
@@ -497,11 +469,11 @@ describe('a redemption on its way', () => {
   test('a retry after "outcome unknown" carries the key again; another ID number or choice a new one', async () => {
     const c = await openVerified({ ...companyCoupon, company: null, company_id: null });
     backend.setHandler(() => ({ drop: true }));
-    await act(() => c.redeemCoupon(7001, 101, '63-123456A42'));
-    await act(() => c.redeemCoupon(7001, 101, '63-123456A42'));
-    await act(() => c.redeemCoupon(7001, 101, '63-123456A43'));
-    await act(() => c.redeemCoupon(7001, 101));
-    await act(() => c.redeemCoupon(7002, 101));
+    await act(() => redeemWith(c, 7001, 101, '63-123456A42'));
+    await act(() => redeemWith(c, 7001, 101, '63-123456A42'));
+    await act(() => redeemWith(c, 7001, 101, '63-123456A43'));
+    await act(() => redeemWith(c, 7001, 101));
+    await act(() => redeemWith(c, 7002, 101));
     const [first, retry, otherId, company, otherCoupon] = keys();
     expect(retry).toBe(first);
     expect(new Set([first, otherId, company, otherCoupon]).size).toBe(4);
@@ -513,8 +485,8 @@ describe('a redemption on its way', () => {
   ])('%s retires the key', async (_name, reply) => {
     const c = await openVerified();
     backend.setHandler(() => reply);
-    await act(() => c.redeemCoupon(7001, 101));
-    await act(() => c.redeemCoupon(7001, 101));
+    await act(() => redeemWith(c, 7001, 101));
+    await act(() => redeemWith(c, 7001, 101));
     const [first, second] = keys();
     expect(second).not.toBe(first);
   });
@@ -525,7 +497,7 @@ describe('a redemption on its way', () => {
   ])('"Try Again" after a %s redemption: the next coupon screen has the coupon and the choices back', async (_name, reply, recheck) => {
     const c = await openVerified({ ...companyCoupon, company_id: null, company: null });
     backend.setHandler(() => reply);
-    await act(() => c.redeemCoupon(c.couponId.value, 101, '63-123456A42'));
+    await act(() => redeemWith(c, c.couponId.value, 101, '63-123456A42'));
     expect(CouponController.tryAgain()).toBe(true);
     const again = new CouponController();
     expect(again.resumeFailedRedemption()).toBe(recheck);
@@ -541,7 +513,7 @@ describe('a redemption on its way', () => {
   test('without "Try Again" the next coupon screen starts empty', async () => {
     const c = await openVerified();
     backend.setHandler(() => ({ status: 422, json: { success: false, message: 'no' } }));
-    await act(() => c.redeemCoupon(c.couponId.value, 101));
+    await act(() => redeemWith(c, c.couponId.value, 101));
     const next = new CouponController();
     expect(next.resumeFailedRedemption()).toBe(false);
     expect(next.store.getState()).toMatchObject({ isVerified: false, code: '' });
@@ -558,7 +530,7 @@ describe('a redemption on its way', () => {
     backend.setHandler(() => new Promise<Reply>((resolve) => (release = () => resolve(reply))));
     let run: Promise<void> = Promise.resolve();
     act(() => {
-      run = c.redeemCoupon(7001, 101);
+      run = redeemWith(c, 7001, 101);
     });
     await waitFor(() => expect(redeems()).toHaveLength(1));
     // The attendant went on to an EcoCash payment meanwhile.
@@ -576,20 +548,17 @@ describe('a redemption on its way', () => {
     expect(snackbarStore.getState().current).toMatchObject({ title, message });
   });
 
-  test('with a print given, the receipt prints even when nobody is on the success page', async () => {
+  test('with a signed-in session, the receipt prints even when nobody is on the success page', async () => {
     const printer = installFakePrinter({ savedMac: testPrinter.address });
     await printer.service.init();
+    const session = new SessionStore();
+    await session.saveUserData(sampleUser());
     const c = await openVerified();
     let release = () => {};
     backend.setHandler(() => new Promise<Reply>((resolve) => (release = () => resolve({ json: { success: true } }))));
     let run: Promise<void> = Promise.resolve();
     act(() => {
-      run = c.redeemCoupon(7001, 101, null, (coupon) =>
-        startReceiptPrint({
-          variant: 'coupon',
-          receipt: () => ({ kind: 'single', build: () => buildRedemptionReceipt({ user: sampleUser(), ...coupon, product: coupon.productName }) }),
-        }),
-      );
+      run = redeemWith(c, 7001, 101, null, session);
     });
     await waitFor(() => expect(redeems()).toHaveLength(1));
     await act(async () => {

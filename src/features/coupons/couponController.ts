@@ -1,45 +1,14 @@
 import { createStore } from 'zustand';
 
 import * as backend from '../../shared/api/backend';
-import { FormKey } from '../../shared/money/idempotency';
-import { answerText, describeFailure, maskIdNumber, technicalDetailsFromFailure } from '../../shared/api/log';
-import { redeemingCouponText, showGlobalBusy } from '../../shared/busyIndicator';
+import { describeFailure } from '../../shared/api/log';
 import { HttpFailure } from '../../shared/api/http';
 import { isJsonObject } from '../../shared/json';
-import { currentRouteKey } from '../../shared/navigation/navigation';
-import { endFlowWith, replace } from '../../shared/navigation/routes';
-import { showSnackbar } from '../../shared/snackbar';
+import { logger } from '../../shared/logger';
 import { storeValue } from '../../shared/storeValue';
-import { extractServerMessage, friendlyMessageFromFailure, textForm } from './couponMessages';
-import { beginWork } from '../../shared/workInFlight';
-import {
-  lateAnswerText,
-  redemptionOutcomeOfAnswer,
-  redemptionOutcomeOfFailure,
-  redemptionSettlesForm,
-  type RedemptionOutcome,
-} from './couponRedemption';
+import { textForm } from './couponMessages';
+import type { CouponRedemption, RedeemedCoupon, RedemptionOutcome } from './couponRedemption';
 import { readVerification } from './couponVerification';
-
-export { redemptionSucceeded } from './couponRedemption';
-
-/** The run-time kind of a decoded answer body, for the console. */
-function typeName(v: unknown): string {
-  if (v === null) return 'Null';
-  if (Array.isArray(v)) return 'Array';
-  switch (typeof v) {
-    case 'string':
-      return 'String';
-    case 'number':
-      return 'Number';
-    case 'boolean':
-      return 'Boolean';
-    case 'object':
-      return 'Object';
-    default:
-      return typeof v;
-  }
-}
 
 export interface CouponState {
   code: string;
@@ -75,17 +44,6 @@ const clearedVerification: Omit<CouponState, 'code' | 'notices'> = {
 
 const initialCouponState: CouponState = { code: '', ...clearedVerification, notices: 0 };
 
-/** The redeemed coupon as its receipt shows it. */
-export interface RedeemedCoupon {
-  reference: string;
-  status: string;
-  productName: string;
-  litres: number;
-}
-
-/** Starts the receipt of a redemption and gives its print job; the screen supplies it, with the receipt's header. */
-export type RedemptionPrint = (coupon: RedeemedCoupon) => number | null;
-
 /** A redemption that failed on its coupon screen, kept for the error page's "Try Again". */
 interface FailedRedemption {
   verified: Omit<CouponState, 'notices' | 'isLoading' | 'message'>;
@@ -100,6 +58,20 @@ export interface RedeemChoice {
   individual: boolean;
   idNumber: string;
 }
+
+/** The sheet's confirmation: which coupon, by whom, and the ID number of an individual's redemption. */
+export interface RedemptionChoice {
+  couponId: number;
+  attendantId: number;
+  idNumber?: string | null;
+}
+
+/** A redemption on its way, with what "Try Again" would come back to. */
+export interface Redemption extends CouponRedemption {
+  failed: Omit<FailedRedemption, 'unknown'>;
+}
+
+export const redeemedText = 'Coupon redeemed successfully!';
 
 /** Verifies and redeems fuel coupons; the coupon screen shows its values. */
 export class CouponController {
@@ -118,16 +90,6 @@ export class CouponController {
 
   // The choices of the failed attempt this screen came back to; a new code drops them.
   private _retryChoice: RedeemChoice | null = null;
-
-  // One redemption at a time in the whole app, whichever screen or controller asks.
-  private static _redeeming = false;
-
-  /** The key of the last redemption form; it outlives the screen, which goes with the redemption. */
-  static readonly redemptionKeys = new FormKey();
-
-  static get redeeming(): boolean {
-    return CouponController._redeeming;
-  }
 
   // Bumped by every new code and every verification: an answer for an older one is dropped.
   private _verification = 0;
@@ -200,24 +162,25 @@ export class CouponController {
     return failed.unknown;
   }
 
-  /** Asks the backend about `code`'s current value; the outcome lands in the observables. */
-  async verifyCoupon(code: string): Promise<void> {
-    console.log('------------------------scanning------' + code);
+  /**
+   * Asks the backend about the coupon of the code set last (updateCode), which
+   * the callers pass as `_code` too; the outcome lands in the observables.
+   */
+  async verifyCoupon(_code: string): Promise<void> {
+    // Not the code: whoever reads it could redeem the coupon.
+    logger.debug('Verifying a coupon');
     const verification = ++this._verification;
     const current = () => verification === this._verification;
     this.isLoading.value = true;
     this.isVerified.value = false;
     this.notifyListeners();
-    console.log('------------------------------------------_____________________________' + code);
     try {
       const response = await backend.verifyCoupon(this.code.value);
       if (!current()) {
-        console.log('Coupon verification answer dropped: the code changed meanwhile');
+        logger.debug('Coupon verification answer dropped: the code changed meanwhile');
         return;
       }
       if (response.status === 200) {
-        console.log('Response data: ' + answerText(response.data));
-        console.log('Type of response.data: ' + typeName(response.data));
         const reading = readVerification(response.data);
         if (reading.verified) {
           const c = reading.coupon;
@@ -232,11 +195,7 @@ export class CouponController {
           this.message.value = c.message;
           this.isIndividual.value = c.isIndividual;
           this._ownIsIndividual = c.isIndividual;
-          console.log('✅ Successfully parsed values:');
-          console.log('Price: ' + c.price);
-          console.log('Litres: ' + c.litres);
-          console.log('Company name: ' + c.companyName);
-          console.log('Is individual: ' + c.isIndividual);
+          logger.debug(`Coupon ${c.couponId} verified: ${c.status}`);
         } else {
           this.message.value = 'Invalid response data';
         }
@@ -245,9 +204,9 @@ export class CouponController {
       }
     } catch (e) {
       if (!current()) {
-        console.log('Coupon verification failure dropped: the code changed meanwhile');
+        logger.debug('Coupon verification failure dropped: the code changed meanwhile');
       } else if (e instanceof HttpFailure) {
-        console.log('Coupon verification failed: ' + describeFailure(e));
+        logger.debug('Coupon verification failed: ' + describeFailure(e));
         const body = e.response?.data;
         const serverMessage = isJsonObject(body) ? body.message : undefined;
         this.message.value =
@@ -255,7 +214,7 @@ export class CouponController {
         this.isVerified.value = false;
       } else {
         // The answer did not fit: the card keeps what it showed, the message too.
-        console.log('Coupon verification answer could not be read: ' + describeFailure(e));
+        logger.debug('Coupon verification answer could not be read: ' + describeFailure(e));
       }
     } finally {
       if (current()) this.isLoading.value = false;
@@ -264,117 +223,48 @@ export class CouponController {
   }
 
   /**
-   * Redeems the coupon under the busy indicator and replaces the coupon screen
-   * with the success or the error page. An answer that comes after the screen
-   * was left navigates nowhere: it is told in a snackbar on the page then shown.
-   * `startPrint` starts the receipt here, so it prints even when nobody looks
-   * at the success page.
+   * The redemption of the verified coupon as it stands now, as the "Redeem As"
+   * sheet chose it: the pages and the receipt show this coupon, whatever
+   * happens to the values meanwhile.
    */
-  async redeemCoupon(couponId: number, attendantId: number, idNumber?: string | null, startPrint?: RedemptionPrint): Promise<void> {
-    if (CouponController._redeeming) {
-      console.log('A redemption is already on its way; this one was not sent');
-      return;
-    }
-    CouponController._redeeming = true;
-    const endWork = beginWork('redemption');
-    const closeBusy = showGlobalBusy(redeemingCouponText);
-    const screenKey = currentRouteKey();
-    // The coupon as verified now: the pages show it, whatever happens to the values meanwhile.
-    const coupon = {
+  redemption(choice: RedemptionChoice): Redemption {
+    const nationalId = choice.idNumber ?? null;
+    const { notices: _n, isLoading: _l, message: _m, ...verified } = this.store.getState();
+    const coupon: RedeemedCoupon = {
       reference: this.reference.value,
       status: this.status.value,
       productName: this.productName.value,
       litres: this.litres.value,
     };
-    const nationalId = idNumber ?? null;
-    const { notices: _n, isLoading: _l, message: _m, ...verified } = this.store.getState();
-    const failed: Omit<FailedRedemption, 'unknown'> = {
-      verified,
-      ownIsIndividual: this._ownIsIndividual,
-      choice: { individual: nationalId !== null, idNumber: nationalId ?? '' },
+    return {
+      couponId: choice.couponId,
+      attendantId: choice.attendantId,
+      code: this.code.value,
+      nationalId,
+      coupon,
+      failed: { verified, ownIsIndividual: this._ownIsIndividual, choice: { individual: nationalId !== null, idNumber: nationalId ?? '' } },
     };
+  }
+
+  /** The redemption went out. */
+  redemptionSent(): void {
     this.notifyListeners();
-    console.log('🔄 Redeeming coupon...');
-    console.log('➡️ Request: /coupons/redeem/' + couponId);
-    console.log(
-      `➡️ Payload: attendant_id=${attendantId}, national_id=${nationalId === null ? 'null' : maskIdNumber(nationalId)}`,
-    );
-    const keys = CouponController.redemptionKeys;
-    let key: string | null = null;
-    let outcome: RedemptionOutcome;
-    try {
-      key = keys.keyFor({ couponId, attendantId, redeemAs: nationalId === null ? 'company' : 'individual', nationalId });
-      const response = await backend.redeemCoupon(
-        couponId,
-        { attendant_id: attendantId, national_id: nationalId },
-        { idempotencyKey: key },
-      );
-      console.log('✅ Response Status: ' + response.status);
-      console.log('✅ Response Data: ' + answerText(response.data));
-      outcome = redemptionOutcomeOfAnswer(response);
-      if (outcome.kind !== 'redeemed') console.log('❌ Redemption failed: ' + answerText(response.data));
-    } catch (e) {
-      outcome = redemptionOutcomeOfFailure(e);
-      if (e instanceof HttpFailure) {
-        console.log('⚠️ HttpFailure caught while redeeming the coupon');
-        console.log('➡️ Friendly: ' + lateAnswerText(outcome, coupon.reference));
-        console.log('➡️ Technical: ' + this._technicalDetailsFromFailure(e));
-      } else {
-        const stack = e instanceof Error ? (e.stack ?? '') : '';
-        console.log('❗ Unexpected error: ' + 'Exception: ' + String(e) + '\n' + 'StackTrace: ' + stack);
-      }
-    } finally {
-      closeBusy();
-      CouponController._redeeming = false;
+  }
+
+  /** Takes the outcome into the coupon's values: a redeemed coupon is REDEEMED and its code goes. */
+  redemptionEnded(outcome: RedemptionOutcome): void {
+    if (outcome.kind === 'redeemed') {
+      this.message.value = redeemedText;
+      this.status.value = 'REDEEMED';
+      this.code.value = '';
+    } else {
+      this.message.value = outcome.message;
     }
-    if (key !== null && redemptionSettlesForm(outcome.kind)) keys.retire(key);
-
-    const stillShown = screenKey !== null && currentRouteKey() === screenKey;
-    try {
-      if (outcome.kind === 'redeemed') {
-        this.message.value = 'Coupon redeemed successfully!';
-        console.log('🎉 Success: ' + this.message.value);
-        this.status.value = 'REDEEMED';
-        const printJob = startPrint?.({ ...coupon, status: 'REDEEMED' }) ?? null;
-        if (stillShown) {
-          endFlowWith('CouponSuccessPage', {
-            reference: coupon.reference,
-            status: 'REDEEMED',
-            product: coupon.productName,
-            litres: coupon.litres,
-            ...(printJob === null ? {} : { printJob }),
-          });
-          showSnackbar('Success', this.message.value, { tone: 'success' });
-        } else {
-          showSnackbar('Success', lateAnswerText(outcome, coupon.reference), { tone: 'success' });
-        }
-        this.code.value = '';
-      } else {
-        this.message.value = outcome.message;
-        if (stillShown) {
-          // The error page is the one place the failure shows.
-          CouponController._failed = { ...failed, unknown: outcome.kind === 'unknown' || outcome.kind === 'notSent' };
-          replace('CouponErrorPage', { ...coupon, message: outcome.message });
-        } else {
-          console.log('The coupon screen was left before the answer came; staying on the page shown');
-          showSnackbar('Failed', lateAnswerText(outcome, coupon.reference), { tone: 'error' });
-        }
-      }
-    } finally {
-      endWork();
-      this.notifyListeners();
-    }
+    this.notifyListeners();
   }
 
-  _friendlyMessageFromFailure(failure: HttpFailure): string {
-    return friendlyMessageFromFailure(failure);
-  }
-
-  _technicalDetailsFromFailure(failure: HttpFailure): string {
-    return technicalDetailsFromFailure(failure);
-  }
-
-  _extractServerMessage(body: unknown): string {
-    return extractServerMessage(body);
+  /** The error page shows this failure: its "Try Again" comes back to the coupon and the sheet's choices. */
+  keepForTryAgain(redemption: Redemption, outcome: RedemptionOutcome): void {
+    CouponController._failed = { ...redemption.failed, unknown: outcome.kind === 'unknown' || outcome.kind === 'notSent' };
   }
 }

@@ -36,9 +36,11 @@ describe('the coupon error page', () => {
     expect(colourOf('Diesel')).toBe('#424242');
   });
 
+  // Read as the coupon screen reads it, which offers an "active" coupon for redemption.
   test.each([
     ['INACTIVE', '#B71C1C'],
-    ['active', '#B71C1C'],
+    ['active', '#256B29'],
+    [' Active ', '#256B29'],
   ])('status %s shows in %s', async (status, colour) => {
     await renderApp({ user: sampleUser(), open: 'CouponErrorPage', params: { ...params, status, litres: 12.5 } });
     expect(colourOf(status)).toBe(colour);

@@ -1,33 +1,25 @@
 import { HttpFailure, type FailureKind } from '../../shared/api/http';
 import { maskIdNumber, technicalDetailsFromFailure } from '../../shared/api/log';
-import { extractServerMessage, friendlyMessageFromFailure } from './couponMessages';
+import { extractServerMessage, messageForErrorStatus } from './couponMessages';
 
 function failure(kind: FailureKind, status?: number, data: unknown = null, reason?: unknown): HttpFailure {
   const response = status === undefined ? null : { status, statusText: '', headers: {}, data };
   return new HttpFailure(kind, `failed: ${kind}`, response, reason);
 }
 
-describe('the attendant message for a failed redemption', () => {
-  const timeout = 'Network timeout. Please check your internet connection and try again.';
-  test.each<[string, HttpFailure, string]>([
-    ['connection timeout', failure('connectionTimeout'), timeout],
-    ['send timeout', failure('sendTimeout'), timeout],
-    ['receive timeout, even with an answer', failure('receiveTimeout', 200, { message: 'late' }), timeout],
-    ['cancel', failure('cancel'), 'Request cancelled. Please try again.'],
-    ['401 whatever the body says', failure('badResponse', 401, { message: 'Token expired' }), 'Session expired or unauthorized. Please login again.'],
-    ['422 with a message', failure('badResponse', 422, { message: 'This coupon has already been redeemed.' }), 'This coupon has already been redeemed.'],
-    ['422 with only errors', failure('badResponse', 422, { errors: { national_id: ['Required.'] } }), 'Required.'],
-    ['422 with an empty message', failure('badResponse', 422, { message: '', error: 'not this' }), 'Validation failed. Please check the fields and try again.'],
-    ['404 whatever the body says', failure('badResponse', 404, { message: 'Coupon not found' }), 'Resource not found. Please try again or contact support.'],
-    ['500', failure('badResponse', 500, { message: 'boom' }), 'Server error. Please try again shortly.'],
-    ['503 with a text body', failure('badResponse', 503, 'Service Unavailable'), 'Server error. Please try again shortly.'],
-    ['409 with a message', failure('badResponse', 409, { msg: 'Busy, try later' }), 'Busy, try later'],
-    ['400 without a message', failure('badResponse', 400, { success: false }), 'Failed to redeem coupon. Please try again.'],
-    ['bad response without an answer counts as status 0', failure('badResponse'), 'Failed to redeem coupon. Please try again.'],
-    ['connection error', failure('connectionError', undefined, null, new TypeError('fetch failed')), 'No internet connection. Please check your network and try again.'],
-    ['unknown, even with a 422 answer', failure('unknown', 422, { message: 'labelled JSON, not JSON' }), 'Something went wrong. Please try again.'],
-  ])('%s', (_name, f, message) => {
-    expect(friendlyMessageFromFailure(f)).toBe(message);
+describe('the attendant message for a redemption refused with an error status', () => {
+  test.each<[string, number, unknown, string]>([
+    ['401 whatever the body says', 401, { message: 'Token expired' }, 'Session expired or unauthorized. Please login again.'],
+    ['422 with a message', 422, { message: 'This coupon has already been redeemed.' }, 'This coupon has already been redeemed.'],
+    ['422 with only errors', 422, { errors: { national_id: ['Required.'] } }, 'Required.'],
+    ['422 with an empty message', 422, { message: '', error: 'not this' }, 'Validation failed. Please check the fields and try again.'],
+    ['404 whatever the body says', 404, { message: 'Coupon not found' }, 'Resource not found. Please try again or contact support.'],
+    ['500', 500, { message: 'boom' }, 'Server error. Please try again shortly.'],
+    ['503 with a text body', 503, 'Service Unavailable', 'Server error. Please try again shortly.'],
+    ['409 with a message', 409, { msg: 'Busy, try later' }, 'Busy, try later'],
+    ['400 without a message', 400, { success: false }, 'Failed to redeem coupon. Please try again.'],
+  ])('%s', (_name, status, body, message) => {
+    expect(messageForErrorStatus(status, body)).toBe(message);
   });
 });
 

@@ -1,7 +1,6 @@
-// What the attendant and the console are told about a failed coupon request.
+// What the attendant is told about a failed coupon request.
 
 import { answerText } from '../../shared/api/log';
-import { HttpFailure } from '../../shared/api/http';
 import { isJsonObject } from '../../shared/json';
 
 /** A value as text: texts as they are, anything else as JSON; nothing as "". */
@@ -52,23 +51,4 @@ export function messageForErrorStatus(status: number, body: unknown): string {
   if (status === 404) return 'Resource not found. Please try again or contact support.';
   if (status >= 500) return 'Server error. Please try again shortly.';
   return server || 'Failed to redeem coupon. Please try again.';
-}
-
-/** The attendant's message for a failed redemption request, by the failure's kind. */
-export function friendlyMessageFromFailure(failure: HttpFailure): string {
-  switch (failure.kind) {
-    case 'connectionTimeout':
-    case 'sendTimeout':
-    case 'receiveTimeout':
-      return 'Network timeout. Please check your internet connection and try again.';
-    case 'cancel':
-      return 'Request cancelled. Please try again.';
-    case 'badResponse':
-      return messageForErrorStatus(failure.response?.status ?? 0, failure.response?.data);
-    case 'connectionError':
-      // The device could not reach the server at all.
-      return 'No internet connection. Please check your network and try again.';
-    default:
-      return unexpectedFailureMessage;
-  }
 }

@@ -16,8 +16,8 @@ import { TextField } from '../../shared/ui/textField';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import { CouponController } from './couponController';
 import { useSessionStore } from '../session';
-import type { User } from '../session';
-import { buildRedemptionReceipt, startReceiptPrint } from '../printing';
+import type { SessionStore } from '../session';
+import { submitRedemption } from './redemptionSubmission';
 import { back, push } from '../../shared/navigation/routes';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 import { CrossFade } from '../../shared/ui/crossFade';
@@ -33,8 +33,8 @@ export function validateIdNumber(text: string): string | null {
 
 interface CouponPageState {
   controller: CouponController;
-  /** The signed-in attendant: the redemption receipt's header. */
-  user: User;
+  /** The signed-in session: the redemption receipt's header. */
+  session: SessionStore;
   /** The ID number typed in the redeem options sheet, which is drawn outside the screen. */
   idNumber: StoreApi<{ text: string }>;
 }
@@ -108,7 +108,7 @@ function RedeemOptionsSheet({
 }
 
 function _showRedeemConfirmation(
-  { controller, user }: CouponPageState,
+  { controller, session }: CouponPageState,
   couponId: number,
   attendantId: number,
   idNumber: string | undefined,
@@ -123,16 +123,7 @@ function _showRedeemConfirmation(
             label: 'Confirm',
             onPress: () => {
               close();
-              void controller.redeemCoupon(couponId, attendantId, idNumber, (coupon) =>
-                startReceiptPrint({
-                  variant: 'coupon',
-                  receipt: () => ({
-                    kind: 'single',
-                    build: () =>
-                      buildRedemptionReceipt({ user, reference: coupon.reference, status: coupon.status, product: coupon.productName, litres: coupon.litres }),
-                  }),
-                }),
-              );
+              void submitRedemption({ controller, couponId, attendantId, idNumber, session });
             },
           },
         ]}
@@ -290,8 +281,8 @@ function CouponDetailsCard({ state, attendantId }: { state: CouponPageState; att
 }
 
 export function CouponPage() {
-  const user = useSessionStore().user;
-  const attendantId = user.user_id;
+  const session = useSessionStore();
+  const attendantId = session.user.user_id;
   const styles = useStyles();
   // The one registered at start-up, or one of this visit's own; gone again when the screen closes.
   const [initial] = useState(() => {
@@ -302,7 +293,7 @@ export function CouponPage() {
       recheck: controller.resumeFailedRedemption(),
     };
   });
-  const state: CouponPageState = { controller: initial.controller, idNumber: initial.idNumber, user };
+  const state: CouponPageState = { controller: initial.controller, idNumber: initial.idNumber, session };
   const { controller } = state;
 
   useEffect(() => {

@@ -2,13 +2,14 @@
 // before it is.
 
 import { formatLitres } from '../../shared/format/display';
+import { readStatus } from '../../shared/money/statusWords';
 
 /**
  * Null for an ACTIVE coupon; otherwise why it cannot be redeemed, shown in
  * place of REDEEM NOW so nobody taps through three steps to a refusal.
  */
 export function redeemRefusal(status: string): string | null {
-  const word = status.trim().toUpperCase();
+  const word = readStatus(status);
   switch (word) {
     case 'ACTIVE':
       return null;

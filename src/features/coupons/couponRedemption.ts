@@ -2,7 +2,9 @@
 // answer alone, by the money rule the sales share, so it can be checked
 // without a screen.
 
-import { moneyOutcomeOfAnswer, moneyOutcomeOfFailure, type MoneyOutcome } from '../../shared/money/moneyOutcome';
+import * as backend from '../../shared/api/backend';
+import { moneyOutcomeOfAnswer, moneyOutcomeOfFailure, type MoneyOutcome, type MoneyVerdict } from '../../shared/money/moneyOutcome';
+import type { MoneyJudge, MoneyRequest } from '../../shared/money/moneyPath';
 import type { HttpResponse } from '../../shared/api/http';
 import { isJsonObject } from '../../shared/json';
 import { extractServerMessage, messageForErrorStatus, redeemFallbackMessage, unexpectedFailureMessage } from './couponMessages';
@@ -51,9 +53,46 @@ export function redemptionOutcomeOfFailure(failure: unknown): RedemptionOutcome 
   return outcomeOfMoney(moneyOutcomeOfFailure(failure));
 }
 
-/** The backend's answer was final for the form's key (see settlesForm of the sales). */
-export function redemptionSettlesForm(kind: RedemptionOutcome['kind']): boolean {
-  return kind === 'redeemed' || kind === 'refused';
+/** What a redemption's outcome says about the coupon: redeemed, refused, or not known. */
+export function redemptionVerdict(outcome: RedemptionOutcome): MoneyVerdict {
+  return outcome.kind === 'redeemed' ? 'confirmed' : outcome.kind;
+}
+
+const redemptionJudge: MoneyJudge<RedemptionOutcome> = {
+  ofAnswer: redemptionOutcomeOfAnswer,
+  ofFailure: redemptionOutcomeOfFailure,
+  verdict: redemptionVerdict,
+};
+
+/** The coupon as verified when the redemption was confirmed: what its pages and receipt show. */
+export interface RedeemedCoupon {
+  reference: string;
+  status: string;
+  productName: string;
+  litres: number;
+}
+
+/** A redemption as the "Redeem As" sheet chose it. */
+export interface CouponRedemption {
+  couponId: number;
+  attendantId: number;
+  /** The code the coupon was verified by. */
+  code: string;
+  /** The ID number of an individual's redemption; null for a company's. */
+  nationalId: string | null;
+  coupon: RedeemedCoupon;
+}
+
+export function redemptionRequest(redemption: CouponRedemption): MoneyRequest<'redemption', RedemptionOutcome> {
+  const { couponId, attendantId, code, nationalId, coupon } = redemption;
+  return {
+    kind: 'redemption',
+    attendantId,
+    form: { couponId, code, nationalId, reference: coupon.reference, productName: coupon.productName, litres: coupon.litres },
+    keyedBy: { couponId, attendantId, redeemAs: nationalId === null ? 'company' : 'individual', nationalId },
+    send: (idempotencyKey) => backend.redeemCoupon(couponId, { attendant_id: attendantId, national_id: nationalId }, { idempotencyKey }),
+    judge: redemptionJudge,
+  };
 }
 
 /** The snackbar of an answer that came after its coupon screen was left. */

@@ -8,10 +8,10 @@ import { useFieldChain } from '../../shared/ui/fieldChain';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { TextField } from '../../shared/ui/textField';
 import { themedStyles } from '../../shared/ui/theme';
-import { SaleSubmission } from '../saleResult';
+import { submitEcocashPayment } from '../saleResult';
 import { ProductDropdown } from './productDropdown';
 import { productChoices } from './productEntry';
-import { checkEcocashForm, continueLogLines, type EcocashErrors } from './ecocashForm';
+import { checkEcocashForm, type EcocashErrors } from './ecocashForm';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 
 interface EcocashPageState {
@@ -30,7 +30,6 @@ export function EcocashPage() {
   const user = auth.user;
   const styles = useStyles();
   const products = productChoices(user.company.products);
-  const [service] = useState(() => new SaleSubmission(auth));
   const [state, setState] = useState<EcocashPageState>({
     mobileText: '',
     amountText: '',
@@ -43,12 +42,22 @@ export function EcocashPage() {
 
   function onContinue() {
     const input = { mobileText: state.mobileText, amountText: state.amountText, selectedProductId: state.selectedProductId };
-    for (const line of continueLogLines(input, user.company.id, user.user_id)) console.log(line);
     const check = checkEcocashForm(input);
     setState((s) => ({ ...s, errors: check.kind === 'invalid' ? check.errors : noErrors }));
     if (check.kind === 'invalid') return;
-    // Not awaited: the service shows everything that follows.
-    void service.processEcocashTransaction(check.productId, user.company.id, user.user_id, check.mobile, check.amount);
+    const product = products.find((p) => p.id === check.productId);
+    // Not awaited: the submission shows everything that follows.
+    void submitEcocashPayment({
+      payment: {
+        mobile: check.mobile,
+        productId: check.productId,
+        productName: product?.product_name ?? '',
+        amount: check.amount,
+        dealerId: user.company.id,
+        attendantId: user.user_id,
+      },
+      session: auth,
+    });
   }
 
   return (

@@ -13,12 +13,12 @@ import { TextField } from '../../shared/ui/textField';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import { useSessionStore } from '../session';
 import { FleetController } from './fleetController';
-import { SaleSubmission } from '../saleResult';
+import { submitFleetSale } from '../saleResult';
 import { showBottomSheet } from '../../shared/ui/bottomSheet';
 import { CheckRow } from '../../shared/ui/checkRow';
 import { ProductList } from './productList';
 import { PulsingDots } from '../../shared/ui/pulsingDots';
-import { checkConfirm, isPinRefusal, lookupText, productLabel, type FieldErrors } from './saleSheetChecks';
+import { checkConfirm, isPinRefusal, lookupText, productLabel, productName, type FieldErrors } from './saleSheetChecks';
 
 interface FleetSaleSheetState {
   pinHidden: boolean;
@@ -118,7 +118,6 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
   const theme = useAppTheme();
   const [fleet] = useState(() => find(FleetController));
   const found = useStore(fleet.store, (s) => s.lookup === 'found');
-  const [service] = useState(() => new SaleSubmission(auth));
   const [state, setState] = useState<FleetSaleSheetState>({
     pinHidden: true,
     pin: '',
@@ -176,22 +175,21 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
     if (check.kind === 'fields') return;
 
     const user = auth.user;
-    console.log(`Amount: ${check.amount}`);
-    console.log(`Mobile: ${mobileNumber}`);
-    console.log(`Registration: ${check.plate}`);
-    console.log(`Company id: ${user.company.id}`);
-    console.log(`User id: ${user.user_id}`);
-    console.log(`Product id: ${check.productId}`);
-    void service.processTransaction(
-      mobileNumber,
-      check.plate,
-      state.pin,
-      user.company.id,
-      user.user_id,
-      check.amount,
-      check.productId,
-      { onRefusalClosed: afterRefusal },
-    );
+    const product = (products ?? []).find((p) => p.id === check.productId);
+    void submitFleetSale({
+      sale: {
+        mobile: mobileNumber,
+        plate: check.plate,
+        productId: check.productId,
+        productName: product === undefined ? '' : productName(product),
+        amount: check.amount,
+        dealerId: user.company.id,
+        attendantId: user.user_id,
+      },
+      pin: state.pin,
+      session: auth,
+      onRefusalClosed: afterRefusal,
+    });
   }
 
   return (

@@ -47,8 +47,10 @@ describe('cell texts', () => {
   test.each<[string | null, string, 'green' | 'red' | 'orange']>([
     ['APPROVED', 'APPROVED', 'green'],
     ['FAILED', 'FAILED', 'red'],
-    ['approved', 'APPROVED', 'orange'],
-    ['Failed', 'FAILED', 'orange'],
+    // Read as every screen reads a status: trimmed, in any letter case.
+    ['approved', 'APPROVED', 'green'],
+    [' APPROVED ', ' APPROVED ', 'green'],
+    ['Failed', 'FAILED', 'red'],
     ['PENDING', 'PENDING', 'orange'],
     ['REDEEMED', 'REDEEMED', 'orange'],
     [null, 'N/A', 'orange'],

@@ -59,7 +59,7 @@ export interface PillColors {
   text: string;
 }
 
-/** Colours follow the status exactly as received: "approved" is not "APPROVED". */
+/** Colours follow the status word, read as every screen reads it: "approved" is "APPROVED". */
 export function statusPillColors(status: string | null): PillColors {
   return appTheme.colors.statusPill[statusTone(historyStatuses, status)];
 }

@@ -5,7 +5,7 @@
 
 import type { HistoryEntry } from './historyEntry';
 import type { User } from '../session';
-import { paidState } from '../../shared/money/statusWords';
+import { isRedeemed, paidState } from '../../shared/money/statusWords';
 import { allRecordKind } from './allRecordKind';
 import { buildCouponReceipt, receiptCompany } from '../printing';
 import { buildFuelReceipt, type FuelReprint, type PaymentLines } from '../printing';
@@ -41,7 +41,7 @@ function refuse(reason: string): ReprintDecision {
 export function reprintDecision(entry: HistoryEntry): ReprintDecision {
   if (entry.list === 'coupons') {
     const c = entry.record;
-    if (c.status?.trim().toUpperCase() !== 'REDEEMED') {
+    if (!isRedeemed(c.status)) {
       return refuse(`This coupon is not recorded as redeemed (status ${statusWord(c.status)}), so it gets no receipt.`);
     }
     return {

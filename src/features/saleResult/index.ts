@@ -1,3 +1,3 @@
 // What the fleet sale and the EcoCash payment take from the result: the
-// submission that sends them and opens the result page.
-export { SaleSubmission } from './saleSubmission';
+// submissions that send them and show their outcome.
+export { submitEcocashPayment, submitFleetSale } from './saleSubmission';

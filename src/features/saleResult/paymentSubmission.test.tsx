@@ -6,7 +6,9 @@ import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { testCredentials, withLoopbackBackend, type Reply } from '../../testing/loopback';
 import { renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
-import { SaleSubmission } from './saleSubmission';
+import type { SessionStore } from '../session';
+import { moneyKeys } from '../../shared/money/moneyPath';
+import { submitEcocashPayment, submitFleetSale } from './saleSubmission';
 import { paymentNotSentText, paymentOutcomeUnknownText, paymentUnreadableText } from '../../shared/money/saleOutcome';
 
 const recorded = {
@@ -47,10 +49,15 @@ async function openPaymentPage() {
   });
 }
 
+/** The page's payment of $`amount` for product `productId`. */
+function payment(amount: number, mobile: string, { productId = 31, session = null }: { productId?: number; session?: SessionStore | null } = {}) {
+  return submitEcocashPayment({ payment: { mobile, productId, productName: 'Diesel', amount, dealerId: 12, attendantId: 101 }, session });
+}
+
 async function pay(amount = 50, mobile = '0771112223'): Promise<PaymentAnswer | null> {
   let result: PaymentAnswer | null = null;
   await act(async () => {
-    result = await new SaleSubmission().processEcocashTransaction(31, 12, 101, mobile, amount);
+    result = await payment(amount, mobile);
     // Lets a success page draw its first frame.
     await new Promise((r) => setTimeout(r, 20));
   });
@@ -170,11 +177,13 @@ test('one payment in flight at a time, and none while a sale is in flight', asyn
   await openPaymentPage();
   let results: unknown[] = [];
   await act(async () => {
-    const service = new SaleSubmission();
     results = await Promise.all([
-      service.processEcocashTransaction(31, 12, 101, '0771112223', 5),
-      service.processEcocashTransaction(31, 12, 101, '0771112223', 5),
-      new SaleSubmission().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
+      payment(5, '0771112223'),
+      payment(5, '0771112223'),
+      submitFleetSale({
+        sale: { mobile: '0781234567', plate: 'AEZ 4821', productId: 31, productName: 'Diesel', amount: 5, dealerId: 12, attendantId: 101 },
+        pin: '1',
+      }),
     ]);
     await new Promise((r) => setTimeout(r, 20));
   });
@@ -182,12 +191,13 @@ test('one payment in flight at a time, and none while a sale is in flight', asyn
   expect(results.map((r) => r instanceof PaymentAnswer)).toEqual([true, false, false]);
 });
 
-test('the console shows the answer but never the client credentials', async () => {
+test("the console never shows the client credentials or the customer's number", async () => {
   backend.setHandler(() => ({ status: 200, json: accepted }));
   await openPaymentPage();
   await pay();
+  expect(lines().length).toBeGreaterThan(0);
   const console = lines().join('\n');
-  expect(console).toContain('EC250305123456');
+  expect(console).not.toContain('0771112223');
   expect(console).not.toContain(testCredentials.clientPassword);
   expect(console).not.toContain(Buffer.from(`${testCredentials.clientUserName}:${testCredentials.clientPassword}`).toString('base64'));
 });
@@ -195,7 +205,7 @@ test('the console shows the answer but never the client credentials', async () =
 describe('the key of the filled payment form', () => {
   const keys = () => backend.requests.map((r) => r.headers['idempotency-key']);
   beforeEach(() => {
-    SaleSubmission.paymentKeys.retire(SaleSubmission.paymentKeys.current ?? '');
+    moneyKeys.held.payment.retire(moneyKeys.held.payment.current ?? '');
   });
 
   test.each<[string, () => Promise<unknown>, boolean]>([
@@ -204,7 +214,7 @@ describe('the key of the filled payment form', () => {
     ['another amount', () => pay(51, '0771112223'), false],
     [
       'another product',
-      () => act(async () => void (await new SaleSubmission().processEcocashTransaction(32, 12, 101, '0771112223', 50))),
+      () => act(async () => void (await payment(50, '0771112223', { productId: 32 }))),
       false,
     ],
   ])('%s: the same key %s', async (_name, again, same) => {
@@ -240,7 +250,7 @@ describe('the receipts of a payment', () => {
       backend.setHandler(() => ({ status: 200, json: { ...accepted, data: { ...recorded, status } } }));
       const { model } = await renderApp({ user: sampleUser(), open: 'EcocashPage' });
       await act(async () => {
-        await new SaleSubmission(model).processEcocashTransaction(31, 12, 101, '0771112223', 50);
+        await payment(50, '0771112223', { session: model });
       });
       await act(async () => {
         fireEvent.press(screen.getByText('Back to Dashboard'));

@@ -70,7 +70,7 @@ describe('a pending payment on its page', () => {
     expect(reads[0]).toEqual({ attendantId: 101, start: new Date(2025, 10, 3), end: null });
     await jest.advanceTimersByTimeAsync(2 * STATUS_CHECK_MS);
     expect(reads).toHaveLength(3);
-    expect(watch.state.kind).toBe('approved');
+    expect(watch.state.kind).toBe('paid');
     expect(watch.state.payment.data?.status).toBe('APPROVED');
     expect(watch.state.payment.data?.reference).toBe(recorded.reference);
     await jest.advanceTimersByTimeAsync(10 * STATUS_CHECK_MS);
@@ -96,7 +96,7 @@ describe('a pending payment on its page', () => {
       const { read } = historyReader('REJECTED', 1, { notes });
       const watch = new PendingPaymentWatch(pending(), 101, { read });
       await watch.check();
-      expect(watch.state).toMatchObject({ kind: 'notCompleted', message });
+      expect(watch.state).toMatchObject({ kind: 'notPaid', message });
     }
   });
 
@@ -126,7 +126,7 @@ describe('a pending payment on its page', () => {
     answer(historyWith({ status: 'APPROVED' }));
     await first;
     expect(reads).toBe(1);
-    expect(watch.state.kind).toBe('approved');
+    expect(watch.state.kind).toBe('paid');
   });
 
   test('without an id it cannot be looked up: no checks, and the note says where to look', async () => {
@@ -150,10 +150,10 @@ describe('a pending payment on its page', () => {
     expect(watch.state.kind).toBe('pending');
   });
 
-  test.each<[string, string, 'approved' | 'notCompleted' | 'pending']>([
-    ['rejected at once', 'REJECTED', 'notCompleted'],
-    ['failed at once', 'FAILED', 'notCompleted'],
-    ['approved at once', 'approved', 'approved'],
+  test.each<[string, string, 'paid' | 'notPaid' | 'pending']>([
+    ['rejected at once', 'REJECTED', 'notPaid'],
+    ['failed at once', 'FAILED', 'notPaid'],
+    ['approved at once', 'approved', 'paid'],
   ])('a payment %s is not watched', async (_name, status, kind) => {
     const { read, reads } = historyReader('APPROVED', 1);
     const watch = new PendingPaymentWatch(pending({ status }), 101, { read });

@@ -9,7 +9,7 @@ import * as backend from '../../shared/api/backend';
 import { describeFailure } from '../../shared/api/log';
 import { PaymentRecord, PaymentAnswer } from '../../shared/records/paymentRecord';
 import { PaymentHistory, type PaymentHistoryRecord } from '../history';
-import { paymentStatusKind, type PaymentStatusKind } from '../../shared/money/saleOutcome';
+import { paidState, type PaidState } from '../../shared/money/statusWords';
 
 export const STATUS_CHECK_MS = 5_000;
 export const STATUS_CHECK_LIMIT_MS = 120_000;
@@ -23,7 +23,7 @@ export const autoChecksOverText = 'Still waiting after 2 minutes. Tap "Check Sta
 export interface PendingPaymentState {
   /** The payment as last known: the answer to the payment, its status updated by the checks. */
   payment: PaymentAnswer;
-  kind: PaymentStatusKind;
+  kind: PaidState;
   /** The backend's word on a payment that was not completed. */
   message: string | null;
   checking: boolean;
@@ -94,12 +94,12 @@ export class PendingPaymentWatch {
   ) {
     this.read = options.read ?? readHistory;
     this.now = options.now ?? Date.now;
-    const kind = paymentStatusKind(payment.data?.status);
+    const kind = paidState(payment.data?.status);
     const canLookUp = payment.data?.id !== null && payment.data?.id !== undefined;
     this.store = createStore<PendingPaymentState>(() => ({
       payment,
       kind,
-      message: kind === 'notCompleted' ? (payment.message ?? notCompletedFallbackText) : null,
+      message: kind === 'notPaid' ? (payment.message ?? notCompletedFallbackText) : null,
       checking: false,
       note: kind === 'pending' && !canLookUp ? noIdText : null,
       autoChecksOver: false,
@@ -155,11 +155,11 @@ export class PendingPaymentWatch {
       if (record === null) {
         change = { note: notFoundText };
       } else {
-        const kind = paymentStatusKind(record.status);
+        const kind = paidState(record.status);
         change = {
           payment: withHistoryRecord(payment, record),
           kind,
-          message: kind === 'notCompleted' ? (record.notes ?? notCompletedFallbackText) : null,
+          message: kind === 'notPaid' ? (record.notes ?? notCompletedFallbackText) : null,
           note: null,
         };
       }

@@ -69,7 +69,7 @@ export function SaleResultPage({ route }: Props) {
   const paymentAnswer = payment.state?.payment ?? route.params?.paymentAnswer;
   const outcome: OutcomeKind = payment.state?.kind ?? 'success';
   // Only an outcome the backend confirmed as paid is a success and gets a receipt.
-  const paid = outcome === 'success' || outcome === 'approved';
+  const paid = outcome === 'success' || outcome === 'paid';
 
   // Each copy is built when it prints, from the latest props and session.
   const _generateReceiptFor = (isMerchantCopy: boolean) =>
@@ -87,7 +87,7 @@ export function SaleResultPage({ route }: Props) {
 
   // A pending payment that turns approved prints both copies then.
   useEffect(() => {
-    if (outcome === 'approved') void flow._autoPrintReceipt();
+    if (outcome === 'paid') void flow._autoPrintReceipt();
   }, [outcome, flow]);
 
   function _buildDetailItem(label: string, value: string | null) {

@@ -8,7 +8,9 @@ import { workInFlightStore } from '../../shared/workInFlight';
 import { back } from '../../shared/navigation/routes';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
-import { SaleSubmission } from './saleSubmission';
+import type { SessionStore } from '../session';
+import { moneyKeys } from '../../shared/money/moneyPath';
+import { submitEcocashPayment, submitFleetSale } from './saleSubmission';
 import { notSentText, outcomeUnknownText } from '../../shared/money/saleOutcome';
 
 const accepted = {
@@ -40,10 +42,19 @@ async function openProcessPage() {
   });
 }
 
+/** The sheet's sale of $`amount` of Diesel to AEZ 4821. */
+function sale(amount: number, pin: string, session: SessionStore | null = null): Promise<SaleAnswer | null> {
+  return submitFleetSale({
+    sale: { mobile: '0781234567', plate: 'AEZ 4821', productId: 31, productName: 'Diesel', amount, dealerId: 12, attendantId: 101 },
+    pin,
+    session,
+  });
+}
+
 async function sell(amount = 50, pin = '0042'): Promise<SaleAnswer | null> {
   let result: SaleAnswer | null = null;
   await act(async () => {
-    result = await new SaleSubmission().processTransaction('0781234567', 'AEZ 4821', pin, 12, 101, amount, 31);
+    result = await sale(amount, pin);
     // Lets a success page draw its first frame.
     await new Promise((r) => setTimeout(r, 20));
   });
@@ -166,15 +177,19 @@ test('a sale that cannot be written is not sent, and says so', async () => {
   expect(backend.requests).toHaveLength(1);
 });
 
-test.each<[string, string, (p: SaleSubmission) => Promise<unknown>]>([
-  ['sale', 'Sending the sale…', (p) => p.processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31)],
-  ['payment', 'Waiting for the payment…', (p) => p.processEcocashTransaction(31, 12, 101, '0771112223', 5)],
+test.each<[string, string, () => Promise<unknown>]>([
+  ['sale', 'Sending the sale…', () => sale(5, '1')],
+  [
+    'payment',
+    'Waiting for the payment…',
+    () => submitEcocashPayment({ payment: { mobile: '0771112223', productId: 31, productName: 'Diesel', amount: 5, dealerId: 12, attendantId: 101 } }),
+  ],
 ])('the busy indicator covers the screen while the %s is in flight and says so', async (_kind, words, send) => {
   backend.setHandler(() => ({ delayMs: 150, status: 422, json: { message: 'Invalid PIN' } }));
   await openProcessPage();
   let done: Promise<unknown> = Promise.resolve();
   act(() => {
-    done = send(new SaleSubmission());
+    done = send();
   });
   expect(screen.getByTestId('global-busy')).toBeTruthy();
   // Announced to screen readers as a status.
@@ -186,17 +201,12 @@ test.each<[string, string, (p: SaleSubmission) => Promise<unknown>]>([
   expect(screen.queryByTestId('global-busy')).toBeNull();
 });
 
-test('a second sale is not sent while one is in flight, from any service', async () => {
+test('a second sale is not sent while one is in flight, from any screen', async () => {
   backend.setHandler(() => ({ delayMs: 100, status: 201, json: accepted }));
   await openProcessPage();
   let results: unknown[] = [];
   await act(async () => {
-    const first = new SaleSubmission();
-    results = await Promise.all([
-      first.processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
-      first.processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
-      new SaleSubmission().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31),
-    ]);
+    results = await Promise.all([sale(5, '1'), sale(5, '1'), sale(5, '1')]);
     await new Promise((r) => setTimeout(r, 20));
   });
   expect(backend.requests).toHaveLength(1);
@@ -228,7 +238,7 @@ describe('the key of the filled form', () => {
   const keys = () => backend.requests.map((r) => r.headers['idempotency-key']);
 
   beforeEach(() => {
-    SaleSubmission.saleKeys.retire(SaleSubmission.saleKeys.current ?? '');
+    moneyKeys.held.sale.retire(moneyKeys.held.sale.current ?? '');
   });
 
   test('a retry after "outcome unknown" carries the same key; a changed PIN a new one', async () => {
@@ -267,7 +277,7 @@ describe('the key of the filled form', () => {
     await sell();
     await openProcessPage();
     await act(async () => {
-      await new SaleSubmission().processTransaction('0781234567', 'AEZ 4821', '0042', 12, 101, 50, 31);
+      await sale(50, '0042');
     });
     expect(new Set(keys()).size).toBe(1);
   });
@@ -277,7 +287,7 @@ describe('the key of the filled form', () => {
     await openProcessPage();
     let done: Promise<unknown> = Promise.resolve();
     act(() => {
-      done = new SaleSubmission().processTransaction('0781234567', 'AEZ 4821', '1', 12, 101, 5, 31);
+      done = sale(5, '1');
     });
     expect(workInFlightStore.getState().byKind.sale).toBe(1);
     await act(async () => {
@@ -294,7 +304,7 @@ describe('the receipt of an accepted sale', () => {
     backend.setHandler(() => ({ status: 201, json: accepted }));
     const { model } = await renderApp({ user: sampleUser(), open: 'CustomerLookupPage' });
     await act(async () => {
-      await new SaleSubmission(model).processTransaction('0781234567', 'AEZ 4821', '0042', 12, 101, 50, 31);
+      await sale(50, '0042', model);
     });
     expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']);
     await act(async () => {

@@ -5,7 +5,7 @@ import { litresOrNotAvailable, moneyOrNotAvailable, notAvailable, textOrNotAvail
 import { saleSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../../shared/ui/statusTones';
 import type { PaymentAnswer } from '../../shared/records/paymentRecord';
 import { notCompletedFallbackText } from './pendingPayment';
-import type { PaymentStatusKind } from '../../shared/money/saleOutcome';
+import type { PaidState } from '../../shared/money/statusWords';
 import type { SaleAnswer } from '../../shared/records/saleRecord';
 import { appTheme } from '../../shared/ui/appTheme';
 
@@ -87,7 +87,7 @@ export function saleStatusIcon(status: string): FeatherName {
 }
 
 /** What the page's header says: an accepted sale or paid payment, a pending payment, or one not completed. */
-export type OutcomeKind = 'success' | PaymentStatusKind;
+export type OutcomeKind = 'success' | PaidState;
 
 export interface OutcomeHeader {
   title: string;
@@ -102,7 +102,7 @@ export function outcomeHeader(kind: OutcomeKind, message: string | null): Outcom
   switch (kind) {
     case 'pending':
       return { title: 'Payment Pending', line: pendingLine, glyph: 'clock', tone: 'warning' };
-    case 'notCompleted':
+    case 'notPaid':
       return { title: 'Payment Not Completed', line: message ?? notCompletedFallbackText, glyph: 'x-circle', tone: 'danger' };
     default:
       return { title: 'Transaction Successful', line: 'Your transaction was completed successfully', glyph: 'check-circle', tone: 'primary' };

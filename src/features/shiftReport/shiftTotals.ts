@@ -10,7 +10,7 @@ import { IsoDateTime } from '../../shared/format/dateTime';
 import { formatFixed2 } from '../../shared/format/numbers';
 import type { CouponRecord, TransactionRecord, PaymentHistoryRecord } from '../history';
 import { allRecordKind } from '../history';
-import { paidState, type PaidState } from '../../shared/money/statusWords';
+import { isRedeemed, paidState, type PaidState } from '../../shared/money/statusWords';
 
 // ---------------------------------------------------------------------------
 // The period
@@ -259,7 +259,7 @@ function couponTotals(period: ShiftPeriod, coupons: readonly CouponRecord[], cou
     const placement = placeIn(period, c.created_at);
     if (placement === 'undated') counts.undated++;
     if (placement !== 'in') continue;
-    if (c.status?.trim().toUpperCase() !== 'REDEEMED') {
+    if (!isRedeemed(c.status)) {
       totals.otherStatus++;
       continue;
     }

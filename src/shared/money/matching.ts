@@ -24,6 +24,7 @@
 
 import { type JournalEntry, type PaymentEntry, type RedemptionEntry, type SaleEntry } from './journalEntry';
 import { amountCents, canonicalMobile, canonicalName, canonicalPlate, centsOfValue } from './moneyForms';
+import { isRedeemed, paidState } from './statusWords';
 
 export const MATCH_EARLY_MS = 2 * 60_000;
 export const MATCH_LATE_MS = 10 * 60_000;
@@ -100,13 +101,12 @@ export type Match<R> =
 
 /** What a record's status word says: the app's rule, trimmed and in any case. */
 function foundState(status: string | null | undefined): FoundState {
-  switch ((status ?? '').trim().toUpperCase()) {
-    case 'APPROVED':
+  switch (paidState(status)) {
+    case 'paid':
       return 'confirmed';
-    case 'REJECTED':
-    case 'FAILED':
+    case 'notPaid':
       return 'refused';
-    default:
+    case 'pending':
       return 'pending';
   }
 }
@@ -355,7 +355,7 @@ export function matchRedemption(
   entries: readonly JournalEntry[],
   options: MatchOptions = {},
 ): Match<CouponRedemptionState> {
-  if ((coupon.status ?? '').trim().toUpperCase() !== 'REDEEMED') return { kind: 'notFound' };
+  if (!isRedeemed(coupon.status)) return { kind: 'notFound' };
   if (coupon.redeemed_by === null) return { kind: 'cannotCheck', reason: 'the coupon does not say who redeemed it' };
   if (coupon.redeemed_by !== entry.attendantId) return { kind: 'notFound' };
   const candidate: Candidate<CouponRedemptionState> = {

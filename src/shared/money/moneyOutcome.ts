@@ -4,6 +4,15 @@
 
 import { HttpFailure, type HttpResponse } from '../api/http';
 
+/**
+ * What an outcome says about the money, whatever its kind: confirmed (done),
+ * pending (recorded, waiting for the customer), refused (nothing was done),
+ * unknown (it may or may not have been done) or notSent (it never left).
+ * Confirmed, pending and refused are the backend's final word on the form's
+ * key; after the others the same form goes again with the same key.
+ */
+export type MoneyVerdict = 'confirmed' | 'pending' | 'refused' | 'unknown' | 'notSent';
+
 export type MoneyOutcome =
   /**
    * The backend's own status line arrived: the status decides. `bodyUnreadable`

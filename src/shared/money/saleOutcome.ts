@@ -1,7 +1,8 @@
 // What the attendant is shown after a sale or payment was sent: decided from
 // the answer alone, so it can be checked without a screen.
 
-import { moneyOutcomeOfAnswer, moneyOutcomeOfFailure, type MoneyOutcome } from './moneyOutcome';
+import { moneyOutcomeOfAnswer, moneyOutcomeOfFailure, type MoneyOutcome, type MoneyVerdict } from './moneyOutcome';
+import type { MoneyJudge } from './moneyPath';
 import type { HttpResponse } from '../api/http';
 import { isJsonObject } from '../json';
 
@@ -51,6 +52,8 @@ export interface SaleReader<T> {
   /** Never fails. */
   salvage: (body: unknown) => T;
   texts: OutcomeTexts;
+  /** What an accepted record says about the money (a payment's status); confirmed without it. */
+  acceptedVerdict?: (record: T) => MoneyVerdict;
 }
 
 function messageOf(body: unknown): string | null {
@@ -103,26 +106,30 @@ export function outcomeOfFailure<T>(failure: unknown, reader: SaleReader<T>): Sa
 }
 
 /**
- * Whether the backend's answer was final for the form's key: it accepted, or
- * it refused with an error status (nothing was done). After the others (no
- * answer, an unreadable or odd 2xx answer, not sent) the key is kept, so a
- * retry of the same form is recognised instead of applied again.
+ * What a sale's or payment's outcome says about the money. An accepted one is
+ * confirmed, or what its record's status says; a refusal with an error status
+ * did nothing. No answer, an unreadable or odd 2xx answer say nothing final:
+ * the same form goes again with the same key, so a retry is recognised
+ * instead of applied again.
  */
-export function settlesForm(kind: SaleOutcome<unknown>['kind']): boolean {
-  return kind === 'accepted' || kind === 'refused';
+export function saleVerdict<T>(outcome: SaleOutcome<T>, reader: Pick<SaleReader<T>, 'acceptedVerdict'>): MoneyVerdict {
+  switch (outcome.kind) {
+    case 'accepted':
+      return reader.acceptedVerdict?.(outcome.record) ?? 'confirmed';
+    case 'refused':
+      return 'refused';
+    case 'notSent':
+      return 'notSent';
+    default:
+      return 'unknown';
+  }
 }
 
-/** What an EcoCash payment's status word says, in any letter case; a word of none of these counts as pending. */
-export type PaymentStatusKind = 'approved' | 'pending' | 'notCompleted';
-
-export function paymentStatusKind(status: string | null | undefined): PaymentStatusKind {
-  switch ((status ?? '').toUpperCase()) {
-    case 'APPROVED':
-      return 'approved';
-    case 'REJECTED':
-    case 'FAILED':
-      return 'notCompleted';
-    default:
-      return 'pending';
-  }
+/** The money path's judge of a sale or a payment. */
+export function saleJudge<T>(reader: SaleReader<T>): MoneyJudge<SaleOutcome<T>> {
+  return {
+    ofAnswer: (response) => outcomeOfAnswer(response, reader),
+    ofFailure: (failure) => outcomeOfFailure(failure, reader),
+    verdict: (outcome) => saleVerdict(outcome, reader),
+  };
 }
