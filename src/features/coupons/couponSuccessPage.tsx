@@ -7,13 +7,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { IsoDateTime } from '../../shared/format/dateTime';
 import { formatSummaryDate } from '../../shared/format/summaryDate';
 import { formatLitres } from '../../shared/format/display';
-import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { ResultFooter } from '../../shared/ui/resultFooter';
 import { StatusChip } from '../../shared/ui/statusChip';
 import { couponSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../../shared/ui/statusTones';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import { useSessionStore } from '../session';
 import { buildRedemptionReceipt, usePrintFlow, PrintingNotice } from '../printing';
-import { resetTo, type RootStackParamList } from '../../shared/navigation/routes';
+import type { RootStackParamList } from '../../shared/navigation/routes';
 import type { PrintFlowState } from '../printing';
 import { appTheme } from '../../shared/ui/appTheme';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
@@ -107,29 +107,9 @@ export function CouponSuccessPage({ route }: Props) {
     );
   }
 
-  function _process() {
-    resetTo('DashboardPage');
-  }
-
   function _buildBottomButton() {
-    return (
-      <View style={styles.bottom} onLayout={state.onBottomBarLayout}>
-        {!state.printing && state.autoPrinted && (
-          <PrimaryButton
-            tone="success"
-            strong
-            corners="paper"
-            icon={({ size, color }) => <Feather {...hiddenFromAssistiveTech} name="printer" size={size} color={color} />}
-            onPress={state.reprint}
-          >
-            Print Receipt Again
-          </PrimaryButton>
-        )}
-        <PrimaryButton strong corners="paper" onPress={_process}>
-          Back to Dashboard
-        </PrimaryButton>
-      </View>
-    );
+    const reprint = !state.printing && state.autoPrinted ? { caption: 'Print Receipt Again', onPress: state.reprint } : null;
+    return <ResultFooter onLayout={state.onBottomBarLayout} reprint={reprint} look={{ strong: true, corners: 'paper' }} style={styles.bottom} />;
   }
 
   return (
@@ -164,5 +144,5 @@ const useStyles = themedStyles((t) => ({
   valueCell: { flex: 1, alignItems: 'flex-end' },
   divider: { marginVertical: t.space(1.5) },
   bottomHolder: { backgroundColor: t.colors.surface },
-  bottom: { padding: t.space(4), gap: t.space(2.5), width: '100%', maxWidth: 560, alignSelf: 'center' },
+  bottom: { maxWidth: 560 },
 }));

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { moneyFromText } from '../../shared/format/display';
+import { logger } from '../../shared/logger';
 import { find } from '../../shared/registry';
 import { showSnackbar } from '../../shared/snackbar';
 import { ChasingDots } from '../../shared/ui/chasingDots';
@@ -126,14 +127,13 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
     selectedProduct: null,
     errors: { amount: null, pin: null },
   });
-  console.log(`Mobile Number in FleetSaleSheet: ${mobileNumber}`);
   const products = auth.user.company.products;
   // Amount, then PIN; Enter on the PIN confirms.
   const chain = useFieldChain(2, confirm);
 
   function retryLookup() {
     fleet.fetchFleetRegistrationNumbers(mobileNumber).catch((e: unknown) => {
-      console.log(`Fleet lookup failed: ${String(e)}`);
+      logger.debug(`Fleet lookup failed: ${String(e)}`);
     });
   }
 

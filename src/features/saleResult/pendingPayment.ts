@@ -7,6 +7,7 @@ import { createStore, type StoreApi } from 'zustand';
 
 import * as backend from '../../shared/api/backend';
 import { describeFailure } from '../../shared/api/log';
+import { logger } from '../../shared/logger';
 import { PaymentRecord, PaymentAnswer } from '../../shared/records/paymentRecord';
 import { PaymentHistory, type PaymentHistoryRecord } from '../history';
 import { paidState, type PaidState } from '../../shared/money/statusWords';
@@ -164,7 +165,7 @@ export class PendingPaymentWatch {
         };
       }
     } catch (e) {
-      console.log(`Payment status check failed: ${describeFailure(e)}`);
+      logger.debug(`Payment status check failed: ${describeFailure(e)}`);
       change = { note: checkFailedText };
     }
     if (this.disposed) return;

@@ -6,6 +6,7 @@ import { Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from '../../shared/ui/primaryButton';
+import { ResultFooter } from '../../shared/ui/resultFooter';
 import { StatusChip } from '../../shared/ui/statusChip';
 import { saleSummaryStatuses, statusTone } from '../../shared/ui/statusTones';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
@@ -13,7 +14,7 @@ import { useSessionStore, type SessionStore } from '../session';
 import type { PaymentAnswer } from '../../shared/records/paymentRecord';
 import type { SaleAnswer } from '../../shared/records/saleRecord';
 import { buildSaleReceipt } from './saleReceipt';
-import { resetTo, type RootStackParamList } from '../../shared/navigation/routes';
+import type { RootStackParamList } from '../../shared/navigation/routes';
 import { usePrintFlow, type PrintFlowHandle, type PrintFlowState } from '../printing';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 import { createStore, useStore } from 'zustand';
@@ -186,13 +187,10 @@ export function SaleResultPage({ route }: Props) {
     );
   }
 
-  function _process() {
-    resetTo('DashboardPage');
-  }
-
   function _buildBottomButton() {
+    const reprint = paid && !state.printing && state.autoPrinted ? { caption: reprintCaption(ecoCashPage), onPress: state.reprint } : null;
     return (
-      <View style={styles.bottom} onLayout={state.onBottomBarLayout}>
+      <ResultFooter onLayout={state.onBottomBarLayout} reprint={reprint} look={{ size: 'medium' }} style={styles.bottom}>
         {outcome === 'pending' && (
           <PrimaryButton
             size="medium"
@@ -204,20 +202,7 @@ export function SaleResultPage({ route }: Props) {
             Check Status
           </PrimaryButton>
         )}
-        {paid && !state.printing && state.autoPrinted && (
-          <PrimaryButton
-            tone="success"
-            size="medium"
-            icon={({ size, color }) => <Feather {...hiddenFromAssistiveTech} name="printer" size={size} color={color} />}
-            onPress={state.reprint}
-          >
-            {reprintCaption(ecoCashPage)}
-          </PrimaryButton>
-        )}
-        <PrimaryButton size="medium" onPress={_process}>
-          Back to Dashboard
-        </PrimaryButton>
-      </View>
+      </ResultFooter>
     );
   }
 
@@ -263,5 +248,5 @@ const useStyles = themedStyles((t) => ({
   divider: { marginVertical: t.space(1.5) },
   notes: { marginTop: t.space(3), paddingHorizontal: t.space(1) },
   noteText: { fontSize: 14, color: t.colors.textMedium, textAlign: 'center', marginTop: t.space(1) },
-  bottom: { padding: t.space(4), gap: t.space(2.5), width: '100%', maxWidth: 592, alignSelf: 'center' },
+  bottom: { maxWidth: 592 },
 }));

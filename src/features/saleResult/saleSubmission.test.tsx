@@ -217,10 +217,11 @@ test('a second sale is not sent while one is in flight, from any screen', async 
   expect(backend.requests).toHaveLength(2);
 });
 
-test('the console never shows the PIN or the client credentials', async () => {
+test("the console never shows the PIN, the client credentials or the customer's number", async () => {
   const pin = '8642';
   const secrets = [
     pin,
+    '0781234567',
     testCredentials.clientPassword,
     Buffer.from(`${testCredentials.clientUserName}:${testCredentials.clientPassword}`).toString('base64'),
   ];
