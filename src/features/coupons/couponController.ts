@@ -59,8 +59,8 @@ export interface RedeemChoice {
   idNumber: string;
 }
 
-/** The sheet's confirmation: which coupon, by whom, and the ID number of an individual's redemption. */
-export interface RedemptionChoice {
+/** A redemption as the confirmation dialog sends it: which coupon, by whom, and the ID number of an individual's. */
+export interface ConfirmedRedemption {
   couponId: number;
   attendantId: number;
   idNumber?: string | null;
@@ -73,7 +73,10 @@ export interface Redemption extends CouponRedemption {
 
 export const redeemedText = 'Coupon redeemed successfully!';
 
-/** Verifies and redeems fuel coupons; the coupon screen shows its values. */
+/**
+ * Verifies fuel coupons and holds the coupon a redemption is about; the coupon
+ * screen shows its values (the redemption itself: redemptionSubmission.ts).
+ */
 export class CouponController {
   private static _failed: FailedRedemption | null = null;
   private static _resume = false;
@@ -227,7 +230,7 @@ export class CouponController {
    * sheet chose it: the pages and the receipt show this coupon, whatever
    * happens to the values meanwhile.
    */
-  redemption(choice: RedemptionChoice): Redemption {
+  redemption(choice: ConfirmedRedemption): Redemption {
     const nationalId = choice.idNumber ?? null;
     const { notices: _n, isLoading: _l, message: _m, ...verified } = this.store.getState();
     const coupon: RedeemedCoupon = {

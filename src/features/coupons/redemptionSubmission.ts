@@ -11,12 +11,12 @@ import { endFlowWith, replace } from '../../shared/navigation/routes';
 import { showSnackbar } from '../../shared/snackbar';
 import { buildRedemptionReceipt, startReceiptPrint } from '../printing';
 import type { SessionStore } from '../session';
-import { redeemedText, type CouponController, type Redemption, type RedemptionChoice } from './couponController';
+import { redeemedText, type CouponController, type Redemption, type ConfirmedRedemption } from './couponController';
 import { lateAnswerText, redemptionRequest, type RedeemedCoupon, type RedemptionOutcome } from './couponRedemption';
 
 export const redeemingCouponText = 'Redeeming the coupon…';
 
-export interface RedemptionOrder extends RedemptionChoice {
+export interface RedemptionOrder extends ConfirmedRedemption {
   controller: CouponController;
   /** The signed-in session, the receipt's header; without one the success page prints for itself. */
   session?: SessionStore | null;
