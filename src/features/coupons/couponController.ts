@@ -10,7 +10,7 @@ import { currentRouteKey } from '../../shared/navigation/navigation';
 import { endFlowWith, replace } from '../../shared/navigation/routes';
 import { showSnackbar } from '../../shared/snackbar';
 import { storeValue } from '../../shared/storeValue';
-import { extractServerMessage, friendlyMessageFromFailure, textForm } from './couponMessages';
+import { textForm } from './couponMessages';
 import { beginWork } from '../../shared/workInFlight';
 import {
   lateAnswerText,
@@ -21,7 +21,6 @@ import {
 } from './couponRedemption';
 import { readVerification } from './couponVerification';
 
-export { redemptionSucceeded } from './couponRedemption';
 
 /** The run-time kind of a decoded answer body, for the console. */
 function typeName(v: unknown): string {
@@ -366,15 +365,7 @@ export class CouponController {
     }
   }
 
-  _friendlyMessageFromFailure(failure: HttpFailure): string {
-    return friendlyMessageFromFailure(failure);
-  }
-
   _technicalDetailsFromFailure(failure: HttpFailure): string {
     return technicalDetailsFromFailure(failure);
-  }
-
-  _extractServerMessage(body: unknown): string {
-    return extractServerMessage(body);
   }
 }

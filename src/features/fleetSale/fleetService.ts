@@ -39,10 +39,4 @@ export class FleetService {
       return lookupOfFailure(e);
     }
   }
-
-  /** Never fails: any failure is written to the console and gives null. */
-  async fetchFleetData(mobile: string): Promise<FleetLookupAnswer | null> {
-    const result = await this.lookup(mobile);
-    return result.kind === 'found' ? result.answer : null;
-  }
 }

@@ -18,7 +18,7 @@ import type { HistoryEntry } from './historyEntry';
 import { RecordSearch, type SearchTexts } from './historySearch';
 import { sortRecords, type HistorySortKeys } from './historySort';
 
-export { sortRecords, timestampSortKey, type HistorySortKeys } from './historySort';
+export type { HistorySortKeys } from './historySort';
 
 // ---------------------------------------------------------------------------
 // The load

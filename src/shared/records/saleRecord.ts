@@ -13,9 +13,7 @@ import {
   type Envelope,
   type Fields,
 } from './records';
-import { VehicleRecord, vehicleFields, type VehicleFields } from './vehicleRecord';
-
-export type { VehicleFields };
+import { VehicleRecord, vehicleFields } from './vehicleRecord';
 
 const vehicleReaders = vehicleFields(optional(asOptDouble));
 
