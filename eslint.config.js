@@ -74,6 +74,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // TypeScript refuses a name declared twice itself; the rule would only refuse a value and
+    // its type under one name (`export const SaleAnswer = recordEnvelope(…)` and its instance type).
+    files: ['**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     plugins: { local: { rules: { 'file-name-case': fileNameCase } } },
     rules: { 'local/file-name-case': 'error' },
   },
