@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ScrollView, View, useWindowDimensions } from 'react-native';
+import { Image, useWindowDimensions } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { back } from '../../shared/navigation/routes';
@@ -12,7 +12,7 @@ import { TextField } from '../../shared/ui/textField';
 import { themedStyles } from '../../shared/ui/theme';
 import { showBottomSheet } from '../../shared/ui/bottomSheet';
 import { FleetSaleSheet } from './fleetSaleSheet';
-import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { Screen } from '../../shared/ui/screen';
 
 const personPicture = require('../../../assets/images/person.jpg');
 
@@ -54,38 +54,30 @@ export function CustomerLookupPage() {
   }
 
   return (
-    <View style={styles.page}>
-      <BrandAppBar title="Process Transaction" onBack={back} />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <Card style={styles.card} mode="elevated">
-            <Image source={personPicture} style={[styles.picture, { height: pictureHeight }]} accessibilityIgnoresInvertColors {...hiddenFromAssistiveTech} />
-          </Card>
-          <TextField
-            label="Mobile Number"
-            placeholder="Enter Mobile Number"
-            accessibilityLabel="Enter Mobile Number"
-            kind="phone"
-            returnKeyType="go"
-            value={state.mobile}
-            onChangeText={(mobile) => setState((s) => ({ ...s, mobile }))}
-            onSubmitEditing={process}
-            error={state.error}
-            icon="phone"
-          />
-          <PrimaryButton onPress={process} style={styles.button}>
-            Process
-          </PrimaryButton>
-        </View>
-      </ScrollView>
-    </View>
+    <Screen title="Process Transaction" onBack={back} keepTaps>
+      <Card style={styles.card} mode="elevated">
+        <Image source={personPicture} style={[styles.picture, { height: pictureHeight }]} accessibilityIgnoresInvertColors {...hiddenFromAssistiveTech} />
+      </Card>
+      <TextField
+        label="Mobile Number"
+        placeholder="Enter Mobile Number"
+        accessibilityLabel="Enter Mobile Number"
+        kind="phone"
+        returnKeyType="go"
+        value={state.mobile}
+        onChangeText={(mobile) => setState((s) => ({ ...s, mobile }))}
+        onSubmitEditing={process}
+        error={state.error}
+        icon="phone"
+      />
+      <PrimaryButton onPress={process} style={styles.button}>
+        Process
+      </PrimaryButton>
+    </Screen>
   );
 }
 
 const useStyles = themedStyles((t) => ({
-  page: { flex: 1 },
-  scroll: { padding: t.space(4) },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   card: { backgroundColor: t.colors.primaryTint, borderRadius: 16, overflow: 'hidden', marginBottom: t.space(5) },
   picture: { width: '100%', resizeMode: 'contain' },
   button: { marginTop: t.space(1) },

@@ -1,8 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { ChasingDots } from '../../shared/ui/chasingDots';
@@ -12,7 +11,7 @@ import { useSessionStore } from '../session';
 import { buildShiftReportReceipt } from './shiftReportReceipt';
 import { back } from '../../shared/navigation/routes';
 import { ShiftReportState, shownPeriodEnd, type ShiftLoaders, type ShiftReport } from './shiftReportState';
-import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { Screen } from '../../shared/ui/screen';
 import { DateFilterChip, loadAllTransactions, loadCouponHistory, loadEcoCashPayments } from '../history';
 import { showDatePicker } from '../../shared/ui/datePickerDialog';
 import { PrintingNotice, usePrintFlow } from '../printing';
@@ -111,66 +110,65 @@ export function ShiftReportPage() {
   const refusal = report === null ? null : printRefusal(report.totals);
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <BrandAppBar title="Shift Report" onBack={back} />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          {print.printing && <PrintingNotice text="Printing shift report..." />}
-          <View style={styles.chips}>
-            <View style={styles.chipColumn}>
-              <Text style={styles.chipCaption}>From</Text>
-              <DateFilterChip date={view.days.startDay} label="Start Date" onTap={() => void state.pickDay(true)} />
-            </View>
-            <View style={styles.chipColumn}>
-              <Text style={styles.chipCaption}>To</Text>
-              <DateFilterChip date={view.days.endDay} label="End Date" onTap={() => void state.pickDay(false)} />
-            </View>
-          </View>
-          {view.problem !== null && (
-            <Text style={styles.problem} accessibilityRole="alert">
-              {view.problem}
-            </Text>
-          )}
-          {view.loading && (
-            <View style={styles.loading}>
-              <ChasingDots />
-              <Text style={styles.loadingText}>Loading shift report...</Text>
-            </View>
-          )}
-          {report !== null && body(report)}
+    <Screen
+      title="Shift Report"
+      onBack={back}
+      paddingBottom={6}
+      footer={
+        report !== null && (
+          <>
+            {refusal !== null ? (
+              <>
+                <Text style={styles.refusal}>{refusal}</Text>
+                <PrimaryButton size="medium" onPress={() => void state.reload()}>
+                  Retry
+                </PrimaryButton>
+              </>
+            ) : (
+              !print.printing && (
+                <PrimaryButton
+                  tone="success"
+                  size="medium"
+                  icon={({ size, color }) => <Feather name="printer" size={size} color={color} aria-hidden />}
+                  onPress={print.reprint}
+                >
+                  Print Shift Report
+                </PrimaryButton>
+              )
+            )}
+          </>
+        )
+      }
+      onFooterLayout={print.onBottomBarLayout}
+    >
+      {print.printing && <PrintingNotice text="Printing shift report..." />}
+      <View style={styles.chips}>
+        <View style={styles.chipColumn}>
+          <Text style={styles.chipCaption}>From</Text>
+          <DateFilterChip date={view.days.startDay} label="Start Date" onTap={() => void state.pickDay(true)} />
         </View>
-      </ScrollView>
-      {report !== null && (
-        <View style={styles.bottom} onLayout={print.onBottomBarLayout}>
-          {refusal !== null ? (
-            <>
-              <Text style={styles.refusal}>{refusal}</Text>
-              <PrimaryButton size="medium" onPress={() => void state.reload()}>
-                Retry
-              </PrimaryButton>
-            </>
-          ) : (
-            !print.printing && (
-              <PrimaryButton
-                tone="success"
-                size="medium"
-                icon={({ size, color }) => <Feather name="printer" size={size} color={color} aria-hidden />}
-                onPress={print.reprint}
-              >
-                Print Shift Report
-              </PrimaryButton>
-            )
-          )}
+        <View style={styles.chipColumn}>
+          <Text style={styles.chipCaption}>To</Text>
+          <DateFilterChip date={view.days.endDay} label="End Date" onTap={() => void state.pickDay(false)} />
+        </View>
+      </View>
+      {view.problem !== null && (
+        <Text style={styles.problem} accessibilityRole="alert">
+          {view.problem}
+        </Text>
+      )}
+      {view.loading && (
+        <View style={styles.loading}>
+          <ChasingDots />
+          <Text style={styles.loadingText}>Loading shift report...</Text>
         </View>
       )}
-    </SafeAreaView>
+      {report !== null && body(report)}
+    </Screen>
   );
 }
 
 const useStyles = themedStyles((t) => ({
-  page: { flex: 1 },
-  scroll: { padding: t.space(4), paddingBottom: t.space(6) },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   chips: { flexDirection: 'row', gap: t.space(3) },
   chipColumn: { flex: 1 },
   chipCaption: { fontSize: 13, color: t.colors.textMuted, marginBottom: t.space(1), marginLeft: t.space(1) },
@@ -189,5 +187,4 @@ const useStyles = themedStyles((t) => ({
   missing: { flexDirection: 'row', alignItems: 'center', gap: t.space(2), paddingVertical: t.space(2) },
   missingText: { flexShrink: 1, fontSize: 15, color: t.colors.status.danger, fontFamily: t.typeface.bold },
   refusal: { fontSize: 14, color: t.colors.textMedium, textAlign: 'center' },
-  bottom: { padding: t.space(4), gap: t.space(2.5), width: '100%', maxWidth: 592, alignSelf: 'center' },
 }));
