@@ -1,6 +1,6 @@
 import { Product } from '../../shared/records/product';
 import { productChoices, productEntryName, productEntryPrice } from './productEntry';
-import { checkEcocashForm, continueLogLines, type EcocashErrors, type EcocashInput } from './ecocashForm';
+import { checkEcocashForm, type EcocashErrors, type EcocashInput } from './ecocashForm';
 
 const valid: EcocashInput = { mobileText: '0771234567', amountText: '50', selectedProductId: 31 };
 const none: EcocashErrors = { mobile: null, amount: null, product: null };
@@ -58,14 +58,6 @@ describe('"Continue" checks', () => {
       amount,
     });
   });
-});
-
-test.each<[EcocashInput, string[]]>([
-  [valid, ['50.0', '0771234567', '12', '101', '31']],
-  [{ mobileText: '', amountText: '12,50', selectedProductId: null }, ['null', '', '12', '101', 'null']],
-  [{ mobileText: '077', amountText: ' 12.5 ', selectedProductId: 32 }, ['12.5', '077', '12', '101', '32']],
-])('the console lines of %j', (input, lines) => {
-  expect(continueLogLines(input, 12, 101)).toEqual(lines);
 });
 
 describe('product entries', () => {

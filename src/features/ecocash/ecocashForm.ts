@@ -1,7 +1,6 @@
 // The EcoCash page's checks and texts, kept apart from the view.
 
 import { parseAmount, validateAmount } from '../../shared/format/decimal';
-import { formatDouble } from '../../shared/format/numbers';
 
 export interface EcocashInput {
   mobileText: string;
@@ -47,14 +46,3 @@ export function checkEcocashForm(input: EcocashInput): EcocashCheck {
   return { kind: 'ready', productId: input.selectedProductId as number, mobile: input.mobileText, amount };
 }
 
-/** The five lines "Continue" writes before it checks the form. */
-export function continueLogLines(input: EcocashInput, companyId: number, userId: number): string[] {
-  const amount = parseAmount(input.amountText);
-  return [
-    amount === null ? 'null' : formatDouble(amount),
-    input.mobileText,
-    String(companyId),
-    String(userId),
-    input.selectedProductId === null ? 'null' : String(input.selectedProductId),
-  ];
-}

@@ -29,7 +29,6 @@ const recorded = {
 let reply: Reply;
 const backend = withLoopbackBackend(() => reply);
 const log = captureConsole();
-const lines = () => log.lines;
 const payments = () => backend.requests.filter((r) => r.url === '/api/payments');
 
 beforeAll(() => {
@@ -113,13 +112,12 @@ test('the drop-down lists every product with its price per litre; choosing one s
   expect(screen.getByRole('button', { name: 'Select Product: Unleaded' })).toBeTruthy();
 });
 
-test('"Continue" with nothing filled in: all three messages, the five console lines, no request', async () => {
+test('"Continue" with nothing filled in: all three messages, no request', async () => {
   await openPage();
   await tapContinue();
   expect(screen.getByText('Please enter mobile number')).toBeTruthy();
   expect(screen.getByText('Please enter amount')).toBeTruthy();
   expect(screen.getByText('Please select a product')).toBeTruthy();
-  expect(lines().slice(0, 5)).toEqual(['null', '', '12', '101', 'null']);
   expect(payments()).toHaveLength(0);
   expect(screen.queryByTestId('global-busy')).toBeNull();
 });
@@ -159,7 +157,6 @@ describe('a payment taken', () => {
     expect(payments().map((r) => r.body)).toEqual([
       '{"product_id":32,"dealer_id":12,"attendant_id":101,"amount":12.5,"mobile":"abcdefghij"}',
     ]);
-    expect(lines().slice(0, 5)).toEqual(['12.5', 'abcdefghij', '12', '101', '32']);
   });
 
   test.each<[object, string, string]>([

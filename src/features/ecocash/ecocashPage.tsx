@@ -10,7 +10,7 @@ import { themedStyles } from '../../shared/ui/theme';
 import { SaleSubmission } from '../saleResult';
 import { ProductDropdown } from './productDropdown';
 import { productChoices } from './productEntry';
-import { checkEcocashForm, continueLogLines, type EcocashErrors } from './ecocashForm';
+import { checkEcocashForm, type EcocashErrors } from './ecocashForm';
 import { Screen } from '../../shared/ui/screen';
 
 interface EcocashPageState {
@@ -42,7 +42,6 @@ export function EcocashPage() {
 
   function onContinue() {
     const input = { mobileText: state.mobileText, amountText: state.amountText, selectedProductId: state.selectedProductId };
-    for (const line of continueLogLines(input, user.company.id, user.user_id)) console.log(line);
     const check = checkEcocashForm(input);
     setState((s) => ({ ...s, errors: check.kind === 'invalid' ? check.errors : noErrors }));
     if (check.kind === 'invalid') return;

@@ -13,6 +13,7 @@ import { themedStyles } from '../../shared/ui/theme';
 import { showBottomSheet } from '../../shared/ui/bottomSheet';
 import { FleetSaleSheet } from './fleetSaleSheet';
 import { Screen } from '../../shared/ui/screen';
+import { logger, maskMobile } from '../../shared/logger';
 
 const personPicture = require('../../../assets/images/person.jpg');
 
@@ -38,11 +39,11 @@ export function CustomerLookupPage() {
     setState((s) => ({ ...s, error }));
     if (error !== null) return;
     const mobile = state.mobile;
-    console.log(`Mobile Number: ${mobile}`);
+    logger.debug(`Fleet lookup for ${maskMobile(mobile)}`);
     fleetController.clearData();
     // The sheet opens at once and fills in as the answer arrives.
     fleetController.fetchFleetRegistrationNumbers(mobile).catch((e: unknown) => {
-      console.log(`Fleet lookup failed: ${describeFailure(e)}`);
+      logger.warn(`Fleet lookup failed: ${describeFailure(e)}`);
     });
     // It scrolls its own content, so it may take what it asks for and fit a small phone.
     showBottomSheet(() => <FleetSaleSheet mobileNumber={mobile} />, {

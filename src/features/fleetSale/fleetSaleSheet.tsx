@@ -19,6 +19,7 @@ import { CheckRow } from '../../shared/ui/checkRow';
 import { ProductList } from './productList';
 import { PulsingDots } from '../../shared/ui/pulsingDots';
 import { checkConfirm, isPinRefusal, lookupText, productLabel, type FieldErrors } from './saleSheetChecks';
+import { logger } from '../../shared/logger';
 
 interface FleetSaleSheetState {
   pinHidden: boolean;
@@ -127,14 +128,13 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
     selectedProduct: null,
     errors: { amount: null, pin: null },
   });
-  console.log(`Mobile Number in FleetSaleSheet: ${mobileNumber}`);
   const products = auth.user.company.products;
   // Amount, then PIN; Enter on the PIN confirms.
   const chain = useFieldChain(2, confirm);
 
   function retryLookup() {
     fleet.fetchFleetRegistrationNumbers(mobileNumber).catch((e: unknown) => {
-      console.log(`Fleet lookup failed: ${String(e)}`);
+      logger.warn(`Fleet lookup failed: ${String(e)}`);
     });
   }
 
@@ -176,12 +176,7 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
     if (check.kind === 'fields') return;
 
     const user = auth.user;
-    console.log(`Amount: ${check.amount}`);
-    console.log(`Mobile: ${mobileNumber}`);
-    console.log(`Registration: ${check.plate}`);
-    console.log(`Company id: ${user.company.id}`);
-    console.log(`User id: ${user.user_id}`);
-    console.log(`Product id: ${check.productId}`);
+    logger.debug(`Fleet sale: amount ${check.amount}, product ${check.productId}, company ${user.company.id}, attendant ${user.user_id}`);
     void service.processTransaction(
       mobileNumber,
       check.plate,
