@@ -36,7 +36,6 @@ function useShiftReportState(): ShiftReportState {
 /** Totals of the attendant's sales, payments and redeemed coupons over a period, printable. */
 export function ShiftReportPage() {
   const styles = useStyles();
-  const theme = useAppTheme();
   const auth = useSessionStore();
   const state = useShiftReportState();
   const view = useStore(state.store);
@@ -63,46 +62,13 @@ export function ShiftReportPage() {
     },
   });
 
-  function row(r: ReportRow) {
-    const valueStyle = [styles.value, r.emphasis === 'total' && styles.total, r.emphasis === 'muted' && styles.muted];
-    return (
-      <View key={r.label} style={styles.row} accessible accessibilityLabel={`${r.label}: ${r.value}`}>
-        <Text style={[styles.label, r.emphasis === 'total' && styles.total, r.emphasis === 'muted' && styles.muted]}>{r.label}</Text>
-        <Text style={valueStyle}>{r.value}</Text>
-      </View>
-    );
-  }
-
-  function section(s: ReportSection) {
-    return (
-      <Card key={s.title} style={styles.card} mode="elevated">
-        <Card.Content>
-          <Text style={styles.cardTitle} accessibilityRole="header">
-            {s.title}
-          </Text>
-          {s.missing !== null ? (
-            <View style={styles.missing} accessibilityRole="alert">
-              <Feather name="alert-triangle" size={18} color={theme.colors.status.danger} aria-hidden />
-              <Text style={styles.missingText}>{s.missing}</Text>
-            </View>
-          ) : (
-            s.rows.map(row)
-          )}
-          {s.notes.map((note) => (
-            <Text key={note} style={styles.note}>
-              {note}
-            </Text>
-          ))}
-        </Card.Content>
-      </Card>
-    );
-  }
-
   function body(shown: ShiftReport) {
     return (
       <>
         <Text style={styles.period}>{periodText(shown)}</Text>
-        {reportSections(shown.totals).map(section)}
+        {reportSections(shown.totals).map((section) => (
+          <ReportCard key={section.title} section={section} />
+        ))}
       </>
     );
   }
@@ -165,6 +131,45 @@ export function ShiftReportPage() {
       )}
       {report !== null && body(report)}
     </Screen>
+  );
+}
+
+/** One section of the report: its rows, or what is missing. */
+function ReportCard({ section: s }: { section: ReportSection }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+
+  function row(r: ReportRow) {
+    const valueStyle = [styles.value, r.emphasis === 'total' && styles.total, r.emphasis === 'muted' && styles.muted];
+    return (
+      <View key={r.label} style={styles.row} accessible accessibilityLabel={`${r.label}: ${r.value}`}>
+        <Text style={[styles.label, r.emphasis === 'total' && styles.total, r.emphasis === 'muted' && styles.muted]}>{r.label}</Text>
+        <Text style={valueStyle}>{r.value}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          {s.title}
+        </Text>
+        {s.missing !== null ? (
+          <View style={styles.missing} accessibilityRole="alert">
+            <Feather name="alert-triangle" size={18} color={theme.colors.status.danger} aria-hidden />
+            <Text style={styles.missingText}>{s.missing}</Text>
+          </View>
+        ) : (
+          s.rows.map(row)
+        )}
+        {s.notes.map((note) => (
+          <Text key={note} style={styles.note}>
+            {note}
+          </Text>
+        ))}
+      </Card.Content>
+    </Card>
   );
 }
 
