@@ -2,7 +2,7 @@
 
 import { asOptDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../../shared/json';
 import { Product, type ProductFields } from '../../shared/records/product';
-import { listEnvelope } from '../../shared/records/records';
+import { listEnvelope } from '../../shared/records/envelopes';
 
 // The nested records of a coupon are checked when the answer is read and built
 // when first asked for (see Data): each has a check, which holds its rules,

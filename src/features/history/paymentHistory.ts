@@ -2,7 +2,7 @@
 
 import { asDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../../shared/json';
 import { Product, type ProductFields } from '../../shared/records/product';
-import { listEnvelope } from '../../shared/records/records';
+import { listEnvelope } from '../../shared/records/envelopes';
 
 export interface PaymentHistoryRecordFields {
   id: number | null;

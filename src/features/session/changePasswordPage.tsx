@@ -6,7 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showGlobalBusy } from '../../shared/busyIndicator';
 import * as backend from '../../shared/api/backend';
-import { answerSummary, describeFailure } from '../../shared/api/log';
+import { describeFailure } from '../../shared/api/log';
+import { answerSummary } from '../../shared/api/answerSummary';
 import { back, replace } from '../../shared/navigation/routes';
 import { showSnackbar } from '../../shared/snackbar';
 import { Decorative } from '../../shared/ui/decorative';

@@ -4,7 +4,7 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import * as backend from '../../shared/api/backend';
-import { answerSummary, describeFailure } from '../../shared/api/log';
+import { describeFailure } from '../../shared/api/log';
 import { resetTo } from '../../shared/navigation/routes';
 import { dismissLoader, showAlertPopup, showLoader, showOfflineDialog } from '../../shared/dialogs';
 import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
@@ -60,7 +60,6 @@ export function LoginPage() {
     let outcome: LoginOutcome;
     try {
       const response = await backend.login({ mobile: _mobile, password: _pin });
-      logger.debug(`Login answer ${response.status}: ${answerSummary(response.data)}`);
       outcome = outcomeOfAnswer(response);
     } catch (e) {
       logger.warn(`Login failed: ${describeFailure(e)}`);

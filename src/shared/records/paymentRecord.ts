@@ -2,7 +2,8 @@
 // absent or null key gives null, and a value of another kind fails the read.
 
 import { asOptDouble, asOptInt, asOptText, jsonDouble, type JsonObject } from '../json';
-import { optional, readFields, recordEnvelope, salvageFields, type Fields } from './records';
+import { optional, readFields, salvageFields, type Fields } from './records';
+import { recordEnvelope } from './envelopes';
 
 export interface PaymentRecordFields {
   dealer_id: number | null;

@@ -3,7 +3,8 @@
 
 import { parseDecimal } from '../format/decimal';
 import { JsonFormatError, asOptDouble, asOptText, jsonDouble, type JsonObject } from '../json';
-import { nested, optional, readFields, recordEnvelope, salvageFields, type Fields } from './records';
+import { nested, optional, readFields, salvageFields, type Fields } from './records';
+import { recordEnvelope } from './envelopes';
 import { VehicleRecord, vehicleFields } from './vehicleRecord';
 
 const vehicleReaders = vehicleFields(optional(asOptDouble));
