@@ -411,7 +411,7 @@ describe('redeeming a coupon', () => {
       expect.arrayContaining([
         '⚠️ HttpFailure caught while redeeming the coupon',
         '➡️ Friendly: Already redeemed',
-        '➡️ Technical: HttpFailure: badResponse\nMessage: Status 422\nStatus: 422\nResponse data: {"message":"Already redeemed"}\n',
+        '➡️ Technical: HttpFailure: badResponse\nMessage: Status 422\nStatus: 422\n',
       ]),
     );
   });
