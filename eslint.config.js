@@ -74,6 +74,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // TypeScript refuses a name declared twice itself; the rule would only refuse a value and
+    // its type under one name (`export const SaleAnswer = recordEnvelope(…)` and its instance type).
+    files: ['**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     plugins: { local: { rules: { 'file-name-case': fileNameCase } } },
     rules: { 'local/file-name-case': 'error' },
   },
@@ -97,6 +103,43 @@ module.exports = defineConfig([
     },
   },
 ]);
+
+// Size: a function takes at most four parameters (a request or options take one object)
+// and stays short enough to read whole: 120 lines for a view, 80 for logic, blank
+// lines and comments not counted. Tests are left out.
+const appCode = { ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'] };
+const linesPerFunction = (max) => ['error', { max, skipBlankLines: true, skipComments: true }];
+
+// Permanent exceptions, each for its reason.
+const sizeExceptions = [
+  // A wall-clock time's eight fields, as Date.UTC takes them; and the one pass over the text
+  // that reads every ISO 8601 form, on the hot path of sorting a long history.
+  { files: ['src/shared/format/dateTime.ts'], rules: { 'max-params': 'off', 'max-lines-per-function': 'off' } },
+];
+
+// TEMPORARY exceptions: files being reworked in this round by their owners, whose
+// functions are split there rather than here. Drop each entry as its rework lands.
+const temporarySizeExceptions = [
+  // The one money path (sale, payment, redemption) and what it replaces.
+  'src/features/saleResult/**',
+  'src/features/coupons/couponController.ts',
+  'src/features/fleetSale/fleetSaleSheet.tsx',
+  'src/shared/money/**',
+  'src/shared/busyIndicator.tsx',
+  // The print flow's service/view split.
+  'src/features/printing/printFlow.ts',
+  'src/features/printing/usePrintFlow.tsx',
+  // The password page (its eye rule and texts) and the history list (its loading and drawing).
+  'src/features/session/changePasswordPage.tsx',
+  'src/features/history/historyList.tsx',
+];
+
+module.exports.push(
+  { files: ['src/**/*.ts'], ...appCode, rules: { 'max-params': ['error', 4], 'max-lines-per-function': linesPerFunction(80) } },
+  { files: ['src/**/*.tsx'], ...appCode, rules: { 'max-params': ['error', 4], 'max-lines-per-function': linesPerFunction(120) } },
+  ...sizeExceptions,
+  { files: temporarySizeExceptions, rules: { 'max-params': 'off', 'max-lines-per-function': 'off' } },
+);
 
 // The sandbox: no files that import each other in a circle.
 module.exports.push({

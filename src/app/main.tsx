@@ -11,6 +11,7 @@ import { LoginHost } from './loginHost';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme } from '../shared/ui/appTheme';
 import { AppProviders } from './appProviders';
+import { logger } from '../shared/logger';
 
 type NavigatorModule = typeof import('./navigator');
 
@@ -75,7 +76,7 @@ export async function main(): Promise<SessionStore> {
   try {
     await startPrinter();
   } catch (e) {
-    console.log(`Printer start-up failed: ${String(e)}`);
+    logger.warn(`Printer start-up failed: ${String(e)}`);
   }
   return new SessionStore();
 }

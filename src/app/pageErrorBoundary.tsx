@@ -7,6 +7,7 @@ import { PrimaryButton } from '../shared/ui/primaryButton';
 import { themedStyles, useAppTheme } from '../shared/ui/theme';
 import { useSessionStore } from '../features/session/sessionStore';
 import { navigationRef, resetTo } from '../shared/navigation/routes';
+import { logger } from '../shared/logger';
 
 /**
  * Whether an attendant is signed in: a user has logged in and the login page is not at the
@@ -58,7 +59,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error(`A page failed to draw: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`, info.componentStack);
+    logger.error(`A page failed to draw: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}${info.componentStack ?? ''}`);
   }
 
   override render(): ReactNode {

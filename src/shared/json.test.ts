@@ -1,10 +1,7 @@
 import {
-  JsonDouble,
   JsonFormatError,
-  asBool,
   asDouble,
   asInt,
-  asList,
   asObject,
   asOptBool,
   asOptDouble,
@@ -15,46 +12,28 @@ import {
   encodeJson,
   isJsonObject,
   jsonDouble,
-  optBool,
-  optDouble,
-  optInt,
-  optList,
-  optText,
   readObject,
-  reqBool,
-  reqDouble,
-  reqInt,
-  reqList,
-  reqObject,
-  reqText,
-  type JsonObject,
 } from './json';
 
-type Reader = (obj: JsonObject, key: string) => unknown;
 type ValueReader = (v: unknown, key: string) => unknown;
 const FAILS = Symbol('fails');
 
-// Each value is read from {"k": value} by the keyed form and from the value
-// by the as* form; `undefined` means the key is absent.
-describe.each<[string, Reader, ValueReader, [unknown, unknown][]]>([
-  ['reqText', reqText, asText, [['a', 'a'], ['', ''], [undefined, FAILS], [null, FAILS], [1, FAILS], [true, FAILS], [['a'], FAILS]]],
-  ['optText', optText, asOptText, [['a', 'a'], [undefined, null], [null, null], [1, FAILS], [{}, FAILS]]],
-  ['reqInt', reqInt, asInt, [[3, 3], [3.0, 3], [-7, -7], [0, 0], [3.5, FAILS], ['3', FAILS], [null, FAILS], [undefined, FAILS], [Infinity, FAILS]]],
-  ['optInt', optInt, asOptInt, [[3, 3], [undefined, null], [null, null], [3.5, FAILS], ['3', FAILS], [false, FAILS]]],
-  ['reqDouble', reqDouble, asDouble, [[2, 2], [2.5, 2.5], [1e300, 1e300], ['2', FAILS], [null, FAILS], [undefined, FAILS], [Infinity, FAILS]]],
-  ['optDouble', optDouble, asOptDouble, [[2, 2], [1.45, 1.45], [undefined, null], [null, null], ['2.0', FAILS], [[2], FAILS]]],
-  ['reqBool', reqBool, asBool, [[true, true], [false, false], [undefined, FAILS], [null, FAILS], ['true', FAILS], [0, FAILS]]],
-  ['optBool', optBool, asOptBool, [[true, true], [undefined, null], [null, null], ['false', FAILS], [1, FAILS]]],
-  ['reqObject', reqObject, asObject, [[{ a: 1 }, { a: 1 }], [[], FAILS], [null, FAILS], [undefined, FAILS], ['{}', FAILS]]],
-])('%s', (_name, read, readValue, cases) => {
+// Each value is read as the member "k"; `undefined` means the key is absent.
+describe.each<[string, ValueReader, [unknown, unknown][]]>([
+  ['asText', asText, [['a', 'a'], ['', ''], [undefined, FAILS], [null, FAILS], [1, FAILS], [true, FAILS], [['a'], FAILS]]],
+  ['asOptText', asOptText, [['a', 'a'], [undefined, null], [null, null], [1, FAILS], [{}, FAILS]]],
+  ['asInt', asInt, [[3, 3], [3.0, 3], [-7, -7], [0, 0], [3.5, FAILS], ['3', FAILS], [null, FAILS], [undefined, FAILS], [Infinity, FAILS]]],
+  ['asOptInt', asOptInt, [[3, 3], [undefined, null], [null, null], [3.5, FAILS], ['3', FAILS], [false, FAILS]]],
+  ['asDouble', asDouble, [[2, 2], [2.5, 2.5], [1e300, 1e300], ['2', FAILS], [null, FAILS], [undefined, FAILS], [Infinity, FAILS]]],
+  ['asOptDouble', asOptDouble, [[2, 2], [1.45, 1.45], [undefined, null], [null, null], ['2.0', FAILS], [[2], FAILS]]],
+  ['asOptBool', asOptBool, [[true, true], [undefined, null], [null, null], ['false', FAILS], [1, FAILS]]],
+  ['asObject', asObject, [[{ a: 1 }, { a: 1 }], [[], FAILS], [null, FAILS], [undefined, FAILS], ['{}', FAILS]]],
+])('%s', (_name, readValue, cases) => {
   test.each(cases)('%p -> %p', (value, expected) => {
-    const obj: JsonObject = value === undefined ? {} : { k: value };
     if (expected === FAILS) {
-      expect(() => read(obj, 'k')).toThrow(JsonFormatError);
-      expect(() => read(obj, 'k')).toThrow(/^k: expected /);
+      expect(() => readValue(value, 'k')).toThrow(JsonFormatError);
       expect(() => readValue(value, 'k')).toThrow(/^k: expected /);
     } else {
-      expect(read(obj, 'k')).toEqual(expected);
       expect(readValue(value, 'k')).toEqual(expected);
     }
   });
@@ -66,31 +45,24 @@ describe('lists', () => {
     return e;
   };
 
-  test.each<[string, unknown, unknown, unknown]>([
-    ['list', [1, 2], [1, 2], [1, 2]],
-    ['empty list', [], [], []],
-    ['absent', undefined, null, FAILS],
-    ['null', null, null, FAILS],
-    ['object', { 0: 1 }, FAILS, FAILS],
-    ['text', '[1]', FAILS, FAILS],
-  ])('%s: optList %p, reqList %p', (_label, value, opt, req) => {
-    const obj: JsonObject = value === undefined ? {} : { k: value };
-    for (const [read, expected] of [[optList, opt], [reqList, req]] as const) {
-      if (expected === FAILS) expect(() => read(obj, 'k', readNumber)).toThrow(JsonFormatError);
-      else expect(read(obj, 'k', readNumber)).toEqual(expected);
-    }
-    for (const [read, expected] of [[asOptList, opt], [asList, req]] as const) {
-      if (expected === FAILS) expect(() => read(value, 'k', readNumber)).toThrow(JsonFormatError);
-      else expect(read(value, 'k', readNumber)).toEqual(expected);
-    }
+  test.each<[string, unknown, unknown]>([
+    ['list', [1, 2], [1, 2]],
+    ['empty list', [], []],
+    ['absent', undefined, null],
+    ['null', null, null],
+    ['object', { 0: 1 }, FAILS],
+    ['text', '[1]', FAILS],
+  ])('%s: asOptList %p', (_label, value, expected) => {
+    if (expected === FAILS) expect(() => asOptList(value, 'k', readNumber)).toThrow(JsonFormatError);
+    else expect(asOptList(value, 'k', readNumber)).toEqual(expected);
   });
 
   test('a bad element fails the list and the message points at it', () => {
-    expect(() => optList({ k: [1, 'x'] }, 'k', readNumber)).toThrow('k[1].value: expected a number');
+    expect(() => asOptList([1, 'x'], 'k', readNumber)).toThrow('k[1].value: expected a number');
   });
 
   test('passes the index to the element reader', () => {
-    expect(reqList({ k: ['a', 'b'] }, 'k', (e, i) => `${i}:${String(e)}`)).toEqual(['0:a', '1:b']);
+    expect(asOptList(['a', 'b'], 'k', (e, i) => `${i}:${String(e)}`)).toEqual(['0:a', '1:b']);
   });
 });
 
@@ -157,6 +129,6 @@ describe('encodeJson', () => {
   });
 
   test('JSON.stringify of a JsonDouble still writes a number', () => {
-    expect(JSON.stringify({ price: new JsonDouble(2) })).toBe('{"price":2}');
+    expect(JSON.stringify({ price: jsonDouble(2) })).toBe('{"price":2}');
   });
 });

@@ -64,11 +64,10 @@ export function prefixError(e: unknown, prefix: string): unknown {
   return e;
 }
 
-// Each reader comes in two forms: keyed, reqText(obj, "code"), and on a value
-// already taken out, asText(obj.code, "code"). They check the same rules; the
-// value form lets the engine load a fixed property, which is what keeps a hot
-// record reader close to JSON.parse alone (a keyed load inside a shared reader
-// sees every key and shape and goes generic).
+// Each reader takes a value already taken out of its object, asText(obj.code,
+// "code"): the caller loads a fixed property, which is what keeps a hot record
+// reader close to JSON.parse alone (a keyed load inside a shared reader sees
+// every key and shape and goes generic).
 
 export function asText(v: unknown, key: string): string {
   if (typeof v === 'string') return v;
@@ -104,11 +103,6 @@ export function asOptDouble(v: unknown, key: string): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (v === undefined || v === null) return null;
   throw wrongKind(key, 'a number or null', v);
-}
-
-export function asBool(v: unknown, key: string): boolean {
-  if (typeof v === 'boolean') return v;
-  throw wrongKind(key, 'a boolean', v);
 }
 
 export function asOptBool(v: unknown, key: string): boolean | null {
@@ -193,55 +187,6 @@ export function asOptRecord<T>(v: unknown, key: string, read: (json: unknown) =>
   }
 }
 
-export function asList<T>(v: unknown, key: string, read: (element: unknown, index: number) => T): T[] {
-  if (Array.isArray(v)) return readElements(v, key, read);
-  throw wrongKind(key, 'a list', v);
-}
-
-export function reqText(obj: JsonObject, key: string): string {
-  return asText(obj[key], key);
-}
-
-export function optText(obj: JsonObject, key: string): string | null {
-  return asOptText(obj[key], key);
-}
-
-export function reqInt(obj: JsonObject, key: string): number {
-  return asInt(obj[key], key);
-}
-
-export function optInt(obj: JsonObject, key: string): number | null {
-  return asOptInt(obj[key], key);
-}
-
-export function reqDouble(obj: JsonObject, key: string): number {
-  return asDouble(obj[key], key);
-}
-
-export function optDouble(obj: JsonObject, key: string): number | null {
-  return asOptDouble(obj[key], key);
-}
-
-export function reqBool(obj: JsonObject, key: string): boolean {
-  return asBool(obj[key], key);
-}
-
-export function optBool(obj: JsonObject, key: string): boolean | null {
-  return asOptBool(obj[key], key);
-}
-
-export function reqObject(obj: JsonObject, key: string): JsonObject {
-  return asObject(obj[key], key);
-}
-
-export function optList<T>(obj: JsonObject, key: string, read: (element: unknown, index: number) => T): T[] | null {
-  return asOptList(obj[key], key, read);
-}
-
-export function reqList<T>(obj: JsonObject, key: string, read: (element: unknown, index: number) => T): T[] {
-  return asList(obj[key], key, read);
-}
-
 /** `what` names the value in the message, e.g. "User" or "answer body". */
 export function readObject(v: unknown, what: string): JsonObject {
   if (isJsonObject(v)) return v;
@@ -255,7 +200,7 @@ export function readObject(v: unknown, what: string): JsonObject {
  * Marks a floating-point value so that encodeJson keeps its fraction part
  * (50 goes out as 50.0; JSON.stringify would write 50).
  */
-export class JsonDouble {
+class JsonDouble {
   constructor(readonly value: number) {}
 
   // Plain JSON.stringify still writes a number, just without the ".0".

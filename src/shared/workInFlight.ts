@@ -30,17 +30,3 @@ export function beginWork(kind: WorkKind): () => void {
     change(kind, -1);
   };
 }
-
-/** Runs `work` marked as under way until it settles. */
-export async function whileInFlight<T>(kind: WorkKind, work: () => Promise<T>): Promise<T> {
-  const end = beginWork(kind);
-  try {
-    return await work();
-  } finally {
-    end();
-  }
-}
-
-export function isWorkInFlight(): boolean {
-  return workInFlightStore.getState().count > 0;
-}

@@ -1,25 +1,32 @@
 // Console lines of the code under test, kept instead of printed.
 
 export interface ConsoleCapture {
-  /** Every console.log of the running test, its arguments joined by spaces; emptied before each test. */
+  /**
+   * Every line of the running test (console.log, warn and error: every level the app's
+   * logger writes), its arguments joined by spaces; emptied before each test.
+   */
   readonly lines: string[];
   /** Forgets the lines so far. */
   clear(): void;
 }
 
-/** Captures console.log in every test of the file. */
+const levels = ['log', 'warn', 'error'] as const;
+
+/** Captures the console in every test of the file. */
 export function captureConsole(): ConsoleCapture {
   const lines: string[] = [];
-  let spy: jest.SpyInstance | null = null;
+  let spies: jest.SpyInstance[] = [];
   beforeEach(() => {
     lines.length = 0;
-    spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
+    spies = levels.map((level) =>
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map(String).join(' '));
+      }),
+    );
   });
   afterEach(() => {
-    spy?.mockRestore();
-    spy = null;
+    for (const spy of spies) spy.mockRestore();
+    spies = [];
   });
   return {
     lines,

@@ -18,7 +18,7 @@ async function rulesFired(code: string, file: string): Promise<string[]> {
   return result.messages.filter((m) => m.severity === 2).map((m) => m.ruleId ?? m.message);
 }
 
-describe('the layout lint', () => {
+describe('the layout and size lint', () => {
   const cases: { what: string; file: string; code: string; fires: string | null }[] = [
     {
       what: 'a feature importing another feature’s internals',
@@ -55,6 +55,18 @@ describe('the layout lint', () => {
       file: 'src/features/printing/printingNotice.tsx',
       code: "export { startSandbox } from '../../../sandbox/server';\n",
       fires: 'import/no-restricted-paths',
+    },
+    {
+      what: 'a function of five parameters in app code',
+      file: 'src/features/ecocash/ecocashForm.ts',
+      code: 'export const sum = (a: number, b: number, c: number, d: number, e: number) => a + b + c + d + e;\n',
+      fires: 'max-params',
+    },
+    {
+      what: 'a logic function over 80 lines',
+      file: 'src/features/ecocash/ecocashForm.ts',
+      code: `export function long(): number {\n  let n = 0;\n${'  n += 1;\n'.repeat(80)}  return n;\n}\n`,
+      fires: 'max-lines-per-function',
     },
     // The file-name rule holds for every file; these names stand outside src/, where no file need be there.
     {

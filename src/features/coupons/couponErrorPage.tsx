@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { formatLitres } from '../../shared/format/display';
@@ -9,7 +8,7 @@ import { couponCardStatuses, statusColour, statusTone } from '../../shared/ui/st
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import { CouponController } from './couponController';
 import { back, replace, resetTo, type RootStackParamList } from '../../shared/navigation/routes';
-import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { Screen } from '../../shared/ui/screen';
 import { CouponDetailRow } from './couponDetailRow';
 import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 
@@ -26,47 +25,39 @@ export function CouponErrorPage({ route }: Props) {
   }
 
   return (
-    <View style={styles.page}>
-      <BrandAppBar title="Error" onBack={back} color={theme.colors.primary3} />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          <MaterialIcons {...hiddenFromAssistiveTech} name="error-outline" size={96} color={theme.colors.status.danger} style={styles.glyph} />
-          <Text style={styles.message} accessibilityRole="alert">
-            {message}
-          </Text>
-          <Card style={styles.card} mode="elevated">
-            <Card.Content>
-              {_detailRow('Reference', reference)}
-              {_detailRow('Status', status, { statusColor: statusColour(theme, statusTone(couponCardStatuses, status)) })}
-              {_detailRow('Product', productName)}
-              {_detailRow('Litres', formatLitres(litres))}
-            </Card.Content>
-          </Card>
-          <PrimaryButton
-            size="large"
-            strong
-            tone="success"
-            onPress={() => {
-              CouponController.tryAgain();
-              replace('CouponPage');
-            }}
-            style={styles.button}
-          >
-            Try Again
-          </PrimaryButton>
-          <PrimaryButton size="large" strong onPress={() => resetTo('DashboardPage')} style={styles.secondButton}>
-            Back to Dashboard
-          </PrimaryButton>
-        </View>
-      </ScrollView>
-    </View>
+    <Screen title="Error" onBack={back} barColor={theme.colors.primary3} centered padding={6} maxWidth={520}>
+      <MaterialIcons {...hiddenFromAssistiveTech} name="error-outline" size={96} color={theme.colors.status.danger} style={styles.glyph} />
+      <Text style={styles.message} accessibilityRole="alert">
+        {message}
+      </Text>
+      <Card style={styles.card} mode="elevated">
+        <Card.Content>
+          {_detailRow('Reference', reference)}
+          {_detailRow('Status', status, { statusColor: statusColour(theme, statusTone(couponCardStatuses, status)) })}
+          {_detailRow('Product', productName)}
+          {_detailRow('Litres', formatLitres(litres))}
+        </Card.Content>
+      </Card>
+      <PrimaryButton
+        size="large"
+        strong
+        tone="success"
+        onPress={() => {
+          CouponController.tryAgain();
+          replace('CouponPage');
+        }}
+        style={styles.button}
+      >
+        Try Again
+      </PrimaryButton>
+      <PrimaryButton size="large" strong onPress={() => resetTo('DashboardPage')} style={styles.secondButton}>
+        Back to Dashboard
+      </PrimaryButton>
+    </Screen>
   );
 }
 
 const useStyles = themedStyles((t) => ({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: t.space(6) },
-  column: { width: '100%', maxWidth: 520, alignItems: 'stretch' },
   glyph: { alignSelf: 'center' },
   message: {
     color: t.colors.status.danger,

@@ -1,11 +1,5 @@
-import { HttpFailure, type FailureKind } from '../../shared/api/http';
-import { maskIdNumber, technicalDetailsFromFailure } from '../../shared/api/log';
+import { maskIdNumber } from '../../shared/api/log';
 import { extractServerMessage, messageForErrorStatus } from './couponMessages';
-
-function failure(kind: FailureKind, status?: number, data: unknown = null, reason?: unknown): HttpFailure {
-  const response = status === undefined ? null : { status, statusText: '', headers: {}, data };
-  return new HttpFailure(kind, `failed: ${kind}`, response, reason);
-}
 
 describe('the attendant message for a redemption refused with an error status', () => {
   test.each<[string, number, unknown, string]>([
@@ -48,27 +42,6 @@ describe("the server's own message", () => {
     ['a number body', 5, ''],
   ])('%s', (_name, body, message) => {
     expect(extractServerMessage(body)).toBe(message);
-  });
-});
-
-describe('the technical details for the console', () => {
-  test('an answered failure gives kind, message, status and body, and never headers', () => {
-    const f = new HttpFailure('badResponse', 'Status 422', {
-      status: 422,
-      statusText: 'Unprocessable Content',
-      headers: { 'set-cookie': 'secret-cookie' },
-      data: { message: 'no' },
-    });
-    const text = technicalDetailsFromFailure(f);
-    expect(text).toBe('HttpFailure: badResponse\nMessage: Status 422\nStatus: 422\nResponse data: {"message":"no"}\n');
-    expect(text).not.toContain('secret-cookie');
-  });
-
-  test('an unanswered failure gives its underlying error instead', () => {
-    const f = failure('connectionError', undefined, null, new TypeError('fetch failed'));
-    expect(technicalDetailsFromFailure(f)).toBe(
-      'HttpFailure: connectionError\nMessage: failed: connectionError\nError: TypeError: fetch failed\n',
-    );
   });
 });
 

@@ -14,14 +14,12 @@ import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import { useSessionStore } from '../session';
 import { buildRedemptionReceipt, usePrintFlow, PrintingNotice } from '../printing';
 import type { RootStackParamList } from '../../shared/navigation/routes';
-import type { PrintFlowState } from '../printing';
+
 import { appTheme } from '../../shared/ui/appTheme';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 import { keyboardScrollable } from '../../shared/ui/keyboardScroll';
 
-/** The page's print state: the printing flag, the auto-print flag and the paired printers (no copy label). */
-export type CouponSuccessPageState = Omit<PrintFlowState, 'copyLabel'>;
 
 /** The phone's local wall time as ISO 8601 text without a zone ("2025-03-05T14:07:09.000"). */
 export function localIsoText(d: Date): string {

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { back } from '../../shared/navigation/routes';
@@ -12,7 +11,7 @@ import { submitEcocashPayment } from '../saleResult';
 import { ProductDropdown } from './productDropdown';
 import { productChoices } from './productEntry';
 import { checkEcocashForm, type EcocashErrors } from './ecocashForm';
-import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { Screen } from '../../shared/ui/screen';
 
 interface EcocashPageState {
   mobileText: string;
@@ -61,59 +60,51 @@ export function EcocashPage() {
   }
 
   return (
-    <View style={styles.page}>
-      <BrandAppBar title="Payment Details" onBack={back} />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <Text style={styles.heading} accessibilityRole="header">
-            <Text style={styles.blue}>Make Eco</Text>
-            <Text style={styles.red}>Cash</Text>
-            <Text style={styles.blue}> Payment</Text>
-          </Text>
+    <Screen title="Payment Details" onBack={back} centered padding={5} keepTaps>
+      <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.blue}>Make Eco</Text>
+        <Text style={styles.red}>Cash</Text>
+        <Text style={styles.blue}> Payment</Text>
+      </Text>
 
-          <TextField
-            label="Mobile Number"
-            accessibilityLabel="Mobile Number"
-            value={state.mobileText}
-            onChangeText={(mobileText) => setState((s) => ({ ...s, mobileText }))}
-            kind="phone"
-            error={state.errors.mobile}
-            icon="phone"
-            {...chain.field(0)}
-          />
+      <TextField
+        label="Mobile Number"
+        accessibilityLabel="Mobile Number"
+        value={state.mobileText}
+        onChangeText={(mobileText) => setState((s) => ({ ...s, mobileText }))}
+        kind="phone"
+        error={state.errors.mobile}
+        icon="phone"
+        {...chain.field(0)}
+      />
 
-          <TextField
-            label="Amount"
-            accessibilityLabel="Amount"
-            value={state.amountText}
-            onChangeText={(amountText) => setState((s) => ({ ...s, amountText }))}
-            kind="amount"
-            error={state.errors.amount}
-            icon="cash"
-            {...chain.field(1)}
-          />
+      <TextField
+        label="Amount"
+        accessibilityLabel="Amount"
+        value={state.amountText}
+        onChangeText={(amountText) => setState((s) => ({ ...s, amountText }))}
+        kind="amount"
+        error={state.errors.amount}
+        icon="cash"
+        {...chain.field(1)}
+      />
 
-          <ProductDropdown
-            label="Select Product"
-            products={products}
-            selectedId={state.selectedProductId}
-            onSelected={(selectedProductId) => setState((s) => ({ ...s, selectedProductId }))}
-            error={state.errors.product}
-          />
+      <ProductDropdown
+        label="Select Product"
+        products={products}
+        selectedId={state.selectedProductId}
+        onSelected={(selectedProductId) => setState((s) => ({ ...s, selectedProductId }))}
+        error={state.errors.product}
+      />
 
-          <PrimaryButton onPress={onContinue} style={styles.button}>
-            Continue
-          </PrimaryButton>
-        </View>
-      </ScrollView>
-    </View>
+      <PrimaryButton onPress={onContinue} style={styles.button}>
+        Continue
+      </PrimaryButton>
+    </Screen>
   );
 }
 
 const useStyles = themedStyles((t) => ({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: t.space(5) },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   heading: { fontSize: 28, fontFamily: t.typeface.bold, textAlign: 'center', marginBottom: t.space(7) },
   blue: { color: t.colors.ecocash.blue },
   red: { color: t.colors.ecocash.red },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ScrollView, View, useWindowDimensions } from 'react-native';
+import { Image, useWindowDimensions } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { back } from '../../shared/navigation/routes';
@@ -12,7 +12,8 @@ import { TextField } from '../../shared/ui/textField';
 import { themedStyles } from '../../shared/ui/theme';
 import { showBottomSheet } from '../../shared/ui/bottomSheet';
 import { FleetSaleSheet } from './fleetSaleSheet';
-import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { Screen } from '../../shared/ui/screen';
+import { logger, maskMobile } from '../../shared/logger';
 
 const personPicture = require('../../../assets/images/person.jpg');
 
@@ -38,11 +39,11 @@ export function CustomerLookupPage() {
     setState((s) => ({ ...s, error }));
     if (error !== null) return;
     const mobile = state.mobile;
-    console.log(`Mobile Number: ${mobile}`);
+    logger.debug(`Fleet lookup for ${maskMobile(mobile)}`);
     fleetController.clearData();
     // The sheet opens at once and fills in as the answer arrives.
     fleetController.fetchFleetRegistrationNumbers(mobile).catch((e: unknown) => {
-      console.log(`Fleet lookup failed: ${describeFailure(e)}`);
+      logger.warn(`Fleet lookup failed: ${describeFailure(e)}`);
     });
     // It scrolls its own content, so it may take what it asks for and fit a small phone.
     showBottomSheet(() => <FleetSaleSheet mobileNumber={mobile} />, {
@@ -54,38 +55,30 @@ export function CustomerLookupPage() {
   }
 
   return (
-    <View style={styles.page}>
-      <BrandAppBar title="Process Transaction" onBack={back} />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <Card style={styles.card} mode="elevated">
-            <Image source={personPicture} style={[styles.picture, { height: pictureHeight }]} accessibilityIgnoresInvertColors {...hiddenFromAssistiveTech} />
-          </Card>
-          <TextField
-            label="Mobile Number"
-            placeholder="Enter Mobile Number"
-            accessibilityLabel="Enter Mobile Number"
-            kind="phone"
-            returnKeyType="go"
-            value={state.mobile}
-            onChangeText={(mobile) => setState((s) => ({ ...s, mobile }))}
-            onSubmitEditing={process}
-            error={state.error}
-            icon="phone"
-          />
-          <PrimaryButton onPress={process} style={styles.button}>
-            Process
-          </PrimaryButton>
-        </View>
-      </ScrollView>
-    </View>
+    <Screen title="Process Transaction" onBack={back} keepTaps>
+      <Card style={styles.card} mode="elevated">
+        <Image source={personPicture} style={[styles.picture, { height: pictureHeight }]} accessibilityIgnoresInvertColors {...hiddenFromAssistiveTech} />
+      </Card>
+      <TextField
+        label="Mobile Number"
+        placeholder="Enter Mobile Number"
+        accessibilityLabel="Enter Mobile Number"
+        kind="phone"
+        returnKeyType="go"
+        value={state.mobile}
+        onChangeText={(mobile) => setState((s) => ({ ...s, mobile }))}
+        onSubmitEditing={process}
+        error={state.error}
+        icon="phone"
+      />
+      <PrimaryButton onPress={process} style={styles.button}>
+        Process
+      </PrimaryButton>
+    </Screen>
   );
 }
 
 const useStyles = themedStyles((t) => ({
-  page: { flex: 1 },
-  scroll: { padding: t.space(4) },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   card: { backgroundColor: t.colors.primaryTint, borderRadius: 16, overflow: 'hidden', marginBottom: t.space(5) },
   picture: { width: '100%', resizeMode: 'contain' },
   button: { marginTop: t.space(1) },

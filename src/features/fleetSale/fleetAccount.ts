@@ -3,12 +3,10 @@
 
 import { asOptRecord, asOptText, type JsonObject } from '../../shared/json';
 import { anyValue, listOf, optional, readFields, type Fields } from '../../shared/records/records';
-import { VehicleRecord, vehicleFields, type VehicleFields } from '../../shared/records/vehicleRecord';
+import { VehicleRecord, vehicleFields } from '../../shared/records/vehicleRecord';
 
 /** A member the app never reads, kept as the backend sent it. */
 export type JsonValue = unknown;
-
-export type FleetVehicleFields = VehicleFields<JsonValue>;
 
 const fleetFields = vehicleFields(anyValue);
 

@@ -47,13 +47,13 @@ describe('a lookup fills the controller from the answer', () => {
     expect(controller.fleetAnswer === null).toBe(expected.customerName === '');
   });
 
-  test('failures leave a console line and no dialog', async () => {
+  test('a failure leaves a console line without the mobile number', async () => {
     answer({ status: 404, json: { message: 'Fleet customer not found' } });
     await new FleetController().fetchFleetRegistrationNumbers('0799999999');
     answer({ status: 202, statusText: 'Accepted', json: { data: customer } });
     await new FleetController().fetchFleetRegistrationNumbers('0799999999');
-    const lines = log.lines;
-    expect(lines).toEqual([expect.stringMatching(/^Exception: HttpFailure\(badResponse\) status 404/), 'Error: Accepted']);
+    expect(log.lines.length).toBeGreaterThan(0);
+    expect(log.lines.join('\n')).not.toContain('0799999999');
   });
 });
 

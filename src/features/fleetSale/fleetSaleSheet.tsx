@@ -133,7 +133,7 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
 
   function retryLookup() {
     fleet.fetchFleetRegistrationNumbers(mobileNumber).catch((e: unknown) => {
-      logger.debug(`Fleet lookup failed: ${String(e)}`);
+      logger.warn(`Fleet lookup failed: ${String(e)}`);
     });
   }
 

@@ -4,6 +4,7 @@ import * as backend from '../../shared/api/backend';
 import { describeFailure } from '../../shared/api/log';
 import { HttpFailure } from '../../shared/api/http';
 import { FleetLookupAnswer } from './fleetAccount';
+import { logger } from '../../shared/logger';
 
 /** What one lookup came to, as the transaction sheet tells it. */
 export type FleetLookup =
@@ -29,20 +30,14 @@ export class FleetService {
     try {
       const response = await backend.lookupFleet(mobile);
       if (response.status !== 200) {
-        console.log(`Error: ${response.statusText}`);
+        logger.warn(`Fleet lookup answered ${response.status} ${response.statusText}`);
         return { kind: 'failed' };
       }
       const answer = FleetLookupAnswer.fromJson(response.data);
       return answer.data === null ? { kind: 'notFound' } : { kind: 'found', answer };
     } catch (e) {
-      console.log(`Exception: ${describeFailure(e)}`);
+      logger.warn(`Fleet lookup failed: ${describeFailure(e)}`);
       return lookupOfFailure(e);
     }
-  }
-
-  /** Never fails: any failure is written to the console and gives null. */
-  async fetchFleetData(mobile: string): Promise<FleetLookupAnswer | null> {
-    const result = await this.lookup(mobile);
-    return result.kind === 'found' ? result.answer : null;
   }
 }

@@ -1,5 +1,5 @@
 import * as backend from '../../shared/api/backend';
-import { loadHistory, type HistoryListDefinition, type HistoryListState } from './historyListState';
+import { loadHistory, type HistoryListDefinition } from './historyListState';
 import { TransactionRecord, TransactionHistory } from './transactionHistory';
 import { HistoryList } from './historyList';
 
@@ -30,7 +30,6 @@ export const allTransactionsList: HistoryListDefinition<TransactionHistory, Tran
   entry: (record) => ({ list: 'all', record }),
 };
 
-export type AllTransactionsTabState = HistoryListState<TransactionHistory, TransactionRecord>;
 
 /** The "All" tab: loads once when built, then only re-sorts. */
 export function AllTransactionsTab() {

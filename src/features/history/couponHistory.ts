@@ -2,7 +2,7 @@
 
 import { asOptDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../../shared/json';
 import { Product, type ProductFields } from '../../shared/records/product';
-import { allReadable, envelopeFields, envelopeJson, readableListOf, readFields, type Envelope, type Unreadable } from '../../shared/records/records';
+import { listEnvelope } from '../../shared/records/envelopes';
 
 // The nested records of a coupon are checked when the answer is read and built
 // when first asked for (see Data): each has a check, which holds its rules,
@@ -261,44 +261,6 @@ export class CouponRecord implements CouponRecordFields {
   }
 }
 
-function readData(element: unknown): CouponRecord {
-  return CouponRecord.fromJson(element);
-}
-
-export type CouponHistoryFields = Envelope<CouponRecord[] | null>;
-
-const responseReaders = envelopeFields(readableListOf(readData));
-
-export class CouponHistory implements CouponHistoryFields, Unreadable {
-  readonly success: boolean | null;
-  readonly message: string | null;
-  /** null when the answer had no list (absent or null). */
-  readonly data: CouponRecord[] | null;
-
-  /** Records of the answer left out because they could not be read. */
-  readonly unreadable: number;
-  readonly firstProblem: string | null;
-
-  constructor(fields: CouponHistoryFields, left: Unreadable = allReadable) {
-    this.success = fields.success;
-    this.message = fields.message;
-    this.data = fields.data;
-    this.unreadable = left.unreadable;
-    this.firstProblem = left.firstProblem;
-  }
-
-  static empty(): CouponHistory {
-    return new CouponHistory({ success: false, message: '', data: null });
-  }
-
-  static fromJson(json: unknown): CouponHistory {
-    // A record that cannot be read is left out; the others still show.
-    const { success, message, data } = readFields(json, 'CouponHistory', responseReaders);
-    return new CouponHistory({ success, message, data: data.items }, data);
-  }
-
-  /** "data" only when there is a list. */
-  toJson(): JsonObject {
-    return envelopeJson(this, (list) => list.map((d) => d.toJson()), { omitAbsentData: true });
-  }
-}
+/** The redeemed coupons; "data" is written only when there is a list. */
+export const CouponHistory = listEnvelope({ what: 'CouponHistory', element: CouponRecord.fromJson, omitAbsentData: true });
+export type CouponHistory = InstanceType<typeof CouponHistory>;

@@ -1,6 +1,6 @@
 import { PaymentHistoryRecord, PaymentHistory } from './paymentHistory';
 import * as backend from '../../shared/api/backend';
-import { loadHistory, type HistoryListDefinition, type HistoryListState } from './historyListState';
+import { loadHistory, type HistoryListDefinition } from './historyListState';
 import { HistoryList } from './historyList';
 
 export function loadEcoCashPayments(range: backend.DateRange): Promise<PaymentHistory> {
@@ -34,7 +34,6 @@ export const ecoCashPaymentsList: HistoryListDefinition<PaymentHistory, PaymentH
   entry: (record) => ({ list: 'ecocash', record }),
 };
 
-export type EcocashPaymentsTabState = HistoryListState<PaymentHistory, PaymentHistoryRecord>;
 
 /** The "EcoCash" tab: the attendant's EcoCash payments, by date range. */
 export function EcocashPaymentsTab() {

@@ -2,7 +2,9 @@
 // labelled, in readable forms, grouped as the attendant reads them.
 
 import { formatLitres, notAvailable, textOrNotAvailable } from '../../shared/format/display';
+import type { CouponRecord } from './couponHistory';
 import type { HistoryEntry } from './historyEntry';
+import type { PaymentHistoryRecord } from './paymentHistory';
 import type { Product } from '../../shared/records/product';
 import { allRecordKind } from './allRecordKind';
 import { formatAmountCell, formatDateCell } from './historyListState';
@@ -77,41 +79,45 @@ export function detailSections(entry: HistoryEntry): DetailSection[] {
       },
     ];
   }
-  if (entry.list === 'ecocash') {
-    const p = entry.record;
-    return [
-      {
-        title: 'Payment',
-        rows: [
-          text('Reference', p.reference),
-          status(p.status),
-          money('Amount', p.value),
-          text('Product', p.product?.product_name),
-          text('Mobile Number', p.mobile),
-          text('Payment Method', p.payment_method),
-          text('Quantity', p.quantity === null ? null : formatLitres(p.quantity)),
-          money('Unit Price', p.selling_price),
-          text('Notes', p.notes),
-          when('Created', p.created_at),
-          when('Updated', p.updated_at),
-        ],
-      },
-      {
-        title: 'Record',
-        rows: [
-          id('ID', p.id),
-          id('Dealer ID', p.dealer_id),
-          id('Attendant ID', p.attendant_id),
-          id('Product ID', p.product_id),
-          id('Initiated By', p.initiated_by),
-          id('Approved By', p.approved_by),
-          id('Comma At', p.comma_at),
-        ],
-      },
-      ...productSection(p.product),
-    ];
-  }
-  const c = entry.record;
+  if (entry.list === 'ecocash') return paymentSections(entry.record);
+  return couponSections(entry.record);
+}
+
+function paymentSections(p: PaymentHistoryRecord): DetailSection[] {
+  return [
+    {
+      title: 'Payment',
+      rows: [
+        text('Reference', p.reference),
+        status(p.status),
+        money('Amount', p.value),
+        text('Product', p.product?.product_name),
+        text('Mobile Number', p.mobile),
+        text('Payment Method', p.payment_method),
+        text('Quantity', p.quantity === null ? null : formatLitres(p.quantity)),
+        money('Unit Price', p.selling_price),
+        text('Notes', p.notes),
+        when('Created', p.created_at),
+        when('Updated', p.updated_at),
+      ],
+    },
+    {
+      title: 'Record',
+      rows: [
+        id('ID', p.id),
+        id('Dealer ID', p.dealer_id),
+        id('Attendant ID', p.attendant_id),
+        id('Product ID', p.product_id),
+        id('Initiated By', p.initiated_by),
+        id('Approved By', p.approved_by),
+        id('Comma At', p.comma_at),
+      ],
+    },
+    ...productSection(p.product),
+  ];
+}
+
+function couponSections(c: CouponRecord): DetailSection[] {
   return [
     {
       title: 'Coupon',

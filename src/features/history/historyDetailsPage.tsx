@@ -1,9 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { StatusChip } from '../../shared/ui/statusChip';
@@ -14,6 +13,7 @@ import type { HistoryEntry } from './historyEntry';
 import { reprintDecision } from './reprintReceipts';
 import { back, type RootStackParamList } from '../../shared/navigation/routes';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { Screen } from '../../shared/ui/screen';
 import { PrintingNotice, usePrintFlow } from '../printing';
 import { detailSections, detailsTitle, rowLabel, type DetailRow } from './historyDetails';
 import { openedRecord } from './openedRecord';
@@ -72,59 +72,59 @@ function RecordDetails({ entry }: { entry: HistoryEntry }) {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <BrandAppBar title={detailsTitle(entry)} onBack={back} />
-      {/* Focusable, so the details scroll from a keyboard too (nothing inside takes the focus). */}
-      <ScrollView contentContainerStyle={styles.scroll} tabIndex={0} role="region" aria-label="Record details">
-        <View style={styles.column}>
-          {print.printing && <PrintingNotice text="Printing receipt..." />}
-          {detailSections(entry).map((s) => (
-            <Card key={s.title} style={styles.card} mode="elevated">
-              <Card.Content>
-                <Text style={styles.cardTitle} accessibilityRole="header">
-                  {s.title}
-                </Text>
-                {s.rows.map(row)}
-              </Card.Content>
-            </Card>
-          ))}
-        </View>
-      </ScrollView>
-      <View style={styles.bottom} onLayout={print.onBottomBarLayout}>
-        {decision.printable ? (
-          !print.printing && (
-            <PrimaryButton
-              tone="success"
-              size="medium"
-              icon={({ size, color }) => <Feather name="printer" size={size} color={color} aria-hidden />}
-              onPress={print.reprint}
-            >
-              Print Receipt
-            </PrimaryButton>
-          )
-        ) : (
-          <View style={styles.refusal} accessibilityRole="text">
-            <Feather name="info" size={18} color={theme.colors.status.warning} aria-hidden />
-            <Text style={styles.refusalText}>{decision.reason}</Text>
-          </View>
-        )}
-      </View>
-    </SafeAreaView>
+    <Screen
+      title={detailsTitle(entry)}
+      onBack={back}
+      paddingBottom={6}
+      regionLabel="Record details"
+      footer={
+        // Drawn while printing too, empty: the bar keeps its place.
+        <>
+          {decision.printable ? (
+            !print.printing && (
+              <PrimaryButton
+                tone="success"
+                size="medium"
+                icon={({ size, color }) => <Feather name="printer" size={size} color={color} aria-hidden />}
+                onPress={print.reprint}
+              >
+                Print Receipt
+              </PrimaryButton>
+            )
+          ) : (
+            <View style={styles.refusal} accessibilityRole="text">
+              <Feather name="info" size={18} color={theme.colors.status.warning} aria-hidden />
+              <Text style={styles.refusalText}>{decision.reason}</Text>
+            </View>
+          )}
+        </>
+      }
+      onFooterLayout={print.onBottomBarLayout}
+    >
+      {print.printing && <PrintingNotice text="Printing receipt..." />}
+      {detailSections(entry).map((s) => (
+        <Card key={s.title} style={styles.card} mode="elevated">
+          <Card.Content>
+            <Text style={styles.cardTitle} accessibilityRole="header">
+              {s.title}
+            </Text>
+            {s.rows.map(row)}
+          </Card.Content>
+        </Card>
+      ))}
+    </Screen>
   );
 }
 
 const useStyles = themedStyles((t) => ({
   page: { flex: 1 },
   noRecord: { padding: t.space(6), fontSize: 16, color: t.colors.textMedium, textAlign: 'center' },
-  scroll: { padding: t.space(4), paddingBottom: t.space(6) },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   card: { backgroundColor: t.colors.surface, borderRadius: 16, marginBottom: t.space(3) },
   cardTitle: { fontSize: 18, fontFamily: t.typeface.bold, color: t.colors.primary, marginBottom: t.space(1) },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: t.space(1.75) },
   label: { width: 120, fontSize: 15, color: t.colors.textSubtle },
   value: { flex: 1, fontSize: 16, color: t.colors.text, fontFamily: t.typeface.bold, textAlign: 'right' },
   chipBox: { flex: 1, alignItems: 'flex-end' },
-  bottom: { padding: t.space(4), width: '100%', maxWidth: 592, alignSelf: 'center' },
   refusal: {
     flexDirection: 'row',
     alignItems: 'flex-start',

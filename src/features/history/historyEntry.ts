@@ -10,5 +10,3 @@ export type HistoryEntry =
   | { list: 'all'; record: TransactionRecord }
   | { list: 'ecocash'; record: PaymentHistoryRecord }
   | { list: 'coupons'; record: CouponRecord };
-
-export type HistoryListName = HistoryEntry['list'];

@@ -14,11 +14,12 @@ import { historyStatuses, statusTone } from '../../shared/ui/statusTones';
 import { userDataKey, User } from '../session';
 import type { Unreadable } from '../../shared/records/records';
 import { appTheme } from '../../shared/ui/appTheme';
+import { logger } from '../../shared/logger';
 import type { HistoryEntry } from './historyEntry';
 import { RecordSearch, type SearchTexts } from './historySearch';
 import { sortRecords, type HistorySortKeys } from './historySort';
 
-export { sortRecords, timestampSortKey, type HistorySortKeys } from './historySort';
+export type { HistorySortKeys } from './historySort';
 
 // ---------------------------------------------------------------------------
 // The load
@@ -250,7 +251,7 @@ export class HistoryListState<R, T extends object> {
       if (this._disposed) return;
       const left = this.definition.unreadable(answer);
       if (left.unreadable > 0) {
-        console.log(`${left.unreadable} history record(s) could not be read and are not shown; the first: ${left.firstProblem}`);
+        logger.warn(`${left.unreadable} history record(s) could not be read and are not shown; the first: ${left.firstProblem}`);
       }
       const list = this.definition.records(answer);
       const isEmpty = list === null || list.length === 0;

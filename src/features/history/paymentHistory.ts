@@ -2,7 +2,7 @@
 
 import { asDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../../shared/json';
 import { Product, type ProductFields } from '../../shared/records/product';
-import { allReadable, envelopeFields, envelopeJson, readableListOf, readFields, type Envelope, type Unreadable } from '../../shared/records/records';
+import { listEnvelope } from '../../shared/records/envelopes';
 
 export interface PaymentHistoryRecordFields {
   id: number | null;
@@ -171,44 +171,6 @@ export class PaymentHistoryRecord implements PaymentHistoryRecordFields {
   }
 }
 
-function readPaymentData(element: unknown): PaymentHistoryRecord {
-  return PaymentHistoryRecord.fromJson(element);
-}
-
-export type PaymentHistoryFields = Envelope<PaymentHistoryRecord[] | null>;
-
-const responseReaders = envelopeFields(readableListOf(readPaymentData));
-
-export class PaymentHistory implements PaymentHistoryFields, Unreadable {
-  readonly success: boolean | null;
-  readonly message: string | null;
-  /** null when the answer had no list (absent or null). */
-  readonly data: PaymentHistoryRecord[] | null;
-
-  /** Records of the answer left out because they could not be read. */
-  readonly unreadable: number;
-  readonly firstProblem: string | null;
-
-  constructor(fields: PaymentHistoryFields, left: Unreadable = allReadable) {
-    this.success = fields.success;
-    this.message = fields.message;
-    this.data = fields.data;
-    this.unreadable = left.unreadable;
-    this.firstProblem = left.firstProblem;
-  }
-
-  static empty(): PaymentHistory {
-    return new PaymentHistory({ success: false, message: '', data: null });
-  }
-
-  static fromJson(json: unknown): PaymentHistory {
-    // A record that cannot be read is left out; the others still show.
-    const { success, message, data } = readFields(json, 'PaymentResponse', responseReaders);
-    return new PaymentHistory({ success, message, data: data.items }, data);
-  }
-
-  /** All three keys always, "data" as null when absent. */
-  toJson(): JsonObject {
-    return envelopeJson(this, (list) => list.map((d) => d.toJson()), { omitAbsentData: false });
-  }
-}
+/** The EcoCash payments; "data" is always written, null when absent. */
+export const PaymentHistory = listEnvelope({ what: 'PaymentResponse', element: PaymentHistoryRecord.fromJson, omitAbsentData: false });
+export type PaymentHistory = InstanceType<typeof PaymentHistory>;

@@ -1,6 +1,6 @@
 import { CouponHistory, CouponRecord } from './couponHistory';
 import * as backend from '../../shared/api/backend';
-import { loadHistory, type HistoryListDefinition, type HistoryListState } from './historyListState';
+import { loadHistory, type HistoryListDefinition } from './historyListState';
 import { HistoryList } from './historyList';
 
 export function loadCouponHistory(range: backend.DateRange): Promise<CouponHistory> {
@@ -35,7 +35,6 @@ export const redeemedCouponsList: HistoryListDefinition<CouponHistory, CouponRec
   entry: (record) => ({ list: 'coupons', record }),
 };
 
-export type RedeemedCouponsTabState = HistoryListState<CouponHistory, CouponRecord>;
 
 /** The "Coupons" tab: coupons the attendant redeemed, by date range. */
 export function RedeemedCouponsTab() {

@@ -3,7 +3,10 @@
 // marked as a reprint. Only a record the backend shows as paid (or redeemed)
 // gets one.
 
+import type { CouponRecord } from './couponHistory';
 import type { HistoryEntry } from './historyEntry';
+import type { PaymentHistoryRecord } from './paymentHistory';
+import type { TransactionRecord } from './transactionHistory';
 import type { User } from '../session';
 import { isRedeemed, paidState } from '../../shared/money/statusWords';
 import { allRecordKind } from './allRecordKind';
@@ -39,46 +42,49 @@ function refuse(reason: string): ReprintDecision {
 
 /** Whether the record may be printed again and, if so, how its receipt is built. */
 export function reprintDecision(entry: HistoryEntry): ReprintDecision {
-  if (entry.list === 'coupons') {
-    const c = entry.record;
-    if (!isRedeemed(c.status)) {
-      return refuse(`This coupon is not recorded as redeemed (status ${statusWord(c.status)}), so it gets no receipt.`);
-    }
-    return {
-      printable: true,
-      receipt: 'coupon',
-      build: (user, printedAt) =>
-        buildCouponReceipt({
-          company: receiptCompany(user),
-          reference: c.reference,
-          status: c.status,
-          product: c.product?.product_name ?? null,
-          litres: c.liters,
-          printedAt,
-          reprint: { redeemedAt: c.created_at },
-        }),
-    };
-  }
+  if (entry.list === 'coupons') return couponReprint(entry.record);
+  if (entry.list === 'ecocash') return ecocashReprint(entry.record);
+  return allListReprint(entry.record);
+}
 
-  if (entry.list === 'ecocash') {
-    const p = entry.record;
-    const reason = unpaidReason(p.status, 'payment');
-    if (reason !== null) return refuse(reason);
-    return paymentReprint(
-      {
-        paymentMethod: p.payment_method,
-        status: p.status,
-        mobile: p.mobile,
-        value: p.value,
-        sellingPrice: p.selling_price,
-        quantity: p.quantity,
-        reference: p.reference,
-      },
-      { recordedAt: p.created_at },
-    );
+function couponReprint(c: CouponRecord): ReprintDecision {
+  if (!isRedeemed(c.status)) {
+    return refuse(`This coupon is not recorded as redeemed (status ${statusWord(c.status)}), so it gets no receipt.`);
   }
+  return {
+    printable: true,
+    receipt: 'coupon',
+    build: (user, printedAt) =>
+      buildCouponReceipt({
+        company: receiptCompany(user),
+        reference: c.reference,
+        status: c.status,
+        product: c.product?.product_name ?? null,
+        litres: c.liters,
+        printedAt,
+        reprint: { redeemedAt: c.created_at },
+      }),
+  };
+}
 
-  const h = entry.record;
+function ecocashReprint(p: PaymentHistoryRecord): ReprintDecision {
+  const reason = unpaidReason(p.status, 'payment');
+  if (reason !== null) return refuse(reason);
+  return paymentReprint(
+    {
+      paymentMethod: p.payment_method,
+      status: p.status,
+      mobile: p.mobile,
+      value: p.value,
+      sellingPrice: p.selling_price,
+      quantity: p.quantity,
+      reference: p.reference,
+    },
+    { recordedAt: p.created_at },
+  );
+}
+
+function allListReprint(h: TransactionRecord): ReprintDecision {
   const kind = allRecordKind(h);
   if (kind === 'unstated') {
     return refuse(

@@ -23,7 +23,12 @@ export const COUPON_RECEIPT_TITLE = 'COUPON REDEMPTION RECEIPT';
 export function buildCouponReceipt(input: CouponReceiptInput): Uint8Array {
   const b = new EscPosBuilder();
   const reprint = input.reprint ?? null;
-  writeHeader(b, COUPON_RECEIPT_TITLE, input.company, input.printedAt, reprint === null ? [] : [REPRINT_LINE]);
+  writeHeader(b, {
+    title: COUPON_RECEIPT_TITLE,
+    company: input.company,
+    printedAt: input.printedAt,
+    underTitle: reprint === null ? [] : [REPRINT_LINE],
+  });
   b.line('COUPON DETAILS');
   b.line('Reference: ' + textOrNotAvailable(input.reference));
   b.line('Status: ' + textOrNotAvailable(input.status));

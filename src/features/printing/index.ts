@@ -1,6 +1,6 @@
 // What other features take from printing: the print flow a page lends its view,
 // the printer line, and the receipt layouts and parts they print.
-export { startReceiptPrint, type PrintFlowState } from './printFlow';
+export { startReceiptPrint } from './printFlow';
 export { usePrintFlow, type PrintFlowHandle } from './usePrintFlow';
 export { PrintingNotice } from './printingNotice';
 export { PrinterStatusLine } from './printerStatusLine';

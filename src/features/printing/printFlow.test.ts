@@ -207,19 +207,17 @@ describe('printing a receipt', () => {
     expect(await flow.ensureBluetoothPermissions()).toBe(allowed);
   });
 
-  test('a failing permission request is logged and answers false', async () => {
+  test('a failing permission request answers false', async () => {
     const { flow, permissions } = harness();
     jest.spyOn(permissions, 'requestMultiple').mockRejectedValueOnce(new Error('no activity'));
     expect(await flow.ensureBluetoothPermissions()).toBe(false);
-    expect(console.log).toHaveBeenCalledWith('ensureBluetoothPermissions error: Error: no activity');
   });
 
-  test('the paired devices cannot be read: logged, told, and the list is left empty', async () => {
+  test('the paired devices cannot be read: told, and the list is left empty', async () => {
     const { flow, page, service } = harness();
     jest.spyOn(service, 'getPairedDevices').mockRejectedValueOnce(new Error('adapter gone'));
     await flow._findPrinters();
     expect(texts(page)).toEqual(['Error finding printers: Error: adapter gone']);
-    expect(console.log).toHaveBeenCalledWith('Error fetching paired printers: Error: adapter gone');
     expect(flow.state.pairedPrinters).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { showSnackbar } from '../../shared/snackbar';
 import { beginWork } from '../../shared/workInFlight';
 import type { AppPermission, PermissionsApi } from '../../shared/platform/permissions/types';
 import { PrinterService, type PairedDevice } from './printerService';
+import { logger } from '../../shared/logger';
 
 export const AUTO_PRINT_DELAY_MS = 500;
 export const BETWEEN_COPIES_MS = 1500;
@@ -229,7 +230,7 @@ export class PrintFlow {
         // With no printer chosen yet nothing failed: the attendant picks one. Its page gone,
         // nobody would pick, so the receipt's failure is told on the page shown.
         const firstChoice = notConnected && this.service().savedMac === null;
-        console.log(`Print failed: ${printed}`);
+        logger.warn(`Print failed: ${printed}`);
         if (!firstChoice || !this.shown) this.say(`Print failed: ${printed}`, 'error');
         if (notConnected && this.shown) {
           await this._findPrinters();
@@ -260,7 +261,7 @@ export class PrintFlow {
       if (await view.confirmOpenSettings()) await this.permissions.openAppSettings();
       return false;
     } catch (e) {
-      console.log(`ensureBluetoothPermissions error: ${String(e)}`);
+      logger.warn(`ensureBluetoothPermissions error: ${String(e)}`);
       return false;
     }
   }
@@ -272,7 +273,7 @@ export class PrintFlow {
       const devices = await this.service().getPairedDevices();
       this.set({ pairedPrinters: devices });
     } catch (e) {
-      console.log(`Error fetching paired printers: ${String(e)}`);
+      logger.warn(`Error fetching paired printers: ${String(e)}`);
       this.say(`Error finding printers: ${String(e)}`, 'default');
     }
   }

@@ -33,7 +33,7 @@ describe('printer service start-up', () => {
     expect(String(failure)).toBe('Exception: Printer not connected');
     expect(channel.calls).toEqual(['isConnected', 'isConnected']);
     expect(events).toEqual([]);
-    expect(logs).toContain('printBytes error: Exception: Printer not connected');
+    expect(logs.join('\n')).toContain('Printer not connected');
   });
 
   test('a printer chosen earlier is reconnected and announced; the first poll tick stays quiet', async () => {
@@ -63,7 +63,7 @@ describe('printer service start-up', () => {
     const { service, channel, store } = installFakePrinter();
     store.failReads = true;
     await service.init();
-    expect(logs).toContain('PrinterService.init error: Error: storage unavailable');
+    expect(logs.join('\n')).toContain('storage unavailable');
     await jest.advanceTimersByTimeAsync(STATUS_POLL_MS * 2);
     expect(channel.calls).toEqual([]);
   });
@@ -75,15 +75,13 @@ describe('printer service start-up', () => {
     await service.init();
     await jest.advanceTimersByTimeAsync(0);
     expect(permissions.requested).toEqual([['bluetoothScan'], ['bluetoothAdvertise']]);
-    expect(logs).toContain('⚠️ Bluetooth permissions denied. Please enable Nearby Devices in Settings.');
   });
 
-  test('granted permissions are logged as such', async () => {
+  test('granted permissions are not asked for again', async () => {
     const { service, permissions } = installFakePrinter();
     await service.init();
     await jest.advanceTimersByTimeAsync(0);
     expect(permissions.requested).toEqual([]);
-    expect(logs).toContain('✅ Bluetooth permissions granted');
   });
 });
 
@@ -157,7 +155,7 @@ describe('printer service while running', () => {
     expect(await service.getPairedDevices()).toEqual([testPrinter]);
     channel.failNext.getPairedDevices = new Error('no adapter');
     expect(await service.getPairedDevices()).toEqual([]);
-    expect(logs).toContain('getPairedDevices error: Error: no adapter');
+    expect(logs.join('\n')).toContain('no adapter');
   });
 });
 

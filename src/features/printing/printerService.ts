@@ -8,6 +8,7 @@ import { createPrinterChannel } from '../../shared/platform/printer/channel';
 import type { PairedDevice, PrinterChannel } from '../../shared/platform/printer/types';
 import { permissions as platformPermissions } from '../../shared/platform/permissions/permissions';
 import type { PermissionsApi } from '../../shared/platform/permissions/types';
+import { logger } from '../../shared/logger';
 
 export type { PairedDevice } from '../../shared/platform/printer/types';
 
@@ -126,7 +127,7 @@ export class PrinterService {
       try {
         onData(state.linked);
       } catch (e) {
-        console.log(`Stream listener failed: ${String(e)}`);
+        logger.warn(`Stream listener failed: ${String(e)}`);
       }
     });
     this._streamListeners.add(unsubscribe);
@@ -151,7 +152,7 @@ export class PrinterService {
       }
       this._startStatusPoll();
     } catch (e) {
-      console.log(`PrinterService.init error: ${String(e)}`);
+      logger.warn(`PrinterService.init error: ${String(e)}`);
     }
   }
 
@@ -163,10 +164,10 @@ export class PrinterService {
       }
       const scan = (await permissions.status('bluetoothScan')) === 'granted';
       const connect = (await permissions.status('bluetoothConnect')) === 'granted';
-      if (scan && connect) console.log('✅ Bluetooth permissions granted');
-      else console.log('⚠️ Bluetooth permissions denied. Please enable Nearby Devices in Settings.');
+      if (scan && connect) logger.debug('Bluetooth permissions granted');
+      else logger.warn('Bluetooth permissions denied. Please enable Nearby Devices in Settings.');
     } catch (e) {
-      console.log(`❌ Error requesting permissions: ${String(e)}`);
+      logger.warn(`Error requesting permissions: ${String(e)}`);
     }
   }
 
@@ -215,7 +216,7 @@ export class PrinterService {
       if (listed !== undefined && listed !== name) this.chosen.setState({ name: listed });
       return devices;
     } catch (e) {
-      console.log(`getPairedDevices error: ${String(e)}`);
+      logger.warn(`getPairedDevices error: ${String(e)}`);
       return [];
     }
   }
@@ -255,7 +256,7 @@ export class PrinterService {
       if (!(await channel.isConnected())) throw new PrinterException('Printer not connected');
       return await channel.write(bytes);
     } catch (e) {
-      console.log(`printBytes error: ${String(e)}`);
+      logger.warn(`printBytes error: ${String(e)}`);
       throw e;
     }
   }

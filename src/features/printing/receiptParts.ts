@@ -36,10 +36,7 @@ export const REPRINT_LINE = '*** REPRINT ***';
  */
 export function writeHeader(
   b: EscPosBuilder,
-  title: string,
-  company: ReceiptCompany,
-  printedAt: Date,
-  underTitle: readonly string[] = [],
+  { title, company, printedAt, underTitle = [] }: { title: string; company: ReceiptCompany; printedAt: Date; underTitle?: readonly string[] },
 ): void {
   b.initialize().align('centre').printMode(PrintMode.title).line(title, 2);
   if (underTitle.length > 0) {

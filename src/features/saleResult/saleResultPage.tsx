@@ -15,7 +15,7 @@ import type { PaymentAnswer } from '../../shared/records/paymentRecord';
 import type { SaleAnswer } from '../../shared/records/saleRecord';
 import { buildSaleReceipt } from './saleReceipt';
 import type { RootStackParamList } from '../../shared/navigation/routes';
-import { usePrintFlow, type PrintFlowHandle, type PrintFlowState } from '../printing';
+import { usePrintFlow, type PrintFlowHandle } from '../printing';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 import { createStore, useStore } from 'zustand';
 
@@ -36,8 +36,6 @@ import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 import { keyboardScrollable } from '../../shared/ui/keyboardScroll';
 import { PrintingNotice } from '../printing';
 
-/** The page's print state: the printing flag, the auto-print flag, the copy label and the paired printers. */
-export type SaleResultPageState = PrintFlowState;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SaleResultPage'>;
 

@@ -1,11 +1,11 @@
-import { Image, ScrollView, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { back, push } from '../../shared/navigation/routes';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { themedStyles } from '../../shared/ui/theme';
 import { useSessionStore } from './sessionStore';
-import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { Screen } from '../../shared/ui/screen';
 
 const balancePicture = require('../../../assets/images/balance.jpg');
 
@@ -29,35 +29,30 @@ export function AccountPage() {
   }
 
   return (
-    <View style={styles.page}>
-      <BrandAppBar title="Account Details" onBack={back} />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <Text style={styles.name} accessibilityRole="header">
-          {user.logged_in_user}
-        </Text>
-        <Text style={styles.companyName}>{company.company_name}</Text>
+    <Screen title="Account Details" onBack={back} paddingBottom={8} maxWidth={720}>
+      <Text style={styles.name} accessibilityRole="header">
+        {user.logged_in_user}
+      </Text>
+      <Text style={styles.companyName}>{company.company_name}</Text>
 
-        <Card style={styles.pictureCard} mode="elevated">
-          <Image source={balancePicture} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
-        </Card>
+      <Card style={styles.pictureCard} mode="elevated">
+        <Image source={balancePicture} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+      </Card>
 
-        {_buildInfoCard('Company Registration Number', company.company_registration_number)}
-        {_buildInfoCard('Company Email', company.email)}
-        {_buildInfoCard('Company Telephone', company.telephone)}
+      {_buildInfoCard('Company Registration Number', company.company_registration_number)}
+      {_buildInfoCard('Company Email', company.email)}
+      {_buildInfoCard('Company Telephone', company.telephone)}
 
-        <View style={styles.buttonRow}>
-          <PrimaryButton icon="lock-reset" size="medium" onPress={() => push('ChangePasswordPage')}>
-            Change Password
-          </PrimaryButton>
-        </View>
-      </ScrollView>
-    </View>
+      <View style={styles.buttonRow}>
+        <PrimaryButton icon="lock-reset" size="medium" onPress={() => push('ChangePasswordPage')}>
+          Change Password
+        </PrimaryButton>
+      </View>
+    </Screen>
   );
 }
 
 const useStyles = themedStyles((t) => ({
-  page: { flex: 1 },
-  scroll: { padding: t.space(4), paddingBottom: t.space(8), width: '100%', maxWidth: 720, alignSelf: 'center' },
   name: { fontSize: 24, color: t.colors.primary, fontFamily: t.typeface.bold },
   companyName: { fontSize: 16, color: t.colors.textMuted, marginTop: t.space(0.5), marginBottom: t.space(4) },
   pictureCard: { backgroundColor: t.colors.surface, borderRadius: 16, overflow: 'hidden', marginBottom: t.space(4) },

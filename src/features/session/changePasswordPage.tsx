@@ -6,7 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showGlobalBusy } from '../../shared/busyIndicator';
 import * as backend from '../../shared/api/backend';
-import { answerText, describeFailure } from '../../shared/api/log';
+import { describeFailure } from '../../shared/api/log';
+import { answerSummary } from '../../shared/api/answerSummary';
 import { back, replace } from '../../shared/navigation/routes';
 import { showSnackbar } from '../../shared/snackbar';
 import { Decorative } from '../../shared/ui/decorative';
@@ -31,6 +32,7 @@ import {
   type PasswordChangeOutcome,
   type PasswordFieldErrors,
 } from './passwordChange';
+import { logger } from '../../shared/logger';
 
 interface ChangePasswordPageState {
   currentText: string;
@@ -87,10 +89,10 @@ export function ChangePasswordPage() {
     let outcome: PasswordChangeOutcome;
     try {
       const response = await backend.changePassword(passwordResetBody(userId, current, password, confirmation));
-      console.log(answerText(response.data));
+      logger.debug(`Password change answer ${response.status}: ${answerSummary(response.data)}`);
       outcome = outcomeOfAnswer(response.data);
     } catch (e) {
-      console.log(describeFailure(e));
+      logger.warn(`Password change failed: ${describeFailure(e)}`);
       outcome = { kind: 'refused', message: messageOfFailure(e) };
     } finally {
       closeBusy();

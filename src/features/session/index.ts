@@ -1,4 +1,4 @@
 // What other features take from the session: the signed-in attendant, and the
 // key the attendant's record is stored under.
 export { useSessionStore, userDataKey, type SessionStore } from './sessionStore';
-export { User, type Company } from './user';
+export { User } from './user';

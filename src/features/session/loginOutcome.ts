@@ -1,5 +1,6 @@
 import { isJsonObject } from '../../shared/json';
 import { HttpFailure, type HttpResponse } from '../../shared/api/http';
+import { logger } from '../../shared/logger';
 import { User } from './user';
 
 export type LoginOutcome =
@@ -27,7 +28,7 @@ export function outcomeOfAnswer(response: HttpResponse): LoginOutcome {
   try {
     return { kind: 'success', user: User.fromJson(body) };
   } catch (e) {
-    console.log(`Login answer is not a user record: ${e instanceof Error ? e.message : String(e)}`);
+    logger.warn(`Login answer is not a user record: ${e instanceof Error ? e.message : String(e)}`);
     return { kind: 'refused', message: unreadableAnswerText };
   }
 }

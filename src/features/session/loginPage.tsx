@@ -4,7 +4,7 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import * as backend from '../../shared/api/backend';
-import { answerText, describeFailure } from '../../shared/api/log';
+import { describeFailure } from '../../shared/api/log';
 import { resetTo } from '../../shared/navigation/routes';
 import { dismissLoader, showAlertPopup, showLoader, showOfflineDialog } from '../../shared/dialogs';
 import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
@@ -17,6 +17,7 @@ import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import { useSessionStore } from './sessionStore';
 import { rememberSignedIn, takeLockNotice } from './idleLock';
 import { outcomeOfAnswer, outcomeOfFailure, type LoginOutcome } from './loginOutcome';
+import { logger } from '../../shared/logger';
 import { validateMobile, validatePassword } from './loginValidation';
 
 const logo = require('../../../assets/icon.png');
@@ -59,10 +60,9 @@ export function LoginPage() {
     let outcome: LoginOutcome;
     try {
       const response = await backend.login({ mobile: _mobile, password: _pin });
-      console.log(answerText(response.data));
       outcome = outcomeOfAnswer(response);
     } catch (e) {
-      console.log(describeFailure(e));
+      logger.warn(`Login failed: ${describeFailure(e)}`);
       outcome = outcomeOfFailure(e);
     } finally {
       busy.current = false;

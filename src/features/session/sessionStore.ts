@@ -3,6 +3,7 @@ import { createContext, createElement, useContext, type ReactNode } from 'react'
 import { createStore, useStore } from 'zustand';
 
 import { encodeJson } from '../../shared/json';
+import { logger } from '../../shared/logger';
 import type { User } from './user';
 
 export const userDataKey = 'pelzan_user_data';
@@ -32,9 +33,8 @@ export class SessionStore {
     // right after the call already sees it.
     this.store.setState({ user });
     const text = encodeJson(user.toJson());
-    console.log(`Data: ${text}`);
     AsyncStorage.setItem(userDataKey, text).catch((e: unknown) => {
-      console.log(`Could not store the user record: ${String(e)}`);
+      logger.warn(`Could not store the user record: ${String(e)}`);
     });
   }
 }

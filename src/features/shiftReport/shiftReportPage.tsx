@@ -1,8 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { ChasingDots } from '../../shared/ui/chasingDots';
@@ -12,7 +11,7 @@ import { useSessionStore } from '../session';
 import { buildShiftReportReceipt } from './shiftReportReceipt';
 import { back } from '../../shared/navigation/routes';
 import { ShiftReportState, shownPeriodEnd, type ShiftLoaders, type ShiftReport } from './shiftReportState';
-import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { Screen } from '../../shared/ui/screen';
 import { DateFilterChip, loadAllTransactions, loadCouponHistory, loadEcoCashPayments } from '../history';
 import { showDatePicker } from '../../shared/ui/datePickerDialog';
 import { PrintingNotice, usePrintFlow } from '../printing';
@@ -37,7 +36,6 @@ function useShiftReportState(): ShiftReportState {
 /** Totals of the attendant's sales, payments and redeemed coupons over a period, printable. */
 export function ShiftReportPage() {
   const styles = useStyles();
-  const theme = useAppTheme();
   const auth = useSessionStore();
   const state = useShiftReportState();
   const view = useStore(state.store);
@@ -64,6 +62,83 @@ export function ShiftReportPage() {
     },
   });
 
+  function body(shown: ShiftReport) {
+    return (
+      <>
+        <Text style={styles.period}>{periodText(shown)}</Text>
+        {reportSections(shown.totals).map((section) => (
+          <ReportCard key={section.title} section={section} />
+        ))}
+      </>
+    );
+  }
+
+  const refusal = report === null ? null : printRefusal(report.totals);
+
+  return (
+    <Screen
+      title="Shift Report"
+      onBack={back}
+      paddingBottom={6}
+      footer={
+        report !== null && (
+          <>
+            {refusal !== null ? (
+              <>
+                <Text style={styles.refusal}>{refusal}</Text>
+                <PrimaryButton size="medium" onPress={() => void state.reload()}>
+                  Retry
+                </PrimaryButton>
+              </>
+            ) : (
+              !print.printing && (
+                <PrimaryButton
+                  tone="success"
+                  size="medium"
+                  icon={({ size, color }) => <Feather name="printer" size={size} color={color} aria-hidden />}
+                  onPress={print.reprint}
+                >
+                  Print Shift Report
+                </PrimaryButton>
+              )
+            )}
+          </>
+        )
+      }
+      onFooterLayout={print.onBottomBarLayout}
+    >
+      {print.printing && <PrintingNotice text="Printing shift report..." />}
+      <View style={styles.chips}>
+        <View style={styles.chipColumn}>
+          <Text style={styles.chipCaption}>From</Text>
+          <DateFilterChip date={view.days.startDay} label="Start Date" onTap={() => void state.pickDay(true)} />
+        </View>
+        <View style={styles.chipColumn}>
+          <Text style={styles.chipCaption}>To</Text>
+          <DateFilterChip date={view.days.endDay} label="End Date" onTap={() => void state.pickDay(false)} />
+        </View>
+      </View>
+      {view.problem !== null && (
+        <Text style={styles.problem} accessibilityRole="alert">
+          {view.problem}
+        </Text>
+      )}
+      {view.loading && (
+        <View style={styles.loading}>
+          <ChasingDots />
+          <Text style={styles.loadingText}>Loading shift report...</Text>
+        </View>
+      )}
+      {report !== null && body(report)}
+    </Screen>
+  );
+}
+
+/** One section of the report: its rows, or what is missing. */
+function ReportCard({ section: s }: { section: ReportSection }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+
   function row(r: ReportRow) {
     const valueStyle = [styles.value, r.emphasis === 'total' && styles.total, r.emphasis === 'muted' && styles.muted];
     return (
@@ -74,103 +149,31 @@ export function ShiftReportPage() {
     );
   }
 
-  function section(s: ReportSection) {
-    return (
-      <Card key={s.title} style={styles.card} mode="elevated">
-        <Card.Content>
-          <Text style={styles.cardTitle} accessibilityRole="header">
-            {s.title}
-          </Text>
-          {s.missing !== null ? (
-            <View style={styles.missing} accessibilityRole="alert">
-              <Feather name="alert-triangle" size={18} color={theme.colors.status.danger} aria-hidden />
-              <Text style={styles.missingText}>{s.missing}</Text>
-            </View>
-          ) : (
-            s.rows.map(row)
-          )}
-          {s.notes.map((note) => (
-            <Text key={note} style={styles.note}>
-              {note}
-            </Text>
-          ))}
-        </Card.Content>
-      </Card>
-    );
-  }
-
-  function body(shown: ShiftReport) {
-    return (
-      <>
-        <Text style={styles.period}>{periodText(shown)}</Text>
-        {reportSections(shown.totals).map(section)}
-      </>
-    );
-  }
-
-  const refusal = report === null ? null : printRefusal(report.totals);
-
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <BrandAppBar title="Shift Report" onBack={back} />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          {print.printing && <PrintingNotice text="Printing shift report..." />}
-          <View style={styles.chips}>
-            <View style={styles.chipColumn}>
-              <Text style={styles.chipCaption}>From</Text>
-              <DateFilterChip date={view.days.startDay} label="Start Date" onTap={() => void state.pickDay(true)} />
-            </View>
-            <View style={styles.chipColumn}>
-              <Text style={styles.chipCaption}>To</Text>
-              <DateFilterChip date={view.days.endDay} label="End Date" onTap={() => void state.pickDay(false)} />
-            </View>
+    <Card style={styles.card} mode="elevated">
+      <Card.Content>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          {s.title}
+        </Text>
+        {s.missing !== null ? (
+          <View style={styles.missing} accessibilityRole="alert">
+            <Feather name="alert-triangle" size={18} color={theme.colors.status.danger} aria-hidden />
+            <Text style={styles.missingText}>{s.missing}</Text>
           </View>
-          {view.problem !== null && (
-            <Text style={styles.problem} accessibilityRole="alert">
-              {view.problem}
-            </Text>
-          )}
-          {view.loading && (
-            <View style={styles.loading}>
-              <ChasingDots />
-              <Text style={styles.loadingText}>Loading shift report...</Text>
-            </View>
-          )}
-          {report !== null && body(report)}
-        </View>
-      </ScrollView>
-      {report !== null && (
-        <View style={styles.bottom} onLayout={print.onBottomBarLayout}>
-          {refusal !== null ? (
-            <>
-              <Text style={styles.refusal}>{refusal}</Text>
-              <PrimaryButton size="medium" onPress={() => void state.reload()}>
-                Retry
-              </PrimaryButton>
-            </>
-          ) : (
-            !print.printing && (
-              <PrimaryButton
-                tone="success"
-                size="medium"
-                icon={({ size, color }) => <Feather name="printer" size={size} color={color} aria-hidden />}
-                onPress={print.reprint}
-              >
-                Print Shift Report
-              </PrimaryButton>
-            )
-          )}
-        </View>
-      )}
-    </SafeAreaView>
+        ) : (
+          s.rows.map(row)
+        )}
+        {s.notes.map((note) => (
+          <Text key={note} style={styles.note}>
+            {note}
+          </Text>
+        ))}
+      </Card.Content>
+    </Card>
   );
 }
 
 const useStyles = themedStyles((t) => ({
-  page: { flex: 1 },
-  scroll: { padding: t.space(4), paddingBottom: t.space(6) },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   chips: { flexDirection: 'row', gap: t.space(3) },
   chipColumn: { flex: 1 },
   chipCaption: { fontSize: 13, color: t.colors.textMuted, marginBottom: t.space(1), marginLeft: t.space(1) },
@@ -189,5 +192,4 @@ const useStyles = themedStyles((t) => ({
   missing: { flexDirection: 'row', alignItems: 'center', gap: t.space(2), paddingVertical: t.space(2) },
   missingText: { flexShrink: 1, fontSize: 15, color: t.colors.status.danger, fontFamily: t.typeface.bold },
   refusal: { fontSize: 14, color: t.colors.textMedium, textAlign: 'center' },
-  bottom: { padding: t.space(4), gap: t.space(2.5), width: '100%', maxWidth: 592, alignSelf: 'center' },
 }));

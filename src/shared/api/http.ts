@@ -155,6 +155,40 @@ function readHeaders(headers: Headers): Record<string, string> {
   return out;
 }
 
+/** The body options ask for, with the content type it implies unless one is set. */
+function requestBody(options: RequestOptions, headers: Record<string, string>): string | ArrayBuffer | undefined {
+  if (options.json !== undefined) {
+    const body = encodeJson(options.json);
+    if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
+    return body;
+  }
+  if (options.body !== undefined) return options.body;
+  if (options.bytes !== undefined) {
+    if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/octet-stream';
+    // A copy with its own buffer: a view into a larger buffer would send the whole buffer.
+    return options.bytes.slice().buffer as ArrayBuffer;
+  }
+  return undefined;
+}
+
+/** Decodes an answer labelled JSON (empty gives null); any other answer stays text. */
+function readAnswerData(response: HttpResponse, text: string): void {
+  if (!isJsonContentType(response.headers['content-type'])) {
+    response.data = text;
+    return;
+  }
+  if (text.trim() === '') {
+    response.data = null;
+    return;
+  }
+  try {
+    response.data = JSON.parse(text);
+  } catch (e) {
+    response.data = text;
+    throw new HttpFailure('unknown', `Answer labelled JSON is not JSON: ${errorMessage(e)}`, response, e);
+  }
+}
+
 function sendRequest(
   fetchImpl: typeof fetch,
   url: string,
@@ -165,16 +199,7 @@ function sendRequest(
   const headers: Record<string, string> = { ...options.headers };
   let body: string | ArrayBuffer | undefined;
   try {
-    if (options.json !== undefined) {
-      body = encodeJson(options.json);
-      if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
-    } else if (options.body !== undefined) {
-      body = options.body;
-    } else if (options.bytes !== undefined) {
-      // A copy with its own buffer: a view into a larger buffer would send the whole buffer.
-      body = options.bytes.slice().buffer as ArrayBuffer;
-      if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/octet-stream';
-    }
+    body = requestBody(options, headers);
   } catch (e) {
     return Promise.reject(new HttpFailure('unknown', `Request body could not be encoded: ${errorMessage(e)}`, null, e));
   }
@@ -220,20 +245,7 @@ function sendRequest(
       throw new HttpFailure('unknown', `Answer body could not be read: ${errorMessage(e)}`, response, e);
     }
 
-    if (isJsonContentType(response.headers['content-type'])) {
-      if (text.trim() === '') {
-        response.data = null;
-      } else {
-        try {
-          response.data = JSON.parse(text);
-        } catch (e) {
-          response.data = text;
-          throw new HttpFailure('unknown', `Answer labelled JSON is not JSON: ${errorMessage(e)}`, response, e);
-        }
-      }
-    } else {
-      response.data = text;
-    }
+    readAnswerData(response, text);
 
     if (response.status < 200 || response.status > 299) {
       throw new HttpFailure(

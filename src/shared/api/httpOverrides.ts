@@ -9,5 +9,3 @@ export const CustomHttpOverrides = {
     setFetchProvider(() => globalThis.fetch);
   },
 };
-
-export { createHttpClient } from './http';

@@ -1,9 +1,15 @@
 // Console lines about backend requests. Request headers (the client
-// credentials) and request bodies (PINs, passwords) are never part of them.
+// credentials) and request bodies (PINs, passwords) are never part of them, nor
+// answer bodies, which carry customers' names, mobile numbers and emails and the
+// signed-in attendant's whole record: a line that needs one takes its summary
+// (answerSummary.ts, kept apart from what the login loads).
 
 import { HttpFailure } from './http';
 
-/** An answer body for the console: text as it is, anything else as JSON. */
+/**
+ * A value as text: text as it is, anything else as JSON. For what the attendant is
+ * shown (a server's message); a console line takes answerSummary (answerSummary.ts) instead.
+ */
 export function answerText(data: unknown): string {
   if (typeof data === 'string') return data;
   try {
@@ -23,13 +29,12 @@ export function describeFailure(e: unknown): string {
   return `Failure: ${String(e)}`;
 }
 
-/** Several lines: kind, message, and the answer when one came. */
+/** Several lines: kind, message, the status when an answer came (never its body), the underlying error. */
 export function technicalDetailsFromFailure(failure: HttpFailure): string {
   let out = `HttpFailure: ${failure.kind}\n`;
   out += `Message: ${failure.message}\n`;
   if (failure.response) {
     out += `Status: ${failure.response.status}\n`;
-    out += `Response data: ${answerText(failure.response.data)}\n`;
   }
   if (failure.reason !== undefined && failure.reason !== null) {
     out += `Error: ${String(failure.reason)}\n`;

@@ -3,6 +3,7 @@
 
 import { CommonActions, StackActions, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStore } from 'zustand';
+import { logger } from '../logger';
 
 import { clearOverlays, overlaysOnRoute, popOverlay, pruneOverlays, setRouteKeyProvider } from '../overlays';
 
@@ -14,7 +15,7 @@ let held: (() => void)[] | null = null;
 function whenReady(action: () => void): void {
   if (navigationRef.isReady()) action();
   else if (held !== null) held.push(action);
-  else console.log('Navigation is not ready; action dropped');
+  else logger.warn('Navigation is not ready; action dropped');
 }
 
 /** Until `runHeldNavigation`, moves wait for the navigator instead of being dropped (start-up). */

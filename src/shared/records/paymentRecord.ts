@@ -2,16 +2,8 @@
 // absent or null key gives null, and a value of another kind fails the read.
 
 import { asOptDouble, asOptInt, asOptText, jsonDouble, type JsonObject } from '../json';
-import {
-  envelopeFields,
-  envelopeJson,
-  nested,
-  optional,
-  readFields,
-  salvageFields,
-  type Envelope,
-  type Fields,
-} from './records';
+import { optional, readFields, salvageFields, type Fields } from './records';
+import { recordEnvelope } from './envelopes';
 
 export interface PaymentRecordFields {
   dealer_id: number | null;
@@ -129,34 +121,6 @@ export class PaymentRecord implements PaymentRecordFields {
   }
 }
 
-export type PaymentAnswerFields = Envelope<PaymentRecord | null>;
-
-const responseReaders = envelopeFields(nested(PaymentRecord));
-
-/** The answer of POST /payments. */
-export class PaymentAnswer implements PaymentAnswerFields {
-  readonly success: boolean | null;
-  /** Why the payment was not accepted, when it was not. */
-  readonly message: string | null;
-  readonly data: PaymentRecord | null;
-
-  constructor(fields: PaymentAnswerFields) {
-    this.success = fields.success;
-    this.message = fields.message;
-    this.data = fields.data;
-  }
-
-  static fromJson(object: unknown): PaymentAnswer {
-    return new PaymentAnswer(readFields(object, 'EcoCashResponse', responseReaders));
-  }
-
-  /** What can be read from an answer that does not fit the record. */
-  static salvage(value: unknown): PaymentAnswer {
-    return new PaymentAnswer(salvageFields(value, responseReaders));
-  }
-
-  /** "data" is always written, null when absent. */
-  toJson(): JsonObject {
-    return envelopeJson(this, (d) => d.toJson(), { omitAbsentData: false });
-  }
-}
+/** The answer of POST /payments; "data" is always written, null when absent. */
+export const PaymentAnswer = recordEnvelope({ what: 'EcoCashResponse', data: PaymentRecord, omitAbsentData: false });
+export type PaymentAnswer = InstanceType<typeof PaymentAnswer>;

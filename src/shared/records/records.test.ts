@@ -1,7 +1,7 @@
 import { JsonFormatError, asOptInt, asOptText, encodeJson } from '../json';
 import { CouponHistory } from '../../features/history/couponHistory';
 import { PaymentAnswer } from './paymentRecord';
-import { anyValue, envelopeFields, nested, optional, readFields, salvageFields, type RecordReader } from './records';
+import { anyValue, nested, optional, readFields, salvageFields, type RecordReader } from './records';
 
 interface Pair {
   id: number | null;
@@ -36,14 +36,14 @@ describe('records read from a table of fields', () => {
     expect(salvageFields({ inner: ['x'] }, withInner)).toEqual({ inner: null, raw: null });
   });
 
-  test('the envelope', () => {
-    const fields = envelopeFields(nested(pairs));
-    expect(readFields({ success: true, message: 'ok', data: { id: 3 } }, 'Answer', fields)).toEqual({
+  test('the envelope round one record', () => {
+    expect(PaymentAnswer.fromJson({ success: true, message: 'ok', data: { id: 3 } })).toMatchObject({
       success: true,
       message: 'ok',
-      data: { id: 3, name: null },
+      data: { id: 3, status: null },
     });
-    expect(() => readFields({ success: 'yes' }, 'Answer', fields)).toThrow(JsonFormatError);
+    expect(() => PaymentAnswer.fromJson({ success: 'yes' })).toThrow(JsonFormatError);
+    expect(() => PaymentAnswer.fromJson({ success: 'yes' })).toThrow(expect.objectContaining({ path: 'success' }));
     expect(PaymentAnswer.salvage({ success: 'yes', data: { id: 7, status: 3 } })).toMatchObject({
       success: null,
       data: { id: 7, status: null },

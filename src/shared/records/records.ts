@@ -1,7 +1,7 @@
 // What the record modules share: records read from a table of their fields,
 // either whole (a member of the wrong kind fails the read) or salvaged
 // (members of the wrong kind are left null), and the backend's
-// {"success", "message", "data"} envelope.
+// {"success", "message", "data"} envelope (its classes: envelopes.ts).
 //
 // The history lists' element records keep their own hand-written readers:
 // they are read tens of thousands of times per answer.
@@ -134,3 +134,4 @@ export function envelopeJson<D>(
   else if (!omitAbsentData) out.data = null;
   return out;
 }
+

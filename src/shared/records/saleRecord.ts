@@ -3,19 +3,9 @@
 
 import { parseDecimal } from '../format/decimal';
 import { JsonFormatError, asOptDouble, asOptText, jsonDouble, type JsonObject } from '../json';
-import {
-  envelopeFields,
-  envelopeJson,
-  nested,
-  optional,
-  readFields,
-  salvageFields,
-  type Envelope,
-  type Fields,
-} from './records';
-import { VehicleRecord, vehicleFields, type VehicleFields } from './vehicleRecord';
-
-export type { VehicleFields };
+import { nested, optional, readFields, salvageFields, type Fields } from './records';
+import { recordEnvelope } from './envelopes';
+import { VehicleRecord, vehicleFields } from './vehicleRecord';
 
 const vehicleReaders = vehicleFields(optional(asOptDouble));
 
@@ -94,39 +84,6 @@ export class SaleRecord implements SaleRecordFields {
   }
 }
 
-export type SaleAnswerFields = Envelope<SaleRecord | null>;
-
-const responseReaders = envelopeFields(nested(SaleRecord));
-
-/** The answer of POST /post-transaction. */
-export class SaleAnswer implements SaleAnswerFields {
-  readonly success: boolean | null;
-  /** Why the sale was not accepted, when it was not. */
-  readonly message: string | null;
-  readonly data: SaleRecord | null;
-
-  constructor(fields: SaleAnswerFields) {
-    this.success = fields.success;
-    this.message = fields.message;
-    this.data = fields.data;
-  }
-
-  /** Fails on a value that is not an object, and on any member of the wrong kind. */
-  static fromJson(value: unknown): SaleAnswer {
-    return new SaleAnswer(readFields(value, 'TransactionResponse', responseReaders));
-  }
-
-  /**
-   * What can be read from an answer that does not fit the record: members of
-   * the wrong kind are left null, a body that is no object gives an empty
-   * record. An accepted sale is shown even when its answer is damaged.
-   */
-  static salvage(value: unknown): SaleAnswer {
-    return new SaleAnswer(salvageFields(value, responseReaders));
-  }
-
-  /** "data" only when present. */
-  toJson(): JsonObject {
-    return envelopeJson(this, (d) => d.toJson(), { omitAbsentData: true });
-  }
-}
+/** The answer of POST /post-transaction; "data" is written only when present. */
+export const SaleAnswer = recordEnvelope({ what: 'TransactionResponse', data: SaleRecord, omitAbsentData: true });
+export type SaleAnswer = InstanceType<typeof SaleAnswer>;

@@ -9,6 +9,7 @@ import { useEffect } from 'react';
 import { createStore, useStore } from 'zustand';
 
 import { fontFamily, fontFamilyBold } from './appTheme';
+import { logger } from '../logger';
 
 /** Whether loading has ended, well or not (a failure leaves the system face). */
 export const brandFontsStore = createStore<{ settled: boolean }>(() => ({ settled: false }));
@@ -20,7 +21,7 @@ export function loadBrandFonts(): Promise<void> {
   loading ??= loadAsync({ [fontFamily]: QuattrocentoSans_400Regular, [fontFamilyBold]: QuattrocentoSans_700Bold }).then(
     () => brandFontsStore.setState({ settled: true }),
     (e: unknown) => {
-      console.log(`Brand font could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+      logger.warn(`Brand font could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
       brandFontsStore.setState({ settled: true });
     },
   );

@@ -9,6 +9,7 @@ import { QuattrocentoSans_700Bold } from '@expo-google-fonts/quattrocento-sans/7
 import { Asset } from 'expo-asset';
 
 import { fontFamily, fontFamilyBold } from './appTheme';
+import { logger } from '../logger';
 
 let loading: Promise<void> | null = null;
 
@@ -29,7 +30,7 @@ export function loadBrandFonts(): Promise<void> {
     }),
   ).then(
     () => undefined,
-    (e: unknown) => console.log(`Brand font could not be loaded: ${e instanceof Error ? e.message : String(e)}`),
+    (e: unknown) => logger.warn(`Brand font could not be loaded: ${e instanceof Error ? e.message : String(e)}`),
   );
   return loading;
 }

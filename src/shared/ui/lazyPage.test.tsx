@@ -68,7 +68,7 @@ describe('a page loaded on first opening', () => {
     await act(async () => mod.last().reject(new Error('Loading chunk 7 failed')));
     expect(screen.getByText('This page could not be loaded')).toBeTruthy();
     expect(screen.getByText('Check the connection, then try again.')).toBeTruthy();
-    expect(logged.lines.join('\n')).toContain('Page Greeting could not be loaded: Loading chunk 7 failed');
+    expect(logged.lines.join('\n')).toContain('Loading chunk 7 failed');
 
     fireEvent.press(screen.getByText('Try again'));
     expect(mod.load).toHaveBeenCalledTimes(2);

@@ -9,6 +9,7 @@ import { back, navigationRef } from '../navigation/navigation';
 import { PrimaryButton } from './primaryButton';
 import { TextButton } from './textButton';
 import { themedStyles, useAppTheme } from './theme';
+import { logger } from '../logger';
 
 /** A spinner only for a load slower than this: a quick one shows just the page's background. */
 export const SPINNER_DELAY_MS = 150;
@@ -39,7 +40,7 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
       },
       (e: unknown) => {
         pending = null;
-        console.log(`Page ${name} could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+        logger.warn(`Page ${name} could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
         throw e;
       },
     );

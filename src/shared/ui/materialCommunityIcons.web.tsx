@@ -7,6 +7,7 @@ import type Family from '@expo/vector-icons/MaterialCommunityIcons';
 import { createElement, useEffect, type ComponentProps, type ReactElement } from 'react';
 import { View, type ViewStyle } from 'react-native';
 import { createStore, useStore } from 'zustand';
+import { logger } from '../logger';
 
 type IconFamily = typeof Family;
 type Props = ComponentProps<IconFamily>;
@@ -21,7 +22,7 @@ function loadFamily(): void {
     (e: unknown) => {
       // The next icon drawn tries again.
       loading = null;
-      console.log(`Icons could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+      logger.warn(`Icons could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
     },
   );
 }

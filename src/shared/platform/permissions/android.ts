@@ -1,6 +1,7 @@
 import { Linking, PermissionsAndroid, Platform, type Permission, type PermissionStatus as AndroidAnswer } from 'react-native';
 
 import type { AppPermission, PermissionOutcome, PermissionStatus, PermissionsApi, PrinterPermissions } from './types';
+import { logger } from '../../logger';
 
 // Android 12 (API 31) replaced BLUETOOTH and BLUETOOTH_ADMIN with the "Nearby devices" group.
 const NEARBY_DEVICES_API = 31;
@@ -36,7 +37,7 @@ async function checkPrinterPermissions(): Promise<'granted' | 'denied'> {
     const held = await Promise.all(PRINTER_PERMISSIONS.map((p) => PermissionsAndroid.check(p)));
     return held.every(Boolean) ? 'granted' : 'denied';
   } catch (e) {
-    console.log(`Printer permission check failed: ${String(e)}`);
+    logger.warn(`Printer permission check failed: ${String(e)}`);
     return 'denied';
   }
 }
@@ -49,7 +50,7 @@ async function ensurePrinterPermissions(): Promise<PermissionOutcome> {
     return outcomeOf(PRINTER_PERMISSIONS.map((p) => answers[p]));
   } catch (e) {
     // No activity to ask from (the app went to the background): nothing was refused, so it may be asked again.
-    console.log(`Printer permission request failed: ${String(e)}`);
+    logger.warn(`Printer permission request failed: ${String(e)}`);
     return 'denied';
   }
 }

@@ -2,6 +2,7 @@
 
 import { bytesToBase64 } from '../../base64';
 import type { PairedDevice, PrinterChannel } from './types';
+import { logger } from '../../logger';
 
 /** The part of react-native-bluetooth-classic's module that the channel uses. */
 export interface BluetoothClassicModule {
@@ -52,7 +53,7 @@ export class BluetoothClassicChannel implements PrinterChannel {
       const bonded = await this.module.getBondedDevices();
       return bonded.map((d) => ({ name: String(d.name ?? ''), address: String(d.address ?? '') }));
     } catch (e) {
-      console.log(`Bluetooth paired devices unavailable: ${String(e)}`);
+      logger.warn(`Bluetooth paired devices unavailable: ${String(e)}`);
       return [];
     }
   }
@@ -64,7 +65,7 @@ export class BluetoothClassicChannel implements PrinterChannel {
     try {
       const outcome = await Promise.race([this.module.connectToDevice(address).then(() => 'up' as const), limit.promise]);
       if (outcome === 'timeout') {
-        console.log(`Bluetooth connect to ${address} gave no answer within ${this.connectTimeoutMs} ms`);
+        logger.warn(`Bluetooth connect to ${address} gave no answer within ${this.connectTimeoutMs} ms`);
         this.linked = null;
         return false;
       }
@@ -74,7 +75,7 @@ export class BluetoothClassicChannel implements PrinterChannel {
       if (previous !== null && previous !== address) void this.forget(previous);
       return true;
     } catch (e) {
-      console.log(`Bluetooth connect to ${address} failed: ${String(e)}`);
+      logger.warn(`Bluetooth connect to ${address} failed: ${String(e)}`);
       this.linked = null;
       return false;
     } finally {
@@ -102,7 +103,7 @@ export class BluetoothClassicChannel implements PrinterChannel {
       }
       return true;
     } catch (e) {
-      console.log(`Bluetooth write to ${address} failed: ${String(e)}`);
+      logger.warn(`Bluetooth write to ${address} failed: ${String(e)}`);
       this.lost = true;
       void this.forget(address);
       return false;

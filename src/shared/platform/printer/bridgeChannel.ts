@@ -10,6 +10,7 @@
 
 import { HttpFailure, createHttpClient, pathSegment, type HttpClient } from '../../api/http';
 import { isJsonObject } from '../../json';
+import { logger } from '../../logger';
 import type { PairedDevice, PrinterChannel } from './types';
 
 export const BRIDGE_TIMEOUT_MS = 8000;
@@ -75,7 +76,7 @@ export class PrintBridgeChannel implements PrinterChannel {
     } catch (e) {
       // An error status is the bridge's own "no"; only a failure to reach it is worth a line.
       const refused = e instanceof HttpFailure && e.kind === 'badResponse';
-      if (!quiet && !refused) console.log(`Print bridge ${method} ${path} failed: ${String(e)}`);
+      if (!quiet && !refused) logger.warn(`Print bridge ${method} ${path} failed: ${String(e)}`);
       return undefined;
     }
   }

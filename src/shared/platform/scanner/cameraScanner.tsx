@@ -9,6 +9,7 @@ import { TextButton } from '../../ui/textButton';
 import { MIN_TOUCH } from '../../ui/touch';
 import { themedStyles, useAppTheme } from '../../ui/theme';
 import { prepareBarcodeDecoder } from './decoder';
+import { logger } from '../../logger';
 
 /** One code found in a camera frame; its text may be missing. */
 export interface ScannedBarcode {
@@ -63,7 +64,7 @@ export function CameraScanner({ onDetect, onBack, overlay }: Props) {
     decoding.then(
       () => live && setDecoderReady(true),
       (e: unknown) => {
-        console.log(`Barcode decoder could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+        logger.warn(`Barcode decoder could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
         if (live) setMountError('The scanner could not be loaded. Check the connection, then open the scanner again.');
       },
     );
