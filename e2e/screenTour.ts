@@ -66,10 +66,10 @@ async function passPrinterPicker(page: Page, visit: ScreenVisit, name: string) {
 }
 
 async function scanAndVerify(page: Page) {
-  await button(page, 'Scan Coupon').click();
+  await button(page, 'Coupons').click();
   await see(page, 'No code scanned yet');
   await button(page, /SCAN QR CODE/).click();
-  await see(page, `Scanned Code: ${COUPON.code}`);
+  await see(page, `Code: ${COUPON.code}`);
   await button(page, /VERIFY COUPON/).click();
   await see(page, 'Coupon Details');
 }
@@ -175,7 +175,7 @@ async function walk(h: Harness, visit: ScreenVisit): Promise<void> {
   await scannerPage.route('**/*.wasm', (route) => route.abort());
   await signIn(scannerPage, baseUrl);
   await see(scannerPage, 'Welcome Back');
-  await button(scannerPage, 'Scan Coupon').click();
+  await button(scannerPage, 'Coupons').click();
   await button(scannerPage, /SCAN QR CODE/).click();
   await scannerPage.getByRole('heading', { name: 'Scan QR Code' }).waitFor();
   await scannerPage.waitForTimeout(1000);
@@ -183,7 +183,7 @@ async function walk(h: Harness, visit: ScreenVisit): Promise<void> {
   await scannerPage.close();
 
   // Coupons: a refused redemption, then an accepted one.
-  await button(page, 'Scan Coupon').click();
+  await button(page, 'Coupons').click();
   await see(page, 'Coupon Redemption');
   await visit('coupon screen', page);
   await button(page, 'Back').click();

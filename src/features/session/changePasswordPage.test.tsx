@@ -54,10 +54,10 @@ describe('form checks', () => {
     [
       'all three empty',
       ['', '', ''],
-      ['Please enter your Current Password', 'Please enter your New Password', 'Please enter your Confirm Password'],
+      ['Please enter your Current Password', 'Please enter your New Password', 'Please confirm the new password'],
     ],
     ['a confirmation differing only in case', ['1234', 'Secret9', 'secret9'], [null, null, 'Passwords do not match']],
-    ['an empty confirmation is reported as empty, not as different', ['1234', 'Secret9', ''], [null, null, 'Please enter your Confirm Password']],
+    ['an empty confirmation is reported as empty, not as different', ['1234', 'Secret9', ''], [null, null, 'Please confirm the new password']],
     ['an empty new password with a confirmation', ['', '', 'x'], ['Please enter your Current Password', 'Please enter your New Password', 'Passwords do not match']],
   ])('%s', async (_name, [current, password, confirmation], expected) => {
     await openChangePassword();
