@@ -5,7 +5,7 @@ import { Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IsoDateTime } from '../../shared/format/dateTime';
-import { formatSummaryDate } from '../../shared/format/summaryDate';
+import { formatScreenDate } from '../../shared/format/summaryDate';
 import { formatLitres } from '../../shared/format/display';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { StatusChip } from '../../shared/ui/statusChip';
@@ -17,6 +17,7 @@ import { resetTo, type RootStackParamList } from '../../shared/navigation/routes
 import type { PrintFlowState } from '../printing';
 import { appTheme } from '../../shared/ui/appTheme';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { PageSnackbarSlot } from '../../shared/ui/snackbarHost';
 import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 import { keyboardScrollable } from '../../shared/ui/keyboardScroll';
 
@@ -100,7 +101,7 @@ export function CouponSuccessPage({ route }: Props) {
             {_buildDetailRow('Product', product)}
             {_buildDetailRow('Litres', formatLitres(litres))}
             <Divider style={styles.divider} />
-            {_buildDetailRow('Redeemed', formatSummaryDate(localIsoText(new Date())))}
+            {_buildDetailRow('Redeemed', formatScreenDate(localIsoText(new Date())))}
           </Card.Content>
         </Card>
       </View>
@@ -114,6 +115,7 @@ export function CouponSuccessPage({ route }: Props) {
   function _buildBottomButton() {
     return (
       <View style={styles.bottom} onLayout={state.onBottomBarLayout}>
+        <PageSnackbarSlot edge="bottom" />
         {!state.printing && state.autoPrinted && (
           <PrimaryButton
             tone="success"

@@ -14,6 +14,7 @@ import type { HistoryEntry } from './historyEntry';
 import { reprintDecision } from './reprintReceipts';
 import { back, type RootStackParamList } from '../../shared/navigation/routes';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { PageSnackbarSlot } from '../../shared/ui/snackbarHost';
 import { PrintingNotice, usePrintFlow } from '../printing';
 import { detailSections, detailsTitle, rowLabel, type DetailRow } from './historyDetails';
 import { openedRecord } from './openedRecord';
@@ -91,6 +92,7 @@ function RecordDetails({ entry }: { entry: HistoryEntry }) {
         </View>
       </ScrollView>
       <View style={styles.bottom} onLayout={print.onBottomBarLayout}>
+        <PageSnackbarSlot edge="bottom" />
         {decision.printable ? (
           !print.printing && (
             <PrimaryButton

@@ -16,6 +16,7 @@ import { buildSaleReceipt } from './saleReceipt';
 import { resetTo, type RootStackParamList } from '../../shared/navigation/routes';
 import { usePrintFlow, type PrintFlowHandle, type PrintFlowState } from '../printing';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { PageSnackbarSlot } from '../../shared/ui/snackbarHost';
 import { createStore, useStore } from 'zustand';
 
 import { PendingPaymentWatch, autoChecksOverText, type PendingPaymentState } from './pendingPayment';
@@ -193,6 +194,7 @@ export function SaleResultPage({ route }: Props) {
   function _buildBottomButton() {
     return (
       <View style={styles.bottom} onLayout={state.onBottomBarLayout}>
+        <PageSnackbarSlot edge="bottom" />
         {outcome === 'pending' && (
           <PrimaryButton
             size="medium"

@@ -61,7 +61,7 @@ describe('the idle lock in the app', () => {
   test('typing on a signed-in page keeps it open', async () => {
     await openDashboard(1);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Scan Coupon'));
+      fireEvent.press(screen.getByLabelText('Coupons'));
     });
     const field = screen.getByLabelText('Coupon Code');
     for (const text of ['P', 'PZ', 'PZC']) {

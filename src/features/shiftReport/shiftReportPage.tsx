@@ -13,6 +13,7 @@ import { buildShiftReportReceipt } from './shiftReportReceipt';
 import { back } from '../../shared/navigation/routes';
 import { ShiftReportState, shownPeriodEnd, type ShiftLoaders, type ShiftReport } from './shiftReportState';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { PageSnackbarSlot } from '../../shared/ui/snackbarHost';
 import { DateFilterChip, loadAllTransactions, loadCouponHistory, loadEcoCashPayments } from '../history';
 import { showDatePicker } from '../../shared/ui/datePickerDialog';
 import { PrintingNotice, usePrintFlow } from '../printing';
@@ -142,6 +143,7 @@ export function ShiftReportPage() {
       </ScrollView>
       {report !== null && (
         <View style={styles.bottom} onLayout={print.onBottomBarLayout}>
+          <PageSnackbarSlot edge="bottom" />
           {refusal !== null ? (
             <>
               <Text style={styles.refusal}>{refusal}</Text>
