@@ -8,7 +8,20 @@ import type { Locator, Page } from 'playwright-core';
 
 import { VIRTUAL_PRINTERS } from '../sandbox/printer/virtualPrinters';
 import { assertAccessible, snackbarsOverControls } from './audit';
-import { button, clearFaults, clearVirtualPrinterReceipts, openHarness, screenshot, see, signIn, visible, type Harness } from './support';
+import {
+  button,
+  chooseVehicleAndProduct,
+  clearFaults,
+  clearVirtualPrinterReceipts,
+  confirmSale,
+  openHarness,
+  openSaleSheet,
+  screenshot,
+  see,
+  signIn,
+  visible,
+  type Harness,
+} from './support';
 
 const printer80 = VIRTUAL_PRINTERS.find((p) => p.name.endsWith('80'))!;
 const greenfield = { mobile: '0783456789', name: 'Greenfield Farms', plate: 'AGC 3310', pin: '2580' };
@@ -94,16 +107,9 @@ describe('messages and sheets', () => {
     assert.equal(await visible(page, 'Both receipts printed successfully!').count(), 0, 'gone with the success page');
 
     // A fleet sale's receipt: its Amount row, the last but one, stays in sight under the message.
-    await button(page, 'Process Transaction').click();
-    await field(page, 'Enter Mobile Number').fill(greenfield.mobile);
-    await button(page, 'Process').click();
-    await see(page, greenfield.name);
-    await page.getByRole('checkbox', { name: greenfield.plate }).click();
-    await button(page, 'Select Product').click();
-    await page.getByRole('checkbox', { name: 'Diesel' }).click();
-    await field(page, 'Enter Amount').fill('1');
-    await field(page, 'Enter Pin').fill(greenfield.pin);
-    await button(page, 'Confirm').click();
+    await openSaleSheet(page, greenfield);
+    await chooseVehicleAndProduct(page, greenfield.plate);
+    await confirmSale(page, '1', greenfield.pin);
     await see(page, 'Transaction Successful');
     await see(page, 'Receipt printed successfully!');
     assert.deepEqual(await snackbarsOverControls(page), []);
@@ -147,21 +153,14 @@ describe('messages and sheets', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await signIn(page, h.baseUrl);
     await see(page, 'Welcome Back');
-    await button(page, 'Process Transaction').click();
-    await field(page, 'Enter Mobile Number').fill(greenfield.mobile);
-    await button(page, 'Process').click();
-    await see(page, greenfield.name);
-    await page.getByRole('checkbox', { name: greenfield.plate }).click();
-    await button(page, 'Select Product').click();
-    await page.getByRole('checkbox', { name: 'Diesel' }).click();
+    await openSaleSheet(page, greenfield);
+    await chooseVehicleAndProduct(page, greenfield.plate);
     await see(page, 'Diesel is selected');
     const sheet = page.getByTestId('transaction-bottom-sheet').filter({ visible: true });
     assert.equal(await sheet.getByTestId('snackbar').count(), 1, 'drawn inside the sheet');
     assert.deepEqual(await snackbarsOverControls(page), []);
     await screenshot(page, 'sheet-message');
-    await field(page, 'Enter Amount').fill('1');
-    await field(page, 'Enter Pin').fill(greenfield.pin);
-    await button(page, 'Confirm').click();
+    await confirmSale(page, '1', greenfield.pin);
     await see(page, 'Transaction Successful');
     assert.equal(await visible(page, 'Diesel is selected').count(), 0);
   });
@@ -171,10 +170,7 @@ describe('messages and sheets', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await signIn(page, h.baseUrl);
     await see(page, 'Welcome Back');
-    await button(page, 'Process Transaction').click();
-    await field(page, 'Enter Mobile Number').fill(greenfield.mobile);
-    await button(page, 'Process').click();
-    await see(page, greenfield.name);
+    await openSaleSheet(page, greenfield);
     assert.equal(path(page), '/fleet-sale');
     const sheet = page.getByTestId('transaction-bottom-sheet').filter({ visible: true });
 

@@ -7,7 +7,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { assertAccessible } from './audit';
-import { button, clearFaults, openHarness, screenshot, see, signIn, visible, type Harness } from './support';
+import { button, chooseVehicleAndProduct, clearFaults, confirmSale, openHarness, openSaleSheet, screenshot, see, signIn, visible, type Harness } from './support';
 
 // Read by builds made for the browser tests only.
 const TEST_IDLE_LOCK_KEY = 'pelzan_test_idle_lock_ms';
@@ -164,16 +164,9 @@ describe('round every signed-in page', () => {
     await see(page, 'Welcome Back');
 
     // A refused sale's dialog looks as the refused login's.
-    await button(page, 'Process Transaction').click();
-    await field(page, 'Enter Mobile Number').fill(greenfield.mobile);
-    await button(page, 'Process').click();
-    await see(page, greenfield.name);
-    await page.getByRole('checkbox', { name: greenfield.plate }).click();
-    await button(page, 'Select Product').click();
-    await page.getByRole('checkbox', { name: 'Diesel' }).click();
-    await field(page, 'Enter Amount').fill('1');
-    await field(page, 'Enter Pin').fill('1111');
-    await button(page, 'Confirm').click();
+    await openSaleSheet(page, greenfield);
+    await chooseVehicleAndProduct(page, greenfield.plate);
+    await confirmSale(page, '1', '1111');
     assert.deepEqual(await dialogLook(page, 'transaction-failed-dialog'), loginFailed);
     await screenshot(page, 'transaction-failed-320');
     await button(page, 'OK').click();
