@@ -1,19 +1,18 @@
 // The frame round the navigator's pages. While a signed-in page is shown it holds, above the
 // page, the "No connection" banner and the place for messages at the top of a page that has
 // none of its own, and below the page the place for its messages at the bottom; messages take
-// room there instead of lying over the page. The banner and the idle lock's warning come in a
-// module of their own (signedInChrome.ts), loaded with the first signed-in page, never with the login.
+// room there instead of lying over the page. What it holds (signedInChrome.ts) comes with the
+// signed-in pages' file, never with the login; here only the screen's insets are passed on to
+// the page as what stands round it leaves them.
 
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { navigationRef, shownRouteStore } from '../shared/navigation/navigation';
-import { SnackbarSlot } from '../shared/ui/snackbarHost';
-import { themedStyles } from '../shared/ui/theme';
 
-type SignedInModule = typeof import('./signedInChrome');
+type SignedInModule = typeof import('./signedInPages');
 
 let signedInModule: SignedInModule | null = null;
 
@@ -23,7 +22,7 @@ function useSignedInModule(wanted: boolean): SignedInModule | null {
   useEffect(() => {
     if (loaded !== null || !wanted) return;
     let live = true;
-    import('./signedInChrome').then(
+    import('./signedInPages').then(
       (m) => {
         signedInModule = m;
         if (live) setLoaded(m);
@@ -52,7 +51,6 @@ function useTaken(): [boolean, (e: LayoutChangeEvent) => void] {
 }
 
 export function SignedInFrame({ children }: { children: ReactNode }) {
-  const styles = useStyles();
   const signedIn = useSignedInPageShown();
   const chrome = useSignedInModule(signedIn);
   const insets = useSafeAreaInsets();
@@ -69,10 +67,7 @@ export function SignedInFrame({ children }: { children: ReactNode }) {
     <View style={styles.fill}>
       {signedIn && (
         <View style={top && { paddingTop: insets.top }}>
-          <View onLayout={onTopLayout}>
-            {chrome !== null && <chrome.ConnectionBanner />}
-            <SnackbarSlot owner={{ kind: 'frame', edge: 'top' }} style={styles.topMessage} />
-          </View>
+          <View onLayout={onTopLayout}>{chrome !== null && <chrome.TopEdge />}</View>
         </View>
       )}
       <SafeAreaInsetsContext.Provider value={pageInsets}>
@@ -80,9 +75,7 @@ export function SignedInFrame({ children }: { children: ReactNode }) {
       </SafeAreaInsetsContext.Provider>
       {signedIn && (
         <View style={bottom && { paddingBottom: insets.bottom }}>
-          <View onLayout={onBottomLayout}>
-            <SnackbarSlot owner={{ kind: 'frame', edge: 'bottom' }} style={styles.bottomMessage} />
-          </View>
+          <View onLayout={onBottomLayout}>{chrome !== null && <chrome.BottomEdge />}</View>
         </View>
       )}
       {chrome !== null && <chrome.IdleWarningHost />}
@@ -90,8 +83,6 @@ export function SignedInFrame({ children }: { children: ReactNode }) {
   );
 }
 
-const useStyles = themedStyles((t) => ({
+const styles = StyleSheet.create({
   fill: { flex: 1 },
-  topMessage: { paddingHorizontal: t.space(3), paddingTop: t.space(3) },
-  bottomMessage: { paddingHorizontal: t.space(3), paddingBottom: t.space(3) },
-}));
+});

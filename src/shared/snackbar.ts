@@ -90,6 +90,34 @@ export function hideSnackbar(id?: number): void {
   snackbarStore.setState({ current: null });
 }
 
+/** What a place for messages serves: a page's top or bottom, an open sheet, or the frame's edges round every signed-in page. */
+export type SlotOwner =
+  | { kind: 'page'; routeKey: string; edge: SnackbarPosition }
+  | { kind: 'sheet'; overlayId: number }
+  | { kind: 'frame'; edge: SnackbarPosition };
+
+/** A place in a view's layout where a message is drawn taking room of its own (snackbarSlot.tsx). */
+export interface SnackbarSlot {
+  id: number;
+  owner: SlotOwner;
+}
+
+/** The places offered now. Views read it with useStore(snackbarSlotStore, selector). */
+export const snackbarSlotStore = createStore<{ slots: SnackbarSlot[] }>(() => ({ slots: [] }));
+
+let nextSlotId = 1;
+
+/** An id for a place about to be offered. */
+export function newSnackbarSlotId(): number {
+  return nextSlotId++;
+}
+
+/** Offers a place; returns the function that takes it back. */
+export function addSnackbarSlot(slot: SnackbarSlot): () => void {
+  snackbarSlotStore.setState((s) => ({ slots: [...s.slots, slot] }));
+  return () => snackbarSlotStore.setState((s) => ({ slots: s.slots.filter((x) => x !== slot) }));
+}
+
 // A message belongs to its page: a page pushed over it, a replacement or a way back dismisses it.
 shownRouteStore.subscribe(({ key }) => {
   const { current } = snackbarStore.getState();

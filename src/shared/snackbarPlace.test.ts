@@ -1,5 +1,5 @@
-import type { SnackbarMessage, SnackbarPosition } from './snackbar';
-import { chooseSnackbarPlace, type PlaceInput, type SnackbarSlot } from './snackbarPlace';
+import type { SnackbarMessage, SnackbarPosition, SnackbarSlot } from './snackbar';
+import { chooseSnackbarPlace, type PlaceInput } from './snackbarPlace';
 
 const message = (position: SnackbarPosition): SnackbarMessage => ({
   id: 1,
@@ -33,24 +33,24 @@ const input = (changes: Partial<PlaceInput>): PlaceInput => ({
 });
 
 describe('where a message is drawn', () => {
-  test.each<[string, Partial<PlaceInput>, ReturnType<typeof chooseSnackbarPlace>]>([
-    ['at the bottom: above the page’s bottom buttons', {}, { slot: 5 }],
-    ['at the top: under the page’s app bar', { message: message('top') }, { slot: 4 }],
-    ['a page without a bottom bar: the frame’s bottom', { routeKey: 'account' }, { slot: 2 }],
-    ['a page without an app bar: the frame’s top', { routeKey: 'dashboard', message: message('top') }, { slot: 1 }],
-    ['the dashboard’s own bottom place, above its coupon button', { routeKey: 'dashboard' }, { slot: 3 }],
-    ['an open sheet: in the sheet, whatever the edge', { topOverlay: { id: 40, sheet: true }, message: message('top') }, { slot: 6 }],
-    ['a sheet without a place: over the screen', { topOverlay: { id: 41, sheet: true } }, 'floating'],
+  test.each<[string, Partial<PlaceInput>, number | null]>([
+    ['at the bottom: above the page’s bottom buttons', {}, 5],
+    ['at the top: under the page’s app bar', { message: message('top') }, 4],
+    ['a page without a bottom bar: the frame’s bottom', { routeKey: 'account' }, 2],
+    ['a page without an app bar: the frame’s top', { routeKey: 'dashboard', message: message('top') }, 1],
+    ['the dashboard’s own bottom place, above its coupon button', { routeKey: 'dashboard' }, 3],
+    ['an open sheet: in the sheet, whatever the edge', { topOverlay: { id: 40, sheet: true }, message: message('top') }, 6],
+    ['a sheet without a place: not drawn', { topOverlay: { id: 41, sheet: true } }, null],
     ['a dialog on top: held back', { topOverlay: { id: 42, sheet: false } }, null],
     ['held back by the overlay host', { held: true }, null],
     ['no message', { message: null }, null],
-    ['no place at all (the login): over the screen', { routeKey: 'login', slots: [] }, 'floating'],
+    ['no place yet (the frame still loading, the login): not drawn in one', { routeKey: 'login', slots: [] }, null],
   ])('%s', (_name, changes, place) => {
     expect(chooseSnackbarPlace(input(changes))).toEqual(place);
   });
 
   test('the place offered last at an edge wins (a page opened again over itself)', () => {
     const again: SnackbarSlot = { id: 9, owner: { kind: 'page', routeKey: 'summary', edge: 'bottom' } };
-    expect(chooseSnackbarPlace(input({ slots: [...slots, again] }))).toEqual({ slot: 9 });
+    expect(chooseSnackbarPlace(input({ slots: [...slots, again] }))).toEqual(9);
   });
 });

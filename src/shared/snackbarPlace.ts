@@ -1,41 +1,9 @@
-// Where the snackbar is drawn. A page, a sheet and the frame round the signed-in pages offer
-// places in their layout (slots): a message drawn in one takes room of its own there, so it
-// never lies over a button or a field. Only where no slot is offered (the login) does it
-// float over the screen.
+// Where a message is drawn. A page, a sheet and the frame round the signed-in pages offer
+// places in their layout (snackbarSlot.tsx): a message drawn in one takes room of its own
+// there, so it never lies over a button or a field. Only while no place is offered at all
+// (the login) does it float over the screen (snackbarHost.tsx).
 
-import { createStore } from 'zustand';
-
-import type { SnackbarMessage, SnackbarPosition } from './snackbar';
-
-/** What a slot serves: a page's top or bottom, an open sheet, or the frame's edges round every signed-in page. */
-export type SlotOwner =
-  | { kind: 'page'; routeKey: string; edge: SnackbarPosition }
-  | { kind: 'sheet'; overlayId: number }
-  | { kind: 'frame'; edge: SnackbarPosition };
-
-export interface SnackbarSlot {
-  id: number;
-  owner: SlotOwner;
-}
-
-/** Views read it with useStore(snackbarSlotStore, selector). */
-export const snackbarSlotStore = createStore<{ slots: SnackbarSlot[] }>(() => ({ slots: [] }));
-
-let nextSlotId = 1;
-
-/** An id for a place about to be offered. */
-export function newSnackbarSlotId(): number {
-  return nextSlotId++;
-}
-
-/** Offers a place; returns the function that takes it back. */
-export function addSnackbarSlot(slot: SnackbarSlot): () => void {
-  snackbarSlotStore.setState((s) => ({ slots: [...s.slots, slot] }));
-  return () => snackbarSlotStore.setState((s) => ({ slots: s.slots.filter((x) => x !== slot) }));
-}
-
-/** A slot's id, or floating over the screen. */
-export type SnackbarPlace = { slot: number } | 'floating';
+import type { SlotOwner, SnackbarMessage, SnackbarSlot } from './snackbar';
 
 export interface PlaceInput {
   message: SnackbarMessage | null;
@@ -53,22 +21,21 @@ function latest(slots: readonly SnackbarSlot[], match: (owner: SlotOwner) => boo
 }
 
 /**
- * A message over an open sheet goes into the sheet; otherwise to its edge of the page (the
- * page's own slot: under its app bar, above its bottom buttons), else to that edge of the frame
- * round the page. Null: nothing is drawn (no message, or one held back while a dialog shows).
+ * The id of the place the message is drawn in: an open sheet's; otherwise its edge of the page
+ * (the page's own place: under its app bar, above its bottom buttons), else that edge of the
+ * frame round the page. Null: not drawn now (no message, one held back while a dialog shows,
+ * or no place for it yet).
  */
-export function chooseSnackbarPlace({ message, held, routeKey, topOverlay, slots }: PlaceInput): SnackbarPlace | null {
+export function chooseSnackbarPlace({ message, held, routeKey, topOverlay, slots }: PlaceInput): number | null {
   if (message === null || held) return null;
-  let found: number | null;
   if (topOverlay !== null) {
     // A dialog holds the message back (the overlay host says so a moment later).
     if (!topOverlay.sheet) return null;
-    found = latest(slots, (o) => o.kind === 'sheet' && o.overlayId === topOverlay.id);
-  } else {
-    const edge = message.position;
-    found =
-      latest(slots, (o) => o.kind === 'page' && o.routeKey === routeKey && o.edge === edge) ??
-      latest(slots, (o) => o.kind === 'frame' && o.edge === edge);
+    return latest(slots, (o) => o.kind === 'sheet' && o.overlayId === topOverlay.id);
   }
-  return found === null ? 'floating' : { slot: found };
+  const edge = message.position;
+  return (
+    latest(slots, (o) => o.kind === 'page' && o.routeKey === routeKey && o.edge === edge) ??
+    latest(slots, (o) => o.kind === 'frame' && o.edge === edge)
+  );
 }

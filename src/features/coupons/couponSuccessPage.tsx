@@ -17,7 +17,7 @@ import { resetTo, type RootStackParamList } from '../../shared/navigation/routes
 import type { PrintFlowState } from '../printing';
 import { appTheme } from '../../shared/ui/appTheme';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
-import { PageSnackbarSlot } from '../../shared/ui/snackbarHost';
+import { PageSnackbarSlot } from '../../shared/ui/snackbarSlot';
 import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 import { keyboardScrollable } from '../../shared/ui/keyboardScroll';
 

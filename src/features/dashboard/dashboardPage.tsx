@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showOverlay } from '../../shared/overlays';
 import { DialogCard } from '../../shared/ui/dialogCard';
 import { Decorative, hiddenFromAssistiveTech } from '../../shared/ui/decorative';
-import { PageSnackbarSlot } from '../../shared/ui/snackbarHost';
+import { PageSnackbarSlot } from '../../shared/ui/snackbarSlot';
 import { MIN_TOUCH } from '../../shared/ui/touch';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import { useSessionStore } from '../session';

@@ -14,7 +14,7 @@ import type { HistoryEntry } from './historyEntry';
 import { reprintDecision } from './reprintReceipts';
 import { back, type RootStackParamList } from '../../shared/navigation/routes';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
-import { PageSnackbarSlot } from '../../shared/ui/snackbarHost';
+import { PageSnackbarSlot } from '../../shared/ui/snackbarSlot';
 import { PrintingNotice, usePrintFlow } from '../printing';
 import { detailSections, detailsTitle, rowLabel, type DetailRow } from './historyDetails';
 import { openedRecord } from './openedRecord';

@@ -16,7 +16,7 @@ import { buildSaleReceipt } from './saleReceipt';
 import { resetTo, type RootStackParamList } from '../../shared/navigation/routes';
 import { usePrintFlow, type PrintFlowHandle, type PrintFlowState } from '../printing';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
-import { PageSnackbarSlot } from '../../shared/ui/snackbarHost';
+import { PageSnackbarSlot } from '../../shared/ui/snackbarSlot';
 import { createStore, useStore } from 'zustand';
 
 import { PendingPaymentWatch, autoChecksOverText, type PendingPaymentState } from './pendingPayment';

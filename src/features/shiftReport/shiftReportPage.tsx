@@ -13,7 +13,7 @@ import { buildShiftReportReceipt } from './shiftReportReceipt';
 import { back } from '../../shared/navigation/routes';
 import { ShiftReportState, shownPeriodEnd, type ShiftLoaders, type ShiftReport } from './shiftReportState';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
-import { PageSnackbarSlot } from '../../shared/ui/snackbarHost';
+import { PageSnackbarSlot } from '../../shared/ui/snackbarSlot';
 import { DateFilterChip, loadAllTransactions, loadCouponHistory, loadEcoCashPayments } from '../history';
 import { showDatePicker } from '../../shared/ui/datePickerDialog';
 import { PrintingNotice, usePrintFlow } from '../printing';

@@ -3,7 +3,7 @@ import { Animated, PanResponder, Platform, View, useWindowDimensions } from 'rea
 
 import { showOverlay } from '../overlays';
 import { hiddenFromAssistiveTech } from './decorative';
-import { SnackbarSlot } from './snackbarHost';
+import { SnackbarSlot } from './snackbarSlot';
 import { MIN_TOUCH } from './touch';
 import { themedStyles } from './theme';
 

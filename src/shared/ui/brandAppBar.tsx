@@ -1,6 +1,6 @@
 import { Appbar } from 'react-native-paper';
 
-import { PageSnackbarSlot } from './snackbarHost';
+import { PageSnackbarSlot } from './snackbarSlot';
 import { MIN_TOUCH } from './touch';
 import { themedStyles, useAppTheme } from './theme';
 
