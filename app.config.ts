@@ -164,8 +164,10 @@ export default function appConfig(): ExpoConfig {
       },
       // The stored user record must not travel in a backup (plugins/noBackup.js covers device transfers).
       allowBackup: false,
-      // Printing needs Bluetooth only (plugins/printerPermissions.js); what libraries and the template add besides goes.
+      // Printing needs Bluetooth only (plugins/printerPermissions.js) and the "No connection" banner the network's
+      // state (expo-network's ACCESS_NETWORK_STATE); what libraries and the template add besides goes.
       blockedPermissions: [
+        'android.permission.ACCESS_WIFI_STATE',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',

@@ -7,3 +7,6 @@ jest.mock('expo-crypto', () => {
   const { randomUUID, getRandomValues } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
   return { randomUUID: () => randomUUID(), getRandomValues: <T extends ArrayBufferView>(a: T) => getRandomValues(a) };
 });
+
+// The native module is absent under jest; a network a test can switch off stands in for it.
+jest.mock('expo-network', () => jest.requireActual('./src/testing/fakeNetwork').expoNetworkFake);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { blocking, describeTarget, describeViolations, MIN_TARGET, runAxe, smallestTarget, touchTargets } from './audit';
+import { blocking, describeTarget, describeViolations, MIN_TARGET, runAxe, smallestTarget, snackbarsOverControls, touchTargets } from './audit';
 import { openTour, type Tour } from './screenTour';
 
 // The date picker's own header (its "Save" and close buttons) comes from the date library
@@ -14,10 +14,12 @@ const toured = [
   'logout dialog',
   'account information',
   'change password',
+  'change password, refused',
   'process page',
   'transaction sheet, unknown customer',
   'transaction sheet',
   'product list',
+  'transaction sheet, product chosen',
   'failure dialog',
   'printer picker',
   'success page, fleet sale',
@@ -47,13 +49,16 @@ const viewports = [
 
 describe('every screen, dialog and sheet', { concurrency: true }, () => {
   for (const viewport of viewports) {
-    test(`at ${viewport.width}×${viewport.height}: no critical or serious axe violation, and no touch target under 48×48`, async () => {
+    test(`at ${viewport.width}×${viewport.height}: no critical or serious axe violation, no touch target under 48×48, no message over a control`, async () => {
       const tour: Tour = await openTour(viewport);
       const problems: string[] = [];
       const seen: string[] = [];
       try {
         await tour.run(async (name, page) => {
           seen.push(name);
+          // First, while a short message is still shown.
+          const underMessages = await snackbarsOverControls(page);
+          if (underMessages.length > 0) problems.push(`${name}: a message lies over ${underMessages.join('; ')}`);
           const serious = blocking(await runAxe(page));
           if (serious.length > 0) problems.push(`${name}:\n${describeViolations(serious)}`);
           if (targetsFromLibraries.has(name)) return;

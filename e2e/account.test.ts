@@ -47,8 +47,8 @@ describe('account details and password change', () => {
     await see(page, 'Welcome Farai Ncube');
     await see(page, 'Set your new password');
     await page.getByRole('button', { name: 'Update Password' }).click();
-    for (const label of ['Current Password', 'New Password', 'Confirm Password']) {
-      await see(page, `Please enter your ${label}`);
+    for (const message of ['Please enter your Current Password', 'Please enter your New Password', 'Please confirm the new password']) {
+      await see(page, message);
     }
     await screenshot(page, 'change-password-empty');
 

@@ -166,3 +166,49 @@ export async function assertAccessible(page: Page, where: string): Promise<void>
   const found = blocking(await runAxe(page));
   if (found.length > 0) throw new Error(`${where}:\n${describeViolations(found)}`);
 }
+
+/**
+ * Every control an attendant could touch that a shown message (a snackbar) lies over, as
+ * "role name": the message is hidden for a moment and each point of the control beneath it
+ * looked up again. Nothing lies over a control when the list is empty.
+ */
+export async function snackbarsOverControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bars = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="snackbar"]')).filter((b) => b.checkVisibility());
+    if (bars.length === 0) return [];
+    const selector = 'a[href],button,input:not([type="hidden"]),select,textarea,[role="button"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],[role="menuitem"],[role="option"],[role="link"],[tabindex="0"]';
+    const controls = Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
+      (el) => !bars.some((b) => b.contains(el)) && el.closest('[aria-hidden="true"]') === null && el.checkVisibility(),
+    );
+    const found: string[] = [];
+    for (const bar of bars) {
+      const box = bar.getBoundingClientRect();
+      for (const el of controls) {
+        const r = el.getBoundingClientRect();
+        const left = Math.max(r.left, box.left);
+        const right = Math.min(r.right, box.right);
+        const top = Math.max(r.top, box.top);
+        const bottom = Math.min(r.bottom, box.bottom);
+        if (right - left < 1 || bottom - top < 1) continue;
+        let covered = false;
+        for (let i = 1; i <= 3 && !covered; i++) {
+          for (let j = 1; j <= 3 && !covered; j++) {
+            const x = left + ((right - left) * i) / 4;
+            const y = top + ((bottom - top) * j) / 4;
+            if (!bar.contains(document.elementFromPoint(x, y))) continue;
+            bar.style.visibility = 'hidden';
+            const beneath = document.elementFromPoint(x, y);
+            bar.style.visibility = '';
+            covered = beneath !== null && el.contains(beneath);
+          }
+        }
+        if (covered) {
+          const name = (el.getAttribute('aria-label') ?? el.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+          found.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" under "${bar.innerText.replace(/\s+/g, ' ').trim()}"`);
+        }
+      }
+    }
+    return found;
+  });
+}
+

@@ -31,11 +31,11 @@ describe('redeeming a verified coupon', () => {
   async function verify(page: Page, code: string) {
     await signIn(page, h.baseUrl);
     await see(page, 'Welcome Back');
-    await button(page, 'Scan Coupon').click();
+    await button(page, 'Coupons').click();
     const field = page.getByLabel('Coupon Code').filter({ visible: true });
     await field.fill(code);
     await field.press('Enter');
-    await see(page, `Scanned Code: ${code}`);
+    await see(page, `Code: ${code}`);
     await button(page, 'VERIFY COUPON').click();
     await see(page, 'Coupon Details');
   }

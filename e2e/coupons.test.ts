@@ -55,11 +55,11 @@ async function waitUntil(check: () => Promise<boolean>, timeoutMs = 5000) {
 }
 
 async function scanAndVerify(page: Page, code: string) {
-  await page.getByRole('button', { name: 'Scan Coupon' }).click();
+  await page.getByRole('button', { name: 'Coupons' }).click();
   await page.getByText('No code scanned yet', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'SCAN QR CODE' }).click();
   // The scanner view closes by itself once the camera has read the code.
-  await page.getByText(`Scanned Code: ${code}`, { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText(`Code: ${code}`, { exact: true }).waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'VERIFY COUPON' }).click();
   await page.getByText('Coupon Details', { exact: true }).waitFor();
 }
@@ -78,13 +78,13 @@ describe('a company coupon scanned with the camera', () => {
     const { page, baseUrl } = run.h;
     await signIn(page, baseUrl);
     await page.getByText('Welcome Back', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Scan Coupon' }).click();
+    await page.getByRole('button', { name: 'Coupons' }).click();
     await page.getByText('Coupon Redemption', { exact: true }).waitFor();
     await page.getByText('No code scanned yet', { exact: true }).waitFor();
     await screenshot(page, 'coupon-empty');
     await page.getByRole('button', { name: 'SCAN QR CODE' }).click();
     await page.getByRole('heading', { name: 'Scan QR Code' }).waitFor();
-    await page.getByText(`Scanned Code: ${code}`, { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText(`Code: ${code}`, { exact: true }).waitFor({ timeout: 20_000 });
     // The preview went with the scanner view.
     assert.equal(await page.locator('video').count(), 0);
     await screenshot(page, 'coupon-scanned');
@@ -290,7 +290,7 @@ describe('a camera the attendant has refused', () => {
     const { page, baseUrl } = h;
     await signIn(page, baseUrl);
     await page.getByText('Welcome Back', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Scan Coupon' }).click();
+    await page.getByRole('button', { name: 'Coupons' }).click();
     await page.getByRole('button', { name: 'SCAN QR CODE' }).click();
     await page.getByText('Camera access is off', { exact: true }).waitFor();
     await screenshot(page, 'coupon-camera-refused');

@@ -104,7 +104,7 @@ describe('EcoCash payment', () => {
     await see(page, 'Transaction Successful');
     await page.getByLabel('Amount Paid: $50.00').waitFor();
     await page.getByLabel('Selling Price: $1.45').waitFor();
-    await page.getByLabel('Liters: 34.48 L').waitFor();
+    await page.getByLabel('Litres: 34.48 L').waitFor();
     // The reference the backend gave, by which the payment is looked up later.
     await page.getByLabel(/^Reference: EC\d{12}$/).waitFor();
     await page.getByLabel('Payment Method: ECOCASH').waitFor();

@@ -85,7 +85,7 @@ describe('transaction history', () => {
     const input = page.locator('input').last();
     await input.fill('11/10/2025');
     await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('2025-11-10').waitFor();
+    await page.getByText('10 Nov 2025').waitFor();
     await page.getByText('End Date').waitFor();
     await cards(page).first().waitFor();
     const last = (await historyRequests()).at(-1);

@@ -66,10 +66,10 @@ async function passPrinterPicker(page: Page, visit: ScreenVisit, name: string) {
 }
 
 async function scanAndVerify(page: Page) {
-  await button(page, 'Scan Coupon').click();
+  await button(page, 'Coupons').click();
   await see(page, 'No code scanned yet');
   await button(page, /SCAN QR CODE/).click();
-  await see(page, `Scanned Code: ${COUPON.code}`);
+  await see(page, `Code: ${COUPON.code}`);
   await button(page, /VERIFY COUPON/).click();
   await see(page, 'Coupon Details');
 }
@@ -109,6 +109,14 @@ async function walk(h: Harness, visit: ScreenVisit): Promise<void> {
   await button(page, /Change Password/).click();
   await see(page, 'Set your new password');
   await visit('change password', page);
+  // A refusal's message at the top of a page without an app bar, its back arrow beside it.
+  await field(page, 'Current Password').fill('0000');
+  await field(page, 'New Password').fill('Fresh-Pass1');
+  await field(page, 'Confirm Password').fill('Fresh-Pass1');
+  await button(page, 'Update Password').click();
+  await see(page, 'Current password is incorrect');
+  await settle(page);
+  await visit('change password, refused', page);
   await button(page, 'Back').click();
   await see(page, 'Account Details');
   await button(page, 'Back').click();
@@ -138,6 +146,9 @@ async function walk(h: Harness, visit: ScreenVisit): Promise<void> {
   await visit('product list', page);
   await page.getByRole('checkbox', { name: 'Diesel' }).filter({ visible: true }).first().click();
   await button(page, 'Diesel').waitFor();
+  // Its message stands in the sheet, above the form.
+  await see(page, 'Diesel is selected');
+  await visit('transaction sheet, product chosen', page);
   await field(page, 'Enter Amount').fill('5');
   await field(page, 'Enter Pin').fill('1111');
   await button(page, 'Confirm').click();
@@ -175,7 +186,7 @@ async function walk(h: Harness, visit: ScreenVisit): Promise<void> {
   await scannerPage.route('**/*.wasm', (route) => route.abort());
   await signIn(scannerPage, baseUrl);
   await see(scannerPage, 'Welcome Back');
-  await button(scannerPage, 'Scan Coupon').click();
+  await button(scannerPage, 'Coupons').click();
   await button(scannerPage, /SCAN QR CODE/).click();
   await scannerPage.getByRole('heading', { name: 'Scan QR Code' }).waitFor();
   await scannerPage.waitForTimeout(1000);
@@ -183,7 +194,7 @@ async function walk(h: Harness, visit: ScreenVisit): Promise<void> {
   await scannerPage.close();
 
   // Coupons: a refused redemption, then an accepted one.
-  await button(page, 'Scan Coupon').click();
+  await button(page, 'Coupons').click();
   await see(page, 'Coupon Redemption');
   await visit('coupon screen', page);
   await button(page, 'Back').click();

@@ -163,3 +163,25 @@ export const visible = (page: Page, text: string) => page.getByText(text, { exac
 export const see = (page: Page, text: string) => visible(page, text).first().waitFor();
 /** A drawn button by its exact accessible name. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** From the dashboard: looks the fleet customer up, so that the sale sheet opens with their vehicles. */
+export async function openSaleSheet(page: Page, customer: { mobile: string; name: string }): Promise<void> {
+  await button(page, 'Process Transaction').click();
+  await page.getByLabel('Enter Mobile Number', { exact: true }).filter({ visible: true }).fill(customer.mobile);
+  await button(page, 'Process').click();
+  await see(page, customer.name);
+}
+
+/** In the open sale sheet: ticks the plate and picks the product. */
+export async function chooseVehicleAndProduct(page: Page, plate: string, product = 'Diesel'): Promise<void> {
+  await page.getByRole('checkbox', { name: plate }).click();
+  await button(page, 'Select Product').click();
+  await page.getByRole('checkbox', { name: product }).click();
+}
+
+/** In the open sale sheet, with a vehicle and product chosen: the amount, the PIN and "Confirm". */
+export async function confirmSale(page: Page, amount: string, pin: string): Promise<void> {
+  await page.getByLabel('Enter Amount', { exact: true }).filter({ visible: true }).fill(amount);
+  await page.getByLabel('Enter Pin', { exact: true }).filter({ visible: true }).fill(pin);
+  await button(page, 'Confirm').click();
+}

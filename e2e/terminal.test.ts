@@ -76,7 +76,7 @@ describe('a shared terminal', () => {
     await freshPage();
     await signIn(page, h.baseUrl);
     await see(page, 'Welcome Back');
-    await button(page, 'Scan Coupon').click();
+    await button(page, 'Coupons').click();
     await see(page, 'No code scanned yet');
     const field = page.getByLabel('Coupon Code').filter({ visible: true });
 
@@ -91,7 +91,7 @@ describe('a shared terminal', () => {
     // A scanner: every key within a few ms, then Enter, with no touch of the screen.
     await page.keyboard.type(code, { delay: 4 });
     await page.keyboard.press('Enter');
-    await see(page, `Scanned Code: ${code}`);
+    await see(page, `Code: ${code}`);
     assert.equal(await field.inputValue(), '', 'the field is empty again for the next code');
     await assertAccessible(page, 'coupon screen with a code');
     await screenshot(page, 'coupon-code-scanned');
@@ -238,7 +238,7 @@ describe('a shared terminal', () => {
     const line = await page.getByTestId('printer-status').boundingBox();
     assert.ok(line && line.height >= 48 && line.x + line.width <= 320);
     await screenshot(page, 'dashboard-320');
-    await button(page, 'Scan Coupon').click();
+    await button(page, 'Coupons').click();
     await see(page, 'No code scanned yet');
     const use = await button(page, 'Use Code').boundingBox();
     assert.ok(use && use.height >= 48 && use.x + use.width <= 320, JSON.stringify(use));

@@ -1,5 +1,6 @@
-// The root navigator and every page after the login. The app's root loads this module once
-// the login has been drawn (main.tsx), so start-up does not run React Navigation before it.
+// The root navigator and every page after the login, in the frame round the signed-in pages.
+// The app's root loads this module once the login has been drawn (main.tsx), so start-up does
+// not run React Navigation before it.
 
 import {
   NavigationContainer,
@@ -13,7 +14,9 @@ import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { onNavigationStateChange, runHeldNavigation } from '../shared/navigation/navigation';
+import { closeOverlayOnBack } from '../shared/overlays';
 import { lazyPage } from '../shared/ui/lazyPage';
+import { SignedInFrame } from './signedInFrame';
 import { LoginHost, useReportLoginRoute } from './loginHost';
 import { navigationRef, pagePaths, type RootStackParamList } from '../shared/navigation/routes';
 import { appTheme, appTitle } from '../shared/ui/appTheme';
@@ -86,6 +89,16 @@ const documentTitle = { formatter: () => appTitle };
 // Every page draws inside its own error boundary: a page that fails shows a way back, not a blank screen.
 const pageLayout = ({ children }: { children: ReactNode }) => <PageErrorBoundary>{children}</PageErrorBoundary>;
 
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
+
+// Back (the browser's Back, the system back) on a page with a dialog or sheet open closes that
+// and keeps the page, with what was typed into it; the browser's address stays the page's.
+const pageListeners = ({ route }: { route: { key: string } }) => ({
+  beforeRemove: (e: { data: { action: { type: string } }; preventDefault: () => void }) => {
+    if (BACK_ACTIONS.has(e.data.action.type) && closeOverlayOnBack(route.key)) e.preventDefault();
+  },
+});
+
 /**
  * The pages of the root navigator; the home entry is always the login screen. The login's
  * route draws nothing: the login itself stands over the navigator (loginHost.tsx).
@@ -96,6 +109,7 @@ export function AppNavigator() {
       initialRouteName="LoginPage"
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: appTheme.colors.background }, title: appTitle }}
       screenLayout={pageLayout}
+      screenListeners={pageListeners}
     >
       <Stack.Screen name="DashboardPage" component={pages.DashboardPage} />
       <Stack.Screen name="LoginPage" component={LoginRoute} />
@@ -126,7 +140,9 @@ export function AppNavigationContainer() {
       onReady={onReady}
       onStateChange={onNavigationStateChange}
     >
-      <AppNavigator />
+      <SignedInFrame>
+        <AppNavigator />
+      </SignedInFrame>
       <IdleLockHost />
     </NavigationContainer>
   );

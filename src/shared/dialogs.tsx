@@ -5,10 +5,11 @@ import { back } from './navigation/navigation';
 import { showOverlay } from './overlays';
 import { ChasingDots } from './ui/chasingDots';
 import { DialogCard } from './ui/dialogCard';
-import { themedStyles, useAppTheme } from './ui/theme';
+import { PrimaryButton } from './ui/primaryButton';
+import { themedStyles } from './ui/theme';
 
-// The busy dialog and the login's two message dialogs. None closes on a tap
-// outside it; the message dialogs close through "OK".
+// The busy dialog, the one look of a failure's dialog, and the login's two message dialogs.
+// Neither of the login's closes on a tap outside it; they close through "OK".
 
 function BusyDialog() {
   const styles = useStyles();
@@ -34,34 +35,49 @@ function showDemoDialog(child: (close: () => void) => ReactNode): void {
   showOverlay((close) => child(close), { closesOnBack: true });
 }
 
-function LoginFailedDialog({ message, close }: { message: string; close: () => void }) {
+export interface FailureDialogProps {
+  title: string;
+  /** What went wrong; a text is drawn in the dialog's text style. */
+  message: ReactNode;
+  close: () => void;
+  testID?: string;
+}
+
+/** The one look of every failure's dialog (a refused login, a refused sale): its title, what went wrong and "OK". */
+export function FailureDialog({ title, message, close, testID }: FailureDialogProps) {
   const styles = useStyles();
-  const theme = useAppTheme();
   return (
     <DialogCard
-      title="Login Failed"
-      titleColor={theme.colors.primary}
-      actions={[{ label: 'OK', onPress: close }]}
-      testID="login-failed-dialog"
+      shape="notice"
+      title={title}
+      testID={testID}
+      footer={
+        <PrimaryButton size="default" corners="pill" onPress={close} style={styles.ok}>
+          OK
+        </PrimaryButton>
+      }
     >
-      <Text style={styles.message}>{message}</Text>
+      {message}
     </DialogCard>
   );
 }
 
 export async function showAlertPopup(message: string): Promise<void> {
-  showDemoDialog((close) => <LoginFailedDialog message={message} close={close} />);
+  showDemoDialog((close) => <FailureDialog title="Login Failed" message={message} close={close} testID="login-failed-dialog" />);
 }
 
 export function showOfflineDialog(): void {
   showDemoDialog((close) => (
-    <DialogCard title="Connection Error" actions={[{ label: 'OK', onPress: close }]} testID="connection-error-dialog">
-      <Text>Failed to establish a connection. Please try again.</Text>
-    </DialogCard>
+    <FailureDialog
+      title="Connection Error"
+      message="Failed to establish a connection. Please try again."
+      close={close}
+      testID="connection-error-dialog"
+    />
   ));
 }
 
 const useStyles = themedStyles((t) => ({
   loaderText: { marginTop: t.space(4), color: t.colors.primary, fontSize: 16 },
-  message: { color: t.colors.primary },
+  ok: { marginTop: t.space(6), alignSelf: 'center', minWidth: 120 },
 }));

@@ -6,7 +6,8 @@ import { createStore } from 'zustand';
 export interface OverlayEntry {
   id: number;
   routeKey: string;
-  render: (close: () => void) => ReactNode;
+  /** Given its closer and its own id (a sheet offers a place for messages by it). */
+  render: (close: () => void, id: number) => ReactNode;
   /** Whether a tap outside it closes it. */
   dismissible: boolean;
   /** Whether the system back (Escape in a browser) closes it; a busy indicator swallows it. */
@@ -72,6 +73,19 @@ export function popOverlay(routeKey: string): void {
   const list = overlaysOnRoute(routeKey);
   const top = list[list.length - 1];
   if (top) removeOverlay(top.id);
+}
+
+/**
+ * The browser's Back on a page: its top dialog or sheet closes instead, if it closes on back,
+ * and the page stays; true then. A busy indicator does not hold the page (a late answer is
+ * told on the page shown then).
+ */
+export function closeOverlayOnBack(routeKey: string): boolean {
+  const list = overlaysOnRoute(routeKey);
+  const top = list[list.length - 1];
+  if (top === undefined || !top.closesOnBack) return false;
+  removeOverlay(top.id);
+  return true;
 }
 
 export function clearOverlays(): void {

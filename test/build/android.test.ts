@@ -128,7 +128,7 @@ async function mergedPermissions(appManifest: Manifest, libraries: string[]): Pr
 }
 
 describe('the Android project of a release build', () => {
-  test('asks for exactly what printing and the coupon camera need', async () => {
+  test('asks for exactly what printing, the coupon camera and the connection banner need', async () => {
     const manifest = await readManifest(appFile('release', 'src/main/AndroidManifest.xml'));
     const permissions = await mergedPermissions(manifest, libraryManifests(made.release.dir));
     assert.deepEqual(permissions, {
@@ -136,6 +136,7 @@ describe('the Android project of a release build', () => {
       'android.permission.BLUETOOTH_ADMIN': { 'android:maxSdkVersion': '30' },
       'android.permission.BLUETOOTH_CONNECT': {},
       'android.permission.BLUETOOTH_SCAN': { 'android:usesPermissionFlags': 'neverForLocation' },
+      'android.permission.ACCESS_NETWORK_STATE': {},
       'android.permission.CAMERA': {},
       'android.permission.INTERNET': {},
     });

@@ -109,7 +109,7 @@ describe('the coupon screen', () => {
     );
     await openScreen();
     scan('PZC-7F3K-92QD');
-    expect(screen.getByText('Scanned Code: PZC-7F3K-92QD')).toBeTruthy();
+    expect(screen.getByText('Code: PZC-7F3K-92QD')).toBeTruthy();
     await press('VERIFY COUPON');
     const verifying = screen.getByRole('button', { name: 'VERIFYING...' });
     expect(verifying.props.accessibilityState).toMatchObject({ disabled: true });
@@ -175,7 +175,7 @@ describe('the coupon screen', () => {
     await press('VERIFY COUPON');
     await screen.findByTestId('coupon-details');
     scan('SECOND');
-    expect(screen.getByText('Scanned Code: SECOND')).toBeTruthy();
+    expect(screen.getByText('Code: SECOND')).toBeTruthy();
     expect(screen.queryByTestId('coupon-details')).toBeNull();
     expect(screen.queryByText('REDEEM NOW')).toBeNull();
     await press('VERIFY COUPON');
@@ -295,7 +295,7 @@ describe('the coupon code typed by hand or by a built-in scanner', () => {
     const updateCode = jest.spyOn(controller, 'updateCode');
     await scannerTypes('  PZC-7F3K-92QD \n');
     expect(updateCode).toHaveBeenCalledWith('PZC-7F3K-92QD');
-    expect(screen.getByText('Scanned Code: PZC-7F3K-92QD')).toBeTruthy();
+    expect(screen.getByText('Code: PZC-7F3K-92QD')).toBeTruthy();
     expect(field().props.value).toBe('');
     await press('VERIFY COUPON');
     await screen.findByTestId('coupon-details');
@@ -307,7 +307,7 @@ describe('the coupon code typed by hand or by a built-in scanner', () => {
     await openScreen();
     fireEvent.changeText(field(), 'AB/../C D?');
     await press('Use Code');
-    expect(screen.getByText('Scanned Code: AB/../C D?')).toBeTruthy();
+    expect(screen.getByText('Code: AB/../C D?')).toBeTruthy();
     await press('VERIFY COUPON');
     await waitFor(() => expect(backend.requests).toHaveLength(1));
     expect(backend.requests[0].url).toBe('/api/coupons/verify/AB%2F..%2FC%20D%3F');
@@ -321,7 +321,7 @@ describe('the coupon code typed by hand or by a built-in scanner', () => {
     await press('Use Code');
     expect(screen.getByText('Coupon Code cannot be empty')).toBeTruthy();
     expect(updateCode).not.toHaveBeenCalled();
-    expect(screen.getByText('Scanned Code: EARLIER')).toBeTruthy();
+    expect(screen.getByText('Code: EARLIER')).toBeTruthy();
     // Typing again takes the message away.
     fireEvent.changeText(field(), 'P');
     expect(screen.queryByText('Coupon Code cannot be empty')).toBeNull();

@@ -322,7 +322,7 @@ export function CouponPage() {
         <CouponCodeEntry controller={controller} />
         <View style={styles.codeBox}>
           <Text style={styles.codeText} selectable>
-            {code === '' ? 'No code scanned yet' : 'Scanned Code: ' + code}
+            {code === '' ? 'No code scanned yet' : 'Code: ' + code}
           </Text>
         </View>
       </View>

@@ -5,7 +5,7 @@ import { decodeEscPos } from '../../../sandbox/printer/escposDecoder';
 import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
-import { formatSummaryDate } from '../../shared/format/summaryDate';
+import { formatScreenDate } from '../../shared/format/summaryDate';
 import { couponStatusColor, couponStatusIcon, localIsoText } from './couponSuccessPage';
 
 captureConsole();
@@ -38,7 +38,7 @@ describe('the coupon success page', () => {
       ['Status', 'REDEEMED'],
       ['Product', 'Diesel'],
       ['Litres', '20.00 L'],
-      ['Redeemed', 'Mar 05, 2025 • 14:07'],
+      ['Redeemed', '05 Mar 2025, 14:07'],
     ]) {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.getByText(value)).toBeTruthy();
@@ -136,10 +136,10 @@ test.each([
 });
 
 test.each([
-  ['2025-03-05T14:07:59.123', 'Mar 05, 2025 • 14:07'],
-  ['2025-03-05T14:07:00.000000Z', 'Mar 05, 2025 • 14:07'],
-  ['2025-03-05T23:30:00+02:00', 'Mar 05, 2025 • 21:30'],
+  ['2025-03-05T14:07:59.123', '05 Mar 2025, 14:07'],
+  ['2025-03-05T14:07:00.000000Z', '05 Mar 2025, 14:07'],
+  ['2025-03-05T23:30:00+02:00', '05 Mar 2025, 21:30'],
   ['yesterday', 'yesterday'],
-])('formatSummaryDate(%j) is %j', (text, shown) => {
-  expect(formatSummaryDate(text)).toBe(shown);
+])('formatScreenDate(%j) is %j', (text, shown) => {
+  expect(formatScreenDate(text)).toBe(shown);
 });

@@ -5,7 +5,7 @@ import { Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IsoDateTime } from '../../shared/format/dateTime';
-import { formatSummaryDate } from '../../shared/format/summaryDate';
+import { formatScreenDate } from '../../shared/format/summaryDate';
 import { formatLitres } from '../../shared/format/display';
 import { ResultFooter } from '../../shared/ui/resultFooter';
 import { StatusChip } from '../../shared/ui/statusChip';
@@ -98,7 +98,7 @@ export function CouponSuccessPage({ route }: Props) {
             {_buildDetailRow('Product', product)}
             {_buildDetailRow('Litres', formatLitres(litres))}
             <Divider style={styles.divider} />
-            {_buildDetailRow('Redeemed', formatSummaryDate(localIsoText(new Date())))}
+            {_buildDetailRow('Redeemed', formatScreenDate(localIsoText(new Date())))}
           </Card.Content>
         </Card>
       </View>

@@ -65,7 +65,7 @@ describe('the scanner view', () => {
     expect(controller.code.value).toBe('PZC-7F3K-92QD');
     expect(stackRoutes()).toEqual(['LoginPage', 'CouponPage']);
     expect(fakeCamera.mounted).toBe(false);
-    expect(screen.getByText('Scanned Code: PZC-7F3K-92QD')).toBeTruthy();
+    expect(screen.getByText('Code: PZC-7F3K-92QD')).toBeTruthy();
     // A detection that arrives after the view has gone changes nothing.
     await act(async () => listener?.({ type: 'qr', data: 'LATE' }));
     expect(controller.code.value).toBe('PZC-7F3K-92QD');

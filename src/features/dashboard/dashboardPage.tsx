@@ -10,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showOverlay } from '../../shared/overlays';
 import { DialogCard } from '../../shared/ui/dialogCard';
 import { Decorative, hiddenFromAssistiveTech } from '../../shared/ui/decorative';
+import { PageSnackbarSlot } from '../../shared/ui/snackbarSlot';
 import { MIN_TOUCH } from '../../shared/ui/touch';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import { useSessionStore } from '../session';
@@ -110,7 +111,7 @@ export function DashboardPage() {
   }
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.header}>
           <Image source={avatar} style={styles.avatar} {...hiddenFromAssistiveTech} />
@@ -151,24 +152,30 @@ export function DashboardPage() {
           wide: true,
         })}
       </ScrollView>
-      <FAB
-        style={styles.fab}
-        color={theme.colors.onPrimary}
-        icon={({ size, color }) => (
-          <Decorative>
-            <Fontisto name="qrcode" size={size - 2} color={color} />
-          </Decorative>
-        )}
-        accessibilityLabel="Scan Coupon"
-        onPress={() => push('CouponPage')}
-      />
+      {/* Below the tiles, not over them: the list ends above the button, whatever the screen's height. */}
+      <View style={styles.bottom}>
+        <PageSnackbarSlot edge="bottom" style={styles.message} />
+        <FAB
+          style={styles.fab}
+          color={theme.colors.onPrimary}
+          icon={({ size, color }) => (
+            <Decorative>
+              <Fontisto name="qrcode" size={size - 2} color={color} />
+            </Decorative>
+          )}
+          label="Coupons"
+          uppercase={false}
+          accessibilityLabel="Coupons"
+          onPress={() => push('CouponPage')}
+        />
+      </View>
     </SafeAreaView>
   );
 }
 
 const useStyles = themedStyles((t) => ({
   safe: { flex: 1 },
-  scroll: { padding: t.space(4), paddingBottom: t.space(24), width: '100%', maxWidth: 720, alignSelf: 'center' },
+  scroll: { padding: t.space(4), paddingBottom: t.space(2), width: '100%', maxWidth: 720, alignSelf: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: t.space(4) },
   logout: { width: MIN_TOUCH + 4, height: MIN_TOUCH + 4 },
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: t.colors.surface },
@@ -187,5 +194,7 @@ const useStyles = themedStyles((t) => ({
   wideTile: { flex: 1, flexDirection: 'row', borderRadius: 18, alignItems: 'center', justifyContent: 'center', padding: t.space(4), gap: t.space(3) },
   wideCaption: { color: t.colors.onPrimary, fontSize: 16, fontFamily: t.typeface.bold },
   tileCaption: { color: t.colors.onPrimary, fontSize: 16, textAlign: 'center', marginTop: t.space(2.5), fontFamily: t.typeface.bold },
-  fab: { position: 'absolute', right: t.space(5), bottom: t.space(6), backgroundColor: t.colors.primary, borderRadius: 28 },
+  bottom: { paddingHorizontal: t.space(4), paddingBottom: t.space(4), width: '100%', maxWidth: 720, alignSelf: 'center' },
+  message: { paddingBottom: t.space(3) },
+  fab: { alignSelf: 'flex-end', backgroundColor: t.colors.primary, borderRadius: 28 },
 }));

@@ -168,10 +168,10 @@ describe('a payment taken', () => {
     [{ value: 0.125 }, 'Amount Paid', '$0.13'],
     [{ value: 2.675 }, 'Amount Paid', '$2.67'],
     [{ selling_price: 1.5 }, 'Selling Price', '$1.50'],
-    [{}, 'Liters', '20.00 L'],
+    [{}, 'Litres', '20.00 L'],
     [{ reference: 'EC250305000123' }, 'Reference', 'EC250305000123'],
     [{}, 'Payment Method', 'ECOCASH'],
-    [{}, 'Created', 'Mar 05, 2025 • 14:07'],
+    [{}, 'Created', '05 Mar 2025, 14:07'],
   ])('the answer %j shows %s %s on the success page', async (change, label, value) => {
     reply = { status: 200, json: { success: true, message: 'ok', data: { ...recorded, ...change } } };
     await openPage();

@@ -11,7 +11,7 @@ export interface DateFilterChipProps {
   onTap: () => void;
 }
 
-/** A chip that opens the date picker: the chosen day as yyyy-MM-dd, else its label. */
+/** A chip that opens the date picker: the chosen day ("01 Mar 2025"), else its label. */
 export function DateFilterChip({ date, label, onTap }: DateFilterChipProps) {
   const styles = useStyles();
   const shown = dateChipLabel(date, label);

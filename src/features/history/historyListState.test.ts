@@ -68,7 +68,7 @@ describe('cell texts', () => {
   test('chip labels and date parameters use the chosen calendar day', () => {
     const march1 = new Date(2025, 2, 1, 23, 59);
     expect(dateChipLabel(null, 'Start Date')).toBe('Start Date');
-    expect(dateChipLabel(march1, 'Start Date')).toBe('2025-03-01');
+    expect(dateChipLabel(march1, 'Start Date')).toBe('01 Mar 2025');
     expect(dateRangeQuery({ startDate: march1, endDate: null })).toEqual({ start_date: '2025-03-01', end_date: undefined });
     expect(dateRangeQuery({ startDate: null, endDate: null })).toEqual({ start_date: undefined, end_date: undefined });
   });

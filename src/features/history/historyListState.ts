@@ -8,7 +8,7 @@ import { createStore, type StoreApi } from 'zustand';
 
 import type { DateRange } from '../../shared/api/backend';
 import type { HttpResponse } from '../../shared/api/http';
-import { IsoDateTime, formatCalendarDate } from '../../shared/format/dateTime';
+import { formatScreenDate, formatScreenDay } from '../../shared/format/summaryDate';
 import { moneyOrNotAvailable, notAvailable } from '../../shared/format/display';
 import { historyStatuses, statusTone } from '../../shared/ui/statusTones';
 import { userDataKey, User } from '../session';
@@ -43,11 +43,9 @@ export async function loadHistory<R>(
 // ---------------------------------------------------------------------------
 // Cell texts
 
-/** "dd MMM yyyy, HH:mm"; the text as received when it does not parse. */
+/** The screens' one date form, "dd MMM yyyy, HH:mm"; the text as received when it does not parse. */
 export function formatDateCell(timestamp: string | null): string {
-  if (timestamp === null) return notAvailable;
-  const parsed = IsoDateTime.tryParse(timestamp);
-  return parsed === null ? timestamp : parsed.format('dd MMM yyyy, HH:mm');
+  return timestamp === null ? notAvailable : formatScreenDate(timestamp);
 }
 
 /** "$" and exactly two decimals: 5 -> "$5.00", 1234.5 -> "$1234.50". */
@@ -69,11 +67,11 @@ export function statusPillText(status: string | null): string {
   return status === null ? notAvailable : status.toUpperCase();
 }
 
-/** The chosen date as yyyy-MM-dd, else the chip's own label. */
+/** The chosen day in the screens' form ("01 Mar 2025"), else the chip's own label. */
 export const unreadableRecordsText = 'Some records could not be read and are not shown.';
 
 export function dateChipLabel(date: Date | null, label: string): string {
-  return date === null ? label : formatCalendarDate(date);
+  return date === null ? label : formatScreenDay(date);
 }
 
 /** Under the search field while it holds text: "12 of 5000 shown". */

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { formatCalendarDate } from '../../shared/format/dateTime';
+import { formatScreenDay } from '../../shared/format/summaryDate';
 import { renderApp, sampleUser, stackRoutes } from '../../testing/renderApp';
 import { withLoopbackBackend, type ReceivedRequest, type Reply } from '../../testing/loopback';
 
@@ -260,7 +261,7 @@ describe('date chips and picker', () => {
     await waitFor(() => expect(urls()).toHaveLength(3));
     expect(urls()[2]).toBe(`${base}?start_date=${today()}`);
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
-    expect(screen.getByText(today())).toBeTruthy();
+    expect(screen.getByText(formatScreenDay(new Date()))).toBeTruthy();
     expect(screen.getByText('End Date')).toBeTruthy();
     expect(screen.queryByRole('menuitem', { name: 'Amount' })).toBeNull();
 

@@ -6,7 +6,7 @@ import { SaleAnswer } from '../../shared/records/saleRecord';
 import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
-import { formatSummaryDate } from '../../shared/format/summaryDate';
+import { formatScreenDate } from '../../shared/format/summaryDate';
 import {
   saleStatusColor,
   saleStatusIcon,
@@ -76,12 +76,12 @@ describe('the EcoCash view', () => {
     [{ value: 0.125 }, 'Amount Paid', '$0.13'],
     [{ value: 2.675 }, 'Amount Paid', '$2.67'],
     [{ selling_price: 1.5 }, 'Selling Price', '$1.50'],
-    [{}, 'Liters', '20.00 L'],
-    [{ quantity: 50 / 1.45 }, 'Liters', '34.48 L'],
-    [{ quantity: 20 / 1.45 }, 'Liters', '13.79 L'],
+    [{}, 'Litres', '20.00 L'],
+    [{ quantity: 50 / 1.45 }, 'Litres', '34.48 L'],
+    [{ quantity: 20 / 1.45 }, 'Litres', '13.79 L'],
     [{ reference: 'EC250305000123' }, 'Reference', 'EC250305000123'],
     [{ reference: null }, 'Reference', 'N/A'],
-    [{}, 'Created', 'Mar 05, 2025 • 14:07'],
+    [{}, 'Created', '05 Mar 2025, 14:07'],
     [{ created_at: 'yesterday' }, 'Created', 'yesterday'],
     [{ payment_method: null }, 'Payment Method', 'N/A'],
     [{ value: null }, 'Amount Paid', 'N/A'],
@@ -92,20 +92,20 @@ describe('the EcoCash view', () => {
 
   test('rows in order, with the status row second', () => {
     expect(items(ecoCashRows(payment())).map((r) => r[0])).toEqual([
-      'Payment Method', 'Status', 'Reference', 'Amount Paid', 'Selling Price', 'Liters', '--', 'Created',
+      'Payment Method', 'Status', 'Reference', 'Amount Paid', 'Selling Price', 'Litres', '--', 'Created',
     ]);
   });
 });
 
 test.each([
-  ['2025-03-05T14:07:00.000000Z', 'Mar 05, 2025 • 14:07'],
-  ['2025-03-05T14:07:00+02:00', 'Mar 05, 2025 • 12:07'],
-  ['2025-12-31T23:30:00-01:00', 'Jan 01, 2026 • 00:30'],
-  ['2025-03-05 09:05:00', 'Mar 05, 2025 • 09:05'],
+  ['2025-03-05T14:07:00.000000Z', '05 Mar 2025, 14:07'],
+  ['2025-03-05T14:07:00+02:00', '05 Mar 2025, 12:07'],
+  ['2025-12-31T23:30:00-01:00', '01 Jan 2026, 00:30'],
+  ['2025-03-05 09:05:00', '05 Mar 2025, 09:05'],
   ['yesterday', 'yesterday'],
   ['2025-02-30T10:00:00Z', '2025-02-30T10:00:00Z'],
-])('formatSummaryDate(%j) is %j', (text, shown) => {
-  expect(formatSummaryDate(text)).toBe(shown);
+])('formatScreenDate(%j) is %j', (text, shown) => {
+  expect(formatScreenDate(text)).toBe(shown);
 });
 
 test.each([
@@ -178,7 +178,7 @@ describe('the page', () => {
     expect(screen.getByLabelText('Status: APPROVED')).toBeTruthy();
     expect(screen.getByText('APPROVED')).toBeTruthy();
     expect(screen.getByLabelText('Amount Paid: $50.00')).toBeTruthy();
-    expect(screen.getByLabelText('Liters: 20.00 L')).toBeTruthy();
+    expect(screen.getByLabelText('Litres: 20.00 L')).toBeTruthy();
     expect(screen.getByText('Print Receipts Again')).toBeTruthy();
     await waitMs(550);
     expect(screen.getByText('Printing merchant receipt...')).toBeTruthy();

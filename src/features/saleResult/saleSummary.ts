@@ -1,6 +1,6 @@
 // What the success page shows, worked out from the accepted answer.
 
-import { formatSummaryDate } from '../../shared/format/summaryDate';
+import { formatScreenDate } from '../../shared/format/summaryDate';
 import { litresOrNotAvailable, moneyOrNotAvailable, notAvailable, textOrNotAvailable } from '../../shared/format/display';
 import { saleSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '../../shared/ui/statusTones';
 import type { PaymentAnswer } from '../../shared/records/paymentRecord';
@@ -64,9 +64,9 @@ export function ecoCashRows(response: PaymentAnswer | null | undefined, { paid =
     { kind: 'item', label: 'Reference', value: text(d?.reference) },
     { kind: 'item', label: paid ? 'Amount Paid' : 'Amount', value: moneyOrNotAvailable(d?.value) },
     { kind: 'item', label: 'Selling Price', value: moneyOrNotAvailable(d?.selling_price) },
-    { kind: 'item', label: 'Liters', value: litresOrNotAvailable(d?.quantity) },
+    { kind: 'item', label: 'Litres', value: litresOrNotAvailable(d?.quantity) },
     { kind: 'divider' },
-    { kind: 'item', label: 'Created', value: d?.created_at == null ? notAvailable : formatSummaryDate(d.created_at) },
+    { kind: 'item', label: 'Created', value: d?.created_at == null ? notAvailable : formatScreenDate(d.created_at) },
   ];
 }
 

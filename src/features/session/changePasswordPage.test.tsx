@@ -1,3 +1,4 @@
+import Feather from '@expo/vector-icons/Feather';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { back } from '../../shared/navigation/routes';
@@ -54,10 +55,10 @@ describe('form checks', () => {
     [
       'all three empty',
       ['', '', ''],
-      ['Please enter your Current Password', 'Please enter your New Password', 'Please enter your Confirm Password'],
+      ['Please enter your Current Password', 'Please enter your New Password', 'Please confirm the new password'],
     ],
     ['a confirmation differing only in case', ['1234', 'Secret9', 'secret9'], [null, null, 'Passwords do not match']],
-    ['an empty confirmation is reported as empty, not as different', ['1234', 'Secret9', ''], [null, null, 'Please enter your Confirm Password']],
+    ['an empty confirmation is reported as empty, not as different', ['1234', 'Secret9', ''], [null, null, 'Please confirm the new password']],
     ['an empty new password with a confirmation', ['', '', 'x'], ['Please enter your Current Password', 'Please enter your New Password', 'Passwords do not match']],
   ])('%s', async (_name, [current, password, confirmation], expected) => {
     await openChangePassword();
@@ -95,8 +96,12 @@ describe('form checks', () => {
     fill('a', 'b', 'c');
     const hidden = () => labels.map((l) => screen.getByLabelText(l).props.secureTextEntry as boolean);
     expect(hidden()).toEqual([true, true, true]);
+    // The login's rule: an open eye on a hidden field (a tap shows it), a crossed-out one on a shown field.
+    const eyes = () => screen.UNSAFE_getAllByType(Feather).map((icon) => icon.props.name as string);
+    expect(eyes()).toEqual(['eye', 'eye', 'eye']);
     fireEvent.press(screen.getByLabelText('Show New Password'));
     expect(hidden()).toEqual([true, false, true]);
+    expect(eyes()).toEqual(['eye', 'eye-off', 'eye']);
     fireEvent.press(screen.getByLabelText('Show Confirm Password'));
     fireEvent.press(screen.getByLabelText('Hide New Password'));
     expect(hidden()).toEqual([true, true, false]);

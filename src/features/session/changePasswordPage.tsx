@@ -100,9 +100,10 @@ export function ChangePasswordPage() {
     }
 
     if (outcome.kind === 'changed') {
-      showSnackbar('Success', outcome.message);
-      // Only while this page is still the one shown: replace acts on the top page.
+      // Only while this page is still the one shown: replace acts on the top page. The message
+      // comes after the move, on the page that follows, which it stays on.
       if (mounted.current) replace(exitRoute(initialLogin));
+      showSnackbar('Success', outcome.message);
     } else {
       showSnackbar('Error', outcome.message);
     }
@@ -141,7 +142,7 @@ export function ChangePasswordPage() {
         autoComplete={autoComplete}
         error={error}
         icon="lock-outline"
-        secret={{ hidden, onToggle, showLabel: `Show ${label}`, hideLabel: `Hide ${label}`, hiddenIcon: 'eye-off' }}
+        secret={{ hidden, onToggle, showLabel: `Show ${label}`, hideLabel: `Hide ${label}` }}
         {...chain.field(index)}
       />
     );

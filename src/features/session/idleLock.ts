@@ -2,6 +2,7 @@
 // next person does not find the attendant's screens open. Work that moves
 // money or prints is never cut off: the lock waits for it, and its end counts
 // as activity, so the attendant still gets the whole idle time to see the outcome.
+// Shortly before it locks it warns, so nobody is signed out in the middle of typing.
 
 import type { StoreApi } from 'zustand';
 import { createStore } from 'zustand';
@@ -22,6 +23,19 @@ export function idleLockNotice(limitMs: number): string {
   return `Signed out after ${span} without activity`;
 }
 
+/** The warning comes this long before the lock. */
+export const IDLE_WARNING_MS = 30_000;
+
+/** How long before the lock it warns: 30 s, or half the idle time when that is 30 s or less (a test build's setting). */
+export function idleWarningLead(limitMs: number): number {
+  return limitMs > IDLE_WARNING_MS ? IDLE_WARNING_MS : Math.floor(limitMs / 2);
+}
+
+/** "Still there? Signing out in 30 s", counting down. */
+export function idleWarningText(secondsLeft: number): string {
+  return `Still there? Signing out in ${Math.max(1, Math.ceil(secondsLeft))} s`;
+}
+
 export interface IdleLockOptions {
   /** The idle time, read at each start; 0 turns the lock off. */
   limitMs: () => number;
@@ -29,6 +43,10 @@ export interface IdleLockOptions {
   work: StoreApi<{ count: number }>;
   /** Called once the idle time has passed with nothing under way. */
   onLock: (limitMs: number) => void;
+  /** The lock is near: it comes at `locksAt` (a time of `now`) unless there is activity first. */
+  onWarn?: (locksAt: number) => void;
+  /** The warning is over: activity, work under way, the lock stopped or locked. */
+  onWarningEnd?: () => void;
   now?: () => number;
 }
 
@@ -38,6 +56,7 @@ export class IdleLock {
   private running = false;
   private limit = 0;
   private lastActivity = 0;
+  private warned = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopWatchingWork: (() => void) | null = null;
 
@@ -62,10 +81,11 @@ export class IdleLock {
       // The end of the last piece of work counts as activity.
       if (state.count === 0 && previous.count > 0) this.activity();
     });
-    this.schedule(limit);
+    this.schedule(limit - idleWarningLead(limit));
   }
 
   stop(): void {
+    this.endWarning();
     this.running = false;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
@@ -77,8 +97,18 @@ export class IdleLock {
   activity(): void {
     if (!this.running) return;
     this.lastActivity = this.now();
-    // A timer left waiting for work to end is started again.
-    if (this.timer === null) this.schedule(this.limit);
+    // The timer set for the lock is set anew for the next warning, as is one left waiting for
+    // work to end; any other finds the new time when it fires.
+    if (this.warned || this.timer === null) {
+      this.endWarning();
+      this.schedule(this.limit - idleWarningLead(this.limit));
+    }
+  }
+
+  private endWarning(): void {
+    if (!this.warned) return;
+    this.warned = false;
+    this.options.onWarningEnd?.();
   }
 
   private schedule(ms: number): void {
@@ -90,15 +120,23 @@ export class IdleLock {
     this.timer = null;
     if (!this.running) return;
     // Under way: nothing until it ends, whose end starts a new idle time.
-    if (this.options.work.getState().count > 0) return;
-    const idle = this.now() - this.lastActivity;
-    if (idle < this.limit) {
-      this.schedule(this.limit - idle);
+    if (this.options.work.getState().count > 0) {
+      this.endWarning();
       return;
     }
-    const limit = this.limit;
-    this.stop();
-    this.options.onLock(limit);
+    const idle = this.now() - this.lastActivity;
+    const warnAfter = this.limit - idleWarningLead(this.limit);
+    if (idle >= this.limit) {
+      const limit = this.limit;
+      this.stop();
+      this.options.onLock(limit);
+      return;
+    }
+    if (idle >= warnAfter && !this.warned) {
+      this.warned = true;
+      this.options.onWarn?.(this.lastActivity + this.limit);
+    }
+    this.schedule((this.warned ? this.limit : warnAfter) - idle);
   }
 }
 
@@ -108,6 +146,9 @@ interface LockNoticeState {
   /** Why the login screen was shown, until the login screen has taken it. */
   notice: string | null;
 }
+
+/** The lock's warning while it is shown: when the lock comes, or null. */
+export const idleWarningStore = createStore<{ locksAt: number | null }>(() => ({ locksAt: null }));
 
 /** Carries the signed-out attendant's mobile number and the reason to the login screen, in memory only. */
 export const lockNoticeStore = createStore<LockNoticeState>(() => ({ mobile: null, notice: null }));

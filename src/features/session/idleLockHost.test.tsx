@@ -58,10 +58,33 @@ describe('the idle lock in the app', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('');
   });
 
+  test('30 s before, "Still there?" counts down; "Stay signed in" keeps the session, and the next warning comes a whole idle time later', async () => {
+    await openDashboard(5);
+    await wait(4.5 * MINUTE - 1);
+    expect(screen.queryByTestId('idle-warning-dialog')).toBeNull();
+    await wait(1);
+    expect(screen.getByText('Still there? Signing out in 30 s')).toBeTruthy();
+    await wait(10_000);
+    expect(screen.getByText('Still there? Signing out in 20 s')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Stay signed in'));
+    });
+    expect(screen.queryByTestId('idle-warning-dialog')).toBeNull();
+    await wait(4.5 * MINUTE - 1);
+    expect(stackRoutes()).toEqual(['LoginPage', 'DashboardPage']);
+    expect(screen.queryByTestId('idle-warning-dialog')).toBeNull();
+    await wait(1);
+    expect(screen.getByText('Still there? Signing out in 30 s')).toBeTruthy();
+    await wait(30_000);
+    expect(stackRoutes()).toEqual(['LoginPage']);
+    expect(screen.queryByTestId('idle-warning-dialog')).toBeNull();
+    expect(screen.getByText('Signed out after 5 minutes without activity')).toBeTruthy();
+  });
+
   test('typing on a signed-in page keeps it open', async () => {
     await openDashboard(1);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Scan Coupon'));
+      fireEvent.press(screen.getByLabelText('Coupons'));
     });
     const field = screen.getByLabelText('Coupon Code');
     for (const text of ['P', 'PZ', 'PZC']) {

@@ -1,6 +1,7 @@
 // Ties the idle lock to the app: it runs while a signed-in attendant's page is
-// shown, hears every touch and key, and on lock goes back to the login screen
-// with every page, dialog and message of the attendant gone.
+// shown, hears every touch and key, warns shortly before it locks (the warning's
+// dialog comes with the signed-in pages: idleWarning.tsx), and on lock goes back
+// to the login screen with every page, dialog and message of the attendant gone.
 
 import { useEffect, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
@@ -13,7 +14,7 @@ import { hideSnackbar } from '../../shared/snackbar';
 import { workInFlightStore } from '../../shared/workInFlight';
 import { useSessionStore } from './sessionStore';
 import { navigationRef, resetTo } from '../../shared/navigation/routes';
-import { IdleLock, idleLockNotice, lockNoticeStore } from './idleLock';
+import { IdleLock, idleLockNotice, idleWarningStore, lockNoticeStore } from './idleLock';
 
 function signOutForIdle(limitMs: number): void {
   lockNoticeStore.setState({ notice: idleLockNotice(limitMs) });
@@ -28,7 +29,16 @@ const WEB_ACTIVITY_EVENTS = ['keydown', 'pointerdown', 'wheel'] as const;
 export function IdleLockHost() {
   const auth = useSessionStore();
   const routeKey = useStore(shownRouteStore, (s) => s.key);
-  const [lock] = useState(() => new IdleLock({ limitMs: getIdleLockMs, work: workInFlightStore, onLock: signOutForIdle }));
+  const [lock] = useState(
+    () =>
+      new IdleLock({
+        limitMs: getIdleLockMs,
+        work: workInFlightStore,
+        onLock: signOutForIdle,
+        onWarn: (locksAt) => idleWarningStore.setState({ locksAt }),
+        onWarningEnd: () => idleWarningStore.setState({ locksAt: null }),
+      }),
+  );
   const routeName = routeKey !== null && navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name ?? null) : null;
   const signedInPage = routeName !== null && routeName !== 'LoginPage' && auth.hasUser;
 

@@ -14,6 +14,7 @@ export const confirmPasswordLabel = 'Confirm Password';
 export const connectionTimeoutText = 'Connection Timeout';
 export const genericFailureText = 'Something went wrong. Please try again.';
 export const passwordsDifferText = 'Passwords do not match';
+export const confirmationMissingText = 'Please confirm the new password';
 export const passwordTooShortText = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
 
 export interface PasswordFields {
@@ -40,8 +41,7 @@ export function validatePasswordFields(fields: PasswordFields): PasswordFieldErr
       required(fields.password, newPasswordLabel) ??
       (fields.password.length < MIN_PASSWORD_LENGTH ? passwordTooShortText : null),
     confirmation:
-      required(fields.confirmation, confirmPasswordLabel) ??
-      (fields.confirmation !== fields.password ? passwordsDifferText : null),
+      fields.confirmation.length === 0 ? confirmationMissingText : fields.confirmation !== fields.password ? passwordsDifferText : null,
   };
 }
 

@@ -63,7 +63,7 @@ describe('the shift report page', () => {
       '/api/history?attendant_id=101&start_date=2025-11-04&end_date=2025-11-06',
       '/api/payments/failed/101?start_date=2025-11-04&end_date=2025-11-06',
     ]);
-    expect(screen.getByText('Nov 05, 2025 • 00:00 to Nov 05, 2025 • 14:07')).toBeTruthy();
+    expect(screen.getByText('05 Nov 2025, 00:00 to 05 Nov 2025, 14:07')).toBeTruthy();
     for (const label of [
       'Diesel (1): $40.00',
       'Paid (1): $40.00',
@@ -79,7 +79,7 @@ describe('the shift report page', () => {
       expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
     }
     expect(screen.getByText('From')).toBeTruthy();
-    expect(screen.getAllByText('2025-11-05')).toHaveLength(2);
+    expect(screen.getAllByText('05 Nov 2025')).toHaveLength(2);
   });
 
   test('"Print Shift Report" prints the report through the print flow', async () => {

@@ -1,7 +1,7 @@
 // What the shift report page shows, worked out from the totals.
 
 import { formatLitres, textOrNotAvailable } from '../../shared/format/display';
-import { receiptDate } from '../printing';
+import { formatScreenDateOf } from '../../shared/format/summaryDate';
 import { MISSING_PART_TEXTS, formatCents, type MoneyTally, type ShiftPart, type ShiftTotals } from './shiftTotals';
 import { shownPeriodEnd, type ShiftReport } from './shiftReportState';
 
@@ -33,9 +33,9 @@ function records(n: number): string {
   return n === 1 ? '1 record' : `${n} records`;
 }
 
-/** "Dec 20, 2026 • 00:00 to Dec 20, 2026 • 13:09". */
+/** "20 Dec 2026, 00:00 to 20 Dec 2026, 13:09". */
 export function periodText(report: ShiftReport): string {
-  return `${receiptDate(new Date(report.period.fromMs))} to ${receiptDate(shownPeriodEnd(report))}`;
+  return `${formatScreenDateOf(new Date(report.period.fromMs))} to ${formatScreenDateOf(shownPeriodEnd(report))}`;
 }
 
 export function reportSections(totals: ShiftTotals): ReportSection[] {

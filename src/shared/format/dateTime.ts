@@ -78,7 +78,7 @@ function digitsAt(text: string, pos: number, count: number): number {
   return value;
 }
 
-export type DateTimePattern = 'MMM dd, yyyy • HH:mm' | 'dd MMM yyyy, HH:mm' | 'yyyy-MM-dd';
+export type DateTimePattern = 'MMM dd, yyyy • HH:mm' | 'dd MMM yyyy, HH:mm' | 'dd MMM yyyy' | 'yyyy-MM-dd';
 
 export class IsoDateTime {
   private constructor(
@@ -256,6 +256,8 @@ export class IsoDateTime {
         return `${mmm} ${dd}, ${yyyy} • ${time}`;
       case 'dd MMM yyyy, HH:mm':
         return `${dd} ${mmm} ${yyyy}, ${time}`;
+      case 'dd MMM yyyy':
+        return `${dd} ${mmm} ${yyyy}`;
       case 'yyyy-MM-dd':
         return `${yyyy}-${pad(this.month, 2)}-${dd}`;
     }

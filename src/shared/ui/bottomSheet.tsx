@@ -3,6 +3,7 @@ import { Animated, PanResponder, Platform, View, useWindowDimensions } from 'rea
 
 import { showOverlay } from '../overlays';
 import { hiddenFromAssistiveTech } from './decorative';
+import { SnackbarSlot } from './snackbarSlot';
 import { MIN_TOUCH } from './touch';
 import { themedStyles } from './theme';
 
@@ -25,6 +26,8 @@ const CLOSE_VELOCITY = 0.8;
 const TAP_DISTANCE = 6;
 
 interface FrameProps {
+  /** The sheet's overlay: its messages are drawn in it. */
+  overlayId: number;
   heightFraction: number;
   scrollControlled: boolean;
   label: string;
@@ -33,7 +36,7 @@ interface FrameProps {
   testID?: string;
 }
 
-function BottomSheetFrame({ heightFraction, scrollControlled, label, close, children, testID }: FrameProps) {
+function BottomSheetFrame({ overlayId, heightFraction, scrollControlled, label, close, children, testID }: FrameProps) {
   const styles = useStyles();
   const { height } = useWindowDimensions();
   const sheet = sheetHeight(height, heightFraction, scrollControlled);
@@ -74,6 +77,8 @@ function BottomSheetFrame({ heightFraction, scrollControlled, label, close, chil
         accessibilityLabel={label}
         testID={testID}
       >
+        {/* A message shown while the sheet is open takes room at its top, above whatever it holds. */}
+        <SnackbarSlot owner={{ kind: 'sheet', overlayId }} style={styles.message} />
         {/* A drag down or a tap closes the sheet; screen readers close it with back or Escape. */}
         <View style={styles.handleArea} {...drag.panHandlers} {...hiddenFromAssistiveTech} testID="sheet-handle">
           <View style={styles.handle} />
@@ -100,8 +105,9 @@ export interface BottomSheetOptions {
  */
 export function showBottomSheet(render: (close: () => void) => ReactNode, options: BottomSheetOptions): () => void {
   return showOverlay(
-    (close) => (
+    (close, id) => (
       <BottomSheetFrame
+        overlayId={id}
         heightFraction={options.heightFraction}
         scrollControlled={options.scrollControlled ?? false}
         label={options.label}
@@ -129,6 +135,7 @@ const useStyles = themedStyles((t) => ({
   },
   handleArea: { alignItems: 'center', justifyContent: 'center', height: MIN_TOUCH, alignSelf: 'center', width: 120 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: t.colors.textFaint },
+  message: { paddingHorizontal: t.space(3), paddingTop: t.space(3) },
   // As tall as the content, shrinking (its own list or scroll view scrolls) when the sheet is full.
   content: { flexShrink: 1 },
 }));

@@ -2,6 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import Feather from '@expo/vector-icons/Feather';
+
 import { renderWithProviders } from '../../testing/renderApp';
 import { appTheme } from './appTheme';
 import { PrimaryButton } from './primaryButton';
@@ -14,6 +16,8 @@ function Field(props: Partial<TextFieldProps>) {
 }
 
 const flat = (style: unknown) => StyleSheet.flatten(style as TextStyle);
+/** The Feather glyphs drawn: the eye button's. */
+const eyeDrawn = () => screen.UNSAFE_getAllByType(Feather).map((icon) => icon.props.name as string);
 const label = () => screen.getByText('Mobile Number', { includeHiddenElements: true });
 
 describe('the text field', () => {
@@ -67,8 +71,11 @@ describe('the text field', () => {
     }
     renderWithProviders(<Secret />);
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    // One rule in every field: the open eye shows, the crossed-out eye hides.
+    expect(eyeDrawn()).toEqual(['eye']);
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(eyeDrawn()).toEqual(['eye-off']);
     fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });

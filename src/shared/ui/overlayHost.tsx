@@ -56,7 +56,7 @@ function OverlayLayer({ entry, visible, top }: { entry: OverlayEntry; visible: b
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={entry.dismissible ? () => removeOverlay(entry.id) : undefined}
       />
-      {entry.render(() => removeOverlay(entry.id))}
+      {entry.render(() => removeOverlay(entry.id), entry.id)}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 're
 import { resetTo } from '../navigation/routes';
 import { hiddenFromAssistiveTech } from './decorative';
 import { PrimaryButton, type PrimaryButtonProps } from './primaryButton';
+import { PageSnackbarSlot } from './snackbarSlot';
 import { themedStyles } from './theme';
 
 export interface ResultFooterProps {
@@ -24,6 +25,7 @@ export function ResultFooter({ onLayout, reprint, look, children, style }: Resul
   const styles = useStyles();
   return (
     <View style={[styles.bottom, style]} onLayout={onLayout}>
+      <PageSnackbarSlot edge="bottom" />
       {children}
       {reprint !== null && (
         <PrimaryButton

@@ -3,6 +3,7 @@ import { ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandAppBar } from './brandAppBar';
+import { PageSnackbarSlot } from './snackbarSlot';
 import { themedStyles, useAppTheme } from './theme';
 
 interface Props {
@@ -63,6 +64,7 @@ export function Screen({
       </ScrollView>
       {footer !== undefined && footer !== null && footer !== false && (
         <View style={styles.footer} onLayout={onFooterLayout}>
+          <PageSnackbarSlot edge="bottom" />
           {footer}
         </View>
       )}

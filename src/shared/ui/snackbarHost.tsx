@@ -2,36 +2,51 @@ import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { hideSnackbar, snackbarStore } from '../snackbar';
+import { hideSnackbar, snackbarSlotStore, snackbarStore, type SnackbarMessage } from '../snackbar';
 import { themedStyles, useAppTheme } from './theme';
 
-/** Draws the snackbar on screen, at the top or the bottom. */
+/** The message itself: a tap hides it. */
+export function SnackbarBar({ message }: { message: SnackbarMessage }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      onPress={() => hideSnackbar(message.id)}
+      testID="snackbar"
+      style={[
+        styles.bar,
+        !message.floating && styles.fixedBar,
+        { backgroundColor: message.backgroundColor ?? theme.colors.snackbar[message.tone] },
+      ]}
+    >
+      {message.title !== '' && <Text style={styles.title}>{message.title}</Text>}
+      {message.message !== '' && <Text style={styles.message}>{message.message}</Text>}
+    </Pressable>
+  );
+}
+
+/**
+ * Draws the message over the screen while no view offers a place for it (the login, a page
+ * drawn alone); the signed-in pages, their sheets and the frame round them draw it in their
+ * own places (snackbarSlot.tsx).
+ */
 export function SnackbarHost() {
-  const current = useStore(snackbarStore, (s) => (s.held ? null : s.current));
+  const message = useStore(snackbarStore, (s) => (s.held ? null : s.current));
+  const placesOffered = useStore(snackbarSlotStore, (s) => s.slots.length > 0);
   const insets = useSafeAreaInsets();
   const styles = useStyles();
   const theme = useAppTheme();
-  if (!current) return null;
-  const gap = current.floating ? theme.space(3) : 0;
+  if (message === null || placesOffered) return null;
+  const gap = message.floating ? theme.space(3) : 0;
   const placement =
-    current.position === 'top'
-      ? { top: insets.top + gap + current.edgeOffset }
-      : { bottom: insets.bottom + gap + current.edgeOffset };
+    message.position === 'top'
+      ? { top: insets.top + gap + message.edgeOffset }
+      : { bottom: insets.bottom + gap + message.edgeOffset };
   return (
-    <View pointerEvents="box-none" style={[styles.wrap, placement, !current.floating && styles.edge]}>
-      <Pressable
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        onPress={() => hideSnackbar(current.id)}
-        style={[
-          styles.bar,
-          !current.floating && styles.fixedBar,
-          { backgroundColor: current.backgroundColor ?? theme.colors.snackbar[current.tone] },
-        ]}
-      >
-        {current.title !== '' && <Text style={styles.title}>{current.title}</Text>}
-        {current.message !== '' && <Text style={styles.message}>{current.message}</Text>}
-      </Pressable>
+    <View pointerEvents="box-none" style={[styles.wrap, placement, !message.floating && styles.edge]}>
+      <SnackbarBar message={message} />
     </View>
   );
 }

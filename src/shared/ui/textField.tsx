@@ -17,8 +17,6 @@ export interface SecretToggle {
   /** The eye button's labels for screen readers. */
   showLabel: string;
   hideLabel: string;
-  /** The eye drawn while the text is hidden: an open eye ("show") or a crossed-out one. */
-  hiddenIcon?: 'eye' | 'eye-off';
 }
 
 export type TextFieldHandle = ComponentRef<typeof TextInput>;
@@ -57,7 +55,7 @@ export interface TextFieldProps extends Omit<TextInputProps, 'ref' | 'style' | '
   outline?: 'brand' | 'neutral' | 'paper';
   /** page: the field shows the screen behind it; surface: on white. */
   background?: 'page' | 'surface';
-  /** A hidden text with an eye button that shows it. */
+  /** A hidden text with an eye button that shows it (an open eye) and hides it again (a crossed-out eye). */
   secret?: SecretToggle;
   /** Margins and placement of the whole field. */
   style?: StyleProp<ViewStyle>;
@@ -97,7 +95,8 @@ export function TextField({
   const edge = failed ? theme.colors.error : focused ? brand : rest;
   const floated = focused || (value !== undefined && value !== '');
   const fill = background === 'surface' ? theme.colors.surface : theme.colors.background;
-  const eye = secret === undefined ? undefined : secret.hidden ? eyeIcons[secret.hiddenIcon ?? 'eye'] : secret.hiddenIcon === 'eye-off' ? eyeIcons.eye : eyeIcons['eye-off'];
+  // One rule in every field: the button shows what a tap does. An open eye shows the text, a crossed-out one hides it.
+  const eye = secret === undefined ? undefined : secret.hidden ? eyeIcons.eye : eyeIcons['eye-off'];
   const labelColour = failed ? theme.colors.error : focused ? brand : theme.colors.onSurfaceVariant;
 
   return (
