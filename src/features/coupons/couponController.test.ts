@@ -14,7 +14,7 @@ import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/
 import { withLoopbackBackend, type Reply } from '../../testing/loopback';
 import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
 import { buildRedemptionReceipt } from '../printing/couponReceipt';
-import { startReceiptPrint } from '../printing/printFlow';
+import { startReceiptPrint } from '../printing/receiptPrints';
 import { CouponController } from './couponController';
 import { redemptionUnknownText } from './couponRedemption';
 

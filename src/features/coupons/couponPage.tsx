@@ -128,8 +128,8 @@ function _showRedeemConfirmation(
                   variant: 'coupon',
                   receipt: () => ({
                     kind: 'single',
-                    build: () =>
-                      buildRedemptionReceipt({ user, reference: coupon.reference, status: coupon.status, product: coupon.productName, litres: coupon.litres }),
+                    build: (paper) =>
+                      buildRedemptionReceipt({ user, reference: coupon.reference, status: coupon.status, product: coupon.productName, litres: coupon.litres, paper }),
                   }),
                 }),
               );

@@ -1,17 +1,20 @@
 // Receipts printed again from a history record: the fuel receipt for a fleet
 // sale or an EcoCash payment, the coupon receipt for a redeemed coupon, each
 // marked as a reprint. Only a record the backend shows as paid (or redeemed)
-// gets one.
+// gets one. Each takes what the record has (an EcoCash payment of the All list
+// is first looked up in the EcoCash list: fullerRecord.ts), the vehicle of a
+// fleet sale as far as the app knows it; a value nobody knows leaves its line out.
 
 import type { HistoryEntry } from './historyEntry';
 import type { User } from '../session';
 import { paidState } from '../../shared/money/statusWords';
+import { knownVehicle } from '../../shared/records/vehicleBook';
 import { allRecordKind } from './allRecordKind';
 import { buildCouponReceipt, receiptCompany } from '../printing';
-import { buildFuelReceipt, type FuelReprint, type PaymentLines } from '../printing';
+import { buildFuelReceipt, type FuelReprint, type PaperWidth, type PaymentLines } from '../printing';
 
 export type ReprintDecision =
-  | { printable: true; receipt: 'fuel' | 'coupon'; build: (user: User, printedAt: Date) => Uint8Array }
+  | { printable: true; receipt: 'fuel' | 'coupon'; build: (user: User, printedAt: Date, paper?: PaperWidth) => Uint8Array }
   | { printable: false; reason: string };
 
 function statusWord(status: string | null): string {
@@ -47,7 +50,7 @@ export function reprintDecision(entry: HistoryEntry): ReprintDecision {
     return {
       printable: true,
       receipt: 'coupon',
-      build: (user, printedAt) =>
+      build: (user, printedAt, paper) =>
         buildCouponReceipt({
           company: receiptCompany(user),
           reference: c.reference,
@@ -56,6 +59,7 @@ export function reprintDecision(entry: HistoryEntry): ReprintDecision {
           litres: c.liters,
           printedAt,
           reprint: { redeemedAt: c.created_at },
+          paper,
         }),
     };
   }
@@ -95,26 +99,29 @@ export function reprintDecision(entry: HistoryEntry): ReprintDecision {
     return {
       printable: true,
       receipt: 'fuel',
-      // The list keeps the vehicle as one text (its plate); make, model and colour are not in it.
-      build: (user, printedAt) =>
-        buildFuelReceipt({
+      // The list keeps the vehicle as one text (its plate); make, model and colour come from a lookup this run, if any.
+      build: (user, printedAt, paper) => {
+        const vehicle = knownVehicle(h.car_details);
+        return buildFuelReceipt({
           company: receiptCompany(user),
           copy: null,
           body: {
             kind: 'vehicle',
-            make: null,
-            model: null,
+            make: vehicle?.make ?? null,
+            model: vehicle?.model ?? null,
             registrationNumber: h.car_details,
-            color: null,
+            color: vehicle?.color ?? null,
             product: h.product,
             amount: h.value,
           },
           printedAt,
           reprint: { recordedAt: h.value_date },
-        }),
+          paper,
+        });
+      },
     };
   }
-  // The All list keeps less of a payment than the EcoCash list: no mobile, price or litres.
+  // The All list keeps less of a payment than the EcoCash list (no mobile, price, litres or reference): what it lacks is left out.
   return paymentReprint(
     {
       paymentMethod: h.payment_method,
@@ -134,7 +141,7 @@ function paymentReprint(payment: Omit<PaymentLines, 'kind'>, reprint: FuelReprin
   return {
     printable: true,
     receipt: 'fuel',
-    build: (user, printedAt) =>
-      buildFuelReceipt({ company: receiptCompany(user), copy: 'customer', body: { kind: 'payment', ...payment }, printedAt, reprint }),
+    build: (user, printedAt, paper) =>
+      buildFuelReceipt({ company: receiptCompany(user), copy: 'customer', body: { kind: 'payment', ...payment }, printedAt, reprint, paper }),
   };
 }

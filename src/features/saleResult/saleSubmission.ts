@@ -16,7 +16,7 @@ import { PaymentAnswer } from '../../shared/records/paymentRecord';
 import { SaleAnswer } from '../../shared/records/saleRecord';
 import { showTransactionFailedDialog } from './transactionFailedDialog';
 import { buildSaleReceipt, type SaleReceiptSource } from './saleReceipt';
-import { startReceiptPrint } from '../printing';
+import { startReceiptPrint, type PaperWidth } from '../printing';
 import {
   notSentText,
   outcomeOfAnswer,
@@ -71,12 +71,12 @@ export class SaleSubmission {
   private _startPrint(receipt: SaleReceiptInput): number | null {
     if (this.session === null || !this.session.hasUser) return null;
     const user = this.session.user;
-    const build = (isMerchantCopy: boolean) => buildSaleReceipt({ ...receipt, user }, { isMerchantCopy });
+    const build = (isMerchantCopy: boolean, paper?: PaperWidth) => buildSaleReceipt({ ...receipt, user }, { isMerchantCopy, paper });
     // An EcoCash payment prints a merchant and a customer copy.
     const copies = receipt.paymentAnswer !== null && receipt.paymentAnswer !== undefined;
     return startReceiptPrint({
       variant: 'sale',
-      receipt: () => (copies ? { kind: 'copies', build } : { kind: 'single', build: () => build(false) }),
+      receipt: () => (copies ? { kind: 'copies', build } : { kind: 'single', build: (paper) => build(false, paper) }),
     });
   }
 
