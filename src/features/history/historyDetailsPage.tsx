@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -64,16 +64,13 @@ function RecordDetails({ entry: opened }: { entry: HistoryEntry }) {
   const auth = useSessionStore();
   const entry = useFullestEntry(opened);
   const decision = reprintDecision(entry);
-  // A print takes the fullest record found by then.
-  const latest = useRef(decision);
-  latest.current = decision;
+  // The flow takes the latest of these at each print: the fullest record found by then.
   const print = usePrintFlow({
     variant: 'sale',
     autoPrint: false,
     receipt: () => {
-      const shown = latest.current;
-      if (!shown.printable) throw new Error(shown.reason);
-      return { kind: 'single', build: (paper) => shown.build(auth.user, new Date(), paper) };
+      if (!decision.printable) throw new Error(decision.reason);
+      return { kind: 'single', build: (paper) => decision.build(auth.user, new Date(), paper) };
     },
   });
 

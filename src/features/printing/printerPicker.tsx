@@ -99,7 +99,7 @@ function Problem({ text }: { text: string }) {
   const styles = useStyles();
   const theme = useAppTheme();
   return (
-    <View style={styles.problem} role="alert">
+    <View style={styles.problem} role="alert" accessible>
       <Feather {...hiddenFromAssistiveTech} name="alert-circle" size={20} color={theme.colors.status.danger} />
       <Text style={styles.problemText}>{text}</Text>
     </View>

@@ -279,33 +279,28 @@ export class PrinterService {
     if (this.paperWidths.getState().widths.get(mac) !== paper) await this.setPaperWidth(mac, paper);
   }
 
-  /** Chooses and links `mac`; a platform failure is passed on, after publishing "not linked". */
+  /** Chooses and links `mac`; the printer stays chosen whatever the connect comes to. Never fails. */
   async connectToDevice(mac: string, paper?: PaperWidth): Promise<LinkOutcome> {
     await this.saveSelectedDevice(mac, paper);
-    return this._connect(mac, true);
+    return this._connect(mac);
   }
 
   /** Links the chosen printer; null when none is chosen. Never fails. */
   async connectToSaved(): Promise<LinkOutcome | null> {
     const mac = this._savedMac;
-    if (mac === null) return null;
-    try {
-      return await this._connect(mac, false);
-    } catch {
-      return 'unreachable';
-    }
+    return mac === null ? null : this._connect(mac);
   }
 
-  private async _connect(mac: string, passOn: boolean): Promise<LinkOutcome> {
+  private async _connect(mac: string): Promise<LinkOutcome> {
     this.links.setState({ connecting: true });
     try {
       const outcome = await this.platform.channel.connect(mac);
       this._publish(outcome === 'linked', outcome === 'bluetoothOff');
       return outcome;
     } catch (e) {
-      this._publish(false);
-      if (passOn) throw e;
+      // The channel answers rather than fails; a platform that throws all the same has not linked.
       logger.warn(`Printer connect failed: ${String(e)}`);
+      this._publish(false);
       return 'unreachable';
     } finally {
       this.links.setState({ connecting: false });

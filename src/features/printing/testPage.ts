@@ -29,7 +29,7 @@ export function buildTestPage(input: TestPageInput): Uint8Array {
   b.printMode(PrintMode.normal).align('left');
   b.field('Printer: ', input.printerName);
   b.field('Address: ', input.address === '' ? null : input.address);
-  b.line(`Paper: ${paperWidthText(paper)}, ${b.columns} characters a line`);
+  b.line(`Paper: ${paperWidthText(paper)} (${b.columns} columns)`);
   b.line('Date: ' + receiptDate(input.printedAt), 2);
   b.line('Normal text');
   b.printMode(PrintMode.emphasised).line('Bold text');

@@ -10,6 +10,7 @@ import { useStore } from 'zustand';
 
 import { PrinterService } from './printerService';
 import { PrintFlow, initialPrintFlowState, type PrintFlowPurpose, type PrintFlowState, type PrintFlowVariant, type ReceiptJob } from './printFlow';
+import { tellOnCurrentPage } from './printMessages';
 import { PrintPresenter } from './printPresenter';
 import { receiptPrint, releaseReceiptPrint } from './receiptPrints';
 
@@ -59,6 +60,8 @@ export class PageBinding {
         purpose: options.purpose ?? 'receipt',
         receipt: () => this.receipt(),
         initial: printed ? { autoPrinted: true } : undefined,
+        // A print outlives its page: the attendant still learns whether the receipt came out.
+        unwatched: tellOnCurrentPage,
       });
     this.presenter = new PrintPresenter(this.flow, { bottomOffset: () => this.bottomBarHeight });
   }
