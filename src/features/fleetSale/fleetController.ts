@@ -2,7 +2,6 @@
 
 import { createStore, type StoreApi } from 'zustand';
 
-import { noteVehicles } from '../../shared/records/vehicleBook';
 import type { FleetLookupAnswer } from './fleetAccount';
 import { FleetService, type FleetLookup } from './fleetService';
 
@@ -84,8 +83,6 @@ export class FleetController {
       }
       const answer = result.answer;
       const data = result.answer.data;
-      // A reprint from the history names the vehicle by these.
-      noteVehicles(data.fleet ?? []);
       this.store.setState({
         fleetAnswer: answer,
         registrationNumbers: (data.fleet ?? []).map((f) => f.registration_number ?? ''),

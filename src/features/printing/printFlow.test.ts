@@ -2,6 +2,7 @@ import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter, type FakePrinterSetup } from '../../testing/fakePrinter';
 import type { PairedDevice } from './printerService';
 import { workInFlightStore } from '../../shared/workInFlight';
+import { paperBook } from './paperBook';
 import { PrintFlow, type PrintFlowPurpose, type PrintOutcome, type ReceiptJob } from './printFlow';
 import { receiptPrint, releaseReceiptPrint, startReceiptPrint } from './receiptPrints';
 
@@ -131,7 +132,7 @@ describe('printing a receipt', () => {
     const h = harness({ job, savedMac: testPrinter.address });
     await started(h);
     await h.flow.print();
-    await h.service.setPaperWidth(testPrinter.address, 80);
+    await paperBook(h.service).set(testPrinter.address, 80);
     await h.flow.print();
     expect(papers).toEqual([58, 58, 80, 80]);
   });

@@ -10,6 +10,7 @@ import { createStore, type StoreApi } from 'zustand';
 
 import { logger } from '../../shared/logger';
 import { beginWork } from '../../shared/workInFlight';
+import { paperBook } from './paperBook';
 import type { PaperWidth } from './paperWidth';
 import { PrinterService, type PairedDevice, type WriteOutcome } from './printerService';
 
@@ -214,7 +215,9 @@ export class PrintFlow {
   private async writeJob(resumeAt: CopyLabel): Promise<PrintOutcome> {
     const job = this.options.receipt();
     const service = this.service();
-    const paper = service.paperFor(service.savedMac);
+    const book = paperBook(service);
+    await book.load();
+    const paper = book.paperFor(service.savedMac);
     if (job.kind === 'single') {
       const written = await service.write(job.build(paper));
       if (written !== 'printed') return fromWrite(written, '');
@@ -252,7 +255,8 @@ export class PrintFlow {
     const permission = await this.service().permissions.ensure();
     if (permission !== 'granted') return { kind: 'permission', outcome: permission };
     this.set({ pairedPrinters: [] });
-    const list = await this.service().getPairedDevices();
+    // The picker shows each printer's paper as remembered.
+    const [list] = await Promise.all([this.service().getPairedDevices(), paperBook(this.service()).load()]);
     if (list.bluetooth === 'off') return { kind: 'bluetoothOff' };
     this.set({ pairedPrinters: list.devices });
     return { kind: 'listed', devices: list.devices };
@@ -272,6 +276,7 @@ export class PrintFlow {
       if (device.address === '') return this.publish({ kind: 'noAddress' });
       const permission = await this.service().permissions.ensure();
       if (permission !== 'granted') return this.publish({ kind: 'permission', outcome: permission });
+      await paperBook(this.service()).remember(device.address);
       const link = await this.service().connectToDevice(device.address);
       const name = device.name || device.address;
       if (link === 'linked') {

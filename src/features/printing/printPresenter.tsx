@@ -9,6 +9,7 @@ import { createStore, useStore, type StoreApi } from 'zustand';
 import { showOverlay } from '../../shared/overlays';
 import { DialogCard } from '../../shared/ui/dialogCard';
 import type { PairedDevice } from '../../shared/platform/printer/types';
+import { paperBook } from './paperBook';
 import type { PrintFlow, PrintOutcome, PrinterSearch } from './printFlow';
 import { PrinterService } from './printerService';
 import { PermissionsRequiredDialog, PrinterPicker, type PickerList } from './printerPicker';
@@ -157,8 +158,9 @@ function PickerHost({ presenter }: { presenter: PrintPresenter }) {
   const flow = actions.flow();
   const content = useStore(actions.store());
   const service = PrinterService.instance;
+  const book = paperBook(service);
   // A change of paper redraws the rows.
-  useStore(service.paperWidths, (s) => s.widths);
+  useStore(book.store, (s) => s.widths);
   const testPage = flow.purpose === 'testPage';
   return (
     <PrinterPicker
@@ -170,8 +172,8 @@ function PickerHost({ presenter }: { presenter: PrintPresenter }) {
       onChoose={actions.choose}
       onCancel={actions.cancel}
       chosenAddress={testPage ? service.savedMac : null}
-      paperFor={(device) => service.paperFor(device.address)}
-      onPaperChange={(device, paper) => void service.setPaperWidth(device.address, paper)}
+      paperFor={(device) => book.paperFor(device.address)}
+      onPaperChange={(device, paper) => void book.set(device.address, paper)}
       onPrintTestPage={testPage ? actions.printTestPage : undefined}
     />
   );

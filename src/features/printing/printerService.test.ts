@@ -1,6 +1,6 @@
 import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
-import { PrinterService, STATUS_POLL_MS, paperWidthsKey, printerMacKey } from './printerService';
+import { PrinterService, STATUS_POLL_MS, printerMacKey } from './printerService';
 
 const MAC = testPrinter.address;
 
@@ -177,49 +177,6 @@ describe('printer service while running', () => {
     expect(await service.getPairedDevices()).toEqual({ bluetooth: 'on', devices: [testPrinter] });
     channel.failNext.getPairedDevices = new Error('no adapter');
     expect(await service.getPairedDevices()).toEqual({ bluetooth: 'on', devices: [] });
-  });
-});
-
-describe("each printer's paper", () => {
-  const wide = { name: 'Pelzan Virtual Printer 80', address: '02:50:5A:00:00:80' };
-
-  test('an address stored before widths were kept still reads, and its printer starts at 58 mm', async () => {
-    const { service } = installFakePrinter({ savedMac: MAC });
-    await service.init();
-    expect(service.savedMac).toBe(MAC);
-    expect(service.paperFor(MAC)).toBe(58);
-  });
-
-  test('a printer whose name says 80 starts at 80 mm once listed; the choice is remembered beside the address', async () => {
-    const { service, channel, store } = installFakePrinter();
-    channel.devices = [testPrinter, wide];
-    channel.reachable.add(wide.address);
-    expect(service.paperFor(wide.address)).toBe(58);
-    await service.getPairedDevices();
-    expect(service.paperFor(wide.address)).toBe(80);
-    expect(await service.connectToDevice(wide.address)).toBe('linked');
-    expect(store.values.get(printerMacKey)).toBe(wide.address);
-    expect(JSON.parse(store.values.get(paperWidthsKey)!)).toEqual({ [wide.address]: 80 });
-
-    // A later run knows the width before the printer is listed.
-    const again = installFakePrinter({ savedMac: wide.address, paperWidths: store.values.get(paperWidthsKey) });
-    await again.service.init();
-    expect(again.service.paperFor(wide.address)).toBe(80);
-  });
-
-  test('a width changed in the picker is kept for that printer only', async () => {
-    const { service, store } = installFakePrinter({ paperWidths: JSON.stringify({ [wide.address]: 80 }) });
-    await service.init();
-    await service.setPaperWidth(MAC, 80);
-    await service.setPaperWidth(wide.address, 58);
-    expect(JSON.parse(store.values.get(paperWidthsKey)!)).toEqual({ [wide.address]: 58, [MAC]: 80 });
-  });
-
-  test.each(['not json', '[80]', '{"a": 72, "b": "80"}'])('a stored value %j reads as no width', async (stored) => {
-    const { service } = installFakePrinter({ paperWidths: stored });
-    await service.init();
-    expect(service.paperFor('a')).toBe(58);
-    expect(service.paperFor('b')).toBe(58);
   });
 });
 

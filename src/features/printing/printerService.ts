@@ -1,6 +1,6 @@
 // The app's single contact with the receipt printer: remembers the chosen
-// printer and the paper of each, reconnects it in the background, watches the
-// link and writes receipts. It never waits for a printer on anyone's behalf
+// printer, reconnects it in the background, watches the link and writes
+// receipts (the paper of each printer: paperBook.ts). It never waits for a printer on anyone's behalf
 // but the print that needs it, and it never asks for a permission itself.
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -11,13 +11,10 @@ import { createPrinterChannel } from '../../shared/platform/printer/channel';
 import type { LinkOutcome, PairedList, PrinterChannel } from '../../shared/platform/printer/types';
 import { printerPermissions } from '../../shared/platform/permissions/permissions';
 import type { PrinterPermissions } from '../../shared/platform/permissions/types';
-import { defaultPaperWidth, readPaperWidths, writePaperWidths, type PaperWidth } from './paperWidth';
 
 export type { PairedDevice } from '../../shared/platform/printer/types';
 
 export const printerMacKey = 'printer_device_mac';
-/** The paper of each printer chosen so far, by address (see readPaperWidths); beside the address, which keeps its old form. */
-export const paperWidthsKey = 'printer_paper_widths';
 export const STATUS_POLL_MS = 2500;
 
 export interface Subscription {
@@ -99,10 +96,6 @@ export class PrinterService {
   }));
   /** The chosen printer, for the views that name it. */
   readonly chosen: StoreApi<ChosenPrinter> = createStore<ChosenPrinter>(() => ({ address: null, name: null }));
-  /** The paper chosen for each printer so far, by address. */
-  readonly paperWidths: StoreApi<{ widths: ReadonlyMap<string, PaperWidth> }> = createStore(() => ({
-    widths: new Map<string, PaperWidth>() as ReadonlyMap<string, PaperWidth>,
-  }));
   // Names of the devices listed so far, by address.
   private readonly _listedNames = new Map<string, string>();
   private _streamOpen = true;
@@ -118,6 +111,16 @@ export class PrinterService {
   /** The last link state seen by a connect or by the poll. */
   get connected(): boolean {
     return this._connected;
+  }
+
+  /** The preferences store the choice is kept in. */
+  get preferences(): TextStore {
+    return this.platform.store;
+  }
+
+  /** The printer's name as the paired devices were last listed, if it was. */
+  listedName(address: string): string | null {
+    return this._listedNames.get(address) ?? null;
   }
 
   /** What the system must allow before a printer is reached; the print flow asks it when a printer is needed. */
@@ -159,11 +162,7 @@ export class PrinterService {
     // Before any wait, so a page that listens right after calling init hears the new stream.
     this._setStreamOpen(true);
     try {
-      const [stored, widths] = await Promise.all([
-        this.platform.store.getItem(printerMacKey),
-        this.platform.store.getItem(paperWidthsKey),
-      ]);
-      this.paperWidths.setState({ widths: new Map([...readPaperWidths(widths), ...this.paperWidths.getState().widths]) });
+      const stored = await this.platform.store.getItem(printerMacKey);
       if (stored !== null && stored !== '') {
         if (this._savedMac === null) this._choose(stored);
         if (!this._connected) void this.reconnectIfAllowed();
@@ -258,30 +257,15 @@ export class PrinterService {
     }
   }
 
-  /** The printer's paper: as chosen for it, else as its name says (58 mm unless it says 80). */
-  paperFor(address: string | null): PaperWidth {
-    if (address === null) return 58;
-    return this.paperWidths.getState().widths.get(address) ?? defaultPaperWidth(this._listedNames.get(address));
-  }
-
-  /** Remembers the printer's paper, in memory at once and then in the preferences store. */
-  async setPaperWidth(address: string, paper: PaperWidth): Promise<void> {
-    const widths = new Map(this.paperWidths.getState().widths);
-    widths.set(address, paper);
-    this.paperWidths.setState({ widths });
-    await this.platform.store.setItem(paperWidthsKey, writePaperWidths(widths));
-  }
-
-  /** Makes `mac` the chosen printer, with its paper (as shown in the picker unless given). */
-  async saveSelectedDevice(mac: string, paper: PaperWidth = this.paperFor(mac)): Promise<void> {
+  /** Makes `mac` the chosen printer, in memory at once and then in the preferences store. */
+  async saveSelectedDevice(mac: string): Promise<void> {
     this._choose(mac);
     await this.platform.store.setItem(printerMacKey, mac);
-    if (this.paperWidths.getState().widths.get(mac) !== paper) await this.setPaperWidth(mac, paper);
   }
 
   /** Chooses and links `mac`; the printer stays chosen whatever the connect comes to. Never fails. */
-  async connectToDevice(mac: string, paper?: PaperWidth): Promise<LinkOutcome> {
-    await this.saveSelectedDevice(mac, paper);
+  async connectToDevice(mac: string): Promise<LinkOutcome> {
+    await this.saveSelectedDevice(mac);
     return this._connect(mac);
   }
 
