@@ -205,11 +205,13 @@ function PaperChoice({ device, paper, onChange }: { device: PairedDevice; paper:
   return (
     <View style={styles.paper} role="radiogroup" aria-label={`Paper for ${device.name || device.address}`}>
       <Text {...hiddenFromAssistiveTech} style={styles.paperLabel}>
-        Paper
+        Paper width
       </Text>
-      {PAPER_WIDTHS.map((width) => (
-        <ChoiceChip key={width} label={paperWidthText(width)} selected={paper === width} onPress={() => onChange(width)} />
-      ))}
+      <View style={styles.paperChoices}>
+        {PAPER_WIDTHS.map((width) => (
+          <ChoiceChip key={width} label={paperWidthText(width)} selected={paper === width} onPress={() => onChange(width)} />
+        ))}
+      </View>
     </View>
   );
 }
@@ -263,8 +265,9 @@ const useStyles = themedStyles((t) => ({
   name: { fontSize: 16, fontFamily: t.typeface.bold, color: t.colors.text },
   address: { fontSize: 13, color: t.colors.textSubtle, marginTop: t.space(0.5) },
   inUse: { fontSize: 13, color: t.colors.status.success, fontFamily: t.typeface.bold, marginTop: t.space(0.5) },
-  paper: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: t.space(2), paddingHorizontal: t.space(2) },
-  paperLabel: { fontSize: 14, color: t.colors.textSubtle, marginRight: t.space(1) },
+  paper: { paddingHorizontal: t.space(2) },
+  paperLabel: { fontSize: 13, color: t.colors.textSubtle, marginBottom: t.space(1) },
+  paperChoices: { flexDirection: 'row', flexWrap: 'wrap', gap: t.space(2) },
   testPage: { marginTop: t.space(3) },
   cancel: { marginTop: t.space(3), borderColor: t.colors.primary },
 }));
