@@ -74,6 +74,22 @@ describe('receipt printing', () => {
     await see(page, 'Transaction Successful');
   }
 
+  /** A details page at both phone sizes, nothing on it "N/A"; its reprint has these lines and no "N/A" either. */
+  async function lookAndReprint(page: Page, name: string, lines: string[]) {
+    assert.equal(await visible(page, 'N/A').count(), 0);
+    for (const [width, height] of [[360, 740], [320, 640]] as const) {
+      await page.setViewportSize({ width, height });
+      await screenshot(page, `${name}-${width}`);
+      await assertAccessible(page, `${name} at ${width}×${height}`);
+    }
+    await clearVirtualPrinterReceipts(h);
+    await button(page, 'Print Receipt').click();
+    await see(page, 'Receipt printed successfully!');
+    const printed = (await received())[0].decoded.lines.map((l) => l.text);
+    for (const line of lines) assert.ok(printed.includes(line), `the reprint has "${line}"`);
+    assert.ok(!printed.some((l) => l.includes('N/A')), printed.join('\n'));
+  }
+
   before(async () => {
     h = await openHarness();
     // When the summary's first frame is in the document, on the same clock as the sandbox's.
@@ -276,6 +292,38 @@ describe('receipt printing', () => {
     assert.deepEqual(lines.filter((t) => t.length > 32), []);
     assert.deepEqual(JSON.parse((await page.evaluate(() => window.localStorage.getItem('printer_paper_widths'))) ?? 'null'), { [printer80.address]: 58 });
     await page.evaluate(() => window.localStorage.removeItem('printer_paper_widths'));
+  });
+
+  test('reprints from the history take the fullest record: a sale with its vehicle, an All-tab payment from the EcoCash list; nothing is "N/A"', async () => {
+    const { page } = h;
+    const usual = page.viewportSize();
+    try {
+      await startWithPrinter(page, printer58.address);
+      // The sale's customer was looked up in this run: its vehicle is known by its plate.
+      await sell(page, 'AEZ 4821');
+      await see(page, 'Receipt printed successfully!');
+      await clearVirtualPrinterReceipts(h);
+      await button(page, 'Back to Dashboard').click();
+      await button(page, 'Transaction History').click();
+      await page.getByTestId('history-card').first().waitFor();
+      await page.getByLabel('Search').filter({ visible: true }).fill('AEZ 4821');
+      await page.getByTestId('history-card').filter({ visible: true }).first().click();
+      await see(page, 'Fleet Sale');
+      for (const label of ['Registration: AEZ 4821', 'Vehicle: Toyota Hilux', 'Color: White']) await page.getByLabel(label).first().waitFor();
+      await lookAndReprint(page, 'history-details-sale', ['*** REPRINT ***', 'Vehicle: Toyota Hilux', 'Registration: AEZ 4821', 'Color: White', 'Amount: $50.00']);
+
+      // An EcoCash payment opened from the All tab: its reference and the rest come from the EcoCash list.
+      await page.getByLabel('Back').filter({ visible: true }).first().click();
+      await page.getByLabel('Search').filter({ visible: true }).fill('');
+      await page.getByTestId('history-card').filter({ visible: true, hasText: '05 Nov 2025, 08:14' }).click();
+      await see(page, 'EcoCash Payment');
+      await page.getByLabel('Reference: EC25110501').first().waitFor();
+      await page.getByLabel('Mobile Number: 0772123456').first().waitFor();
+      assert.equal(await page.getByLabel(/^ID: /).count(), 0, 'no internal id');
+      await lookAndReprint(page, 'history-details-payment', ['*** REPRINT ***', 'Mobile Number: 0772123456', 'Unit Price: $1.45', 'Reference: EC25110501', 'Amount Paid: $50.00']);
+    } finally {
+      if (usual) await page.setViewportSize(usual);
+    }
   });
 
   test('a saved printer whose print bridge never answers a connect does not delay the login; the dashboard says it is connecting', async () => {

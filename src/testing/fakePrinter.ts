@@ -80,20 +80,19 @@ export class FakeChannel implements PrinterChannel {
 
   /** Holds writes until the returned function is called. */
   holdWrites(): () => void {
-    let release: () => void = () => {};
-    this.writeGate = new Promise<void>((resolve) => (release = resolve));
-    return () => {
-      this.writeGate = null;
-      release();
-    };
+    return this.hold('writeGate');
   }
 
   /** Holds connects until the returned function is called (never, for a printer that never answers). */
   holdConnects(): () => void {
+    return this.hold('connectGate');
+  }
+
+  private hold(gate: 'writeGate' | 'connectGate'): () => void {
     let release: () => void = () => {};
-    this.connectGate = new Promise<void>((resolve) => (release = resolve));
+    this[gate] = new Promise<void>((resolve) => (release = resolve));
     return () => {
-      this.connectGate = null;
+      this[gate] = null;
       release();
     };
   }

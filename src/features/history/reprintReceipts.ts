@@ -5,7 +5,9 @@
 // is first looked up in the EcoCash list: fullerRecord.ts), the vehicle of a
 // fleet sale as far as the app knows it; a value nobody knows leaves its line out.
 
+import type { CouponRecord } from './couponHistory';
 import type { HistoryEntry } from './historyEntry';
+import type { TransactionRecord } from './transactionHistory';
 import type { User } from '../session';
 import { paidState } from '../../shared/money/statusWords';
 import { knownVehicle } from '../../shared/records/vehicleBook';
@@ -40,49 +42,55 @@ function refuse(reason: string): ReprintDecision {
   return { printable: false, reason };
 }
 
-/** Whether the record may be printed again and, if so, how its receipt is built. */
-export function reprintDecision(entry: HistoryEntry): ReprintDecision {
-  if (entry.list === 'coupons') {
-    const c = entry.record;
-    if (c.status?.trim().toUpperCase() !== 'REDEEMED') {
-      return refuse(`This coupon is not recorded as redeemed (status ${statusWord(c.status)}), so it gets no receipt.`);
-    }
-    return {
-      printable: true,
-      receipt: 'coupon',
-      build: (user, printedAt, paper) =>
-        buildCouponReceipt({
-          company: receiptCompany(user),
-          reference: c.reference,
-          status: c.status,
-          product: c.product?.product_name ?? null,
-          litres: c.liters,
-          printedAt,
-          reprint: { redeemedAt: c.created_at },
-          paper,
-        }),
-    };
+function couponReprint(c: CouponRecord): ReprintDecision {
+  if (c.status?.trim().toUpperCase() !== 'REDEEMED') {
+    return refuse(`This coupon is not recorded as redeemed (status ${statusWord(c.status)}), so it gets no receipt.`);
   }
+  return {
+    printable: true,
+    receipt: 'coupon',
+    build: (user, printedAt, paper) =>
+      buildCouponReceipt({
+        company: receiptCompany(user),
+        reference: c.reference,
+        status: c.status,
+        product: c.product?.product_name ?? null,
+        litres: c.liters,
+        printedAt,
+        reprint: { redeemedAt: c.created_at },
+        paper,
+      }),
+  };
+}
 
-  if (entry.list === 'ecocash') {
-    const p = entry.record;
-    const reason = unpaidReason(p.status, 'payment');
-    if (reason !== null) return refuse(reason);
-    return paymentReprint(
-      {
-        paymentMethod: p.payment_method,
-        status: p.status,
-        mobile: p.mobile,
-        value: p.value,
-        sellingPrice: p.selling_price,
-        quantity: p.quantity,
-        reference: p.reference,
-      },
-      { recordedAt: p.created_at },
-    );
-  }
+function fleetSaleReprint(h: TransactionRecord): ReprintDecision {
+  return {
+    printable: true,
+    receipt: 'fuel',
+    // The list keeps the vehicle as one text (its plate); make, model and colour come from a lookup this run, if any.
+    build: (user, printedAt, paper) => {
+      const vehicle = knownVehicle(h.car_details);
+      return buildFuelReceipt({
+        company: receiptCompany(user),
+        copy: null,
+        body: {
+          kind: 'vehicle',
+          make: vehicle?.make ?? null,
+          model: vehicle?.model ?? null,
+          registrationNumber: h.car_details,
+          color: vehicle?.color ?? null,
+          product: h.product,
+          amount: h.value,
+        },
+        printedAt,
+        reprint: { recordedAt: h.value_date },
+        paper,
+      });
+    },
+  };
+}
 
-  const h = entry.record;
+function allListReprint(h: TransactionRecord): ReprintDecision {
   const kind = allRecordKind(h);
   if (kind === 'unstated') {
     return refuse(
@@ -95,32 +103,7 @@ export function reprintDecision(entry: HistoryEntry): ReprintDecision {
   }
   const reason = unpaidReason(h.transaction_status, kind === 'fleet' ? 'sale' : 'payment');
   if (reason !== null) return refuse(reason);
-  if (kind === 'fleet') {
-    return {
-      printable: true,
-      receipt: 'fuel',
-      // The list keeps the vehicle as one text (its plate); make, model and colour come from a lookup this run, if any.
-      build: (user, printedAt, paper) => {
-        const vehicle = knownVehicle(h.car_details);
-        return buildFuelReceipt({
-          company: receiptCompany(user),
-          copy: null,
-          body: {
-            kind: 'vehicle',
-            make: vehicle?.make ?? null,
-            model: vehicle?.model ?? null,
-            registrationNumber: h.car_details,
-            color: vehicle?.color ?? null,
-            product: h.product,
-            amount: h.value,
-          },
-          printedAt,
-          reprint: { recordedAt: h.value_date },
-          paper,
-        });
-      },
-    };
-  }
+  if (kind === 'fleet') return fleetSaleReprint(h);
   // The All list keeps less of a payment than the EcoCash list (no mobile, price, litres or reference): what it lacks is left out.
   return paymentReprint(
     {
@@ -133,6 +116,27 @@ export function reprintDecision(entry: HistoryEntry): ReprintDecision {
       reference: null,
     },
     { recordedAt: h.value_date },
+  );
+}
+
+/** Whether the record may be printed again and, if so, how its receipt is built. */
+export function reprintDecision(entry: HistoryEntry): ReprintDecision {
+  if (entry.list === 'coupons') return couponReprint(entry.record);
+  if (entry.list === 'all') return allListReprint(entry.record);
+  const p = entry.record;
+  const reason = unpaidReason(p.status, 'payment');
+  if (reason !== null) return refuse(reason);
+  return paymentReprint(
+    {
+      paymentMethod: p.payment_method,
+      status: p.status,
+      mobile: p.mobile,
+      value: p.value,
+      sellingPrice: p.selling_price,
+      quantity: p.quantity,
+      reference: p.reference,
+    },
+    { recordedAt: p.created_at },
   );
 }
 

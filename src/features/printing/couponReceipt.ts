@@ -26,7 +26,8 @@ export const COUPON_RECEIPT_TITLE = 'COUPON REDEMPTION RECEIPT';
 export function buildCouponReceipt(input: CouponReceiptInput): Uint8Array {
   const b = new EscPosBuilder(input.paper);
   const reprint = input.reprint ?? null;
-  writeHeader(b, COUPON_RECEIPT_TITLE, input.company, input.printedAt, reprint === null ? [] : [REPRINT_LINE]);
+  const underTitle = reprint === null ? [] : [REPRINT_LINE];
+  writeHeader(b, { title: COUPON_RECEIPT_TITLE, company: input.company, printedAt: input.printedAt, underTitle });
   b.line('COUPON DETAILS');
   b.field('Reference: ', input.reference);
   b.field('Status: ', input.status);

@@ -86,7 +86,7 @@ export function buildFuelReceipt(input: FuelReceiptInput): Uint8Array {
   const underTitle: string[] = [];
   if (reprint !== null) underTitle.push(REPRINT_LINE);
   if (input.copy !== null) underTitle.push(input.copy === 'merchant' ? '--- MERCHANT COPY ---' : '--- CUSTOMER COPY ---');
-  writeHeader(b, FUEL_RECEIPT_TITLE, input.company, input.printedAt, underTitle);
+  writeHeader(b, { title: FUEL_RECEIPT_TITLE, company: input.company, printedAt: input.printedAt, underTitle });
   const body = input.body;
   if (body?.kind === 'vehicle') writeVehicleSale(b, body);
   else if (body?.kind === 'payment') writePayment(b, body);

@@ -17,7 +17,7 @@ import { showPrintMessage } from './printMessages';
 import { PRINTER_REFUSED_TEXT, outcomeMessage, unreachableText } from './printTexts';
 
 /** The page the flow is shown on. */
-export interface PresenterPage {
+interface PresenterPage {
   /** The room kept clear at the page's bottom (its bottom bar). */
   bottomOffset(): number;
 }

@@ -5,7 +5,7 @@ import type { PrintOutcome } from './printFlow';
 export type MessageTone = 'default' | 'success' | 'warning' | 'error';
 
 export const PRINTER_REFUSED_TEXT = 'The printer did not accept the receipt. Check its paper and cover, then print again.';
-export const PERMISSIONS_NEEDED_TEXT = 'Bluetooth permissions are required for printing';
+const PERMISSIONS_NEEDED_TEXT = 'Bluetooth permissions are required for printing';
 export const BLUETOOTH_OFF_TEXT = 'Bluetooth is off';
 
 /** Above the picker when the chosen printer did not answer. */

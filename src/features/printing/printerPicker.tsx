@@ -20,7 +20,7 @@ import { BLUETOOTH_OFF_TEXT } from './printTexts';
  */
 export type PrinterPickerVariant = 'sale' | 'coupon';
 
-export const PRINTER_PICKER_TITLE = 'Select Your Printer';
+const PRINTER_PICKER_TITLE = 'Select Your Printer';
 
 /** What the picker lists: the paired printers, or that Bluetooth is off. */
 export type PickerList = { kind: 'listed'; devices: readonly PairedDevice[] } | { kind: 'bluetoothOff' };

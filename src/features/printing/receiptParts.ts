@@ -32,13 +32,14 @@ export const REPRINT_LINE = '*** REPRINT ***';
  * mark, a copy line), then the company, its telephone, a rule and the date
  * line, left-aligned. A company line whose text is not known is left out.
  */
-export function writeHeader(
-  b: EscPosBuilder,
-  title: string,
-  company: ReceiptCompany,
-  printedAt: Date,
-  underTitle: readonly string[] = [],
-): void {
+export interface ReceiptHeader {
+  title: string;
+  company: ReceiptCompany;
+  printedAt: Date;
+  underTitle?: readonly string[];
+}
+
+export function writeHeader(b: EscPosBuilder, { title, company, printedAt, underTitle = [] }: ReceiptHeader): void {
   b.initialize().align('centre').printMode(PrintMode.title).line(title, 2);
   if (underTitle.length > 0) {
     b.printMode(PrintMode.emphasised);

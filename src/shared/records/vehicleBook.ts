@@ -5,7 +5,7 @@
 
 import type { VehicleFields } from './vehicleRecord';
 
-export interface KnownVehicle {
+interface KnownVehicle {
   make: string | null;
   model: string | null;
   color: string | null;
