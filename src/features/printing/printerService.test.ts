@@ -163,6 +163,20 @@ describe('printer service while running', () => {
     expect(events).toEqual([false]);
   });
 
+  test('a printer chosen while the saved one is still being reconnected is the one left linked', async () => {
+    const { service, channel } = installFakePrinter({ savedMac: MAC });
+    const other = '66:22:B3:4F:10:80';
+    channel.reachable.add(other);
+    const release = channel.holdConnects();
+    await service.init();
+    const chosen = service.connectToDevice(other);
+    release();
+    expect(await chosen).toBe('linked');
+    expect(channel.calls.filter((c) => c.startsWith('connect'))).toEqual([`connect ${MAC}`, `connect ${other}`]);
+    expect(channel.linked).toBe(other);
+    expect(service.savedMac).toBe(other);
+  });
+
   test('a connect that throws is published as not linked and answered as not reached', async () => {
     const { service, channel } = installFakePrinter();
     const events = record(service);

@@ -250,7 +250,9 @@ export class PrinterService {
   /** Asks the system to switch Bluetooth on; true once it is. */
   async requestBluetoothOn(): Promise<boolean> {
     try {
-      return await this.platform.channel.requestBluetoothOn();
+      const on = await this.platform.channel.requestBluetoothOn();
+      if (on) this.links.setState({ bluetoothOff: false });
+      return on;
     } catch (e) {
       logger.warn(`Bluetooth could not be switched on: ${String(e)}`);
       return false;
@@ -266,6 +268,8 @@ export class PrinterService {
   /** Chooses and links `mac`; the printer stays chosen whatever the connect comes to. Never fails. */
   async connectToDevice(mac: string): Promise<LinkOutcome> {
     await this.saveSelectedDevice(mac);
+    // A reconnect of the printer chosen before must not finish after this one and take the link back.
+    await this.settled();
     return this._connect(mac);
   }
 
