@@ -84,7 +84,8 @@ describe('receipt printing', () => {
     }
     await clearVirtualPrinterReceipts(h);
     await button(page, 'Print Receipt').click();
-    await see(page, 'Receipt printed successfully!');
+    // The message of an earlier print may still be up: the receipt itself is waited for.
+    await page.waitForFunction(async () => (await (await fetch('/printer/receipts')).json()).length === 1);
     const printed = (await received())[0].decoded.lines.map((l) => l.text);
     for (const line of lines) assert.ok(printed.includes(line), `the reprint has "${line}"`);
     assert.ok(!printed.some((l) => l.includes('N/A')), printed.join('\n'));
