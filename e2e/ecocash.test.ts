@@ -241,13 +241,14 @@ describe('EcoCash payment', () => {
     await view.close();
   });
 
-  test('a refused merchant copy: no customer copy, and the warning', async () => {
+  test('a refused merchant copy: no customer copy, and what to check', async () => {
     const { page } = h;
     await setPrinter(printer58.address, { refusing: true });
     await openPaymentPage(page);
     await fillPayment(page, '0771112225', '10', 'Unleaded');
     await button(page, 'Continue').click();
-    await see(page, 'One or both receipts failed to print');
+    await see(page, 'The printer did not accept the receipt. Check its paper and cover, then print again.');
+    await button(page, 'Print Again').waitFor();
     await screenshot(page, 'ecocash-receipt-refused');
     await page.waitForTimeout(1700);
     assert.deepEqual(

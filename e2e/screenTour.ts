@@ -58,11 +58,11 @@ async function backToDashboard(page: Page) {
 
 /** No printer is remembered, so each success page's first print opens the picker. */
 async function passPrinterPicker(page: Page, visit: ScreenVisit, name: string) {
-  await see(page, 'Choose the receipt printer');
+  await see(page, 'Select Your Printer');
   await settle(page);
   await visit(name, page);
   await button(page, 'Cancel').click();
-  await visible(page, 'Choose the receipt printer').waitFor({ state: 'hidden' });
+  await visible(page, 'Select Your Printer').waitFor({ state: 'hidden' });
 }
 
 async function scanAndVerify(page: Page) {

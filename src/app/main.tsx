@@ -11,7 +11,6 @@ import { LoginHost } from './loginHost';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme } from '../shared/ui/appTheme';
 import { AppProviders } from './appProviders';
-import { logger } from '../shared/logger';
 
 type NavigatorModule = typeof import('./navigator');
 
@@ -69,15 +68,11 @@ export function MyApp({ model, safeAreaMetrics }: MyAppProps) {
   );
 }
 
-/** Start-up, in its fixed order; resolves with the session model once the app may be shown. */
+/** Start-up, in its fixed order; resolves with the session model once the app may be shown, never waiting for the printer. */
 export async function main(): Promise<SessionStore> {
   CustomHttpOverrides.install();
   registerControllers();
-  try {
-    await startPrinter();
-  } catch (e) {
-    logger.warn(`Printer start-up failed: ${String(e)}`);
-  }
+  startPrinter();
   return new SessionStore();
 }
 
@@ -86,7 +81,7 @@ let startedModel: SessionStore | null = null;
 
 /**
  * Begins start-up, once: called by the entry before React draws anything, so the printer's
- * start overlaps the first render. The typefaces are fetched beside it, not as a step of it.
+ * reconnect overlaps the first render. The typefaces are fetched beside it, not as a step of it.
  */
 export function startApp(): Promise<SessionStore> {
   if (started === null) {

@@ -14,7 +14,12 @@ export function registerControllers(): void {
   put(CouponController, new CouponController());
 }
 
-/** Starts the printer service and reconnects the saved printer; never throws. */
-export async function startPrinter(): Promise<void> {
-  await PrinterService.instance.init();
+/**
+ * Starts the printer service: the saved printer reconnects in the background,
+ * once the system's permission is found given (nothing is asked at start-up).
+ * Start-up never waits for it: a printer that is off or out of range must not
+ * hold the login back. Never throws.
+ */
+export function startPrinter(): void {
+  void PrinterService.instance.init();
 }

@@ -1,8 +1,8 @@
 // A printer channel, permissions and preferences store for tests of the
 // printer service and the print flow.
 
-import type { AppPermission, PermissionStatus, PermissionsApi } from '../shared/platform/permissions/types';
-import type { PairedDevice, PrinterChannel } from '../shared/platform/printer/types';
+import type { PermissionOutcome, PrinterPermissions } from '../shared/platform/permissions/types';
+import type { LinkOutcome, PairedDevice, PairedList, PrinterChannel } from '../shared/platform/printer/types';
 import { PrinterService, type TextStore } from '../features/printing/printerService';
 
 export const testPrinter: PairedDevice = { name: 'MTP-II', address: '66:22:B3:4F:10:01' };
@@ -13,6 +13,10 @@ export class FakeChannel implements PrinterChannel {
   /** Addresses that answer a connect. */
   reachable = new Set<string>([testPrinter.address]);
   accepts = true;
+  /** Switched off, every call fails as the Bluetooth module's do (BLUETOOTH_NOT_ENABLED). */
+  bluetoothOn = true;
+  /** What the system's "turn Bluetooth on?" dialog is answered. */
+  turnsOn = true;
   linked: string | null = null;
   written: Uint8Array[] = [];
   /** Date.now() of each accepted write. */
@@ -20,6 +24,8 @@ export class FakeChannel implements PrinterChannel {
   calls: string[] = [];
   /** While set, writes wait for it: a slow printer. */
   writeGate: Promise<void> | null = null;
+  /** While set, connects wait for it: a printer that takes its time to answer. */
+  connectGate: Promise<void> | null = null;
   /** Makes the next call of that operation reject, as a broken platform would. */
   failNext: Partial<Record<'getPairedDevices' | 'connect' | 'isConnected' | 'write', Error>> = {};
 
@@ -31,41 +37,62 @@ export class FakeChannel implements PrinterChannel {
     }
   }
 
-  async getPairedDevices(): Promise<PairedDevice[]> {
+  async getPairedDevices(): Promise<PairedList> {
     this.calls.push('getPairedDevices');
     this.fail('getPairedDevices');
-    return this.devices.map((d) => ({ ...d }));
+    if (!this.bluetoothOn) return { bluetooth: 'off' };
+    return { bluetooth: 'on', devices: this.devices.map((d) => ({ ...d })) };
   }
 
-  async connect(address: string): Promise<boolean> {
+  async connect(address: string): Promise<LinkOutcome> {
     this.calls.push(`connect ${address}`);
     this.fail('connect');
+    if (this.connectGate) await this.connectGate;
+    if (!this.bluetoothOn) {
+      this.linked = null;
+      return 'bluetoothOff';
+    }
     this.linked = this.reachable.has(address) ? address : null;
-    return this.linked !== null;
+    return this.linked !== null ? 'linked' : 'unreachable';
   }
 
   async isConnected(): Promise<boolean> {
     this.calls.push('isConnected');
     this.fail('isConnected');
-    return this.linked !== null;
+    return this.bluetoothOn && this.linked !== null;
   }
 
   async write(bytes: Uint8Array): Promise<boolean> {
     this.calls.push('write');
     this.fail('write');
     if (this.writeGate) await this.writeGate;
-    if (this.linked === null) return false;
+    if (this.linked === null || !this.bluetoothOn) return false;
     this.written.push(bytes);
     this.writtenAt.push(Date.now());
     return this.accepts;
   }
 
+  async requestBluetoothOn(): Promise<boolean> {
+    this.calls.push('requestBluetoothOn');
+    if (this.turnsOn) this.bluetoothOn = true;
+    return this.bluetoothOn;
+  }
+
   /** Holds writes until the returned function is called. */
   holdWrites(): () => void {
+    return this.hold('writeGate');
+  }
+
+  /** Holds connects until the returned function is called (never, for a printer that never answers). */
+  holdConnects(): () => void {
+    return this.hold('connectGate');
+  }
+
+  private hold(gate: 'writeGate' | 'connectGate'): () => void {
     let release: () => void = () => {};
-    this.writeGate = new Promise<void>((resolve) => (release = resolve));
+    this[gate] = new Promise<void>((resolve) => (release = resolve));
     return () => {
-      this.writeGate = null;
+      this[gate] = null;
       release();
     };
   }
@@ -75,48 +102,48 @@ export class FakeChannel implements PrinterChannel {
     this.linked = null;
     this.reachable.clear();
   }
+
+  /** Bluetooth is switched off on the phone: the link goes. */
+  bluetoothOff(): void {
+    this.bluetoothOn = false;
+    this.linked = null;
+  }
 }
 
-export class FakePermissions implements PermissionsApi {
-  statuses: Record<AppPermission, PermissionStatus> = {
-    bluetooth: 'granted',
-    bluetoothScan: 'granted',
-    bluetoothConnect: 'granted',
-    bluetoothAdvertise: 'granted',
-    locationWhenInUse: 'granted',
-  };
-  /** What a prompt answers, per permission; unset keeps the status. */
-  answers: Partial<Record<AppPermission, PermissionStatus>> = {};
-  requested: AppPermission[][] = [];
+/** What the system allows the printer, and how the attendant answers its dialog. */
+export class FakePermissions implements PrinterPermissions {
+  /** Nearby devices given (Android 11 and older, and the web, always). */
+  held = true;
+  /** How the system's dialog is answered while not held. */
+  answer: PermissionOutcome = 'granted';
+  /** Calls of ensure (each may show the dialog) and of check (never does). */
+  ensured = 0;
+  checked = 0;
+  /** Dialogs shown. */
+  dialogs = 0;
   settingsOpened = 0;
 
-  async status(p: AppPermission): Promise<PermissionStatus> {
-    return this.statuses[p];
+  async check(): Promise<'granted' | 'denied'> {
+    this.checked++;
+    return this.held ? 'granted' : 'denied';
   }
 
-  async request(p: AppPermission): Promise<PermissionStatus> {
-    this.requested.push([p]);
-    return this.applyAnswer(p);
-  }
-
-  async requestMultiple(list: readonly AppPermission[]): Promise<Partial<Record<AppPermission, PermissionStatus>>> {
-    this.requested.push([...list]);
-    const out: Partial<Record<AppPermission, PermissionStatus>> = {};
-    for (const p of list) out[p] = await this.applyAnswer(p);
-    return out;
-  }
-
-  private async applyAnswer(p: AppPermission): Promise<PermissionStatus> {
-    if (this.statuses[p] === 'denied' && this.answers[p]) this.statuses[p] = this.answers[p] as PermissionStatus;
-    return this.statuses[p];
+  async ensure(): Promise<PermissionOutcome> {
+    this.ensured++;
+    if (this.held) return 'granted';
+    this.dialogs++;
+    if (this.answer === 'granted') this.held = true;
+    return this.answer;
   }
 
   async openAppSettings(): Promise<void> {
     this.settingsOpened += 1;
   }
 
-  deny(status: PermissionStatus, ...list: AppPermission[]): this {
-    for (const p of list) this.statuses[p] = status;
+  /** Not given; the dialog answers `answer`. */
+  refuse(answer: PermissionOutcome = 'denied'): this {
+    this.held = false;
+    this.answer = answer;
     return this;
   }
 }
@@ -143,11 +170,12 @@ export interface FakePrinterSetup {
 }
 
 /** Replaces the printer service singleton with one over fakes. */
-export function installFakePrinter(setup: { savedMac?: string } = {}): FakePrinterSetup {
+export function installFakePrinter(setup: { savedMac?: string; paperWidths?: string } = {}): FakePrinterSetup {
   const channel = new FakeChannel();
   const permissions = new FakePermissions();
   const store = new MemoryStore();
   if (setup.savedMac !== undefined) store.values.set('printer_device_mac', setup.savedMac);
+  if (setup.paperWidths !== undefined) store.values.set('printer_paper_widths', setup.paperWidths);
   const service = PrinterService.replaceInstanceForTests({ channel, permissions, store });
   return { service, channel, permissions, store };
 }
@@ -157,7 +185,7 @@ export function installFakePrinter(setup: { savedMac?: string } = {}): FakePrint
  * installed before each test (`current`); after each the service is
  * disposed, so no status poll outlives its test.
  */
-export function withFakePrinter(setup: { savedMac?: string } | null = {}): { readonly current: FakePrinterSetup } {
+export function withFakePrinter(setup: { savedMac?: string; paperWidths?: string } | null = {}): { readonly current: FakePrinterSetup } {
   let installed: FakePrinterSetup | null = null;
   if (setup !== null) {
     beforeEach(() => {

@@ -86,17 +86,18 @@ describe('the coupon success page', () => {
     expect(channel.written).toHaveLength(2);
   });
 
-  test('a refusing printer gives "Printer reported failure"', async () => {
+  test('a refusing printer says what to check, with "Print Again"', async () => {
     const { channel } = installFakePrinter({ savedMac: testPrinter.address });
     channel.accepts = false;
     await renderApp({ user: sampleUser(), open: 'CouponSuccessPage', params });
-    await waitFor(() => expect(screen.getByText('Printer reported failure')).toBeTruthy(), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByText('The printer did not accept the receipt. Check its paper and cover, then print again.')).toBeTruthy(), { timeout: 2000 });
+    expect(screen.getByText('Print Again')).toBeTruthy();
   });
 
   test('no printer chosen yet: the plain picker, as a first choice, listing the paired printers', async () => {
     installFakePrinter();
     await renderApp({ user: sampleUser(), open: 'CouponSuccessPage', params });
-    await waitFor(() => expect(screen.getByText('Choose the receipt printer')).toBeTruthy(), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByText('Select Your Printer')).toBeTruthy(), { timeout: 2000 });
     expect(screen.getByText(testPrinter.name)).toBeTruthy();
     expect(screen.getByText(testPrinter.address)).toBeTruthy();
   });

@@ -45,7 +45,7 @@ export function CouponSuccessPage({ route }: Props) {
   // Built at each print from the session's user; with none signed in it fails and the flow says so.
   const state = usePrintFlow({
     variant: 'coupon',
-    receipt: () => ({ kind: 'single', build: () => buildRedemptionReceipt({ user: auth.user, reference, status, product, litres }) }),
+    receipt: () => ({ kind: 'single', build: (paper) => buildRedemptionReceipt({ user: auth.user, reference, status, product, litres, paper }) }),
     job: printJob,
   });
 

@@ -28,7 +28,7 @@ function startRedemptionReceipt(session: SessionStore | null, coupon: RedeemedCo
   const { reference, status, productName: product, litres } = coupon;
   return startReceiptPrint({
     variant: 'coupon',
-    receipt: () => ({ kind: 'single', build: () => buildRedemptionReceipt({ user, reference, status, product, litres }) }),
+    receipt: () => ({ kind: 'single', build: (paper) => buildRedemptionReceipt({ user, reference, status, product, litres, paper }) }),
   });
 }
 

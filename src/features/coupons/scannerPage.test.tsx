@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { setConfigForTests } from '../../shared/config';
 import { push } from '../../shared/navigation/routes';
@@ -102,12 +103,19 @@ describe('the scanner view', () => {
     expect(screen.getByTestId('camera-preview')).toBeTruthy();
   });
 
-  test('a permanent refusal is not asked again; "Back" returns to the coupon screen', async () => {
+  test('a permanent refusal is not asked again but leads to the settings; "Back" returns to the coupon screen', async () => {
     fakeCamera.initial = fakeCamera.permission('denied', false);
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
     const controller = await openScanner();
     expect(fakeCamera.requests).toBe(0);
     expect(screen.getByText('Camera access is off')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    });
+    expect(settings).toHaveBeenCalledTimes(1);
+    settings.mockRestore();
+    expect(fakeCamera.requests).toBe(0);
     await act(async () => {
       // The notice's own button, not the app bar's arrow.
       fireEvent.press(screen.getByText('Back'));

@@ -7,6 +7,7 @@ import { find, isRegistered } from '../../shared/registry';
 import { CouponController } from './couponController';
 import { themedStyles } from '../../shared/ui/theme';
 import { CameraScanner, type ScannedBarcode } from '../../shared/platform/scanner/cameraScanner';
+import { openAppSettings } from '../../shared/platform/permissions/permissions';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 
 /** The code a detection yields, or null when it has none worth taking. */
@@ -45,6 +46,7 @@ export function ScannerPage() {
           <CameraScanner
             onDetect={onDetect}
             onBack={back}
+            onOpenSettings={() => void openAppSettings()}
             overlay={
               <View style={styles.frameHolder} pointerEvents="none">
                 <View style={styles.frame} />

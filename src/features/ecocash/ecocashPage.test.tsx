@@ -276,11 +276,11 @@ describe('the receipts of a payment', () => {
     ]);
   });
 
-  test('a refused merchant copy: no customer copy, and the two-copy warning', async () => {
+  test('a refused merchant copy: no customer copy, and what to check', async () => {
     const { channel } = installFakePrinter({ savedMac: testPrinter.address });
     channel.accepts = false;
     await payAndWaitForBothCopies();
-    await waitFor(() => expect(screen.getByText('One or both receipts failed to print')).toBeTruthy(), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByText('The printer did not accept the receipt. Check its paper and cover, then print again.')).toBeTruthy(), { timeout: 2000 });
     await act(async () => {
       await new Promise((r) => setTimeout(r, 1600));
     });

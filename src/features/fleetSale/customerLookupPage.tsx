@@ -3,6 +3,7 @@ import { Image, useWindowDimensions } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { back } from '../../shared/navigation/routes';
+import { noteVehicles } from '../../shared/records/vehicleBook';
 import { find } from '../../shared/registry';
 import { FleetController } from './fleetController';
 import { describeFailure } from '../../shared/api/log';
@@ -42,9 +43,13 @@ export function CustomerLookupPage() {
     logger.debug(`Fleet lookup for ${maskMobile(mobile)}`);
     fleetController.clearData();
     // The sheet opens at once and fills in as the answer arrives.
-    fleetController.fetchFleetRegistrationNumbers(mobile).catch((e: unknown) => {
-      logger.warn(`Fleet lookup failed: ${describeFailure(e)}`);
-    });
+    fleetController
+      .fetchFleetRegistrationNumbers(mobile)
+      // A reprint from the history names a sale's vehicle by these.
+      .then(() => noteVehicles(fleetController.fleetAnswer?.data?.fleet ?? []))
+      .catch((e: unknown) => {
+        logger.warn(`Fleet lookup failed: ${describeFailure(e)}`);
+      });
     // It scrolls its own content, so it may take what it asks for and fit a small phone.
     showBottomSheet(() => <FleetSaleSheet mobileNumber={mobile} />, {
       heightFraction: 0.95,

@@ -1,13 +1,15 @@
-// What a history record's details page shows: every field of the record,
-// labelled, in readable forms, grouped as the attendant reads them.
+// What a history record's details page shows: the record's fields the
+// attendant can use, labelled, in readable forms, grouped as they read them.
+// A field the record does not have is left out, and so are the backend's own
+// ids: a record is known by its reference.
 
-import { formatLitres, notAvailable, textOrNotAvailable } from '../../shared/format/display';
-import type { CouponRecord } from './couponHistory';
+import { formatLitres, notAvailable } from '../../shared/format/display';
+import { knownVehicle } from '../../shared/records/vehicleBook';
 import type { HistoryEntry } from './historyEntry';
-import type { PaymentHistoryRecord } from './paymentHistory';
 import type { Product } from '../../shared/records/product';
 import { allRecordKind } from './allRecordKind';
 import { formatAmountCell, formatDateCell } from './historyListState';
+import type { TransactionRecord } from './transactionHistory';
 
 export type DetailRow = { kind: 'text'; label: string; value: string } | { kind: 'status'; label: string; status: string | null };
 
@@ -16,11 +18,19 @@ export interface DetailSection {
   rows: DetailRow[];
 }
 
-const text = (label: string, value: string | null | undefined): DetailRow => ({ kind: 'text', label, value: textOrNotAvailable(value) });
-const id = (label: string, value: number | null): DetailRow => text(label, value === null ? null : String(value));
-const money = (label: string, value: number | null): DetailRow => text(label, value === null ? null : formatAmountCell(value));
-const when = (label: string, value: string | null): DetailRow => text(label, value === null ? null : formatDateCell(value));
-const status = (value: string | null): DetailRow => ({ kind: 'status', label: 'Status', status: value });
+type MaybeRow = DetailRow | null;
+
+const text = (label: string, value: string | null | undefined): MaybeRow =>
+  value === null || value === undefined || value === '' ? null : { kind: 'text', label, value };
+const money = (label: string, value: number | null): MaybeRow => text(label, value === null ? null : formatAmountCell(value));
+const when = (label: string, value: string | null): MaybeRow => text(label, value === null ? null : formatDateCell(value));
+const status = (value: string | null): MaybeRow => (value === null ? null : { kind: 'status', label: 'Status', status: value });
+
+/** The section with the rows it has; none when it has none. */
+function section(title: string, rows: MaybeRow[]): DetailSection[] {
+  const shown = rows.filter((r): r is DetailRow => r !== null);
+  return shown.length === 0 ? [] : [{ title, rows: shown }];
+}
 
 /** The page's title: what kind of record it is. */
 export function detailsTitle(entry: HistoryEntry): string {
@@ -44,111 +54,71 @@ function anyValue(value: unknown): string | null {
 
 function productSection(product: Product | null): DetailSection[] {
   if (product === null) return [];
-  return [
-    {
-      title: 'Product',
-      rows: [
-        text('Name', product.product_name),
-        money('Price', product.price),
-        text('Unit', product.unit_of_measure),
-        text('Status', product.status),
-        id('Product ID', product.id),
-        id('Dealer ID', product.dealer_id),
-        when('Created', product.created_at),
-        when('Updated', product.updated_at),
-      ],
-    },
-  ];
+  return section('Product', [
+    text('Name', product.product_name),
+    money('Price', product.price),
+    text('Unit', product.unit_of_measure),
+    text('Status', product.status),
+  ]);
+}
+
+function vehicleName(plate: string | null): string | null {
+  const vehicle = knownVehicle(plate);
+  const named = [vehicle?.make, vehicle?.model].filter((p): p is string => p !== null && p !== undefined && p !== '');
+  return named.length === 0 ? null : named.join(' ');
+}
+
+function transactionSections(h: TransactionRecord): DetailSection[] {
+  // A sale's vehicle: the plate from the record, what else the app knows of it from this run's lookups.
+  const sale = allRecordKind(h) === 'fleet';
+  return section('Transaction', [
+    text('Product', h.product),
+    status(h.transaction_status),
+    money('Amount', h.value),
+    when('Date', h.value_date),
+    text('Registration', h.car_details),
+    sale ? text('Vehicle', vehicleName(h.car_details)) : null,
+    sale ? text('Color', knownVehicle(h.car_details)?.color) : null,
+    text('Payment Method', h.payment_method),
+  ]);
 }
 
 export function detailSections(entry: HistoryEntry): DetailSection[] {
-  if (entry.list === 'all') {
-    const h = entry.record;
+  if (entry.list === 'all') return transactionSections(entry.record);
+  if (entry.list === 'ecocash') {
+    const p = entry.record;
     return [
-      {
-        title: 'Transaction',
-        rows: [
-          text('Product', h.product),
-          status(h.transaction_status),
-          money('Amount', h.value),
-          when('Date', h.value_date),
-          text('Vehicle', h.car_details),
-          text('Payment Method', h.payment_method),
-          id('ID', h.id),
-        ],
-      },
-    ];
-  }
-  if (entry.list === 'ecocash') return paymentSections(entry.record);
-  return couponSections(entry.record);
-}
-
-function paymentSections(p: PaymentHistoryRecord): DetailSection[] {
-  return [
-    {
-      title: 'Payment',
-      rows: [
+      ...section('Payment', [
         text('Reference', p.reference),
         status(p.status),
         money('Amount', p.value),
         text('Product', p.product?.product_name),
         text('Mobile Number', p.mobile),
         text('Payment Method', p.payment_method),
-        text('Quantity', p.quantity === null ? null : formatLitres(p.quantity)),
+        text('Quantity', formatLitres(p.quantity)),
         money('Unit Price', p.selling_price),
         text('Notes', p.notes),
         when('Created', p.created_at),
         when('Updated', p.updated_at),
-      ],
-    },
-    {
-      title: 'Record',
-      rows: [
-        id('ID', p.id),
-        id('Dealer ID', p.dealer_id),
-        id('Attendant ID', p.attendant_id),
-        id('Product ID', p.product_id),
-        id('Initiated By', p.initiated_by),
-        id('Approved By', p.approved_by),
-        id('Comma At', p.comma_at),
-      ],
-    },
-    ...productSection(p.product),
-  ];
-}
-
-function couponSections(c: CouponRecord): DetailSection[] {
+      ]),
+      ...productSection(p.product),
+    ];
+  }
+  const c = entry.record;
   return [
-    {
-      title: 'Coupon',
-      rows: [
-        text('Reference', c.reference),
-        status(c.status),
-        text('Product', c.product?.product_name),
-        text('Litres', c.liters === null ? null : formatLitres(c.liters)),
-        money('Price', c.price),
-        text('Batch', c.batch),
-        text('Company', c.company?.company_name),
-        when('Created', c.created_at),
-        when('Updated', c.updated_at),
-        text('Deleted', anyValue(c.deleted_at)),
-      ],
-    },
-    {
-      title: 'Redeemed By',
-      rows: [text('Name', c.redeemer?.name), text('Email', c.redeemer?.email), id('User ID', c.redeemer?.id ?? null)],
-    },
-    {
-      title: 'Record',
-      rows: [
-        id('ID', c.id),
-        id('Company ID', c.company_id),
-        id('Product ID', c.product_id),
-        id('Created By', c.created_by),
-        id('Validated By', c.validated_by),
-        id('Redeemed By', c.redeemed_by),
-      ],
-    },
+    ...section('Coupon', [
+      text('Reference', c.reference),
+      status(c.status),
+      text('Product', c.product?.product_name),
+      text('Litres', c.liters === null ? null : formatLitres(c.liters)),
+      money('Price', c.price),
+      text('Batch', c.batch),
+      text('Company', c.company?.company_name),
+      when('Created', c.created_at),
+      when('Updated', c.updated_at),
+      text('Deleted', anyValue(c.deleted_at)),
+    ]),
+    ...section('Redeemed By', [text('Name', c.redeemer?.name), text('Email', c.redeemer?.email)]),
     ...productSection(c.product),
   ];
 }

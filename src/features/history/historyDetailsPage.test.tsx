@@ -24,6 +24,8 @@ const payments = [
 ];
 const sales = [
   { id: 9, transaction_status: 'APPROVED', value_date: '2025-11-03 07:42:10', value: 72.5, car_details: 'AEK 4471', product: 'Diesel', payment_method: 'FLEET' },
+  // The All list's word on the first payment: no reference, mobile number, price or litres.
+  { id: 9, transaction_status: 'APPROVED', value_date: '2025-11-05T08:14:32.000000Z', value: 50, car_details: null, product: 'Diesel', payment_method: 'ECOCASH' },
 ];
 const coupons = [
   {
@@ -33,16 +35,22 @@ const coupons = [
   },
 ];
 
+let paymentsAsked: string[] = [];
+
 function route(req: ReceivedRequest): Reply {
   const path = req.url.split('?')[0];
   if (path === '/api/history') return { json: { code: 200, history: sales } };
-  if (path === '/api/payments/failed/101') return { json: { success: true, data: payments } };
+  if (path === '/api/payments/failed/101') {
+    paymentsAsked.push(req.url);
+    return { json: { success: true, data: payments } };
+  }
   if (path === '/api/coupons/101/history') return { json: { success: true, data: coupons } };
   return { status: 404, json: {} };
 }
 withLoopbackBackend(route);
 beforeEach(async () => {
   await AsyncStorage.clear();
+  paymentsAsked = [];
 });
 
 const lines = (bytes: Uint8Array) => decodeEscPos(bytes).lines.map((l) => l.text);
@@ -83,13 +91,15 @@ describe('a history card opens its details', () => {
       'Mobile Number: 0772123456',
       'Quantity: 34.48 L',
       'Unit Price: $1.45',
-      'Notes: N/A',
       'Created: 05 Nov 2025, 08:14',
-      'ID: 9',
       'Unit: LITRES',
     ]) {
       expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
     }
+    // Known by its reference: no internal id, and nothing the record lacks.
+    expect(screen.queryByLabelText('ID: 9')).toBeNull();
+    expect(screen.queryByLabelText(/^Notes:/)).toBeNull();
+    expect(screen.queryByText('N/A')).toBeNull();
     // Nothing prints by itself on this page.
     await act(async () => {
       await new Promise((r) => setTimeout(r, 700));
@@ -120,10 +130,27 @@ describe('a history card opens its details', () => {
     await openTab('All');
     await openCard(0);
     expect(screen.getByText('Fleet Sale')).toBeTruthy();
-    expect(screen.getByLabelText('Vehicle: AEK 4471')).toBeTruthy();
+    expect(screen.getByLabelText('Registration: AEK 4471')).toBeTruthy();
     const printed = await printAgain();
     expect(printed.slice(0, 4)).toEqual(['FUEL PURCHASE RECEIPT', '', '*** REPRINT ***', '']);
     expect(printed).toEqual(expect.arrayContaining(['Registration: AEK 4471', 'Amount: $72.50', 'Sold: Nov 03, 2025 - 07:42']));
+  });
+
+  test('an EcoCash payment of the All list is shown and printed from the EcoCash list, found by its id', async () => {
+    await openTab('All');
+    await openCard(1);
+    expect(screen.getByText('EcoCash Payment')).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('Reference: EC25110501')).toBeTruthy());
+    expect(screen.getByLabelText('Mobile Number: 0772123456')).toBeTruthy();
+    expect(screen.queryByLabelText('ID: 9')).toBeNull();
+    // Looked up around the payment's own day.
+    expect(paymentsAsked).toHaveLength(1);
+    expect(paymentsAsked[0]).toMatch(/start_date=2025-11-0[34]&end_date=2025-11-0[67]/);
+    const printed = await printAgain();
+    expect(printed).toEqual(
+      expect.arrayContaining(['Mobile Number: 0772123456', 'Unit Price: $1.45', 'Quantity: 34.48 liters', 'Reference: EC25110501', 'Amount Paid: $50.00']),
+    );
+    expect(printed.join('\n')).not.toContain('N/A');
   });
 
   test('a redeemed coupon prints the coupon receipt', async () => {

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -16,6 +16,8 @@ import { BrandAppBar } from '../../shared/ui/brandAppBar';
 import { Screen } from '../../shared/ui/screen';
 import { PrintingNotice, usePrintFlow } from '../printing';
 import { detailSections, detailsTitle, rowLabel, type DetailRow } from './historyDetails';
+import { loadEcoCashPayments } from './ecocashPaymentsTab';
+import { fullerEntry, hasFullerRecord } from './fullerRecord';
 import { openedRecord } from './openedRecord';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HistoryDetailsPage'>;
@@ -40,17 +42,35 @@ function NoRecord() {
   );
 }
 
-function RecordDetails({ entry }: { entry: HistoryEntry }) {
+/** The entry as shown: at first as opened, then as the fullest record the app finds (an All-list payment in the EcoCash list). */
+function useFullestEntry(opened: HistoryEntry): HistoryEntry {
+  const [entry, setEntry] = useState(opened);
+  useEffect(() => {
+    if (!hasFullerRecord(opened)) return;
+    let live = true;
+    void fullerEntry(opened, loadEcoCashPayments).then((found) => {
+      if (live) setEntry(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [opened]);
+  return entry;
+}
+
+function RecordDetails({ entry: opened }: { entry: HistoryEntry }) {
   const styles = useStyles();
   const theme = useAppTheme();
   const auth = useSessionStore();
+  const entry = useFullestEntry(opened);
   const decision = reprintDecision(entry);
+  // The flow takes the latest of these at each print: the fullest record found by then.
   const print = usePrintFlow({
     variant: 'sale',
     autoPrint: false,
     receipt: () => {
       if (!decision.printable) throw new Error(decision.reason);
-      return { kind: 'single', build: () => decision.build(auth.user, new Date()) };
+      return { kind: 'single', build: (paper) => decision.build(auth.user, new Date(), paper) };
     },
   });
 

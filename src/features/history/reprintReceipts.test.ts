@@ -3,6 +3,7 @@ import type { HistoryEntry } from './historyEntry';
 import { PaymentHistory } from './paymentHistory';
 import { TransactionHistory } from './transactionHistory';
 import { sampleUser } from '../../testing/renderApp';
+import { forgetVehiclesForTests, noteVehicles } from '../../shared/records/vehicleBook';
 import { reprintDecision } from './reprintReceipts';
 
 const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
@@ -72,16 +73,16 @@ describe('which history records get a receipt again', () => {
 });
 
 describe('reprint bytes', () => {
-  test('a fleet sale: the fuel receipt, REPRINT under the title, the vehicle from the record, N/A for the rest', () => {
-    const bytes = bytesOf(
-      sale({ payment_method: 'FLEET', transaction_status: 'APPROVED', product: 'Diesel', value: 40, car_details: 'AEZ 4821', value_date: '2025-11-05T08:14:32.000000Z' }),
-    );
+  afterEach(() => forgetVehiclesForTests());
+
+  const fleetSale = sale({ payment_method: 'FLEET', transaction_status: 'APPROVED', product: 'Diesel', value: 40, car_details: 'AEZ 4821', value_date: '2025-11-05T08:14:32.000000Z' });
+
+  test('a fleet sale: the fuel receipt, REPRINT under the title, the plate from the record and no line it cannot fill', () => {
+    const bytes = bytesOf(fleetSale);
     expect(bytes.slice(0, 40)).toEqual([...title('FUEL PURCHASE RECEIPT'), ...reprintLine, ...normalLeft].slice(0, 40));
     const body = [
       ...ascii('VEHICLE DETAILS'), LF,
-      ...ascii('Vehicle: N/A N/A'), LF,
-      ...ascii('Registration: AEZ 4821'), LF,
-      ...ascii('Color: N/A'), LF, LF,
+      ...ascii('Registration: AEZ 4821'), LF, LF,
       ...ascii('TRANSACTION DETAILS'), LF,
       ...ascii('Product: Diesel'), LF,
       ...ascii('Amount: $40.00'), LF,
@@ -97,6 +98,13 @@ describe('reprint bytes', () => {
     ];
     expect(bytes.slice(0, header.length + body.length)).toEqual([...header, ...body]);
     expect(bytes.slice(-23)).toEqual([...ascii('Powered by Ostrafen'), LF, LF, LF, LF]);
+  });
+
+  test('a fleet sale whose vehicle the app has met in a lookup this run: make, model and colour too', () => {
+    noteVehicles([{ registration_number: 'aez-4821', make: 'Toyota', model: 'Hilux', color: 'White' }]);
+    const text = lines(bytesOf(fleetSale));
+    const at = text.indexOf('VEHICLE DETAILS');
+    expect(text.slice(at, at + 5)).toEqual(['VEHICLE DETAILS', 'Vehicle: Toyota Hilux', 'Registration: AEZ 4821', 'Color: White', '']);
   });
 
   test('an EcoCash payment: REPRINT, then the customer copy line, then the payment with its reference and time', () => {
@@ -126,20 +134,11 @@ describe('reprint bytes', () => {
     ]);
   });
 
-  test('a payment from the All list prints what it has and N/A for the rest', () => {
+  test('a payment from the All list prints what it has and leaves the rest out', () => {
     const text = lines(bytesOf(sale({ payment_method: 'ECOCASH', transaction_status: 'APPROVED', value: 15.5 })));
     const at = text.indexOf('PAYMENT DETAILS');
-    expect(text.slice(at, at + 9)).toEqual([
-      'PAYMENT DETAILS',
-      'Method: ECOCASH',
-      'Status: APPROVED',
-      'Mobile Number: N/A',
-      'Amount Paid: $15.50',
-      'Unit Price: N/A',
-      'Quantity: N/A liters',
-      'Reference: N/A',
-      'Paid: N/A',
-    ]);
+    expect(text.slice(at, at + 5)).toEqual(['PAYMENT DETAILS', 'Method: ECOCASH', 'Status: APPROVED', 'Amount Paid: $15.50', '']);
+    expect(text.join('\n')).not.toContain('N/A');
   });
 
   test('a redeemed coupon: the coupon receipt with REPRINT and the time of redemption', () => {
@@ -160,9 +159,17 @@ describe('reprint bytes', () => {
     ]);
   });
 
-  test('a coupon record without its product or litres prints N/A', () => {
+  test('a coupon record without its reference, product or litres prints what it has', () => {
     const text = lines(bytesOf(coupon({ status: 'REDEEMED' })));
-    expect(text).toEqual(expect.arrayContaining(['Reference: N/A', 'Product: N/A', 'Quantity: N/A liters', 'Redeemed: N/A']));
+    const at = text.indexOf('COUPON DETAILS');
+    expect(text.slice(at, at + 3)).toEqual(['COUPON DETAILS', 'Status: REDEEMED', '']);
+    expect(text.join('\n')).not.toContain('N/A');
+  });
+
+  test('a reprint is laid out for the paper it is given', () => {
+    const decision = reprintDecision(fleetSale);
+    if (!decision.printable) throw new Error(decision.reason);
+    expect(lines(Array.from(decision.build(user, printedAt, 80)))).toContain('-'.repeat(48));
   });
 
   test('record texts cannot slip a printer command into the stream', () => {

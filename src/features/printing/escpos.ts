@@ -1,6 +1,7 @@
 // The few ESC/POS commands the receipts use, with their exact bytes. A general
 // encoder library would add commands of its own (code pages, cuts) and change the stream.
 
+import { paperColumns, type PaperWidth } from './paperWidth';
 import { wrapReceiptLine } from './receiptWidth';
 import { encodeReceiptText } from './textEncoding';
 
@@ -23,6 +24,12 @@ const ALIGNMENT_BYTE: Record<Alignment, number> = { left: 0x00, centre: 0x01, ri
 
 export class EscPosBuilder {
   private readonly out: number[] = [];
+  /** Characters of the normal font on a line of the printer's paper. */
+  readonly columns: number;
+
+  constructor(paper: PaperWidth = 58) {
+    this.columns = paperColumns(paper);
+  }
 
   /**
    * ESC @ (clears modes and alignment), ESC t 0 (code page 437, the one the
@@ -65,9 +72,19 @@ export class EscPosBuilder {
    * by one LF, so a long value never runs past the edge.
    */
   line(text: string, feeds = 1): this {
-    const lines = wrapReceiptLine(text);
+    const lines = wrapReceiptLine(text, this.columns);
     lines.forEach((l, i) => this.text(l).feed(i === lines.length - 1 ? feeds : 1));
     return this;
+  }
+
+  /** "Label: value" as a line; nothing when the value is not known, so a receipt never prints a guess. */
+  field(label: string, value: string | null | undefined, feeds = 1): this {
+    return value === null || value === undefined ? this : this.line(label + value, feeds);
+  }
+
+  /** A rule of "-" across the paper. */
+  rule(): this {
+    return this.line('-'.repeat(this.columns));
   }
 
   build(): Uint8Array {

@@ -100,12 +100,40 @@ describe('fuel purchase receipt bytes', () => {
     ['0.125 rounds half away from zero', { value: 0.125 }, 'Amount Paid: $0.13'],
     ['2.675 is stored below the tie', { value: 2.675 }, 'Amount Paid: $2.67'],
     ['litres from a price division are cut to two decimals', { quantity: 20 / 1.45 }, 'Quantity: 13.79 liters'],
-    ['an absent value prints N/A', { mobile: null }, 'Mobile Number: N/A'],
-    ['an absent price prints N/A without a dollar sign', { sellingPrice: null }, 'Unit Price: N/A'],
-    ['an absent reference prints N/A', { reference: null }, 'Reference: N/A'],
+    ['a huge amount from the backend takes at most 12 characters', { value: 1e300 }, 'Amount Paid: $1.0000e+300'],
+    ['a huge quantity too', { quantity: 1e300 }, 'Quantity: 1.00000e+300 liters'],
   ])('%s', (_name, changes, line) => {
     const text = String.fromCharCode(...receipt({ body: { ...payment, ...changes } }));
     expect(text.split('\n')).toContain(line);
+  });
+
+  test.each<[string, Partial<PaymentLines>, string]>([
+    ['an absent mobile number', { mobile: null }, 'Mobile Number:'],
+    ['an absent price', { sellingPrice: null }, 'Unit Price:'],
+    ['an absent quantity', { quantity: null }, 'Quantity:'],
+    ['an absent reference', { reference: null }, 'Reference:'],
+    ['an absent status', { status: null }, 'Status:'],
+  ])('%s leaves its line out rather than print N/A', (_name, changes, label) => {
+    const lines = String.fromCharCode(...receipt({ body: { ...payment, ...changes } })).split('\n');
+    expect(lines.filter((l) => l.startsWith(label))).toEqual([]);
+    expect(lines.join('\n')).not.toContain('N/A');
+    expect(lines).toContain('Amount Paid: $7.50');
+  });
+
+  test('a vehicle known only by its plate prints the plate, and no make, model or colour', () => {
+    const lines = String.fromCharCode(...receipt({ body: { ...vehicle, make: null, model: null, color: null } })).split('\n');
+    expect(lines).toEqual(expect.arrayContaining(['VEHICLE DETAILS', 'Registration: ABC1234', '', 'TRANSACTION DETAILS']));
+    expect(lines.filter((l) => /^(Vehicle|Color):/.test(l))).toEqual([]);
+    // Half of a name is still shown.
+    expect(String.fromCharCode(...receipt({ body: { ...vehicle, make: null } })).split('\n')).toContain('Vehicle: Hilux');
+  });
+
+  test('on 80 mm paper the rule is 48 wide and a long line wraps at 48', () => {
+    const long = 'Premium Unleaded Blend 95 Octane With Cleaner';
+    const lines = String.fromCharCode(...receipt({ paper: 80, body: { ...vehicle, product: long } })).split('\n');
+    expect(lines).toContain('-'.repeat(48));
+    expect(lines).toContain('Product: Premium Unleaded Blend 95 Octane With');
+    expect(lines).toContain('Cleaner');
   });
 
   test('a sale answer without a vehicle prints the header and footer only', () => {

@@ -1,7 +1,9 @@
-// The receipt of a fleet sale or an EcoCash payment.
+// The receipt of a fleet sale or an EcoCash payment. A line whose value is not
+// known is left out: a receipt shows what the app knows, never "N/A".
 
 import { EscPosBuilder } from './escpos';
-import { fixed2OrNotAvailable, moneyOrNotAvailable, textOrNotAvailable } from '../../shared/format/display';
+import type { PaperWidth } from './paperWidth';
+import { knownMoney, knownNumber } from './receiptFigures';
 import { REPRINT_LINE, recordDate, writeFooter, writeHeader, type ReceiptCompany } from './receiptParts';
 
 export interface VehicleSaleLines {
@@ -43,40 +45,52 @@ export interface FuelReceiptInput {
   printedAt: Date;
   /** Set for a reprint from the history: the REPRINT line under the title and the record's own time. */
   reprint?: FuelReprint | null;
+  /** The printer's paper; 58 mm when not told. */
+  paper?: PaperWidth;
 }
 
 export const FUEL_RECEIPT_TITLE = 'FUEL PURCHASE RECEIPT';
 
+function joined(...parts: (string | null)[]): string | null {
+  const known = parts.filter((p): p is string => p !== null && p !== '');
+  return known.length === 0 ? null : known.join(' ');
+}
+
+function writeVehicleSale(b: EscPosBuilder, body: VehicleSaleLines): void {
+  b.line('VEHICLE DETAILS');
+  b.field('Vehicle: ', joined(body.make, body.model));
+  b.field('Registration: ', body.registrationNumber);
+  b.field('Color: ', body.color);
+  b.feed();
+  b.line('TRANSACTION DETAILS');
+  b.field('Product: ', body.product);
+  b.field('Amount: ', knownMoney(body.amount));
+  b.field('Balance: ', knownMoney(body.balance));
+}
+
+function writePayment(b: EscPosBuilder, body: PaymentLines): void {
+  b.line('PAYMENT DETAILS');
+  b.field('Method: ', body.paymentMethod);
+  b.field('Status: ', body.status);
+  b.field('Mobile Number: ', body.mobile);
+  b.field('Amount Paid: ', knownMoney(body.value));
+  b.field('Unit Price: ', knownMoney(body.sellingPrice));
+  const litres = knownNumber(body.quantity);
+  b.field('Quantity: ', litres === null ? null : `${litres} liters`);
+  b.field('Reference: ', body.reference);
+}
+
 export function buildFuelReceipt(input: FuelReceiptInput): Uint8Array {
-  const b = new EscPosBuilder();
+  const b = new EscPosBuilder(input.paper);
   const reprint = input.reprint ?? null;
   const underTitle: string[] = [];
   if (reprint !== null) underTitle.push(REPRINT_LINE);
   if (input.copy !== null) underTitle.push(input.copy === 'merchant' ? '--- MERCHANT COPY ---' : '--- CUSTOMER COPY ---');
   writeHeader(b, { title: FUEL_RECEIPT_TITLE, company: input.company, printedAt: input.printedAt, underTitle });
   const body = input.body;
-  if (body?.kind === 'vehicle') {
-    b.line('VEHICLE DETAILS');
-    b.line(`Vehicle: ${textOrNotAvailable(body.make)} ${textOrNotAvailable(body.model)}`);
-    b.line('Registration: ' + textOrNotAvailable(body.registrationNumber));
-    b.line('Color: ' + textOrNotAvailable(body.color), 2);
-    b.line('TRANSACTION DETAILS');
-    b.line('Product: ' + textOrNotAvailable(body.product));
-    b.line('Amount: ' + moneyOrNotAvailable(body.amount));
-    if (body.balance != null) b.line('Balance: ' + moneyOrNotAvailable(body.balance));
-  } else if (body?.kind === 'payment') {
-    b.line('PAYMENT DETAILS');
-    b.line('Method: ' + textOrNotAvailable(body.paymentMethod));
-    b.line('Status: ' + textOrNotAvailable(body.status));
-    b.line('Mobile Number: ' + textOrNotAvailable(body.mobile));
-    b.line('Amount Paid: ' + moneyOrNotAvailable(body.value));
-    b.line('Unit Price: ' + moneyOrNotAvailable(body.sellingPrice));
-    b.line(`Quantity: ${fixed2OrNotAvailable(body.quantity)} liters`);
-    b.line('Reference: ' + textOrNotAvailable(body.reference));
-  }
-  if (reprint !== null) {
-    b.line((body?.kind === 'payment' ? 'Paid: ' : 'Sold: ') + recordDate(reprint.recordedAt));
-  }
+  if (body?.kind === 'vehicle') writeVehicleSale(b, body);
+  else if (body?.kind === 'payment') writePayment(b, body);
+  if (reprint !== null) b.field(body?.kind === 'payment' ? 'Paid: ' : 'Sold: ', recordDate(reprint.recordedAt));
   writeFooter(b);
   return b.build();
 }

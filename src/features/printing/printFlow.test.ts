@@ -2,353 +2,323 @@ import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter, type FakePrinterSetup } from '../../testing/fakePrinter';
 import type { PairedDevice } from './printerService';
 import { workInFlightStore } from '../../shared/workInFlight';
-import {
-  PrintFlow,
-  receiptPrint,
-  releaseReceiptPrint,
-  startReceiptPrint,
-  type MessageTone,
-  type PickerActions,
-  type PickerReason,
-  type PrintFlowState,
-  type PrintFlowVariant,
-  type ReceiptJob,
-} from './printFlow';
+import { paperBook } from './paperBook';
+import { PrintFlow, type PrintFlowPurpose, type PrintOutcome, type ReceiptJob } from './printFlow';
+import { receiptPrint, releaseReceiptPrint, startReceiptPrint } from './receiptPrints';
 
-interface Picker {
-  devices: readonly PairedDevice[];
-  actions: PickerActions;
-  reason: PickerReason;
-  closed: boolean;
-}
+const second: PairedDevice = { name: 'Counter 80', address: '66:22:B3:4F:10:80' };
 
-// The page around the flow: what it would show, in order.
 interface HarnessOptions {
-  variant?: PrintFlowVariant;
   job?: ReceiptJob;
   savedMac?: string;
-  openSettings?: boolean;
+  purpose?: PrintFlowPurpose;
+  /** Whether a page shows the flow; by default one does. */
+  watched?: boolean;
   /** Holds each wait until the test lets it go; by default waits end at once. */
   wait?: (ms: number) => Promise<void>;
 }
 
+/** A flow over the fake printer, with what a page would see: each state change and each outcome, in order. */
 function harness(options: HarnessOptions = {}) {
   const printer: FakePrinterSetup = installFakePrinter({ savedMac: options.savedMac });
-  const page = {
-    shown: true,
-    messages: [] as { text: string; tone: MessageTone; floating: boolean }[],
-    pickers: [] as Picker[],
-    states: [] as PrintFlowState[],
-    settingsDialogs: 0,
-    waits: [] as number[],
-    events: [] as string[],
-    /** Told on whatever page is up once the page has gone. */
-    elsewhere: [] as string[],
-  };
+  const events: string[] = [];
+  const unwatched: PrintOutcome[] = [];
   let copy = 0;
   const job: ReceiptJob = options.job ?? { kind: 'single', build: () => Uint8Array.of(0x52, ++copy) };
   const flow = new PrintFlow({
-    variant: options.variant ?? 'sale',
+    variant: 'sale',
+    purpose: options.purpose,
     receipt: () => job,
-    permissions: printer.permissions,
-    tellElsewhere: (text) => page.elsewhere.push(text),
-    view: {
-      isShown: () => page.shown,
-      onStateChange: (s) => {
-        page.states.push(s);
-        page.events.push(`state printing=${s.printing} copy=${s.copyLabel}`);
-      },
-      showMessage: (text, tone, floating) => {
-        page.messages.push({ text, tone, floating });
-        page.events.push(`message ${text}`);
-      },
-      openPicker: (devices, actions, reason) => {
-        const picker: Picker = { devices, actions, reason, closed: false };
-        page.pickers.push(picker);
-        page.events.push(`picker ${devices.length}`);
-        return () => {
-          picker.closed = true;
-        };
-      },
-      confirmOpenSettings: async () => {
-        page.settingsDialogs += 1;
-        return options.openSettings ?? false;
-      },
-    },
+    unwatched: (outcome) => unwatched.push(outcome),
     wait: async (ms) => {
-      page.waits.push(ms);
-      page.events.push(`wait ${ms}`);
+      events.push(`wait ${ms}`);
       await options.wait?.(ms);
     },
   });
-  return { flow, page, ...printer };
+  let detach = options.watched === false ? () => {} : flow.attach();
+  flow.store.subscribe((s, before) => {
+    if (s.printing !== before.printing || s.copyLabel !== before.copyLabel) events.push(`printing=${s.printing} copy=${s.copyLabel}`);
+    if (s.last !== before.last && s.last !== null) events.push(`outcome ${s.last.outcome.kind}`);
+  });
+  const leave = () => {
+    detach();
+    detach = () => {};
+  };
+  return { flow, events, unwatched, leave, ...printer };
 }
 
-const texts = (page: { messages: { text: string }[] }) => page.messages.map((m) => m.text);
+/** The service reads the stored choice and reconnects it, as at start-up. */
+async function started(h: FakePrinterSetup) {
+  await h.service.init();
+  await h.service.settled();
+}
 
 captureConsole();
 withFakePrinter(null);
-// Some tests make the fakes fail once through a spy.
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
 describe('printing a receipt', () => {
   test.each([
-    [true, 'Receipt printed successfully!', 'success'],
-    [false, 'Printer reported failure', 'warning'],
-  ] as const)('a single receipt the printer answers %s: %s', async (accepts, text, tone) => {
-    const { flow, page, channel, service } = harness({ savedMac: testPrinter.address });
-    await service.init();
-    channel.accepts = accepts;
-    await flow._printReceipt();
-    expect(channel.written).toHaveLength(1);
-    expect(page.messages).toEqual([{ text, tone, floating: true }]);
-    expect(page.states[0].printing).toBe(true);
-    expect(flow.state).toMatchObject({ printing: false, copyLabel: '' });
+    [true, { kind: 'printed', what: 'receipt' }],
+    [false, { kind: 'refused', resumeAt: '' }],
+  ] as const)('a single receipt the printer answers %s', async (accepts, outcome) => {
+    const h = harness({ savedMac: testPrinter.address });
+    await started(h);
+    h.channel.accepts = accepts;
+    expect(await h.flow.print()).toEqual(outcome);
+    expect(h.channel.written).toHaveLength(1);
+    expect(h.events).toEqual(['printing=true copy=', `outcome ${outcome.kind}`, 'printing=false copy=']);
+    expect(h.flow.state.last?.outcome).toEqual(outcome);
+    expect(h.unwatched).toEqual([]);
   });
 
   test('EcoCash: the merchant copy, 1.5 s, then the customer copy, with the labels following', async () => {
     const built: boolean[] = [];
     const job: ReceiptJob = { kind: 'copies', build: (merchant) => (built.push(merchant), Uint8Array.of(merchant ? 1 : 2)) };
-    const { flow, page, channel, service } = harness({ job, savedMac: testPrinter.address });
-    await service.init();
-    await flow._printReceipt();
+    const h = harness({ job, savedMac: testPrinter.address });
+    await started(h);
+    expect(await h.flow.print()).toEqual({ kind: 'printed', what: 'copies' });
     expect(built).toEqual([true, false]);
-    expect(channel.written.map((b) => b[0])).toEqual([1, 2]);
-    expect(page.events).toEqual([
-      'state printing=true copy=',
-      'state printing=true copy=merchant',
+    expect(h.channel.written.map((b) => b[0])).toEqual([1, 2]);
+    expect(h.events).toEqual([
+      'printing=true copy=',
+      'printing=true copy=merchant',
       'wait 1500',
-      'state printing=true copy=customer',
-      'message Both receipts printed successfully!',
-      'state printing=false copy=',
+      'printing=true copy=customer',
+      'outcome printed',
+      'printing=false copy=',
     ]);
   });
 
-  test('EcoCash: a refused merchant copy stops before the customer copy', async () => {
+  test('EcoCash: a refused copy stops there, and printing again starts from that copy', async () => {
     const job: ReceiptJob = { kind: 'copies', build: (merchant) => Uint8Array.of(merchant ? 1 : 2) };
-    const { flow, page, channel, service } = harness({ job, savedMac: testPrinter.address });
-    await service.init();
-    channel.accepts = false;
-    await flow._printReceipt();
-    expect(channel.calls.filter((c) => c === 'write')).toHaveLength(1);
-    expect(page.waits).toEqual([]);
-    expect(page.messages).toEqual([{ text: 'One or both receipts failed to print', tone: 'warning', floating: true }]);
+    const h = harness({ job, savedMac: testPrinter.address });
+    await started(h);
+    h.channel.accepts = false;
+    expect(await h.flow.print()).toEqual({ kind: 'refused', resumeAt: 'merchant' });
+    expect(h.channel.calls.filter((c) => c === 'write')).toHaveLength(1);
+    expect(h.events).not.toContain('wait 1500');
+
+    // The merchant copy came out; the customer copy did not.
+    h.channel.accepts = true;
+    h.channel.written = [];
+    jest.spyOn(h.channel, 'write').mockImplementationOnce(async (bytes) => (h.channel.written.push(bytes), true)).mockResolvedValueOnce(false);
+    expect(await h.flow.print()).toEqual({ kind: 'refused', resumeAt: 'customer' });
+    h.channel.written = [];
+    expect(await h.flow.print('customer')).toEqual({ kind: 'printed', what: 'copies' });
+    expect(h.channel.written.map((b) => b[0])).toEqual([2]);
   });
 
-  test('a receipt that cannot be built is reported and nothing is sent', async () => {
+  test('a receipt that cannot be built fails, and nothing is sent', async () => {
     const job: ReceiptJob = {
       kind: 'single',
       build: () => {
         throw new Error('No user has signed in yet');
       },
     };
-    const { flow, page, channel } = harness({ job });
-    await flow._printReceipt();
-    expect(texts(page)).toEqual(['Print failed: Error: No user has signed in yet']);
-    expect(channel.calls).toEqual([]);
-    expect(page.pickers).toEqual([]);
+    const h = harness({ job, savedMac: testPrinter.address });
+    await started(h);
+    h.channel.calls = [];
+    expect(await h.flow.print()).toEqual({ kind: 'failed', error: 'Error: No user has signed in yet' });
+    expect(h.channel.calls).toEqual([]);
+    expect(h.flow.state.printing).toBe(false);
   });
 
-  test.each([
-    ['none chosen yet: no failure, a first choice', undefined, [], 'choose'],
-    ['the chosen one unreachable: the failure, then a new choice', '00:00:00:00:00:09', ['Print failed: Exception: Printer not connected'], 'reconnect'],
-  ] as const)('no printer linked, %s, after a search with permissions', async (_name, savedMac, messages, reason) => {
-    const { flow, page, permissions, channel, service } = harness({ savedMac });
-    await service.init();
-    await flow._printReceipt();
-    expect(texts(page)).toEqual(messages);
-    if (messages.length > 0) expect(page.messages[0]).toMatchObject({ tone: 'error', floating: true });
-    expect(permissions.requested.at(-1)).toEqual(['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'locationWhenInUse']);
-    expect(channel.calls).toContain('getPairedDevices');
-    expect(page.pickers.map((p) => [p.devices, p.reason])).toEqual([[[testPrinter], reason]]);
-    // The notice stays up until the picker opens.
-    expect(page.events.slice(-2)).toEqual(['picker 1', 'state printing=false copy=']);
-  });
-
-  test('"Retry" in a first choice keeps it a first choice', async () => {
-    const { flow, page } = harness();
-    await flow._printReceipt();
-    page.pickers[0].actions.retry();
-    await waitFor(() => page.pickers.length === 2);
-    expect(page.pickers.map((p) => p.reason)).toEqual(['choose', 'choose']);
-  });
-
-  test('permissions denied once: the message, and the picker still opens with the list as it was', async () => {
-    const { flow, page, permissions, channel } = harness();
-    permissions.deny('denied', 'bluetooth', 'bluetoothConnect');
-    await flow._printReceipt();
-    expect(texts(page)).toEqual(['Bluetooth permissions are required for printing']);
-    expect(page.messages[0]).toMatchObject({ tone: 'default', floating: false });
-    expect(channel.calls).not.toContain('getPairedDevices');
-    expect(page.pickers.map((p) => p.devices)).toEqual([[]]);
-  });
-
-  test.each([
-    [true, 1],
-    [false, 0],
-  ])('a permission denied for good: the dialog, "Open settings" %s opens the settings %i time(s)', async (open, opened) => {
-    const { flow, page, permissions } = harness({ openSettings: open });
-    permissions.deny('permanentlyDenied', 'bluetoothConnect').deny('denied', 'bluetooth');
-    expect(await flow.ensureBluetoothPermissions()).toBe(false);
-    expect(page.settingsDialogs).toBe(1);
-    expect(permissions.settingsOpened).toBe(opened);
-    expect(page.messages).toEqual([]);
-  });
-
-  test.each([
-    ['connect given by legacy Bluetooth, scan by location', ['bluetoothConnect', 'bluetoothScan'], true],
-    ['no connect at all', ['bluetoothConnect', 'bluetooth'], false],
-    ['no scan at all', ['bluetoothScan', 'locationWhenInUse'], false],
-  ] as const)('permissions: %s', async (_name, denied, allowed) => {
-    const { flow, permissions } = harness();
-    permissions.deny('denied', ...denied);
-    expect(await flow.ensureBluetoothPermissions()).toBe(allowed);
-  });
-
-  test('a failing permission request answers false', async () => {
-    const { flow, permissions } = harness();
-    jest.spyOn(permissions, 'requestMultiple').mockRejectedValueOnce(new Error('no activity'));
-    expect(await flow.ensureBluetoothPermissions()).toBe(false);
-  });
-
-  test('the paired devices cannot be read: told, and the list is left empty', async () => {
-    const { flow, page, service } = harness();
-    jest.spyOn(service, 'getPairedDevices').mockRejectedValueOnce(new Error('adapter gone'));
-    await flow._findPrinters();
-    expect(texts(page)).toEqual(['Error finding printers: Error: adapter gone']);
-    expect(flow.state.pairedPrinters).toEqual([]);
+  test('each copy is built for the paper of the printer it goes to', async () => {
+    const papers: number[] = [];
+    const job: ReceiptJob = { kind: 'copies', build: (_merchant, paper) => (papers.push(paper), Uint8Array.of(paper)) };
+    const h = harness({ job, savedMac: testPrinter.address });
+    await started(h);
+    await h.flow.print();
+    await paperBook(h.service).set(testPrinter.address, 80);
+    await h.flow.print();
+    expect(papers).toEqual([58, 58, 80, 80]);
   });
 });
 
-describe('the printer picker', () => {
-  async function pickerOpen(variant: PrintFlowVariant = 'sale') {
-    const h = harness({ variant });
-    await h.flow._printReceipt();
-    h.page.messages = [];
-    return { ...h, picker: h.page.pickers[0] };
-  }
-
-  test('choosing the printer saves it, links it and prints at once', async () => {
-    const { flow, page, picker, channel, store } = await pickerOpen();
-    picker.actions.choose(testPrinter);
-    expect(picker.closed).toBe(true);
-    await waitFor(() => texts(page).length > 0);
-    expect(store.values.get('printer_device_mac')).toBe(testPrinter.address);
-    expect(channel.written).toHaveLength(1);
-    expect(texts(page)).toEqual(['Receipt printed successfully!']);
-    expect(flow.state.printing).toBe(false);
+describe('when a printer must be chosen', () => {
+  test('none chosen yet: the paired printers to choose from, and no name to blame', async () => {
+    const h = harness();
+    await started(h);
+    expect(await h.flow.print()).toEqual({ kind: 'needsPrinter', why: 'none', printer: null, search: { kind: 'listed', devices: [testPrinter] } });
+    expect(h.flow.state.pairedPrinters).toEqual([testPrinter]);
+    // The notice stays up until the outcome is out.
+    expect(h.events.slice(-2)).toEqual(['outcome needsPrinter', 'printing=false copy=']);
   });
 
-  test.each([
-    ['sale', { tone: 'error', floating: true }],
-    ['coupon', { tone: 'default', floating: false }],
-  ] as const)('%s page: an unreachable printer stays saved and "Could not connect to printer" shows', async (variant, look) => {
-    const { page, picker, store, channel } = await pickerOpen(variant);
-    picker.actions.choose({ name: 'Old printer', address: '00:00:00:00:00:09' });
-    await waitFor(() => texts(page).length > 0);
-    expect(page.messages).toEqual([{ text: 'Could not connect to printer', ...look }]);
-    expect(store.values.get('printer_device_mac')).toBe('00:00:00:00:00:09');
-    expect(channel.written).toEqual([]);
+  test('the chosen printer does not answer: its name, as listed, and the printers to choose from', async () => {
+    const h = harness({ savedMac: testPrinter.address });
+    h.channel.reachable.clear();
+    await started(h);
+    expect(await h.flow.print()).toEqual({
+      kind: 'needsPrinter',
+      why: 'unreachable',
+      printer: testPrinter.name,
+      search: { kind: 'listed', devices: [testPrinter] },
+    });
+    expect(h.channel.calls.filter((c) => c.startsWith('connect'))).toHaveLength(2);
   });
 
-  test.each([
-    ['sale', { tone: 'warning', floating: true }],
-    ['coupon', { tone: 'default', floating: false }],
-  ] as const)('%s page: a row without an address only says so', async (variant, look) => {
-    const { page, picker, channel, permissions } = await pickerOpen(variant);
-    const requests = permissions.requested.length;
-    channel.calls = [];
-    picker.actions.choose({ name: 'Nameless', address: '' });
-    await waitFor(() => texts(page).length > 0);
-    expect(page.messages).toEqual([{ text: 'Device has no MAC address', ...look }]);
-    expect(channel.calls).toEqual([]);
-    expect(permissions.requested).toHaveLength(requests);
+  test('Bluetooth switched off: told apart; turning it on lists the printers', async () => {
+    const h = harness({ savedMac: testPrinter.address });
+    h.channel.bluetoothOff();
+    await started(h);
+    expect(await h.flow.print()).toEqual({ kind: 'needsPrinter', why: 'bluetoothOff', printer: testPrinter.address, search: { kind: 'bluetoothOff' } });
+    expect(await h.flow.turnOnBluetooth()).toEqual({ kind: 'listed', devices: [testPrinter] });
+    expect(h.channel.calls).toContain('requestBluetoothOn');
   });
 
-  test('a connect that fails shows "Failed to connect: " and the error', async () => {
-    const { page, picker, channel } = await pickerOpen();
-    channel.failNext.connect = new Error('socket might closed');
-    picker.actions.choose(testPrinter);
-    await waitFor(() => texts(page).length > 0);
-    expect(page.messages).toEqual([{ text: 'Failed to connect: Error: socket might closed', tone: 'error', floating: true }]);
+  test('Bluetooth left off when the system asks: still off', async () => {
+    const h = harness();
+    h.channel.bluetoothOff();
+    h.channel.turnsOn = false;
+    expect(await h.flow.turnOnBluetooth()).toEqual({ kind: 'bluetoothOff' });
   });
 
-  test('"Retry" closes the picker, searches again and opens it on the new list', async () => {
-    const { page, picker, channel } = await pickerOpen();
-    const second: PairedDevice = { name: 'Second', address: '66:22:B3:4F:10:02' };
-    channel.devices = [testPrinter, second];
-    picker.actions.retry();
-    expect(picker.closed).toBe(true);
-    await waitFor(() => page.pickers.length === 2);
-    expect(page.pickers[1].devices).toEqual([testPrinter, second]);
+  test('with no page to choose on, nothing is searched and where the attendant is hears it', async () => {
+    const h = harness({ savedMac: testPrinter.address, watched: false });
+    h.channel.reachable.clear();
+    await started(h);
+    const outcome = { kind: 'needsPrinter', why: 'unreachable', printer: testPrinter.address, search: null };
+    expect(await h.flow.print()).toEqual(outcome);
+    expect(h.channel.calls).not.toContain('getPairedDevices');
+    expect(h.unwatched).toEqual([outcome]);
+  });
+
+  test('the paired devices cannot be read: none are listed', async () => {
+    const h = harness();
+    h.channel.failNext.getPairedDevices = new Error('adapter gone');
+    expect(await h.flow.findPrinters()).toEqual({ kind: 'listed', devices: [] });
+    expect(h.flow.state.pairedPrinters).toEqual([]);
+  });
+});
+
+describe('the Bluetooth permission, asked when a printer is first needed', () => {
+  test('the first print asks once; later prints do not ask again', async () => {
+    const h = harness({ savedMac: testPrinter.address });
+    h.permissions.refuse('granted');
+    await started(h);
+    // Start-up only looked: no dialog, and no connect without the permission.
+    expect(h.permissions.dialogs).toBe(0);
+    expect(h.channel.calls.filter((c) => c.startsWith('connect'))).toEqual([]);
+    expect(await h.flow.print()).toEqual({ kind: 'printed', what: 'receipt' });
+    await h.flow.print();
+    expect(h.permissions.dialogs).toBe(1);
+  });
+
+  test.each(['denied', 'blocked'] as const)('answered %s: nothing is linked, searched or sent', async (answer) => {
+    const h = harness({ savedMac: testPrinter.address });
+    h.permissions.refuse(answer);
+    await started(h);
+    expect(await h.flow.print()).toEqual({ kind: 'permission', outcome: answer });
+    expect(await h.flow.findPrinters()).toEqual({ kind: 'permission', outcome: answer });
+    expect(await h.flow.choose(testPrinter)).toEqual({ kind: 'permission', outcome: answer });
+    expect(h.channel.calls).toEqual([]);
+  });
+
+  test('"Open settings" opens the app\'s page in the system settings', async () => {
+    const h = harness();
+    await h.flow.openSettings();
+    expect(h.permissions.settingsOpened).toBe(1);
+  });
+});
+
+describe('choosing a printer', () => {
+  test('saves it, links it and prints at once', async () => {
+    const h = harness();
+    expect(await h.flow.choose(testPrinter)).toEqual({ kind: 'printed', what: 'receipt' });
+    expect(h.store.values.get('printer_device_mac')).toBe(testPrinter.address);
+    expect(h.channel.written).toHaveLength(1);
+    expect(h.flow.state.printing).toBe(false);
+  });
+
+  test('one that does not answer stays saved; the printers to choose from come again, with its name', async () => {
+    const h = harness();
+    const away = { name: 'Old printer', address: '00:00:00:00:00:09' };
+    h.channel.devices = [testPrinter, away];
+    expect(await h.flow.choose(away)).toEqual({
+      kind: 'needsPrinter',
+      why: 'unreachable',
+      printer: 'Old printer',
+      search: { kind: 'listed', devices: [testPrinter, away] },
+    });
+    expect(h.store.values.get('printer_device_mac')).toBe(away.address);
+    expect(h.channel.written).toEqual([]);
+  });
+
+  test('a row without an address only says so', async () => {
+    const h = harness();
+    expect(await h.flow.choose({ name: 'Nameless', address: '' })).toEqual({ kind: 'noAddress' });
+    expect(h.channel.calls).toEqual([]);
+    expect(h.permissions.ensured).toBe(0);
+  });
+
+  test('a connect that fails is a printer not reached', async () => {
+    const h = harness();
+    h.channel.failNext.connect = new Error('socket might closed');
+    expect(await h.flow.choose(testPrinter)).toMatchObject({ kind: 'needsPrinter', why: 'unreachable', printer: testPrinter.name });
+  });
+
+  test("the dashboard's check links the chosen printer without printing; its print is the test page", async () => {
+    const h = harness({ purpose: 'testPage' });
+    h.channel.reachable.add(second.address);
+    expect(await h.flow.choose(second)).toEqual({ kind: 'connected', printer: 'Counter 80' });
+    expect(h.channel.written).toEqual([]);
+    expect(await h.flow.print()).toEqual({ kind: 'printed', what: 'testPage' });
   });
 });
 
 describe('the page and the flow', () => {
   test('the automatic print runs once, 500 ms after it is started', async () => {
-    const { flow, page, channel, service } = harness({ savedMac: testPrinter.address });
-    await service.init();
-    await flow._autoPrintReceipt();
-    await flow._autoPrintReceipt();
-    expect(page.waits).toEqual([500]);
-    expect(page.events[0]).toBe('state printing=false copy=');
-    expect(page.states[0].autoPrinted).toBe(true);
-    expect(channel.written).toHaveLength(1);
+    const h = harness({ savedMac: testPrinter.address });
+    await started(h);
+    expect(await h.flow.autoPrint()).toEqual({ kind: 'printed', what: 'receipt' });
+    expect(await h.flow.autoPrint()).toBeNull();
+    expect(h.events.filter((e) => e.startsWith('wait'))).toEqual(['wait 500']);
+    expect(h.flow.state.autoPrinted).toBe(true);
+    expect(h.channel.written).toHaveLength(1);
   });
 
-  test('a page left before its automatic print starts: the receipt still prints, and the attendant is told', async () => {
-    const { flow, page, channel, service } = harness({ savedMac: testPrinter.address });
-    await service.init();
-    const run = flow._autoPrintReceipt();
-    page.shown = false;
+  test('a page left before its automatic print: the receipt still prints, and where the attendant is hears it', async () => {
+    const h = harness({ savedMac: testPrinter.address });
+    await started(h);
+    const run = h.flow.autoPrint();
+    h.leave();
     await run;
-    expect(channel.written).toHaveLength(1);
-    expect(page.messages).toEqual([]);
-    expect(page.elsewhere).toEqual(['Receipt printed successfully!']);
+    expect(h.channel.written).toHaveLength(1);
+    expect(h.unwatched).toEqual([{ kind: 'printed', what: 'receipt' }]);
   });
 
   test('while a run is on its way, the print counts as in flight', async () => {
     let release: () => void = () => {};
     const held = () => new Promise<void>((resolve) => (release = resolve));
-    const { flow, page, service } = harness({ savedMac: testPrinter.address, wait: held });
-    await service.init();
-    const run = flow._autoPrintReceipt();
+    const h = harness({ savedMac: testPrinter.address, wait: held });
+    await started(h);
+    const run = h.flow.autoPrint();
     expect(workInFlightStore.getState().byKind.print).toBe(1);
-    expect(flow.busy).toBe(true);
-    await waitFor(() => page.waits.length === 1);
+    expect(h.flow.busy).toBe(true);
+    await waitFor(() => h.events.includes('wait 500'));
     release();
     await run;
     expect(workInFlightStore.getState().byKind.print).toBe(0);
-    expect(flow.busy).toBe(false);
+    expect(h.flow.busy).toBe(false);
   });
 
-  test('leaving during the wait between EcoCash copies still prints the customer copy, silently', async () => {
+  test('leaving during the wait between EcoCash copies still prints the customer copy', async () => {
     let release: () => void = () => {};
     const job: ReceiptJob = { kind: 'copies', build: (merchant) => Uint8Array.of(merchant ? 1 : 2) };
     const held = () => new Promise<void>((resolve) => (release = resolve));
-    const { flow, page, channel, service } = harness({ job, savedMac: testPrinter.address, wait: held });
-    await service.init();
-    const run = flow._printReceipt();
-    await waitFor(() => page.waits.length === 1);
-    page.shown = false;
+    const h = harness({ job, savedMac: testPrinter.address, wait: held });
+    await started(h);
+    const run = h.flow.print();
+    await waitFor(() => h.events.includes('wait 1500'));
+    h.leave();
     release();
     await run;
-    expect(channel.written.map((b) => b[0])).toEqual([1, 2]);
-    expect(page.messages).toEqual([]);
-    expect(page.elsewhere).toEqual(['Both receipts printed successfully!']);
-  });
-
-  test('after leaving, a "not connected" failure neither searches nor opens the picker', async () => {
-    const { flow, page, channel } = harness();
-    const run = flow._printReceipt();
-    page.shown = false;
-    await run;
-    expect(channel.calls).not.toContain('getPairedDevices');
-    expect(page.pickers).toEqual([]);
-    expect(page.messages).toEqual([]);
-    expect(page.elsewhere).toEqual(['Print failed: Exception: Printer not connected']);
+    expect(h.channel.written.map((b) => b[0])).toEqual([1, 2]);
+    expect(h.unwatched).toEqual([{ kind: 'printed', what: 'copies' }]);
   });
 });
 
@@ -356,23 +326,17 @@ describe('a print started by the owner of the outcome', () => {
   test('prints with no page at all; a page attaching later hears the state, then the flow is let go', async () => {
     const { channel, service } = installFakePrinter({ savedMac: testPrinter.address });
     await service.init();
+    await service.settled();
     jest.useFakeTimers();
+    const told: PrintOutcome[] = [];
     let id = 0;
     try {
-      id = startReceiptPrint({ variant: 'coupon', receipt: () => ({ kind: 'single', build: () => Uint8Array.of(7) }) });
+      id = startReceiptPrint({ variant: 'coupon', receipt: () => ({ kind: 'single', build: () => Uint8Array.of(7) }), unwatched: (o) => told.push(o) });
       const flow = receiptPrint(id);
       expect(flow?.state.autoPrinted).toBe(true);
-      const heard: boolean[] = [];
-      const view = {
-        isShown: () => true,
-        onStateChange: (s: PrintFlowState) => heard.push(s.printing),
-        showMessage: () => {},
-        openPicker: () => () => {},
-        confirmOpenSettings: async () => false,
-      };
-      flow?.attachView(view);
-      expect(heard).toEqual([false]);
-      flow?.detachView(view);
+      const detach = flow!.attach();
+      expect(flow?.watched).toBe(true);
+      detach();
       releaseReceiptPrint(id);
       // Busy with its wait: kept until the run is over.
       expect(receiptPrint(id)).toBe(flow);
@@ -384,6 +348,7 @@ describe('a print started by the owner of the outcome', () => {
     await waitFor(() => channel.written.length === 1);
     expect(channel.written[0]).toEqual(Uint8Array.of(7));
     await waitFor(() => receiptPrint(id) === null);
+    expect(told).toEqual([{ kind: 'printed', what: 'receipt' }]);
   });
 
   test('an unknown job has no flow', () => {

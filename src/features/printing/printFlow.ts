@@ -1,37 +1,75 @@
-// How a success page prints: the automatic print, the reprint, the Bluetooth
-// permission check, the printer search and the picker's choices. Written once
-// for every success page. The flow outlives the page: what owns the outcome
-// (the submission service, the coupon controller) starts the automatic print,
-// and the page, while shown, lends the flow its view parts.
+// How a receipt gets printed: the automatic print of an accepted outcome, the
+// reprint, the printer search and the choice of a printer, written once for
+// every page that prints. Each step answers what it came to (PrintOutcome) and
+// the flow keeps its state in a store; it opens nothing, says nothing and moves
+// to no page. The view that shows it (usePrintFlow.tsx) decides what the
+// attendant sees. A run outlives its page: the receipt of an accepted sale
+// prints whether or not anyone still looks.
 
-import { showSnackbar } from '../../shared/snackbar';
-import { beginWork } from '../../shared/workInFlight';
-import type { AppPermission, PermissionsApi } from '../../shared/platform/permissions/types';
-import { PrinterService, type PairedDevice } from './printerService';
+import { createStore, type StoreApi } from 'zustand';
+
 import { logger } from '../../shared/logger';
+import { beginWork } from '../../shared/workInFlight';
+import { paperBook } from './paperBook';
+import type { PaperWidth } from './paperWidth';
+import { PrinterService, type PairedDevice, type WriteOutcome } from './printerService';
 
 export const AUTO_PRINT_DELAY_MS = 500;
 export const BETWEEN_COPIES_MS = 1500;
 
-/** One receipt per run, or an EcoCash payment's merchant copy and then its customer copy. */
+/**
+ * One receipt per run, or an EcoCash payment's merchant copy and then its
+ * customer copy. Each is built when it prints, for the paper of the printer it
+ * goes to.
+ */
 export type ReceiptJob =
-  | { kind: 'single'; build: () => Uint8Array }
-  | { kind: 'copies'; build: (isMerchantCopy: boolean) => Uint8Array };
+  | { kind: 'single'; build: (paper: PaperWidth) => Uint8Array }
+  | { kind: 'copies'; build: (isMerchantCopy: boolean, paper: PaperWidth) => Uint8Array };
 
 /**
- * `sale`: the sale and payment page (coloured, floating messages in the picker's
- * handler and its own picker); `coupon`: the coupon page's plain picker and
- * default-coloured messages.
+ * How the view draws the flow: `sale` (coloured, floating messages and the
+ * panel picker) or `coupon` (default-coloured messages and the plain picker).
  */
 export type PrintFlowVariant = 'sale' | 'coupon';
 
+/**
+ * receipt: a page's; testPage: the dashboard's printer check, whose choice of a
+ * printer links it without printing and whose print is the test page.
+ */
+export type PrintFlowPurpose = 'receipt' | 'testPage';
+
 export type CopyLabel = '' | 'merchant' | 'customer';
+
+/** What looking for the paired printers found. */
+export type PrinterSearch =
+  | { kind: 'listed'; devices: readonly PairedDevice[] }
+  | { kind: 'bluetoothOff' }
+  | { kind: 'permission'; outcome: 'denied' | 'blocked' };
+
+/** Why a print needs a printer to be chosen: none yet, the chosen one not reached, or Bluetooth off. */
+export type NeedsPrinterReason = 'none' | 'unreachable' | 'bluetoothOff';
+
+/** What a print, or the choice of a printer, came to. */
+export type PrintOutcome =
+  | { kind: 'printed'; what: 'receipt' | 'copies' | 'testPage' }
+  /** The test-page flow's choice: linked, nothing printed. */
+  | { kind: 'connected'; printer: string }
+  /** The printer took no receipt (paper, cover); `resumeAt` is the copy a new try starts from. */
+  | { kind: 'refused'; resumeAt: CopyLabel }
+  /** `search` is what the flow found to choose from; null when no page was there to choose. */
+  | { kind: 'needsPrinter'; why: NeedsPrinterReason; printer: string | null; search: PrinterSearch | null }
+  | { kind: 'permission'; outcome: 'denied' | 'blocked' }
+  /** The receipt could not be built or sent. */
+  | { kind: 'failed'; error: string }
+  | { kind: 'noAddress' };
 
 export interface PrintFlowState {
   printing: boolean;
   autoPrinted: boolean;
   copyLabel: CopyLabel;
   pairedPrinters: readonly PairedDevice[];
+  /** The latest outcome of a run, numbered so that a view shows each one once. */
+  last: { seq: number; outcome: PrintOutcome } | null;
 }
 
 export const initialPrintFlowState: PrintFlowState = {
@@ -39,333 +77,219 @@ export const initialPrintFlowState: PrintFlowState = {
   autoPrinted: false,
   copyLabel: '',
   pairedPrinters: [],
+  last: null,
 };
-
-export type MessageTone = 'default' | 'success' | 'warning' | 'error';
-
-/** `choose`: no printer picked yet, a first choice and no fault; `reconnect`: the chosen one could not be reached. */
-export type PickerReason = 'choose' | 'reconnect';
-
-export interface PickerActions {
-  retry(): void;
-  choose(device: PairedDevice): void;
-  /** The test-page flow's picker only: prints the test page on the chosen printer. */
-  printTestPage?(): void;
-}
-
-/**
- * receipt: a success page's; testPage: the dashboard's printer check, whose
- * picker chooses a printer without printing and offers the test page.
- */
-export type PrintFlowPurpose = 'receipt' | 'testPage';
-
-/** What the page lends the flow. */
-export interface PrintFlowView {
-  /** Whether the page is still on the navigation stack. */
-  isShown(): boolean;
-  onStateChange(state: PrintFlowState): void;
-  /** A message at the bottom of the page; `floating` ones stand clear of the bottom bar. */
-  showMessage(text: string, tone: MessageTone, floating: boolean): void;
-  /** Opens the picker over the page; returns the function that closes it. */
-  openPicker(devices: readonly PairedDevice[], actions: PickerActions, reason: PickerReason): () => void;
-  /** The "Permissions required" dialog: true for "Open settings", false for "Cancel" or a tap outside. */
-  confirmOpenSettings(): Promise<boolean>;
-}
 
 export interface PrintFlowOptions {
   variant: PrintFlowVariant;
   purpose?: PrintFlowPurpose;
-  /** Read at each print, so the page's latest data is used. */
+  /** Read at each print, so the latest data is used. */
   receipt: () => ReceiptJob;
-  /** The page's parts; none until a page attaches. */
-  view?: PrintFlowView;
   /** The state it starts from (a page taking over a finished print: `autoPrinted`). */
   initial?: Partial<PrintFlowState>;
-  /** Where the outcome of a run is told while no page is shown: on whatever page is up. */
-  tellElsewhere?: (text: string, tone: MessageTone) => void;
+  /** An outcome that comes while no page watches the flow, to tell where the attendant is now. */
+  unwatched?: (outcome: PrintOutcome, variant: PrintFlowVariant) => void;
   service?: () => PrinterService;
-  /** By default the printer service's. */
-  permissions?: PermissionsApi;
   wait?: (ms: number) => Promise<void>;
 }
 
-const PRINT_PERMISSIONS: readonly AppPermission[] = ['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'locationWhenInUse'];
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const snackbarTones = { default: 'info', success: 'success', warning: 'warning', error: 'error' } as const;
-
-function tellOnCurrentPage(text: string, tone: MessageTone): void {
-  showSnackbar('', text, { position: 'bottom', tone: snackbarTones[tone] });
+function fromWrite(write: Exclude<WriteOutcome, 'printed'>, copy: CopyLabel): PrintOutcome {
+  if (write === 'refused') return { kind: 'refused', resumeAt: copy };
+  const why: NeedsPrinterReason = write === 'noPrinter' ? 'none' : write;
+  return { kind: 'needsPrinter', why, printer: null, search: null };
 }
 
 export class PrintFlow {
-  private _state: PrintFlowState = initialPrintFlowState;
-  private readonly variant: PrintFlowVariant;
-  private readonly purpose: PrintFlowPurpose;
-  private view: PrintFlowView | null;
-  private readonly tellElsewhere: (text: string, tone: MessageTone) => void;
-  private readonly receipt: () => ReceiptJob;
+  readonly store: StoreApi<PrintFlowState>;
+  readonly variant: PrintFlowVariant;
+  readonly purpose: PrintFlowPurpose;
+  private readonly options: PrintFlowOptions;
   private readonly service: () => PrinterService;
-  private readonly permissionsOverride: PermissionsApi | undefined;
   private readonly wait: (ms: number) => Promise<void>;
+  private watchers = 0;
+  private seq = 0;
+  private runs = 0;
+  private readonly idleListeners = new Set<() => void>();
 
   constructor(options: PrintFlowOptions) {
+    this.options = options;
     this.variant = options.variant;
     this.purpose = options.purpose ?? 'receipt';
-    this.view = options.view ?? null;
-    this._state = { ...initialPrintFlowState, ...options.initial };
-    this.tellElsewhere = options.tellElsewhere ?? tellOnCurrentPage;
-    this.receipt = options.receipt;
     this.service = options.service ?? (() => PrinterService.instance);
-    this.permissionsOverride = options.permissions;
     this.wait = options.wait ?? sleep;
+    this.store = createStore<PrintFlowState>(() => ({ ...initialPrintFlowState, ...options.initial }));
+    this.seq = this.store.getState().last?.seq ?? 0;
   }
 
   get state(): PrintFlowState {
-    return this._state;
+    return this.store.getState();
   }
 
-  private get permissions(): PermissionsApi {
-    return this.permissionsOverride ?? this.service().permissions;
+  /** Whether a page shows the flow now: only then are printers looked for, to be chosen from. */
+  get watched(): boolean {
+    return this.watchers > 0;
+  }
+
+  /** A page shows the flow; returns the function it calls when it goes. */
+  attach(): () => void {
+    this.watchers++;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.watchers--;
+    };
   }
 
   /** Whether a run is under way (the wait before the automatic print included). */
   get busy(): boolean {
-    return this._runs > 0;
+    return this.runs > 0;
   }
-
-  private _runs = 0;
-  private readonly _idleListeners = new Set<() => void>();
 
   /** Called each time the flow has no run left. */
   onIdle(listener: () => void): () => void {
-    this._idleListeners.add(listener);
-    return () => this._idleListeners.delete(listener);
+    this.idleListeners.add(listener);
+    return () => this.idleListeners.delete(listener);
   }
 
-  /** A page shows the flow: it hears the state from now on, starting with the current one. */
-  attachView(view: PrintFlowView): void {
-    this.view = view;
-    view.onStateChange(this._state);
-  }
-
-  detachView(view: PrintFlowView): void {
-    if (this.view === view) this.view = null;
-  }
-
-  get hasView(): boolean {
-    return this.view !== null;
-  }
-
-  private get shown(): boolean {
-    return this.view !== null && this.view.isShown();
-  }
-
-  // A run that outlives its page still finishes; only what the page shows stops.
   private set(changes: Partial<PrintFlowState>): void {
-    this._state = { ...this._state, ...changes };
-    if (this.shown) this.view?.onStateChange(this._state);
+    this.store.setState(changes);
   }
 
-  // Without the page, the attendant still learns whether the receipt came out.
-  private say(text: string, tone: MessageTone, floating = tone !== 'default'): void {
-    if (this.shown) this.view?.showMessage(text, tone, floating);
-    else this.tellElsewhere(text, tone);
+  private publish(outcome: PrintOutcome): PrintOutcome {
+    this.seq++;
+    this.set({ last: { seq: this.seq, outcome } });
+    if (!this.watched) this.options.unwatched?.(outcome, this.variant);
+    return outcome;
   }
 
-  private async _run(work: () => Promise<void>): Promise<void> {
+  private async run<T>(work: () => Promise<T>): Promise<T> {
     const end = beginWork('print');
-    this._runs++;
+    this.runs++;
     try {
-      await work();
+      return await work();
     } finally {
-      this._runs--;
+      this.runs--;
       end();
-      if (this._runs === 0) for (const listener of [...this._idleListeners]) listener();
+      if (this.runs === 0) for (const listener of [...this.idleListeners]) listener();
     }
   }
 
   /**
-   * Once per flow, 500 ms after it is started. The receipt of an accepted
-   * outcome prints even when its page has been left meanwhile.
+   * Once per flow, 500 ms after it is started; null when it has run already.
+   * The receipt of an accepted outcome prints even when its page has been left meanwhile.
    */
-  _autoPrintReceipt(): Promise<void> {
-    if (this._state.autoPrinted) return Promise.resolve();
+  autoPrint(): Promise<PrintOutcome | null> {
+    if (this.state.autoPrinted) return Promise.resolve(null);
     this.set({ autoPrinted: true });
-    return this._run(async () => {
+    return this.run(async () => {
       await this.wait(AUTO_PRINT_DELAY_MS);
-      await this._print();
+      return this.printing('');
     });
   }
 
-  _printReceipt(): Promise<void> {
-    return this._run(() => this._print());
+  /** Prints the receipt (both copies of a payment, or from the copy a refusal stopped at). */
+  print(resumeAt: CopyLabel = ''): Promise<PrintOutcome> {
+    return this.run(() => this.printing(resumeAt));
   }
 
-  private async _print(): Promise<void> {
+  private async printing(resumeAt: CopyLabel): Promise<PrintOutcome> {
     this.set({ printing: true });
     try {
-      try {
-        const job = this.receipt();
-        const service = this.service();
-        if (job.kind === 'single') {
-          const ok = await service.printBytes(job.build());
-          if (ok) this.say(this.purpose === 'testPage' ? 'Test page printed' : 'Receipt printed successfully!', 'success');
-          else this.say('Printer reported failure', 'warning');
-        } else {
-          this.set({ copyLabel: 'merchant' });
-          let ok = await service.printBytes(job.build(true));
-          if (ok) {
-            await this.wait(BETWEEN_COPIES_MS);
-            this.set({ copyLabel: 'customer' });
-            ok = await service.printBytes(job.build(false));
-          }
-          if (ok) this.say('Both receipts printed successfully!', 'success');
-          else this.say('One or both receipts failed to print', 'warning');
-        }
-      } catch (e) {
-        const printed = String(e);
-        const notConnected = printed.toLowerCase().includes('not connected');
-        // With no printer chosen yet nothing failed: the attendant picks one. Its page gone,
-        // nobody would pick, so the receipt's failure is told on the page shown.
-        const firstChoice = notConnected && this.service().savedMac === null;
-        logger.warn(`Print failed: ${printed}`);
-        if (!firstChoice || !this.shown) this.say(`Print failed: ${printed}`, 'error');
-        if (notConnected && this.shown) {
-          await this._findPrinters();
-          if (this.shown) this._showAvailablePrinters(firstChoice ? 'choose' : 'reconnect');
-        }
-      }
+      const permission = await this.service().permissions.ensure();
+      if (permission !== 'granted') return this.publish({ kind: 'permission', outcome: permission });
+      let outcome = await this.writeJob(resumeAt);
+      if (outcome.kind === 'needsPrinter' && this.watched) outcome = await this.withSearch(outcome.why, null);
+      else if (outcome.kind === 'needsPrinter') outcome = { ...outcome, printer: this.chosenName() };
+      return this.publish(outcome);
+    } catch (e) {
+      logger.warn(`Print failed: ${String(e)}`);
+      return this.publish({ kind: 'failed', error: String(e) });
     } finally {
-      if (this.shown) this.set({ printing: false, copyLabel: '' });
-      else this._state = { ...this._state, printing: false, copyLabel: '' };
+      this.set({ printing: false, copyLabel: '' });
     }
   }
 
-  /** True when printing may go on; tells the attendant itself when it may not. */
-  async ensureBluetoothPermissions(): Promise<boolean> {
-    if (!this.shown) return false;
-    try {
-      const statuses = await this.permissions.requestMultiple(PRINT_PERMISSIONS);
-      const granted = (p: AppPermission) => statuses[p] === 'granted';
-      const canConnect = granted('bluetoothConnect') || granted('bluetooth');
-      const canScan = granted('bluetoothScan') || granted('locationWhenInUse');
-      if (canConnect && canScan) return true;
-      if (!PRINT_PERMISSIONS.some((p) => statuses[p] === 'permanentlyDenied')) {
-        this.say('Bluetooth permissions are required for printing', 'default');
-        return false;
-      }
-      const view = this.view;
-      if (!this.shown || view === null) return false;
-      if (await view.confirmOpenSettings()) await this.permissions.openAppSettings();
-      return false;
-    } catch (e) {
-      logger.warn(`ensureBluetoothPermissions error: ${String(e)}`);
-      return false;
+  private async writeJob(resumeAt: CopyLabel): Promise<PrintOutcome> {
+    const job = this.options.receipt();
+    const service = this.service();
+    const book = paperBook(service);
+    await book.load();
+    const paper = book.paperFor(service.savedMac);
+    if (job.kind === 'single') {
+      const written = await service.write(job.build(paper));
+      if (written !== 'printed') return fromWrite(written, '');
+      return { kind: 'printed', what: this.purpose === 'testPage' ? 'testPage' : 'receipt' };
     }
+    if (resumeAt !== 'customer') {
+      this.set({ copyLabel: 'merchant' });
+      const merchant = await service.write(job.build(true, paper));
+      if (merchant !== 'printed') return fromWrite(merchant, 'merchant');
+      await this.wait(BETWEEN_COPIES_MS);
+    }
+    this.set({ copyLabel: 'customer' });
+    const customer = await service.write(job.build(false, paper));
+    return customer === 'printed' ? { kind: 'printed', what: 'copies' } : fromWrite(customer, 'customer');
   }
 
-  async _findPrinters(): Promise<void> {
-    if (!(await this.ensureBluetoothPermissions())) return;
+  private chosenName(): string | null {
+    const { address, name } = this.service().chosen.getState();
+    return name ?? address;
+  }
+
+  // The printers to choose from, with the name of the one that could not be reached (known once listed).
+  private async withSearch(why: NeedsPrinterReason, printer: string | null): Promise<PrintOutcome> {
+    const search = await this.searching();
+    if (search.kind === 'permission') return search;
+    return { kind: 'needsPrinter', why, printer: printer ?? (why === 'none' ? null : this.chosenName()), search };
+  }
+
+  /** The paired printers to choose from, or why there are none. */
+  findPrinters(): Promise<PrinterSearch> {
+    return this.run(() => this.searching());
+  }
+
+  private async searching(): Promise<PrinterSearch> {
+    const permission = await this.service().permissions.ensure();
+    if (permission !== 'granted') return { kind: 'permission', outcome: permission };
     this.set({ pairedPrinters: [] });
-    try {
-      const devices = await this.service().getPairedDevices();
-      this.set({ pairedPrinters: devices });
-    } catch (e) {
-      logger.warn(`Error fetching paired printers: ${String(e)}`);
-      this.say(`Error finding printers: ${String(e)}`, 'default');
-    }
+    // The picker shows each printer's paper as remembered.
+    const [list] = await Promise.all([this.service().getPairedDevices(), paperBook(this.service()).load()]);
+    if (list.bluetooth === 'off') return { kind: 'bluetoothOff' };
+    this.set({ pairedPrinters: list.devices });
+    return { kind: 'listed', devices: list.devices };
   }
 
-  /** Opens the picker on the list held now and returns at once. */
-  _showAvailablePrinters(reason: PickerReason = 'reconnect'): void {
-    if (this.view === null) return;
-    let close: () => void = () => {};
-    const testPage =
-      this.purpose === 'testPage'
-        ? {
-            printTestPage: () => {
-              close();
-              void this._printReceipt();
-            },
-          }
-        : {};
-    close = this.view.openPicker(
-      [...this._state.pairedPrinters],
-      {
-        ...testPage,
-        retry: () => {
-          close();
-          void this._findPrinters().then(() => {
-            if (this.shown) this._showAvailablePrinters(reason);
-          });
-        },
-        choose: (device) => {
-          close();
-          void this._connectChosen(device);
-        },
-      },
-      reason,
-    );
+  /** Asks the system to switch Bluetooth on, then looks for the printers. */
+  turnOnBluetooth(): Promise<PrinterSearch> {
+    return this.run(async () => {
+      await this.service().requestBluetoothOn();
+      return this.searching();
+    });
   }
 
-  private _connectChosen(device: PairedDevice): Promise<void> {
-    return this._run(() => this._connectAndPrint(device));
-  }
-
-  private async _connectAndPrint(device: PairedDevice): Promise<void> {
-    // The sale page colours these and floats them; the coupon page shows them plain.
-    const coloured = this.variant === 'sale';
-    if (device.address === '') {
-      this.say('Device has no MAC address', coloured ? 'warning' : 'default', coloured);
-      return;
-    }
-    if (!(await this.ensureBluetoothPermissions())) return;
-    try {
-      const service = this.service();
-      await service.saveSelectedDevice(device.address);
-      if (await service.connectToDevice(device.address)) {
-        // The dashboard's check only chooses; the test page is the attendant's next tap.
-        if (this.purpose === 'testPage') this.say(`Connected to ${device.name || device.address}`, 'success');
-        else await this._print();
-      } else {
-        this.say('Could not connect to printer', coloured ? 'error' : 'default', coloured);
+  /** The attendant's choice in the picker: saved, linked, then the receipt prints (the test-page flow only links). */
+  choose(device: PairedDevice): Promise<PrintOutcome> {
+    return this.run(async () => {
+      if (device.address === '') return this.publish({ kind: 'noAddress' });
+      const permission = await this.service().permissions.ensure();
+      if (permission !== 'granted') return this.publish({ kind: 'permission', outcome: permission });
+      await paperBook(this.service()).remember(device.address);
+      const link = await this.service().connectToDevice(device.address);
+      const name = device.name || device.address;
+      if (link === 'linked') {
+        return this.purpose === 'testPage' ? this.publish({ kind: 'connected', printer: name }) : this.printing('');
       }
-    } catch (e) {
-      this.say(`Failed to connect: ${String(e)}`, coloured ? 'error' : 'default', coloured);
-    }
+      const why: NeedsPrinterReason = link === 'bluetoothOff' ? 'bluetoothOff' : 'unreachable';
+      if (!this.watched) return this.publish({ kind: 'needsPrinter', why, printer: name, search: null });
+      return this.publish(await this.withSearch(why, name));
+    });
   }
-}
 
-// The flows started by the owners of accepted outcomes, by id, until their
-// run is over and no page shows them.
-const jobs = new Map<number, PrintFlow>();
-let nextJob = 1;
-
-/**
- * Starts the automatic print of an accepted sale, payment or redemption and
- * returns the id its result page finds the flow by. The print goes on whether
- * or not the page is shown by then.
- */
-export function startReceiptPrint(options: PrintFlowOptions): number {
-  const id = nextJob++;
-  const flow = new PrintFlow(options);
-  jobs.set(id, flow);
-  flow.onIdle(() => {
-    if (!flow.hasView) jobs.delete(id);
-  });
-  void flow._autoPrintReceipt();
-  return id;
-}
-
-/** The flow of a started print, while it lasts. */
-export function receiptPrint(id: number | null | undefined): PrintFlow | null {
-  return id === null || id === undefined ? null : (jobs.get(id) ?? null);
-}
-
-/** Its page has gone: the flow is forgotten once its run is over. */
-export function releaseReceiptPrint(id: number | null | undefined): void {
-  const flow = receiptPrint(id);
-  if (flow !== null && !flow.hasView && !flow.busy) jobs.delete(id as number);
+  /** The app's page in the system settings: the only way past a permission the system no longer asks for. */
+  openSettings(): Promise<void> {
+    return this.service().permissions.openAppSettings();
+  }
 }

@@ -1,16 +1,18 @@
 import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
-import { PrinterService, STATUS_POLL_MS } from './printerService';
+import { PrinterService, STATUS_POLL_MS, printerMacKey } from './printerService';
 
 const MAC = testPrinter.address;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-const logs = captureConsole().lines;
+captureConsole();
 withFakePrinter(null);
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 function record(service: PrinterService): boolean[] {
@@ -23,25 +25,23 @@ describe('printer service start-up', () => {
   test.each([
     ['nothing stored', undefined],
     ['an empty text stored', ''],
-  ])('first run (%s): no connect, and printing fails without trying one', async (_name, stored) => {
+  ])('first run (%s): no connect, and printing answers "no printer" without trying one', async (_name, stored) => {
     const { service, channel } = installFakePrinter({ savedMac: stored });
     const events = record(service);
     await service.init();
     expect(service.savedMac).toBeNull();
-    expect(channel.calls.filter((c) => c.startsWith('connect'))).toEqual([]);
-    const failure = await service.printBytes(Uint8Array.of(1)).catch((e: unknown) => e);
-    expect(String(failure)).toBe('Exception: Printer not connected');
-    expect(channel.calls).toEqual(['isConnected', 'isConnected']);
+    expect(await service.write(Uint8Array.of(1))).toBe('noPrinter');
+    expect(channel.calls).toEqual(['isConnected']);
     expect(events).toEqual([]);
-    expect(logs.join('\n')).toContain('Printer not connected');
   });
 
-  test('a printer chosen earlier is reconnected and announced; the first poll tick stays quiet', async () => {
+  test('a printer chosen earlier is reconnected in the background and announced; the first poll tick stays quiet', async () => {
     const { service, channel } = installFakePrinter({ savedMac: MAC });
     const initDone = service.init();
     // Listening right after the call hears the reconnect.
     const events = record(service);
     await initDone;
+    await service.settled();
     expect(channel.calls).toContain(`connect ${MAC}`);
     expect(service.connected).toBe(true);
     expect(events).toEqual([true]);
@@ -50,45 +50,55 @@ describe('printer service start-up', () => {
     expect(events).toEqual([true]);
   });
 
-  test('an unreachable saved printer is announced as not linked and start-up carries on', async () => {
+  test('a saved printer that never answers does not hold start-up: init is done while it connects', async () => {
+    const { service, channel } = installFakePrinter({ savedMac: MAC });
+    channel.holdConnects();
+    await service.init();
+    expect(service.savedMac).toBe(MAC);
+    expect(service.links.getState()).toMatchObject({ connecting: true, linked: false });
+    expect(channel.calls).toEqual([`connect ${MAC}`]);
+  });
+
+  test('without the permission, start-up only looks: no dialog, no connect', async () => {
+    const { service, channel, permissions } = installFakePrinter({ savedMac: MAC });
+    permissions.refuse();
+    await service.init();
+    await service.settled();
+    expect(permissions.checked).toBe(1);
+    expect(permissions.ensured).toBe(0);
+    expect(channel.calls.filter((c) => c.startsWith('connect'))).toEqual([]);
+  });
+
+  test('an unreachable saved printer is announced as not linked and stays chosen', async () => {
     const { service, channel } = installFakePrinter({ savedMac: '00:00:00:00:00:01' });
     const events = record(service);
     channel.failNext.connect = new Error('socket closed');
     await service.init();
+    await service.settled();
     expect(events).toEqual([false]);
     expect(service.savedMac).toBe('00:00:00:00:00:01');
   });
 
-  test('a preferences store that cannot be read is logged and skips the poll', async () => {
+  test('a preferences store that cannot be read skips the poll', async () => {
     const { service, channel, store } = installFakePrinter();
     store.failReads = true;
     await service.init();
-    expect(logs.join('\n')).toContain('storage unavailable');
     await jest.advanceTimersByTimeAsync(STATUS_POLL_MS * 2);
     expect(channel.calls).toEqual([]);
-  });
-
-  test('Bluetooth permissions still undecided are requested in order; decided ones are not', async () => {
-    const { service, permissions } = installFakePrinter();
-    permissions.deny('denied', 'bluetoothScan', 'bluetoothAdvertise').deny('permanentlyDenied', 'bluetoothConnect');
-    permissions.answers = { bluetoothScan: 'granted', bluetoothAdvertise: 'denied' };
-    await service.init();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(permissions.requested).toEqual([['bluetoothScan'], ['bluetoothAdvertise']]);
-  });
-
-  test('granted permissions are not asked for again', async () => {
-    const { service, permissions } = installFakePrinter();
-    await service.init();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(permissions.requested).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith('PrinterService.init error: Error: storage unavailable');
   });
 });
 
 describe('printer service while running', () => {
+  async function started(savedMac = MAC) {
+    const fake = installFakePrinter({ savedMac });
+    await fake.service.init();
+    await fake.service.settled();
+    return fake;
+  }
+
   test('the poll publishes only changes, within one period', async () => {
-    const { service, channel } = installFakePrinter({ savedMac: MAC });
-    await service.init();
+    const { service, channel } = await started();
     const events = record(service);
     channel.switchOff();
     await jest.advanceTimersByTimeAsync(STATUS_POLL_MS);
@@ -102,8 +112,7 @@ describe('printer service while running', () => {
   });
 
   test('a poll tick that fails changes nothing and the next one tries again', async () => {
-    const { service, channel } = installFakePrinter({ savedMac: MAC });
-    await service.init();
+    const { service, channel } = await started();
     const events = record(service);
     channel.failNext.isConnected = new Error('adapter off');
     channel.switchOff();
@@ -113,49 +122,75 @@ describe('printer service while running', () => {
     expect(events).toEqual([false]);
   });
 
-  test('a lost link gets one reconnect at print time, then "Printer not connected"', async () => {
-    const { service, channel } = installFakePrinter({ savedMac: MAC });
-    await service.init();
+  test('a lost link gets one reconnect at print time, then "unreachable"', async () => {
+    const { service, channel } = await started();
     channel.switchOff();
     channel.calls = [];
-    await expect(service.printBytes(Uint8Array.of(1))).rejects.toThrow('Printer not connected');
-    expect(channel.calls).toEqual(['isConnected', `connect ${MAC}`, 'isConnected']);
+    expect(await service.write(Uint8Array.of(1))).toBe('unreachable');
+    expect(channel.calls).toEqual(['isConnected', `connect ${MAC}`]);
   });
 
-  test('the bytes go to the printer unchanged; a refusal is false', async () => {
-    const { service, channel } = installFakePrinter({ savedMac: MAC });
-    await service.init();
+  test('the bytes go to the printer unchanged; a refusal, and a link lost while writing, are told apart', async () => {
+    const { service, channel } = await started();
     const bytes = Uint8Array.of(0x1b, 0x40, 0x41, 0x0a);
-    expect(await service.printBytes(bytes)).toBe(true);
+    expect(await service.write(bytes)).toBe('printed');
     expect(channel.written).toEqual([bytes]);
     channel.accepts = false;
-    expect(await service.printBytes(bytes)).toBe(false);
+    expect(await service.write(bytes)).toBe('refused');
+    jest.spyOn(channel, 'write').mockImplementationOnce(async () => {
+      channel.switchOff();
+      return false;
+    });
+    expect(await service.write(bytes)).toBe('unreachable');
   });
 
-  test('a printer that answers false is still saved for the next start, and false is published', async () => {
-    const { service, store } = installFakePrinter();
-    await service.init();
+  test('Bluetooth switched off: the connect says so, the link state shows it, and a print is told it', async () => {
+    const { service, channel } = await started();
+    channel.bluetoothOff();
+    expect(await service.getPairedDevices()).toEqual({ bluetooth: 'off' });
+    expect(await service.write(Uint8Array.of(1))).toBe('bluetoothOff');
+    expect(service.links.getState()).toMatchObject({ linked: false, bluetoothOff: true });
+    expect(await service.requestBluetoothOn()).toBe(true);
+    expect(await service.connectToSaved()).toBe('linked');
+    expect(service.links.getState()).toMatchObject({ linked: true, bluetoothOff: false });
+  });
+
+  test('a printer that does not answer is still saved for the next start, and false is published', async () => {
+    const { service, store } = await started();
     const events = record(service);
-    expect(await service.connectToDevice('00:00:00:00:00:02')).toBe(false);
-    expect(store.values.get('printer_device_mac')).toBe('00:00:00:00:00:02');
+    expect(await service.connectToDevice('00:00:00:00:00:02')).toBe('unreachable');
+    expect(store.values.get(printerMacKey)).toBe('00:00:00:00:00:02');
     expect(events).toEqual([false]);
   });
 
-  test('a connect that fails is published as false and passed on', async () => {
+  test('a printer chosen while the saved one is still being reconnected is the one left linked', async () => {
+    const { service, channel } = installFakePrinter({ savedMac: MAC });
+    const other = '66:22:B3:4F:10:80';
+    channel.reachable.add(other);
+    const release = channel.holdConnects();
+    await service.init();
+    const chosen = service.connectToDevice(other);
+    release();
+    expect(await chosen).toBe('linked');
+    expect(channel.calls.filter((c) => c.startsWith('connect'))).toEqual([`connect ${MAC}`, `connect ${other}`]);
+    expect(channel.linked).toBe(other);
+    expect(service.savedMac).toBe(other);
+  });
+
+  test('a connect that throws is published as not linked and answered as not reached', async () => {
     const { service, channel } = installFakePrinter();
     const events = record(service);
     channel.failNext.connect = new Error('boom');
-    await expect(service.connectToDevice(MAC)).rejects.toThrow('boom');
+    expect(await service.connectToDevice(MAC)).toBe('unreachable');
     expect(events).toEqual([false]);
     expect(service.savedMac).toBe(MAC);
   });
 
-  test('the paired devices come from the channel; a failure is an empty list', async () => {
+  test('the paired devices come from the channel; a failure lists none', async () => {
     const { service, channel } = installFakePrinter();
-    expect(await service.getPairedDevices()).toEqual([testPrinter]);
+    expect(await service.getPairedDevices()).toEqual({ bluetooth: 'on', devices: [testPrinter] });
     channel.failNext.getPairedDevices = new Error('no adapter');
-    expect(await service.getPairedDevices()).toEqual([]);
-    expect(logs.join('\n')).toContain('no adapter');
+    expect(await service.getPairedDevices()).toEqual({ bluetooth: 'on', devices: [] });
   });
 });
 
@@ -163,6 +198,7 @@ describe('printer service across pages', () => {
   test('after dispose the old stream is silent; the next init gives a new stream and one poll', async () => {
     const { service, channel } = installFakePrinter({ savedMac: MAC });
     await service.init();
+    await service.settled();
     const before = record(service);
     await service.dispose();
     channel.switchOff();
@@ -173,6 +209,7 @@ describe('printer service across pages', () => {
     const after = record(service);
     void service.init();
     await jest.advanceTimersByTimeAsync(0);
+    await service.settled();
     channel.calls = [];
     await jest.advanceTimersByTimeAsync(STATUS_POLL_MS);
     expect(channel.calls.filter((c) => c === 'isConnected')).toHaveLength(1);

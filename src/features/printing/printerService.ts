@@ -1,32 +1,21 @@
 // The app's single contact with the receipt printer: remembers the chosen
-// printer, reconnects it, watches the link and writes receipts.
+// printer, reconnects it in the background, watches the link and writes
+// receipts (the paper of each printer: paperBook.ts). It never waits for a printer on anyone's behalf
+// but the print that needs it, and it never asks for a permission itself.
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore, type StoreApi } from 'zustand';
 
-import { createPrinterChannel } from '../../shared/platform/printer/channel';
-import type { PairedDevice, PrinterChannel } from '../../shared/platform/printer/types';
-import { permissions as platformPermissions } from '../../shared/platform/permissions/permissions';
-import type { PermissionsApi } from '../../shared/platform/permissions/types';
 import { logger } from '../../shared/logger';
+import { createPrinterChannel } from '../../shared/platform/printer/channel';
+import type { LinkOutcome, PairedList, PrinterChannel } from '../../shared/platform/printer/types';
+import { printerPermissions } from '../../shared/platform/permissions/permissions';
+import type { PrinterPermissions } from '../../shared/platform/permissions/types';
 
 export type { PairedDevice } from '../../shared/platform/printer/types';
 
 export const printerMacKey = 'printer_device_mac';
 export const STATUS_POLL_MS = 2500;
-
-/** A failure whose printed form reads "Exception: <message>", as callers match on it. */
-export class PrinterException extends Error {
-  constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'PrinterException';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
 
 export interface Subscription {
   cancel(): void;
@@ -42,6 +31,10 @@ export interface LinkState {
   published: number;
   /** Whether the stream is open (from init to dispose); a closed one publishes nothing. */
   open: boolean;
+  /** A connect to the chosen printer is under way. */
+  connecting: boolean;
+  /** The last connect found Bluetooth switched off. */
+  bluetoothOff: boolean;
 }
 
 /** The chosen printer, and its name as the paired-device list last gave it. */
@@ -50,6 +43,9 @@ export interface ChosenPrinter {
   name: string | null;
 }
 
+/** What handing a receipt to the printer came to. */
+export type WriteOutcome = 'printed' | 'refused' | 'noPrinter' | 'unreachable' | 'bluetoothOff';
+
 export interface TextStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -57,12 +53,12 @@ export interface TextStore {
 
 export interface PrinterPlatform {
   channel: PrinterChannel;
-  permissions: PermissionsApi;
+  permissions: PrinterPermissions;
   store: TextStore;
 }
 
 function defaultPlatform(): PrinterPlatform {
-  return { channel: createPrinterChannel(), permissions: platformPermissions, store: AsyncStorage };
+  return { channel: createPrinterChannel(), permissions: printerPermissions, store: AsyncStorage };
 }
 
 export class PrinterService {
@@ -89,8 +85,15 @@ export class PrinterService {
   private _connected = false;
   private _statusPoll: ReturnType<typeof setInterval> | null = null;
   private _pollInFlight = false;
+  private _reconnect: Promise<void> | null = null;
   /** The connection-state stream: a listener hears only what is published while it listens and the stream is open. */
-  readonly links: StoreApi<LinkState> = createStore<LinkState>(() => ({ linked: false, published: 0, open: true }));
+  readonly links: StoreApi<LinkState> = createStore<LinkState>(() => ({
+    linked: false,
+    published: 0,
+    open: true,
+    connecting: false,
+    bluetoothOff: false,
+  }));
   /** The chosen printer, for the views that name it. */
   readonly chosen: StoreApi<ChosenPrinter> = createStore<ChosenPrinter>(() => ({ address: null, name: null }));
   // Names of the devices listed so far, by address.
@@ -110,8 +113,18 @@ export class PrinterService {
     return this._connected;
   }
 
-  /** The runtime permissions behind the printer; the print flow asks them too. */
-  get permissions(): PermissionsApi {
+  /** The preferences store the choice is kept in. */
+  get preferences(): TextStore {
+    return this.platform.store;
+  }
+
+  /** The printer's name as the paired devices were last listed, if it was. */
+  listedName(address: string): string | null {
+    return this._listedNames.get(address) ?? null;
+  }
+
+  /** What the system must allow before a printer is reached; the print flow asks it when a printer is needed. */
+  get permissions(): PrinterPermissions {
     return this.platform.permissions;
   }
 
@@ -139,16 +152,20 @@ export class PrinterService {
     };
   }
 
-  /** Reopens the stream after a dispose, asks for permissions, reconnects the saved printer and starts the poll. Never fails. */
+  /**
+   * Reopens the stream after a dispose, reads the stored choice, starts the
+   * poll, and reconnects a chosen printer that is not linked in the background
+   * once the system allows it (no dialog is shown). Resolves once the choice is
+   * read, never later; never fails.
+   */
   async init(): Promise<void> {
     // Before any wait, so a page that listens right after calling init hears the new stream.
     this._setStreamOpen(true);
-    void this._requestBluetoothPermissions();
     try {
       const stored = await this.platform.store.getItem(printerMacKey);
       if (stored !== null && stored !== '') {
-        this._choose(stored);
-        await this.connectToSaved();
+        if (this._savedMac === null) this._choose(stored);
+        if (!this._connected) void this.reconnectIfAllowed();
       }
       this._startStatusPoll();
     } catch (e) {
@@ -156,19 +173,26 @@ export class PrinterService {
     }
   }
 
-  private async _requestBluetoothPermissions(): Promise<void> {
-    const { permissions } = this.platform;
-    try {
-      for (const p of ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise'] as const) {
-        if ((await permissions.status(p)) === 'denied') await permissions.request(p);
+  /**
+   * Reconnects the chosen printer when the system already allows it; with the
+   * permission not given it does nothing (the next print asks). One at a time:
+   * a call while one runs joins it.
+   */
+  reconnectIfAllowed(): Promise<void> {
+    this._reconnect ??= (async () => {
+      try {
+        if ((await this.platform.permissions.check()) !== 'granted') return;
+        await this.connectToSaved();
+      } finally {
+        this._reconnect = null;
       }
-      const scan = (await permissions.status('bluetoothScan')) === 'granted';
-      const connect = (await permissions.status('bluetoothConnect')) === 'granted';
-      if (scan && connect) logger.debug('Bluetooth permissions granted');
-      else logger.warn('Bluetooth permissions denied. Please enable Nearby Devices in Settings.');
-    } catch (e) {
-      logger.warn(`Error requesting permissions: ${String(e)}`);
-    }
+    })();
+    return this._reconnect;
+  }
+
+  /** Resolves once no background reconnect is under way. */
+  async settled(): Promise<void> {
+    while (this._reconnect !== null) await this._reconnect;
   }
 
   private _startStatusPoll(): void {
@@ -191,10 +215,10 @@ export class PrinterService {
     }, STATUS_POLL_MS);
   }
 
-  private _publish(up: boolean): void {
+  private _publish(up: boolean, bluetoothOff = this.links.getState().bluetoothOff && !up): void {
     this._connected = up;
     // A closed stream drops the event.
-    if (this._streamOpen) this.links.setState((s) => ({ linked: up, published: s.published + 1 }));
+    if (this._streamOpen) this.links.setState((s) => ({ linked: up, bluetoothOff, published: s.published + 1 }));
   }
 
   private _setStreamOpen(open: boolean): void {
@@ -207,58 +231,86 @@ export class PrinterService {
     this.chosen.setState({ address: mac, name: this._listedNames.get(mac) ?? null });
   }
 
-  async getPairedDevices(): Promise<PairedDevice[]> {
+  /** The paired devices, or that Bluetooth is off; a failure lists none. */
+  async getPairedDevices(): Promise<PairedList> {
     try {
-      const devices = await this.platform.channel.getPairedDevices();
-      for (const d of devices) this._listedNames.set(d.address, d.name);
+      const list = await this.platform.channel.getPairedDevices();
+      if (list.bluetooth === 'off') return list;
+      for (const d of list.devices) this._listedNames.set(d.address, d.name);
       const { address, name } = this.chosen.getState();
       const listed = address === null ? undefined : this._listedNames.get(address);
       if (listed !== undefined && listed !== name) this.chosen.setState({ name: listed });
-      return devices;
+      return list;
     } catch (e) {
       logger.warn(`getPairedDevices error: ${String(e)}`);
-      return [];
+      return { bluetooth: 'on', devices: [] };
     }
   }
 
+  /** Asks the system to switch Bluetooth on; true once it is. */
+  async requestBluetoothOn(): Promise<boolean> {
+    try {
+      const on = await this.platform.channel.requestBluetoothOn();
+      if (on) this.links.setState({ bluetoothOff: false });
+      return on;
+    } catch (e) {
+      logger.warn(`Bluetooth could not be switched on: ${String(e)}`);
+      return false;
+    }
+  }
+
+  /** Makes `mac` the chosen printer, in memory at once and then in the preferences store. */
   async saveSelectedDevice(mac: string): Promise<void> {
     this._choose(mac);
     await this.platform.store.setItem(printerMacKey, mac);
   }
 
-  async connectToDevice(mac: string): Promise<boolean> {
+  /** Chooses and links `mac`; the printer stays chosen whatever the connect comes to. Never fails. */
+  async connectToDevice(mac: string): Promise<LinkOutcome> {
     await this.saveSelectedDevice(mac);
-    try {
-      const up = await this.platform.channel.connect(mac);
-      this._publish(up);
-      return up;
-    } catch (e) {
-      this._publish(false);
-      throw e;
-    }
+    // A reconnect of the printer chosen before must not finish after this one and take the link back.
+    await this.settled();
+    return this._connect(mac);
   }
 
-  async connectToSaved(): Promise<void> {
+  /** Links the chosen printer; null when none is chosen. Never fails. */
+  async connectToSaved(): Promise<LinkOutcome | null> {
     const mac = this._savedMac;
-    if (mac === null) return;
+    return mac === null ? null : this._connect(mac);
+  }
+
+  private async _connect(mac: string): Promise<LinkOutcome> {
+    this.links.setState({ connecting: true });
     try {
-      this._publish(await this.platform.channel.connect(mac));
-    } catch {
+      const outcome = await this.platform.channel.connect(mac);
+      this._publish(outcome === 'linked', outcome === 'bluetoothOff');
+      return outcome;
+    } catch (e) {
+      // The channel answers rather than fails; a platform that throws all the same has not linked.
+      logger.warn(`Printer connect failed: ${String(e)}`);
       this._publish(false);
+      return 'unreachable';
+    } finally {
+      this.links.setState({ connecting: false });
     }
   }
 
-  /** Links the printer if needed and writes the bytes; true when the printer took them. */
-  async printBytes(bytes: Uint8Array): Promise<boolean> {
+  /** Links the chosen printer if needed (one reconnect) and hands it the bytes. Platform failures are passed on. */
+  async write(bytes: Uint8Array): Promise<WriteOutcome> {
     const { channel } = this.platform;
-    try {
-      if (!(await channel.isConnected()) && this._savedMac !== null) await this.connectToSaved();
-      if (!(await channel.isConnected())) throw new PrinterException('Printer not connected');
-      return await channel.write(bytes);
-    } catch (e) {
-      logger.warn(`printBytes error: ${String(e)}`);
-      throw e;
+    // A reconnect under way is waited for rather than doubled.
+    await this.settled();
+    if (!(await channel.isConnected())) {
+      if (this._savedMac === null) return 'noPrinter';
+      const link = await this.connectToSaved();
+      if (link === 'bluetoothOff') return 'bluetoothOff';
+      if (link !== 'linked' || !(await channel.isConnected())) return 'unreachable';
     }
+    if (await channel.write(bytes)) return 'printed';
+    // A link lost while writing is not the printer's refusal: nothing reached the paper.
+    if (await channel.isConnected()) return 'refused';
+    this._publish(false);
+    return 'unreachable';
   }
 
   /** Stops the poll and closes the stream; the printer stays linked and remembered. */

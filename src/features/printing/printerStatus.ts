@@ -12,12 +12,17 @@ export interface PrinterStatus {
   address: string | null;
   name: string | null;
   linked: boolean;
+  /** A connect is under way (start-up reconnects in the background). */
+  connecting?: boolean;
+  /** The last connect found Bluetooth switched off. */
+  bluetoothOff?: boolean;
 }
 
-/** "Printer: Counter 58 — connected", "… — not connected", or "No printer chosen". */
-export function printerStatusText({ address, name, linked }: PrinterStatus): string {
+/** "Printer: Counter 58 — connected", "… — connecting…", "… — Bluetooth is off", "… — not connected", or "No printer chosen". */
+export function printerStatusText({ address, name, linked, connecting = false, bluetoothOff = false }: PrinterStatus): string {
   if (address === null) return 'No printer chosen';
-  return `Printer: ${name ?? address} — ${linked ? 'connected' : 'not connected'}`;
+  const state = linked ? 'connected' : connecting ? 'connecting…' : bluetoothOff ? 'Bluetooth is off' : 'not connected';
+  return `Printer: ${name ?? address} — ${state}`;
 }
 
 export interface PrinterStatusWatchOptions {
@@ -77,7 +82,8 @@ export class PrinterStatusWatch {
     if (idle && !this.reconnecting && service.savedMac !== null && !service.connected) {
       this.reconnecting = true;
       try {
-        await service.connectToSaved();
+        // Never asks: a permission not given waits for the next print.
+        await service.reconnectIfAllowed();
       } finally {
         this.reconnecting = false;
       }

@@ -56,6 +56,8 @@ test.each([
   [{ address: 'AA:01', name: 'Counter 58', linked: true }, 'Printer: Counter 58 — connected'],
   [{ address: 'AA:01', name: 'Counter 58', linked: false }, 'Printer: Counter 58 — not connected'],
   [{ address: 'AA:01', name: null, linked: false }, 'Printer: AA:01 — not connected'],
+  [{ address: 'AA:01', name: 'Counter 58', linked: false, connecting: true }, 'Printer: Counter 58 — connecting…'],
+  [{ address: 'AA:01', name: 'Counter 58', linked: false, bluetoothOff: true }, 'Printer: Counter 58 — Bluetooth is off'],
 ])('the printer line of %j', (status, text) => {
   expect(printerStatusText(status)).toBe(text);
 });
@@ -65,6 +67,62 @@ describe("the dashboard's printer line", () => {
     await openDashboard();
     expect(lineText()).toBe('No printer chosen');
     expect(screen.getByText('No printer chosen')).toBeTruthy();
+  });
+
+  test('while the saved printer reconnects in the background the line says so, then that it is connected', async () => {
+    const fake = installFakePrinter({ savedMac: testPrinter.address });
+    const release = fake.channel.holdConnects();
+    await act(async () => {
+      await PrinterService.instance.init();
+    });
+    await renderApp({ user: sampleUser(), open: 'DashboardPage' });
+    await waitFor(() => expect(lineText()).toBe('Printer: MTP-II — connecting…'));
+    await act(async () => release());
+    await waitFor(() => expect(lineText()).toBe('Printer: MTP-II — connected'));
+  });
+
+  test('with Bluetooth switched off the line says so', async () => {
+    const fake = installFakePrinter({ savedMac: testPrinter.address });
+    fake.channel.bluetoothOff();
+    await act(async () => {
+      await PrinterService.instance.init();
+    });
+    await renderApp({ user: sampleUser(), open: 'DashboardPage' });
+    // With Bluetooth off the paired devices cannot be listed, so the printer goes by its address.
+    await waitFor(() => expect(lineText()).toBe(`Printer: ${testPrinter.address} — Bluetooth is off`));
+  });
+
+  test('without the Bluetooth permission nothing is asked and nothing reconnects while the dashboard shows', async () => {
+    const fake = await openDashboard(testPrinter.address);
+    fake.permissions.held = false;
+    fake.channel.switchOff();
+    await wait(STATUS_POLL_MS);
+    fake.channel.reachable.add(testPrinter.address);
+    fake.channel.calls = [];
+    await wait(RECONNECT_MS * 2);
+    expect(fake.channel.calls.filter((c) => c.startsWith('connect'))).toEqual([]);
+    expect(fake.permissions.dialogs).toBe(0);
+    expect(lineText()).toBe('Printer: MTP-II — not connected');
+  });
+
+  test('the picker marks the paper of each printer, and the test page shows it', async () => {
+    const { channel } = await openDashboard(testPrinter.address);
+    await act(async () => {
+      fireEvent.press(line());
+    });
+    await screen.findByText('Select Your Printer');
+    expect(within(screen.getByLabelText('Paper for Counter 80')).getByRole('radio', { name: '80 mm' })).toBeChecked();
+    const paper = screen.getByLabelText('Paper for MTP-II');
+    expect(within(paper).getByRole('radio', { name: '58 mm' })).toBeChecked();
+    await act(async () => {
+      fireEvent.press(within(paper).getByRole('radio', { name: '80 mm' }));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Print Test Page'));
+    });
+    await waitFor(() => expect(channel.written).toHaveLength(1));
+    const texts = decodeEscPos(channel.written[0]).lines.map((l) => l.text);
+    expect(texts).toEqual(expect.arrayContaining(['Paper: 80 mm (48 columns)', '-'.repeat(48)]));
   });
 
   test('follows the link: switched off, then back on and reconnected', async () => {

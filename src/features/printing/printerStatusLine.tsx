@@ -19,9 +19,9 @@ import { PageBinding } from './usePrintFlow';
 function testPageJob(): ReceiptJob {
   return {
     kind: 'single',
-    build: () => {
+    build: (paper) => {
       const { address, name } = PrinterService.instance.chosen.getState();
-      return buildTestPage({ printerName: name, address: address ?? '', printedAt: new Date() });
+      return buildTestPage({ printerName: name, address: address ?? '', printedAt: new Date(), paper });
     },
   };
 }
@@ -31,6 +31,8 @@ export function PrinterStatusLine() {
   const theme = useAppTheme();
   const service = PrinterService.instance;
   const linked = useStore(service.links, (s) => s.linked);
+  const connecting = useStore(service.links, (s) => s.connecting);
+  const bluetoothOff = useStore(service.links, (s) => s.bluetoothOff);
   const address = useStore(service.chosen, (s) => s.address);
   const name = useStore(service.chosen, (s) => s.name);
   const [flowState, setFlowState] = useState(initialPrintFlowState);
@@ -48,23 +50,19 @@ export function PrinterStatusLine() {
     };
   }, [binding, watch, focused]);
 
-  async function openPicker() {
-    await binding.flow._findPrinters();
-    if (binding.shown) binding.flow._showAvailablePrinters();
-  }
-
-  const text = printerStatusText({ address, name, linked });
-  const tone = address === null ? theme.colors.textMuted : linked ? theme.colors.status.success : theme.colors.status.danger;
+  const text = printerStatusText({ address, name, linked, connecting, bluetoothOff });
+  const tone =
+    address === null || connecting ? theme.colors.textMuted : linked ? theme.colors.status.success : theme.colors.status.danger;
   return (
     <Pressable
-      onPress={() => void openPicker()}
+      onPress={() => void binding.openPicker()}
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityHint="Opens the printer picker"
       style={({ pressed }) => [styles.line, pressed && styles.pressed]}
       testID="printer-status"
     >
-      <Feather name={address === null ? 'printer' : linked ? 'check-circle' : 'alert-circle'} size={24} color={tone} />
+      <Feather name={address === null || connecting ? 'printer' : linked ? 'check-circle' : 'alert-circle'} size={24} color={tone} />
       <View style={styles.text}>
         <Text style={styles.status}>{text}</Text>
         {flowState.printing && <Text style={styles.printing}>Printing test page...</Text>}

@@ -1,10 +1,8 @@
 // The header and footer every receipt shares, and its value forms.
 
 import { IsoDateTime, formatTimestamp } from '../../shared/format/dateTime';
-import { notAvailable, textOrNotAvailable } from '../../shared/format/display';
 import type { User } from '../session';
 import { EscPosBuilder, PrintMode } from './escpos';
-import { RECEIPT_WIDTH } from './receiptWidth';
 
 export interface ReceiptCompany {
   companyName: string | null;
@@ -21,9 +19,9 @@ export function receiptDate(d: Date): string {
   return IsoDateTime.fromLocal(d).format('MMM dd, yyyy • HH:mm');
 }
 
-/** A record's timestamp as "MMM dd, yyyy • HH:mm" (a zoned one in UTC), text that does not parse as it is, none as "N/A". */
-export function recordDate(timestamp: string | null): string {
-  return timestamp === null ? notAvailable : formatTimestamp(timestamp, 'MMM dd, yyyy • HH:mm');
+/** A record's timestamp as "MMM dd, yyyy • HH:mm" (a zoned one in UTC), text that does not parse as it is; none stays none. */
+export function recordDate(timestamp: string | null): string | null {
+  return timestamp === null ? null : formatTimestamp(timestamp, 'MMM dd, yyyy • HH:mm');
 }
 
 /** Printed under the title of a receipt built again from a history record, so it never passes for the original. */
@@ -32,21 +30,25 @@ export const REPRINT_LINE = '*** REPRINT ***';
 /**
  * Title (double height, centred), the emphasised lines under it (a reprint's
  * mark, a copy line), then the company, its telephone, a rule and the date
- * line, left-aligned.
+ * line, left-aligned. A company line whose text is not known is left out.
  */
-export function writeHeader(
-  b: EscPosBuilder,
-  { title, company, printedAt, underTitle = [] }: { title: string; company: ReceiptCompany; printedAt: Date; underTitle?: readonly string[] },
-): void {
+export interface ReceiptHeader {
+  title: string;
+  company: ReceiptCompany;
+  printedAt: Date;
+  underTitle?: readonly string[];
+}
+
+export function writeHeader(b: EscPosBuilder, { title, company, printedAt, underTitle = [] }: ReceiptHeader): void {
   b.initialize().align('centre').printMode(PrintMode.title).line(title, 2);
   if (underTitle.length > 0) {
     b.printMode(PrintMode.emphasised);
     for (const line of underTitle) b.line(line, 2);
   }
   b.printMode(PrintMode.normal).align('left');
-  b.line(textOrNotAvailable(company.companyName));
-  b.line('Tel: ' + textOrNotAvailable(company.telephone), 2);
-  b.line('-'.repeat(RECEIPT_WIDTH));
+  b.field('', company.companyName);
+  b.field('Tel: ', company.telephone);
+  b.feed().rule();
   b.line('Date: ' + receiptDate(printedAt), 2);
 }
 

@@ -10,6 +10,7 @@ import { reprintDecision } from '../history/reprintReceipts';
 import { wrapReceiptLine } from './receiptWidth';
 import { buildShiftReportReceipt } from '../shiftReport/shiftReportReceipt';
 import { buildTestPage } from './testPage';
+import { paperColumns, type PaperWidth } from './paperWidth';
 
 describe('wrapping a line to the paper', () => {
   test.each<[string, string, string[]]>([
@@ -47,68 +48,94 @@ const totals: ShiftTotals = {
   undated: 0,
   missing: [],
 };
-const reprint = (entry: HistoryEntry) => {
+const reprint = (entry: HistoryEntry, paper: PaperWidth) => {
   const d = reprintDecision(entry);
   if (!d.printable) throw new Error(d.reason);
-  return d.build({ company: { company_name: long.company.companyName, telephone: long.company.telephone } } as never, printedAt);
+  return d.build({ company: { company_name: long.company.companyName, telephone: long.company.telephone } } as never, printedAt, paper);
 };
 
-describe('every receipt stays within 32 characters a line', () => {
-  test.each<[string, () => Uint8Array, string[]]>([
-    [
-      'a fleet sale',
-      () =>
-        buildFuelReceipt({
-          company: long.company,
-          copy: null,
-          body: { kind: 'vehicle', make: 'Toyota', model: 'Land Cruiser Prado VX', registrationNumber: long.plate, color: 'Pearl White Metallic', product: long.product, amount: 20, balance: 1234567.5 },
-          printedAt,
-        }),
-      [long.company.companyName, long.plate, 'Product: ' + long.product, 'Amount: $20.00', 'Balance: $1234567.50'],
-    ],
-    [
-      'an EcoCash payment',
-      () =>
-        buildFuelReceipt({
-          company: long.company,
-          copy: 'merchant',
-          body: { kind: 'payment', paymentMethod: 'ECOCASH', status: 'APPROVED', mobile: '+263771234567', value: 20, sellingPrice: 1.45, quantity: 20 / 1.45, reference: long.reference },
-          printedAt,
-        }),
-      [long.reference, 'Quantity: 13.79 liters'],
-    ],
-    [
-      'a coupon',
-      () => buildCouponReceipt({ company: long.company, reference: long.reference, status: 'REDEEMED', product: long.product, litres: 20 / 1.45, printedAt }),
-      ['Product: ' + long.product, long.reference, 'Quantity: 13.79 liters'],
-    ],
-    [
-      'the shift report',
-      () => buildShiftReportReceipt({ attendant: 'Tariro Nyasha Chiwenga-Mutasa', companyName: long.company.companyName, from: printedAt, to: printedAt, totals, printedAt }),
-      ['Company: ' + long.company.companyName, long.product, '$1234567.89'],
-    ],
-    ['the test page', () => buildTestPage({ printerName: 'Bluetooth Thermal Printer MTP-II 58mm', address: '02:50:5A:00:00:58', printedAt }), ['Printer: Bluetooth Thermal Printer MTP-II 58mm']],
-    [
-      'a fleet sale reprint',
-      () => reprint({ list: 'all', record: TransactionHistory.fromJson({ history: [{ value: 40, payment_method: 'FLEET', transaction_status: 'APPROVED', product: long.product, car_details: long.plate, value_date: '2025-12-20T10:00:00Z' }] }).history![0] }),
-      [long.plate, 'Product: ' + long.product],
-    ],
-    [
-      'a payment reprint',
-      () => reprint({ list: 'ecocash', record: PaymentHistory.fromJson({ data: [{ status: 'APPROVED', value: 20, quantity: 20 / 1.45, selling_price: 1.45, reference: long.reference, payment_method: 'ECOCASH' }] }).data![0] }),
-      [long.reference],
-    ],
-    [
-      'a coupon reprint',
-      () => reprint({ list: 'coupons', record: CouponHistory.fromJson({ data: [{ status: 'REDEEMED', reference: long.reference, liters: 20, product: { product_name: long.product } }] }).data![0] }),
-      [long.reference, 'Quantity: 20.00 liters'],
-    ],
-  ])('%s', (_name, build, shows) => {
-    const { lines, unknown } = decodeEscPos(build());
+const receipts: [string, (paper: PaperWidth) => Uint8Array, string[]][] = [
+  [
+    'a fleet sale',
+    (paper) =>
+      buildFuelReceipt({
+        company: long.company,
+        copy: null,
+        body: { kind: 'vehicle', make: 'Toyota', model: 'Land Cruiser Prado VX', registrationNumber: long.plate, color: 'Pearl White Metallic', product: long.product, amount: 20, balance: 1234567.5 },
+        printedAt,
+        paper,
+      }),
+    [long.company.companyName, long.plate, 'Product: ' + long.product, 'Amount: $20.00', 'Balance: $1234567.50'],
+  ],
+  [
+    'an EcoCash payment',
+    (paper) =>
+      buildFuelReceipt({
+        company: long.company,
+        copy: 'merchant',
+        body: { kind: 'payment', paymentMethod: 'ECOCASH', status: 'APPROVED', mobile: '+263771234567', value: 20, sellingPrice: 1.45, quantity: 20 / 1.45, reference: long.reference },
+        printedAt,
+        paper,
+      }),
+    [long.reference, 'Quantity: 13.79 liters'],
+  ],
+  [
+    'a coupon',
+    (paper) => buildCouponReceipt({ company: long.company, reference: long.reference, status: 'REDEEMED', product: long.product, litres: 20 / 1.45, printedAt, paper }),
+    ['Product: ' + long.product, long.reference, 'Quantity: 13.79 liters'],
+  ],
+  [
+    'the shift report',
+    (paper) => buildShiftReportReceipt({ attendant: 'Tariro Nyasha Chiwenga-Mutasa', companyName: long.company.companyName, from: printedAt, to: printedAt, totals, printedAt, paper }),
+    ['Company: ' + long.company.companyName, long.product, '$1234567.89'],
+  ],
+  [
+    'the test page',
+    (paper) => buildTestPage({ printerName: 'Bluetooth Thermal Printer MTP-II 58mm', address: '02:50:5A:00:00:58', printedAt, paper }),
+    ['Printer: Bluetooth Thermal Printer MTP-II 58mm', `Paper: `],
+  ],
+  [
+    'a fleet sale reprint',
+    (paper) =>
+      reprint(
+        { list: 'all', record: TransactionHistory.fromJson({ history: [{ value: 40, payment_method: 'FLEET', transaction_status: 'APPROVED', product: long.product, car_details: long.plate, value_date: '2025-12-20T10:00:00Z' }] }).history![0] },
+        paper,
+      ),
+    [long.plate, 'Product: ' + long.product],
+  ],
+  [
+    'a payment reprint',
+    (paper) =>
+      reprint(
+        { list: 'ecocash', record: PaymentHistory.fromJson({ data: [{ status: 'APPROVED', value: 20, quantity: 20 / 1.45, selling_price: 1.45, reference: long.reference, payment_method: 'ECOCASH' }] }).data![0] },
+        paper,
+      ),
+    [long.reference],
+  ],
+  [
+    'a coupon reprint',
+    (paper) =>
+      reprint({ list: 'coupons', record: CouponHistory.fromJson({ data: [{ status: 'REDEEMED', reference: long.reference, liters: 20, product: { product_name: long.product } }] }).data![0] }, paper),
+    [long.reference, 'Quantity: 20.00 liters'],
+  ],
+];
+
+describe.each<[PaperWidth]>([[58], [80]])('every receipt on %i mm paper stays within its line', (paper) => {
+  test.each(receipts)('%s', (_name, build, shows) => {
+    const columns = paperColumns(paper);
+    const { lines, unknown } = decodeEscPos(build(paper));
     expect(unknown).toEqual([]);
-    expect(lines.filter((l) => Array.from(l.text).length > 32).map((l) => l.text)).toEqual([]);
+    expect(lines.filter((l) => Array.from(l.text).length > columns).map((l) => l.text)).toEqual([]);
+    // Its rule runs across the paper.
+    expect(lines.some((l) => l.text === '-'.repeat(columns))).toBe(true);
     // Nothing is cut off: the long values read on, over two lines where needed.
     const text = lines.map((l) => l.text).join(' ');
     for (const value of shows) expect(text).toContain(value);
   });
+});
+
+test('on 80 mm paper a line is filled to 48 before it wraps', () => {
+  const lines = (paper: PaperWidth) => decodeEscPos(receipts[0][1](paper)).lines.map((l) => l.text);
+  expect(lines(58)).toContain('Registration:');
+  expect(lines(80)).toContain('Registration: ' + long.plate);
 });

@@ -1,7 +1,8 @@
-// The paper's width: a 58 mm printer fits 32 characters of the normal font on
-// a line, and prints whatever is longer on a line of its own mid-word.
+// Lines within the paper's width (paperWidth.ts): a printer prints whatever is
+// longer than its line on a line of its own, mid-word.
 
-export const RECEIPT_WIDTH = 32;
+/** A 58 mm printer's line, the width when none is told. */
+const NARROW_COLUMNS = 32;
 
 /** Characters as the printer counts them: one byte each once encoded. */
 export function receiptTextWidth(text: string): number {
@@ -14,7 +15,7 @@ export function receiptTextWidth(text: string): number {
  * where the line ends. Blanks at a break are dropped; a text that fits is kept
  * as it is, leading blanks included.
  */
-export function wrapReceiptLine(text: string, width = RECEIPT_WIDTH): string[] {
+export function wrapReceiptLine(text: string, width = NARROW_COLUMNS): string[] {
   let rest = Array.from(text);
   if (rest.length <= width) return [text];
   const out: string[] = [];

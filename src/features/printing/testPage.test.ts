@@ -21,6 +21,7 @@ describe('the printer test page', () => {
       ESC, 0x21, 0x00, ESC, 0x61, 0x00,
       ...line('Printer: Counter 58'),
       ...line('Address: 02:50:5A:00:00:58'),
+      ...line('Paper: 58 mm (32 columns)'),
       ...line('Date: Mar 05, 2025 - 14:07', 2),
       ...line('Normal text'),
       ESC, 0x21, 0x08, ...line('Bold text'),
@@ -28,8 +29,16 @@ describe('the printer test page', () => {
       ESC, 0x21, 0x00, ESC, 0x61, 0x01, ...line('Centred text'),
       ESC, 0x61, 0x02, ...line('Right-aligned text'),
       ESC, 0x61, 0x00, ...line('-'.repeat(32)),
+      ...line('12345678901234567890123456789012'),
       ESC, 0x61, 0x01, ...line('Pelzan Services', 4),
     ]);
+  });
+
+  test('on 80 mm paper it says so, and its rule and ruler are 48 characters', () => {
+    const lines = decodeEscPos(buildTestPage({ ...input, printerName: 'Counter 80', paper: 80 })).lines.map((l) => l.text);
+    expect(lines).toContain('Paper: 80 mm (48 columns)');
+    expect(lines).toContain('-'.repeat(48));
+    expect(lines).toContain('123456789012345678901234567890123456789012345678');
   });
 
   test('prints each style as a printer reads it', () => {
@@ -49,7 +58,8 @@ describe('the printer test page', () => {
 
   test('a printer the picker does not list, and a name with control characters, print safely', () => {
     const unlisted = Buffer.from(buildTestPage({ ...input, printerName: null })).toString('latin1');
-    expect(unlisted).toContain('Printer: N/A\n');
+    expect(unlisted).not.toContain('Printer:');
+    expect(unlisted).toContain('Address: 02:50:5A:00:00:58\n');
     const named = Buffer.from(buildTestPage({ ...input, printerName: 'Till\x1b@ 2\u00e9' })).toString('latin1');
     // The escape byte becomes "?", so a name can never slip a command into the stream; é is PC437's 0x82.
     expect(named).toContain('Printer: Till?@ 2\x82\n');

@@ -1,29 +1,18 @@
-// Ties the print flow to a success page: starts the printer service when the
-// page opens, shows the flow's state, messages, picker and dialog over the
-// page, and lets go of the service when it closes. The automatic print belongs
-// to the flow the outcome's owner started (`job`); a page opened without one
-// starts its own 500 ms after its first frame.
+// Ties a print flow to a page: starts the printer service when the page opens,
+// hands the page the flow's state, shows each outcome over the page
+// (printPresenter.tsx), and lets go of the service when it closes. The
+// automatic print belongs to the flow the outcome's owner started (`job`); a
+// page opened without one starts its own 500 ms after it opens.
 
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { useStore } from 'zustand';
 
-import { showOverlay } from '../../shared/overlays';
-import { showSnackbar, type SnackbarTone } from '../../shared/snackbar';
 import { PrinterService } from './printerService';
-import {
-  PrintFlow,
-  initialPrintFlowState,
-  receiptPrint,
-  releaseReceiptPrint,
-  type MessageTone,
-  type PrintFlowPurpose,
-  type PrintFlowState,
-  type PrintFlowVariant,
-  type PrintFlowView,
-  type ReceiptJob,
-} from './printFlow';
-import { PermissionsRequiredDialog, PrinterPicker } from './printerPicker';
+import { PrintFlow, initialPrintFlowState, type PrintFlowPurpose, type PrintFlowState, type PrintFlowVariant, type ReceiptJob } from './printFlow';
+import { tellOnCurrentPage } from './printMessages';
+import { PrintPresenter } from './printPresenter';
+import { receiptPrint, releaseReceiptPrint } from './receiptPrints';
 
 export interface UsePrintFlowOptions {
   variant: PrintFlowVariant;
@@ -45,29 +34,21 @@ export interface PrintFlowHandle extends PrintFlowState {
   onBottomBarLayout: (event: LayoutChangeEvent) => void;
 }
 
-const snackbarTone: Record<MessageTone, SnackbarTone> = {
-  default: 'info',
-  success: 'success',
-  warning: 'warning',
-  error: 'error',
-};
-
-/** The page's side of the flow: whether it is shown, its bottom bar, its receipt and its open dialogs. */
+/** The page's side of the flow: whether it is shown, its bottom bar, its receipt and what it shows of the flow. */
 export class PageBinding {
   shown = false;
   bottomBarHeight = 0;
   private receipt: () => ReceiptJob;
-  // Dialogs still waiting for an answer; the page's leaving answers them "Cancel".
-  private readonly pendingDialogs = new Set<() => void>();
   readonly flow: PrintFlow;
-
   readonly ownsFlow: boolean;
-  private readonly pageView: PrintFlowView;
+  readonly presenter: PrintPresenter;
+  private release: (() => void) | null = null;
 
-  constructor(options: UsePrintFlowOptions, setState: (state: PrintFlowState) => void) {
+  constructor(
+    options: UsePrintFlowOptions,
+    private readonly setState: (state: PrintFlowState) => void,
+  ) {
     this.receipt = options.receipt;
-    const purpose = options.purpose ?? 'receipt';
-    this.pageView = this.view(options.variant, setState, purpose);
     const started = receiptPrint(options.job);
     this.ownsFlow = started === null;
     // A job that is already over has printed: its reprint button is due.
@@ -76,10 +57,13 @@ export class PageBinding {
       started ??
       new PrintFlow({
         variant: options.variant,
-        purpose,
+        purpose: options.purpose ?? 'receipt',
         receipt: () => this.receipt(),
         initial: printed ? { autoPrinted: true } : undefined,
+        // A print outlives its page: the attendant still learns whether the receipt came out.
+        unwatched: tellOnCurrentPage,
       });
+    this.presenter = new PrintPresenter(this.flow, { bottomOffset: () => this.bottomBarHeight });
   }
 
   setReceipt(receipt: () => ReceiptJob): void {
@@ -91,68 +75,37 @@ export class PageBinding {
     this.bottomBarHeight = Math.max(this.bottomBarHeight, height);
   }
 
+  /** The page shows the flow: from now on it hears the state and shows each new outcome. */
   attach(): void {
+    if (this.shown) return;
     this.shown = true;
-    this.flow.attachView(this.pageView);
+    const detachFlow = this.flow.attach();
+    let seen = this.flow.state.last?.seq ?? 0;
+    this.setState(this.flow.state);
+    const unsubscribe = this.flow.store.subscribe((state) => {
+      this.setState(state);
+      const last = state.last;
+      if (last === null || last.seq === seen) return;
+      seen = last.seq;
+      this.presenter.present(last.outcome);
+    });
+    this.release = () => {
+      unsubscribe();
+      detachFlow();
+    };
   }
 
   detach(): void {
     this.shown = false;
-    this.flow.detachView(this.pageView);
-    for (const cancel of [...this.pendingDialogs]) cancel();
+    this.release?.();
+    this.release = null;
+    this.presenter.closeAll();
   }
 
-  private view(variant: PrintFlowVariant, setState: (state: PrintFlowState) => void, purpose: PrintFlowPurpose): PrintFlowView {
-    return {
-      isShown: () => this.shown,
-      onStateChange: setState,
-      showMessage: (text, tone, floating) =>
-        showSnackbar('', text, { position: 'bottom', tone: snackbarTone[tone], floating, edgeOffset: this.bottomBarHeight }),
-      openPicker: (devices, actions, reason) =>
-        showOverlay(
-          (close) => (
-            <PrinterPicker
-              variant={variant}
-              reason={reason}
-              devices={devices}
-              onRetry={actions.retry}
-              onChoose={actions.choose}
-              onCancel={close}
-              chosenAddress={purpose === 'testPage' ? PrinterService.instance.savedMac : null}
-              onPrintTestPage={actions.printTestPage}
-            />
-          ),
-          { dismissible: true },
-        ),
-      confirmOpenSettings: () =>
-        new Promise<boolean>((resolve) => {
-          let settled = false;
-          const settle = (open: boolean) => {
-            if (settled) return;
-            settled = true;
-            this.pendingDialogs.delete(cancel);
-            resolve(open);
-          };
-          const cancel = () => settle(false);
-          this.pendingDialogs.add(cancel);
-          const close = showOverlay(
-            () => (
-              <PermissionsRequiredDialog
-                onCancel={() => {
-                  settle(false);
-                  close();
-                }}
-                onOpenSettings={() => {
-                  settle(true);
-                  close();
-                }}
-              />
-            ),
-            // A tap outside or the back gesture count as "Cancel".
-            { dismissible: true, onDismiss: cancel },
-          );
-        }),
-    };
+  /** The dashboard's printer line: the paired printers to choose from (the test page among the choices). */
+  async openPicker(): Promise<void> {
+    const search = await this.flow.findPrinters();
+    if (this.shown) this.presenter.showSearch(search, null);
   }
 }
 
@@ -175,7 +128,7 @@ export function usePrintFlow(options: UsePrintFlowOptions): PrintFlowHandle {
     const service = PrinterService.instance;
     void service.init();
     // Started here, not on a later frame: the print must not depend on the page staying.
-    if (printsByItself) void binding.flow._autoPrintReceipt();
+    if (printsByItself) void binding.flow.autoPrint();
     return () => {
       binding.detach();
       releaseReceiptPrint(job);
@@ -184,7 +137,7 @@ export function usePrintFlow(options: UsePrintFlowOptions): PrintFlowHandle {
   }, [binding, printsByItself, job]);
 
   const reprint = useCallback(() => {
-    void binding.flow._printReceipt();
+    void binding.flow.print();
   }, [binding]);
   const onBottomBarLayout = useCallback(
     (event: LayoutChangeEvent) => binding.setBottomBarHeight(event.nativeEvent.layout.height),

@@ -4,7 +4,7 @@
 import type { PaymentAnswer } from '../../shared/records/paymentRecord';
 import type { SaleAnswer } from '../../shared/records/saleRecord';
 import type { User } from '../session';
-import { buildFuelReceipt, type FuelReceiptInput } from '../printing';
+import { buildFuelReceipt, type FuelReceiptInput, type PaperWidth } from '../printing';
 import { receiptCompany } from '../printing';
 
 export interface SaleReceiptSource {
@@ -52,7 +52,10 @@ export function fuelReceiptInput(source: SaleReceiptSource, isMerchantCopy: bool
   };
 }
 
-/** One copy's bytes, dated now. */
-export function buildSaleReceipt(source: SaleReceiptSource, { isMerchantCopy = false } = {}): Uint8Array {
-  return buildFuelReceipt(fuelReceiptInput(source, isMerchantCopy, new Date()));
+/** One copy's bytes, dated now, laid out for the printer's paper (58 mm when not told). */
+export function buildSaleReceipt(
+  source: SaleReceiptSource,
+  { isMerchantCopy = false, paper }: { isMerchantCopy?: boolean; paper?: PaperWidth } = {},
+): Uint8Array {
+  return buildFuelReceipt({ ...fuelReceiptInput(source, isMerchantCopy, new Date()), paper });
 }

@@ -192,7 +192,7 @@ describe('the page', () => {
   test('no printer chosen yet: no failure, a neutral picker with the paired printers', async () => {
     installFakePrinter();
     await renderApp({ user: sampleUser(), open: 'SaleResultPage', params: { saleAnswer: sale() } });
-    await waitFor(() => expect(screen.getByText('Choose the receipt printer')).toBeTruthy(), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByText('Select Your Printer')).toBeTruthy(), { timeout: 2000 });
     expect(screen.queryByText(/Print failed/)).toBeNull();
     expect(screen.getByText(testPrinter.name)).toBeTruthy();
     // Behind the picker, out of a screen reader's reach while it is open.

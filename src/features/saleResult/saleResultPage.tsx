@@ -15,7 +15,7 @@ import type { PaymentAnswer } from '../../shared/records/paymentRecord';
 import type { SaleAnswer } from '../../shared/records/saleRecord';
 import { buildSaleReceipt } from './saleReceipt';
 import type { RootStackParamList } from '../../shared/navigation/routes';
-import { usePrintFlow, type PrintFlowHandle } from '../printing';
+import { usePrintFlow, type PaperWidth, type PrintFlowHandle } from '../printing';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 import { createStore, useStore } from 'zustand';
 
@@ -71,14 +71,14 @@ export function SaleResultPage({ route }: Props) {
   const paid = outcome === 'success' || outcome === 'paid';
 
   // Each copy is built when it prints, from the latest props and session.
-  const _generateReceiptFor = (isMerchantCopy: boolean) =>
-    buildSaleReceipt({ saleAnswer, paymentAnswer, user: auth.user }, { isMerchantCopy });
+  const _generateReceiptFor = (isMerchantCopy: boolean, paper?: PaperWidth) =>
+    buildSaleReceipt({ saleAnswer, paymentAnswer, user: auth.user }, { isMerchantCopy, paper });
   const state: PrintFlowHandle = usePrintFlow({
     variant: 'sale',
     receipt: () =>
       ecoCashPage
-        ? { kind: 'copies', build: (isMerchantCopy) => _generateReceiptFor(isMerchantCopy) }
-        : { kind: 'single', build: () => _generateReceiptFor(false) },
+        ? { kind: 'copies', build: (isMerchantCopy, paper) => _generateReceiptFor(isMerchantCopy, paper) }
+        : { kind: 'single', build: (paper) => _generateReceiptFor(false, paper) },
     job: printJob,
     autoPrint: paid,
   });
@@ -86,7 +86,7 @@ export function SaleResultPage({ route }: Props) {
 
   // A pending payment that turns approved prints both copies then.
   useEffect(() => {
-    if (outcome === 'paid') void flow._autoPrintReceipt();
+    if (outcome === 'paid') void flow.autoPrint();
   }, [outcome, flow]);
 
   function _buildDetailItem(label: string, value: string | null) {

@@ -13,7 +13,7 @@ import { endFlowWith } from '../../shared/navigation/routes';
 import type { PaymentAnswer } from '../../shared/records/paymentRecord';
 import type { SaleAnswer } from '../../shared/records/saleRecord';
 import { showSnackbar } from '../../shared/snackbar';
-import { startReceiptPrint } from '../printing';
+import { startReceiptPrint, type PaperWidth } from '../printing';
 import type { SessionStore } from '../session';
 import { buildSaleReceipt, type SaleReceiptSource } from './saleReceipt';
 import {
@@ -35,12 +35,12 @@ type SaleReceiptInput = Omit<SaleReceiptSource, 'user'>;
 function startSaleReceipt(session: SessionStore | null, receipt: SaleReceiptInput): number | null {
   if (session === null || !session.hasUser) return null;
   const user = session.user;
-  const build = (isMerchantCopy: boolean) => buildSaleReceipt({ ...receipt, user }, { isMerchantCopy });
+  const build = (isMerchantCopy: boolean, paper?: PaperWidth) => buildSaleReceipt({ ...receipt, user }, { isMerchantCopy, paper });
   // An EcoCash payment prints a merchant and a customer copy.
   const copies = receipt.paymentAnswer !== null && receipt.paymentAnswer !== undefined;
   return startReceiptPrint({
     variant: 'sale',
-    receipt: () => (copies ? { kind: 'copies', build } : { kind: 'single', build: () => build(false) }),
+    receipt: () => (copies ? { kind: 'copies', build } : { kind: 'single', build: (paper) => build(false, paper) }),
   });
 }
 

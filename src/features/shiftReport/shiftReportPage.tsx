@@ -49,7 +49,7 @@ export function ShiftReportPage() {
       if (shown === null) throw new Error('The shift report is not loaded');
       return {
         kind: 'single',
-        build: () =>
+        build: (paper) =>
           buildShiftReportReceipt({
             attendant: auth.user.logged_in_user,
             companyName: auth.user.company.company_name,
@@ -57,6 +57,7 @@ export function ShiftReportPage() {
             to: shownPeriodEnd(shown),
             totals: shown.totals,
             printedAt: new Date(),
+            paper,
           }),
       };
     },

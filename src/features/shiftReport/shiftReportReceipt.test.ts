@@ -115,7 +115,8 @@ describe('shift report bytes', () => {
     expect(bytes.filter((b) => b === 0x1b)).toHaveLength(8);
     const text = String.fromCharCode(...bytes);
     expect(text).toContain('Attendant: Tariro?@Moyo\n');
-    expect(text).toContain('Company: N/A\n');
+    // A line whose value is not known is left out.
+    expect(text).not.toContain('Company:');
   });
 });
 

@@ -10,11 +10,6 @@ export function textOrNotAvailable(value: string | null | undefined): string {
   return value ?? notAvailable;
 }
 
-/** Two decimals, ties away from zero: 0.125 -> "0.13". */
-export function fixed2OrNotAvailable(value: number | null | undefined): string {
-  return value === null || value === undefined ? notAvailable : formatFixed2(value);
-}
-
 /** Dollars with two decimals, the sign before the "$": 10 -> "$10.00", -5 -> "-$5.00". */
 export function formatMoney(amount: number): string {
   const digits = formatFixed2(amount);

@@ -1,7 +1,7 @@
 import { Linking, PermissionsAndroid, Platform, type Permission, type PermissionStatus as AndroidAnswer } from 'react-native';
 
 import { captureConsole } from '../../../testing/console';
-import { androidPermissions, androidPrinterPermissions } from './android';
+import { androidPrinterPermissions } from './android';
 import { cameraPermissionOutcome } from './camera';
 
 const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
@@ -84,7 +84,7 @@ describe('what the printer needs', () => {
   });
 
   describe('when the system fails', () => {
-    const console = captureConsole();
+    captureConsole();
 
     test('an answer without one of the two reads denied', async () => {
       android(31);
@@ -93,14 +93,13 @@ describe('what the printer needs', () => {
     });
 
     test('a request that throws reads denied, and is logged', async () => {
+      const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
       android(31);
       jest.spyOn(PermissionsAndroid, 'requestMultiple').mockRejectedValue(new Error('Tried to use permissions API while not attached to an Activity.'));
       expect(await androidPrinterPermissions.ensure()).toBe('denied');
       jest.spyOn(PermissionsAndroid, 'check').mockRejectedValue(new Error('no activity'));
       expect(await androidPrinterPermissions.check()).toBe('denied');
-      // Each failure is logged with its reason.
-      expect(console.lines.join('\n')).toContain('not attached to an Activity');
-      expect(console.lines.join('\n')).toContain('no activity');
+      expect(warned).toHaveBeenCalledTimes(2);
     });
   });
 
@@ -121,47 +120,6 @@ describe('what the printer needs', () => {
     const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
     await androidPrinterPermissions.openAppSettings();
     expect(open).toHaveBeenCalledTimes(1);
-  });
-});
-
-// The print flow's own list of permissions, as it asks today.
-describe('permission by permission', () => {
-  const FLOW = ['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'locationWhenInUse'] as const;
-  const STATUS = { granted: 'granted', denied: 'denied', never_ask_again: 'permanentlyDenied' } as const;
-
-  test.each(cases)('API %i, answered %s: location is never asked for', async (api, a) => {
-    const { dialogs } = android(api, { answers: { [CONNECT]: a, [SCAN]: a } });
-    const statuses = await androidPermissions.requestMultiple(FLOW);
-    if (api <= 30) {
-      expect(statuses).toEqual({ bluetooth: 'granted', bluetoothScan: 'granted', bluetoothConnect: 'granted', locationWhenInUse: 'restricted' });
-      expect(PermissionsAndroid.requestMultiple).not.toHaveBeenCalled();
-    } else {
-      expect(statuses).toEqual({ bluetooth: 'denied', bluetoothScan: STATUS[a], bluetoothConnect: STATUS[a], locationWhenInUse: 'restricted' });
-      expect(dialogs).toEqual([[SCAN, CONNECT]]);
-    }
-  });
-
-  test.each<[number, string]>([
-    [30, 'granted'],
-    [31, 'restricted'],
-  ])('advertising on API %i is %s and never put to the system', async (api, status) => {
-    android(api);
-    expect(await androidPermissions.request('bluetoothAdvertise')).toBe(status);
-    expect(await androidPermissions.status('bluetoothAdvertise')).toBe(status);
-    expect(PermissionsAndroid.request).not.toHaveBeenCalled();
-    expect(PermissionsAndroid.check).not.toHaveBeenCalled();
-  });
-
-  test.each(ANSWERS)('a single request answered %s', async (a) => {
-    android(34, { answers: { [CONNECT]: a } });
-    expect(await androidPermissions.request('bluetoothConnect')).toBe(STATUS[a]);
-  });
-
-  test('the status is read without asking', async () => {
-    const { dialogs } = android(31, { held: [CONNECT] });
-    expect(await androidPermissions.status('bluetoothConnect')).toBe('granted');
-    expect(await androidPermissions.status('bluetoothScan')).toBe('denied');
-    expect(dialogs).toEqual([]);
   });
 });
 

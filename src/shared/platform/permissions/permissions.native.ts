@@ -1,9 +1,9 @@
-import { androidPermissions, androidPrinterPermissions } from './android';
-import type { PermissionOutcome, PermissionsApi, PrinterPermissions } from './types';
+import { Linking } from 'react-native';
 
-export const permissions: PermissionsApi = androidPermissions;
+import { androidPrinterPermissions } from './android';
+import type { PrinterPermissions } from './types';
 
 export const printerPermissions: PrinterPermissions = androidPrinterPermissions;
 
-/** Asks for what the printer needs when a printer is first needed; see PrinterPermissions.ensure. */
-export const ensurePrinterPermissions = (): Promise<PermissionOutcome> => printerPermissions.ensure();
+/** The app's page in the system settings, where a permission the system no longer asks for is given. */
+export const openAppSettings = (): Promise<void> => Linking.openSettings();

@@ -1,29 +1,4 @@
-// Runtime permissions the printer needs, named the way the app thinks of them.
-
-export type AppPermission =
-  /** The pre-Android-12 Bluetooth permission. */
-  | 'bluetooth'
-  | 'bluetoothScan'
-  | 'bluetoothConnect'
-  | 'bluetoothAdvertise'
-  | 'locationWhenInUse';
-
-/**
- * `denied`: the system may still ask; `permanentlyDenied`: only the settings page can change it;
- * `restricted`: the app does not declare it on this Android version, so it is never asked for
- * (the system would refuse at once, which reads as "never ask again").
- */
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
-
-export interface PermissionsApi {
-  status(permission: AppPermission): Promise<PermissionStatus>;
-  /** Asks the user when the system still may, and answers the outcome. */
-  request(permission: AppPermission): Promise<PermissionStatus>;
-  /** One prompt round for several; a permission missing from the answer was not granted. */
-  requestMultiple(permissions: readonly AppPermission[]): Promise<Partial<Record<AppPermission, PermissionStatus>>>;
-  /** Opens the app's page in the system settings. */
-  openAppSettings(): Promise<void>;
-}
+// What the app asks of the system before it may reach a printer.
 
 /**
  * The outcome of asking. `denied`: refused this time, the system may ask again;

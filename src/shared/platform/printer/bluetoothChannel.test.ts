@@ -22,6 +22,7 @@ function fakeModule() {
       writes.push({ address, bytes: Array.from(Buffer.from(message, 'base64')) });
       return ok;
     }),
+    requestBluetoothEnabled: jest.fn(async () => true),
   };
   return {
     module,
@@ -38,20 +39,54 @@ function fakeModule() {
 
 const PRINTER = '66:22:B3:4F:10:01';
 
+/** A rejection as React Native gives the module's promise.reject(code, message). */
+function nativeError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+const bluetoothOff = () => nativeError('BLUETOOTH_NOT_ENABLED', 'Bluetooth mAdapter is not enabled');
+
 afterEach(() => {
   jest.useRealTimers();
 });
 
 describe('Bluetooth Classic channel', () => {
-  test('lists the bonded devices by name and address; a refusal is an empty list', async () => {
+  test('lists the bonded devices by name and address; another failure is an empty list', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const fake = fakeModule();
     const channel = new BluetoothClassicChannel(fake.module);
-    expect(await channel.getPairedDevices()).toEqual([
-      { name: 'MTP-II', address: PRINTER },
-      { name: 'Headset', address: '00:1A:7D:DA:71:13' },
-    ]);
-    (fake.module.getBondedDevices as jest.Mock).mockRejectedValueOnce(new Error('BLUETOOTH_NOT_ENABLED'));
-    expect(await channel.getPairedDevices()).toEqual([]);
+    expect(await channel.getPairedDevices()).toEqual({
+      bluetooth: 'on',
+      devices: [
+        { name: 'MTP-II', address: PRINTER },
+        { name: 'Headset', address: '00:1A:7D:DA:71:13' },
+      ],
+    });
+    (fake.module.getBondedDevices as jest.Mock).mockRejectedValueOnce(new Error('no adapter'));
+    expect(await channel.getPairedDevices()).toEqual({ bluetooth: 'on', devices: [] });
+    jest.restoreAllMocks();
+  });
+
+  test('Bluetooth switched off is told apart from a printer out of reach', async () => {
+    const fake = fakeModule();
+    const channel = new BluetoothClassicChannel(fake.module);
+    (fake.module.getBondedDevices as jest.Mock).mockRejectedValueOnce(bluetoothOff());
+    expect(await channel.getPairedDevices()).toEqual({ bluetooth: 'off' });
+    fake.onConnect(async () => {
+      throw bluetoothOff();
+    });
+    expect(await channel.connect(PRINTER)).toBe('bluetoothOff');
+    fake.onConnect(async () => {
+      throw nativeError('CONNECTION_FAILED', 'read failed, socket might closed');
+    });
+    expect(await channel.connect(PRINTER)).toBe('unreachable');
+  });
+
+  test('asks the system to switch Bluetooth on; a "no" is false', async () => {
+    const fake = fakeModule();
+    const channel = new BluetoothClassicChannel(fake.module);
+    expect(await channel.requestBluetoothOn()).toBe(true);
+    (fake.module.requestBluetoothEnabled as jest.Mock).mockRejectedValueOnce(new Error('User did not enable Bluetooth'));
+    expect(await channel.requestBluetoothOn()).toBe(false);
   });
 
   test('a connect that never answers gives up after 8 s', async () => {
@@ -59,22 +94,22 @@ describe('Bluetooth Classic channel', () => {
     const fake = fakeModule();
     fake.onConnect(() => new Promise(() => {}));
     const channel = new BluetoothClassicChannel(fake.module);
-    let answer: boolean | undefined;
+    let answer: string | undefined;
     void channel.connect(PRINTER).then((a) => (answer = a));
     await jest.advanceTimersByTimeAsync(7999);
     expect(answer).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
-    expect(answer).toBe(false);
+    expect(answer).toBe('unreachable');
     expect(await channel.isConnected()).toBe(false);
   });
 
-  test('a refused connect is false and leaves no link', async () => {
+  test('a refused connect is a printer not reached and leaves no link', async () => {
     const fake = fakeModule();
     fake.onConnect(async () => {
       throw new Error('Connection failed: read failed, socket might closed');
     });
     const channel = new BluetoothClassicChannel(fake.module);
-    expect(await channel.connect(PRINTER)).toBe(false);
+    expect(await channel.connect(PRINTER)).toBe('unreachable');
     expect(await channel.isConnected()).toBe(false);
   });
 
@@ -103,7 +138,7 @@ describe('Bluetooth Classic channel', () => {
 
     // Reconnecting drops the dead socket first, so the module opens a new one.
     fake.onWrite(async () => true);
-    expect(await channel.connect(PRINTER)).toBe(true);
+    expect(await channel.connect(PRINTER)).toBe('linked');
     expect(fake.module.disconnectFromDevice).toHaveBeenCalledWith(PRINTER);
     expect(await channel.isConnected()).toBe(true);
     expect(await channel.write(Uint8Array.of(4))).toBe(true);

@@ -1,8 +1,8 @@
 // Bluetooth Classic (SPP) link to a paired receipt printer on Android.
 
 import { bytesToBase64 } from '../../base64';
-import type { PairedDevice, PrinterChannel } from './types';
 import { logger } from '../../logger';
+import type { LinkOutcome, PairedList, PrinterChannel } from './types';
 
 /** The part of react-native-bluetooth-classic's module that the channel uses. */
 export interface BluetoothClassicModule {
@@ -11,10 +11,19 @@ export interface BluetoothClassicModule {
   isDeviceConnected(address: string): Promise<boolean>;
   disconnectFromDevice(address: string): Promise<boolean>;
   writeToDevice(address: string, message: string, encoding: 'base64'): Promise<boolean>;
+  /** Resolves true once Bluetooth is on (at once when it is); rejects when the attendant says no. */
+  requestBluetoothEnabled(): Promise<boolean>;
+}
+
+// The module rejects every call with this code while Bluetooth is switched off.
+const BLUETOOTH_NOT_ENABLED = 'BLUETOOTH_NOT_ENABLED';
+
+function isBluetoothOff(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === BLUETOOTH_NOT_ENABLED;
 }
 
 export interface BluetoothChannelOptions {
-  /** The module's connect never gives up by itself; a switched-off printer would hold start-up. */
+  /** The module's connect never gives up by itself; a switched-off printer would hold a print for ever. */
   connectTimeoutMs?: number;
   /** Cheap printers drop data when a whole receipt arrives in one write. */
   chunkSize?: number;
@@ -48,36 +57,48 @@ export class BluetoothClassicChannel implements PrinterChannel {
     this.chunkSize = options.chunkSize ?? BLUETOOTH_CHUNK_SIZE;
   }
 
-  async getPairedDevices(): Promise<PairedDevice[]> {
+  async getPairedDevices(): Promise<PairedList> {
     try {
       const bonded = await this.module.getBondedDevices();
-      return bonded.map((d) => ({ name: String(d.name ?? ''), address: String(d.address ?? '') }));
+      return { bluetooth: 'on', devices: bonded.map((d) => ({ name: String(d.name ?? ''), address: String(d.address ?? '') })) };
     } catch (e) {
+      if (isBluetoothOff(e)) return { bluetooth: 'off' };
       logger.warn(`Bluetooth paired devices unavailable: ${String(e)}`);
-      return [];
+      return { bluetooth: 'on', devices: [] };
     }
   }
 
-  async connect(address: string): Promise<boolean> {
+  async requestBluetoothOn(): Promise<boolean> {
+    try {
+      return (await this.module.requestBluetoothEnabled()) === true;
+    } catch (e) {
+      // "No" in the system's dialog, or no activity to ask from.
+      logger.debug(`Bluetooth was not switched on: ${String(e)}`);
+      return false;
+    }
+  }
+
+  async connect(address: string): Promise<LinkOutcome> {
     // A socket known to be dead is dropped first: the module would hand it back as "connected".
     if (this.lost && this.linked === address) await this.forget(address);
     const limit = timeout(this.connectTimeoutMs);
     try {
       const outcome = await Promise.race([this.module.connectToDevice(address).then(() => 'up' as const), limit.promise]);
       if (outcome === 'timeout') {
-        logger.warn(`Bluetooth connect to ${address} gave no answer within ${this.connectTimeoutMs} ms`);
+        logger.debug(`Bluetooth connect to ${address} gave no answer within ${this.connectTimeoutMs} ms`);
         this.linked = null;
-        return false;
+        return 'unreachable';
       }
       const previous = this.linked;
       this.linked = address;
       this.lost = false;
       if (previous !== null && previous !== address) void this.forget(previous);
-      return true;
+      return 'linked';
     } catch (e) {
-      logger.warn(`Bluetooth connect to ${address} failed: ${String(e)}`);
       this.linked = null;
-      return false;
+      if (isBluetoothOff(e)) return 'bluetoothOff';
+      logger.debug(`Bluetooth connect to ${address} failed: ${String(e)}`);
+      return 'unreachable';
     } finally {
       limit.cancel();
     }

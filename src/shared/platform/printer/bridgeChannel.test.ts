@@ -24,10 +24,10 @@ describe('print bridge channel against the sandbox', () => {
   afterEach(() => sandbox.stop());
 
   test('lists, links and prints; the bytes arrive unchanged', async () => {
-    expect(await channel.getPairedDevices()).toEqual(VIRTUAL_PRINTERS.map(({ name, address }) => ({ name, address })));
+    expect(await channel.getPairedDevices()).toEqual({ bluetooth: 'on', devices: VIRTUAL_PRINTERS.map(({ name, address }) => ({ name, address })) });
     expect(await channel.isConnected()).toBe(false);
     expect(await channel.write(Uint8Array.of(0x41, 0x0a))).toBe(false);
-    expect(await channel.connect(printer.address)).toBe(true);
+    expect(await channel.connect(printer.address)).toBe('linked');
     expect(await channel.isConnected()).toBe(true);
     // Every byte value, and a view into a larger buffer, go as they are.
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
@@ -44,14 +44,14 @@ describe('print bridge channel against the sandbox', () => {
     await setState({ powered: false });
     expect(await channel.isConnected()).toBe(false);
     expect(await channel.write(Uint8Array.of(0x41))).toBe(false);
-    expect(await channel.connect(printer.address)).toBe(false);
+    expect(await channel.connect(printer.address)).toBe('unreachable');
     await setState({ powered: true, refusing: true });
-    expect(await channel.connect(printer.address)).toBe(true);
+    expect(await channel.connect(printer.address)).toBe('linked');
     expect(await channel.write(Uint8Array.of(0x41))).toBe(false);
   });
 
   test('an unknown address cannot be linked', async () => {
-    expect(await channel.connect('AA:BB')).toBe(false);
+    expect(await channel.connect('AA:BB')).toBe('unreachable');
     expect(await channel.isConnected()).toBe(false);
   });
 });
@@ -84,7 +84,7 @@ describe('print bridge channel with odd answers', () => {
     ['a dropped connection', { drop: true }],
   ])('devices: %s gives an empty list', async (_name, reply) => {
     bridge.setHandler(() => reply);
-    expect(await channel().getPairedDevices()).toEqual([]);
+    expect(await channel().getPairedDevices()).toEqual({ bluetooth: 'on', devices: [] });
   });
 
   test.each<[string, Reply]>([
@@ -93,9 +93,9 @@ describe('print bridge channel with odd answers', () => {
     ['an error status with connected true', { status: 503, json: { connected: true } }],
     ['a dropped connection', { drop: true }],
     ['no answer in time', { delayMs: 400, json: { connected: true } }],
-  ])('connect: %s is false', async (_name, reply) => {
+  ])('connect: %s is a printer not reached', async (_name, reply) => {
     bridge.setHandler(() => reply);
-    expect(await channel(200).connect('A')).toBe(false);
+    expect(await channel(200).connect('A')).toBe('unreachable');
   });
 
   test('write: anything but accepted true is false', async () => {

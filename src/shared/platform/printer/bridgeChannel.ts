@@ -6,12 +6,13 @@
 //   GET  {bridge}/devices/{address}           -> {"connected": boolean}
 //   POST {bridge}/devices/{address}/write     (application/octet-stream) -> {"accepted": boolean}
 //
-// Any other answer, or none, is an empty list or false.
+// Any other answer, or none, is an empty list, unreachable or false. A counter
+// PC's Bluetooth is the bridge's business: the web never reads it as off.
 
 import { HttpFailure, createHttpClient, pathSegment, type HttpClient } from '../../api/http';
 import { isJsonObject } from '../../json';
 import { logger } from '../../logger';
-import type { PairedDevice, PrinterChannel } from './types';
+import type { LinkOutcome, PairedDevice, PairedList, PrinterChannel } from './types';
 
 export const BRIDGE_TIMEOUT_MS = 8000;
 
@@ -37,7 +38,11 @@ export class PrintBridgeChannel implements PrinterChannel {
     });
   }
 
-  async getPairedDevices(): Promise<PairedDevice[]> {
+  async getPairedDevices(): Promise<PairedList> {
+    return { bluetooth: 'on', devices: await this.listed() };
+  }
+
+  private async listed(): Promise<PairedDevice[]> {
     const answer = await this.call('GET', '/devices');
     if (!Array.isArray(answer)) return [];
     const devices: PairedDevice[] = [];
@@ -48,11 +53,15 @@ export class PrintBridgeChannel implements PrinterChannel {
     return devices;
   }
 
-  async connect(address: string): Promise<boolean> {
+  async connect(address: string): Promise<LinkOutcome> {
     const answer = await this.call('POST', `/devices/${pathSegment(address)}/connect`);
     const connected = isJsonObject(answer) && answer.connected === true;
     this.linked = connected ? address : null;
-    return connected;
+    return connected ? 'linked' : 'unreachable';
+  }
+
+  async requestBluetoothOn(): Promise<boolean> {
+    return true;
   }
 
   async isConnected(): Promise<boolean> {

@@ -10,6 +10,7 @@ export function createPrinterChannel(): PrinterChannel {
     isDeviceConnected: (address) => RNBluetoothClassic.isDeviceConnected(address),
     disconnectFromDevice: (address) => RNBluetoothClassic.disconnectFromDevice(address),
     writeToDevice: (address, message, encoding) => RNBluetoothClassic.writeToDevice(address, message, encoding),
+    requestBluetoothEnabled: () => RNBluetoothClassic.requestBluetoothEnabled(),
   };
   return new BluetoothClassicChannel(module);
 }

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { cameraPermissionOutcome } from '../permissions/camera';
 import { PlainButton } from '../../ui/plainButton';
 import { TextButton } from '../../ui/textButton';
 import { MIN_TOUCH } from '../../ui/touch';
@@ -40,6 +41,8 @@ interface Props {
   onDetect: (barcodes: ScannedBarcode[]) => void;
   /** Leaves the scanner when the camera cannot be used. */
   onBack: () => void;
+  /** Opens the app's page in the system settings: offered once the system no longer asks for the camera. */
+  onOpenSettings?: () => void;
   /** Drawn over the live preview only. */
   overlay?: ReactNode;
 }
@@ -48,7 +51,7 @@ interface Props {
  * The back camera's preview, covering its parent, reporting the codes it sees.
  * Asks for the camera permission once per visit; a refusal is shown with a way back.
  */
-export function CameraScanner({ onDetect, onBack, overlay }: Props) {
+export function CameraScanner({ onDetect, onBack, onOpenSettings, overlay }: Props) {
   const styles = useStyles();
   const theme = useAppTheme();
   const [permission, requestPermission] = useCameraPermissions();
@@ -91,12 +94,19 @@ export function CameraScanner({ onDetect, onBack, overlay }: Props) {
     );
   }
   if (!permission.granted) {
+    const blocked = cameraPermissionOutcome(permission) === 'blocked';
     return (
       <Notice
         title="Camera access is off"
         text="Pelzan Services needs the camera to scan coupon codes. Allow camera access for the app in its settings, then try again."
         onBack={onBack}
-        onRetry={permission.canAskAgain ? () => void requestPermission() : undefined}
+        action={
+          blocked
+            ? onOpenSettings === undefined
+              ? undefined
+              : { label: 'Open settings', onPress: onOpenSettings }
+            : { label: 'Try again', onPress: () => void requestPermission() }
+        }
       />
     );
   }
@@ -114,7 +124,15 @@ export function CameraScanner({ onDetect, onBack, overlay }: Props) {
   );
 }
 
-function Notice({ title, text, onBack, onRetry }: { title: string; text: string; onBack: () => void; onRetry?: () => void }) {
+interface NoticeProps {
+  title: string;
+  text: string;
+  onBack: () => void;
+  /** The way forward, when there is one: asking again, or the settings once the system no longer asks. */
+  action?: { label: string; onPress: () => void };
+}
+
+function Notice({ title, text, onBack, action }: NoticeProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   return (
@@ -122,10 +140,10 @@ function Notice({ title, text, onBack, onRetry }: { title: string; text: string;
       <MaterialCommunityIcons name="camera-off-outline" size={64} color={theme.colors.white} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.text}>{text}</Text>
-      {onRetry && (
+      {action && (
         <PlainButton
-          label="Try again"
-          onPress={onRetry}
+          label={action.label}
+          onPress={action.onPress}
           pressedColour={theme.colors.primary}
           style={[styles.button, styles.filled]}
           contentStyle={styles.content}
