@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '../../shared/ui/materialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
@@ -30,7 +30,7 @@ export function CouponErrorPage({ route }: Props) {
       <BrandAppBar title="Error" onBack={back} color={theme.colors.primary3} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
-          <MaterialIcons {...hiddenFromAssistiveTech} name="error-outline" size={96} color={theme.colors.status.danger} style={styles.glyph} />
+          <MaterialCommunityIcons {...hiddenFromAssistiveTech} name="alert-circle-outline" size={96} color={theme.colors.status.danger} style={styles.glyph} />
           <Text style={styles.message} accessibilityRole="alert">
             {message}
           </Text>
