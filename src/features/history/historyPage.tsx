@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, PanResponder, Pressable, View } from 'react-native';
+import { memo, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Animated, Easing, PanResponder, Platform, Pressable, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { createStore, useStore } from 'zustand';
 
@@ -31,11 +31,30 @@ export class TabController {
   }
 }
 
-const tabs = [
-  { label: 'All', List: AllTransactionsTab },
-  { label: 'EcoCash', List: EcocashPaymentsTab },
-  { label: 'Coupons', List: RedeemedCouponsTab },
-] as const;
+// Each list is memoised: switching tabs redraws the tab bar and which pane shows, not the lists.
+const tabs: readonly { label: string; List: ComponentType }[] = [
+  { label: 'All', List: memo(AllTransactionsTab) },
+  { label: 'EcoCash', List: memo(EcocashPaymentsTab) },
+  { label: 'Coupons', List: memo(RedeemedCouponsTab) },
+];
+
+// A list left for another tab stays as it is, hidden: in a browser it keeps its place (and its
+// scroll) under the shown one, out of sight, touch and the keyboard's reach; on a device it
+// goes out of the layout.
+const hiddenPane: ViewStyle =
+  Platform.OS === 'web' ? ({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, visibility: 'hidden' } as ViewStyle) : { display: 'none' };
+
+/** The tabs shown so far: a list is built when its tab is first shown, and kept while the page lives. */
+function useVisitedTabs(index: number): readonly boolean[] {
+  const [visited, setVisited] = useState<readonly boolean[]>(() => tabs.map((_, i) => i === index));
+  if (!visited[index]) {
+    // Known during this render, so the new list is drawn with the tab's highlight.
+    const next = visited.map((v, i) => v || i === index);
+    setVisited(next);
+    return next;
+  }
+  return visited;
+}
 
 // A sideways swipe this long changes the tab; a shorter or mostly vertical one scrolls the list.
 const SWIPE_DISTANCE = 60;
@@ -77,7 +96,7 @@ export function HistoryPage() {
   );
 
   const tabWidth = barWidth / tabs.length;
-  const { List } = tabs[index];
+  const visited = useVisitedTabs(index);
 
   return (
     <View style={styles.page}>
@@ -103,9 +122,19 @@ export function HistoryPage() {
           />
         )}
       </View>
-      {/* Only the shown list exists: a list whose tab is left is discarded and starts afresh. */}
       <View style={styles.body} {...swipe.panHandlers}>
-        <List key={index} />
+        {tabs.map(({ label, List }, i) =>
+          visited[i] ? (
+            <View
+              key={label}
+              style={i === index ? styles.pane : hiddenPane}
+              aria-hidden={i !== index}
+              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            >
+              <List />
+            </View>
+          ) : null,
+        )}
       </View>
     </View>
   );
@@ -119,4 +148,5 @@ const useStyles = themedStyles((t) => ({
   tabLabelIdle: { opacity: 0.7 },
   indicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: t.colors.onPrimary },
   body: { flex: 1 },
+  pane: { flex: 1 },
 }));
