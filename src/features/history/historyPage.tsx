@@ -64,10 +64,10 @@ function useTabController(length: number): TabController {
   return _tabController;
 }
 
-export function HistoryPage() {
+/** The tabs, their labels and the sliding line under the shown one. */
+function TabBar({ controller }: { controller: TabController }) {
   const styles = useStyles();
-  const _tabController = useTabController(tabs.length);
-  const index = useStore(_tabController.store, (s) => s.index);
+  const index = useStore(controller.store, (s) => s.index);
   const [barWidth, setBarWidth] = useState(0);
   const [indicator] = useState(() => new Animated.Value(0));
 
@@ -82,6 +82,45 @@ export function HistoryPage() {
     return () => slide.stop();
   }, [index, indicator]);
 
+  const tabWidth = barWidth / tabs.length;
+  const slide = useMemo(() => ({ width: tabWidth, transform: [{ translateX: Animated.multiply(indicator, tabWidth) }] }), [indicator, tabWidth]);
+
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist" onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}>
+      {tabs.map((tab, i) => (
+        <Pressable key={tab.label} style={styles.tab} accessibilityRole="tab" aria-selected={i === index} onPress={() => controller.animateTo(i)}>
+          <Text style={[styles.tabLabel, i !== index && styles.tabLabelIdle]}>{tab.label}</Text>
+        </Pressable>
+      ))}
+      {barWidth > 0 && <Animated.View style={[styles.indicator, slide]} />}
+    </View>
+  );
+}
+
+/** The lists of the tabs shown so far, the selected one in view. */
+function TabPanes({ controller }: { controller: TabController }) {
+  const styles = useStyles();
+  const index = useStore(controller.store, (s) => s.index);
+  const visited = useVisitedTabs(index);
+  return tabs.map(({ label, List }, i) =>
+    visited[i] ? (
+      <View
+        key={label}
+        style={i === index ? styles.pane : hiddenPane}
+        aria-hidden={i !== index}
+        importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+      >
+        <List />
+      </View>
+    ) : null,
+  );
+}
+
+// The page itself does not redraw on a tab switch: the bar and the panes follow the controller.
+export function HistoryPage() {
+  const styles = useStyles();
+  const _tabController = useTabController(tabs.length);
+
   const swipe = useMemo(
     () =>
       PanResponder.create({
@@ -95,46 +134,12 @@ export function HistoryPage() {
     [_tabController],
   );
 
-  const tabWidth = barWidth / tabs.length;
-  const visited = useVisitedTabs(index);
-
   return (
     <View style={styles.page}>
       <BrandAppBar title="Transactions" onBack={back} elevated={false} />
-      <View style={styles.tabBar} accessibilityRole="tablist" onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}>
-        {tabs.map((tab, i) => (
-          <Pressable
-            key={tab.label}
-            style={styles.tab}
-            accessibilityRole="tab"
-            aria-selected={i === index}
-            onPress={() => _tabController.animateTo(i)}
-          >
-            <Text style={[styles.tabLabel, i !== index && styles.tabLabelIdle]}>{tab.label}</Text>
-          </Pressable>
-        ))}
-        {barWidth > 0 && (
-          <Animated.View
-            style={[
-              styles.indicator,
-              { width: tabWidth, transform: [{ translateX: Animated.multiply(indicator, tabWidth) }] },
-            ]}
-          />
-        )}
-      </View>
+      <TabBar controller={_tabController} />
       <View style={styles.body} {...swipe.panHandlers}>
-        {tabs.map(({ label, List }, i) =>
-          visited[i] ? (
-            <View
-              key={label}
-              style={i === index ? styles.pane : hiddenPane}
-              aria-hidden={i !== index}
-              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-            >
-              <List />
-            </View>
-          ) : null,
-        )}
+        <TabPanes controller={_tabController} />
       </View>
     </View>
   );
