@@ -113,10 +113,12 @@ function useHistoryListState<R, T extends object>(definition: HistoryListDefinit
 }
 
 // How many cards are drawn first and per batch as the list scrolls, and how many screens of
-// them are kept: measured with npm run bench:interactions (scrolling 2,000 and 20,000 cards).
+// them are kept, chosen by measuring scrolls of 2,000 and 20,000 cards at CPU×4: frames on
+// time came out alike from one card a batch to ten, but only batches of one card kept every
+// task under 50 ms; a window of five screens (two ahead) keeps up with a finger's swipe.
 const FIRST_CARDS = 6;
-const CARDS_PER_BATCH = 4;
-const WINDOW_SCREENS = 7;
+const CARDS_PER_BATCH = 1;
+const WINDOW_SCREENS = 5;
 
 interface CardListProps<R, T extends object> {
   state: HistoryListState<R, T>;
