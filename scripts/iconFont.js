@@ -5,10 +5,11 @@
 //
 //   node scripts/iconFont.js              makes the font
 //   node scripts/iconFont.js add NAME...  adds Material Community glyphs to the list, then makes it
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const root = path.resolve(__dirname, '..');
+const root = path.dirname(require.resolve('../package.json'));
 const listFile = path.join(root, 'src/shared/ui/iconGlyphs.json');
 const fontFile = path.join(root, 'assets/generated/materialCommunityIcons.ttf');
 
