@@ -54,24 +54,21 @@ function SortingHeader<R, T extends object>({ state, openMenu, placeDropdown }: 
         </Decorative>
       </Pressable>
       <View style={styles.spacer} />
-      <IconButton
-        icon="refresh"
-        iconColor={theme.colors.primary}
-        size={24}
-        style={styles.arrow}
-        accessibilityLabel="Refresh"
-        onPress={() => state.reload()}
-      />
-      <IconButton
+      <SquareButton icon="refresh" label="Refresh" color={theme.colors.primary} onPress={() => state.reload()} />
+      <SquareButton
         icon={state._isAscending ? 'arrow-up' : 'arrow-down'}
-        iconColor={theme.colors.primary}
-        size={24}
-        style={styles.arrow}
-        accessibilityLabel={state._isAscending ? 'Ascending' : 'Descending'}
+        label={state._isAscending ? 'Ascending' : 'Descending'}
+        color={theme.colors.primary}
         onPress={() => state.flipDirection()}
       />
     </View>
   );
+}
+
+/** An icon button a finger wide. */
+function SquareButton({ icon, label, color, onPress }: { icon: string; label: string; color: string; onPress: () => void }) {
+  const styles = useStyles();
+  return <IconButton icon={icon} iconColor={color} size={24} style={styles.square} accessibilityLabel={label} onPress={onPress} />;
 }
 
 function SortMenu<R, T extends object>({ state, anchor, close }: { state: HistoryListState<R, T>; anchor: LayoutRectangle; close: () => void }) {
@@ -201,16 +198,7 @@ function DateChips<R, T extends object>({ state }: { state: HistoryListState<R, 
     <View style={styles.chips}>
       <DateFilterChip date={state._startDate} label="Start Date" onTap={() => void state._selectDate(true)} />
       <DateFilterChip date={state._endDate} label="End Date" onTap={() => void state._selectDate(false)} />
-      {chosen && (
-        <IconButton
-          icon="close"
-          iconColor={theme.colors.textMedium}
-          size={22}
-          style={styles.clear}
-          accessibilityLabel="Clear dates"
-          onPress={() => state.clearDates()}
-        />
-      )}
+      {chosen && <SquareButton icon="close" label="Clear dates" color={theme.colors.textMedium} onPress={() => state.clearDates()} />}
     </View>
   );
 }
@@ -389,12 +377,11 @@ const useStyles = themedStyles((t) => ({
     shadowOffset: { width: 0, height: 3 },
   },
   menuItem: { paddingHorizontal: t.space(4), minHeight: MIN_TOUCH, justifyContent: 'center' },
-  arrow: { width: MIN_TOUCH, height: MIN_TOUCH },
+  square: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   menuItemShown: { backgroundColor: t.colors.primaryTint },
   menuText: { fontSize: 15, color: t.colors.text },
   pressed: { opacity: 0.7 },
   list: { flex: 1 },
   listContent: { padding: LIST_INSET, paddingBottom: t.space(6) },
-  clear: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   stateAction: { marginTop: t.space(3) },
 }));
