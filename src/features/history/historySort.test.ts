@@ -130,6 +130,40 @@ describe('sorting by amount and status', () => {
   });
 });
 
+describe('sorting numbers against a plain stable sort', () => {
+  // What the order must be: a stable comparison sort, missing amounts last in either direction.
+  function expected(rows: Row[], ascending: boolean): string[] {
+    const keyed = rows.filter((r) => r.amount !== null);
+    const sign = ascending ? 1 : -1;
+    keyed.sort((a, b) => (a.amount! < b.amount! ? -sign : a.amount! > b.amount! ? sign : 0));
+    return [...keyed, ...rows.filter((r) => r.amount === null)].map((r) => r.name);
+  }
+
+  test.each([true, false])('ascending %s: negatives, fractions, zeros, ties, infinities and gaps', (ascending) => {
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const pick = (): number | null => {
+      const r = random();
+      if (r < 0.05) return null;
+      if (r < 0.1) return [0, -0, Infinity, -Infinity, Number.MAX_VALUE, -Number.MIN_VALUE][Math.floor(random() * 6)];
+      if (r < 0.4) return Math.round(random() * 20) - 10;
+      return (random() - 0.3) * 1e6;
+    };
+    const rows = Array.from({ length: 5000 }, (_, i) => row(String(i), null, pick()));
+    expect(sortedNames(rows, 'value', ascending)).toEqual(expected(rows, ascending));
+  });
+
+  test.each([true, false])('statuses, ascending %s, ties in their order', (ascending) => {
+    const words = ['APPROVED', 'FAILED', 'PENDING', 'approved', 'Ä', '', null];
+    const rows = Array.from({ length: 700 }, (_, i) => row(String(i), null, 0, words[(i * 7919) % words.length]));
+    const keyed = rows.filter((r) => r.status !== null);
+    const sign = ascending ? 1 : -1;
+    keyed.sort((a, b) => (a.status! < b.status! ? -sign : a.status! > b.status! ? sign : 0));
+    const want = [...keyed, ...rows.filter((r) => r.status === null)].map((r) => r.name);
+    expect(sortedNames(rows, 'status', ascending)).toEqual(want);
+  });
+});
+
 describe('timestampSortKey', () => {
   // The fast path must give what IsoDateTime gives, for every form it takes and every form it passes on.
   test.each([

@@ -103,7 +103,61 @@ function permuteInPlace<T>(records: T[], order: Int32Array): void {
   }
 }
 
-// Records without a key keep their relative order after all keyed ones.
+// The keys as unsigned 64-bit values (two 32-bit halves) that order as the numbers do: the
+// sign bit flipped for a positive number, every bit for a negative one; all of them again for
+// a descending order. -0 is taken as 0.
+function sortableHalves(keys: Float64Array, keyed: Int32Array, ascending: boolean): { lo: Uint32Array; hi: Uint32Array } {
+  const n = keyed.length;
+  const lo = new Uint32Array(n);
+  const hi = new Uint32Array(n);
+  const one = new Float64Array(1);
+  const bits = new Uint32Array(one.buffer);
+  const flip = ascending ? 0 : 0xffffffff;
+  for (let i = 0; i < n; i++) {
+    const k = keys[keyed[i]];
+    one[0] = k === 0 ? 0 : k;
+    const negative = bits[1] >>> 31 === 1;
+    lo[i] = (negative ? ~bits[0] : bits[0]) ^ flip;
+    hi[i] = (negative ? ~bits[1] : bits[1] ^ 0x80000000) ^ flip;
+  }
+  return { lo, hi };
+}
+
+// A stable least-significant-digit radix sort of `order` (positions into lo and hi) by 16 bits
+// at a time: four passes over the records, none where every record has the same digit (the
+// high digits of dates and amounts mostly). A comparison sort of 20,000 keys takes several
+// times as long on a slow phone.
+function radixOrder(lo: Uint32Array, hi: Uint32Array): Int32Array {
+  const n = lo.length;
+  let order = new Int32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  let spare = new Int32Array(n);
+  const counts = new Uint32Array(65536);
+  for (let pass = 0; pass < 4; pass++) {
+    const half = pass < 2 ? lo : hi;
+    const shift = pass % 2 === 0 ? 0 : 16;
+    counts.fill(0);
+    for (let i = 0; i < n; i++) counts[(half[i] >>> shift) & 0xffff]++;
+    if (counts[(half[0] >>> shift) & 0xffff] === n) continue;
+    let sum = 0;
+    for (let d = 0; d < 65536; d++) {
+      const c = counts[d];
+      counts[d] = sum;
+      sum += c;
+    }
+    for (let i = 0; i < n; i++) {
+      const at = order[i];
+      spare[counts[(half[at] >>> shift) & 0xffff]++] = at;
+    }
+    const t = order;
+    order = spare;
+    spare = t;
+  }
+  return order;
+}
+
+// Records without a key keep their relative order after all keyed ones; keyed ones of equal
+// keys keep theirs too.
 function orderByNumber(keys: Float64Array, ascending: boolean): Int32Array {
   const n = keys.length;
   const keyed: number[] = [];
@@ -112,33 +166,40 @@ function orderByNumber(keys: Float64Array, ascending: boolean): Int32Array {
     if (keys[i] === keys[i]) keyed.push(i);
     else unkeyed.push(i);
   }
-  keyed.sort(ascending ? (a, b) => keys[a] - keys[b] : (a, b) => keys[b] - keys[a]);
+  const positions = Int32Array.from(keyed);
+  const { lo, hi } = sortableHalves(keys, positions, ascending);
+  const sorted = radixOrder(lo, hi);
   const order = new Int32Array(n);
   let at = 0;
-  for (let i = 0; i < keyed.length; i++) order[at++] = keyed[i];
+  for (let i = 0; i < sorted.length; i++) order[at++] = positions[sorted[i]];
   for (let i = 0; i < unkeyed.length; i++) order[at++] = unkeyed[i];
   return order;
 }
 
+// Statuses are a handful of words: each record takes its word's rank among the distinct words,
+// and the records are counted into their ranks in order (stable, missing last).
 function orderByText(keys: (string | null)[], ascending: boolean): Int32Array {
   const n = keys.length;
-  const keyed: number[] = [];
-  const unkeyed: number[] = [];
+  const rankOf = new Map<string, number>();
   for (let i = 0; i < n; i++) {
-    if (keys[i] !== null) keyed.push(i);
-    else unkeyed.push(i);
+    const k = keys[i];
+    if (k !== null && !rankOf.has(k)) rankOf.set(k, 0);
   }
   // < and > on strings compare UTF-16 code units, which is the order wanted.
-  const sign = ascending ? 1 : -1;
-  keyed.sort((a, b) => {
-    const ka = keys[a] as string;
-    const kb = keys[b] as string;
-    return ka < kb ? -sign : ka > kb ? sign : 0;
-  });
+  const words = [...rankOf.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  if (!ascending) words.reverse();
+  words.forEach((w, r) => rankOf.set(w, r));
+  const missing = words.length;
+  const ranks = new Int32Array(n);
+  const starts = new Int32Array(missing + 2);
+  for (let i = 0; i < n; i++) {
+    const k = keys[i];
+    ranks[i] = k === null ? missing : rankOf.get(k)!;
+    starts[ranks[i] + 1]++;
+  }
+  for (let r = 1; r < starts.length; r++) starts[r] += starts[r - 1];
   const order = new Int32Array(n);
-  let at = 0;
-  for (let i = 0; i < keyed.length; i++) order[at++] = keyed[i];
-  for (let i = 0; i < unkeyed.length; i++) order[at++] = unkeyed[i];
+  for (let i = 0; i < n; i++) order[starts[ranks[i]]++] = i;
   return order;
 }
 
