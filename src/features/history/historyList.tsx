@@ -194,10 +194,13 @@ function DateChips<R, T extends object>({ state }: { state: HistoryListState<R, 
   const styles = useStyles();
   const theme = useAppTheme();
   const chosen = state._startDate !== null || state._endDate !== null;
+  // At 320 wide a chosen date and its chip's glyph do not both fit beside the clear button.
+  const { width } = useWindowDimensions();
+  const compact = chosen && width < 360;
   return (
     <View style={styles.chips}>
-      <DateFilterChip date={state._startDate} label="Start Date" onTap={() => void state._selectDate(true)} />
-      <DateFilterChip date={state._endDate} label="End Date" onTap={() => void state._selectDate(false)} />
+      <DateFilterChip date={state._startDate} label="Start Date" compact={compact} onTap={() => void state._selectDate(true)} />
+      <DateFilterChip date={state._endDate} label="End Date" compact={compact} onTap={() => void state._selectDate(false)} />
       {chosen && <SquareButton icon="close" label="Clear dates" color={theme.colors.textMedium} onPress={() => state.clearDates()} />}
     </View>
   );
