@@ -117,15 +117,17 @@ const FIRST_CARDS = 6;
 const CARDS_PER_BATCH = 1;
 const WINDOW_SCREENS = 5;
 
-interface CardListProps<R, T extends object> {
-  state: HistoryListState<R, T>;
-  shown: readonly T[];
-  sortVersion: number;
-}
+const noCards: readonly never[] = [];
 
-/** The cards, each at its known place: none is measured as it is drawn. */
-function CardList<R, T extends object>({ state, shown, sortVersion }: CardListProps<R, T>) {
+/**
+ * The cards, each at its known place: none is measured as it is drawn. It follows the list
+ * state itself, so a re-sort redraws the cards and nothing round them.
+ */
+function CardList<R, T extends object>({ state }: { state: HistoryListState<R, T> }) {
   const styles = useStyles();
+  const sortVersion = useStore(state.store, (s) => s.sortVersion);
+  useStore(state.store, (s) => s.version);
+  const shown = state.shown ?? noCards;
   const { definition } = state;
   const { fontScale } = useWindowDimensions();
   const look = useCardLook(useCalendarGlyph());
@@ -249,7 +251,7 @@ function ListBody<R, T extends object>({ state, openMenu, placeHeader, placeDrop
       <View onLayout={(e) => placeHeader(e.nativeEvent.layout)} style={styles.headerWrap}>
         <SortingHeader state={state} openMenu={openMenu} placeDropdown={placeDropdown} />
       </View>
-      <MemoCardList state={state} shown={shown} sortVersion={state.sortVersion} />
+      <MemoCardList state={state} />
     </>
   );
 }

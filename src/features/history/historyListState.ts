@@ -171,9 +171,9 @@ export interface HistoryListView<R> {
   _endDate: Date | null;
   /** What the search field holds. */
   _query: string;
-  /** Bumped on every change. */
+  /** Bumped on every change but a re-sort's reordering of the cards. */
   version: number;
-  /** Bumped when the shown order changes by a re-sort. */
+  /** Bumped when the shown order changes by a re-sort (the cards follow it). */
   sortVersion: number;
 }
 
@@ -197,6 +197,7 @@ export class HistoryListState<R, T extends object> {
   /** Cancels the re-sort or filter waiting for its frame; null when none waits. */
   private _cancelPending: (() => void) | null = null;
   private _pendingSort = false;
+  private _pendingFilter = false;
 
   constructor(
     readonly definition: HistoryListDefinition<R, T>,
@@ -279,18 +280,23 @@ export class HistoryListState<R, T extends object> {
   // second change before then joins the first.
   private _followLater(sort: boolean): void {
     this._pendingSort ||= sort;
+    this._pendingFilter ||= !sort;
     if (this._cancelPending !== null) return;
     let ran = false;
     const cancel = this._later(() => {
       ran = true;
       this._cancelPending = null;
       const resorted = this._pendingSort;
+      const refiltered = this._pendingFilter;
       this._pendingSort = false;
+      this._pendingFilter = false;
       if (this._disposed) return;
       const list = this.records;
       if (resorted && list !== null) this._sort(list, this._sortBy, this._isAscending);
       this._filter(resorted);
-      this._change(resorted ? { sortVersion: this.sortVersion + 1 } : {});
+      // A re-sort alone changes nothing but the cards' order: only the cards redraw.
+      if (refiltered) this._change(resorted ? { sortVersion: this.sortVersion + 1 } : {});
+      else this.store.setState((s) => ({ sortVersion: s.sortVersion + 1 }));
     });
     if (!ran) this._cancelPending = cancel;
   }
@@ -299,6 +305,7 @@ export class HistoryListState<R, T extends object> {
     this._cancelPending?.();
     this._cancelPending = null;
     this._pendingSort = false;
+    this._pendingFilter = false;
   }
 
   subscribe = (listener: () => void): (() => void) => this.store.subscribe(() => listener());
