@@ -100,7 +100,7 @@ function SortMenu<R, T extends object>({ state, anchor, close }: { state: Histor
 
 function useHistoryListState<R, T extends object>(definition: HistoryListDefinition<R, T>): HistoryListState<R, T> {
   const [state] = useState(() => new HistoryListState(definition, showDatePicker));
-  // Every change redraws: the records are sorted in place.
+  // Every change redraws the list round the cards; a re-sort alone only redraws the cards (CardList).
   useStore(state.store, (s) => s.version);
   useEffect(() => {
     state.start();
