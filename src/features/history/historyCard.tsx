@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
 import { notAvailable } from '../../shared/format/display';
 import { historyAmountTone, statusColour, type StatusTone } from '../../shared/ui/statusTones';
@@ -87,9 +87,12 @@ function HistoryCardView<R, T>({ record, definition, look, height, onOpen }: His
   const date = formatDateCell(card.timestamp(record));
   const amount = card.amount(record);
   const amountText = (card.amountText ?? formatAmountCell)(amount);
-  const lines = details.map(([label, value]) => `${label} ${value ?? notAvailable}`);
-  // Said as one: the glyph is no word, and a screen reader reads a card at a time.
-  const label = [title, pillText, ...lines, date, amountText].join(', ');
+  // On a device the card is said as one, without the glyph; a browser names it by its texts,
+  // the glyph left out as hidden (a name of its own would differ from the words shown).
+  const label =
+    Platform.OS === 'web'
+      ? undefined
+      : [title, pillText, ...details.map(([l, value]) => `${l} ${value ?? notAvailable}`), date, amountText].join(', ');
   return (
     <Pressable
       style={({ pressed }) => [styles.card, { height: height - M.gap }, pressed && styles.pressed]}
