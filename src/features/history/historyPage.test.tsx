@@ -90,6 +90,15 @@ async function nextFrame() {
   });
 }
 
+/** The EcoCash tab after its load failed; the backend answers again from then on. */
+async function openEcoCashThatFailed() {
+  routes.payments = { status: 500, json: { message: 'down' } };
+  await openHistory();
+  await showTab('EcoCash');
+  await waitFor(() => expect(screen.getByText('No EcoCash transactions found')).toBeTruthy());
+  routes.payments = defaultRoutes().payments;
+}
+
 /** A card's date, after its calendar glyph. */
 const dated = (text: string) => new RegExp(`${text}$`);
 
@@ -178,11 +187,7 @@ describe('history page', () => {
   });
 
   test('a list that could not load offers "Refresh"', async () => {
-    routes.payments = { status: 500, json: { message: 'down' } };
-    await openHistory();
-    await showTab('EcoCash');
-    await waitFor(() => expect(screen.getByText('No EcoCash transactions found')).toBeTruthy());
-    routes.payments = defaultRoutes().payments;
+    await openEcoCashThatFailed();
     await act(async () => {
       fireEvent.press(screen.getByText('Refresh'));
     });
@@ -355,11 +360,7 @@ describe('date chips and picker', () => {
   });
 
   test('the chips stay in the empty state, so a date tries again', async () => {
-    routes.payments = { status: 500, json: { message: 'down' } };
-    await openHistory();
-    await showTab('EcoCash');
-    await waitFor(() => expect(screen.getByText('No EcoCash transactions found')).toBeTruthy());
-    routes.payments = defaultRoutes().payments;
+    await openEcoCashThatFailed();
     await press('End Date');
     await act(async () => {
       fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
