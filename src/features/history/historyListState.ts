@@ -17,7 +17,7 @@ import type { Unreadable } from '../../shared/records/records';
 import { appTheme } from '../../shared/ui/appTheme';
 import type { HistoryEntry } from './historyEntry';
 import { RecordSearch, type SearchTexts } from './historySearch';
-import { sortRecords, type HistorySortKeys } from './historySort';
+import { KeptSortKeys, type HistorySortKeys } from './historySort';
 
 export { sortRecords, timestampSortKey, type HistorySortKeys } from './historySort';
 
@@ -198,6 +198,7 @@ export class HistoryListState<R, T extends object> {
   private _cancelPending: (() => void) | null = null;
   private _pendingSort = false;
   private _pendingFilter = false;
+  private readonly _sortKeys = new KeptSortKeys();
 
   constructor(
     readonly definition: HistoryListDefinition<R, T>,
@@ -367,7 +368,7 @@ export class HistoryListState<R, T extends object> {
   }
 
   private _sort(list: T[], sortBy: string, ascending: boolean): void {
-    sortRecords(list, this.definition.sortKeys, sortBy, ascending);
+    this._sortKeys.sort(list, this.definition.sortKeys, sortBy, ascending);
   }
 
   /** A dropdown entry was chosen, also the one already shown: ascending again. */

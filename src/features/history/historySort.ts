@@ -78,9 +78,10 @@ export function timestampSortKey(text: string | null): number {
   );
 }
 
-// Puts records[i] = records[order[i]] for every i, following the permutation's
-// cycles so that no second array of records is made. `order` is used up.
-function permuteInPlace<T>(records: T[], order: Int32Array): void {
+// Puts records[i] = records[order[i]] for every i (and the same for `alongside`, the records'
+// keys), following the permutation's cycles so that no second array of records is made.
+// `order` is used up.
+function permuteInPlace<T>(records: T[], order: Int32Array, alongside?: Float64Array): void {
   const n = order.length;
   for (let start = 0; start < n; start++) {
     if (order[start] < 0) continue;
@@ -89,15 +90,18 @@ function permuteInPlace<T>(records: T[], order: Int32Array): void {
       continue;
     }
     const first = records[start];
+    const firstKey = alongside?.[start] ?? 0;
     let at = start;
     for (;;) {
       const from = order[at];
       order[at] = -1;
       if (from === start) {
         records[at] = first;
+        if (alongside) alongside[at] = firstKey;
         break;
       }
       records[at] = records[from];
+      if (alongside) alongside[at] = alongside[from];
       at = from;
     }
   }
@@ -217,9 +221,32 @@ function sortByNumber<T>(records: T[], keys: Float64Array, ascending: boolean): 
   if (ascending ? rising : falling) return;
   if (ascending ? falling : rising) {
     records.reverse();
+    keys.reverse();
     return;
   }
-  permuteInPlace(records, orderByNumber(keys, ascending));
+  permuteInPlace(records, orderByNumber(keys, ascending), keys);
+}
+
+/**
+ * The keys of a list's last sort by date or amount, in the list's order since: sorting the same
+ * list by the same key again (the arrow) reads and parses none of them.
+ */
+export class KeptSortKeys {
+  list: readonly unknown[] | null = null;
+  sortBy: string | null = null;
+  values: Float64Array | null = null;
+
+  /** sortRecords, keeping the keys for the next sort of the same list. */
+  sort<T>(records: T[], keys: HistorySortKeys<T>, sortBy: string, ascending: boolean): void {
+    sortWith(records, keys, { sortBy, ascending, kept: this });
+  }
+}
+
+function numericKeys<T>(records: T[], sortBy: string, read: (record: T) => number, kept?: KeptSortKeys): Float64Array {
+  if (kept !== undefined && kept.list === records && kept.sortBy === sortBy && kept.values?.length === records.length) return kept.values;
+  const values = new Float64Array(records.length);
+  for (let i = 0; i < records.length; i++) values[i] = read(records[i]);
+  return values;
 }
 
 /**
@@ -230,25 +257,32 @@ function sortByNumber<T>(records: T[], keys: Float64Array, ascending: boolean): 
  * as it is (all records compare equal).
  *
  * Each key is read (and each timestamp parsed) once per sort, not once per
- * comparison.
+ * comparison (KeptSortKeys.sort: not at all when the same list is sorted again
+ * by the same key).
  */
 export function sortRecords<T>(records: T[], keys: HistorySortKeys<T>, sortBy: string, ascending: boolean): void {
+  sortWith(records, keys, { sortBy, ascending });
+}
+
+function sortWith<T>(records: T[], keys: HistorySortKeys<T>, { sortBy, ascending, kept }: { sortBy: string; ascending: boolean; kept?: KeptSortKeys }): void {
   const n = records.length;
   if (n < 2) return;
-  if (sortBy === keys.date.value) {
-    const read = keys.date.read;
-    const values = new Float64Array(n);
-    for (let i = 0; i < n; i++) values[i] = timestampSortKey(read(records[i]));
+  if (sortBy === keys.date.value || sortBy === keys.amount.value) {
+    const { date, amount } = keys;
+    const read =
+      sortBy === date.value
+        ? (r: T) => timestampSortKey(date.read(r))
+        : (r: T) => {
+            const v = amount.read(r);
+            return v === null ? NaN : v;
+          };
+    const values = numericKeys(records, sortBy, read, kept);
     sortByNumber(records, values, ascending);
-  } else if (sortBy === keys.amount.value) {
-    const read = keys.amount.read;
-    const values = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      const v = read(records[i]);
-      values[i] = v === null ? NaN : v;
-    }
-    sortByNumber(records, values, ascending);
-  } else if (sortBy === keys.status.value) {
+    if (kept !== undefined) Object.assign(kept, { list: records, sortBy, values });
+    return;
+  }
+  if (kept !== undefined) kept.list = null;
+  if (sortBy === keys.status.value) {
     const read = keys.status.read;
     const values = new Array<string | null>(n);
     for (let i = 0; i < n; i++) values[i] = read(records[i]);
