@@ -1,6 +1,6 @@
 import MaterialCommunityIcons, { iconFontFamily, iconGlyph, useIconFontLoaded } from '../../shared/ui/materialCommunityIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View, useWindowDimensions, type LayoutRectangle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions, type LayoutRectangle, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
@@ -149,9 +149,14 @@ function CardList<R, T extends object>({ state }: { state: HistoryListState<R, T
     [definition, look, rowAt, onOpen],
   );
 
-  // A re-sort shows the new order from its start.
+  // A re-sort shows the new order from its start; a list already there is not scrolled (in a
+  // browser that asks for a layout of the whole list).
+  const scrolledTo = useRef(0);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolledTo.current = e.nativeEvent.contentOffset.y;
+  }, []);
   useEffect(() => {
-    if (sortVersion > 0) listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    if (sortVersion > 0 && scrolledTo.current > 0) listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [sortVersion]);
 
   return (
@@ -167,6 +172,7 @@ function CardList<R, T extends object>({ state }: { state: HistoryListState<R, T
       keyExtractor={indexKey}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
+      onScroll={onScroll}
       initialNumToRender={FIRST_CARDS}
       maxToRenderPerBatch={CARDS_PER_BATCH}
       windowSize={WINDOW_SCREENS}

@@ -127,31 +127,35 @@ function sortableHalves(keys: Float64Array, keyed: Int32Array, ascending: boolea
   return { lo, hi };
 }
 
-// A stable least-significant-digit radix sort of `order` (positions into lo and hi) by 16 bits
-// at a time: four passes over the records, none where every record has the same digit (the
-// high digits of dates and amounts mostly). A comparison sort of 20,000 keys takes several
-// times as long on a slow phone.
-function radixOrder(lo: Uint32Array, hi: Uint32Array): Int32Array {
-  const n = lo.length;
+// A stable least-significant-digit radix sort of positions into lo and hi by 11 bits at a time:
+// six passes over the records, none where every record has the same digit (the high digits of
+// dates and amounts mostly). A comparison sort of 20,000 keys takes several times as long on a
+// slow phone.
+const DIGIT_BITS = 11;
+const DIGITS = 1 << DIGIT_BITS;
+const PASSES: readonly [half: 'lo' | 'hi', shift: number][] = [['lo', 0], ['lo', 11], ['lo', 22], ['hi', 0], ['hi', 11], ['hi', 22]];
+
+function radixOrder(halves: { lo: Uint32Array; hi: Uint32Array }): Int32Array {
+  const n = halves.lo.length;
   let order = new Int32Array(n);
   for (let i = 0; i < n; i++) order[i] = i;
   let spare = new Int32Array(n);
-  const counts = new Uint32Array(65536);
-  for (let pass = 0; pass < 4; pass++) {
-    const half = pass < 2 ? lo : hi;
-    const shift = pass % 2 === 0 ? 0 : 16;
+  const counts = new Uint32Array(DIGITS);
+  const mask = DIGITS - 1;
+  for (const [which, shift] of PASSES) {
+    const half = halves[which];
     counts.fill(0);
-    for (let i = 0; i < n; i++) counts[(half[i] >>> shift) & 0xffff]++;
-    if (counts[(half[0] >>> shift) & 0xffff] === n) continue;
+    for (let i = 0; i < n; i++) counts[(half[i] >>> shift) & mask]++;
+    if (counts[(half[0] >>> shift) & mask] === n) continue;
     let sum = 0;
-    for (let d = 0; d < 65536; d++) {
+    for (let d = 0; d < DIGITS; d++) {
       const c = counts[d];
       counts[d] = sum;
       sum += c;
     }
     for (let i = 0; i < n; i++) {
       const at = order[i];
-      spare[counts[(half[at] >>> shift) & 0xffff]++] = at;
+      spare[counts[(half[at] >>> shift) & mask]++] = at;
     }
     const t = order;
     order = spare;
@@ -164,19 +168,16 @@ function radixOrder(lo: Uint32Array, hi: Uint32Array): Int32Array {
 // keys keep theirs too.
 function orderByNumber(keys: Float64Array, ascending: boolean): Int32Array {
   const n = keys.length;
-  const keyed: number[] = [];
-  const unkeyed: number[] = [];
-  for (let i = 0; i < n; i++) {
-    if (keys[i] === keys[i]) keyed.push(i);
-    else unkeyed.push(i);
-  }
-  const positions = Int32Array.from(keyed);
-  const { lo, hi } = sortableHalves(keys, positions, ascending);
-  const sorted = radixOrder(lo, hi);
+  let keyed = 0;
+  for (let i = 0; i < n; i++) if (keys[i] === keys[i]) keyed++;
+  const positions = new Int32Array(keyed);
   const order = new Int32Array(n);
-  let at = 0;
-  for (let i = 0; i < sorted.length; i++) order[at++] = positions[sorted[i]];
-  for (let i = 0; i < unkeyed.length; i++) order[at++] = unkeyed[i];
+  for (let i = 0, k = 0, u = keyed; i < n; i++) {
+    if (keys[i] === keys[i]) positions[k++] = i;
+    else order[u++] = i;
+  }
+  const sorted = radixOrder(sortableHalves(keys, positions, ascending));
+  for (let i = 0; i < keyed; i++) order[i] = positions[sorted[i]];
   return order;
 }
 
