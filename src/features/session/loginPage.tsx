@@ -18,10 +18,10 @@ import { useSessionStore } from './sessionStore';
 import { rememberSignedIn, takeLockNotice } from './idleLock';
 import { outcomeOfAnswer, outcomeOfFailure, type LoginOutcome } from './loginOutcome';
 import { validateMobile, validatePassword } from './loginValidation';
+import { loginLogo } from './loginLogo';
 
-// Drawn at 140 dp: WebP at 1×, 2× and 3× of that, made from assets/source/icon.svg (see
-// docs/ARCHITECTURE.md, start-up weight), instead of the 512 px app icon.
-const logo = require('../../../assets/images/logo.webp');
+// Drawn at 140 dp, from files of that size (not the 512 px app icon).
+const logo = loginLogo;
 // Feather, not Paper's Material Community: that font is 1.3 MB, too much for the first screen.
 const phoneIcon = featherIcon('phone');
 const lockIcon = featherIcon('lock');
