@@ -55,8 +55,11 @@ const CASES: ListCase[] = [
 const probes = `
 (() => {
   const cardSelector = '[data-testid="history-card"]';
-  const isCard = (n) => n instanceof Element && (n.matches(cardSelector) || n.querySelector(cardSelector) !== null);
-  // A tab left keeps its list, hidden: the cards looked at are the shown list's.
+  // A card of the shown list: a tab left keeps its list, hidden, and it may still be drawing.
+  const isCard = (n) =>
+    n instanceof Element &&
+    (n.matches(cardSelector) || n.querySelector(cardSelector) !== null) &&
+    n.checkVisibility({ visibilityProperty: true });
   const firstShownCard = () =>
     Array.from(document.querySelectorAll(cardSelector)).find((c) => c.checkVisibility({ visibilityProperty: true })) ?? null;
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
