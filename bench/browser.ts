@@ -69,8 +69,10 @@ const probes = `
   window.__watchFirstCard = (pathPart) => new Promise((resolve) => {
     performance.setResourceTimingBufferSize(10000);
     performance.clearResourceTimings();
+    const answered = () => performance.getEntriesByType('resource').some((e) => e.name.includes(pathPart));
     const observer = new MutationObserver((records) => {
-      if (!records.some((r) => Array.from(r.addedNodes).some(isCard))) return;
+      // Cards of a list already shown may still be drawn in batches: only those after the answer count.
+      if (!answered() || !records.some((r) => Array.from(r.addedNodes).some(isCard))) return;
       observer.disconnect();
       nextFrame().then((drawn) => {
         const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(pathPart));
