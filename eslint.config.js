@@ -84,9 +84,10 @@ module.exports = defineConfig([
     rules: { 'local/file-name-case': 'error' },
   },
   {
-    // What the login's start-up must not carry: every glyph map, or Material Community's 1.3 MB font.
+    // Icons: Feather, and the app's Material Community glyphs (only those listed in
+    // shared/ui/iconGlyphs.json are in its font); no other family, no glyph map of a whole one.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/shared/ui/materialCommunityIcons*.tsx', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/shared/ui/materialCommunityIcons.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -94,8 +95,8 @@ module.exports = defineConfig([
           paths: [{ name: '@expo/vector-icons', message: 'Import one family: @expo/vector-icons/Feather.' }],
           patterns: [
             {
-              group: ['@expo/vector-icons/MaterialCommunityIcons'],
-              message: 'Import shared/ui/materialCommunityIcons: on the web it loads the family when a first icon is drawn.',
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/Feather'],
+              message: 'Icons are Feather or shared/ui/materialCommunityIcons (its glyphs: shared/ui/iconGlyphs.json).',
             },
           ],
         },

@@ -6,6 +6,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildSettingsKey } = require('./scripts/buildSettings');
+const { ensureIconFont } = require('./scripts/iconFont');
 
 // The import rewrite (scripts/babel/navigationImports.js) reads the packages' index files: a
 // transformed module is stale once the rewrite or one of those packages changes.
@@ -18,18 +19,20 @@ function navigationImportsKey() {
 const config = getDefaultConfig(__dirname);
 // The web barcode decoder's WebAssembly file ships as an asset of the app.
 config.resolver.assetExts.push('wasm');
-// Paper draws its own icons from Material Community: it asks for
-// '@react-native-vector-icons/material-design-icons' (not installed here), then for Expo's
-// family, then for 'react-native-vector-icons' (which Expo maps to its own). On the web all
-// three get the app's wrapper, which loads that family only when a first icon is drawn
-// (src/shared/ui/materialCommunityIcons.web.tsx).
-const paperIconsOnWeb = path.join(__dirname, 'src/shared/ui/materialCommunityIcons.web.tsx');
-const paperIconModules = [
+// The app's Material Community font holds the glyphs it draws, made from its glyph list as
+// the build starts (scripts/iconFont.js).
+ensureIconFont();
+// Paper draws its own icons from Material Community, and so does the date picker through it:
+// it asks for '@react-native-vector-icons/material-design-icons' (not installed here), then for
+// Expo's family, then for 'react-native-vector-icons' (which Expo maps to its own). Every one
+// of them gets the app's family of the glyphs in use (src/shared/ui/materialCommunityIcons.tsx),
+// on every platform, so the whole family's font is in no build.
+const appIcons = path.join(__dirname, 'src/shared/ui/materialCommunityIcons.tsx');
+const iconFamilyModules = [
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
-const fromPaper = (origin) => origin.split(path.sep).includes('react-native-paper');
 // React Native Web's Animated brings FlatList, SectionList and the list virtualisation with
 // its two animated lists, which nothing here uses: on the web they are left out
 // (src/shared/ui/animatedListUnavailable.web.ts says so if one is ever drawn).
@@ -37,9 +40,7 @@ const animatedLists = ['./components/AnimatedFlatList', './components/AnimatedSe
 const animatedListsLeftOut = path.join(__dirname, 'src/shared/ui/animatedListUnavailable.web.ts');
 const fromAnimated = (origin) => origin.endsWith(path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'));
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && paperIconModules.includes(moduleName) && fromPaper(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: paperIconsOnWeb };
-  }
+  if (iconFamilyModules.includes(moduleName)) return { type: 'sourceFile', filePath: appIcons };
   if (platform === 'web' && animatedLists.includes(moduleName) && fromAnimated(context.originModulePath)) {
     return { type: 'sourceFile', filePath: animatedListsLeftOut };
   }

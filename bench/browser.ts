@@ -55,7 +55,13 @@ const CASES: ListCase[] = [
 const probes = `
 (() => {
   const cardSelector = '[data-testid="history-card"]';
-  const isCard = (n) => n instanceof Element && (n.matches(cardSelector) || n.querySelector(cardSelector) !== null);
+  // A card of the shown list: a tab left keeps its list, hidden, and it may still be drawing.
+  const isCard = (n) =>
+    n instanceof Element &&
+    (n.matches(cardSelector) || n.querySelector(cardSelector) !== null) &&
+    n.checkVisibility({ visibilityProperty: true });
+  const firstShownCard = () =>
+    Array.from(document.querySelectorAll(cardSelector)).find((c) => c.checkVisibility({ visibilityProperty: true })) ?? null;
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
 
   // Resolves at the frame that first shows a newly added card, measured from the end of the
@@ -63,8 +69,10 @@ const probes = `
   window.__watchFirstCard = (pathPart) => new Promise((resolve) => {
     performance.setResourceTimingBufferSize(10000);
     performance.clearResourceTimings();
+    const answered = () => performance.getEntriesByType('resource').some((e) => e.name.includes(pathPart));
     const observer = new MutationObserver((records) => {
-      if (!records.some((r) => Array.from(r.addedNodes).some(isCard))) return;
+      // Cards of a list already shown may still be drawn in batches: only those after the answer count.
+      if (!answered() || !records.some((r) => Array.from(r.addedNodes).some(isCard))) return;
       observer.disconnect();
       nextFrame().then((drawn) => {
         const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(pathPart));
@@ -81,7 +89,7 @@ const probes = `
 
   // Resolves at the frame that shows a different first card, measured from the next pointer release.
   window.__watchResort = () => new Promise((resolve) => {
-    const firstText = () => document.querySelector(cardSelector)?.textContent ?? '';
+    const firstText = () => firstShownCard()?.textContent ?? '';
     const before = firstText();
     let released = null;
     document.addEventListener('pointerup', () => { released = performance.now(); }, { capture: true, once: true });
@@ -115,7 +123,7 @@ const probes = `
   };
 
   window.__scrollList = (fraction) => {
-    let node = document.querySelector(cardSelector)?.parentElement ?? null;
+    let node = firstShownCard()?.parentElement ?? null;
     while (node && !(node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible')) {
       node = node.parentElement;
     }
@@ -147,7 +155,7 @@ async function domNodesAfterScroll(page: Page, fraction: number): Promise<number
     await page.evaluate(`window.__scrollList(${fraction})`);
     await settle(page, 250);
   }
-  await page.locator('[data-testid="history-card"]').first().waitFor();
+  await page.locator('[data-testid="history-card"]').filter({ visible: true }).first().waitFor();
   return page.evaluate<number>('window.__domNodes()');
 }
 
@@ -167,7 +175,7 @@ async function measure(page: Page, baseUrl: string, c: ListCase): Promise<Omit<B
     first = await watching;
   } else {
     await page.getByRole('button', { name: 'Transaction History' }).click();
-    await page.locator('[data-testid="history-card"]').first().waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="history-card"]').filter({ visible: true }).first().waitFor({ timeout: 60_000 });
     await settle(page, 300);
     const watching = watchFirst(c.path);
     await page.getByRole('tab', { name: c.tab }).click();

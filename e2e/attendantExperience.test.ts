@@ -180,6 +180,8 @@ describe('the attendant experience', () => {
 
     await page.reload();
     await field(page, 'Mobile Number').waitFor();
+    // The navigator, run once the page is idle after the login's first frame, puts the login's address in the bar.
+    await page.waitForURL((url) => url.pathname === '/login');
     assert.equal(path(page), '/login');
 
     // After a logout the browser's Back does not lead into the earlier sign-in.

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { armFault, clearFaults, openHarness, requestLog, screenshot, signIn, type Harness } from './support';
 
-const cards = (page: Page) => page.getByTestId('history-card');
+// A tab left keeps its list, out of sight: only the shown list's cards count.
+const cards = (page: Page) => page.getByTestId('history-card').filter({ visible: true });
 
 async function cardTexts(page: Page): Promise<string[]> {
   return cards(page).allInnerTexts();
@@ -85,7 +86,7 @@ describe('transaction history', () => {
     const input = page.locator('input').last();
     await input.fill('11/10/2025');
     await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('10 Nov 2025').waitFor();
+    await page.getByText('10 Nov 2025', { exact: true }).waitFor();
     await page.getByText('End Date').waitFor();
     await cards(page).first().waitFor();
     const last = (await historyRequests()).at(-1);
@@ -96,25 +97,61 @@ describe('transaction history', () => {
     await screenshot(page, 'history-ecocash-from');
   });
 
-  test('"Coupons" shows its cards and re-sorts; a failed load shows its empty text', async () => {
+  test('a start after the end is refused in the picker; "Clear dates" goes back to every payment', async () => {
+    const { page } = h;
+    // The start date (10 Nov) stays from the test before.
+    await page.getByLabel('End Date').click();
+    await page.getByRole('button', { name: 'Save' }).waitFor();
+    await page.getByLabel('Type in date').click();
+    await page.locator('input').last().fill('11/05/2025');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('alert').filter({ hasText: 'The start date must be before the end date' }).waitFor();
+    await screenshot(page, 'history-date-refused');
+    const before = (await historyRequests()).length;
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'hidden' });
+    assert.equal((await historyRequests()).length, before, 'a refused day loads nothing');
+    await page.getByText('End Date').waitFor();
+
+    await page.getByRole('button', { name: 'Clear dates' }).click();
+    await page.getByText('Start Date', { exact: true }).waitFor();
+    await cards(page).first().waitFor();
+    const last = (await historyRequests()).at(-1);
+    assert.deepEqual([last?.path, last?.query], ['/api/payments/failed/101', '']);
+    assert.equal(await page.getByRole('button', { name: 'Clear dates' }).count(), 0);
+  });
+
+  test('"Coupons" shows product and litres, re-sorts, and stays when its tab is left; a failed refresh shows its empty text', async () => {
     const { page } = h;
     await page.getByRole('tab', { name: 'Coupons' }).click();
     await page.getByText('Company: Zambezi Haulage').first().waitFor();
     await page.getByText('REDEEMED').first().waitFor();
+    const first = await cards(page).first().innerText();
+    assert.match(first, /Diesel/);
+    assert.match(first, /40\.00 L/);
+    assert.doesNotMatch(first, /\$/);
     const before = await cardDates(page);
     await page.getByRole('button', { name: 'Ascending' }).click();
     await page.getByRole('button', { name: 'Descending' }).waitFor();
     assert.deepEqual(await cardDates(page), [...before].reverse());
     await screenshot(page, 'history-coupons');
 
-    await armFault(h, { method: 'GET', path: '/api/coupons/101/history', status: 500, body: { message: 'down' } });
+    // A tab switch shows the list as it was left, with nothing asked of the backend.
+    const requests = (await historyRequests()).length;
     await page.getByRole('tab', { name: 'All' }).click();
     await cards(page).first().waitFor();
     await page.getByRole('tab', { name: 'Coupons' }).click();
+    await page.getByRole('button', { name: 'Descending' }).waitFor();
+    assert.equal((await historyRequests()).length, requests);
+
+    await armFault(h, { method: 'GET', path: '/api/coupons/101/history', status: 500, body: { message: 'down' } });
+    await page.getByRole('button', { name: 'Refresh' }).click();
     await page.getByText('No Coupon History found').waitFor();
-    assert.equal(await page.getByLabel('Start Date').count(), 1, 'the chips stay');
+    assert.equal(await page.getByLabel('Start Date').filter({ visible: true }).count(), 1, 'the chips stay');
     await screenshot(page, 'history-coupons-empty');
     await clearFaults(h);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await cards(page).first().waitFor();
   });
 
   test('a sideways swipe of a finger changes the tab', async () => {

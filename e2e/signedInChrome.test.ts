@@ -12,7 +12,8 @@ import { button, chooseVehicleAndProduct, clearFaults, confirmSale, openHarness,
 // Read by builds made for the browser tests only.
 const TEST_IDLE_LOCK_KEY = 'pelzan_test_idle_lock_ms';
 const greenfield = { mobile: '0783456789', name: 'Greenfield Farms', plate: 'AGC 3310', pin: '2580' };
-const SCREEN_DATE = /^\d\d [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/;
+// A history card's date opens with its calendar glyph.
+const SCREEN_DATE = /^\W{0,3}\d\d [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/;
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 const banner = (page: Page) => page.getByTestId('connection-banner').filter({ visible: true });
@@ -193,7 +194,15 @@ function lineCount(target: ReturnType<Page['getByText']>): Promise<number> {
   return target.evaluate((el) => {
     const range = document.createRange();
     range.selectNodeContents(el);
-    return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+    // Boxes on one line overlap in height; a glyph of a bigger size starts higher on the same line.
+    const boxes = Array.from(range.getClientRects()).sort((a, b) => a.top - b.top);
+    let lines = 0;
+    let bottom = -Infinity;
+    for (const box of boxes) {
+      if (box.top >= bottom - 1) lines += 1;
+      bottom = Math.max(bottom, box.bottom);
+    }
+    return lines;
   });
 }
 

@@ -30,13 +30,22 @@ function fill(mobile: string, password: string) {
 
 describe('the login before the navigator', () => {
   test('the first frame is the login alone; what is typed stays when the navigator comes under it', async () => {
-    render(<MyApp model={new SessionStore()} safeAreaMetrics={testScreen} />);
+    // The navigator waits for the test, not for the clock, however busy the machine is.
+    const held: (() => void)[] = [];
+    const hold = (step: () => void) => {
+      held.push(step);
+      return () => undefined;
+    };
+    render(<MyApp model={new SessionStore()} safeAreaMetrics={testScreen} navigatorSchedule={hold} />);
     // A device draws once the brand typeface is in.
     await screen.findByLabelText('Mobile Number');
     expect(navigationRef.isReady()).toBe(false);
     fill('077123456', '12');
     fireEvent.press(screen.getByLabelText('Show password'));
+    expect(navigationRef.isReady()).toBe(false);
+    expect(held).toHaveLength(1);
 
+    await act(async () => held[0]());
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     expect(stackRoutes()).toEqual(['LoginPage']);
     expect(mobileField().props.value).toBe('077123456');

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
@@ -16,27 +16,49 @@ type NavigatorModule = typeof import('./navigator');
 
 let navigatorModule: NavigatorModule | null = null;
 
+/** Runs a step of start-up later, giving the function that cancels it. */
+export type StartupSchedule = (step: () => void) => () => void;
+
+/**
+ * After the login's first frame, once the page is idle (a key or a tap waiting goes first); at
+ * the latest after a second.
+ */
+export const afterFirstFrameWhenIdle: StartupSchedule = (step) => {
+  let idle: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(step, { timeout: 1000 });
+    else timer = setTimeout(step, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== null) cancelIdleCallback(idle);
+    if (timer !== null) clearTimeout(timer);
+  };
+};
+
 // The first frame is the login alone; the navigator (React Navigation, the stack, the idle
-// lock) is run and drawn under it right after that frame, so the login shows that much sooner.
-// A move asked for in between (a sign-in) waits for the navigator instead of being lost.
-function useNavigatorAfterFirstFrame(loginDrawn: boolean): NavigatorModule | null {
+// lock) comes under it afterwards, so the login shows that much sooner and takes a key typed
+// from its first frame at once: its module is run in idle time, and its first render is a
+// transition, drawn in slices that give way to the attendant's keys and taps. A move asked
+// for in between (a sign-in) waits for the navigator instead of being lost.
+function useNavigatorAfterFirstFrame(loginDrawn: boolean, schedule: StartupSchedule): NavigatorModule | null {
   const [navigator, setNavigator] = useState(() => navigatorModule);
   useEffect(() => {
     if (navigator !== null || !loginDrawn) return;
     holdNavigationUntilReady();
     let live = true;
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, not at start-up
-        navigatorModule ??= require('./navigator') as NavigatorModule;
-        if (live) setNavigator(navigatorModule);
-      }, 0),
-    );
+    const cancel = schedule(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, not at start-up
+      navigatorModule ??= require('./navigator') as NavigatorModule;
+      const loaded = navigatorModule;
+      if (live) startTransition(() => setNavigator(loaded));
+    });
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
+      cancel();
     };
-  }, [navigator, loginDrawn]);
+  }, [navigator, loginDrawn, schedule]);
   return navigator;
 }
 
@@ -53,12 +75,14 @@ export interface MyAppProps {
   model: SessionStore;
   /** The screen's frame and insets before the device reports them (tests). */
   safeAreaMetrics?: Metrics;
+  /** When the navigator is loaded (tests hold it). */
+  navigatorSchedule?: StartupSchedule;
 }
 
-export function MyApp({ model, safeAreaMetrics }: MyAppProps) {
+export function MyApp({ model, safeAreaMetrics, navigatorSchedule = afterFirstFrameWhenIdle }: MyAppProps) {
   const fontsReady = useBrandFontsReady();
   const [safeArea] = useState(() => safeAreaMetrics ?? initialSafeArea());
-  const navigator = useNavigatorAfterFirstFrame(fontsReady);
+  const navigator = useNavigatorAfterFirstFrame(fontsReady, navigatorSchedule);
   if (!fontsReady) return <View style={styles.root} />;
   return (
     <AppProviders model={model} safeAreaMetrics={safeArea}>

@@ -184,9 +184,10 @@ describe("Metro's cache", () => {
     // A small app built with the project's own config files; its Metro cache is its own,
     // so other folders' caches are neither read nor touched.
     const project = scratch('cache');
-    for (const file of ['app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', 'scripts/buildSettings.js', 'scripts/babel/navigationImports.js']) {
-      fs.cpSync(path.join(repoRoot, file), path.join(project, file));
-    }
+    const files = ['app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', 'scripts/buildSettings.js', 'scripts/babel/navigationImports.js'];
+    // The config makes the icon font from its glyph list as it loads.
+    files.push('scripts/iconFont.js', 'src/shared/ui/iconGlyphs.json');
+    for (const file of files) fs.cpSync(path.join(repoRoot, file), path.join(project, file));
     for (const folder of ['assets', 'plugins']) fs.cpSync(path.join(repoRoot, folder), path.join(project, folder), { recursive: true });
     fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(project, 'node_modules'), 'dir');
     // The two ways settings reach code: the app config's `extra`, and EXPO_PUBLIC_* read directly.

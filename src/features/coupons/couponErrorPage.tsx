@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '../../shared/ui/materialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Card, Text } from 'react-native-paper';
 
@@ -26,7 +26,7 @@ export function CouponErrorPage({ route }: Props) {
 
   return (
     <Screen title="Error" onBack={back} barColor={theme.colors.primary3} centered padding={6} maxWidth={520}>
-      <MaterialIcons {...hiddenFromAssistiveTech} name="error-outline" size={96} color={theme.colors.status.danger} style={styles.glyph} />
+      <MaterialCommunityIcons {...hiddenFromAssistiveTech} name="alert-circle-outline" size={96} color={theme.colors.status.danger} style={styles.glyph} />
       <Text style={styles.message} accessibilityRole="alert">
         {message}
       </Text>

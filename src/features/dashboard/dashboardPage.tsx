@@ -1,6 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import Fontisto from '@expo/vector-icons/Fontisto';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons, { type MaterialCommunityIconName } from '../../shared/ui/materialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
@@ -21,7 +20,7 @@ const avatar = require('../../../assets/icon2.png');
 const ecocashPicture = require('../../../assets/images/ecocash.png');
 
 type TileIcon =
-  | { family: 'Ionicons'; name: ComponentProps<typeof Ionicons>['name'] }
+  | { family: 'MaterialCommunity'; name: MaterialCommunityIconName }
   | { family: 'Feather'; name: ComponentProps<typeof Feather>['name'] };
 
 interface ActionCardOptions {
@@ -57,7 +56,7 @@ function confirmLogout() {
 }
 
 const tiles: { caption: string; route: RouteName; icon?: TileIcon; iconAsset?: ImageSourcePropType }[] = [
-  { caption: 'Account Information', route: 'AccountPage', icon: { family: 'Ionicons', name: 'person-circle-outline' } },
+  { caption: 'Account Information', route: 'AccountPage', icon: { family: 'MaterialCommunity', name: 'account-circle-outline' } },
   { caption: 'EcoCash Transaction', route: 'EcocashPage', iconAsset: ecocashPicture },
   { caption: 'Process Transaction', route: 'CustomerLookupPage', icon: { family: 'Feather', name: 'dollar-sign' } },
   { caption: 'Transaction History', route: 'HistoryPage', icon: { family: 'Feather', name: 'list' } },
@@ -78,8 +77,8 @@ export function DashboardPage() {
     let picture = null;
     if (iconAsset === undefined && icon) {
       picture =
-        icon.family === 'Ionicons' ? (
-          <Ionicons name={icon.name} size={glyphSize} color={glyph} />
+        icon.family === 'MaterialCommunity' ? (
+          <MaterialCommunityIcons name={icon.name} size={glyphSize} color={glyph} />
         ) : (
           <Feather name={icon.name} size={glyphSize} color={glyph} />
         );
@@ -160,7 +159,7 @@ export function DashboardPage() {
           color={theme.colors.onPrimary}
           icon={({ size, color }) => (
             <Decorative>
-              <Fontisto name="qrcode" size={size - 2} color={color} />
+              <MaterialCommunityIcons name="qrcode" size={size} color={color} />
             </Decorative>
           )}
           label="Coupons"

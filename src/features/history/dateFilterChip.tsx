@@ -9,16 +9,18 @@ export interface DateFilterChipProps {
   /** Shown while no day is chosen, and what screen readers call the chip. */
   label: string;
   onTap: () => void;
+  /** Without its calendar glyph, where the row is too narrow for a date beside "Clear dates". */
+  compact?: boolean;
 }
 
 /** A chip that opens the date picker: the chosen day ("01 Mar 2025"), else its label. */
-export function DateFilterChip({ date, label, onTap }: DateFilterChipProps) {
+export function DateFilterChip({ date, label, onTap, compact = false }: DateFilterChipProps) {
   const styles = useStyles();
   const shown = dateChipLabel(date, label);
   // The name holds what the chip shows, so a spoken command naming it works.
   return (
     <Chip
-      icon="calendar"
+      icon={compact ? undefined : 'calendar'}
       mode="outlined"
       onPress={onTap}
       style={styles.chip}

@@ -27,6 +27,7 @@ export const ecoCashPaymentsList: HistoryListDefinition<PaymentHistory, PaymentH
       ['Phone Number:', p.mobile],
       ['Method:', p.payment_method],
     ],
+    detailLines: 3,
     timestamp: (p) => p.created_at,
     amount: (p) => p.value,
   },

@@ -1,32 +1,23 @@
-import MaterialCommunityIcons from '../../shared/ui/materialCommunityIcons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
+import MaterialCommunityIcons, { iconFontFamily, iconGlyph, useIconFontLoaded } from '../../shared/ui/materialCommunityIcons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions, type LayoutRectangle, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { notAvailable } from '../../shared/format/display';
 import { ChasingDots } from '../../shared/ui/chasingDots';
-import { StatusChip } from '../../shared/ui/statusChip';
+import { TextButton } from '../../shared/ui/textButton';
 import { TextField } from '../../shared/ui/textField';
-import { historyAmountTone, historyStatuses, statusColour, statusTone } from '../../shared/ui/statusTones';
 import { Decorative } from '../../shared/ui/decorative';
 import { MIN_TOUCH } from '../../shared/ui/touch';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
-import {
-  HistoryListState,
-  formatAmountCell,
-  formatDateCell,
-  matchCountText,
-  noMatchText,
-  statusPillText,
-  type HistoryListDefinition,
-  unreadableRecordsText,
-} from './historyListState';
+import { HistoryListState, matchCountText, noMatchText, type HistoryListDefinition, unreadableRecordsText } from './historyListState';
 import { push } from '../../shared/navigation/routes';
 import { appTheme } from '../../shared/ui/appTheme';
 import { DateFilterChip } from './dateFilterChip';
 import { holdOpenedRecord } from './openedRecord';
 import { showDatePicker } from '../../shared/ui/datePickerDialog';
+import { HistoryCard, useCardLook, type CardLook } from './historyCard';
+import { rowLayouts } from './historyRows';
 
 // The pieces every history list is drawn from. A list is `HistoryList` with
 // its own definition; the state lives from the list being built to it being
@@ -63,20 +54,21 @@ function SortingHeader<R, T extends object>({ state, openMenu, placeDropdown }: 
         </Decorative>
       </Pressable>
       <View style={styles.spacer} />
-      <IconButton
+      <SquareButton icon="refresh" label="Refresh" color={theme.colors.primary} onPress={() => state.reload()} />
+      <SquareButton
         icon={state._isAscending ? 'arrow-up' : 'arrow-down'}
-        iconColor={theme.colors.primary}
-        size={24}
-        style={styles.arrow}
-        accessibilityLabel={state._isAscending ? 'Ascending' : 'Descending'}
+        label={state._isAscending ? 'Ascending' : 'Descending'}
+        color={theme.colors.primary}
         onPress={() => state.flipDirection()}
       />
     </View>
   );
 }
 
-function _buildSortingHeader<R, T extends object>(props: SortingHeaderProps<R, T>) {
-  return <SortingHeader {...props} />;
+/** An icon button a finger wide. */
+function SquareButton({ icon, label, color, onPress }: { icon: string; label: string; color: string; onPress: () => void }) {
+  const styles = useStyles();
+  return <IconButton icon={icon} iconColor={color} size={24} style={styles.square} accessibilityLabel={label} onPress={onPress} />;
 }
 
 function SortMenu<R, T extends object>({ state, anchor, close }: { state: HistoryListState<R, T>; anchor: LayoutRectangle; close: () => void }) {
@@ -108,7 +100,7 @@ function SortMenu<R, T extends object>({ state, anchor, close }: { state: Histor
 
 function useHistoryListState<R, T extends object>(definition: HistoryListDefinition<R, T>): HistoryListState<R, T> {
   const [state] = useState(() => new HistoryListState(definition, showDatePicker));
-  // Every change redraws: the records are sorted in place.
+  // Every change redraws the list round the cards; a re-sort alone only redraws the cards (CardList).
   useStore(state.store, (s) => s.version);
   useEffect(() => {
     state.start();
@@ -117,163 +109,178 @@ function useHistoryListState<R, T extends object>(definition: HistoryListDefinit
   return state;
 }
 
-/** One history list: chips (when it filters by date), then busy, empty or the sorted cards. */
-export function HistoryList<R, T extends object>({ definition }: { definition: HistoryListDefinition<R, T> }) {
+// How many cards are drawn first and per batch as the list scrolls, and how many screens of
+// them are kept, chosen by measuring scrolls of 2,000 and 20,000 cards at CPU×4: frames on
+// time came out alike from one card a batch to ten, but only batches of one card kept every
+// task under 50 ms; a window of five screens (two ahead) keeps up with a finger's swipe.
+const FIRST_CARDS = 6;
+const CARDS_PER_BATCH = 1;
+const WINDOW_SCREENS = 5;
+
+const noCards: readonly never[] = [];
+
+/**
+ * The cards, each at its known place: none is measured as it is drawn. It follows the list
+ * state itself, so a re-sort redraws the cards and nothing round them.
+ */
+function CardList<R, T extends object>({ state }: { state: HistoryListState<R, T> }) {
+  const styles = useStyles();
+  const sortVersion = useStore(state.store, (s) => s.sortVersion);
+  useStore(state.store, (s) => s.version);
+  const shown = state.shown ?? noCards;
+  const { definition } = state;
+  const { fontScale } = useWindowDimensions();
+  const look = useCardLook(useCalendarGlyph());
+  const listRef = useRef<FlatList<T>>(null);
+
+  const lines = detailLinesOf(definition);
+  // In-place re-sorts keep the array: its order is told by sortVersion.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rowAt = useMemo(() => rowLayouts(shown, { lines, fontScale, top: LIST_INSET }), [shown, sortVersion, lines, fontScale]);
+  const getItemLayout = useCallback((_data: ArrayLike<T> | null | undefined, index: number) => rowAt(index), [rowAt]);
+  const onOpen = useCallback(
+    (record: T) => push('HistoryDetailsPage', { recordId: holdOpenedRecord(definition.entry(record)) }),
+    [definition],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: { item: T; index: number }) => (
+      <HistoryCard record={item} definition={definition} look={look} height={rowAt(index).length} onOpen={onOpen} />
+    ),
+    [definition, look, rowAt, onOpen],
+  );
+
+  // A re-sort shows the new order from its start; a list already there is not scrolled (in a
+  // browser that asks for a layout of the whole list).
+  const scrolledTo = useRef(0);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolledTo.current = e.nativeEvent.contentOffset.y;
+  }, []);
+  useEffect(() => {
+    if (sortVersion > 0 && scrolledTo.current > 0) listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [sortVersion]);
+
+  return (
+    <FlatList
+      ref={listRef}
+      // Reachable by the keyboard, so the list can be scrolled without a pointer.
+      tabIndex={0}
+      accessibilityLabel="Transactions"
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={shown}
+      extraData={sortVersion}
+      keyExtractor={indexKey}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      onScroll={onScroll}
+      initialNumToRender={FIRST_CARDS}
+      maxToRenderPerBatch={CARDS_PER_BATCH}
+      windowSize={WINDOW_SCREENS}
+      removeClippedSubviews
+    />
+  );
+}
+
+const MemoCardList = memo(CardList) as typeof CardList;
+
+/** Each card's number of detail lines: one number when every card of the list has the same. */
+function detailLinesOf<R, T>(definition: HistoryListDefinition<R, T>): number | ((record: T) => number) {
+  const { card } = definition;
+  if (card.details === undefined) return 0;
+  if (card.detailLines !== undefined) return card.detailLines;
+  const details = card.details;
+  return (record) => details(record).length;
+}
+
+function useCalendarGlyph(): CardLook['glyph'] {
+  const loaded = useIconFontLoaded();
+  return useMemo(() => (loaded ? { text: iconGlyph('calendar-month-outline'), fontFamily: iconFontFamily } : null), [loaded]);
+}
+
+/** The date chips, and once a day is chosen a button back to no dates. */
+function DateChips<R, T extends object>({ state }: { state: HistoryListState<R, T> }) {
   const styles = useStyles();
   const theme = useAppTheme();
+  const chosen = state._startDate !== null || state._endDate !== null;
+  // At 320 wide a chosen date and its chip's glyph do not both fit beside the clear button.
+  const { width } = useWindowDimensions();
+  const compact = chosen && width < 360;
+  return (
+    <View style={styles.chips}>
+      <DateFilterChip date={state._startDate} label="Start Date" compact={compact} onTap={() => void state._selectDate(true)} />
+      <DateFilterChip date={state._endDate} label="End Date" compact={compact} onTap={() => void state._selectDate(false)} />
+      {chosen && <SquareButton icon="close" label="Clear dates" color={theme.colors.textMedium} onPress={() => state.clearDates()} />}
+    </View>
+  );
+}
+
+function Centred({ icon, text, action }: { icon: ReactNode; text: string; action?: { label: string; onPress: () => void } }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.centre}>
+      {icon}
+      <Text style={styles.stateText}>{text}</Text>
+      {action && (
+        <TextButton onPress={action.onPress} style={styles.stateAction}>
+          {action.label}
+        </TextButton>
+      )}
+    </View>
+  );
+}
+
+/** Busy, nothing found, nothing loaded, or the sort header over the cards. */
+function ListBody<R, T extends object>({ state, openMenu, placeHeader, placeDropdown }: {
+  state: HistoryListState<R, T>;
+  openMenu: () => void;
+  placeHeader: (box: LayoutRectangle) => void;
+  placeDropdown: (box: LayoutRectangle) => void;
+}) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const { definition, records, shown } = state;
+  if (state._isLoading) return <Centred icon={<ChasingDots />} text={definition.texts.loading} />;
+  const showList = !state._isEmpty && records !== null && shown !== null && shown.length > 0;
+  if (!showList && state._query.trim() !== '' && records !== null && records.length > 0) {
+    return <Centred icon={<MaterialCommunityIcons name="magnify" size={64} color={theme.colors.textFaint} />} text={noMatchText(state._query)} />;
+  }
+  if (!showList) {
+    const icon = (
+      <Decorative>
+        <MaterialCommunityIcons name="receipt" size={64} color={theme.colors.textFaint} />
+      </Decorative>
+    );
+    return <Centred icon={icon} text={definition.texts.empty} action={{ label: 'Refresh', onPress: () => state.reload() }} />;
+  }
+  return (
+    <>
+      <View onLayout={(e) => placeHeader(e.nativeEvent.layout)} style={styles.headerWrap}>
+        <SortingHeader state={state} openMenu={openMenu} placeDropdown={placeDropdown} />
+      </View>
+      <MemoCardList state={state} />
+    </>
+  );
+}
+
+/** One history list: chips (when it filters by date), the search, then busy, empty or the sorted cards. */
+export function HistoryList<R, T extends object>({ definition }: { definition: HistoryListDefinition<R, T> }) {
+  const styles = useStyles();
   const state = useHistoryListState(definition);
-
-  function _buildStatusIndicator(status: string | null) {
-    return <StatusChip shape="pill" status={statusPillText(status)} tone={statusTone(historyStatuses, status)} />;
-  }
-
-  function _buildDateInfo(timestamp: string | null) {
-    return (
-      <View style={styles.dateCell}>
-        <Decorative>
-          <MaterialCommunityIcons name="calendar-month-outline" size={15} color={theme.colors.textSubtle} />
-        </Decorative>
-        <Text style={styles.dateText} numberOfLines={1}>
-          {formatDateCell(timestamp)}
-        </Text>
-      </View>
-    );
-  }
-
-  function _buildAmountInfo(amount: number | null, status: string | null) {
-    return (
-      <Text style={[styles.amount, { color: statusColour(theme, historyAmountTone(status)) }]} numberOfLines={1}>
-        {formatAmountCell(amount)}
-      </Text>
-    );
-  }
-
-  function _buildDetailRow(label: string, value: string | null) {
-    // One text with a nested span keeps a card's node count down on the web.
-    return (
-      <Text key={label} style={styles.detail} numberOfLines={1}>
-        <Text style={styles.detailLabel}>{label} </Text>
-        {value ?? notAvailable}
-      </Text>
-    );
-  }
-
-  function _buildTransactionCard(record: T) {
-    const { card } = definition;
-    const details = card.details?.(record) ?? [];
-    return (
-      <Pressable
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-        testID="history-card"
-        accessibilityRole="button"
-        onPress={() => push('HistoryDetailsPage', { recordId: holdOpenedRecord(definition.entry(record)) })}
-      >
-        <View style={styles.titleRow}>
-          <Text style={styles.title} numberOfLines={1}>
-            {card.title(record) ?? notAvailable}
-          </Text>
-          {_buildStatusIndicator(card.status(record))}
-        </View>
-        {details.map(([label, value]) => _buildDetailRow(label, value))}
-        <View style={styles.bottomRow}>
-          {_buildDateInfo(card.timestamp(record))}
-          {_buildAmountInfo(card.amount(record), card.status(record))}
-        </View>
-      </Pressable>
-    );
-  }
-
-  function _buildDateFilterChip(date: Date | null, label: string, onTap: () => void) {
-    return <DateFilterChip key={label} date={date} label={label} onTap={onTap} />;
-  }
-
-  function centred(icon: ReactNode, text: string) {
-    return (
-      <View style={styles.centre}>
-        {icon}
-        <Text style={styles.stateText}>{text}</Text>
-      </View>
-    );
-  }
 
   // The sort menu stays open only while nothing else changes: a reload or a re-sort closes it.
   const [menuOpenAt, setMenuOpenAt] = useState<number | null>(null);
-  const menuOpen = menuOpenAt === state.version;
   const [headerBox, setHeaderBox] = useState<LayoutRectangle | null>(null);
   const [dropdownBox, setDropdownBox] = useState<LayoutRectangle | null>(null);
-  const listRef = useRef<FlatList<T>>(null);
 
-  // A re-sort shows the new order from its start.
-  const { sortVersion } = state;
-  useEffect(() => {
-    if (sortVersion > 0) listRef.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [sortVersion]);
-
-  const records = state.records;
-  const shown = state.shown;
-  const showList = !state._isLoading && !state._isEmpty && records !== null && shown !== null && shown.length > 0;
+  const { records, shown } = state;
+  const showList = !state._isLoading && !state._isEmpty && shown !== null && shown.length > 0;
   const searching = state._query.trim() !== '';
   const someUnreadable = !state._isLoading && state.unreadable > 0;
-
-  let body: ReactNode;
-  if (state._isLoading) {
-    body = centred(<ChasingDots />, definition.texts.loading);
-  } else if (!showList && searching && records !== null && records.length > 0) {
-    body = centred(<MaterialCommunityIcons name="magnify" size={64} color={theme.colors.textFaint} />, noMatchText(state._query));
-  } else if (!showList) {
-    body = centred(
-      <Decorative>
-        <MaterialCommunityIcons name="receipt" size={64} color={theme.colors.textFaint} />
-      </Decorative>,
-      definition.texts.empty,
-    );
-  } else {
-    body = (
-      <>
-        <View onLayout={(e) => setHeaderBox(e.nativeEvent.layout)} style={styles.headerWrap}>
-          {_buildSortingHeader({ state, openMenu: () => setMenuOpenAt(state.version), placeDropdown: setDropdownBox })}
-        </View>
-        <FlatList
-          ref={listRef}
-          // Reachable by the keyboard, so the list can be scrolled without a pointer.
-          tabIndex={0}
-          accessibilityLabel="Transactions"
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={shown}
-          extraData={state.version}
-          keyExtractor={indexKey}
-          renderItem={({ item }) => _buildTransactionCard(item)}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
-          removeClippedSubviews
-        />
-      </>
-    );
-  }
-
-  // Until the header has been laid out the menu opens where the dropdown usually sits.
-  const menuAnchor =
-    menuOpen && showList
-      ? headerBox && dropdownBox
-        ? {
-            x: headerBox.x + HEADER_INSET + dropdownBox.x,
-            y: headerBox.y + HEADER_INSET + dropdownBox.y,
-            width: dropdownBox.width,
-            height: dropdownBox.height,
-          }
-        : { x: 88, y: HEADER_INSET + 6, width: 108, height: 36 }
-      : null;
+  const menuAnchor = menuOpenAt === state.version && showList ? sortMenuAnchor(headerBox, dropdownBox) : null;
 
   return (
     <View style={styles.root}>
-      {definition.dateFilter && !state._isLoading && (
-        <View style={styles.chips}>
-          {_buildDateFilterChip(state._startDate, 'Start Date', () => void state._selectDate(true))}
-          {_buildDateFilterChip(state._endDate, 'End Date', () => void state._selectDate(false))}
-        </View>
-      )}
+      {definition.dateFilter && !state._isLoading && <DateChips state={state} />}
       {someUnreadable && (
         <Text style={styles.unreadable} accessibilityLiveRegion="polite">
           {unreadableRecordsText}
@@ -299,11 +306,22 @@ export function HistoryList<R, T extends object>({ definition }: { definition: H
         )}
       </View>
       <View style={styles.area}>
-        {body}
+        <ListBody state={state} openMenu={() => setMenuOpenAt(state.version)} placeHeader={setHeaderBox} placeDropdown={setDropdownBox} />
         {menuAnchor && <SortMenu state={state} anchor={menuAnchor} close={() => setMenuOpenAt(null)} />}
       </View>
     </View>
   );
+}
+
+// Until the header has been laid out the menu opens where the dropdown usually sits.
+function sortMenuAnchor(headerBox: LayoutRectangle | null, dropdownBox: LayoutRectangle | null): LayoutRectangle {
+  if (headerBox === null || dropdownBox === null) return { x: 88, y: HEADER_INSET + 6, width: 108, height: 36 };
+  return {
+    x: headerBox.x + HEADER_INSET + dropdownBox.x,
+    y: headerBox.y + HEADER_INSET + dropdownBox.y,
+    width: dropdownBox.width,
+    height: dropdownBox.height,
+  };
 }
 
 // Cards hold no state of their own, so a re-sort reuses the drawn cells with new records.
@@ -313,6 +331,8 @@ function indexKey(_record: unknown, index: number): string {
 
 // The header's distance from the list's edges, also used to place the sort menu.
 const HEADER_INSET = appTheme.space(3);
+// The cards' distance from the list's edges.
+const LIST_INSET = appTheme.space(3);
 
 const useStyles = themedStyles((t) => ({
   root: { flex: 1 },
@@ -368,29 +388,11 @@ const useStyles = themedStyles((t) => ({
     shadowOffset: { width: 0, height: 3 },
   },
   menuItem: { paddingHorizontal: t.space(4), minHeight: MIN_TOUCH, justifyContent: 'center' },
-  arrow: { width: MIN_TOUCH, height: MIN_TOUCH },
+  square: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
   menuItemShown: { backgroundColor: t.colors.primaryTint },
   menuText: { fontSize: 15, color: t.colors.text },
   pressed: { opacity: 0.7 },
   list: { flex: 1 },
-  listContent: { padding: t.space(3), paddingBottom: t.space(6) },
-  card: {
-    backgroundColor: t.colors.surface,
-    borderRadius: 12,
-    padding: t.space(3.5),
-    marginBottom: t.space(2.5),
-    elevation: 1,
-    shadowColor: t.colors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: t.space(1.5) },
-  title: { flex: 1, fontSize: 17, fontFamily: t.typeface.bold, color: t.colors.text, marginRight: t.space(2) },
-  detail: { fontSize: 14, color: t.colors.textMedium, marginTop: t.space(0.5) },
-  detailLabel: { color: t.colors.textSubtle },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: t.space(2) },
-  dateCell: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  dateText: { fontSize: 13, color: t.colors.textMuted, marginLeft: t.space(1) },
-  amount: { fontSize: 17, fontFamily: t.typeface.bold, marginLeft: t.space(2) },
+  listContent: { padding: LIST_INSET, paddingBottom: t.space(6) },
+  stateAction: { marginTop: t.space(3) },
 }));

@@ -10,6 +10,10 @@ import { testCredentials, withLoopbackBackend, type Loopback } from '../../testi
 import {
   HistoryListState,
   dateChipLabel,
+  dateRangeRefusal,
+  startAfterEndText,
+  type DatePick,
+  type Later,
   formatAmountCell,
   formatDateCell,
   statusPillColors,
@@ -74,6 +78,20 @@ describe('cell texts', () => {
   });
 });
 
+describe('the date range', () => {
+  const d = (day: number) => new Date(2025, 2, day);
+  test.each<[string, Date, boolean, Date | null, Date | null, string | null]>([
+    ['a start after the end', d(10), true, null, d(9), startAfterEndText],
+    ['an end before the start', d(8), false, d(9), null, startAfterEndText],
+    ['a one-day range', d(9), true, null, d(9), null],
+    ['a start before the end', d(1), true, null, d(9), null],
+    ['an end with no start', d(1), false, null, null, null],
+    ['a start replacing a later one', d(5), true, d(20), d(9), null],
+  ])('%s', (_label, picked, isStart, startDate, endDate, refusal) => {
+    expect(dateRangeRefusal(picked, isStart, { startDate, endDate })).toBe(refusal);
+  });
+});
+
 describe('list state', () => {
   interface Row {
     at: string | null;
@@ -84,10 +102,26 @@ describe('list state', () => {
     rows: Row[] | null;
   }
 
-  function setup(options: { dateFilter?: boolean } = {}) {
+  // The list follows a control at once here, unless a test holds the frame (frames.run()).
+  const atOnce: Later = (work) => {
+    work();
+    return () => undefined;
+  };
+
+  function heldFrames() {
+    const waiting: (() => void)[] = [];
+    const later: Later = (work) => {
+      waiting.push(work);
+      return () => waiting.splice(waiting.indexOf(work), 1);
+    };
+    return { later, waiting, run: () => waiting.splice(0).forEach((w) => w()) };
+  }
+
+  function setup(options: { dateFilter?: boolean; later?: Later } = {}) {
     const loads: { startDate: Date | null; endDate: Date | null }[] = [];
     const answers: ((a: Answer | Error) => void)[] = [];
     const picks: ((d: Date | null) => void)[] = [];
+    const asked: DatePick[] = [];
     const definition: HistoryListDefinition<Answer, Row> = {
       initial: () => ({ rows: null }),
       records: (a) => a.rows,
@@ -109,7 +143,14 @@ describe('list state', () => {
         throw new Error('no details in these tests');
       },
     };
-    const state = new HistoryListState(definition, () => new Promise<Date | null>((resolve) => picks.push(resolve)));
+    const state = new HistoryListState(
+      definition,
+      (pick) => {
+        asked.push(pick);
+        return new Promise<Date | null>((resolve) => picks.push(resolve));
+      },
+      options.later ?? atOnce,
+    );
     const answer = async (a: Answer | Error) => {
       answers.shift()!(a);
       await flush();
@@ -118,7 +159,7 @@ describe('list state', () => {
       picks.shift()!(d);
       await flush();
     };
-    return { state, loads, answers, answer, pick };
+    return { state, loads, answers, answer, pick, asked };
   }
 
   const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -225,6 +266,83 @@ describe('list state', () => {
     expect(state.shown?.map((r) => r.amount)).toEqual([7]);
     state.setQuery('');
     expect(state.shown).toBe(state.records);
+  });
+
+  test('a re-sort turns the control at once and the list after the frame; two before it sort once', async () => {
+    const frames = heldFrames();
+    const { state, answer } = setup({ later: frames.later });
+    state.start();
+    await answer({ rows: rows() });
+    const seen: number[] = [];
+    state.subscribe(() => seen.push(state.sortVersion));
+
+    state.flipDirection();
+    expect(state._isAscending).toBe(false);
+    expect(amounts(state)).toEqual([20, 5, 1]);
+    state.chooseSort('value');
+    expect(state).toMatchObject({ _sortBy: 'value', _isAscending: true, sortVersion: 0 });
+    expect(frames.waiting).toHaveLength(1);
+    frames.run();
+    expect(amounts(state)).toEqual([1, 5, 20]);
+    expect(state.shown?.map((r) => r.amount)).toEqual([1, 5, 20]);
+    expect(seen).toEqual([0, 0, 1]);
+  });
+
+  test('the search field takes the text at once, the shown records after the frame', async () => {
+    const frames = heldFrames();
+    const { state, answer } = setup({ later: frames.later });
+    state.start();
+    await answer({ rows: rows() });
+    state.setQuery('fail');
+    state.setQuery('failed');
+    expect(state._query).toBe('failed');
+    expect(state.shown).toHaveLength(3);
+    frames.run();
+    expect(state.shown?.map((r) => r.status)).toEqual(['FAILED']);
+    expect(frames.waiting).toHaveLength(0);
+  });
+
+  test('an answer arriving before the frame is sorted and searched as things stand, once', async () => {
+    const frames = heldFrames();
+    const { state, answer } = setup({ later: frames.later });
+    state.start();
+    await answer({ rows: rows() });
+    state.reload();
+    state.chooseSort('value');
+    state.setQuery('e');
+    await answer({ rows: [...rows(), { at: '2025-03-04 10:00', amount: 3, status: 'PENDING' }] });
+    expect(frames.waiting).toHaveLength(0);
+    expect(state.shown?.map((r) => r.amount)).toEqual([1, 3, 5, 20]);
+  });
+
+  test('a day that would start the range after its end is refused by the picker', async () => {
+    const { state, answer, pick, asked, loads } = setup();
+    state.start();
+    await answer({ rows: rows() });
+    const march9 = new Date(2025, 2, 9);
+    void state._selectDate(false);
+    await pick(march9);
+    await answer({ rows: rows() });
+
+    void state._selectDate(true);
+    expect(asked[1].refuse(new Date(2025, 2, 10))).toBe(startAfterEndText);
+    expect(asked[1].refuse(march9)).toBeNull();
+    await pick(null);
+    expect(loads).toHaveLength(2);
+  });
+
+  test('clearing the dates goes back to no range with a reload; with none chosen it does nothing', async () => {
+    const { state, answer, pick, loads } = setup();
+    state.start();
+    await answer({ rows: rows() });
+    state.clearDates();
+    expect(loads).toHaveLength(1);
+    void state._selectDate(true);
+    await pick(new Date(2025, 2, 1));
+    await answer({ rows: rows() });
+    state.clearDates();
+    expect(state).toMatchObject({ _startDate: null, _endDate: null, _isLoading: true });
+    expect(loads[2]).toEqual({ startDate: null, endDate: null });
   });
 
   test('an answer arriving after the list was discarded is dropped', async () => {

@@ -9,7 +9,7 @@ import { createStore, type StoreApi } from 'zustand';
 import type { DateRange } from '../../shared/api/backend';
 import type { HttpResponse } from '../../shared/api/http';
 import { formatScreenDate, formatScreenDay } from '../../shared/format/summaryDate';
-import { moneyOrNotAvailable, notAvailable } from '../../shared/format/display';
+import { litresOrNotAvailable, moneyOrNotAvailable, notAvailable } from '../../shared/format/display';
 import { historyStatuses, statusTone } from '../../shared/ui/statusTones';
 import { userDataKey, User } from '../session';
 import type { Unreadable } from '../../shared/records/records';
@@ -17,7 +17,7 @@ import { appTheme } from '../../shared/ui/appTheme';
 import { logger } from '../../shared/logger';
 import type { HistoryEntry } from './historyEntry';
 import { RecordSearch, type SearchTexts } from './historySearch';
-import { sortRecords, type HistorySortKeys } from './historySort';
+import { KeptSortKeys, type HistorySortKeys } from './historySort';
 
 export type { HistorySortKeys } from './historySort';
 
@@ -53,6 +53,11 @@ export function formatAmountCell(amount: number | null): string {
   return moneyOrNotAvailable(amount);
 }
 
+/** A coupon's amount: its litres, "40.00 L". */
+export function formatLitresCell(litres: number | null): string {
+  return litresOrNotAvailable(litres);
+}
+
 export interface PillColors {
   background: string;
   text: string;
@@ -67,9 +72,9 @@ export function statusPillText(status: string | null): string {
   return status === null ? notAvailable : status.toUpperCase();
 }
 
-/** The chosen day in the screens' form ("01 Mar 2025"), else the chip's own label. */
 export const unreadableRecordsText = 'Some records could not be read and are not shown.';
 
+/** The chosen day in the screens' form ("01 Mar 2025"), else the chip's own label. */
 export function dateChipLabel(date: Date | null, label: string): string {
   return date === null ? label : formatScreenDay(date);
 }
@@ -84,16 +89,54 @@ export function noMatchText(query: string): string {
   return `Nothing matches "${query.trim()}"`;
 }
 
+export const startAfterEndText = 'The start date must be before the end date';
+
+/** Why a day picked for one end of the range is refused (a start after the end); null when it is not. */
+export function dateRangeRefusal(picked: Date, isStart: boolean, range: { startDate: Date | null; endDate: Date | null }): string | null {
+  const start = isStart ? picked : range.startDate;
+  const end = isStart ? range.endDate : picked;
+  return start !== null && end !== null && start.getTime() > end.getTime() ? startAfterEndText : null;
+}
+
+// ---------------------------------------------------------------------------
+// After the control
+
+/** Runs work later, giving the function that cancels it. */
+export type Later = (work: () => void) => () => void;
+
+/**
+ * After the next frame has been drawn: a control that sorts or filters a long list shows its
+ * own change (the menu closed, the arrow turned, the typed letter) before the list follows.
+ */
+export const afterNextFrame: Later = (work) => {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+};
+
 // ---------------------------------------------------------------------------
 // The list state
 
 export interface HistoryCard<T> {
   title(record: T): string | null;
   status(record: T): string | null;
-  /** Label and value lines under the title; none in the all-transactions list. */
+  /**
+   * Label and value lines under the title; none in the all-transactions list. A null value
+   * shows as "N/A"; a line a record does not have is left out (then cards differ in height).
+   */
   details?(record: T): readonly (readonly [label: string, value: string | null])[];
+  /** How many detail lines every card has, when all have the same (the rows are then of one height). */
+  detailLines?: number;
   timestamp(record: T): string | null;
+  /** What the amount cell shows, as a number (its colour and the "Amount" sort read it too). */
   amount(record: T): number | null;
+  /** The amount cell's text: money unless given. */
+  amountText?(amount: number | null): string;
 }
 
 export interface HistoryListDefinition<R, T> {
@@ -126,16 +169,22 @@ export interface HistoryListView<R> {
   _endDate: Date | null;
   /** What the search field holds. */
   _query: string;
-  /** Bumped on every change. */
+  /** Bumped on every change but a re-sort's reordering of the cards. */
   version: number;
-  /** Bumped when the shown order changes by a re-sort. */
+  /** Bumped when the shown order changes by a re-sort (the cards follow it). */
   sortVersion: number;
 }
 
+/** What the date picker is opened with: the refusal of a day it must not take. */
+export interface DatePick {
+  refuse(date: Date): string | null;
+}
+
 /**
- * One list's state, from the list being built to it being discarded. Views
- * read it with useStore(state.store); an answer arriving after `dispose` is
- * dropped.
+ * One list's state, from the list being built to it being discarded (the history page keeps
+ * it while the page lives). Views read it with useStore(state.store); an answer arriving
+ * after `dispose` is dropped. A re-sort or a new search changes the control at once and the
+ * shown records `later` (after the next frame).
  */
 export class HistoryListState<R, T extends object> {
   readonly store: StoreApi<HistoryListView<R>>;
@@ -143,11 +192,17 @@ export class HistoryListState<R, T extends object> {
   private readonly _search: RecordSearch<T>;
   private _shown: readonly T[] | null = null;
   private _stopWarming: (() => void) | null = null;
+  /** Cancels the re-sort or filter waiting for its frame; null when none waits. */
+  private _cancelPending: (() => void) | null = null;
+  private _pendingSort = false;
+  private _pendingFilter = false;
+  private readonly _sortKeys = new KeptSortKeys();
 
   constructor(
     readonly definition: HistoryListDefinition<R, T>,
     /** Opens the date picker; null when the user cancels. */
-    private readonly _pickDate: () => Promise<Date | null>,
+    private readonly _pickDate: (pick: DatePick) => Promise<Date | null>,
+    private readonly _later: Later = afterNextFrame,
   ) {
     this.store = createStore<HistoryListView<R>>(() => ({
       _transactions: definition.initial(),
@@ -213,11 +268,43 @@ export class HistoryListState<R, T extends object> {
     this._shown = list === null ? null : this._search.filter(list, query, reordered);
   }
 
-  /** The search field changed: the shown records follow at once. */
+  /** The search field changed: it shows the text at once, the records after the next frame. */
   setQuery(query: string): void {
     if (this._disposed || query === this._query) return;
-    this._filter(false, this.records, query);
     this._change({ _query: query });
+    this._followLater(false);
+  }
+
+  // Brings the shown records up to the sort and the query, once, after the next frame: a
+  // second change before then joins the first.
+  private _followLater(sort: boolean): void {
+    this._pendingSort ||= sort;
+    this._pendingFilter ||= !sort;
+    if (this._cancelPending !== null) return;
+    let ran = false;
+    const cancel = this._later(() => {
+      ran = true;
+      this._cancelPending = null;
+      const resorted = this._pendingSort;
+      const refiltered = this._pendingFilter;
+      this._pendingSort = false;
+      this._pendingFilter = false;
+      if (this._disposed) return;
+      const list = this.records;
+      if (resorted && list !== null) this._sort(list, this._sortBy, this._isAscending);
+      this._filter(resorted);
+      // A re-sort alone changes nothing but the cards' order: only the cards redraw.
+      if (refiltered) this._change(resorted ? { sortVersion: this.sortVersion + 1 } : {});
+      else this.store.setState((s) => ({ sortVersion: s.sortVersion + 1 }));
+    });
+    if (!ran) this._cancelPending = cancel;
+  }
+
+  private _dropPending(): void {
+    this._cancelPending?.();
+    this._cancelPending = null;
+    this._pendingSort = false;
+    this._pendingFilter = false;
   }
 
   subscribe = (listener: () => void): (() => void) => this.store.subscribe(() => listener());
@@ -236,6 +323,12 @@ export class HistoryListState<R, T extends object> {
   dispose(): void {
     this._disposed = true;
     this._stopWarming?.();
+    this._dropPending();
+  }
+
+  /** Asked for by the attendant: the records again from the backend. */
+  reload(): void {
+    if (!this._disposed && !this._isLoading) void this._reloadTransactions();
   }
 
   _loadTransactions(): Promise<R> {
@@ -251,6 +344,8 @@ export class HistoryListState<R, T extends object> {
       if (left.unreadable > 0) {
         logger.warn(`${left.unreadable} history record(s) could not be read and are not shown; the first: ${left.firstProblem}`);
       }
+      // The answer is sorted and searched as things stand now.
+      this._dropPending();
       const list = this.definition.records(answer);
       const isEmpty = list === null || list.length === 0;
       if (!isEmpty) this._sort(list, this._sortBy, this._isAscending);
@@ -271,7 +366,7 @@ export class HistoryListState<R, T extends object> {
   }
 
   private _sort(list: T[], sortBy: string, ascending: boolean): void {
-    sortRecords(list, this.definition.sortKeys, sortBy, ascending);
+    this._sortKeys.sort(list, this.definition.sortKeys, sortBy, ascending);
   }
 
   /** A dropdown entry was chosen, also the one already shown: ascending again. */
@@ -285,16 +380,25 @@ export class HistoryListState<R, T extends object> {
   }
 
   private _resort(sortBy: string, ascending: boolean): void {
-    const list = this.records;
-    if (list !== null) this._sort(list, sortBy, ascending);
-    this._filter(true);
-    this._change({ _sortBy: sortBy, _isAscending: ascending, sortVersion: this.sortVersion + 1 });
+    if (this._disposed) return;
+    this._change({ _sortBy: sortBy, _isAscending: ascending });
+    this._followLater(true);
   }
 
+  /** A chip was tapped: a day for that end of the range, refused if it would end before it starts. */
   async _selectDate(isStart: boolean): Promise<void> {
-    const picked = await this._pickDate();
+    const picked = await this._pickDate({
+      refuse: (date) => dateRangeRefusal(date, isStart, { startDate: this._startDate, endDate: this._endDate }),
+    });
     if (picked === null || this._disposed) return;
     this._change(isStart ? { _startDate: picked } : { _endDate: picked });
+    void this._reloadTransactions();
+  }
+
+  /** Back to the default: no dates chosen, and the records of no range again. */
+  clearDates(): void {
+    if (this._disposed || (this._startDate === null && this._endDate === null)) return;
+    this._change({ _startDate: null, _endDate: null });
     void this._reloadTransactions();
   }
 }

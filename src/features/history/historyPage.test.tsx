@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { formatCalendarDate } from '../../shared/format/dateTime';
 import { formatScreenDay } from '../../shared/format/summaryDate';
@@ -23,11 +24,17 @@ const payments = [
 
 const coupons = [
   {
-    id: 4, reference: 'CPN-7K2M-0041', price: 58.0, status: 'REDEEMED', created_at: '2025-11-02T10:30:00.000000Z',
+    id: 4, reference: 'CPN-7K2M-0041', liters: 40, price: 58.0, status: 'REDEEMED', created_at: '2025-11-02T10:30:00.000000Z',
     batch: 'BATCH-2025-11A', company: { id: 41, company_name: 'Zambezi Haulage' },
     product: { id: 31, product_name: 'Diesel', price: 1.45 },
   },
 ];
+
+// A coupon made out to a person: no batch, no company.
+const individualCoupon = {
+  id: 5, reference: 'CPN-9P3L-0777', liters: 12.5, price: 19.38, status: 'REDEEMED', created_at: '2025-11-03T09:00:00.000000Z',
+  batch: null, company: null, product: { id: 32, product_name: 'Unleaded', price: 1.55 },
+};
 
 type Routes = Record<'history' | 'payments' | 'coupons', Reply>;
 const defaultRoutes = (): Routes => ({
@@ -74,7 +81,27 @@ async function press(label: string) {
   await act(async () => {
     fireEvent.press(screen.getByLabelText(label));
   });
+  await nextFrame();
 }
+
+// A re-sort or a search shows in the control first, in the list after the next frame.
+async function nextFrame() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+/** The EcoCash tab after its load failed; the backend answers again from then on. */
+async function openEcoCashThatFailed() {
+  routes.payments = { status: 500, json: { message: 'down' } };
+  await openHistory();
+  await showTab('EcoCash');
+  await waitFor(() => expect(screen.getByText('No EcoCash transactions found')).toBeTruthy());
+  routes.payments = defaultRoutes().payments;
+}
+
+/** A card's date, after its calendar glyph. */
+const dated = (text: string) => new RegExp(`${text}$`);
 
 async function chooseSort(entry: 'Date' | 'Amount' | 'Status') {
   await act(async () => {
@@ -83,6 +110,7 @@ async function chooseSort(entry: 'Date' | 'Amount' | 'Status') {
   await act(async () => {
     fireEvent.press(screen.getByRole('menuitem', { name: entry }));
   });
+  await nextFrame();
 }
 
 describe('history page', () => {
@@ -102,9 +130,9 @@ describe('history page', () => {
     const [first, , last] = cards();
     expect(within(first).getByText('$12.00')).toBeTruthy();
     expect(within(first).getByText('FAILED')).toBeTruthy();
-    expect(within(first).getByText('01 Mar 2025, 08:00')).toBeTruthy();
+    expect(within(first).getByText(dated('01 Mar 2025, 08:00'))).toBeTruthy();
     expect(within(last).getByText('APPROVED')).toBeTruthy();
-    expect(within(last).getByText('09 Mar 2025, 21:30')).toBeTruthy();
+    expect(within(last).getByText(dated('09 Mar 2025, 21:30'))).toBeTruthy();
     expect(within(last).getByText('$0.50')).toBeTruthy();
   });
 
@@ -130,21 +158,42 @@ describe('history page', () => {
     expect(urls()).toHaveLength(1);
   });
 
-  test('a list whose tab is left starts afresh when shown again', async () => {
+  test('a list whose tab is left keeps its records, sort and search; "Refresh" asks again', async () => {
     await openHistory();
     await waitFor(() => expect(cards()).toHaveLength(3));
     await chooseSort('Amount');
     await press('Ascending');
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Search'), 'e');
+    });
+    await nextFrame();
+    const shown = titles();
 
     await showTab('EcoCash');
     await waitFor(() => expect(cards()).toHaveLength(2));
-    routes.history = { ...routes.history, delayMs: 2000 };
     await showTab('All');
-    expect(screen.getByText('Loading all transactions...')).toBeTruthy();
-    await waitFor(() => expect(cards()).toHaveLength(3), { timeout: 8000 });
-    expect(screen.getByRole('button', { name: 'Sort by Date' })).toBeTruthy();
-    expect(screen.getByLabelText('Ascending')).toBeTruthy();
-    expect(urls()).toEqual(['/api/history?attendant_id=101', '/api/payments/failed/101', '/api/history?attendant_id=101']);
+    // At once, with nothing asked of the backend.
+    expect(titles()).toEqual(shown);
+    expect(screen.getByRole('button', { name: 'Sort by Amount' })).toBeTruthy();
+    expect(screen.getByLabelText('Descending')).toBeTruthy();
+    expect(urls()).toEqual(['/api/history?attendant_id=101', '/api/payments/failed/101']);
+    await showTab('EcoCash');
+    expect(cards()).toHaveLength(2);
+    expect(urls()).toHaveLength(2);
+
+    await press('Refresh');
+    await waitFor(() => expect(urls()).toHaveLength(3));
+    expect(urls()[2]).toBe('/api/payments/failed/101');
+    await waitFor(() => expect(cards()).toHaveLength(2));
+  });
+
+  test('a list that could not load offers "Refresh"', async () => {
+    await openEcoCashThatFailed();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Refresh'));
+    });
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(urls()).toEqual(['/api/history?attendant_id=101', '/api/payments/failed/101', '/api/payments/failed/101']);
   });
 
   test('EcoCash cards: detail lines, missing values as N/A, "success" ignored', async () => {
@@ -159,19 +208,31 @@ describe('history page', () => {
     expect(within(newer).getByText('Reference: EC25110501')).toBeTruthy();
     expect(within(newer).getByText('Phone Number: 0772123456')).toBeTruthy();
     expect(within(newer).getByText('Method: ECOCASH')).toBeTruthy();
-    expect(within(newer).getByText('05 Nov 2025, 08:14')).toBeTruthy();
+    expect(within(newer).getByText(dated('05 Nov 2025, 08:14'))).toBeTruthy();
     expect(within(newer).getByText('$50.00')).toBeTruthy();
   });
 
-  test('Coupons cards: reference, batch and company lines, price as the amount', async () => {
+  test('Coupons cards: product and litres; reference, and the batch and company a coupon has', async () => {
+    routes.coupons = { json: { success: true, message: 'ok', data: [...coupons, individualCoupon] } };
     await openHistory();
     await showTab('Coupons');
-    await waitFor(() => expect(cards()).toHaveLength(1));
-    const [card] = cards();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    const [batch, individual] = cards();
     expect(urls()[1]).toBe('/api/coupons/101/history');
-    for (const text of ['Diesel', 'REDEEMED', 'Reference: CPN-7K2M-0041', 'Batch: BATCH-2025-11A', 'Company: Zambezi Haulage', '02 Nov 2025, 10:30', '$58.00']) {
-      expect(within(card).getByText(text)).toBeTruthy();
+    for (const text of ['Diesel', 'REDEEMED', 'Reference: CPN-7K2M-0041', 'Batch: BATCH-2025-11A', 'Company: Zambezi Haulage', '40.00 L']) {
+      expect(within(batch).getByText(text)).toBeTruthy();
     }
+    expect(within(batch).getByText(dated('02 Nov 2025, 10:30'))).toBeTruthy();
+    expect(within(batch).queryByText('$58.00')).toBeNull();
+    for (const text of ['Unleaded', 'Reference: CPN-9P3L-0777', '12.50 L']) expect(within(individual).getByText(text)).toBeTruthy();
+    expect(within(individual).queryByText(/^(Batch|Company):/)).toBeNull();
+    // Two lines fewer, so a shorter card.
+    const height = (card: (typeof batch)) => StyleSheet.flatten(card.props.style).height as number;
+    expect(height(individual)).toBeLessThan(height(batch));
+
+    // "Amount" orders coupons by their litres.
+    await chooseSort('Amount');
+    expect(titles()).toEqual(['Unleaded', 'Diesel']);
   });
 
   test('the back arrow returns to the dashboard', async () => {
@@ -208,6 +269,7 @@ describe('search', () => {
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     const before = cards().length;
     await type(text);
+    await nextFrame();
     expect(titles()).toEqual(shown);
     expect(screen.getByText(`${shown.length} of ${before} shown`)).toBeTruthy();
     // No request: the search works on what is loaded.
@@ -218,15 +280,19 @@ describe('search', () => {
     await openHistory();
     await waitFor(() => expect(cards()).toHaveLength(3));
     await type('zzz');
+    await nextFrame();
     expect(cards()).toHaveLength(0);
     expect(screen.getByText('Nothing matches "zzz"')).toBeTruthy();
     await type('a');
+    await nextFrame();
     expect(titles()).toEqual(['Unleaded', 'Diesel', 'N/A']);
     await type('approved');
+    await nextFrame();
     expect(titles()).toEqual(['Diesel', 'N/A']);
     await press('Ascending');
     expect(titles()).toEqual(['N/A', 'Diesel']);
     await type('');
+    await nextFrame();
     expect(cards()).toHaveLength(3);
     expect(screen.queryByText(/ shown$/)).toBeNull();
   });
@@ -273,12 +339,29 @@ describe('date chips and picker', () => {
     expect(urls()[3]).toBe(`${base}?start_date=${today()}&end_date=${today()}`);
   });
 
-  test('the chips stay in the empty state, so a date tries again', async () => {
-    routes.payments = { status: 500, json: { message: 'down' } };
+  test('"Clear dates" goes back to no range and reloads; it shows only while a day is chosen', async () => {
     await openHistory();
     await showTab('EcoCash');
-    await waitFor(() => expect(screen.getByText('No EcoCash transactions found')).toBeTruthy());
-    routes.payments = defaultRoutes().payments;
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(screen.queryByLabelText('Clear dates')).toBeNull();
+    await press('End Date');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    });
+    await waitFor(() => expect(urls()).toHaveLength(3));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(screen.getByText(formatScreenDay(new Date()))).toBeTruthy();
+
+    await press('Clear dates');
+    await waitFor(() => expect(urls()).toHaveLength(4));
+    expect(urls()[3]).toBe('/api/payments/failed/101');
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(screen.getByText('End Date')).toBeTruthy();
+    expect(screen.queryByLabelText('Clear dates')).toBeNull();
+  });
+
+  test('the chips stay in the empty state, so a date tries again', async () => {
+    await openEcoCashThatFailed();
     await press('End Date');
     await act(async () => {
       fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));

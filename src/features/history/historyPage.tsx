@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, PanResponder, Pressable, View } from 'react-native';
+import { memo, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Animated, Easing, PanResponder, Platform, Pressable, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { createStore, useStore } from 'zustand';
 
@@ -31,11 +31,30 @@ export class TabController {
   }
 }
 
-const tabs = [
-  { label: 'All', List: AllTransactionsTab },
-  { label: 'EcoCash', List: EcocashPaymentsTab },
-  { label: 'Coupons', List: RedeemedCouponsTab },
-] as const;
+// Each list is memoised: switching tabs redraws the tab bar and which pane shows, not the lists.
+const tabs: readonly { label: string; List: ComponentType }[] = [
+  { label: 'All', List: memo(AllTransactionsTab) },
+  { label: 'EcoCash', List: memo(EcocashPaymentsTab) },
+  { label: 'Coupons', List: memo(RedeemedCouponsTab) },
+];
+
+// A list left for another tab stays as it is, hidden: in a browser it keeps its place (and its
+// scroll) under the shown one, out of sight, touch and the keyboard's reach; on a device it
+// goes out of the layout.
+const hiddenPane: ViewStyle =
+  Platform.OS === 'web' ? ({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, visibility: 'hidden' } as ViewStyle) : { display: 'none' };
+
+/** The tabs shown so far: a list is built when its tab is first shown, and kept while the page lives. */
+function useVisitedTabs(index: number): readonly boolean[] {
+  const [visited, setVisited] = useState<readonly boolean[]>(() => tabs.map((_, i) => i === index));
+  if (!visited[index]) {
+    // Known during this render, so the new list is drawn with the tab's highlight.
+    const next = visited.map((v, i) => v || i === index);
+    setVisited(next);
+    return next;
+  }
+  return visited;
+}
 
 // A sideways swipe this long changes the tab; a shorter or mostly vertical one scrolls the list.
 const SWIPE_DISTANCE = 60;
@@ -45,10 +64,10 @@ function useTabController(length: number): TabController {
   return _tabController;
 }
 
-export function HistoryPage() {
+/** The tabs, their labels and the sliding line under the shown one. */
+function TabBar({ controller }: { controller: TabController }) {
   const styles = useStyles();
-  const _tabController = useTabController(tabs.length);
-  const index = useStore(_tabController.store, (s) => s.index);
+  const index = useStore(controller.store, (s) => s.index);
   const [barWidth, setBarWidth] = useState(0);
   const [indicator] = useState(() => new Animated.Value(0));
 
@@ -63,6 +82,45 @@ export function HistoryPage() {
     return () => slide.stop();
   }, [index, indicator]);
 
+  const tabWidth = barWidth / tabs.length;
+  const slide = useMemo(() => ({ width: tabWidth, transform: [{ translateX: Animated.multiply(indicator, tabWidth) }] }), [indicator, tabWidth]);
+
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist" onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}>
+      {tabs.map((tab, i) => (
+        <Pressable key={tab.label} style={styles.tab} accessibilityRole="tab" aria-selected={i === index} onPress={() => controller.animateTo(i)}>
+          <Text style={[styles.tabLabel, i !== index && styles.tabLabelIdle]}>{tab.label}</Text>
+        </Pressable>
+      ))}
+      {barWidth > 0 && <Animated.View style={[styles.indicator, slide]} />}
+    </View>
+  );
+}
+
+/** The lists of the tabs shown so far, the selected one in view. */
+function TabPanes({ controller }: { controller: TabController }) {
+  const styles = useStyles();
+  const index = useStore(controller.store, (s) => s.index);
+  const visited = useVisitedTabs(index);
+  return tabs.map(({ label, List }, i) =>
+    visited[i] ? (
+      <View
+        key={label}
+        style={i === index ? styles.pane : hiddenPane}
+        aria-hidden={i !== index}
+        importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+      >
+        <List />
+      </View>
+    ) : null,
+  );
+}
+
+// The page itself does not redraw on a tab switch: the bar and the panes follow the controller.
+export function HistoryPage() {
+  const styles = useStyles();
+  const _tabController = useTabController(tabs.length);
+
   const swipe = useMemo(
     () =>
       PanResponder.create({
@@ -76,36 +134,12 @@ export function HistoryPage() {
     [_tabController],
   );
 
-  const tabWidth = barWidth / tabs.length;
-  const { List } = tabs[index];
-
   return (
     <View style={styles.page}>
       <BrandAppBar title="Transactions" onBack={back} elevated={false} />
-      <View style={styles.tabBar} accessibilityRole="tablist" onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}>
-        {tabs.map((tab, i) => (
-          <Pressable
-            key={tab.label}
-            style={styles.tab}
-            accessibilityRole="tab"
-            aria-selected={i === index}
-            onPress={() => _tabController.animateTo(i)}
-          >
-            <Text style={[styles.tabLabel, i !== index && styles.tabLabelIdle]}>{tab.label}</Text>
-          </Pressable>
-        ))}
-        {barWidth > 0 && (
-          <Animated.View
-            style={[
-              styles.indicator,
-              { width: tabWidth, transform: [{ translateX: Animated.multiply(indicator, tabWidth) }] },
-            ]}
-          />
-        )}
-      </View>
-      {/* Only the shown list exists: a list whose tab is left is discarded and starts afresh. */}
+      <TabBar controller={_tabController} />
       <View style={styles.body} {...swipe.panHandlers}>
-        <List key={index} />
+        <TabPanes controller={_tabController} />
       </View>
     </View>
   );
@@ -119,4 +153,5 @@ const useStyles = themedStyles((t) => ({
   tabLabelIdle: { opacity: 0.7 },
   indicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: t.colors.onPrimary },
   body: { flex: 1 },
+  pane: { flex: 1 },
 }));

@@ -100,6 +100,22 @@ describe('history search', () => {
       expect(reads()).toBe(4);
     });
 
+    test('a turn ends once it has run its time, so a long list never holds a frame up', () => {
+      let reads = 0;
+      // Each record read takes a millisecond here.
+      const s = new RecordSearch<Row>((r) => {
+        reads++;
+        jest.setSystemTime(Date.now() + 1);
+        return [r.plate];
+      });
+      const list = Array.from({ length: 200 }, () => rows()[0]).map((r, i) => ({ ...r, plate: `P${i}` }));
+      s.warm(list, 2000, 6);
+      jest.advanceTimersToNextTimer();
+      expect(reads).toBe(64);
+      jest.runAllTimers();
+      expect(reads).toBe(200);
+    });
+
     test('stops when told, and the search reads what is left', () => {
       const { s, reads } = counted();
       const list = rows();

@@ -85,14 +85,22 @@ export class RecordSearch<T extends object> {
 
   /**
    * Reads the records' texts ahead, a slice at a time between other work, so
-   * the first key typed finds them ready. Gives the function that stops it.
+   * the first key typed finds them ready. A turn reads at most `slice` records
+   * and stops once it has run `budgetMs`, so scrolling or a tap meanwhile is
+   * never held up long. Gives the function that stops it.
    */
-  warm(source: readonly T[], slice = 5000): () => void {
+  warm(source: readonly T[], slice = 2000, budgetMs = 6): () => void {
     let next = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const step = () => {
       const end = Math.min(source.length, next + slice);
-      for (; next < end; next++) this.haystack(source[next]);
+      const until = Date.now() + budgetMs;
+      while (next < end) {
+        // The clock is read every 64 records.
+        const stop = Math.min(end, next + 64);
+        for (; next < stop; next++) this.haystack(source[next]);
+        if (Date.now() >= until) break;
+      }
       timer = next < source.length ? setTimeout(step, 0) : null;
     };
     timer = setTimeout(step, 0);

@@ -1,5 +1,5 @@
 import { IsoDateTime } from '../../shared/format/dateTime';
-import { sortRecords, timestampSortKey, type HistorySortKeys } from './historySort';
+import { KeptSortKeys, sortRecords, timestampSortKey, type HistorySortKeys } from './historySort';
 
 interface Row {
   name: string;
@@ -127,6 +127,88 @@ describe('sorting by amount and status', () => {
     const rows = Array.from({ length: 2000 }, (_, i) => row(String(i), null, Math.floor(random() * 500)));
     sortRecords(rows, keys, 'value', false);
     for (let i = 1; i < rows.length; i++) expect(rows[i - 1].amount!).toBeGreaterThanOrEqual(rows[i].amount!);
+  });
+});
+
+describe('sorting numbers against a plain stable sort', () => {
+  // What the order must be: a stable comparison sort, missing amounts last in either direction.
+  function expected(rows: Row[], ascending: boolean): string[] {
+    const keyed = rows.filter((r) => r.amount !== null);
+    const sign = ascending ? 1 : -1;
+    keyed.sort((a, b) => (a.amount! < b.amount! ? -sign : a.amount! > b.amount! ? sign : 0));
+    return [...keyed, ...rows.filter((r) => r.amount === null)].map((r) => r.name);
+  }
+
+  test.each([true, false])('ascending %s: negatives, fractions, zeros, ties, infinities and gaps', (ascending) => {
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const pick = (): number | null => {
+      const r = random();
+      if (r < 0.05) return null;
+      if (r < 0.1) return [0, -0, Infinity, -Infinity, Number.MAX_VALUE, -Number.MIN_VALUE][Math.floor(random() * 6)];
+      if (r < 0.4) return Math.round(random() * 20) - 10;
+      return (random() - 0.3) * 1e6;
+    };
+    const rows = Array.from({ length: 5000 }, (_, i) => row(String(i), null, pick()));
+    expect(sortedNames(rows, 'value', ascending)).toEqual(expected(rows, ascending));
+  });
+
+  test.each([true, false])('statuses, ascending %s, ties in their order', (ascending) => {
+    const words = ['APPROVED', 'FAILED', 'PENDING', 'approved', 'Ä', '', null];
+    const rows = Array.from({ length: 700 }, (_, i) => row(String(i), null, 0, words[(i * 7919) % words.length]));
+    const keyed = rows.filter((r) => r.status !== null);
+    const sign = ascending ? 1 : -1;
+    keyed.sort((a, b) => (a.status! < b.status! ? -sign : a.status! > b.status! ? sign : 0));
+    const want = [...keyed, ...rows.filter((r) => r.status === null)].map((r) => r.name);
+    expect(sortedNames(rows, 'status', ascending)).toEqual(want);
+  });
+});
+
+describe('sorting again with the keys kept', () => {
+  function counting() {
+    let reads = 0;
+    const counted: HistorySortKeys<Row> = {
+      date: { value: 'createdAt', read: (r) => (reads++, r.at) },
+      amount: { value: 'value', read: (r) => (reads++, r.amount) },
+      status: { value: 'status', read: (r) => (reads++, r.status) },
+    };
+    return { counted, reads: () => reads };
+  }
+  const sample = () => [
+    row('a', '2025-03-02 10:00', 5),
+    row('b', null, 7),
+    row('c', '2025-03-01 10:00', null),
+    row('d', '2025-03-02 10:00', 5),
+    row('e', '2025-03-03 10:00', 1),
+  ];
+
+  test('the arrow and a return to the same key read no key again, and order as a fresh sort does', () => {
+    const { counted, reads } = counting();
+    const kept = new KeptSortKeys();
+    const list = sample();
+    const steps: [string, boolean][] = [['createdAt', true], ['createdAt', false], ['createdAt', true], ['value', false], ['value', true]];
+    const readsAt: number[] = [];
+    for (const [sortBy, ascending] of steps) {
+      kept.sort(list, counted, sortBy, ascending);
+      readsAt.push(reads());
+      const fresh = sample();
+      sortRecords(fresh, keys, sortBy, ascending);
+      expect(list.map((r) => r.name)).toEqual(fresh.map((r) => r.name));
+    }
+    expect(readsAt).toEqual([5, 5, 5, 10, 10]);
+  });
+
+  test('another list, or a sort by status between, reads the keys afresh', () => {
+    const { counted, reads } = counting();
+    const kept = new KeptSortKeys();
+    const first = sample();
+    kept.sort(first, counted, 'value', true);
+    kept.sort(sample(), counted, 'value', true);
+    expect(reads()).toBe(10);
+    kept.sort(first, counted, 'status', true);
+    kept.sort(first, counted, 'status', false);
+    kept.sort(first, counted, 'value', true);
+    expect(reads()).toBe(25);
   });
 });
 

@@ -78,9 +78,10 @@ export function timestampSortKey(text: string | null): number {
   );
 }
 
-// Puts records[i] = records[order[i]] for every i, following the permutation's
-// cycles so that no second array of records is made. `order` is used up.
-function permuteInPlace<T>(records: T[], order: Int32Array): void {
+// Puts records[i] = records[order[i]] for every i (and the same for `alongside`, the records'
+// keys), following the permutation's cycles so that no second array of records is made.
+// `order` is used up.
+function permuteInPlace<T>(records: T[], order: Int32Array, alongside?: Float64Array): void {
   const n = order.length;
   for (let start = 0; start < n; start++) {
     if (order[start] < 0) continue;
@@ -89,56 +90,121 @@ function permuteInPlace<T>(records: T[], order: Int32Array): void {
       continue;
     }
     const first = records[start];
+    const firstKey = alongside?.[start] ?? 0;
     let at = start;
     for (;;) {
       const from = order[at];
       order[at] = -1;
       if (from === start) {
         records[at] = first;
+        if (alongside) alongside[at] = firstKey;
         break;
       }
       records[at] = records[from];
+      if (alongside) alongside[at] = alongside[from];
       at = from;
     }
   }
 }
 
-// Records without a key keep their relative order after all keyed ones.
-function orderByNumber(keys: Float64Array, ascending: boolean): Int32Array {
-  const n = keys.length;
-  const keyed: number[] = [];
-  const unkeyed: number[] = [];
+// The keys as unsigned 64-bit values (two 32-bit halves) that order as the numbers do: the
+// sign bit flipped for a positive number, every bit for a negative one; all of them again for
+// a descending order. -0 is taken as 0.
+function sortableHalves(keys: Float64Array, keyed: Int32Array, ascending: boolean): { lo: Uint32Array; hi: Uint32Array } {
+  const n = keyed.length;
+  const lo = new Uint32Array(n);
+  const hi = new Uint32Array(n);
+  const one = new Float64Array(1);
+  const bits = new Uint32Array(one.buffer);
+  const flip = ascending ? 0 : 0xffffffff;
   for (let i = 0; i < n; i++) {
-    if (keys[i] === keys[i]) keyed.push(i);
-    else unkeyed.push(i);
+    const k = keys[keyed[i]];
+    one[0] = k === 0 ? 0 : k;
+    const negative = bits[1] >>> 31 === 1;
+    lo[i] = (negative ? ~bits[0] : bits[0]) ^ flip;
+    hi[i] = (negative ? ~bits[1] : bits[1] ^ 0x80000000) ^ flip;
   }
-  keyed.sort(ascending ? (a, b) => keys[a] - keys[b] : (a, b) => keys[b] - keys[a]);
-  const order = new Int32Array(n);
-  let at = 0;
-  for (let i = 0; i < keyed.length; i++) order[at++] = keyed[i];
-  for (let i = 0; i < unkeyed.length; i++) order[at++] = unkeyed[i];
+  return { lo, hi };
+}
+
+// A stable least-significant-digit radix sort of positions into lo and hi by 11 bits at a time:
+// six passes over the records, none where every record has the same digit (the high digits of
+// dates and amounts mostly). A comparison sort of 20,000 keys takes several times as long on a
+// slow phone.
+const DIGIT_BITS = 11;
+const DIGITS = 1 << DIGIT_BITS;
+const PASSES: readonly [half: 'lo' | 'hi', shift: number][] = [['lo', 0], ['lo', 11], ['lo', 22], ['hi', 0], ['hi', 11], ['hi', 22]];
+
+function radixOrder(halves: { lo: Uint32Array; hi: Uint32Array }): Int32Array {
+  const n = halves.lo.length;
+  let order = new Int32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  let spare = new Int32Array(n);
+  const counts = new Uint32Array(DIGITS);
+  const mask = DIGITS - 1;
+  for (const [which, shift] of PASSES) {
+    const half = halves[which];
+    counts.fill(0);
+    for (let i = 0; i < n; i++) counts[(half[i] >>> shift) & mask]++;
+    if (counts[(half[0] >>> shift) & mask] === n) continue;
+    let sum = 0;
+    for (let d = 0; d < DIGITS; d++) {
+      const c = counts[d];
+      counts[d] = sum;
+      sum += c;
+    }
+    for (let i = 0; i < n; i++) {
+      const at = order[i];
+      spare[counts[(half[at] >>> shift) & mask]++] = at;
+    }
+    const t = order;
+    order = spare;
+    spare = t;
+  }
   return order;
 }
 
+// Records without a key keep their relative order after all keyed ones; keyed ones of equal
+// keys keep theirs too.
+function orderByNumber(keys: Float64Array, ascending: boolean): Int32Array {
+  const n = keys.length;
+  let keyed = 0;
+  for (let i = 0; i < n; i++) if (keys[i] === keys[i]) keyed++;
+  const positions = new Int32Array(keyed);
+  const order = new Int32Array(n);
+  for (let i = 0, k = 0, u = keyed; i < n; i++) {
+    if (keys[i] === keys[i]) positions[k++] = i;
+    else order[u++] = i;
+  }
+  const sorted = radixOrder(sortableHalves(keys, positions, ascending));
+  for (let i = 0; i < keyed; i++) order[i] = positions[sorted[i]];
+  return order;
+}
+
+// Statuses are a handful of words: each record takes its word's rank among the distinct words,
+// and the records are counted into their ranks in order (stable, missing last).
 function orderByText(keys: (string | null)[], ascending: boolean): Int32Array {
   const n = keys.length;
-  const keyed: number[] = [];
-  const unkeyed: number[] = [];
+  const rankOf = new Map<string, number>();
   for (let i = 0; i < n; i++) {
-    if (keys[i] !== null) keyed.push(i);
-    else unkeyed.push(i);
+    const k = keys[i];
+    if (k !== null && !rankOf.has(k)) rankOf.set(k, 0);
   }
   // < and > on strings compare UTF-16 code units, which is the order wanted.
-  const sign = ascending ? 1 : -1;
-  keyed.sort((a, b) => {
-    const ka = keys[a] as string;
-    const kb = keys[b] as string;
-    return ka < kb ? -sign : ka > kb ? sign : 0;
-  });
+  const words = [...rankOf.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  if (!ascending) words.reverse();
+  words.forEach((w, r) => rankOf.set(w, r));
+  const missing = words.length;
+  const ranks = new Int32Array(n);
+  const starts = new Int32Array(missing + 2);
+  for (let i = 0; i < n; i++) {
+    const k = keys[i];
+    ranks[i] = k === null ? missing : rankOf.get(k)!;
+    starts[ranks[i] + 1]++;
+  }
+  for (let r = 1; r < starts.length; r++) starts[r] += starts[r - 1];
   const order = new Int32Array(n);
-  let at = 0;
-  for (let i = 0; i < keyed.length; i++) order[at++] = keyed[i];
-  for (let i = 0; i < unkeyed.length; i++) order[at++] = unkeyed[i];
+  for (let i = 0; i < n; i++) order[starts[ranks[i]]++] = i;
   return order;
 }
 
@@ -156,9 +222,32 @@ function sortByNumber<T>(records: T[], keys: Float64Array, ascending: boolean): 
   if (ascending ? rising : falling) return;
   if (ascending ? falling : rising) {
     records.reverse();
+    keys.reverse();
     return;
   }
-  permuteInPlace(records, orderByNumber(keys, ascending));
+  permuteInPlace(records, orderByNumber(keys, ascending), keys);
+}
+
+/**
+ * The keys of a list's last sort by date or amount, in the list's order since: sorting the same
+ * list by the same key again (the arrow) reads and parses none of them.
+ */
+export class KeptSortKeys {
+  list: readonly unknown[] | null = null;
+  sortBy: string | null = null;
+  values: Float64Array | null = null;
+
+  /** sortRecords, keeping the keys for the next sort of the same list. */
+  sort<T>(records: T[], keys: HistorySortKeys<T>, sortBy: string, ascending: boolean): void {
+    sortWith(records, keys, { sortBy, ascending, kept: this });
+  }
+}
+
+function numericKeys<T>(records: T[], sortBy: string, read: (record: T) => number, kept?: KeptSortKeys): Float64Array {
+  if (kept !== undefined && kept.list === records && kept.sortBy === sortBy && kept.values?.length === records.length) return kept.values;
+  const values = new Float64Array(records.length);
+  for (let i = 0; i < records.length; i++) values[i] = read(records[i]);
+  return values;
 }
 
 /**
@@ -169,25 +258,32 @@ function sortByNumber<T>(records: T[], keys: Float64Array, ascending: boolean): 
  * as it is (all records compare equal).
  *
  * Each key is read (and each timestamp parsed) once per sort, not once per
- * comparison.
+ * comparison (KeptSortKeys.sort: not at all when the same list is sorted again
+ * by the same key).
  */
 export function sortRecords<T>(records: T[], keys: HistorySortKeys<T>, sortBy: string, ascending: boolean): void {
+  sortWith(records, keys, { sortBy, ascending });
+}
+
+function sortWith<T>(records: T[], keys: HistorySortKeys<T>, { sortBy, ascending, kept }: { sortBy: string; ascending: boolean; kept?: KeptSortKeys }): void {
   const n = records.length;
   if (n < 2) return;
-  if (sortBy === keys.date.value) {
-    const read = keys.date.read;
-    const values = new Float64Array(n);
-    for (let i = 0; i < n; i++) values[i] = timestampSortKey(read(records[i]));
+  if (sortBy === keys.date.value || sortBy === keys.amount.value) {
+    const { date, amount } = keys;
+    const read =
+      sortBy === date.value
+        ? (r: T) => timestampSortKey(date.read(r))
+        : (r: T) => {
+            const v = amount.read(r);
+            return v === null ? NaN : v;
+          };
+    const values = numericKeys(records, sortBy, read, kept);
     sortByNumber(records, values, ascending);
-  } else if (sortBy === keys.amount.value) {
-    const read = keys.amount.read;
-    const values = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      const v = read(records[i]);
-      values[i] = v === null ? NaN : v;
-    }
-    sortByNumber(records, values, ascending);
-  } else if (sortBy === keys.status.value) {
+    if (kept !== undefined) Object.assign(kept, { list: records, sortBy, values });
+    return;
+  }
+  if (kept !== undefined) kept.list = null;
+  if (sortBy === keys.status.value) {
     const read = keys.status.read;
     const values = new Array<string | null>(n);
     for (let i = 0; i < n; i++) values[i] = read(records[i]);

@@ -1,10 +1,21 @@
 import { CouponHistory, CouponRecord } from './couponHistory';
 import * as backend from '../../shared/api/backend';
-import { loadHistory, type HistoryListDefinition } from './historyListState';
+import { formatLitresCell, loadHistory, type HistoryListDefinition, type HistoryListState } from './historyListState';
 import { HistoryList } from './historyList';
 
 export function loadCouponHistory(range: backend.DateRange): Promise<CouponHistory> {
   return loadHistory((attendantId) => backend.readCouponHistory(attendantId, range), CouponHistory.fromJson);
+}
+
+type DetailLine = readonly [label: string, value: string | null];
+
+/** A coupon's lines: its reference, and the batch and company it has (an individual coupon has neither). */
+export function couponDetails(c: CouponRecord): DetailLine[] {
+  const lines: DetailLine[] = [['Reference:', c.reference]];
+  if (c.batch !== null) lines.push(['Batch:', c.batch]);
+  const company = c.company?.company_name ?? null;
+  if (company !== null) lines.push(['Company:', company]);
+  return lines;
 }
 
 export const redeemedCouponsList: HistoryListDefinition<CouponHistory, CouponRecord> = {
@@ -14,8 +25,8 @@ export const redeemedCouponsList: HistoryListDefinition<CouponHistory, CouponRec
   load: loadCouponHistory,
   sortKeys: {
     date: { value: 'createdAt', read: (c) => c.created_at },
-    // "Amount" orders by the price the amount cell shows.
-    amount: { value: 'value', read: (c) => c.price },
+    // "Amount" orders by the litres the amount cell shows: a coupon is for litres.
+    amount: { value: 'value', read: (c) => c.liters },
     status: { value: 'status', read: (c) => c.status },
   },
   dateFilter: true,
@@ -23,13 +34,10 @@ export const redeemedCouponsList: HistoryListDefinition<CouponHistory, CouponRec
   card: {
     title: (c) => c.product?.product_name ?? null,
     status: (c) => c.status,
-    details: (c) => [
-      ['Reference:', c.reference],
-      ['Batch:', c.batch],
-      ['Company:', c.company?.company_name ?? null],
-    ],
+    details: couponDetails,
     timestamp: (c) => c.created_at,
-    amount: (c) => c.price,
+    amount: (c) => c.liters,
+    amountText: formatLitresCell,
   },
   search: (c) => [c.reference, c.product?.product_name, c.status, c.company?.company_name],
   entry: (record) => ({ list: 'coupons', record }),

@@ -19,8 +19,10 @@ import { rememberSignedIn, takeLockNotice } from './idleLock';
 import { outcomeOfAnswer, outcomeOfFailure, type LoginOutcome } from './loginOutcome';
 import { logger } from '../../shared/logger';
 import { validateMobile, validatePassword } from './loginValidation';
+import { loginLogo } from './loginLogo';
 
-const logo = require('../../../assets/icon.png');
+// Drawn at 140 dp, from files of that size (not the 512 px app icon).
+const logo = loginLogo;
 // Feather, not Paper's Material Community: that font is 1.3 MB, too much for the first screen.
 const phoneIcon = featherIcon('phone');
 const lockIcon = featherIcon('lock');

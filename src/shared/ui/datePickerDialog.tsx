@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { Text, View, useWindowDimensions } from 'react-native';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 
 import { showOverlay } from '../overlays';
@@ -14,14 +14,25 @@ export const lastSelectableDate = new Date(2100, 0, 1);
 
 const validRange = { startDate: firstSelectableDate, endDate: lastSelectableDate };
 
-function DatePickerCard({ onDone }: { onDone: (date: Date | null) => void }) {
+export interface DatePickerOptions {
+  /** Why a picked day may not be taken (shown in the picker, which stays open); null to take it. */
+  refuse?: (date: Date) => string | null;
+}
+
+function DatePickerCard({ onDone, refuse }: { onDone: (date: Date | null) => void; refuse?: DatePickerOptions['refuse'] }) {
   const { height } = useWindowDimensions();
   // Opens on today whatever was picked before. Kept in state: the content resets
   // its selection whenever it is handed a new date object.
   const [today] = useState(() => new Date());
   const styles = useStyles();
   const content = useRef<View>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
   useNameUnnamedInputs(content, 'Date, month/day/year');
+  const confirm = (date: Date | null) => {
+    const why = date === null ? null : (refuse?.(date) ?? null);
+    if (why === null) onDone(date);
+    else setRefusal(why);
+  };
   return (
     <DialogCard shape="picker" accessibilityLabel="Select date" style={{ height: Math.min(560, height - 48) }}>
       <View ref={content} style={styles.fill}>
@@ -36,18 +47,25 @@ function DatePickerCard({ onDone }: { onDone: (date: Date | null) => void }) {
         disableStatusBar
         label="Select date"
         onDismiss={() => onDone(null)}
-        onConfirm={({ date }) => onDone(date ?? null)}
+        onConfirm={({ date }) => confirm(date ?? null)}
+        onChange={() => setRefusal(null)}
       />
       </View>
+      {refusal !== null && (
+        <Text style={styles.refusal} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+          {refusal}
+        </Text>
+      )}
     </DialogCard>
   );
 }
 
 /**
  * The modal date picker over the shown page: resolves with the picked day
- * (local midnight) or null when the user closes it.
+ * (local midnight) or null when the user closes it. A day `refuse` gives a
+ * reason for is not taken: the reason shows and the picker stays open.
  */
-export function showDatePicker(): Promise<Date | null> {
+export function showDatePicker(options: DatePickerOptions = {}): Promise<Date | null> {
   return new Promise((resolve) => {
     let settled = false;
     const finish = (date: Date | null) => {
@@ -58,6 +76,7 @@ export function showDatePicker(): Promise<Date | null> {
     const close = showOverlay(
       () => (
         <DatePickerCard
+          refuse={options.refuse}
           onDone={(date) => {
             finish(date);
             close();
@@ -70,6 +89,14 @@ export function showDatePicker(): Promise<Date | null> {
   });
 }
 
-const useStyles = themedStyles(() => ({
+const useStyles = themedStyles((t) => ({
   fill: { flex: 1 },
+  refusal: {
+    paddingHorizontal: t.space(6),
+    paddingVertical: t.space(3),
+    fontSize: 15,
+    color: t.colors.status.danger,
+    fontFamily: t.typeface.bold,
+    backgroundColor: t.colors.surface,
+  },
 }));

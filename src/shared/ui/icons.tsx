@@ -7,8 +7,9 @@ export type FeatherIconName = ComponentProps<typeof Feather>['name'];
 export type PaperIcon = string | ((props: { size: number; color: string }) => ReactNode);
 
 /**
- * A Feather glyph for a Paper `icon` prop. A name alone makes Paper draw from Material
- * Community, a 1.3 MB font; Feather's is 55 KB, small enough for the first screen.
+ * A Feather glyph for a Paper `icon` prop. A name alone makes Paper draw from the app's
+ * Material Community glyphs (materialCommunityIcons.tsx), a second font to fetch; the login
+ * draws Feather's alone.
  */
 export function featherIcon(name: FeatherIconName): (props: { size: number; color: string }) => ReactNode {
   return function FeatherGlyph({ size, color }) {
