@@ -14,6 +14,8 @@ export interface VehicleSaleLines {
   amount: number | null;
   /** The customer's balance after the sale, when the answer gives it; no line otherwise. */
   balance?: number | null;
+  /** The backend's details could not be read: lines it alone knows are left out, and the receipt says so. */
+  asEntered?: boolean;
 }
 
 export interface PaymentLines {
@@ -56,14 +58,17 @@ export function buildFuelReceipt(input: FuelReceiptInput): Uint8Array {
   writeHeader(b, FUEL_RECEIPT_TITLE, input.company, input.printedAt, underTitle);
   const body = input.body;
   if (body?.kind === 'vehicle') {
+    const unread = body.asEntered === true;
     b.line('VEHICLE DETAILS');
-    b.line(`Vehicle: ${textOrNotAvailable(body.make)} ${textOrNotAvailable(body.model)}`);
-    b.line('Registration: ' + textOrNotAvailable(body.registrationNumber));
-    b.line('Color: ' + textOrNotAvailable(body.color), 2);
+    if (!unread || body.make !== null || body.model !== null) b.line(`Vehicle: ${textOrNotAvailable(body.make)} ${textOrNotAvailable(body.model)}`);
+    const color = !unread || body.color !== null;
+    b.line('Registration: ' + textOrNotAvailable(body.registrationNumber), color ? 1 : 2);
+    if (color) b.line('Color: ' + textOrNotAvailable(body.color), 2);
     b.line('TRANSACTION DETAILS');
     b.line('Product: ' + textOrNotAvailable(body.product));
     b.line('Amount: ' + moneyOrNotAvailable(body.amount));
     if (body.balance != null) b.line('Balance: ' + moneyOrNotAvailable(body.balance));
+    if (unread) b.line('Details as entered');
   } else if (body?.kind === 'payment') {
     b.line('PAYMENT DETAILS');
     b.line('Method: ' + textOrNotAvailable(body.paymentMethod));

@@ -2,9 +2,9 @@ import { MoneyJournal, JournalFullError, type CheckFetchers, type JournalEntry, 
 import { JOURNAL_STORAGE_KEY, UNREADABLE_JOURNAL_KEY_PREFIX, readJournal, writeJournal, type EntryState } from './journalEntry';
 import { SharedMemoryStorage, type JournalStorage } from './journalStorage';
 import type { LockRequester } from './locks';
-import type { SaleHistoryRecord } from './matching';
+import type { TransactionRecordFields } from '../records/historyRecords';
 import type { PaymentFormInput, RedemptionFormInput, SaleFormInput } from './moneyForms';
-import { MINUTE, T0, paymentEntry, saleEntry, zulu } from './testEntries';
+import { MINUTE, T0, paymentEntry, saleEntry, zulu } from '../../testing/journalEntries';
 
 const LIMIT = 30_000;
 const HOUR = 60 * MINUTE;
@@ -54,7 +54,7 @@ async function sendable(journal: MoneyJournal, request: Parameters<MoneyJournal[
   return begun.entry;
 }
 
-function salesHistory(records: Partial<SaleHistoryRecord>[]): Required<CheckFetchers>['readSales'] {
+function salesHistory(records: Partial<TransactionRecordFields>[]): Required<CheckFetchers>['readSales'] {
   return jest.fn(async () => ({
     records: records.map((r, i) => ({
       id: i + 1,

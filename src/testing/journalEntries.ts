@@ -1,7 +1,7 @@
 // Journal entries for tests: the fields a case cares about, the rest filled in.
 
-import type { EntryState, JournalEntry, PaymentEntry, RedemptionEntry, SaleEntry } from './journalEntry';
-import type { PaymentForm, RedemptionForm, SaleForm } from './moneyForms';
+import type { EntryState, JournalEntry, PaymentEntry, RedemptionEntry, SaleEntry } from '../shared/money/journalEntry';
+import type { PaymentForm, RedemptionForm, SaleForm } from '../shared/money/moneyForms';
 
 /** 3 Nov 2025, 10:00 UTC (12:00 in Harare). */
 export const T0 = Date.UTC(2025, 10, 3, 10, 0, 0);
