@@ -8,6 +8,7 @@
 // printing here, so it prints even when nobody looks at the success page.
 
 import { earlierResultTexts, journalNotSentText } from '../../shared/money/entryWords';
+import { MoneyFormError } from '../../shared/money/moneyForms';
 import type { JournalEntry, RedemptionEntry } from '../../shared/money/journal';
 import { logger } from '../../shared/logger';
 import { appMoneyJournal, type MoneyResult } from '../../shared/money/moneyPath';
@@ -17,6 +18,7 @@ import { showSnackbar } from '../../shared/snackbar';
 import { outcomeUnknownTitle, showMoneyDialog } from '../../shared/ui/moneyDialog';
 import { buildRedemptionReceipt, startReceiptPrint } from '../printing';
 import type { SessionStore } from '../session';
+import { unexpectedFailureMessage } from './couponMessages';
 import { redeemedText, type CouponController, type Redemption, type ConfirmedRedemption } from './couponController';
 import { lateAnswerText, redemptionOfEntry, redemptionRequest, type CouponRedemption, type RedeemedCoupon, type RedemptionOutcome } from './couponRedemption';
 
@@ -116,7 +118,7 @@ function showResult(shown: Shown, result: MoneyResult<RedemptionOutcome>): void 
       showMoneyDialog({ title: outcomeUnknownTitle, text: texts.cannotCheck(result.entry) });
       return;
     case 'notSent':
-      showMoneyDialog({ title: 'Redemption Failed', text: journalNotSentText });
+      showRedemptionOutcome(shown, { kind: 'notSent', message: result.error instanceof MoneyFormError ? unexpectedFailureMessage : journalNotSentText });
       return;
   }
 }

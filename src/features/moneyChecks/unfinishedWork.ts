@@ -11,7 +11,7 @@ import { createStore } from 'zustand';
 import { describeFailure } from '../../shared/api/log';
 import { logger } from '../../shared/logger';
 import { entryPhrase } from '../../shared/money/entryWords';
-import type { CheckResult, JournalEntry, MoneyJournal } from '../../shared/money/journal';
+import type { CheckFetchers, CheckResult, JournalEntry, MoneyJournal } from '../../shared/money/journal';
 import { appMoneyJournal } from '../../shared/money/moneyPath';
 import { showSnackbar } from '../../shared/snackbar';
 import { printRedeemedEntry } from '../coupons';
@@ -67,10 +67,15 @@ export class UnfinishedWork {
   private holders = 0;
   private stopJournal: (() => void) | null = null;
 
-  constructor(
-    private readonly journal: () => MoneyJournal = appMoneyJournal,
-    private readonly now: () => number = Date.now,
-  ) {}
+  private readonly journal: () => MoneyJournal;
+  private readonly now: () => number;
+  private readonly checks: CheckFetchers;
+
+  constructor(options: { journal?: () => MoneyJournal; now?: () => number; checks?: CheckFetchers } = {}) {
+    this.journal = options.journal ?? appMoneyJournal;
+    this.now = options.now ?? Date.now;
+    this.checks = options.checks ?? allChecks;
+  }
 
   /** Follows the signed-in attendant's work while a view holds it; a new sign-in starts the checks afresh. */
   hold(session: SessionStore): () => void {
@@ -154,7 +159,7 @@ export class UnfinishedWork {
     this.store.setState((s) => ({ checking: [...s.checking, entry.key] }));
     let result: CheckResult | null = null;
     try {
-      result = await this.journal().check(entry.key, allChecks, { unseen: how.unseen });
+      result = await this.journal().check(entry.key, this.checks, { unseen: how.unseen });
     } catch (e) {
       logger.warn(`An earlier ${entry.kind} could not be checked: ${describeFailure(e)}`);
     } finally {

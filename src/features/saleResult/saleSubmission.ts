@@ -12,6 +12,7 @@ import { appMoneyJournal, type MoneyResult } from '../../shared/money/moneyPath'
 import { earlierResultTexts, journalNotSentText, type EarlierResultTexts } from '../../shared/money/entryWords';
 import type { JournalEntry, PaymentEntry, SaleEntry } from '../../shared/money/journal';
 import { failedOnlyReason } from '../../shared/money/matching';
+import { MoneyFormError } from '../../shared/money/moneyForms';
 import type { OutcomeTexts, SaleOutcome } from '../../shared/money/saleOutcome';
 import { submitMoney } from '../../shared/money/submitMoney';
 import type { PaymentAnswer } from '../../shared/records/paymentRecord';
@@ -124,7 +125,8 @@ function showResult<T>(result: MoneyResult<SaleOutcome<T>>, flow: Flow<T>): void
       else showMoneyDialog({ title: outcomeUnknownTitle, text: earlier.cannotCheck(result.entry) });
       return;
     case 'notSent':
-      showTransactionFailedDialog(journalNotSentText);
+      // A form the journal refuses cannot be sent at all; storage that cannot be written may free up.
+      showTransactionFailedDialog(result.error instanceof MoneyFormError ? flow.texts.notSent : journalNotSentText);
       return;
   }
 }

@@ -78,6 +78,7 @@ describe('matchSale', () => {
     ['another amount', [sale({ value: 11 })], 'notFound'],
     ['another product', [sale({ product: 'Unleaded' })], 'notFound'],
     ['an EcoCash payment of the same amount', [sale({ payment_method: 'ECOCASH' })], 'notFound'],
+    ['a sale whose product had no name: it cannot be told apart', [], 'cannotCheck', saleEntry({ key: 'mine', productName: ' ' })],
     ['a record of a backend that does not name the list', [sale({ payment_method: null })], 'found confirmed sale:1'],
     ['1 min 59 s before it was sent (a device clock ahead)', [sale({ at: -119_000 })], 'found confirmed sale:1'],
     ['2 min 1 s before it was sent', [sale({ at: -121_000 })], 'notFound'],
@@ -89,8 +90,8 @@ describe('matchSale', () => {
     ['one whose time cannot be read', [sale({ value_date: 'yesterday' })], 'cannotCheck'],
     ['a record without an id', [sale({ id: null })], `found confirmed sale@${zulu(5_000)}|AEZ 4821|10`],
     ['an empty history', [], 'notFound'],
-  ])('%s', (_, records, expected) => {
-    expect(verdict(matchSale(entry, { records }, [entry], HARARE))).toBe(expected);
+  ])('%s', (_, records, expected, target = entry) => {
+    expect(verdict(matchSale(target as typeof entry, { records }, [target], HARARE))).toBe(expected);
   });
 
   it('looks up to 10 minutes after the last sending, when it was sent again', () => {

@@ -255,6 +255,8 @@ export function matchSale(
   const cents = amountCents(entry.form.amount);
   const plate = canonicalPlate(entry.form.plate);
   const product = canonicalName(entry.form.productName);
+  // The All history names the product, not its id: without its name the sale cannot be told apart.
+  if (product === '') return { kind: 'cannotCheck', reason: 'the sale\'s product has no name to look for' };
   const candidates: Candidate<TransactionRecordFields>[] = history.records
     .filter(
       (r) =>

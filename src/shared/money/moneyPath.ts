@@ -72,9 +72,18 @@ export interface MoneyPathOptions {
 
 type AnyMoneyRequest = MoneyRequest<MoneyKind, unknown>;
 
+function requestTimeoutSetting(): number | undefined {
+  try {
+    return getConfig().requestTimeoutMs;
+  } catch {
+    // A build without its backend settings sends nothing; the journal still opens.
+    return undefined;
+  }
+}
+
 /** The app's journal, with the build's request time limit. */
 export function appMoneyJournal(): MoneyJournal {
-  return moneyJournal({ requestTimeoutMs: getConfig().requestTimeoutMs });
+  return moneyJournal({ requestTimeoutMs: requestTimeoutSetting() });
 }
 
 let inFlight = false;
