@@ -483,7 +483,7 @@ describe('a redemption on its way', () => {
     await act(() => redeemWith(c, 7001, 101, '63-123456A42'));
     expect(redeems()).toHaveLength(1);
     expect(stackRoutes()).toEqual(['DashboardPage', 'CouponSuccessPage']);
-    expect(snackbarStore.getState().current).toMatchObject({ message: 'Found in the coupon: this redemption went through earlier, so it was not redeemed again.' });
+    expect(snackbarStore.getState().current).toMatchObject({ message: 'The coupon shows you redeemed it earlier, so it was not redeemed again.' });
   });
 
   test('not redeemed once its time limit has passed: "No redemption was recorded", and "Send again" sends it with its key; another choice waits for the check too', async () => {

@@ -11,7 +11,7 @@ export const kindNoun: Record<MoneyKind, string> = { sale: 'sale', payment: 'pay
 export const historyName: Record<MoneyKind, string> = {
   sale: 'the sales history',
   payment: 'the EcoCash history',
-  redemption: 'the coupon',
+  redemption: "the coupon's verification",
 };
 
 function money(amount: string): string {
@@ -80,14 +80,14 @@ export interface EarlierResultTexts {
 export const journalNotSentText =
   'The app could not note this down before sending it, so nothing was sent. Free some storage on the device and try again.';
 
-function earlierTexts(kind: MoneyKind, words: { taken: string; found: string; checked: string }): EarlierResultTexts {
+function earlierTexts(kind: MoneyKind, words: { taken: string; found: string; checked: string; foundSame: string }): EarlierResultTexts {
   const noun = kindNoun[kind];
   return {
-    foundSame: () => `Found in ${historyName[kind]}: this ${noun} went through earlier, so it was not ${words.taken} again.`,
+    foundSame: () => words.foundSame,
     foundOther: (e) => `The earlier ${entryPhrase(e)} went through, so the new ${noun} was not sent.`,
     settled: (e) =>
       e.details.unseen === true
-        ? `This ${noun} went through before the app restarted, so it was not ${words.taken} again.`
+        ? `This ${noun} went through earlier (found in ${historyName[kind]}), so it was not ${words.taken} again.`
         : `This ${noun} was sent from another window, so it was not ${words.taken} again.`,
     pending: `This ${noun} was sent before and waits for the customer's approval, so it was not sent again.`,
     refusedElsewhere: `This ${noun} was refused.`,
@@ -105,16 +105,19 @@ function earlierTexts(kind: MoneyKind, words: { taken: string; found: string; ch
 export const earlierResultTexts: Record<MoneyKind, EarlierResultTexts> = {
   sale: earlierTexts('sale', {
     taken: 'charged',
+    foundSame: 'Found in the sales history: this sale went through earlier, so it was not charged again.',
     found: 'The sales history has no record of',
     checked: 'the sales history could not be checked',
   }),
   payment: earlierTexts('payment', {
     taken: 'taken',
+    foundSame: 'Found in the EcoCash history: this payment went through earlier, so it was not taken again.',
     found: 'The EcoCash history has no record of',
     checked: 'the EcoCash history could not be checked',
   }),
   redemption: earlierTexts('redemption', {
     taken: 'redeemed',
+    foundSame: 'The coupon shows you redeemed it earlier, so it was not redeemed again.',
     found: 'The coupon is not redeemed: nothing went through for',
     checked: 'the coupon could not be verified',
   }),
