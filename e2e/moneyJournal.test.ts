@@ -37,6 +37,12 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 let h: Harness;
 let context: BrowserContext;
 
+/** E2E_VIEWPORT=360x740 runs the cases at a phone's size, to look at their screenshots there. */
+function viewport(): { width: number; height: number } {
+  const m = /^(\d+)x(\d+)$/.exec(process.env.E2E_VIEWPORT ?? '');
+  return m ? { width: Number(m[1]), height: Number(m[2]) } : { width: 420, height: 860 };
+}
+
 /** A window of the browser the test runs in; every window of it shares the origin's storage. */
 async function openWindow(): Promise<Page> {
   const page = await context.newPage();
@@ -103,7 +109,7 @@ beforeEach(async () => {
   await resetFaults(h);
   await clearVirtualPrinterReceipts(h);
   // A browser of its own for each case: its journal starts empty.
-  context = await h.browser.newContext({ viewport: { width: 420, height: 860 } });
+  context = await h.browser.newContext({ viewport: viewport() });
   await context.addInitScript(
     ([printer, limit]) => {
       window.localStorage.setItem('printer_device_mac', printer);

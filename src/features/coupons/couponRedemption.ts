@@ -12,7 +12,7 @@ import { isJsonObject } from '../../shared/json';
 import { extractServerMessage, messageForErrorStatus, redeemFallbackMessage, unexpectedFailureMessage } from './couponMessages';
 
 export const redemptionUnknownText =
-  'No answer came back, so the coupon may have been redeemed. Tap "Try Again" to find out: the app verifies the coupon first and redeems it again only if it is not redeemed.';
+  'No final answer came back, so the coupon may have been redeemed. Tap "Try Again" to find out: the app verifies the coupon first and redeems it again only if it is not redeemed.';
 
 export type RedemptionOutcome =
   | { kind: 'redeemed' }

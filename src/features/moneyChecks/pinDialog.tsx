@@ -2,7 +2,8 @@
 // journal never keeps it. The PIN goes into the request's body and nowhere else.
 
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { entryPhrase } from '../../shared/money/entryWords';
 import type { SaleEntry } from '../../shared/money/journal';

@@ -7,12 +7,12 @@ import type { HttpResponse } from '../api/http';
 import { isJsonObject } from '../json';
 
 export const outcomeUnknownText =
-  'No answer came from the server, so the outcome of this sale is unknown: the customer may have been charged. ' +
+  'The server gave no final answer, so the outcome of this sale is unknown: the customer may have been charged. ' +
   'Tap Confirm again to find out: the app first looks for it in the sales history and sends it again only if it is not there.';
 export const notSentText = 'The sale could not be sent. Please try again.';
 
 export const paymentOutcomeUnknownText =
-  'No answer came from the server, so the outcome of this payment is unknown: the customer may have paid. ' +
+  'The server gave no final answer, so the outcome of this payment is unknown: the customer may have paid. ' +
   'Tap Continue again to find out: the app first looks for it in the EcoCash history and sends it again only if it is not there.';
 export const paymentUnreadableText =
   'The server answered, but its answer could not be read, so the outcome of this payment is unknown. ' +
