@@ -39,6 +39,11 @@ const toured = [
   'history, EcoCash',
   'date picker',
   'history, Coupons',
+  'outcome unknown dialog',
+  'dashboard, needs checking',
+  'checks page',
+  'not recorded dialog',
+  'PIN dialog',
 ];
 
 const viewports = [

@@ -161,7 +161,7 @@ describe('EcoCash payment', () => {
     await field(page, 'Mobile Number').fill('0771112223');
     await fault({ method: 'POST', path: '/api/payments', drop: true, times: 50 });
     await button(page, 'Continue').click();
-    await see(page, 'Transaction Failed');
+    await see(page, 'Outcome Unknown');
     await page.getByText(/outcome of this payment is unknown/).filter({ visible: true }).waitFor();
     await screenshot(page, 'ecocash-outcome-unknown');
     await button(page, 'OK').click();

@@ -181,7 +181,7 @@ describe('fleet fuel sale', () => {
     // A browser retries a request whose socket closed unanswered, several times: drop them all.
     await fault({ method: 'POST', path: '/api/post-transaction', drop: true, times: 50 });
     await button(page, 'Confirm').click();
-    await see(page, 'Transaction Failed');
+    await see(page, 'Outcome Unknown');
     await page.getByText(/outcome of this sale is unknown/).filter({ visible: true }).waitFor();
     await screenshot(page, 'transaction-outcome-unknown');
     await button(page, 'OK').click();

@@ -24,6 +24,8 @@ import {
 } from './support';
 
 const zimlink = { mobile: '0781234567', pin: '4321', plate: 'AEZ 4821' };
+/** The request time limit the fleet sale pages run with. */
+const LIMIT_MS = 3_000;
 
 /** Pages beneath the shown one stay in the document, hidden. */
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
@@ -60,7 +62,10 @@ describe('fleet sales under faults', () => {
 
   before(async () => {
     h = await openHarness();
-    await h.page.addInitScript(() => window.localStorage.setItem('printer_device_mac', '02:50:5A:00:00:58'));
+    await h.page.addInitScript((limit) => {
+      window.localStorage.setItem('printer_device_mac', '02:50:5A:00:00:58');
+      window.localStorage.setItem('pelzan_test_request_timeout_ms', limit);
+    }, String(LIMIT_MS));
   });
   after(async () => {
     await h?.close();
@@ -82,15 +87,14 @@ describe('fleet sales under faults', () => {
     assert.deepEqual(new Set(dropped.map((e) => e.idempotencyKey)), new Set([key]));
     assert.equal(await balance(), start - 10);
 
-    // The same form again: the stored answer comes back, nothing is debited again.
+    // The same form again: the sales history is looked up first, and holds it: nothing is sent again.
     await clearFaults(h);
-    await armFault(h, { method: 'POST', path: '/api/post-transaction', phase: 'after', status: 502, body: { message: 'Bad Gateway' } });
-    await button(page, 'Confirm').click();
-    await unknownOutcome(page);
     await button(page, 'Confirm').click();
     await see(page, 'Transaction Successful');
+    await see(page, 'Found in the sales history: this sale went through earlier, so it was not charged again.');
     const all = await sentRequests(h, 'POST', '/api/post-transaction');
     assert.deepEqual(new Set(all.map((e) => e.idempotencyKey)), new Set([key]));
+    assert.equal(all.length, dropped.length);
     assert.equal(await balance(), start - 10);
 
     // The success page ended the flow: the filled sheet is gone, the dashboard is beneath.
@@ -99,14 +103,19 @@ describe('fleet sales under faults', () => {
     await see(page, 'Welcome Back');
   });
 
-  test('a changed PIN gets a new key; an unchanged retry keeps it', async () => {
+  test('not recorded after an unknown outcome: "Send again" keeps the key; a refusal retires it, and the next try gets a new one', async () => {
     const { page } = h;
     const start = await balance();
     await openFilledSheet(page, '7', '9999');
+    // A gateway that gave up before the backend saw the sale.
     await armFault(h, { method: 'POST', path: '/api/post-transaction', status: 504, rawBody: 'Gateway Timeout', contentType: 'text/plain' });
     await button(page, 'Confirm').click();
     await unknownOutcome(page);
+    // Once the sale's time limit has passed, a missing record means it never arrived.
+    await page.waitForTimeout(LIMIT_MS);
     await button(page, 'Confirm').click();
+    await see(page, 'No sale was recorded');
+    await button(page, 'Send again').click();
     await see(page, 'Invalid PIN');
     await button(page, 'OK').click();
     await page.getByLabel('Enter Pin').fill(zimlink.pin);
@@ -114,8 +123,8 @@ describe('fleet sales under faults', () => {
     await see(page, 'Transaction Successful');
     const keys = (await sentRequests(h, 'POST', '/api/post-transaction')).map((e) => e.idempotencyKey);
     assert.equal(keys.length, 3);
-    assert.equal(keys[0], keys[1], 'a retry of the same form');
-    assert.notEqual(keys[2], keys[1], 'the PIN changed');
+    assert.equal(keys[0], keys[1], 'sent again with its key');
+    assert.notEqual(keys[2], keys[1], 'the refusal retired it');
     assert.equal(await balance(), start - 7);
   });
 
@@ -162,11 +171,12 @@ describe('EcoCash payments by status', () => {
     await pay(page, '0771112223');
     await page.getByText(/outcome of this payment is unknown/).filter({ visible: true }).waitFor();
     await button(page, 'OK').click();
+    // Continue again: the EcoCash history holds it, so nothing is sent again.
     await button(page, 'Continue').click();
     await see(page, 'Transaction Successful');
+    await see(page, 'Found in the EcoCash history: this payment went through earlier, so it was not taken again.');
     const posts = await sentRequests(h, 'POST', '/api/payments');
-    assert.equal(posts.length, 2);
-    assert.equal(posts[0].idempotencyKey, posts[1].idempotencyKey);
+    assert.equal(posts.length, 1);
     const history = await fetch(`${h.baseUrl}/api/payments/failed/101`, {
       headers: { authorization: basicAuthorization(DEFAULT_CLIENT_CREDENTIALS) },
     });

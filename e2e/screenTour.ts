@@ -239,4 +239,50 @@ async function walk(h: Harness, visit: ScreenVisit): Promise<void> {
   await page.getByRole('tab', { name: 'Coupons' }).click();
   await page.getByTestId('history-card').filter({ visible: true }).first().waitFor();
   await visit('history, Coupons', page);
+
+  await unknownSale(h, visit);
+}
+
+/** A sale whose outcome is unknown: its dialog, the dashboard's line, the checks page, "No sale was recorded" and the PIN it asks for. */
+async function unknownSale(h: Harness, visit: ScreenVisit): Promise<void> {
+  const { page, baseUrl } = h;
+  // A short request time limit from here on, so the sale can be checked soon after it was sent.
+  await page.evaluate(() => window.localStorage.setItem('pelzan_test_request_timeout_ms', '3000'));
+  await page.reload();
+  await signIn(page, baseUrl);
+  await see(page, 'Welcome Back');
+  await button(page, 'Process Transaction').click();
+  await field(page, 'Enter Mobile Number').fill(greenfield.mobile);
+  await button(page, 'Process').click();
+  await see(page, greenfield.name);
+  await page.getByRole('checkbox', { name: greenfield.plate }).filter({ visible: true }).first().click();
+  await button(page, 'Select Product').click();
+  await page.getByRole('checkbox', { name: 'Diesel' }).filter({ visible: true }).first().click();
+  await button(page, 'Diesel').waitFor();
+  await field(page, 'Enter Amount').fill('6');
+  await field(page, 'Enter Pin').fill(greenfield.pin);
+  await armFault(h, { method: 'POST', path: '/api/post-transaction', status: 503, body: { message: 'Service Unavailable' } });
+  await button(page, 'Confirm').click();
+  await see(page, 'Outcome Unknown');
+  await settle(page);
+  await visit('outcome unknown dialog', page);
+  await button(page, 'OK').click();
+  await page.keyboard.press('Escape');
+  await button(page, 'Back').click();
+  await see(page, '1 sale needs checking');
+  await visit('dashboard, needs checking', page);
+  await button(page, '1 sale needs checking').click();
+  await see(page, 'Needs Checking');
+  await visit('checks page', page);
+  await page.waitForTimeout(3_200);
+  await button(page, /Check now/).click();
+  await see(page, 'No sale was recorded');
+  await settle(page);
+  await visit('not recorded dialog', page);
+  await button(page, 'Send again').click();
+  await see(page, 'Customer PIN');
+  await settle(page);
+  await visit('PIN dialog', page);
+  await button(page, 'Cancel').click();
+  await visible(page, 'Customer PIN').waitFor({ state: 'hidden' });
 }

@@ -73,7 +73,7 @@ describe('round every signed-in page', () => {
     await page.getByRole('menuitem', { name: 'Diesel' }).click();
     await button(page, 'Continue').click();
     // The request was tried: what follows is the outcome's to tell, not the banner's.
-    await see(page, 'Transaction Failed');
+    await see(page, 'Outcome Unknown');
     await screenshot(page, 'ecocash-offline-320');
     await button(page, 'OK').click();
 

@@ -41,6 +41,7 @@ const pages = {
   CouponErrorPage: lazyPage('CouponErrorPage', () => signedInPages().then((m) => m.CouponErrorPage)),
   ChangePasswordPage: lazyPage('ChangePasswordPage', () => signedInPages().then((m) => m.ChangePasswordPage)),
   SaleResultPage: lazyPage('SaleResultPage', () => signedInPages().then((m) => m.SaleResultPage)),
+  MoneyChecksPage: lazyPage('MoneyChecksPage', () => signedInPages().then((m) => m.MoneyChecksPage)),
 };
 
 /** Loads every page's code, so that each is drawn at once when opened (tests). */
@@ -125,6 +126,7 @@ export function AppNavigator() {
       <Stack.Screen name="SaleResultPage" component={pages.SaleResultPage} />
       <Stack.Screen name="ShiftReportPage" component={pages.ShiftReportPage} />
       <Stack.Screen name="HistoryDetailsPage" component={pages.HistoryDetailsPage} />
+      <Stack.Screen name="MoneyChecksPage" component={pages.MoneyChecksPage} />
     </Stack.Navigator>
   );
 }

@@ -18,4 +18,5 @@ export { CouponErrorPage } from '../features/coupons/couponErrorPage';
 export { HistoryPage } from '../features/history/historyPage';
 export { HistoryDetailsPage } from '../features/history/historyDetailsPage';
 export { ShiftReportPage } from '../features/shiftReport/shiftReportPage';
+export { MoneyChecksPage } from '../features/moneyChecks/moneyChecksPage';
 export * from './signedInChrome';

@@ -83,11 +83,13 @@ function buildConfig(): AppConfig {
     throw new Error(`Missing build settings in expo.extra: ${missing.join(', ')}`);
   }
   const timeout = Number(raw.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
+  const built = Number.isFinite(timeout) && timeout >= 0 ? timeout : DEFAULT_REQUEST_TIMEOUT_MS;
+  const shorter = raw.testHooks === true && Platform.OS === 'web' ? testOverrideMs(TEST_REQUEST_TIMEOUT_KEY) : null;
   return {
     backendBaseUrl: resolveBackendBaseUrl(backendBaseUrl, Platform.OS, webOrigin()),
     clientUserName,
     clientPassword,
-    requestTimeoutMs: Number.isFinite(timeout) && timeout >= 0 ? timeout : DEFAULT_REQUEST_TIMEOUT_MS,
+    requestTimeoutMs: shorter !== null && (built === 0 || shorter < built) ? shorter : built,
   };
 }
 
@@ -112,16 +114,23 @@ export const DEFAULT_IDLE_LOCK_MINUTES = 5;
 /** Where a browser test puts a shorter idle time, in ms; read only by builds made for the browser tests. */
 export const TEST_IDLE_LOCK_KEY = 'pelzan_test_idle_lock_ms';
 
-function testIdleLockOverride(): number | null {
+/** Where a browser test puts a shorter request time limit, in ms (money requests on their way are waited for that long). */
+export const TEST_REQUEST_TIMEOUT_KEY = 'pelzan_test_request_timeout_ms';
+
+function testOverrideMs(key: string): number | null {
   const storage = (globalThis as { localStorage?: { getItem(key: string): string | null } }).localStorage;
   let text: string | null = null;
   try {
-    text = storage?.getItem(TEST_IDLE_LOCK_KEY) ?? null;
+    text = storage?.getItem(key) ?? null;
   } catch {
     return null;
   }
-  // Only ever a shorter lock: a stored 0 cannot turn it off.
+  // Only ever a shorter time: a stored 0 cannot turn it off.
   return text !== null && /^[1-9]\d*$/.test(text) ? Number(text) : null;
+}
+
+function testIdleLockOverride(): number | null {
+  return testOverrideMs(TEST_IDLE_LOCK_KEY);
 }
 
 /**

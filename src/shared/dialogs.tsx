@@ -6,6 +6,7 @@ import { showOverlay } from './overlays';
 import { ChasingDots } from './ui/chasingDots';
 import { DialogCard } from './ui/dialogCard';
 import { PrimaryButton } from './ui/primaryButton';
+import { TextButton } from './ui/textButton';
 import { themedStyles } from './ui/theme';
 
 // The busy dialog, the one look of a failure's dialog, and the login's two message dialogs.
@@ -41,10 +42,12 @@ export interface FailureDialogProps {
   message: ReactNode;
   close: () => void;
   testID?: string;
+  /** The filled button's caption and action, with "Cancel" under it; "OK" that closes the dialog when absent. */
+  action?: { label: string; onPress: () => void };
 }
 
 /** The one look of every failure's dialog (a refused login, a refused sale): its title, what went wrong and "OK". */
-export function FailureDialog({ title, message, close, testID }: FailureDialogProps) {
+export function FailureDialog({ title, message, close, testID, action }: FailureDialogProps) {
   const styles = useStyles();
   return (
     <DialogCard
@@ -52,9 +55,24 @@ export function FailureDialog({ title, message, close, testID }: FailureDialogPr
       title={title}
       testID={testID}
       footer={
-        <PrimaryButton size="default" corners="pill" onPress={close} style={styles.ok}>
-          OK
-        </PrimaryButton>
+        <>
+          <PrimaryButton
+            size="default"
+            corners="pill"
+            onPress={() => {
+              close();
+              action?.onPress();
+            }}
+            style={styles.ok}
+          >
+            {action?.label ?? 'OK'}
+          </PrimaryButton>
+          {action !== undefined && (
+            <TextButton onPress={close} style={styles.cancel}>
+              Cancel
+            </TextButton>
+          )}
+        </>
       }
     >
       {message}
@@ -80,4 +98,5 @@ export function showOfflineDialog(): void {
 const useStyles = themedStyles((t) => ({
   loaderText: { marginTop: t.space(4), color: t.colors.primary, fontSize: 16 },
   ok: { marginTop: t.space(6), alignSelf: 'center', minWidth: 120 },
+  cancel: { marginTop: t.space(2), alignSelf: 'center' },
 }));

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setConfigForTests } from '../../shared/config';
 import { workInFlightStore } from '../../shared/workInFlight';
@@ -13,7 +13,7 @@ import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { withLoopbackBackend, type Reply } from '../../testing/loopback';
 import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
-import { moneyKeys } from '../../shared/money/moneyPath';
+import { freshMoneyJournalEachTest } from '../../testing/journalEntries';
 import { SessionStore } from '../session/sessionStore';
 import { CouponController } from './couponController';
 import { redemptionUnknownText } from './couponRedemption';
@@ -29,6 +29,7 @@ withFakePrinter({ savedMac: testPrinter.address });
 settlePrintsAfterEach();
 const logs = captureConsole().lines;
 clearScreenAfterEach();
+freshMoneyJournalEachTest();
 
 const companyCoupon = {
   id: 7001,
@@ -367,11 +368,12 @@ describe('redeeming a coupon', () => {
       'The national id is required. Use letters and digits. Unknown attendant.',
     ],
     ['422 with an empty message', { status: 422, json: { message: '', error: 'not this' } }, 'Validation failed. Please check the fields and try again.'],
-    ['503 whatever it says', { status: 503, json: { message: 'Down for maintenance' } }, 'Server error. Please try again shortly.'],
+    // The backend may have redeemed it before it failed: only verifying the coupon can tell.
+    ['503 whatever it says', { status: 503, json: { message: 'Down for maintenance' } }, redemptionUnknownText],
     ['404', { status: 404, json: { message: 'Coupon not found' } }, 'Resource not found. Please try again or contact support.'],
     // A 2xx whose body broke off may have said "success": true.
     ['a 2xx answer labelled JSON that is not', { text: '{"success":', contentType: 'application/json' }, redemptionUnknownText],
-    ['a 500', { status: 500, json: { message: 'boom' } }, 'Server error. Please try again shortly.'],
+    ['a 500', { status: 500, json: { message: 'boom' } }, redemptionUnknownText],
     // A gateway lost the answer or gave up waiting for it: the coupon may have been redeemed behind it.
     ['a 502', { status: 502, json: { message: 'Bad Gateway' } }, redemptionUnknownText],
     ['a 504', { status: 504, text: 'Gateway Timeout', contentType: 'text/plain' }, redemptionUnknownText],
@@ -438,10 +440,6 @@ describe('a redemption on its way', () => {
   const redeems = () => backend.requests.filter((r) => r.url.startsWith('/api/coupons/redeem/'));
   const keys = () => redeems().map((r) => r.headers['idempotency-key']);
 
-  beforeEach(() => {
-    moneyKeys.held.redemption.retire(moneyKeys.held.redemption.current ?? '');
-  });
-
   test('is covered by the busy indicator and counts as money in flight; five quick taps send one', async () => {
     const c = await openVerified();
     let release = () => {};
@@ -466,17 +464,70 @@ describe('a redemption on its way', () => {
     expect(workInFlightStore.getState().byKind.redemption).toBe(0);
   });
 
-  test('a retry after "outcome unknown" carries the key again; another ID number or choice a new one', async () => {
+  /** Redemptions answered by `redeemed`, the coupon's verification by `verified` (its state now). */
+  const answering = (redeemed: () => Reply, verified: () => Record<string, unknown>) =>
+    backend.setHandler((req) => (req.method === 'POST' ? redeemed() : answer({ ...companyCoupon, company: null, company_id: null, ...verified() })));
+
+  test('again after "outcome unknown": the coupon is verified first; redeemed by this attendant since, it ends on the success page and nothing goes again', async () => {
     const c = await openVerified({ ...companyCoupon, company: null, company_id: null });
-    backend.setHandler(() => ({ drop: true }));
+    let at: string | null = null;
+    answering(
+      () => {
+        at ??= new Date().toISOString();
+        return { status: 500, json: { message: 'boom' } };
+      },
+      () => (at === null ? {} : { status: 'REDEEMED', redeemed_by: 101, redeemed_at: at }),
+    );
     await act(() => redeemWith(c, 7001, 101, '63-123456A42'));
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ message: redemptionUnknownText });
     await act(() => redeemWith(c, 7001, 101, '63-123456A42'));
+    expect(redeems()).toHaveLength(1);
+    expect(stackRoutes()).toEqual(['DashboardPage', 'CouponSuccessPage']);
+    expect(snackbarStore.getState().current).toMatchObject({ message: 'The coupon shows you redeemed it earlier, so it was not redeemed again.' });
+  });
+
+  test('not redeemed once its time limit has passed: "No redemption was recorded", and "Send again" sends it with its key; another choice waits for the check too', async () => {
+    backend.connectApp({ requestTimeoutMs: 200 });
+    const c = await openVerified({ ...companyCoupon, company: null, company_id: null });
+    let posts = 0;
+    answering(
+      () => (++posts === 1 ? { drop: true } : { json: { success: true } }),
+      () => ({ status: 'ACTIVE' }),
+    );
+    await act(() => redeemWith(c, 7001, 101, '63-123456A42'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 250));
+    });
+    // Another ID number for the same coupon: the earlier redemption is looked up first.
     await act(() => redeemWith(c, 7001, 101, '63-123456A43'));
-    await act(() => redeemWith(c, 7001, 101));
-    await act(() => redeemWith(c, 7002, 101));
-    const [first, retry, otherId, company, otherCoupon] = keys();
-    expect(retry).toBe(first);
-    expect(new Set([first, otherId, company, otherCoupon]).size).toBe(4);
+    expect(redeems()).toHaveLength(2);
+    const [first, otherId] = keys();
+    expect(otherId).not.toBe(first);
+    expect(stackRoutes()).toEqual(['DashboardPage', 'CouponSuccessPage']);
+  });
+
+  test('the same redemption again, not redeemed: "Send again" takes the same key', async () => {
+    backend.connectApp({ requestTimeoutMs: 200 });
+    const c = await openVerified({ ...companyCoupon, company: null, company_id: null });
+    let posts = 0;
+    answering(
+      () => (++posts === 1 ? { drop: true } : { json: { success: true } }),
+      () => ({ status: 'ACTIVE' }),
+    );
+    await act(() => redeemWith(c, 7001, 101, '63-123456A42'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 250));
+    });
+    await act(() => redeemWith(c, 7001, 101, '63-123456A42'));
+    expect(screen.getByText('No redemption was recorded')).toBeTruthy();
+    expect(redeems()).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Send again'));
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    const [first, again] = keys();
+    expect(again).toBe(first);
+    expect(redeems()[1].body).toBe('{"attendant_id":101,"national_id":"63-123456A42"}');
   });
 
   test.each<[string, Reply]>([

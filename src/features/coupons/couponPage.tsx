@@ -17,7 +17,7 @@ import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import { CouponController } from './couponController';
 import { useSessionStore } from '../session';
 import type { SessionStore } from '../session';
-import { submitRedemption } from './redemptionSubmission';
+import { recheckRedemption, submitRedemption } from './redemptionSubmission';
 import { back, push } from '../../shared/navigation/routes';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 import { CrossFade } from '../../shared/ui/crossFade';
@@ -297,8 +297,8 @@ export function CouponPage() {
   const { controller } = state;
 
   useEffect(() => {
-    if (initial.recheck) void controller.verifyCoupon(controller.code.value);
-  }, [initial, controller]);
+    if (initial.recheck) void recheckRedemption({ controller, session });
+  }, [initial, controller, session]);
 
   useEffect(() => {
     put(CouponController, controller);

@@ -14,7 +14,7 @@ function answer(status: number, data: unknown): HttpResponse {
   return { status, statusText: '', headers: {}, data };
 }
 
-test('the form holds the coupon as verified and the choice; the key belongs to the coupon, the attendant and the choice', () => {
+test('the form holds the coupon as verified and the choice; the body is the journal\'s form, as first sent', async () => {
   const request = redemptionRequest(redemption);
   expect(request.form).toEqual({
     couponId: 7001,
@@ -24,8 +24,7 @@ test('the form holds the coupon as verified and the choice; the key belongs to t
     productName: 'Diesel',
     litres: 20,
   });
-  expect(request.keyedBy).toEqual({ couponId: 7001, attendantId: 101, redeemAs: 'individual', nationalId: '63-123456A42' });
-  expect(redemptionRequest({ ...redemption, nationalId: null }).keyedBy).toMatchObject({ redeemAs: 'company', nationalId: null });
+  expect(request.checks.verifyCoupon).toBeDefined();
 });
 
 describe('what a redemption outcome says about the coupon', () => {
@@ -36,7 +35,8 @@ describe('what a redemption outcome says about the coupon', () => {
     ['a 2xx without "success"', answer(202, { message: 'queued' }), 'confirmed'],
     ['"success" false', answer(200, { success: false, message: 'Coupon expired' }), 'refused'],
     ['422', answer(422, { message: 'This coupon has already been redeemed.' }), 'refused'],
-    ['500', answer(500, {}), 'refused'],
+    ['500: it may have been redeemed before the backend failed', answer(500, {}), 'unknown'],
+    ['503', answer(503, {}), 'unknown'],
     ['502', answer(502, {}), 'unknown'],
     ['504', answer(504, {}), 'unknown'],
   ])('answered %s: %s', (_name, response, verdict) => {

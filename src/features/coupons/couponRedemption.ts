@@ -4,19 +4,21 @@
 
 import * as backend from '../../shared/api/backend';
 import { moneyOutcomeOfAnswer, moneyOutcomeOfFailure, type MoneyOutcome, type MoneyVerdict } from '../../shared/money/moneyOutcome';
+import type { CheckFetchers, RedemptionEntry } from '../../shared/money/journal';
+import { couponRedemptionState } from '../../shared/money/matching';
 import type { MoneyJudge, MoneyRequest } from '../../shared/money/moneyPath';
 import type { HttpResponse } from '../../shared/api/http';
 import { isJsonObject } from '../../shared/json';
 import { extractServerMessage, messageForErrorStatus, redeemFallbackMessage, unexpectedFailureMessage } from './couponMessages';
 
 export const redemptionUnknownText =
-  'No answer came back, so the coupon may have been redeemed. Verify the coupon again before redeeming it again.';
+  'No final answer came back, so the coupon may have been redeemed. Tap "Try Again" to find out: the app verifies the coupon first and redeems it again only if it is not redeemed.';
 
 export type RedemptionOutcome =
   | { kind: 'redeemed' }
   /** The backend said no: nothing was redeemed. */
   | { kind: 'refused'; message: string }
-  /** No answer, a time-out, a gateway error, or a 2xx answer that could not be read. */
+  /** No answer, a time-out, a 5xx, or a 2xx answer that could not be read. */
   | { kind: 'unknown'; message: string }
   /** Failed before anything was sent. */
   | { kind: 'notSent'; message: string };
@@ -62,6 +64,16 @@ const redemptionJudge: MoneyJudge<RedemptionOutcome> = {
   ofAnswer: redemptionOutcomeOfAnswer,
   ofFailure: redemptionOutcomeOfFailure,
   verdict: redemptionVerdict,
+  details: (outcome) => (outcome.kind === 'refused' ? { message: outcome.message } : {}),
+};
+
+/** How an earlier redemption whose answer never came is looked up: the coupon is verified again. */
+export const redemptionChecks: CheckFetchers = {
+  verifyCoupon: async (code) => {
+    const state = couponRedemptionState((await backend.verifyCoupon(code)).data);
+    if (state === null) throw new Error('the verification answer holds no coupon');
+    return state;
+  },
 };
 
 /** The coupon as verified when the redemption was confirmed: what its pages and receipt show. */
@@ -89,13 +101,27 @@ export function redemptionRequest(redemption: CouponRedemption): MoneyRequest<'r
     kind: 'redemption',
     attendantId,
     form: { couponId, code, nationalId, reference: coupon.reference, productName: coupon.productName, litres: coupon.litres },
-    keyedBy: { couponId, attendantId, redeemAs: nationalId === null ? 'company' : 'individual', nationalId },
-    send: (idempotencyKey) => backend.redeemCoupon(couponId, { attendant_id: attendantId, national_id: nationalId }, { idempotencyKey }),
+    // The journal's form: as first sent when the key was used before.
+    send: ({ key, form }) =>
+      backend.redeemCoupon(form.couponId, { attendant_id: attendantId, national_id: form.nationalId }, { idempotencyKey: key }),
     judge: redemptionJudge,
+    checks: redemptionChecks,
   };
 }
 
 /** The snackbar of an answer that came after its coupon screen was left. */
 export function lateAnswerText(outcome: RedemptionOutcome, reference: string): string {
   return outcome.kind === 'redeemed' ? `Coupon ${reference} redeemed` : outcome.message;
+}
+
+/** A redemption of the journal, to send again with its key (its ID number is kept until it is settled). */
+export function redemptionOfEntry(entry: RedemptionEntry): CouponRedemption {
+  const { couponId, code, nationalId, reference, productName, litres } = entry.form;
+  return {
+    couponId,
+    attendantId: entry.attendantId,
+    code,
+    nationalId,
+    coupon: { reference: reference ?? '', status: 'ACTIVE', productName: productName ?? '', litres: litres ?? 0 },
+  };
 }

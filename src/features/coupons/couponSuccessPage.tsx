@@ -38,7 +38,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CouponSuccessPage'>;
 
 /** A redemption the backend accepted; its receipt prints by itself. */
 export function CouponSuccessPage({ route }: Props) {
-  const { reference, status, product, litres, printJob } = route.params;
+  const { reference, status, product, litres, printJob, receiptPrinted = false } = route.params;
   const auth = useSessionStore();
   const styles = useStyles();
   const theme = useAppTheme();
@@ -47,6 +47,8 @@ export function CouponSuccessPage({ route }: Props) {
     variant: 'coupon',
     receipt: () => ({ kind: 'single', build: (paper) => buildRedemptionReceipt({ user: auth.user, reference, status, product, litres, paper }) }),
     job: printJob,
+    // Printed where its outcome was first known (another window): only when asked here.
+    autoPrint: !receiptPrinted,
   });
 
   function _buildDetailRow(label: string, value: string) {
@@ -106,7 +108,7 @@ export function CouponSuccessPage({ route }: Props) {
   }
 
   function _buildBottomButton() {
-    const reprint = !state.printing && state.autoPrinted ? { caption: 'Print Receipt Again', onPress: state.reprint } : null;
+    const reprint = !state.printing && (state.autoPrinted || receiptPrinted) ? { caption: 'Print Receipt Again', onPress: state.reprint } : null;
     return <ResultFooter onLayout={state.onBottomBarLayout} reprint={reprint} look={{ strong: true, corners: 'paper' }} style={styles.bottom} />;
   }
 

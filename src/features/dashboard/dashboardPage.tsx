@@ -14,6 +14,7 @@ import { MIN_TOUCH } from '../../shared/ui/touch';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import { useSessionStore } from '../session';
 import { push, resetTo, type RouteName } from '../../shared/navigation/routes';
+import { NeedsCheckingLine } from '../moneyChecks';
 import { PrinterStatusLine } from '../printing';
 
 const avatar = require('../../../assets/icon2.png');
@@ -137,6 +138,7 @@ export function DashboardPage() {
           </Card.Content>
         </Card>
 
+        <NeedsCheckingLine />
         <PrinterStatusLine />
 
         <View style={styles.grid}>

@@ -4,6 +4,7 @@ import { back } from '../../shared/navigation/routes';
 import { registerControllers } from '../../app/startup';
 import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
+import { freshMoneyJournalEachTest } from '../../testing/journalEntries';
 import { withLoopbackBackend, type Reply } from '../../testing/loopback';
 import { clearScreenAfterEach, renderApp, sampleUser, sampleUserJson, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
 
@@ -35,6 +36,8 @@ const payments = () => backend.requests.filter((r) => r.url === '/api/payments')
 beforeAll(() => {
   registerControllers();
 });
+// Each test's payments start a journal of their own: one test's pending payment does not hold the next.
+freshMoneyJournalEachTest();
 beforeEach(() => {
   reply = { status: 200, json: { success: true, message: 'ok', data: recorded } };
 });

@@ -1,29 +1,9 @@
 // The answer of GET /payments/failed/{id}: the attendant's EcoCash payments.
 
 import { asDouble, asOptInt, asOptText, jsonDouble, prefixError, readObject, type JsonObject } from '../../shared/json';
+import type { PaymentHistoryRecordFields } from '../../shared/records/historyRecords';
 import { Product, type ProductFields } from '../../shared/records/product';
 import { listEnvelope } from '../../shared/records/envelopes';
-
-export interface PaymentHistoryRecordFields {
-  id: number | null;
-  dealer_id: number | null;
-  attendant_id: number | null;
-  product_id: number | null;
-  initiated_by: number | null;
-  approved_by: number | null;
-  quantity: number;
-  selling_price: number;
-  payment_method: string | null;
-  status: string | null;
-  value: number;
-  created_at: string | null;
-  updated_at: string | null;
-  comma_at: number | null;
-  notes: string | null;
-  mobile: string | null;
-  reference: string | null;
-  product: Product | null;
-}
 
 function checkedProduct(v: unknown): JsonObject | null {
   if (v === undefined || v === null) return null;

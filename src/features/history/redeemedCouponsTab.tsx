@@ -1,6 +1,6 @@
 import { CouponHistory, CouponRecord } from './couponHistory';
 import * as backend from '../../shared/api/backend';
-import { formatLitresCell, loadHistory, type HistoryListDefinition, type HistoryListState } from './historyListState';
+import { formatLitresCell, loadHistory, type HistoryListDefinition } from './historyListState';
 import { HistoryList } from './historyList';
 
 export function loadCouponHistory(range: backend.DateRange): Promise<CouponHistory> {

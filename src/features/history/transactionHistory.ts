@@ -1,17 +1,8 @@
 // The answer of GET /history: every transaction of the attendant.
 
 import { asDouble, asOptInt, asOptReadableList, asOptText, jsonDouble, readObject, type JsonObject } from '../../shared/json';
+import type { TransactionRecordFields } from '../../shared/records/historyRecords';
 import { allReadable, type Unreadable } from '../../shared/records/records';
-
-export interface TransactionRecordFields {
-  id: number | null;
-  transaction_status: string | null;
-  value_date: string | null;
-  value: number;
-  car_details: string | null;
-  product: string | null;
-  payment_method: string | null;
-}
 
 export class TransactionRecord implements TransactionRecordFields {
   readonly id: number | null;

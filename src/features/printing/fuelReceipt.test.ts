@@ -60,6 +60,19 @@ describe('fuel purchase receipt bytes', () => {
     expect(withBalance).toEqual([...title, ...normalLeft, ...companyBlock, ...body, ...ascii('Balance: $1460.00'), LF, ...footer]);
   });
 
+  test('a sale whose answer could not be read prints the vehicle, product and amount as entered, and says so; nothing as "N/A"', () => {
+    const asEntered: VehicleSaleLines = { ...vehicle, make: null, model: null, color: null, asEntered: true };
+    const body = [
+      ...ascii('VEHICLE DETAILS'), LF,
+      ...ascii('Registration: ABC1234'), LF, LF,
+      ...ascii('TRANSACTION DETAILS'), LF,
+      ...ascii('Product: Diesel'), LF,
+      ...ascii('Amount: $40.00'), LF,
+      ...ascii('Details as entered'), LF,
+    ];
+    expect(receipt({ body: asEntered })).toEqual([...title, ...normalLeft, ...companyBlock, ...body, ...footer]);
+  });
+
   test.each([
     ['merchant', '--- MERCHANT COPY ---'],
     ['customer', '--- CUSTOMER COPY ---'],

@@ -16,6 +16,8 @@ export interface VehicleSaleLines {
   amount: number | null;
   /** The customer's balance after the sale, when the answer gives it; no line otherwise. */
   balance?: number | null;
+  /** The backend's details could not be read: lines it alone knows are left out, and the receipt says so. */
+  asEntered?: boolean;
 }
 
 export interface PaymentLines {
@@ -66,6 +68,7 @@ function writeVehicleSale(b: EscPosBuilder, body: VehicleSaleLines): void {
   b.field('Product: ', body.product);
   b.field('Amount: ', knownMoney(body.amount));
   b.field('Balance: ', knownMoney(body.balance));
+  if (body.asEntered === true) b.line('Details as entered');
 }
 
 function writePayment(b: EscPosBuilder, body: PaymentLines): void {

@@ -7,7 +7,7 @@ import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/
 import { testCredentials, withLoopbackBackend, type Reply } from '../../testing/loopback';
 import { renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
 import type { SessionStore } from '../session';
-import { moneyKeys } from '../../shared/money/moneyPath';
+import { freshMoneyJournalEachTest } from '../../testing/journalEntries';
 import { submitEcocashPayment, submitFleetSale } from './saleSubmission';
 import { paymentNotSentText, paymentOutcomeUnknownText, paymentUnreadableText } from '../../shared/money/saleOutcome';
 
@@ -34,6 +34,7 @@ const accepted = { success: true, message: 'EcoCash payment approved', data: rec
 const backend = withLoopbackBackend();
 const log = captureConsole();
 const lines = () => log.lines;
+freshMoneyJournalEachTest();
 // The success page prints on its own; a printer that is there keeps that quiet.
 withFakePrinter({ savedMac: testPrinter.address });
 settlePrintsAfterEach();
@@ -129,13 +130,6 @@ describe('what the attendant sees', () => {
   test.each<[string, Reply, string]>([
     ['422 with a message', { status: 422, statusText: 'Unprocessable Entity', json: { success: false, message: 'Insufficient funds in wallet' } }, 'Insufficient funds in wallet'],
     ['422 without a message', { status: 422, statusText: 'Unprocessable Entity', json: { success: false } }, 'Unprocessable Entity'],
-    ['503 with a text body', { status: 503, statusText: 'Service Unavailable', text: 'down', contentType: 'text/plain' }, 'Service Unavailable'],
-    ['200 with a text body', { status: 200, statusText: 'OK', text: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' }, paymentUnreadableText],
-    ['200 with a JSON list', { status: 200, json: [accepted] }, paymentUnreadableText],
-    ['200 with a body labelled JSON that is not JSON', { status: 200, text: '{"success": tr', contentType: 'application/json' }, paymentUnreadableText],
-    ['a dropped connection', { drop: true }, paymentOutcomeUnknownText],
-    ['502 from a gateway', { status: 502, statusText: 'Bad Gateway', json: { message: 'Bad Gateway' } }, paymentOutcomeUnknownText],
-    ['504 from a gateway', { status: 504, statusText: 'Gateway Timeout', text: 'Gateway Timeout', contentType: 'text/plain' }, paymentOutcomeUnknownText],
   ])('%s shows the "Transaction Failed" dialog', async (_name, reply, text) => {
     backend.setHandler(() => reply);
     await openPaymentPage();
@@ -145,6 +139,25 @@ describe('what the attendant sees', () => {
     expect(screen.queryByTestId('global-busy')).toBeNull();
     fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByText('Transaction Failed')).toBeNull();
+    expect(stackRoutes()).toEqual(['LoginPage', 'EcocashPage']);
+  });
+
+  test.each<[string, Reply, string]>([
+    // A 200 is also how a refused payment is answered: one that cannot be read says nothing.
+    ['200 with a text body', { status: 200, statusText: 'OK', text: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' }, paymentUnreadableText],
+    ['200 with a JSON list', { status: 200, json: [accepted] }, paymentUnreadableText],
+    ['200 with a body labelled JSON that is not JSON', { status: 200, text: '{"success": tr', contentType: 'application/json' }, paymentUnreadableText],
+    ['503 with a text body', { status: 503, statusText: 'Service Unavailable', text: 'down', contentType: 'text/plain' }, paymentOutcomeUnknownText],
+    ['a dropped connection', { drop: true }, paymentOutcomeUnknownText],
+    ['502 from a gateway', { status: 502, statusText: 'Bad Gateway', json: { message: 'Bad Gateway' } }, paymentOutcomeUnknownText],
+    ['504 from a gateway', { status: 504, statusText: 'Gateway Timeout', text: 'Gateway Timeout', contentType: 'text/plain' }, paymentOutcomeUnknownText],
+  ])('%s: "Outcome Unknown"', async (_name, reply, text) => {
+    backend.setHandler(() => reply);
+    await openPaymentPage();
+    expect(await pay()).toBeNull();
+    expect(screen.getByText('Outcome Unknown')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
     expect(stackRoutes()).toEqual(['LoginPage', 'EcocashPage']);
   });
 });
@@ -202,43 +215,96 @@ test("the console never shows the client credentials or the customer's number", 
   expect(console).not.toContain(Buffer.from(`${testCredentials.clientUserName}:${testCredentials.clientPassword}`).toString('base64'));
 });
 
-describe('the key of the filled payment form', () => {
-  const keys = () => backend.requests.map((r) => r.headers['idempotency-key']);
-  beforeEach(() => {
-    moneyKeys.held.payment.retire(moneyKeys.held.payment.current ?? '');
+describe('the key of the filled payment form, and the EcoCash history before anything goes again', () => {
+  const posts = () => backend.requests.filter((r) => r.method === 'POST');
+  const keys = () => posts().map((r) => r.headers['idempotency-key']);
+  const historyReads = () => backend.requests.filter((r) => r.url.startsWith('/api/payments/failed/101'));
+  /** The EcoCash history: the payments given, each written `at`. */
+  const history = (payments: { mobile: string; value: number; status: string; at: Date }[]) => ({
+    status: 200,
+    json: {
+      success: true,
+      data: payments.map((p, i) => ({ ...recorded, id: 70 + i, reference: `EC${i}`, mobile: p.mobile, value: p.value, status: p.status, created_at: p.at.toISOString() })),
+    },
+  });
+  afterEach(() => backend.connectApp());
+
+  test.each<[string, () => Promise<unknown>, string]>([
+    ['the same payment', () => pay(50, '0771112223'), 'Found in the EcoCash history: this payment went through earlier, so it was not taken again.'],
+    ['another amount from the same number', () => pay(51, '0771112223'), 'The earlier payment of $50.00 from 0771112223 went through, so the new payment was not sent.'],
+  ])('%s after "outcome unknown": the earlier one is looked up, found, and nothing more is taken', async (_name, again, notice) => {
+    let at: Date | null = null;
+    backend.setHandler((req) => {
+      if (req.method !== 'POST') return history(at === null ? [] : [{ mobile: '0771112223', value: 50, status: 'APPROVED', at }]);
+      at ??= new Date();
+      return { drop: true };
+    });
+    await openPaymentPage();
+    await pay(50, '0771112223');
+    fireEvent.press(screen.getByText('OK'));
+    await again();
+    expect(posts()).toHaveLength(1);
+    expect(historyReads()).toHaveLength(1);
+    expect(screen.getByText('Transaction Successful')).toBeTruthy();
+    expect(screen.getByText(notice)).toBeTruthy();
   });
 
-  test.each<[string, () => Promise<unknown>, boolean]>([
-    ['the same payment again after "outcome unknown"', () => pay(50, '0771112223'), true],
-    ['another number', () => pay(50, '0771112224'), false],
-    ['another amount', () => pay(51, '0771112223'), false],
-    [
-      'another product',
-      () => act(async () => void (await payment(50, '0771112223', { productId: 32 }))),
-      false,
-    ],
-  ])('%s: the same key %s', async (_name, again, same) => {
+  test('another number is another customer: it goes at once, with its own key', async () => {
     backend.setHandler(() => ({ drop: true }));
     await openPaymentPage();
     await pay(50, '0771112223');
-    await again();
+    fireEvent.press(screen.getByText('OK'));
+    await pay(50, '0771112224');
     const [first, second] = keys();
-    expect(first).toBeTruthy();
-    expect(second === first).toBe(same);
+    expect(second).toBeTruthy();
+    expect(second).not.toBe(first);
+    expect(historyReads()).toHaveLength(0);
   });
 
-  test.each<[string, string]>([
-    ['APPROVED', 'APPROVED'],
-    ['PENDING', 'PENDING'],
-    ['REJECTED', 'REJECTED'],
-  ])('a %s answer retires the key: the backend recorded that payment', async (_name, status) => {
+  test('a history of failed payments only cannot show it: the customer\'s phone decides, and it goes again with its key', async () => {
+    backend.connectApp({ requestTimeoutMs: 200 });
+    let posted = 0;
+    backend.setHandler((req) => {
+      if (req.method === 'POST') return ++posted === 1 ? { drop: true } : { status: 200, json: accepted };
+      return history([{ mobile: '0779999999', value: 7, status: 'FAILED', at: new Date() }]);
+    });
+    await openPaymentPage();
+    await pay(50, '0771112223');
+    fireEvent.press(screen.getByText('OK'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 250));
+    });
+    await pay(50, '0771112223');
+    expect(screen.getByText('Outcome Unknown')).toBeTruthy();
+    expect(screen.getByText(/The EcoCash history cannot show whether the earlier payment of \$50\.00 from 0771112223 went through/)).toBeTruthy();
+    expect(posts()).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Not approved: send again'));
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(screen.getByText('Transaction Successful')).toBeTruthy();
+    const [first, again] = keys();
+    expect(again).toBe(first);
+  });
+
+  test.each<[string, boolean]>([
+    ['APPROVED', false],
+    ['REJECTED', false],
+    ['PENDING', true],
+  ])('a %s answer: the same payment again is a new one, unless it waits for the customer', async (status, waits) => {
     backend.setHandler(() => ({ status: 200, json: { ...accepted, data: { ...recorded, status } } }));
     await openPaymentPage();
     await pay();
     await openPaymentPage();
     await pay();
-    const [first, second] = keys();
-    expect(second).not.toBe(first);
+    if (waits) {
+      expect(posts()).toHaveLength(1);
+      expect(screen.getByText('Payment Pending')).toBeTruthy();
+      expect(screen.getByText("This payment was sent before and waits for the customer's approval, so it was not sent again.")).toBeTruthy();
+    } else {
+      const [first, second] = keys();
+      expect(second).not.toBe(first);
+    }
   });
 });
 
@@ -246,11 +312,12 @@ describe('the receipts of a payment', () => {
   test('an approved payment prints both copies even when its page is left at once; a pending one prints nothing', async () => {
     const { channel, service } = installFakePrinter({ savedMac: testPrinter.address });
     await service.init();
-    for (const status of ['PENDING', 'REJECTED', 'APPROVED']) {
-      backend.setHandler(() => ({ status: 200, json: { ...accepted, data: { ...recorded, status } } }));
+    // Three customers: a pending payment holds its own number until it settles.
+    for (const [status, mobile] of [['PENDING', '0771112220'], ['REJECTED', '0771112228'], ['APPROVED', '0771112223']]) {
+      backend.setHandler(() => ({ status: 200, json: { ...accepted, data: { ...recorded, status, mobile } } }));
       const { model } = await renderApp({ user: sampleUser(), open: 'EcocashPage' });
       await act(async () => {
-        await payment(50, '0771112223', { session: model });
+        await payment(50, mobile, { session: model });
       });
       await act(async () => {
         fireEvent.press(screen.getByText('Back to Dashboard'));

@@ -11,6 +11,8 @@ export interface SaleReceiptSource {
   saleAnswer: SaleAnswer | null | undefined;
   paymentAnswer: PaymentAnswer | null | undefined;
   user: User;
+  /** The backend's details could not be read: the vehicle, product and amount are as entered. */
+  formFilled?: boolean;
 }
 
 /** The vehicle lines when the sale's answer holds its vehicle, else the payment lines when there is a payment. */
@@ -30,6 +32,7 @@ export function fuelReceiptInput(source: SaleReceiptSource, isMerchantCopy: bool
       product: sale.product,
       amount: sale.amount,
       balance: sale.balance,
+      asEntered: source.formFilled === true,
     };
   } else if (payment) {
     body = {

@@ -1,8 +1,10 @@
 // A fleet sale and an EcoCash payment as requests of the money path: what is
-// sent, what the key belongs to, and how the answer is read.
+// sent, how the answer is read, what the journal keeps of it, and how an
+// earlier one is looked up at the backend.
 
 import * as backend from '../../shared/api/backend';
 import { isJsonObject } from '../../shared/json';
+import type { EntryDetails, PaymentEntry, SaleEntry } from '../../shared/money/journal';
 import type { MoneyRequest } from '../../shared/money/moneyPath';
 import type { MoneyVerdict } from '../../shared/money/moneyOutcome';
 import {
@@ -18,6 +20,7 @@ import {
 import { paidState, type PaidState } from '../../shared/money/statusWords';
 import { PaymentAnswer } from '../../shared/records/paymentRecord';
 import { SaleAnswer } from '../../shared/records/saleRecord';
+import { paymentChecks, saleChecks } from './historyChecks';
 
 export const fuelSaleReader: SaleReader<SaleAnswer> = {
   successStatus: 201,
@@ -66,43 +69,75 @@ export interface EcocashPayment {
 export type SaleRequestOutcome = SaleOutcome<SaleAnswer>;
 export type PaymentRequestOutcome = SaleOutcome<PaymentAnswer>;
 
+/** What the journal keeps of a sale's outcome: that its accepted answer could not be read whole, or the refusal's words. */
+function saleDetails(outcome: SaleRequestOutcome): EntryDetails {
+  if (outcome.kind === 'accepted' && outcome.readError !== null) return { bodyUnreadable: true };
+  if (outcome.kind === 'refused') return { message: outcome.message };
+  return {};
+}
+
+/** What the journal keeps of a payment's outcome: its id, reference and status, by which it is looked up later. */
+function paymentDetails(outcome: PaymentRequestOutcome): EntryDetails {
+  if (outcome.kind === 'refused') return { message: outcome.message };
+  if (outcome.kind !== 'accepted') return {};
+  const d = outcome.record.data;
+  const details: EntryDetails = {};
+  if (d?.id != null) details.paymentId = d.id;
+  if (d?.reference != null) details.reference = d.reference;
+  if (d?.status != null) details.status = d.status;
+  return details;
+}
+
 /** The sale with its customer's PIN, which goes into the body alone. */
 export function fleetSaleRequest(sale: FleetSale, pin: string): MoneyRequest<'sale', SaleRequestOutcome> {
   const { mobile, plate, productId, productName, amount, dealerId, attendantId } = sale;
-  const body: backend.SaleRequest = {
-    amount,
-    mobile,
-    reg_number: plate,
-    pin,
-    dealer_id: dealerId,
-    attendant_id: attendantId,
-    product_id: productId,
-  };
   return {
     kind: 'sale',
     attendantId,
     form: { mobile, plate, productId, productName, amount, dealerId },
-    keyedBy: { ...body },
-    send: (idempotencyKey) => backend.postSale(body, { idempotencyKey }),
-    judge: saleJudge(fuelSaleReader),
+    // The journal's form: as first sent when the key was used before.
+    send: ({ key, form }) =>
+      backend.postSale(
+        {
+          amount: Number(form.amount),
+          mobile: form.mobile,
+          reg_number: form.plate,
+          pin,
+          dealer_id: form.dealerId,
+          attendant_id: attendantId,
+          product_id: form.productId,
+        },
+        { idempotencyKey: key },
+      ),
+    judge: { ...saleJudge(fuelSaleReader), details: saleDetails },
+    checks: saleChecks,
   };
 }
 
 export function ecocashPaymentRequest(payment: EcocashPayment): MoneyRequest<'payment', PaymentRequestOutcome> {
   const { mobile, productId, productName, amount, dealerId, attendantId } = payment;
-  const body: backend.PaymentRequest = {
-    product_id: productId,
-    dealer_id: dealerId,
-    attendant_id: attendantId,
-    amount,
-    mobile,
-  };
   return {
     kind: 'payment',
     attendantId,
     form: { mobile, productId, productName, amount, dealerId },
-    keyedBy: { ...body },
-    send: (idempotencyKey) => backend.postPayment(body, { idempotencyKey }),
-    judge: saleJudge(ecoCashPaymentReader),
+    send: ({ key, form }) =>
+      backend.postPayment(
+        { product_id: form.productId, dealer_id: form.dealerId, attendant_id: attendantId, amount: Number(form.amount), mobile: form.mobile },
+        { idempotencyKey: key },
+      ),
+    judge: { ...saleJudge(ecoCashPaymentReader), details: paymentDetails },
+    checks: paymentChecks,
   };
+}
+
+/** A sale of the journal, to send again with its key. */
+export function fleetSaleOfEntry(entry: SaleEntry): FleetSale {
+  const { mobile, plate, productId, productName, amount, dealerId } = entry.form;
+  return { mobile, plate, productId, productName, amount: Number(amount), dealerId, attendantId: entry.attendantId };
+}
+
+/** A payment of the journal, to send again with its key. */
+export function ecocashPaymentOfEntry(entry: PaymentEntry): EcocashPayment {
+  const { mobile, productId, productName, amount, dealerId } = entry.form;
+  return { mobile, productId, productName, amount: Number(amount), dealerId, attendantId: entry.attendantId };
 }

@@ -19,6 +19,7 @@ import { usePrintFlow, type PaperWidth, type PrintFlowHandle } from '../printing
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 import { createStore, useStore } from 'zustand';
 
+import { asEnteredRows, formFilledText, usePaymentJournal } from './journalOutcome';
 import { PendingPaymentWatch, autoChecksOverText, type PendingPaymentState } from './pendingPayment';
 import {
   ecoCashRows,
@@ -59,7 +60,7 @@ function usePaymentOutcome(paymentAnswer: PaymentAnswer | null | undefined, auth
 
 /** The result of an accepted sale, or of a payment: paid, pending or not completed. */
 export function SaleResultPage({ route }: Props) {
-  const { saleAnswer, printJob } = route.params ?? {};
+  const { saleAnswer, printJob, formFilled = false, notice = null, receiptPrinted = false, journalKey } = route.params ?? {};
   const auth: SessionStore = useSessionStore();
   const styles = useStyles();
   const theme = useAppTheme();
@@ -72,7 +73,7 @@ export function SaleResultPage({ route }: Props) {
 
   // Each copy is built when it prints, from the latest props and session.
   const _generateReceiptFor = (isMerchantCopy: boolean, paper?: PaperWidth) =>
-    buildSaleReceipt({ saleAnswer, paymentAnswer, user: auth.user }, { isMerchantCopy, paper });
+    buildSaleReceipt({ saleAnswer, paymentAnswer, user: auth.user, formFilled }, { isMerchantCopy, paper });
   const state: PrintFlowHandle = usePrintFlow({
     variant: 'sale',
     receipt: () =>
@@ -80,14 +81,13 @@ export function SaleResultPage({ route }: Props) {
         ? { kind: 'copies', build: (isMerchantCopy, paper) => _generateReceiptFor(isMerchantCopy, paper) }
         : { kind: 'single', build: (paper) => _generateReceiptFor(false, paper) },
     job: printJob,
-    autoPrint: paid,
+    // Printed where its outcome was first known (another window, the checks after sign-in): only when asked here.
+    autoPrint: paid && !receiptPrinted,
   });
   const { flow } = state;
 
-  // A pending payment that turns approved prints both copies then.
-  useEffect(() => {
-    if (outcome === 'paid') void flow.autoPrint();
-  }, [outcome, flow]);
+  // A pending payment that turns approved prints both copies then, once.
+  usePaymentJournal(journalKey, outcome, () => void flow.autoPrint());
 
   function _buildDetailItem(label: string, value: string | null) {
     return (
@@ -134,6 +134,12 @@ export function SaleResultPage({ route }: Props) {
           {header.title}
         </Text>
         <Text style={styles.headerText}>{header.line}</Text>
+        {/* How the outcome was learnt, or that the backend's details could not be read. */}
+        {(notice ?? (formFilled ? formFilledText : null)) !== null && (
+          <Text style={styles.noticeText} accessibilityLiveRegion="polite">
+            {notice ?? formFilledText}
+          </Text>
+        )}
       </View>
     );
   }
@@ -151,7 +157,7 @@ export function SaleResultPage({ route }: Props) {
       <>
         {_buildSuccessHeader()}
         <Card style={styles.card} mode="elevated">
-          <Card.Content>{renderRows(vehicleRows(response), _buildDetailItem)}</Card.Content>
+          <Card.Content>{renderRows(formFilled ? asEnteredRows(vehicleRows(response), notAvailable) : vehicleRows(response), _buildDetailItem)}</Card.Content>
         </Card>
       </>
     );
@@ -186,7 +192,8 @@ export function SaleResultPage({ route }: Props) {
   }
 
   function _buildBottomButton() {
-    const reprint = paid && !state.printing && state.autoPrinted ? { caption: reprintCaption(ecoCashPage), onPress: state.reprint } : null;
+    const printed = state.autoPrinted || receiptPrinted;
+    const reprint = paid && !state.printing && printed ? { caption: reprintCaption(ecoCashPage), onPress: state.reprint } : null;
     return (
       <ResultFooter onLayout={state.onBottomBarLayout} reprint={reprint} look={{ size: 'medium' }} style={styles.bottom}>
         {outcome === 'pending' && (
@@ -228,6 +235,7 @@ const useStyles = themedStyles((t) => ({
   header: { alignItems: 'center', marginTop: t.space(2), marginBottom: t.space(5) },
   headerTitle: { fontSize: 24, fontFamily: t.typeface.bold, color: t.colors.primary, marginTop: t.space(3), textAlign: 'center' },
   headerText: { fontSize: 15, color: t.colors.textSubtle, textAlign: 'center', marginTop: t.space(1.5) },
+  noticeText: { fontSize: 14, color: t.colors.textMedium, textAlign: 'center', marginTop: t.space(2) },
   card: { backgroundColor: t.colors.surface, borderRadius: 16 },
   item: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: t.space(2.25) },
   itemLabel: { fontSize: 15, color: t.colors.textSubtle },

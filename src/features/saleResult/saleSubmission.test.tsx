@@ -9,7 +9,10 @@ import { back } from '../../shared/navigation/routes';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
 import type { SessionStore } from '../session';
-import { moneyKeys } from '../../shared/money/moneyPath';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { freshMoneyJournalEachTest } from '../../testing/journalEntries';
+import { formFilledText } from './journalOutcome';
 import { submitEcocashPayment, submitFleetSale } from './saleSubmission';
 import { notSentText, outcomeUnknownText } from '../../shared/money/saleOutcome';
 
@@ -29,6 +32,7 @@ const log = captureConsole();
 withFakePrinter({ savedMac: testPrinter.address });
 settlePrintsAfterEach();
 const lines = () => log.lines;
+freshMoneyJournalEachTest();
 
 beforeAll(() => {
   registerControllers();
@@ -85,8 +89,6 @@ describe('what the attendant sees', () => {
   test.each<[string, Reply, string]>([
     ['a full answer', { status: 201, json: accepted }, '$50.00'],
     ['an answer whose amount cannot be read', { status: 201, json: { ...accepted, data: { ...accepted.data, amount: 'lots' } } }, 'Toyota'],
-    ['a text body', { status: 201, text: 'Created', contentType: 'text/plain' }, 'N/A'],
-    ['a body labelled JSON that is not JSON', { status: 201, text: '{"success": tr', contentType: 'application/json' }, 'N/A'],
   ])('201 with %s opens the success page: the customer was charged', async (_name, reply, shown) => {
     backend.setHandler(() => reply);
     await openProcessPage();
@@ -96,6 +98,22 @@ describe('what the attendant sees', () => {
     expect(screen.getByText('Transaction Successful')).toBeTruthy();
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('global-busy')).toBeNull();
+  });
+
+  test.each<[string, Reply]>([
+    ['a text body', { status: 201, text: 'Created', contentType: 'text/plain' }],
+    ['a body labelled JSON that broke off', { status: 201, text: '{"success": tr', contentType: 'application/json' }],
+    ['a body without its data', { status: 201, json: { success: true } }],
+  ])('201 with %s: accepted, and the vehicle, product and amount are the ones entered, never "N/A"', async (_name, reply) => {
+    backend.setHandler(() => reply);
+    await openProcessPage();
+    expect(await sell()).toBeInstanceOf(SaleAnswer);
+    expect(screen.getByText('Transaction Successful')).toBeTruthy();
+    expect(screen.getByText(formFilledText)).toBeTruthy();
+    for (const [label, value] of [['Registration', 'AEZ 4821'], ['Product', 'Diesel'], ['Amount', '$50.00']]) {
+      expect(screen.getByLabelText(`${label}: ${value}`)).toBeTruthy();
+    }
+    expect(screen.queryByText('N/A')).toBeNull();
   });
 
   test.each<[string, Reply, string]>([
@@ -115,14 +133,7 @@ describe('what the attendant sees', () => {
   test.each<[string, Reply, string]>([
     ['422 with a message', { status: 422, statusText: 'Unprocessable Entity', json: { success: false, message: 'Invalid PIN' } }, 'Invalid PIN'],
     ['422 with an empty message', { status: 422, statusText: 'Unprocessable Entity', json: { message: '' } }, 'Unprocessable Entity'],
-    ['500 with a text body', { status: 500, statusText: 'Internal Server Error', text: 'boom', contentType: 'text/plain' }, 'Internal Server Error'],
     ['401 without a status text', { status: 401, json: {} }, 'Status 401'],
-    ['503 with a message', { status: 503, statusText: 'Service Unavailable', json: { message: 'Down for maintenance' } }, 'Down for maintenance'],
-    ['a dropped connection', { drop: true }, outcomeUnknownText],
-    // A gateway lost the answer, or gave up waiting for it: the sale may have been recorded behind it.
-    ['502 from a gateway', { status: 502, statusText: 'Bad Gateway', json: { message: 'Bad Gateway' } }, outcomeUnknownText],
-    ['504 from a gateway', { status: 504, statusText: 'Gateway Timeout', text: 'Gateway Timeout', contentType: 'text/plain' }, outcomeUnknownText],
-    ['502 with a body labelled JSON that is not', { status: 502, text: '<html>', contentType: 'application/json' }, outcomeUnknownText],
   ])('%s shows the "Transaction Failed" dialog', async (_name, reply, text) => {
     backend.setHandler(() => reply);
     await openProcessPage();
@@ -132,6 +143,28 @@ describe('what the attendant sees', () => {
     expect(screen.queryByTestId('global-busy')).toBeNull();
     fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByText('Transaction Failed')).toBeNull();
+    expect(stackRoutes()).toEqual(['LoginPage', 'CustomerLookupPage']);
+  });
+
+  test.each<[string, Reply]>([
+    // The backend may have written the sale before it failed: only the sales history can tell.
+    ['500 with a text body', { status: 500, statusText: 'Internal Server Error', text: 'boom', contentType: 'text/plain' }],
+    ['503 with a message', { status: 503, statusText: 'Service Unavailable', json: { message: 'Down for maintenance' } }],
+    ['a dropped connection', { drop: true }],
+    // A gateway lost the answer, or gave up waiting for it: the sale may have been recorded behind it.
+    ['502 from a gateway', { status: 502, statusText: 'Bad Gateway', json: { message: 'Bad Gateway' } }],
+    ['504 from a gateway', { status: 504, statusText: 'Gateway Timeout', text: 'Gateway Timeout', contentType: 'text/plain' }],
+    ['502 with a body labelled JSON that is not', { status: 502, text: '<html>', contentType: 'application/json' }],
+  ])('%s: "Outcome Unknown", and how the app will find out', async (_name, reply) => {
+    backend.setHandler(() => reply);
+    await openProcessPage();
+    expect(await sell()).toBeNull();
+    expect(screen.getByText('Outcome Unknown')).toBeTruthy();
+    expect(screen.queryByText('Transaction Failed')).toBeNull();
+    expect(screen.getByText(outcomeUnknownText)).toBeTruthy();
+    expect(screen.queryByTestId('global-busy')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText('Outcome Unknown')).toBeNull();
     expect(stackRoutes()).toEqual(['LoginPage', 'CustomerLookupPage']);
   });
 
@@ -234,53 +267,129 @@ test("the console never shows the PIN, the client credentials or the customer's 
   for (const secret of secrets) expect(lines().join('\n')).not.toContain(secret);
 });
 
-describe('the key of the filled form', () => {
+describe('the key of the filled form, and the sales history before anything goes again', () => {
   const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-  const keys = () => backend.requests.map((r) => r.headers['idempotency-key']);
-
-  beforeEach(() => {
-    moneyKeys.held.sale.retire(moneyKeys.held.sale.current ?? '');
+  const posts = () => backend.requests.filter((r) => r.method === 'POST');
+  const keys = () => posts().map((r) => r.headers['idempotency-key']);
+  const historyReads = () => backend.requests.filter((r) => r.url.startsWith('/api/history'));
+  /** The All history as the backend would list the sale written `at`, or nothing. */
+  const history = (at: Date | null) => ({
+    status: 200,
+    json: {
+      code: 200,
+      description: 'ok',
+      history: at === null ? [] : [{ id: 9, transaction_status: 'APPROVED', value_date: at.toISOString(), value: 50, car_details: 'AEZ 4821', product: 'Diesel', payment_method: 'FLEET' }],
+    },
   });
+  /** Sales answered by `sale`, the history by `list`. */
+  const answering = (sale: () => Reply, list: () => Reply) =>
+    backend.setHandler((req) => (req.method === 'POST' ? sale() : list()));
 
-  test('a retry after "outcome unknown" carries the same key; a changed PIN a new one', async () => {
-    backend.setHandler(() => ({ drop: true }));
+  afterEach(() => backend.connectApp());
+
+  test('a refusal settles it: the same form again is a new sale with a new key', async () => {
+    backend.setHandler(() => ({ status: 422, json: { message: 'Invalid PIN' } }));
     await openProcessPage();
-    await sell(50, '4321');
     await sell(50, '4321');
     await sell(50, '4322');
-    const [first, retry, changed] = keys();
-    expect(first).toMatch(UUID);
-    expect(retry).toBe(first);
-    expect(changed).toMatch(UUID);
-    expect(changed).not.toBe(first);
-  });
-
-  test.each<[string, Reply, boolean]>([
-    ['an accepted sale retires it', { status: 201, json: accepted }, false],
-    ['a refusal retires it: nothing was done', { status: 422, json: { message: 'Invalid PIN' } }, false],
-    ['a 500 retires it: nothing was done', { status: 500, json: { message: 'boom' } }, false],
-    ['a 502 keeps it', { status: 502, json: { message: 'Bad Gateway' } }, true],
-    ['a 504 keeps it', { status: 504, text: 'Gateway Timeout', contentType: 'text/plain' }, true],
-    ['an odd 2xx keeps it: the sale may be on its way', { status: 200, json: { message: 'Sale queued' } }, true],
-  ])('%s', async (_name, reply, kept) => {
-    backend.setHandler(() => reply);
-    await openProcessPage();
-    await sell();
-    backend.setHandler(() => ({ status: 422, json: { message: 'Invalid PIN' } }));
-    await sell();
     const [first, second] = keys();
-    expect(second === first).toBe(kept);
+    expect(first).toMatch(UUID);
+    expect(second).toMatch(UUID);
+    expect(second).not.toBe(first);
+    expect(historyReads()).toHaveLength(0);
   });
 
-  test('a new sheet with the same inputs after "outcome unknown" still carries the key', async () => {
-    backend.setHandler(() => ({ drop: true }));
+  test.each<[string, Reply]>([
+    ['dropped', { drop: true }],
+    ['answered 500 after it was written', { status: 500, json: { message: 'boom' } }],
+    ['answered 504', { status: 504, text: 'Gateway Timeout', contentType: 'text/plain' }],
+    ['answered with an odd 2xx', { status: 200, json: { message: 'Sale queued' } }],
+  ])('%s, then Confirm again: it is looked up, found, and not sent again', async (_name, reply) => {
+    let firstPost: Date | null = null;
+    answering(
+      () => {
+        firstPost ??= new Date();
+        return reply;
+      },
+      () => history(firstPost),
+    );
+    await openProcessPage();
+    expect(await sell()).toBeNull();
+    // A dialog for no final answer, a snackbar for the odd 2xx.
+    const ok = screen.queryByText('OK');
+    if (ok !== null) {
+      await act(async () => {
+        fireEvent.press(ok);
+      });
+    }
+    await sell();
+    expect(posts()).toHaveLength(1);
+    expect(historyReads()).toHaveLength(1);
+    expect(historyReads()[0].url).toContain('attendant_id=101');
+    expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']);
+    expect(screen.getByText('Found in the sales history: this sale went through earlier, so it was not charged again.')).toBeTruthy();
+    expect(screen.getByLabelText('Registration: AEZ 4821')).toBeTruthy();
+  });
+
+  test('not in the sales history once its time limit has passed: "No sale was recorded", and "Send again" sends it with its key', async () => {
+    backend.connectApp({ requestTimeoutMs: 200 });
+    let dropped = false;
+    answering(
+      () => {
+        if (dropped) return { status: 201, json: accepted };
+        dropped = true;
+        return { drop: true };
+      },
+      () => history(null),
+    );
+    await openProcessPage();
+    await sell(50, '4321');
+    await act(async () => {
+      fireEvent.press(screen.getByText('OK'));
+      await new Promise((r) => setTimeout(r, 250));
+    });
+    await sell(50, '4321');
+    expect(screen.getByText('No sale was recorded')).toBeTruthy();
+    expect(screen.getByText('The sales history has no record of the earlier sale of $50.00 for AEZ 4821. Send it now?')).toBeTruthy();
+    expect(posts()).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Send again'));
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(screen.getByText('Transaction Successful')).toBeTruthy();
+    const [first, again] = keys();
+    expect(again).toBe(first);
+    expect(posts()[1].body).toContain('"pin":"4321"');
+  });
+
+  test('the history cannot be read: it stays unknown, says so, and nothing is sent', async () => {
+    answering(
+      () => ({ status: 502, json: {} }),
+      () => ({ status: 503, json: {} }),
+    );
     await openProcessPage();
     await sell();
-    await openProcessPage();
     await act(async () => {
-      await sale(50, '0042');
+      fireEvent.press(screen.getByText('OK'));
     });
-    expect(new Set(keys()).size).toBe(1);
+    await sell();
+    expect(posts()).toHaveLength(1);
+    expect(screen.getByText('Outcome Unknown')).toBeTruthy();
+    expect(screen.getByText(/the sales history could not be checked\. Nothing was sent\./)).toBeTruthy();
+  });
+
+  test('no PIN in any stored byte', async () => {
+    answering(
+      () => ({ drop: true }),
+      () => history(null),
+    );
+    await openProcessPage();
+    await sell(50, '8642');
+    const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    const text = JSON.stringify(stored);
+    expect(text).toContain('pelzan_money_journal');
+    expect(text).toContain('AEZ 4821');
+    expect(text).not.toContain('8642');
   });
 
   test('while the sale is in flight it counts as money in flight', async () => {

@@ -109,7 +109,9 @@ describe('what a money request’s end says', () => {
   const response = { status: 201, statusText: 'Created', headers: {}, data: {} };
   test.each<[string, unknown, string]>([
     ['an answer', null, 'answered'],
-    ['an error status', new HttpFailure('badResponse', 'Status 500', { ...response, status: 500 }), 'answered'],
+    ['a refusal', new HttpFailure('badResponse', 'Status 422', { ...response, status: 422 }), 'answered'],
+    ['a 500: it may have been applied before the backend failed', new HttpFailure('badResponse', 'Status 500', { ...response, status: 500 }), 'unknown'],
+    ['a 503', new HttpFailure('badResponse', 'Status 503', { ...response, status: 503 }), 'unknown'],
     ['a body that broke off after the status line', new HttpFailure('unknown', 'cut', response), 'answered'],
     ['no answer', new HttpFailure('connectionError', 'refused'), 'unknown'],
     ['a time-out', new HttpFailure('receiveTimeout', 'late'), 'unknown'],

@@ -1,6 +1,6 @@
 import { planCheck, planSend, type MoneyRequestForm, type SendPlan } from './checkPlan';
 import type { JournalEntry } from './journalEntry';
-import { MINUTE, T0, paymentEntry, redemptionEntry, saleEntry } from './testEntries';
+import { MINUTE, T0, paymentEntry, redemptionEntry, saleEntry } from '../../testing/journalEntries';
 
 const LIMIT = 30_000;
 const DAY = 24 * 60 * MINUTE;

@@ -63,7 +63,10 @@ export function reusableEntry(entries: readonly JournalEntry[], request: MoneyRe
 export type SendPlan =
   /** Send; with the key of `reuse` when there is one (a form sent before whose check found nothing). */
   | { kind: 'send'; reuse: JournalEntry | null }
-  /** This form got its final answer after the tap (in another window): that is the outcome; send nothing. */
+  /**
+   * This form got its final answer after the tap (in another window), or a
+   * check nobody watched found it went through: that is the outcome; send nothing.
+   */
   | { kind: 'settledMeanwhile'; entry: JournalEntry }
   /** These may have moved money for this customer: look them up first. */
   | { kind: 'checkFirst'; entries: JournalEntry[] }
@@ -89,7 +92,11 @@ export function planSend(entries: readonly JournalEntry[], request: MoneyRequest
   const { now, requestTimeoutMs, requestedAt } = context;
   let meanwhile: JournalEntry | null = null;
   for (const e of entries) {
-    if (requestedAt === undefined || !isSettled(e) || e.updatedAt < requestedAt || !sameForm(e, request)) continue;
+    if (!isSettled(e) || !sameForm(e, request)) continue;
+    const sinceTheTap = requestedAt !== undefined && e.updatedAt >= requestedAt;
+    // Found by a check nobody watched: the attendant learns of it before selling the same again.
+    const unseen = e.state === 'confirmed' && e.details.unseen === true && now - e.sentAt < REUSE_MS;
+    if (!sinceTheTap && !unseen) continue;
     if (meanwhile === null || e.updatedAt > meanwhile.updatedAt) meanwhile = e;
   }
   if (meanwhile !== null) return { kind: 'settledMeanwhile', entry: meanwhile };

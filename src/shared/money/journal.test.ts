@@ -2,9 +2,9 @@ import { MoneyJournal, JournalFullError, type CheckFetchers, type JournalEntry, 
 import { JOURNAL_STORAGE_KEY, UNREADABLE_JOURNAL_KEY_PREFIX, readJournal, writeJournal, type EntryState } from './journalEntry';
 import { SharedMemoryStorage, type JournalStorage } from './journalStorage';
 import type { LockRequester } from './locks';
-import type { SaleHistoryRecord } from './matching';
+import type { TransactionRecordFields } from '../records/historyRecords';
 import type { PaymentFormInput, RedemptionFormInput, SaleFormInput } from './moneyForms';
-import { MINUTE, T0, paymentEntry, saleEntry, zulu } from './testEntries';
+import { MINUTE, T0, paymentEntry, saleEntry, zulu } from '../../testing/journalEntries';
 
 const LIMIT = 30_000;
 const HOUR = 60 * MINUTE;
@@ -54,7 +54,7 @@ async function sendable(journal: MoneyJournal, request: Parameters<MoneyJournal[
   return begun.entry;
 }
 
-function salesHistory(records: Partial<SaleHistoryRecord>[]): Required<CheckFetchers>['readSales'] {
+function salesHistory(records: Partial<TransactionRecordFields>[]): Required<CheckFetchers>['readSales'] {
   return jest.fn(async () => ({
     records: records.map((r, i) => ({
       id: i + 1,
@@ -543,5 +543,51 @@ describe('no PIN in any stored byte', () => {
     expect(bytes).not.toContain(PIN); // …and the PIN is in none of them
     expect(bytes.toLowerCase()).not.toContain('pin');
     expect(bytes.toLowerCase()).not.toContain('password');
+  });
+});
+
+describe('outcomes nobody watched, and the ones settled once', () => {
+  it('a sale a check found by itself is shown before the same form is sold again; once seen, the same form is a new sale', async () => {
+    const store = seeded([saleEntry({ key: 'A', sentAt: T0 })]);
+    const journal = await opened(store.openWindow());
+    clock = T0 + LIMIT;
+    const found = await journal.check('A', { readSales: salesHistory([{}]) }, { unseen: true });
+    expect(found).toMatchObject({ kind: 'found', entry: { state: 'confirmed', details: { unseen: true } } });
+    expect(await journal.begin({ kind: 'sale', attendantId: 101, form: SALE_A })).toMatchObject({ kind: 'settledMeanwhile', entry: { key: 'A' } });
+    await journal.markSeen('A');
+    expect(stored(store)[0].details.unseen).toBeUndefined();
+    expect(await journal.begin({ kind: 'sale', attendantId: 101, form: SALE_A })).toMatchObject({ kind: 'send', entry: { sends: 1 } });
+  });
+
+  it('a check the attendant asked for shows its finding at once: nothing is held back', async () => {
+    const journal = await opened(seeded([saleEntry({ key: 'A', sentAt: T0 })]).openWindow());
+    clock = T0 + LIMIT;
+    await journal.check('A', { readSales: salesHistory([{}]) });
+    expect(journal.entry('A')?.details.unseen).toBeUndefined();
+    expect((await journal.begin({ kind: 'sale', attendantId: 101, form: SALE_A })).kind).toBe('send');
+  });
+
+  it('of two watchers settling one pending payment (its page and the follower of the window), only the first settles it', async () => {
+    const journal = await opened(seeded([paymentEntry({ key: 'P', state: 'pending' })]).openWindow());
+    const [first, second] = await Promise.all([journal.settleOnce('P', { state: 'confirmed' }), journal.settleOnce('P', { state: 'confirmed' })]);
+    expect([first.settledNow, second.settledNow]).toEqual([true, false]);
+    expect(first.entry?.state).toBe('confirmed');
+    expect(await journal.settleOnce('nope', { state: 'confirmed' })).toEqual({ entry: null, settledNow: false });
+  });
+
+  it('a payment the EcoCash history cannot show goes again with its key once the customer says it was not approved, not before its time limit', async () => {
+    const store = seeded([paymentEntry({ key: 'P', sentAt: T0, state: 'sending' }), saleEntry({ key: 'S', sentAt: T0 })]);
+    const journal = await opened(store.openWindow());
+    clock = T0 + 1_000;
+    expect(await journal.customerSaidNotPaid('P')).toBe(false);
+    expect(await journal.customerSaidNotPaid('S')).toBe(false);
+    clock = T0 + LIMIT;
+    expect(await journal.customerSaidNotPaid('P')).toBe(true);
+    expect(journal.entry('P')).toMatchObject({ state: 'unknown', details: { customerSaidNotPaid: true }, lastCheck: { outcome: 'notFound' } });
+    expect(journal.planFor(journal.entry('P') as JournalEntry).kind).toBe('cleared');
+    expect(await journal.begin({ kind: 'payment', attendantId: 101, form: { ...PAYMENT, mobile: '0772123456' } })).toMatchObject({
+      kind: 'send',
+      entry: { key: 'P', sends: 2 },
+    });
   });
 });

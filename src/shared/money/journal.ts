@@ -35,8 +35,6 @@
 // to check now and which are still on their way; check(key, fetchers) looks
 // an entry up at the backend and records what it found.
 
-import { getRandomValues, randomUUID } from 'expo-crypto';
-
 import { DEFAULT_REQUEST_TIMEOUT_MS, planCheck, planSend, reusableEntry, type CheckPlan, type MoneyRequestForm, type SendPlan } from './checkPlan';
 import {
   JOURNAL_STORAGE_KEY,
@@ -54,6 +52,8 @@ import {
   type RedemptionEntry,
   type SaleEntry,
 } from './journalEntry';
+import type { TransactionRecordFields } from '../records/historyRecords';
+import { newIdempotencyKey } from './idempotency';
 import { appJournalStorage, type JournalStorage } from './journalStorage';
 import { browserLocks, type LockRequester } from './locks';
 import {
@@ -65,12 +65,11 @@ import {
   type HistoryRead,
   type Match,
   type MatchOptions,
-  type PaymentHistoryRecord,
-  type SaleHistoryRecord,
+  type MatchedPayment,
 } from './matching';
 import { journalForm, type FormInputOfKind, type MoneyKind } from './moneyForms';
 
-export type { CheckPlan, EntryDetails, EntryState, JournalEntry, MoneyKind };
+export type { CheckPlan, EntryDetails, EntryState, JournalEntry, MoneyKind, PaymentEntry, RedemptionEntry, SaleEntry };
 export { planCheck };
 
 export interface BeginRequest<K extends MoneyKind = MoneyKind> {
@@ -90,12 +89,12 @@ export interface SettleOutcome {
 
 /** How a check reads the backend; each is given the entry's attendant. A missing one means "cannot check". */
 export interface CheckFetchers {
-  readSales?: (attendantId: number, days: { startDate: Date; endDate: Date }) => Promise<HistoryRead<SaleHistoryRecord>>;
-  readPayments?: (attendantId: number, days: { startDate: Date; endDate: Date }) => Promise<HistoryRead<PaymentHistoryRecord>>;
+  readSales?: (attendantId: number, days: { startDate: Date; endDate: Date }) => Promise<HistoryRead<TransactionRecordFields>>;
+  readPayments?: (attendantId: number, days: { startDate: Date; endDate: Date }) => Promise<HistoryRead<MatchedPayment>>;
   verifyCoupon?: (code: string) => Promise<CouponRedemptionState>;
 }
 
-type FoundRecord = SaleHistoryRecord | PaymentHistoryRecord | CouponRedemptionState;
+type FoundRecord = TransactionRecordFields | MatchedPayment | CouponRedemptionState;
 
 export type CheckResult =
   /** The backend recorded it: the entry is settled (or pending) with what the record says. */
@@ -129,24 +128,6 @@ export interface MoneyJournalOptions {
 
 const JOURNAL_LOCK = 'pelzan-money-journal';
 
-function uuidOf(bytes: Uint8Array): string {
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-/** A random UUID; crypto.randomUUID is missing on a plain-http origin, random bytes are not. */
-export function newMoneyKey(): string {
-  try {
-    const key = randomUUID();
-    if (typeof key === 'string' && key !== '') return key;
-  } catch {
-    // the random bytes below
-  }
-  return uuidOf(getRandomValues(new Uint8Array(16)));
-}
-
 /** How an answer or a check moves an entry on. Settled entries are final; a pending payment stays pending on an unknown. */
 function moved(entry: JournalEntry, outcome: SettleOutcome, now: number): JournalEntry {
   if (isSettled(entry)) return entry;
@@ -175,6 +156,7 @@ export class MoneyJournal {
   private stopWatching: (() => void) | null = null;
   private syncWaiting = false;
   private readonly listeners = new Set<() => void>();
+  private readonly watchedHere = new Map<string, number>();
   private readonly now: () => number;
   private readonly newKey: () => string;
   private readonly locks: LockRequester | null;
@@ -187,7 +169,7 @@ export class MoneyJournal {
     options: MoneyJournalOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    this.newKey = options.newKey ?? newMoneyKey;
+    this.newKey = options.newKey ?? newIdempotencyKey;
     this.locks = options.locks === undefined ? browserLocks() : options.locks;
     this.max = options.maxEntries ?? MAX_ENTRIES;
     this.requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -211,6 +193,30 @@ export class MoneyJournal {
   close(): void {
     this.stopWatching?.();
     this.stopWatching = null;
+  }
+
+  /** A page of this window watches the entry (a pending payment shown): the checks after sign-in leave it alone. */
+  watchHere(key: string): () => void {
+    this.watchedHere.set(key, (this.watchedHere.get(key) ?? 0) + 1);
+    this.tell();
+    let watching = true;
+    return () => {
+      if (!watching) return;
+      watching = false;
+      const n = (this.watchedHere.get(key) ?? 1) - 1;
+      if (n > 0) this.watchedHere.set(key, n);
+      else this.watchedHere.delete(key);
+      this.tell();
+    };
+  }
+
+  isWatchedHere(key: string): boolean {
+    return this.watchedHere.has(key);
+  }
+
+  /** The request time limit: how long a sending may still be on its way. */
+  get requestLimitMs(): number {
+    return this.requestTimeoutMs > 0 ? this.requestTimeoutMs : DEFAULT_REQUEST_TIMEOUT_MS;
   }
 
   /** Every entry, oldest first. */
@@ -303,8 +309,58 @@ export class MoneyJournal {
     });
   }
 
-  /** Looks the entry up at the backend and records what was found. Null when there is no such entry. */
-  async check(key: string, fetchers: CheckFetchers): Promise<CheckResult | null> {
+  /**
+   * Records the answer once: `settledNow` is true only for the call that
+   * settled the entry (or made it pending), so of two watchers of one payment
+   * only one prints its receipts.
+   */
+  settleOnce(key: string, outcome: SettleOutcome): Promise<{ entry: JournalEntry | null; settledNow: boolean }> {
+    return this.mutate((entries, now): Change<{ entry: JournalEntry | null; settledNow: boolean }> => {
+      const held = entries.find((e) => e.key === key);
+      if (held === undefined) return { entries, result: { entry: null, settledNow: false } };
+      const next = moved(held, outcome, now);
+      const settledNow = next !== held && next.state !== held.state && (isSettled(next) || next.state === 'pending');
+      return { entries: next === held ? entries : replaced(entries, next), result: { entry: next, settledNow } };
+    });
+  }
+
+  /** The attendant has seen the outcome a check found by itself. */
+  markSeen(key: string): Promise<void> {
+    return this.mutate((entries): Change<void> => {
+      const held = entries.find((e) => e.key === key);
+      if (held?.details.unseen !== true) return { entries, result: undefined };
+      const { unseen: _, ...details } = held.details;
+      return { entries: replaced(entries, { ...held, details, rev: held.rev + 1 } as JournalEntry), result: undefined };
+    });
+  }
+
+  /**
+   * A payment the EcoCash history cannot show (it may list failed payments
+   * only): the customer's phone says it was not approved, so it may be sent
+   * again with its key. Only once its time limit has passed; false otherwise.
+   */
+  customerSaidNotPaid(key: string): Promise<boolean> {
+    return this.mutate((entries, now): Change<boolean> => {
+      const held = entries.find((e) => e.key === key);
+      if (held?.kind !== 'payment' || planCheck(held, now, this.requestTimeoutMs).kind !== 'check') return { entries, result: false };
+      const next = {
+        ...held,
+        state: 'unknown',
+        details: { ...held.details, customerSaidNotPaid: true },
+        lastCheck: { at: now, outcome: 'notFound' },
+        updatedAt: now,
+        rev: held.rev + 1,
+      } as JournalEntry;
+      return { entries: replaced(entries, next), result: true };
+    });
+  }
+
+  /**
+   * Looks the entry up at the backend and records what was found. Null when
+   * there is no such entry. `unseen`: nobody watches this check (the ones after
+   * sign-in), so a sale it finds is shown before the same form is sent again.
+   */
+  async check(key: string, fetchers: CheckFetchers, options: { unseen?: boolean } = {}): Promise<CheckResult | null> {
     await this.mutate((entries) => ({ entries, result: undefined }));
     const entry = this.entry(key);
     if (entry === null) return null;
@@ -331,7 +387,8 @@ export class MoneyJournal {
       const lastCheck = { at: now, outcome: match.kind } as const;
       let next: JournalEntry;
       if (match.kind === 'found') {
-        next = moved(current, { state: match.state, details: { recordId: match.recordId, ...detailsOf(match.record) } }, now);
+        const unseen = options.unseen === true && match.state === 'confirmed' ? { unseen: true } : {};
+        next = moved(current, { state: match.state, details: { recordId: match.recordId, ...detailsOf(match.record), ...unseen } }, now);
       } else {
         next = current.state === 'sending' ? moved(current, { state: 'unknown' }, now) : current;
       }
@@ -425,7 +482,11 @@ export class MoneyJournal {
     });
     const changed = next.length !== this.held.length || next.some((e, i) => e !== this.held[i]);
     this.held = next;
-    if (changed) for (const l of [...this.listeners]) l();
+    if (changed) this.tell();
+  }
+
+  private tell(): void {
+    for (const l of [...this.listeners]) l();
   }
 }
 
@@ -449,4 +510,10 @@ let shared: MoneyJournal | null = null;
 export function moneyJournal(options: MoneyJournalOptions = {}): MoneyJournal {
   shared ??= new MoneyJournal(appJournalStorage, options);
   return shared;
+}
+
+/** Puts another journal in the app's place (tests); null: a fresh one over the app's storage at next use. */
+export function replaceMoneyJournal(journal: MoneyJournal | null): void {
+  shared?.close();
+  shared = journal;
 }

@@ -31,6 +31,10 @@ export interface EntryDetails {
   message?: string;
   /** A 2xx whose body could not be read: the page takes the form's fields and says so. */
   bodyUnreadable?: boolean;
+  /** Found by a check nobody watched (after sign-in): shown before the same form may be sent again. */
+  unseen?: boolean;
+  /** A payment the EcoCash history could not show: the customer's phone said it was not approved. */
+  customerSaidNotPaid?: boolean;
 }
 
 export interface LastCheck {
@@ -103,9 +107,11 @@ function readDetails(v: unknown): EntryDetails | null {
     if (typeof value !== 'string') return null;
     d[name] = value;
   }
-  if (v.bodyUnreadable !== undefined) {
-    if (typeof v.bodyUnreadable !== 'boolean') return null;
-    d.bodyUnreadable = v.bodyUnreadable;
+  for (const name of ['bodyUnreadable', 'unseen', 'customerSaidNotPaid'] as const) {
+    const value = v[name];
+    if (value === undefined) continue;
+    if (typeof value !== 'boolean') return null;
+    d[name] = value;
   }
   return d;
 }

@@ -8,17 +8,17 @@ import {
   recordInstants,
   type CouponRedemptionState,
   type MatchOptions,
-  type PaymentHistoryRecord,
-  type SaleHistoryRecord,
+  type MatchedPayment,
 } from './matching';
-import { MINUTE, T0, paymentEntry, redemptionEntry, saleEntry, zulu } from './testEntries';
+import type { TransactionRecordFields } from '../records/historyRecords';
+import { MINUTE, T0, paymentEntry, redemptionEntry, saleEntry, zulu } from '../../testing/journalEntries';
 
 // Harare: UTC+2 all year. The device's zone is given to the rules, so these cases hold wherever the tests run.
 const HARARE: MatchOptions = {
   localInstant: (t) => Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second, t.millisecond) - 2 * 60 * MINUTE,
 };
 
-function sale(r: Partial<SaleHistoryRecord> & { at?: number } = {}): SaleHistoryRecord {
+function sale(r: Partial<TransactionRecordFields> & { at?: number } = {}): TransactionRecordFields {
   return {
     id: r.id === undefined ? 1 : r.id,
     transaction_status: r.transaction_status ?? 'APPROVED',
@@ -30,7 +30,7 @@ function sale(r: Partial<SaleHistoryRecord> & { at?: number } = {}): SaleHistory
   };
 }
 
-function payment(r: Partial<PaymentHistoryRecord> & { at?: number } = {}): PaymentHistoryRecord {
+function payment(r: Partial<MatchedPayment> & { at?: number } = {}): MatchedPayment {
   return {
     id: r.id === undefined ? 41 : r.id,
     attendant_id: r.attendant_id === undefined ? 101 : r.attendant_id,
@@ -69,7 +69,7 @@ describe('recordInstants', () => {
 describe('matchSale', () => {
   const entry = saleEntry({ key: 'mine', sentAt: T0 });
 
-  it.each<[string, SaleHistoryRecord[], string, JournalEntry?]>([
+  it.each<[string, TransactionRecordFields[], string, JournalEntry?]>([
     ['the same plate, product and amount 5 s later', [sale()], 'found confirmed sale:1'],
     ['a plate in other case and spacing', [sale({ car_details: 'aez4821' })], 'found confirmed sale:1'],
     ['the amount as 10.0', [sale({ value: 10.0 })], 'found confirmed sale:1'],
@@ -78,6 +78,7 @@ describe('matchSale', () => {
     ['another amount', [sale({ value: 11 })], 'notFound'],
     ['another product', [sale({ product: 'Unleaded' })], 'notFound'],
     ['an EcoCash payment of the same amount', [sale({ payment_method: 'ECOCASH' })], 'notFound'],
+    ['a sale whose product had no name: it cannot be told apart', [], 'cannotCheck', saleEntry({ key: 'mine', productName: ' ' })],
     ['a record of a backend that does not name the list', [sale({ payment_method: null })], 'found confirmed sale:1'],
     ['1 min 59 s before it was sent (a device clock ahead)', [sale({ at: -119_000 })], 'found confirmed sale:1'],
     ['2 min 1 s before it was sent', [sale({ at: -121_000 })], 'notFound'],
@@ -89,8 +90,8 @@ describe('matchSale', () => {
     ['one whose time cannot be read', [sale({ value_date: 'yesterday' })], 'cannotCheck'],
     ['a record without an id', [sale({ id: null })], `found confirmed sale@${zulu(5_000)}|AEZ 4821|10`],
     ['an empty history', [], 'notFound'],
-  ])('%s', (_, records, expected) => {
-    expect(verdict(matchSale(entry, { records }, [entry], HARARE))).toBe(expected);
+  ])('%s', (_, records, expected, target = entry) => {
+    expect(verdict(matchSale(target as typeof entry, { records }, [target], HARARE))).toBe(expected);
   });
 
   it('looks up to 10 minutes after the last sending, when it was sent again', () => {
@@ -131,7 +132,7 @@ describe('matchSale', () => {
     const r2 = sale({ id: 2, at: 3 * MINUTE + 5_000 });
     const target = saleEntry({ key: 'target', sentAt: T0 + 3 * MINUTE });
 
-    it.each<[string, JournalEntry[], SaleHistoryRecord[], string]>([
+    it.each<[string, JournalEntry[], TransactionRecordFields[], string]>([
       ['a confirmed sale of the same fields owns the earlier record', [saleEntry({ key: 'done', state: 'confirmed' })], [r1], 'notFound'],
       ['the later record is left for this one', [saleEntry({ key: 'done', state: 'confirmed' })], [r1, r2], 'found confirmed sale:2'],
       [
@@ -174,7 +175,7 @@ describe('matchPayment', () => {
   const byNumber = paymentEntry({ key: 'mine', mobile: '+263 77 212 3456' });
   const withId = paymentEntry({ key: 'mine', details: { paymentId: 41, reference: 'EC251103000001' } });
 
-  it.each<[string, JournalEntry, PaymentHistoryRecord[], string, JournalEntry[]?]>([
+  it.each<[string, JournalEntry, MatchedPayment[], string, JournalEntry[]?]>([
     ['by its id, whenever it was written', withId, [payment({ at: 3 * 60 * MINUTE })], 'found confirmed payment:41'],
     ['by its id, still pending', withId, [payment({ status: 'PENDING' })], 'found pending payment:41'],
     ['by its id, rejected', withId, [payment({ status: 'rejected' })], 'found refused payment:41'],
@@ -192,6 +193,11 @@ describe('matchPayment', () => {
       'notFound',
       [paymentEntry({ key: 'other', details: { paymentId: 41 }, state: 'pending' })],
     ],
+    // The list may hold failed payments only: not being in it proves nothing.
+    ['by number, an empty history', byNumber, [], 'cannotCheck'],
+    ['by number, a history of failed payments only', byNumber, [payment({ value: 7, status: 'FAILED' }), payment({ id: 40, value: 9, status: 'rejected' })], 'cannotCheck'],
+    ['by number, a history with a pending payment of another number', byNumber, [payment({ mobile: '0779999999', status: 'PENDING' })], 'notFound'],
+    ['by number, found failed in a failed-only history', byNumber, [payment({ status: 'FAILED' })], 'found refused payment:41'],
   ])('%s', (_, entry, records, expected, others = []) => {
     expect(verdict(matchPayment(entry as never, { records }, [...others, entry]))).toBe(expected);
   });

@@ -22,6 +22,7 @@
 // the order their windows close; an entry that already found its record keeps
 // it.
 
+import type { PaymentHistoryRecordFields, TransactionRecordFields } from '../records/historyRecords';
 import { type JournalEntry, type PaymentEntry, type RedemptionEntry, type SaleEntry } from './journalEntry';
 import { amountCents, canonicalMobile, canonicalName, canonicalPlate, centsOfValue } from './moneyForms';
 import { isRedeemed, paidState } from './statusWords';
@@ -50,31 +51,11 @@ export interface WallTime {
   millisecond: number;
 }
 
-/** A record of the All history (the members are the answer's keys). */
-export interface SaleHistoryRecord {
-  id: number | null;
-  transaction_status: string | null;
-  value_date: string | null;
-  /** US dollars. */
-  value: number;
-  car_details: string | null;
-  /** The product's name. */
-  product: string | null;
-  /** "FLEET" for a fleet sale; payments share the list. */
-  payment_method: string | null;
-}
-
-/** A record of the EcoCash history. */
-export interface PaymentHistoryRecord {
-  id: number | null;
-  attendant_id: number | null;
-  product_id: number | null;
-  value: number;
-  mobile: string | null;
-  reference: string | null;
-  status: string | null;
-  created_at: string | null;
-}
+/** What a payment check reads of an EcoCash history record. */
+export type MatchedPayment = Pick<
+  PaymentHistoryRecordFields,
+  'id' | 'attendant_id' | 'product_id' | 'value' | 'mobile' | 'reference' | 'status' | 'created_at'
+>;
 
 /** What a coupon's verification says of its redemption. */
 export interface CouponRedemptionState {
@@ -252,12 +233,12 @@ function saleSignature(e: SaleEntry): string {
   return JSON.stringify([e.attendantId, canonicalPlate(e.form.plate), canonicalName(e.form.productName), amountCents(e.form.amount)]);
 }
 
-function isFleetSale(r: SaleHistoryRecord): boolean {
+function isFleetSale(r: TransactionRecordFields): boolean {
   // A backend that does not say which list a record belongs to lists fleet sales only.
   return r.payment_method === null || r.payment_method.trim().toUpperCase() === 'FLEET';
 }
 
-function saleRecordId(r: SaleHistoryRecord): string {
+function saleRecordId(r: TransactionRecordFields): string {
   return r.id !== null ? `sale:${r.id}` : `sale@${r.value_date}|${r.car_details}|${r.value}`;
 }
 
@@ -267,14 +248,16 @@ function saleRecordId(r: SaleHistoryRecord): string {
  */
 export function matchSale(
   entry: SaleEntry,
-  history: HistoryRead<SaleHistoryRecord>,
+  history: HistoryRead<TransactionRecordFields>,
   entries: readonly JournalEntry[],
   options: MatchOptions = {},
-): Match<SaleHistoryRecord> {
+): Match<TransactionRecordFields> {
   const cents = amountCents(entry.form.amount);
   const plate = canonicalPlate(entry.form.plate);
   const product = canonicalName(entry.form.productName);
-  const candidates: Candidate<SaleHistoryRecord>[] = history.records
+  // The All history names the product, not its id: without its name the sale cannot be told apart.
+  if (product === '') return { kind: 'cannotCheck', reason: 'the sale\'s product has no name to look for' };
+  const candidates: Candidate<TransactionRecordFields>[] = history.records
     .filter(
       (r) =>
         isFleetSale(r) &&
@@ -297,7 +280,7 @@ function withTarget<E extends JournalEntry>(claimants: E[], target: E): E[] {
 // ---------------------------------------------------------------------------
 // Payments: the EcoCash history, by the payment's id when an answer gave it
 
-function paymentRecordId(r: PaymentHistoryRecord): string {
+function paymentRecordId(r: MatchedPayment): string {
   return r.id !== null ? `payment:${r.id}` : `payment@${r.created_at}|${r.mobile}|${r.value}`;
 }
 
@@ -307,10 +290,10 @@ function paymentSignature(e: PaymentEntry): string {
 
 export function matchPayment(
   entry: PaymentEntry,
-  history: HistoryRead<PaymentHistoryRecord>,
+  history: HistoryRead<MatchedPayment>,
   entries: readonly JournalEntry[],
   options: MatchOptions = {},
-): Match<PaymentHistoryRecord> {
+): Match<MatchedPayment> {
   const known = entry.details.paymentId;
   if (known !== undefined) {
     const reference = entry.details.reference;
@@ -323,7 +306,7 @@ export function matchPayment(
   }
   const mobile = canonicalMobile(entry.form.mobile);
   const cents = amountCents(entry.form.amount);
-  const candidates: Candidate<PaymentHistoryRecord>[] = history.records
+  const candidates: Candidate<MatchedPayment>[] = history.records
     .filter(
       (r) =>
         (r.attendant_id === null || r.attendant_id === entry.attendantId) &&
@@ -343,7 +326,22 @@ export function matchPayment(
       ? { ...e, details: { ...e.details, recordId: `payment:${e.details.paymentId}` } }
       : e,
   );
-  return claim(entry, withTarget(owning, entry), candidates, options, history.unreadable ?? 0);
+  const match = claim(entry, withTarget(owning, entry), candidates, options, history.unreadable ?? 0);
+  if (match.kind === 'notFound' && !listsPaymentsThatWentThrough(history)) {
+    return { kind: 'cannotCheck', reason: failedOnlyReason };
+  }
+  return match;
+}
+
+export const failedOnlyReason = 'the EcoCash history shows no payment that went through, so it may list failed payments only';
+
+/**
+ * The EcoCash history is read from /payments/failed/{attendant}: a backend may
+ * list only the failed payments there. Its missing a payment says it was not
+ * made only when the list shows payments that were approved or are pending too.
+ */
+export function listsPaymentsThatWentThrough(history: HistoryRead<Pick<MatchedPayment, 'status'>>): boolean {
+  return history.records.some((r) => paidState(r.status) !== 'notPaid');
 }
 
 // ---------------------------------------------------------------------------

@@ -20,24 +20,25 @@ export type MoneyOutcome =
    */
   | { kind: 'answered'; response: HttpResponse; bodyUnreadable: boolean }
   /**
-   * Sent, but no answer of the backend's own came: time-outs, dropped or
-   * refused connections and gateway errors look alike. It may have been applied.
+   * Sent, but no final answer came: time-outs, dropped or refused connections
+   * and 5xx statuses look alike. It may have been applied.
    */
   | { kind: 'unknown'; failure: HttpFailure }
   /** Failed before anything was sent: an error that is not the transport's. */
   | { kind: 'notSent'; error: unknown };
 
 /**
- * 502 and 504 come from a proxy or gateway in front of the backend: it lost
- * the backend's answer (or gave up waiting for it), so the request may well
- * have been applied behind it.
+ * A 5xx may come from a proxy or gateway that lost the backend's answer, or
+ * from the backend failing after it wrote the sale: either way the request may
+ * well have been applied. Only a check of what the backend recorded can tell.
+ * A 4xx is the backend's refusal: nothing was done.
  */
-export function isGatewayStatus(status: number): boolean {
-  return status === 502 || status === 504;
+export function isServerErrorStatus(status: number): boolean {
+  return status >= 500 && status <= 599;
 }
 
 export function moneyOutcomeOfAnswer(response: HttpResponse): MoneyOutcome {
-  if (isGatewayStatus(response.status)) {
+  if (isServerErrorStatus(response.status)) {
     return { kind: 'unknown', failure: new HttpFailure('badResponse', `Status ${response.status}`, response) };
   }
   return { kind: 'answered', response, bodyUnreadable: false };
@@ -47,7 +48,6 @@ export function moneyOutcomeOfAnswer(response: HttpResponse): MoneyOutcome {
 export function moneyOutcomeOfFailure(failure: unknown): MoneyOutcome {
   if (!(failure instanceof HttpFailure)) return { kind: 'notSent', error: failure };
   const response = failure.response;
-  if (response === null || isGatewayStatus(response.status)) return { kind: 'unknown', failure };
+  if (response === null || isServerErrorStatus(response.status)) return { kind: 'unknown', failure };
   return { kind: 'answered', response, bodyUnreadable: failure.kind !== 'badResponse' };
 }
-

@@ -1,11 +1,16 @@
 import { HttpFailure, type HttpResponse } from '../api/http';
 import { captureConsole } from '../../testing/console';
 import { workInFlightStore } from '../workInFlight';
-import { HeldFormKeys, sendMoney, type MoneyKeySource, type MoneyRequest } from './moneyPath';
+import type { TransactionRecordFields } from '../records/historyRecords';
+import { MoneyJournal, type CheckFetchers } from './journal';
+import { JOURNAL_STORAGE_KEY, readJournal } from './journalEntry';
+import { SharedMemoryStorage, type JournalStorage } from './journalStorage';
+import { sendMoney, type MoneyRequest, type MoneyResult, type MoneyStep } from './moneyPath';
 import type { MoneyVerdict } from './moneyOutcome';
-import type { MoneyKind } from './moneyForms';
+import type { MoneyKind, SaleFormInput } from './moneyForms';
 
 const log = captureConsole();
+const LIMIT = 300;
 
 function answer(status: number): HttpResponse {
   return { status, statusText: '', headers: {}, data: { status } };
@@ -13,26 +18,33 @@ function answer(status: number): HttpResponse {
 
 type Outcome = { kind: 'answered'; status: number } | { kind: 'failed'; failure: unknown };
 
-// 201 confirmed, 202 pending, 422 refused, 504 unknown; a failure before sending is not sent.
-const verdictOfStatus: Record<number, MoneyVerdict> = { 201: 'confirmed', 202: 'pending', 422: 'refused', 504: 'unknown' };
+// 201 confirmed, 202 pending, 422 refused, 5xx unknown; a failure before sending is not sent.
+function verdictOf(o: Outcome): MoneyVerdict {
+  if (o.kind === 'failed') return o.failure instanceof HttpFailure ? 'unknown' : 'notSent';
+  if (o.status === 201) return 'confirmed';
+  if (o.status === 202) return 'pending';
+  return o.status >= 500 ? 'unknown' : 'refused';
+}
+
+const SALE: SaleFormInput = { mobile: '0781234567', plate: 'AEZ 4821', productId: 31, productName: 'Diesel', amount: 10, dealerId: 12 };
 
 interface Fake {
   request: MoneyRequest<MoneyKind, Outcome>;
-  keys: string[];
+  /** Each sending: its key, and what the journal held for it as it left. */
+  sent: { key: string; stored: string }[];
   /** Answers the request sent last. */
   answer: (response: HttpResponse | Error) => void;
 }
 
-function fakeRequest(kind: MoneyKind = 'sale', inputs: Record<string, string | number> = { amount: 50, pin: '4321' }): Fake {
-  const keys: string[] = [];
+function fakeRequest(options: { storage: SharedMemoryStorage; form?: Partial<SaleFormInput>; checks?: CheckFetchers; kind?: MoneyKind }): Fake {
+  const sent: Fake['sent'] = [];
   let settle: (response: HttpResponse | Error) => void = () => undefined;
   const request: MoneyRequest<MoneyKind, Outcome> = {
-    kind,
+    kind: options.kind ?? 'sale',
     attendantId: 101,
-    form: { mobile: '0781234567', plate: 'AEZ 4821', productId: 31, productName: 'Diesel', amount: 50, dealerId: 12 },
-    keyedBy: inputs,
-    send: (key) => {
-      keys.push(key);
+    form: { ...SALE, ...options.form } as never,
+    send: ({ key }) => {
+      sent.push({ key, stored: options.storage.everything() });
       return new Promise<HttpResponse>((resolve, reject) => {
         settle = (r) => (r instanceof Error ? reject(r) : resolve(r));
       });
@@ -40,108 +52,212 @@ function fakeRequest(kind: MoneyKind = 'sale', inputs: Record<string, string | n
     judge: {
       ofAnswer: (response) => ({ kind: 'answered', status: response.status }),
       ofFailure: (failure) => ({ kind: 'failed', failure }),
-      verdict: (o) => (o.kind === 'answered' ? verdictOfStatus[o.status] : o.failure instanceof HttpFailure ? 'unknown' : 'notSent'),
+      verdict: verdictOf,
     },
+    checks: options.checks ?? {},
   };
-  return { request, keys, answer: (r) => settle(r) };
+  return { request, sent, answer: (r) => settle(r) };
 }
 
-async function sendAndAnswer(fake: Fake, response: HttpResponse | Error, keys: MoneyKeySource): Promise<Outcome | null> {
-  const sending = sendMoney(fake.request, keys);
-  fake.answer(response);
+/** A window of the app: its own journal over the origin's storage (a reload opens a new one). */
+function openWindow(storage: SharedMemoryStorage, view: JournalStorage = storage.openWindow()): MoneyJournal {
+  return new MoneyJournal(view, { locks: null, requestTimeoutMs: LIMIT });
+}
+
+/** Sends and answers as soon as the request leaves. */
+async function sendAndAnswer(fake: Fake, journal: MoneyJournal, response: HttpResponse | Error, steps: MoneyStep[] = []): Promise<MoneyResult<Outcome> | null> {
+  const sending = sendMoney(fake.request, { journal, onStep: (s) => steps.push(s) });
+  if (sending === null) return null;
+  let over = false;
+  void sending.finally(() => (over = true));
+  const sentBefore = fake.sent.length;
+  while (!over && fake.sent.length === sentBefore) await new Promise((r) => setTimeout(r, 5));
+  if (fake.sent.length > sentBefore) fake.answer(response);
   return sending;
 }
 
+function entriesIn(storage: SharedMemoryStorage) {
+  const reading = readJournal(storage.values.get(JOURNAL_STORAGE_KEY) ?? null);
+  return reading.kind === 'read' ? reading.entries : [];
+}
+
+/** The All history with one fleet sale of SALE, written `afterMs` after now. */
+function historyWithTheSale(afterMs = 1_000): CheckFetchers {
+  const record: TransactionRecordFields = {
+    id: 77,
+    transaction_status: 'APPROVED',
+    value_date: new Date(Date.now() + afterMs).toISOString(),
+    value: 10,
+    car_details: 'AEZ 4821',
+    product: 'Diesel',
+    payment_method: 'FLEET',
+  };
+  return { readSales: jest.fn(async () => ({ records: [record] })) };
+}
+
+const emptyHistory = (): CheckFetchers => ({ readSales: jest.fn(async () => ({ records: [] })) });
+
 describe('one money request at a time', () => {
   test.each<MoneyKind>(['sale', 'payment', 'redemption'])('a %s turns away every other kind until it has its outcome, and counts as work in flight', async (kind) => {
-    const keys = new HeldFormKeys();
-    const first = fakeRequest(kind);
-    const sending = sendMoney(first.request, keys);
+    const storage = new SharedMemoryStorage();
+    const journal = openWindow(storage);
+    const form = kind === 'redemption' ? { couponId: 7001, code: 'PZC-1', nationalId: null } : kind === 'payment' ? { mobile: '0771112223' } : {};
+    const first = fakeRequest({ storage, kind, form: form as never });
+    const sending = sendAndAnswer(first, journal, answer(201));
     expect(workInFlightStore.getState().byKind[kind]).toBe(1);
     for (const other of ['sale', 'payment', 'redemption'] as const) {
-      const second = fakeRequest(other);
-      expect(sendMoney(second.request, keys)).toBeNull();
-      expect(second.keys).toEqual([]);
+      expect(sendMoney(fakeRequest({ storage, kind: other }).request, { journal })).toBeNull();
     }
-    first.answer(answer(201));
-    expect(await sending).toEqual({ kind: 'answered', status: 201 });
+    expect(await sending).toMatchObject({ kind: 'sent', outcome: { kind: 'answered', status: 201 } });
     expect(workInFlightStore.getState().count).toBe(0);
-    // Once it is over, the next one goes out.
-    const next = fakeRequest(kind);
-    expect(await sendAndAnswer(next, answer(201), keys)).not.toBeNull();
-    expect(next.keys).toHaveLength(1);
-  });
-
-  test('a send that throws before anything leaves is judged as a failure, and frees the way', async () => {
-    const keys = new HeldFormKeys();
-    const fake = fakeRequest();
-    const refused = new RangeError('Coupon id is not a whole number: -1');
-    fake.request.send = () => {
-      throw refused;
-    };
-    expect(await sendMoney(fake.request, keys)).toEqual({ kind: 'failed', failure: refused });
-    expect(workInFlightStore.getState().count).toBe(0);
-    expect(await sendAndAnswer(fakeRequest(), answer(201), keys)).not.toBeNull();
   });
 });
 
-describe('the key of the filled form', () => {
-  test.each<[string, boolean, HttpResponse | Error]>([
-    ['confirmed', false, answer(201)],
-    ['pending', false, answer(202)],
-    ['refused', false, answer(422)],
-    ['unknown', true, answer(504)],
-    ['no answer', true, new HttpFailure('connectionError', 'dropped')],
-    ['not sent', true, new TypeError('not JSON')],
-  ])('after %s the same form goes again with the same key: %s', async (_name, kept, response) => {
-    const keys = new HeldFormKeys();
-    const first = fakeRequest();
-    await sendAndAnswer(first, response, keys);
-    const again = fakeRequest();
-    await sendAndAnswer(again, answer(201), keys);
-    expect(again.keys[0] === first.keys[0]).toBe(kept);
+describe('the journal around the sending', () => {
+  test('the entry is written, as sending and without a PIN, before the request leaves; the answer settles it', async () => {
+    const storage = new SharedMemoryStorage();
+    const fake = fakeRequest({ storage, form: { pin: '8642' } as never });
+    const result = await sendAndAnswer(fake, openWindow(storage), answer(201));
+    const [{ key, stored }] = fake.sent;
+    const atSending = readJournal(stored.slice(stored.indexOf('\n') + 1));
+    expect(atSending).toMatchObject({ kind: 'read', entries: [{ key, state: 'sending', form: { amount: '10.00', plate: 'AEZ 4821' } }] });
+    expect(stored).not.toContain('8642');
+    expect(result).toMatchObject({ kind: 'sent', entry: { key, state: 'confirmed' } });
+    expect(storage.everything()).not.toContain('8642');
   });
 
-  test('a changed input is a new form with a new key; each kind holds its own', async () => {
-    const keys = new HeldFormKeys();
-    const sent: string[] = [];
-    for (const [kind, inputs] of [
-      ['sale', { amount: 50, pin: '4321' }],
-      ['sale', { amount: 50, pin: '4321' }],
-      ['sale', { amount: 50, pin: '4322' }],
-      ['payment', { amount: 50, pin: '4322' }],
-    ] as const) {
-      const fake = fakeRequest(kind, inputs);
-      await sendAndAnswer(fake, answer(504), keys);
-      sent.push(fake.keys[0]);
+  test.each<[string, string, HttpResponse | Error]>([
+    ['201', 'confirmed', answer(201)],
+    ['202 (a pending payment)', 'pending', answer(202)],
+    ['422', 'refused', answer(422)],
+    ['500', 'unknown', answer(500)],
+    ['504', 'unknown', answer(504)],
+    ['no answer', 'unknown', new HttpFailure('connectionError', 'dropped')],
+    ['a failure before anything left (final for its key)', 'refused', new TypeError('cannot encode')],
+  ])('answered %s, the entry is %s', async (_name, state, response) => {
+    const storage = new SharedMemoryStorage();
+    await sendAndAnswer(fakeRequest({ storage }), openWindow(storage), response);
+    expect(entriesIn(storage).map((e) => e.state)).toEqual([state]);
+  });
+
+  test('nothing is sent when the journal cannot be written', async () => {
+    const storage = new SharedMemoryStorage();
+    const full: JournalStorage = { ...storage.openWindow(), setItem: async () => Promise.reject(new Error('QuotaExceededError')) };
+    const fake = fakeRequest({ storage });
+    const result = await sendMoney(fake.request, { journal: openWindow(storage, full) });
+    expect(result).toMatchObject({ kind: 'notSent' });
+    expect(fake.sent).toEqual([]);
+    expect(workInFlightStore.getState().count).toBe(0);
+  });
+});
+
+describe('an unknown outcome is never sent again blind', () => {
+  async function unknownThenReload(): Promise<{ storage: SharedMemoryStorage; key: string; reloaded: MoneyJournal }> {
+    const storage = new SharedMemoryStorage();
+    const first = fakeRequest({ storage });
+    await sendAndAnswer(first, openWindow(storage), answer(504));
+    // The page is reloaded: a new window of the app, its journal read from storage.
+    const reloaded = openWindow(storage);
+    await reloaded.load();
+    return { storage, key: first.sent[0].key, reloaded };
+  }
+
+  test('after a reload the same form is looked up first: found recorded, nothing is sent', async () => {
+    const { storage, key, reloaded } = await unknownThenReload();
+    const again = fakeRequest({ storage, checks: historyWithTheSale() });
+    const steps: MoneyStep[] = [];
+    const result = await sendAndAnswer(again, reloaded, answer(201), steps);
+    expect(result).toMatchObject({ kind: 'found', sameForm: true, entry: { key, state: 'confirmed' } });
+    expect(again.sent).toEqual([]);
+    expect(steps).toContain('checking');
+  });
+
+  test('not recorded: "No sale was recorded", and the next sending takes the same key', async () => {
+    const { storage, key, reloaded } = await unknownThenReload();
+    // The time limit has passed since the sending, so a missing record means it never arrived.
+    await new Promise((r) => setTimeout(r, LIMIT + 20));
+    const checks = emptyHistory();
+    const again = fakeRequest({ storage, checks });
+    expect(await sendAndAnswer(again, reloaded, answer(201))).toMatchObject({ kind: 'notFound', entry: { key } });
+    expect(again.sent).toEqual([]);
+    const sendAgain = fakeRequest({ storage, checks });
+    expect(await sendAndAnswer(sendAgain, reloaded, answer(201))).toMatchObject({ kind: 'sent', entry: { key, state: 'confirmed', sends: 2 } });
+    expect(sendAgain.sent.map((s) => s.key)).toEqual([key]);
+  });
+
+  test('looked up too early to tell, it waits out the time limit and looks again', async () => {
+    const { storage, key, reloaded } = await unknownThenReload();
+    const checks = emptyHistory();
+    const steps: MoneyStep[] = [];
+    const result = await sendAndAnswer(fakeRequest({ storage, checks }), reloaded, answer(201), steps);
+    expect(result).toMatchObject({ kind: 'notFound', entry: { key } });
+    expect(steps).toEqual(['checking', 'waiting', 'checking']);
+    expect(checks.readSales).toHaveBeenCalledTimes(2);
+  });
+
+  test('a sending from before a reload, still within its time limit, is waited for, then looked up', async () => {
+    const storage = new SharedMemoryStorage();
+    // A page wrote its entry and sent the request, then was reloaded before any answer: the entry stays "sending".
+    const begun = await openWindow(storage).begin({ kind: 'sale', attendantId: 101, form: SALE });
+    const reloaded = openWindow(storage);
+    await reloaded.load();
+    const again = fakeRequest({ storage, checks: historyWithTheSale() });
+    const steps: MoneyStep[] = [];
+    const started = Date.now();
+    const result = await sendMoney(again.request, { journal: reloaded, onStep: (s) => steps.push(s) });
+    expect(result).toMatchObject({ kind: 'found', sameForm: true, entry: { key: begun.kind === 'send' ? begun.entry.key : '' } });
+    expect(steps).toEqual(['waiting', 'checking']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT - 20);
+    expect(again.sent).toEqual([]);
+  });
+
+  test('A unknown, then B for another customer, then A again: B goes with its own key, A is looked up', async () => {
+    const storage = new SharedMemoryStorage();
+    const journal = openWindow(storage);
+    const a = fakeRequest({ storage });
+    await sendAndAnswer(a, journal, answer(504));
+    const b = fakeRequest({ storage, form: { mobile: '0782345678', plate: 'ADX 7765' } });
+    expect(await sendAndAnswer(b, journal, answer(201))).toMatchObject({ kind: 'sent' });
+    expect(b.sent[0].key).not.toBe(a.sent[0].key);
+    const aAgain = fakeRequest({ storage, checks: historyWithTheSale() });
+    expect(await sendAndAnswer(aAgain, journal, answer(201))).toMatchObject({ kind: 'found', entry: { key: a.sent[0].key } });
+    expect(aAgain.sent).toEqual([]);
+  });
+
+  test.each<[string, () => CheckFetchers, string]>([
+    ['recorded: the $10 sale is the outcome, $11 is not sent', () => historyWithTheSale(), 'found'],
+    ['not recorded: $11 goes with a key of its own', emptyHistory, 'sent'],
+  ])('$10 unknown, then $11 for the same customer, the $10 %s', async (_name, checks, kind) => {
+    const storage = new SharedMemoryStorage();
+    const journal = openWindow(storage);
+    const ten = fakeRequest({ storage });
+    await sendAndAnswer(ten, journal, answer(504));
+    await new Promise((r) => setTimeout(r, LIMIT + 20));
+    const eleven = fakeRequest({ storage, form: { amount: 11 }, checks: checks() });
+    const result = await sendAndAnswer(eleven, journal, answer(201));
+    expect(result?.kind).toBe(kind);
+    if (kind === 'found') {
+      expect(result).toMatchObject({ sameForm: false, entry: { key: ten.sent[0].key } });
+      expect(eleven.sent).toEqual([]);
+    } else {
+      expect(eleven.sent.map((s) => s.key)).not.toContain(ten.sent[0].key);
     }
-    expect(sent[1]).toBe(sent[0]);
-    expect(new Set(sent).size).toBe(3);
   });
 
-  test('the key is asked for before the request leaves, and told the verdict once the answer is in', async () => {
-    const steps: string[] = [];
-    const source: MoneyKeySource = {
-      keyFor: (request) => {
-        steps.push(`key for ${request.kind}`);
-        return 'k-1';
-      },
-      settle: (request, key, verdict) => void steps.push(`settle ${request.kind} ${key} ${verdict}`),
-    };
-    const fake = fakeRequest('payment');
-    const send = fake.request.send;
-    fake.request.send = (key) => {
-      steps.push(`send with ${key}`);
-      return send(key);
-    };
-    await sendAndAnswer(fake, answer(202), source);
-    expect(steps).toEqual(['key for payment', 'send with k-1', 'settle payment k-1 pending']);
+  test('a history that cannot be read leaves it unknown, and nothing is sent', async () => {
+    const storage = new SharedMemoryStorage();
+    const journal = openWindow(storage);
+    await sendAndAnswer(fakeRequest({ storage }), journal, answer(500));
+    const again = fakeRequest({ storage, checks: { readSales: async () => Promise.reject(new HttpFailure('connectionError', 'offline')) } });
+    expect(await sendAndAnswer(again, journal, answer(201))).toMatchObject({ kind: 'cannotCheck', entry: { state: 'unknown' } });
+    expect(again.sent).toEqual([]);
   });
 });
 
 test('the console names the request, never the PIN or the whole mobile number', async () => {
-  const fake = fakeRequest('sale', { amount: 50, pin: '8642' });
-  await sendAndAnswer(fake, answer(201), new HeldFormKeys());
+  const storage = new SharedMemoryStorage();
+  const fake = fakeRequest({ storage, form: { pin: '8642' } as never });
+  await sendAndAnswer(fake, openWindow(storage), answer(201));
   expect(log.lines.length).toBeGreaterThan(0);
   const text = log.lines.join('\n');
   expect(text).toContain('…567');

@@ -7,16 +7,16 @@ import type { HttpResponse } from '../api/http';
 import { isJsonObject } from '../json';
 
 export const outcomeUnknownText =
-  'No answer came from the server, so the outcome of this sale is unknown: the customer may have been charged. ' +
-  'Check the transaction history before trying again.';
+  'The server gave no final answer, so the outcome of this sale is unknown: the customer may have been charged. ' +
+  'Tap Confirm again to find out: the app first looks for it in the sales history and sends it again only if it is not there.';
 export const notSentText = 'The sale could not be sent. Please try again.';
 
 export const paymentOutcomeUnknownText =
-  'No answer came from the server, so the outcome of this payment is unknown: the customer may have paid. ' +
-  'Check the EcoCash history before trying again.';
+  'The server gave no final answer, so the outcome of this payment is unknown: the customer may have paid. ' +
+  'Tap Continue again to find out: the app first looks for it in the EcoCash history and sends it again only if it is not there.';
 export const paymentUnreadableText =
   'The server answered, but its answer could not be read, so the outcome of this payment is unknown. ' +
-  'Check the EcoCash history before trying again.';
+  'Tap Continue again to find out: the app first looks for it in the EcoCash history and sends it again only if it is not there.';
 export const paymentNotSentText = 'The payment could not be sent. Please try again.';
 
 /** The dialog texts of the outcomes that do not come from the backend's own words. */
@@ -33,9 +33,9 @@ export type SaleOutcome<T> =
   | { kind: 'accepted'; record: T; readError: unknown }
   /** A 2xx answer other than the success status: the "Failed" snackbar. */
   | { kind: 'notAccepted'; message: string }
-  /** An error status: the "Transaction Failed" dialog. */
+  /** A 4xx: the "Transaction Failed" dialog. */
   | { kind: 'refused'; message: string }
-  /** No answer, a time-out or a gateway error: the sale may or may not have been charged. */
+  /** No answer, a time-out or a 5xx: the sale may or may not have been charged. */
   | { kind: 'unknown' }
   /** The success status, but a body that holds no record: as uncertain as no answer. */
   | { kind: 'unreadable' }
@@ -107,10 +107,9 @@ export function outcomeOfFailure<T>(failure: unknown, reader: SaleReader<T>): Sa
 
 /**
  * What a sale's or payment's outcome says about the money. An accepted one is
- * confirmed, or what its record's status says; a refusal with an error status
- * did nothing. No answer, an unreadable or odd 2xx answer say nothing final:
- * the same form goes again with the same key, so a retry is recognised
- * instead of applied again.
+ * confirmed, or what its record's status says; a 4xx refusal did nothing.
+ * No answer, a 5xx, an unreadable or odd 2xx answer say nothing final: the
+ * journal keeps the form's key, and the backend is asked before it goes again.
  */
 export function saleVerdict<T>(outcome: SaleOutcome<T>, reader: Pick<SaleReader<T>, 'acceptedVerdict'>): MoneyVerdict {
   switch (outcome.kind) {

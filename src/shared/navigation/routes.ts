@@ -19,14 +19,29 @@ export type RootStackParamList = {
   /**
    * Exactly one of the two: the accepted sale or the answered payment.
    * `printJob`: the automatic print already started for it (none: the page prints for itself).
+   * `formFilled`: the backend's details could not be read; the vehicle, product and amount are as entered.
+   * `notice`: how the outcome was learnt, when not from an answer here (a check, another window).
+   * `receiptPrinted`: its receipt printed elsewhere; the page prints only when asked.
+   * `journalKey`: the money journal's entry, which a pending payment's outcome settles.
    */
-  SaleResultPage: { saleAnswer?: SaleAnswer | null; paymentAnswer?: PaymentAnswer | null; printJob?: number | null };
+  SaleResultPage: {
+    saleAnswer?: SaleAnswer | null;
+    paymentAnswer?: PaymentAnswer | null;
+    printJob?: number | null;
+    formFilled?: boolean;
+    notice?: string | null;
+    receiptPrinted?: boolean;
+    journalKey?: string;
+  };
   ScannerPage: undefined;
-  CouponSuccessPage: { reference: string; status: string; product: string; litres: number; printJob?: number | null };
+  /** `receiptPrinted`: its receipt printed elsewhere; the page prints only when asked. */
+  CouponSuccessPage: { reference: string; status: string; product: string; litres: number; printJob?: number | null; receiptPrinted?: boolean };
   CouponErrorPage: { reference: string; status: string; productName: string; litres: number; message: string };
   ShiftReportPage: undefined;
   /** The number a history card's record is held under while its page is open (the history's openedRecord). */
   HistoryDetailsPage: { recordId: number };
+  /** The sales, payments and redemptions whose outcome the app does not know yet. */
+  MoneyChecksPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -85,4 +100,5 @@ export const pagePaths: Record<RouteName, string> = {
   ScannerPage: 'coupons/scan',
   CouponSuccessPage: 'coupons/redeemed',
   CouponErrorPage: 'coupons/error',
+  MoneyChecksPage: 'checks',
 };

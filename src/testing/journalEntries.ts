@@ -1,7 +1,11 @@
-// Journal entries for tests: the fields a case cares about, the rest filled in.
+// Journal entries for tests: the fields a case cares about, the rest filled in;
+// and an empty money journal for each test.
 
-import type { EntryState, JournalEntry, PaymentEntry, RedemptionEntry, SaleEntry } from './journalEntry';
-import type { PaymentForm, RedemptionForm, SaleForm } from './moneyForms';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { replaceMoneyJournal } from '../shared/money/journal';
+import { JOURNAL_STORAGE_KEY, type EntryState, type JournalEntry, type PaymentEntry, type RedemptionEntry, type SaleEntry } from '../shared/money/journalEntry';
+import type { PaymentForm, RedemptionForm, SaleForm } from '../shared/money/moneyForms';
 
 /** 3 Nov 2025, 10:00 UTC (12:00 in Harare). */
 export const T0 = Date.UTC(2025, 10, 3, 10, 0, 0);
@@ -82,4 +86,12 @@ export function redemptionEntry(c: Common & Partial<RedemptionForm> = {}): Redem
 /** A backend timestamp with Z, `ms` after T0. */
 export function zulu(ms: number): string {
   return new Date(T0 + ms).toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
+}
+
+/** Each test starts with an empty money journal: nothing an earlier test sent is looked up first. */
+export function freshMoneyJournalEachTest(): void {
+  beforeEach(async () => {
+    replaceMoneyJournal(null);
+    await AsyncStorage.removeItem(JOURNAL_STORAGE_KEY);
+  });
 }

@@ -1,0 +1,2 @@
+// What the dashboard takes from the money checks: its one line of unfinished money work.
+export { NeedsCheckingLine } from './needsCheckingLine';
