@@ -34,14 +34,6 @@ const config: KnipConfig = {
     // bench/lighthouse.ts runs its command line by path (node_modules/lighthouse/cli).
     'lighthouse',
   ],
-  ignoreIssues: {
-    // TEMPORARY: the money journal and its parts are new and not wired in yet; the money
-    // path takes them up next. Drop this entry once it imports them.
-    'src/shared/money/{journal,journalEntry,journalStorage,formLease,formLock,checkPlan,matching,moneyForms,locks}*.ts': [
-      'exports',
-      'types',
-    ],
-  },
 };
 
 export default config;
