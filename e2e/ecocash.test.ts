@@ -102,7 +102,7 @@ describe('EcoCash payment', () => {
 
     await button(page, 'Continue').click();
     await see(page, 'Transaction Successful');
-    await page.getByLabel('Amount Paid: $50.00').waitFor();
+    await page.getByLabel('Amount: $50.00').waitFor();
     await page.getByLabel('Selling Price: $1.45').waitFor();
     await page.getByLabel('Liters: 34.48 L').waitFor();
     // The reference the backend gave, by which the payment is looked up later.
@@ -132,7 +132,7 @@ describe('EcoCash payment', () => {
       for (let i = 0; i < 5; i++) el.click();
     });
     await see(page, 'Transaction Successful');
-    await page.getByLabel('Amount Paid: $15.00').waitFor();
+    await page.getByLabel('Amount: $15.00').waitFor();
     assert.equal((await paymentsSent()).length, 1);
   });
 
@@ -142,7 +142,7 @@ describe('EcoCash payment', () => {
     await fillPayment(page, '0771112220', '20', 'Unleaded');
     await button(page, 'Continue').click();
     await page.getByLabel('Status: PENDING').waitFor();
-    await page.getByLabel('Amount Paid: $20.00').waitFor();
+    await page.getByLabel('Amount: $20.00').waitFor();
     await screenshot(page, 'ecocash-success-pending');
     await button(page, 'Back to Dashboard').click();
     await see(page, 'Welcome Back');

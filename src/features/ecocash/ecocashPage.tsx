@@ -1,8 +1,11 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { back } from '../../shared/navigation/routes';
+import { getMaxSaleAmount } from '../../shared/config';
+import { litresEstimate } from '../../shared/format/amountEntry';
+import { back, type RootStackParamList } from '../../shared/navigation/routes';
 import { useSessionStore } from '../session';
 import { useFieldChain } from '../../shared/ui/fieldChain';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
@@ -11,7 +14,7 @@ import { themedStyles } from '../../shared/ui/theme';
 import { submitEcocashPayment } from '../saleResult';
 import { ProductDropdown } from './productDropdown';
 import { productChoices } from './productEntry';
-import { checkEcocashForm, type EcocashErrors } from './ecocashForm';
+import { checkEcocashForm, fieldsOfForm, type EcocashErrors } from './ecocashForm';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 
 interface EcocashPageState {
@@ -24,24 +27,33 @@ interface EcocashPageState {
 
 const noErrors: EcocashErrors = { mobile: null, amount: null, product: null };
 
-/** Takes an EcoCash payment for fuel: the customer's number, the amount and the product. */
-export function EcocashPage() {
+type Props = Partial<NativeStackScreenProps<RootStackParamList, 'EcocashPage'>>;
+
+/**
+ * Takes an EcoCash payment for fuel: the customer's number, the amount and the
+ * product; "Try Again" after a payment that was not completed opens it filled.
+ */
+export function EcocashPage({ route }: Props = {}) {
   const auth = useSessionStore();
   const user = auth.user;
   const styles = useStyles();
   const products = productChoices(user.company.products);
-  const [state, setState] = useState<EcocashPageState>({
-    mobileText: '',
-    amountText: '',
-    selectedProductId: null,
+  const [state, setState] = useState<EcocashPageState>(() => ({
+    ...fieldsOfForm(route?.params?.again, products),
     errors: noErrors,
-  });
+  }));
+  const price = products.find((p) => p.id === state.selectedProductId)?.price;
 
   // Mobile number, then amount; Enter on the amount continues.
   const chain = useFieldChain(2, onContinue);
 
   function onContinue() {
-    const input = { mobileText: state.mobileText, amountText: state.amountText, selectedProductId: state.selectedProductId };
+    const input = {
+      mobileText: state.mobileText,
+      amountText: state.amountText,
+      selectedProductId: state.selectedProductId,
+      maxAmount: getMaxSaleAmount(),
+    };
     const check = checkEcocashForm(input);
     setState((s) => ({ ...s, errors: check.kind === 'invalid' ? check.errors : noErrors }));
     if (check.kind === 'invalid') return;
@@ -88,7 +100,9 @@ export function EcocashPage() {
             value={state.amountText}
             onChangeText={(amountText) => setState((s) => ({ ...s, amountText }))}
             kind="amount"
+            prefix="$"
             error={state.errors.amount}
+            hint={litresEstimate(state.amountText, price)}
             icon="cash"
             {...chain.field(1)}
           />

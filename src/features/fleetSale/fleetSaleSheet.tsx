@@ -3,6 +3,8 @@ import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { getMaxSaleAmount } from '../../shared/config';
+import { litresEstimate } from '../../shared/format/amountEntry';
 import { moneyFromText } from '../../shared/format/display';
 import { logger } from '../../shared/logger';
 import { find } from '../../shared/registry';
@@ -19,7 +21,7 @@ import { showBottomSheet } from '../../shared/ui/bottomSheet';
 import { CheckRow } from '../../shared/ui/checkRow';
 import { ProductList } from './productList';
 import { PulsingDots } from '../../shared/ui/pulsingDots';
-import { checkConfirm, isPinRefusal, lookupText, productLabel, productName, type FieldErrors } from './saleSheetChecks';
+import { checkConfirm, isPinRefusal, lookupText, productLabel, productName, refusalText, type FieldErrors } from './saleSheetChecks';
 
 interface FleetSaleSheetState {
   pinHidden: boolean;
@@ -128,6 +130,7 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
     errors: { amount: null, pin: null },
   });
   const products = auth.user.company.products;
+  const price = (products ?? []).find((p) => p.id === state.selectedProduct)?.price;
   // Amount, then PIN; Enter on the PIN confirms.
   const chain = useFieldChain(2, confirm);
 
@@ -166,6 +169,7 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
       selectedProduct: state.selectedProduct,
       amountText: state.amount,
       pinText: state.pin,
+      maxAmount: getMaxSaleAmount(),
     });
     if (check.kind === 'snackbar') {
       buildSnackbar(check.message, theme.colors.snackbar.alert);
@@ -189,6 +193,7 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
       pin: state.pin,
       session: auth,
       onRefusalClosed: afterRefusal,
+      refusalText,
     });
   }
 
@@ -212,9 +217,11 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
               placeholder="Enter Amount"
               accessibilityLabel="Enter Amount"
               kind="amount"
+              prefix="$"
               value={state.amount}
               onChangeText={(amount) => setState((s) => ({ ...s, amount }))}
               error={state.errors.amount}
+              hint={litresEstimate(state.amount, price)}
               helperSpace="collapse"
               outline="neutral"
               style={styles.field}

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Card, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from '../../shared/ui/primaryButton';
@@ -14,12 +14,18 @@ import { useSessionStore, type SessionStore } from '../session';
 import type { PaymentAnswer } from '../../shared/records/paymentRecord';
 import type { SaleAnswer } from '../../shared/records/saleRecord';
 import { buildSaleReceipt } from './saleReceipt';
-import type { RootStackParamList } from '../../shared/navigation/routes';
+import { replace, type RootStackParamList } from '../../shared/navigation/routes';
 import { usePrintFlow, type PrintFlowHandle, type PrintFlowState } from '../printing';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 import { createStore, useStore } from 'zustand';
 
-import { PendingPaymentWatch, autoChecksOverText, type PendingPaymentState } from './pendingPayment';
+import {
+  PendingPaymentWatch,
+  autoChecksOverText,
+  checkingAutomaticallyText,
+  lastCheckedText,
+  type PendingPaymentState,
+} from './pendingPayment';
 import {
   ecoCashRows,
   isEcoCashPage,
@@ -28,11 +34,12 @@ import {
   printingNotice,
   reprintCaption,
   summaryView,
+  tryAgainForm,
   vehicleRows,
   type OutcomeKind,
   type SummaryRow,
 } from './saleSummary';
-import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
+import { Decorative, hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 import { keyboardScrollable } from '../../shared/ui/keyboardScroll';
 import { PrintingNotice } from '../printing';
 
@@ -163,11 +170,27 @@ export function SaleResultPage({ route }: Props) {
     return (
       <>
         {_buildSuccessHeader()}
+        {outcome === 'pending' && payment.state?.watching && _buildCheckingLine(payment.state.lastCheckedAt)}
         <Card style={styles.card} mode="elevated">
-          <Card.Content>{renderRows(ecoCashRows(response, { paid }), _buildDetailRow)}</Card.Content>
+          <Card.Content>{renderRows(ecoCashRows(response), _buildDetailRow)}</Card.Content>
         </Card>
         {outcome === 'pending' && _buildPendingNotes()}
       </>
+    );
+  }
+
+  /** A pending payment is looked up by itself: say so, and when it was last. */
+  function _buildCheckingLine(lastCheckedAt: number) {
+    return (
+      <View style={styles.checking} testID="checking-automatically">
+        <Decorative>
+          <ActivityIndicator size={16} color={theme.colors.status.warning} />
+        </Decorative>
+        <View style={styles.checkingWords}>
+          <Text style={styles.checkingText}>{checkingAutomaticallyText}</Text>
+          <Text style={styles.lastChecked}>{lastCheckedText(lastCheckedAt)}</Text>
+        </View>
+      </View>
     );
   }
 
@@ -200,6 +223,17 @@ export function SaleResultPage({ route }: Props) {
             onPress={() => void payment.watch?.check()}
           >
             Check Status
+          </PrimaryButton>
+        )}
+        {outcome === 'notPaid' && (
+          <PrimaryButton
+            size="medium"
+            tone="success"
+            icon={({ size, color }) => <Feather {...hiddenFromAssistiveTech} name="refresh-cw" size={size} color={color} />}
+            // A payment that was not completed is final: this is a new one, filled as this one was.
+            onPress={() => replace('EcocashPage', { again: tryAgainForm(route.params?.paymentForm, paymentAnswer) })}
+          >
+            Try Again
           </PrimaryButton>
         )}
       </ResultFooter>
@@ -247,6 +281,10 @@ const useStyles = themedStyles((t) => ({
   rowChipBox: { flex: 1, alignItems: 'flex-end' },
   divider: { marginVertical: t.space(1.5) },
   notes: { marginTop: t.space(3), paddingHorizontal: t.space(1) },
+  checking: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: -t.space(2), marginBottom: t.space(4) },
+  checkingWords: { marginLeft: t.space(2.5) },
+  checkingText: { fontSize: 14, color: t.colors.textMedium, fontFamily: t.typeface.bold },
+  lastChecked: { fontSize: 13, color: t.colors.textMedium },
   noteText: { fontSize: 14, color: t.colors.textMedium, textAlign: 'center', marginTop: t.space(1) },
   bottom: { maxWidth: 592 },
 }));

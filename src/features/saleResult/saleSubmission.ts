@@ -50,6 +50,8 @@ interface ShownOutcome<T> {
   accepted: (record: T) => void;
   /** Runs when the failure dialog of a refusal closes, with the backend's words. */
   onRefusalClosed?: (message: string) => void;
+  /** The failure dialog's text for the backend's words of a refusal; the words themselves unless told. */
+  refusalText?: (message: string) => string;
 }
 
 function showSaleOutcome<T>(outcome: SaleOutcome<T>, shown: ShownOutcome<T>): void {
@@ -63,7 +65,7 @@ function showSaleOutcome<T>(outcome: SaleOutcome<T>, shown: ShownOutcome<T>): vo
       return;
     case 'refused': {
       const { message } = outcome;
-      showTransactionFailedDialog(message, () => shown.onRefusalClosed?.(message));
+      showTransactionFailedDialog(shown.refusalText?.(message) ?? message, () => shown.onRefusalClosed?.(message));
       return;
     }
     case 'unknown':
@@ -86,6 +88,8 @@ export interface FleetSaleOrder {
   session?: SessionStore | null;
   /** Runs when the failure dialog of a refused sale closes, with the backend's words. */
   onRefusalClosed?: (message: string) => void;
+  /** The failure dialog's text for the backend's words of a refused sale (a wrong PIN's warning). */
+  refusalText?: (message: string) => string;
 }
 
 /** Sends the fleet sale and shows its outcome. Resolves with the accepted answer, or null; never rejects. */
@@ -101,6 +105,7 @@ export async function submitFleetSale(order: FleetSaleOrder): Promise<SaleAnswer
           endFlowWith('SaleResultPage', { saleAnswer, printJob });
         },
         onRefusalClosed: order.onRefusalClosed,
+        refusalText: order.refusalText,
       }),
   });
   return outcome?.kind === 'accepted' ? outcome.record : null;
@@ -124,7 +129,8 @@ export async function submitEcocashPayment(order: EcocashPaymentOrder): Promise<
           // Only a payment the backend confirmed as paid gets its receipts; a pending one prints once approved.
           const paid = paidState(paymentAnswer.data?.status) === 'paid';
           const printJob = paid ? startSaleReceipt(session, { saleAnswer: null, paymentAnswer }) : null;
-          endFlowWith('SaleResultPage', { paymentAnswer, printJob });
+          const { mobile, amount, productId } = order.payment;
+          endFlowWith('SaleResultPage', { paymentAnswer, printJob, paymentForm: { mobile, amount, productId } });
         },
       }),
   });

@@ -7,11 +7,19 @@ import { back, navigationRef as untypedRef, pushRoute, replaceRoute, resetToRout
 import type { PaymentAnswer } from '../records/paymentRecord';
 import type { SaleAnswer } from '../records/saleRecord';
 
+/** An EcoCash payment's form as it was sent: "Try Again" opens a new payment filled with it. */
+export interface PaymentForm {
+  mobile: string;
+  amount: number;
+  productId: number;
+}
+
 export type RootStackParamList = {
   LoginPage: undefined;
   DashboardPage: undefined;
   AccountPage: undefined;
-  EcocashPage: undefined;
+  /** `again`: the form of a payment that was not completed, to fill the page with. */
+  EcocashPage: { again?: PaymentForm | null } | undefined;
   CustomerLookupPage: undefined;
   HistoryPage: undefined;
   CouponPage: undefined;
@@ -19,8 +27,14 @@ export type RootStackParamList = {
   /**
    * Exactly one of the two: the accepted sale or the answered payment.
    * `printJob`: the automatic print already started for it (none: the page prints for itself).
+   * `paymentForm`: the payment's form as sent, for "Try Again" if it is not completed.
    */
-  SaleResultPage: { saleAnswer?: SaleAnswer | null; paymentAnswer?: PaymentAnswer | null; printJob?: number | null };
+  SaleResultPage: {
+    saleAnswer?: SaleAnswer | null;
+    paymentAnswer?: PaymentAnswer | null;
+    printJob?: number | null;
+    paymentForm?: PaymentForm | null;
+  };
   ScannerPage: undefined;
   CouponSuccessPage: { reference: string; status: string; product: string; litres: number; printJob?: number | null };
   CouponErrorPage: { reference: string; status: string; productName: string; litres: number; message: string };

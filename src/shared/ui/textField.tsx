@@ -59,6 +59,12 @@ export interface TextFieldProps extends Omit<TextInputProps, 'ref' | 'style' | '
   background?: 'page' | 'surface';
   /** A hidden text with an eye button that shows it. */
   secret?: SecretToggle;
+  /** Drawn before the text once the label is on the outline (the amount's "$"). */
+  prefix?: string;
+  /** A line under the field while it has no message (what the amount buys). */
+  hint?: string | null;
+  /** Shows the count of characters against `maxLength` under the field. */
+  counter?: boolean;
   /** Margins and placement of the whole field. */
   style?: StyleProp<ViewStyle>;
 }
@@ -77,6 +83,9 @@ export function TextField({
   outline = 'brand',
   background = 'surface',
   secret,
+  prefix,
+  hint = null,
+  counter = false,
   style,
   label,
   kind = 'text',
@@ -108,6 +117,11 @@ export function TextField({
             <DrawnIcon icon={icon} size={ICON} color={brand} />
           </Decorative>
         )}
+        {prefix !== undefined && floated && (
+          <Text {...hiddenFromAssistiveTech} style={[styles.prefix, icon === undefined && styles.prefixAlone]}>
+            {prefix}
+          </Text>
+        )}
         <TextInput
           ref={ref}
           {...keyboards[kind]}
@@ -131,7 +145,12 @@ export function TextField({
             noteActivity();
             onChangeText?.(text);
           }}
-          style={[styles.input, icon === undefined && styles.inputAlone, secret !== undefined && styles.inputBeforeEye]}
+          style={[
+            styles.input,
+            icon === undefined && styles.inputAlone,
+            prefix !== undefined && floated && styles.inputAfterPrefix,
+            secret !== undefined && styles.inputBeforeEye,
+          ]}
         />
         {secret !== undefined && eye !== undefined && (
           <Pressable
@@ -161,9 +180,39 @@ export function TextField({
       >
         {label ?? accessibilityLabel}
       </Text>
-      {(helperSpace === 'reserve' || failed) && (
+      <FieldFooter
+        error={error}
+        hint={hint}
+        reserve={helperSpace === 'reserve'}
+        count={counter && input.maxLength !== undefined ? { typed: value?.length ?? 0, most: input.maxLength } : null}
+      />
+    </View>
+  );
+}
+
+interface FieldFooterProps {
+  error: string | null;
+  hint: string | null;
+  reserve: boolean;
+  count: { typed: number; most: number } | null;
+}
+
+/** The line under a field: its message (or its hint) and the count of characters. */
+function FieldFooter({ error, hint, reserve, count }: FieldFooterProps) {
+  const styles = useStyles();
+  if (!reserve && error === null && hint === null && count === null) return null;
+  return (
+    <View style={styles.footer}>
+      {error === null && hint !== null ? (
+        <Text style={[styles.helper, styles.hint]}>{hint}</Text>
+      ) : (
         <Text style={styles.helper} accessibilityLiveRegion="polite">
           {error ?? ''}
+        </Text>
+      )}
+      {count !== null && (
+        <Text style={[styles.helper, styles.count]} accessibilityLabel={`${count.typed} of ${count.most} characters`}>
+          {`${count.typed}/${count.most}`}
         </Text>
       )}
     </View>
@@ -204,6 +253,9 @@ const useStyles = themedStyles((t) => ({
     ...(Platform.OS === 'web' ? { outlineStyle: 'none' as const } : null),
   },
   inputAlone: { paddingLeft: 14 },
+  inputAfterPrefix: { paddingLeft: 2 },
+  prefix: { fontSize: 16, letterSpacing: 0.15, color: t.colors.onSurfaceVariant, fontFamily: t.typeface.regular },
+  prefixAlone: { marginLeft: 14 },
   inputBeforeEye: { paddingRight: 0 },
   eye: {
     width: MIN_TOUCH,
@@ -222,7 +274,9 @@ const useStyles = themedStyles((t) => ({
   labelBeforeEye: { right: 56 },
   labelAfterIcon: { left: 56 },
   labelUp: { top: 0, left: 12, maxWidth: '90%', paddingHorizontal: 4, fontSize: 12, lineHeight: 12 },
+  footer: { flexDirection: 'row' },
   helper: {
+    flex: 1,
     paddingVertical: 4,
     paddingHorizontal: 12,
     fontSize: 12,
@@ -231,4 +285,6 @@ const useStyles = themedStyles((t) => ({
     color: t.colors.error,
     fontFamily: t.typeface.regular,
   },
+  hint: { color: t.colors.textMedium },
+  count: { flex: 0, color: t.colors.textMedium, textAlign: 'right' },
 }));
