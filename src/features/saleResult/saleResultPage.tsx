@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -66,6 +66,26 @@ function usePaymentOutcome(paymentAnswer: PaymentAnswer | null | undefined, auth
   return { watch, state };
 }
 
+/**
+ * Whether the page's rows go on below the bottom bar (on a small screen): the
+ * bar then draws its top edge, so the rows read as scrolling on under it.
+ */
+function useMoreBelow() {
+  const sizes = useRef({ content: 0, viewport: 0, offset: 0 });
+  const [moreBelow, setMoreBelow] = useState(false);
+  const update = (change: Partial<typeof sizes.current>) => {
+    const s = Object.assign(sizes.current, change);
+    setMoreBelow(s.content - s.offset - s.viewport > 1);
+  };
+  const scrollProps = {
+    onLayout: (e: LayoutChangeEvent) => update({ viewport: e.nativeEvent.layout.height }),
+    onContentSizeChange: (_width: number, height: number) => update({ content: height }),
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => update({ offset: e.nativeEvent.contentOffset.y }),
+    scrollEventThrottle: 32,
+  };
+  return { moreBelow, scrollProps };
+}
+
 /** The result of an accepted sale, or of a payment: paid, pending or not completed. */
 export function SaleResultPage({ route }: Props) {
   const { saleAnswer, printJob } = route.params ?? {};
@@ -74,6 +94,7 @@ export function SaleResultPage({ route }: Props) {
   const theme = useAppTheme();
   const ecoCashPage = isEcoCashPage(route.params?.paymentAnswer);
   const payment = usePaymentOutcome(route.params?.paymentAnswer, auth);
+  const scroll = useMoreBelow();
   const paymentAnswer = payment.state?.payment ?? route.params?.paymentAnswer;
   const outcome: OutcomeKind = payment.state?.kind ?? 'success';
   // Only an outcome the backend confirmed as paid is a success and gets a receipt.
@@ -213,7 +234,12 @@ export function SaleResultPage({ route }: Props) {
   function _buildBottomButton() {
     const reprint = paid && !state.printing && state.autoPrinted ? { caption: reprintCaption(ecoCashPage), onPress: state.reprint } : null;
     return (
-      <ResultFooter onLayout={state.onBottomBarLayout} reprint={reprint} look={{ size: 'medium' }} style={styles.bottom}>
+      <ResultFooter
+        onLayout={state.onBottomBarLayout}
+        reprint={reprint}
+        look={{ size: 'medium' }}
+        style={[styles.bottom, scroll.moreBelow && styles.bottomEdge]}
+      >
         {outcome === 'pending' && (
           <PrimaryButton
             size="medium"
@@ -244,7 +270,7 @@ export function SaleResultPage({ route }: Props) {
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <BrandAppBar title="Transaction Summary" />
-      <ScrollView contentContainerStyle={styles.scroll} {...keyboardScrollable}>
+      <ScrollView contentContainerStyle={styles.scroll} {...keyboardScrollable} {...scroll.scrollProps}>
         <View style={styles.column}>
           {state.printing && (
             <PrintingNotice text={printingNotice(ecoCashPage, state.copyLabel)} />
@@ -287,4 +313,5 @@ const useStyles = themedStyles((t) => ({
   lastChecked: { fontSize: 13, color: t.colors.textMedium },
   noteText: { fontSize: 14, color: t.colors.textMedium, textAlign: 'center', marginTop: t.space(1) },
   bottom: { maxWidth: 592 },
+  bottomEdge: { borderTopWidth: 1, borderTopColor: t.colors.outlineSoft },
 }));
