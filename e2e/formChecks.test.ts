@@ -45,6 +45,16 @@ describe('the forms', () => {
     await button(page, `Select Product: ${product}`).waitFor();
   }
 
+  /** The fleet sale sheet of a customer, with a vehicle and a product chosen. */
+  async function saleSheet(page: Page, customer: { mobile: string; plate: string }, product: string) {
+    await button(page, 'Process Transaction').click();
+    await field(page, 'Enter Mobile Number').fill(customer.mobile);
+    await button(page, 'Process').click();
+    await page.getByRole('checkbox', { name: customer.plate }).filter({ visible: true }).first().click();
+    await button(page, 'Select Product').click();
+    await page.getByRole('checkbox', { name: product }).filter({ visible: true }).first().click();
+  }
+
   before(async () => {
     // A pending payment stays pending while it is looked at.
     h = await openHarness({ sandbox: { rules: { ecocashPendingMs: 600_000 } } });
@@ -129,12 +139,7 @@ describe('the forms', () => {
       assert.equal((await sentRequests(h, 'POST', '/api/payments')).length, 0);
       await button(page, 'Back').click();
 
-      await button(page, 'Process Transaction').click();
-      await field(page, 'Enter Mobile Number').fill(zimlink.mobile);
-      await button(page, 'Process').click();
-      await page.getByRole('checkbox', { name: zimlink.plate }).filter({ visible: true }).first().click();
-      await button(page, 'Select Product').click();
-      await page.getByRole('checkbox', { name: 'Unleaded' }).filter({ visible: true }).first().click();
+      await saleSheet(page, zimlink, 'Unleaded');
       await field(page, 'Enter Amount').fill('25');
       await see(page, '≈ 16.13 L at $1.55/L');
       await field(page, 'Enter Amount').fill('12000');
@@ -207,12 +212,7 @@ describe('the forms', () => {
     const { page } = h;
     await page.setViewportSize(sizes[1]);
     await dashboard(page);
-    await button(page, 'Process Transaction').click();
-    await field(page, 'Enter Mobile Number').fill(greenfield.mobile);
-    await button(page, 'Process').click();
-    await page.getByRole('checkbox', { name: greenfield.plate }).filter({ visible: true }).first().click();
-    await button(page, 'Select Product').click();
-    await page.getByRole('checkbox', { name: 'Diesel' }).filter({ visible: true }).first().click();
+    await saleSheet(page, greenfield, 'Diesel');
     await field(page, 'Enter Amount').fill('1');
     const dialog = page.getByTestId('transaction-failed-dialog').filter({ visible: true });
     for (let attempt = 1; attempt <= 5; attempt++) {

@@ -14,7 +14,7 @@ import { useSessionStore, type SessionStore } from '../session';
 import type { PaymentAnswer } from '../../shared/records/paymentRecord';
 import type { SaleAnswer } from '../../shared/records/saleRecord';
 import { buildSaleReceipt } from './saleReceipt';
-import { replace, type RootStackParamList } from '../../shared/navigation/routes';
+import { replace, type PaymentForm, type RootStackParamList } from '../../shared/navigation/routes';
 import { usePrintFlow, type PrintFlowHandle, type PrintFlowState } from '../printing';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 import { createStore, useStore } from 'zustand';
@@ -84,6 +84,37 @@ function useMoreBelow() {
     scrollEventThrottle: 32,
   };
   return { moreBelow, scrollProps };
+}
+
+/** A pending payment is looked up by itself: say so, and when it was last. */
+function CheckingLine({ lastCheckedAt }: { lastCheckedAt: number }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.checking} testID="checking-automatically">
+      <Decorative>
+        <ActivityIndicator size={16} color={theme.colors.status.warning} />
+      </Decorative>
+      <View style={styles.checkingWords}>
+        <Text style={styles.checkingText}>{checkingAutomaticallyText}</Text>
+        <Text style={styles.lastChecked}>{lastCheckedText(lastCheckedAt)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A payment that was not completed is final: "Try Again" is a new one, on the payment page filled as this one was. */
+function TryAgainButton({ again }: { again: PaymentForm | null }) {
+  return (
+    <PrimaryButton
+      size="medium"
+      tone="success"
+      icon={({ size, color }) => <Feather {...hiddenFromAssistiveTech} name="refresh-cw" size={size} color={color} />}
+      onPress={() => replace('EcocashPage', { again })}
+    >
+      Try Again
+    </PrimaryButton>
+  );
 }
 
 /** The result of an accepted sale, or of a payment: paid, pending or not completed. */
@@ -191,27 +222,12 @@ export function SaleResultPage({ route }: Props) {
     return (
       <>
         {_buildSuccessHeader()}
-        {outcome === 'pending' && payment.state?.watching && _buildCheckingLine(payment.state.lastCheckedAt)}
+        {outcome === 'pending' && payment.state?.watching && <CheckingLine lastCheckedAt={payment.state.lastCheckedAt} />}
         <Card style={styles.card} mode="elevated">
           <Card.Content>{renderRows(ecoCashRows(response), _buildDetailRow)}</Card.Content>
         </Card>
         {outcome === 'pending' && _buildPendingNotes()}
       </>
-    );
-  }
-
-  /** A pending payment is looked up by itself: say so, and when it was last. */
-  function _buildCheckingLine(lastCheckedAt: number) {
-    return (
-      <View style={styles.checking} testID="checking-automatically">
-        <Decorative>
-          <ActivityIndicator size={16} color={theme.colors.status.warning} />
-        </Decorative>
-        <View style={styles.checkingWords}>
-          <Text style={styles.checkingText}>{checkingAutomaticallyText}</Text>
-          <Text style={styles.lastChecked}>{lastCheckedText(lastCheckedAt)}</Text>
-        </View>
-      </View>
     );
   }
 
@@ -251,17 +267,7 @@ export function SaleResultPage({ route }: Props) {
             Check Status
           </PrimaryButton>
         )}
-        {outcome === 'notPaid' && (
-          <PrimaryButton
-            size="medium"
-            tone="success"
-            icon={({ size, color }) => <Feather {...hiddenFromAssistiveTech} name="refresh-cw" size={size} color={color} />}
-            // A payment that was not completed is final: this is a new one, filled as this one was.
-            onPress={() => replace('EcocashPage', { again: tryAgainForm(route.params?.paymentForm, paymentAnswer) })}
-          >
-            Try Again
-          </PrimaryButton>
-        )}
+        {outcome === 'notPaid' && <TryAgainButton again={tryAgainForm(route.params?.paymentForm, paymentAnswer)} />}
       </ResultFooter>
     );
   }
