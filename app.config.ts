@@ -89,7 +89,7 @@ export function buildFromEnv(env: Env): { settings: AppSettings; kind: BuildKind
   }
   const maxAmount = env.EXPO_PUBLIC_MAX_SALE_AMOUNT;
   if (maxAmount !== undefined && !(/^\d+(\.\d{1,2})?$/.test(maxAmount) && Number(maxAmount) > 0)) {
-    problems.push('EXPO_PUBLIC_MAX_SALE_AMOUNT must be an amount in dollars above 0, with at most two decimals');
+    problems.push('EXPO_PUBLIC_MAX_SALE_AMOUNT must be an amount in dollars, more than zero, with at most two decimals');
   }
   const hooks = env.EXPO_PUBLIC_TEST_HOOKS;
   if (hooks !== undefined && hooks !== '0' && hooks !== '1') problems.push('EXPO_PUBLIC_TEST_HOOKS must be 1 or 0');
