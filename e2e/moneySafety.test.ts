@@ -107,7 +107,7 @@ describe('fleet sales under faults', () => {
     await button(page, 'Confirm').click();
     await unknownOutcome(page);
     await button(page, 'Confirm').click();
-    await see(page, 'Invalid PIN');
+    await see(page, "Invalid PIN After 5 wrong PINs the customer's PIN is locked for 15 minutes.");
     await button(page, 'OK').click();
     await page.getByLabel('Enter Pin').fill(zimlink.pin);
     await button(page, 'Confirm').click();
