@@ -146,7 +146,7 @@ export function getIdleLockMs(): number {
   return (valid ? minutes : DEFAULT_IDLE_LOCK_MINUTES) * 60_000;
 }
 
-export const DEFAULT_MAX_SALE_AMOUNT = 10000;
+const DEFAULT_MAX_SALE_AMOUNT = 10000;
 
 /**
  * The most one fleet sale or EcoCash payment may be, in dollars

@@ -9,6 +9,7 @@ import { showOverlay } from '../../shared/overlays';
 import { find, isRegistered, put, remove } from '../../shared/registry';
 import { ChoiceChip } from '../../shared/ui/choiceChip';
 import { DialogCard } from '../../shared/ui/dialogCard';
+import { fieldExtras } from '../../shared/ui/fieldExtras';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { couponCardStatuses, statusColour, statusTone } from '../../shared/ui/statusTones';
 import { TextButton } from '../../shared/ui/textButton';
@@ -94,7 +95,7 @@ function RedeemOptionsSheet({
             autoCorrect={false}
             value={text}
             maxLength={ID_NUMBER_MAX_LENGTH}
-            counter
+            extras={fieldExtras({ count: { typed: text.length, most: ID_NUMBER_MAX_LENGTH } })}
             onChangeText={(typed) => idNumber.setState({ text: typed.slice(0, ID_NUMBER_MAX_LENGTH) })}
             error={error}
             helperSpace="collapse"

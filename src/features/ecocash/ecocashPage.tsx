@@ -16,6 +16,7 @@ import { ProductDropdown } from './productDropdown';
 import { productChoices } from './productEntry';
 import { checkEcocashForm, fieldsOfForm, type EcocashErrors } from './ecocashForm';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { fieldExtras } from '../../shared/ui/fieldExtras';
 
 interface EcocashPageState {
   mobileText: string;
@@ -100,9 +101,8 @@ export function EcocashPage({ route }: Props = {}) {
             value={state.amountText}
             onChangeText={(amountText) => setState((s) => ({ ...s, amountText }))}
             kind="amount"
-            prefix="$"
             error={state.errors.amount}
-            hint={litresEstimate(state.amountText, price)}
+            extras={fieldExtras({ prefix: '$', hint: litresEstimate(state.amountText, price), reserve: true })}
             icon="cash"
             {...chain.field(1)}
           />

@@ -11,6 +11,7 @@ import { find } from '../../shared/registry';
 import { showSnackbar } from '../../shared/snackbar';
 import { ChasingDots } from '../../shared/ui/chasingDots';
 import { useFieldChain } from '../../shared/ui/fieldChain';
+import { fieldExtras } from '../../shared/ui/fieldExtras';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { TextField } from '../../shared/ui/textField';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
@@ -217,11 +218,10 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
               placeholder="Enter Amount"
               accessibilityLabel="Enter Amount"
               kind="amount"
-              prefix="$"
               value={state.amount}
               onChangeText={(amount) => setState((s) => ({ ...s, amount }))}
               error={state.errors.amount}
-              hint={litresEstimate(state.amount, price)}
+              extras={fieldExtras({ prefix: '$', alone: true, hint: litresEstimate(state.amount, price) })}
               helperSpace="collapse"
               outline="neutral"
               style={styles.field}

@@ -1,4 +1,4 @@
-import { useState, type ComponentRef, type Ref } from 'react';
+import { useState, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { noteActivity } from '../activity';
@@ -22,6 +22,14 @@ export interface SecretToggle {
 }
 
 export type TextFieldHandle = ComponentRef<typeof TextInput>;
+
+/** What a form adds to a field (made by `fieldExtras.tsx`, which the login does not load). */
+export interface FieldExtras {
+  /** Drawn before the text once the label is on the outline (the amount's "$"). */
+  prefix?: ReactNode;
+  /** The line under the field, given its message, in place of the message line. */
+  footer?: (error: string | null) => ReactNode;
+}
 
 /**
  * What the field takes, which picks the keyboard on a device and in a browser:
@@ -59,12 +67,7 @@ export interface TextFieldProps extends Omit<TextInputProps, 'ref' | 'style' | '
   background?: 'page' | 'surface';
   /** A hidden text with an eye button that shows it. */
   secret?: SecretToggle;
-  /** Drawn before the text once the label is on the outline (the amount's "$"). */
-  prefix?: string;
-  /** A line under the field while it has no message (what the amount buys). */
-  hint?: string | null;
-  /** Shows the count of characters against `maxLength` under the field. */
-  counter?: boolean;
+  extras?: FieldExtras;
   /** Margins and placement of the whole field. */
   style?: StyleProp<ViewStyle>;
 }
@@ -83,9 +86,7 @@ export function TextField({
   outline = 'brand',
   background = 'surface',
   secret,
-  prefix,
-  hint = null,
-  counter = false,
+  extras,
   style,
   label,
   kind = 'text',
@@ -117,11 +118,7 @@ export function TextField({
             <DrawnIcon icon={icon} size={ICON} color={brand} />
           </Decorative>
         )}
-        {prefix !== undefined && floated && (
-          <Text {...hiddenFromAssistiveTech} style={[styles.prefix, icon === undefined && styles.prefixAlone]}>
-            {prefix}
-          </Text>
-        )}
+        {floated && extras?.prefix}
         <TextInput
           ref={ref}
           {...keyboards[kind]}
@@ -148,7 +145,7 @@ export function TextField({
           style={[
             styles.input,
             icon === undefined && styles.inputAlone,
-            prefix !== undefined && floated && styles.inputAfterPrefix,
+            floated && extras?.prefix !== undefined && styles.inputAfterPrefix,
             secret !== undefined && styles.inputBeforeEye,
           ]}
         />
@@ -180,41 +177,13 @@ export function TextField({
       >
         {label ?? accessibilityLabel}
       </Text>
-      <FieldFooter
-        error={error}
-        hint={hint}
-        reserve={helperSpace === 'reserve'}
-        count={counter && input.maxLength !== undefined ? { typed: value?.length ?? 0, most: input.maxLength } : null}
-      />
-    </View>
-  );
-}
-
-interface FieldFooterProps {
-  error: string | null;
-  hint: string | null;
-  reserve: boolean;
-  count: { typed: number; most: number } | null;
-}
-
-/** The line under a field: its message (or its hint) and the count of characters. */
-function FieldFooter({ error, hint, reserve, count }: FieldFooterProps) {
-  const styles = useStyles();
-  if (!reserve && error === null && hint === null && count === null) return null;
-  return (
-    <View style={styles.footer}>
-      {error === null && hint !== null ? (
-        <Text style={[styles.helper, styles.hint]}>{hint}</Text>
-      ) : (
-        <Text style={styles.helper} accessibilityLiveRegion="polite">
-          {error ?? ''}
-        </Text>
-      )}
-      {count !== null && (
-        <Text style={[styles.helper, styles.count]} accessibilityLabel={`${count.typed} of ${count.most} characters`}>
-          {`${count.typed}/${count.most}`}
-        </Text>
-      )}
+      {extras?.footer !== undefined
+        ? extras.footer(error)
+        : (helperSpace === 'reserve' || failed) && (
+            <Text style={styles.helper} accessibilityLiveRegion="polite">
+              {error ?? ''}
+            </Text>
+          )}
     </View>
   );
 }
@@ -254,8 +223,6 @@ const useStyles = themedStyles((t) => ({
   },
   inputAlone: { paddingLeft: 14 },
   inputAfterPrefix: { paddingLeft: 2 },
-  prefix: { fontSize: 16, letterSpacing: 0.15, color: t.colors.onSurfaceVariant, fontFamily: t.typeface.regular },
-  prefixAlone: { marginLeft: 14 },
   inputBeforeEye: { paddingRight: 0 },
   eye: {
     width: MIN_TOUCH,
@@ -274,9 +241,7 @@ const useStyles = themedStyles((t) => ({
   labelBeforeEye: { right: 56 },
   labelAfterIcon: { left: 56 },
   labelUp: { top: 0, left: 12, maxWidth: '90%', paddingHorizontal: 4, fontSize: 12, lineHeight: 12 },
-  footer: { flexDirection: 'row' },
   helper: {
-    flex: 1,
     paddingVertical: 4,
     paddingHorizontal: 12,
     fontSize: 12,
@@ -285,6 +250,7 @@ const useStyles = themedStyles((t) => ({
     color: t.colors.error,
     fontFamily: t.typeface.regular,
   },
-  hint: { color: t.colors.textMedium },
-  count: { flex: 0, color: t.colors.textMedium, textAlign: 'right' },
 }));
+
+/** The field's own styles: a form's extras draw their line under it as its message is drawn. */
+export const useTextFieldStyles = useStyles;
