@@ -9,6 +9,8 @@ export interface AppSettings {
   requestTimeoutMs: number;
   printBridgeUrl: string;
   idleLockMinutes: number;
+  /** The most for one sale or payment, in dollars. */
+  maxSaleAmount: number;
   /** Browser-test builds only: lets a test shorten the idle lock at run time. */
   testHooks: boolean;
 }
@@ -85,6 +87,10 @@ export function buildFromEnv(env: Env): { settings: AppSettings; kind: BuildKind
   if (idle !== undefined && !/^\d+$/.test(idle)) {
     problems.push('EXPO_PUBLIC_IDLE_LOCK_MINUTES must be a whole number of minutes (0 for no lock)');
   }
+  const maxAmount = env.EXPO_PUBLIC_MAX_SALE_AMOUNT;
+  if (maxAmount !== undefined && !(/^\d+(\.\d{1,2})?$/.test(maxAmount) && Number(maxAmount) > 0)) {
+    problems.push('EXPO_PUBLIC_MAX_SALE_AMOUNT must be an amount in dollars, more than zero, with at most two decimals');
+  }
   const hooks = env.EXPO_PUBLIC_TEST_HOOKS;
   if (hooks !== undefined && hooks !== '0' && hooks !== '1') problems.push('EXPO_PUBLIC_TEST_HOOKS must be 1 or 0');
   const variant = env.APP_VARIANT;
@@ -132,6 +138,8 @@ export function buildFromEnv(env: Env): { settings: AppSettings; kind: BuildKind
     printBridgeUrl: env.EXPO_PUBLIC_PRINT_BRIDGE_URL ?? '/printer',
     // A shared terminal signs out after this many minutes without a touch or a key.
     idleLockMinutes: Number(idle ?? 5),
+    // The forms refuse a larger amount before anything is sent.
+    maxSaleAmount: Number(maxAmount ?? 10000),
     testHooks: hooks === '1',
   };
   return { settings, kind };

@@ -127,11 +127,11 @@ describe('the attendant experience', () => {
     assert.equal(await focusedLabel(page), 'Enter Pin');
     await page.keyboard.type('1111');
     await page.keyboard.press('Enter');
-    await see(page, 'Invalid PIN');
+    await see(page, "Invalid PIN After 5 wrong PINs the customer's PIN is locked for 15 minutes.");
     // The failure dialog has the focus; Escape closes it.
     assert.ok(await page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') !== null));
     await page.keyboard.press('Escape');
-    await visible(page, 'Invalid PIN').waitFor({ state: 'hidden' });
+    await visible(page, "Invalid PIN After 5 wrong PINs the customer's PIN is locked for 15 minutes.").waitFor({ state: 'hidden' });
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Enter Pin');
     assert.equal(await field(page, 'Enter Pin').inputValue(), '');
     assert.equal(await field(page, 'Enter Amount').inputValue(), '2');

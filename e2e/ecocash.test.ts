@@ -102,7 +102,7 @@ describe('EcoCash payment', () => {
 
     await button(page, 'Continue').click();
     await see(page, 'Transaction Successful');
-    await page.getByLabel('Amount Paid: $50.00').waitFor();
+    await page.getByLabel('Amount: $50.00').waitFor();
     await page.getByLabel('Selling Price: $1.45').waitFor();
     await page.getByLabel('Litres: 34.48 L').waitFor();
     // The reference the backend gave, by which the payment is looked up later.
@@ -132,7 +132,7 @@ describe('EcoCash payment', () => {
       for (let i = 0; i < 5; i++) el.click();
     });
     await see(page, 'Transaction Successful');
-    await page.getByLabel('Amount Paid: $15.00').waitFor();
+    await page.getByLabel('Amount: $15.00').waitFor();
     assert.equal((await paymentsSent()).length, 1);
   });
 
@@ -142,7 +142,7 @@ describe('EcoCash payment', () => {
     await fillPayment(page, '0771112220', '20', 'Unleaded');
     await button(page, 'Continue').click();
     await page.getByLabel('Status: PENDING').waitFor();
-    await page.getByLabel('Amount Paid: $20.00').waitFor();
+    await page.getByLabel('Amount: $20.00').waitFor();
     await screenshot(page, 'ecocash-success-pending');
     await button(page, 'Back to Dashboard').click();
     await see(page, 'Welcome Back');
@@ -171,7 +171,8 @@ describe('EcoCash payment', () => {
   test('both copies print on the virtual printer: the merchant copy, then 1.5 s later the customer copy', async () => {
     const { page } = h;
     await openPaymentPage(page);
-    await fillPayment(page, '0771112223', '50', 'Diesel');
+    // A number of its own: the unknown payment above is still open for 0771112223, and is looked up first.
+    await fillPayment(page, '0771112226', '50', 'Diesel');
     // A slow printer keeps each notice up long enough to be seen.
     await fault({ method: 'POST', path: `/printer/devices/${encodeURIComponent(printer58.address)}/write`, delayMs: 700, times: 2 });
     await button(page, 'Continue').click();
@@ -205,7 +206,7 @@ describe('EcoCash payment', () => {
       'PAYMENT DETAILS',
       'Method: ECOCASH',
       'Status: APPROVED',
-      'Mobile Number: 0771112223',
+      'Mobile Number: 0771112226',
       'Amount Paid: $50.00',
       'Unit Price: $1.45',
       'Quantity: 34.48 liters',

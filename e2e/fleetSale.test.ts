@@ -170,7 +170,7 @@ describe('fleet fuel sale', () => {
     await fillSale(page, 'AFB 1093', 'Diesel', '10', '9999');
     await button(page, 'Confirm').click();
     await see(page, 'Transaction Failed');
-    await see(page, 'Invalid PIN');
+    await see(page, "Invalid PIN After 5 wrong PINs the customer's PIN is locked for 15 minutes.");
     await screenshot(page, 'transaction-failed');
     await button(page, 'OK').click();
     assert.equal(await page.getByLabel('Enter Amount').inputValue(), '10');

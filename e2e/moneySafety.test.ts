@@ -116,7 +116,7 @@ describe('fleet sales under faults', () => {
     await button(page, 'Confirm').click();
     await see(page, 'No sale was recorded');
     await button(page, 'Send again').click();
-    await see(page, 'Invalid PIN');
+    await see(page, "Invalid PIN After 5 wrong PINs the customer's PIN is locked for 15 minutes.");
     await button(page, 'OK').click();
     await page.getByLabel('Enter Pin').fill(zimlink.pin);
     await button(page, 'Confirm').click();

@@ -99,7 +99,7 @@ describe('messages and sheets', () => {
     // Two copies, one message, above the buttons and clear of the rows.
     await see(page, 'Both receipts printed successfully!');
     assert.deepEqual(await snackbarsOverControls(page), []);
-    assert.equal(await messageLiesOver(page.getByLabel('Amount Paid: $5.00').filter({ visible: true })), false);
+    assert.equal(await messageLiesOver(page.getByLabel('Amount: $5.00').filter({ visible: true })), false);
     await assertAccessible(page, 'EcoCash success page with its message');
     await screenshot(page, 'ecocash-success-message-320');
     await button(page, 'Back to Dashboard').click();

@@ -39,6 +39,8 @@ export async function openTour(viewport = { width: 360, height: 740 }): Promise<
   const h = await openHarness({
     launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
     permissions: ['camera'],
+    // A pending payment stays pending while its page is looked at.
+    sandbox: { rules: { ecocashPendingMs: 600_000 } },
   });
   await h.page.setViewportSize(viewport);
   return {
@@ -181,6 +183,23 @@ async function walk(h: Harness, visit: ScreenVisit): Promise<void> {
   await visit('success page, EcoCash', page);
   await backToDashboard(page);
 
+  // The demo backend keeps a number ending in 0 pending and declines one ending in 8.
+  for (const [mobile, title, name] of [
+    ['0771112220', 'Payment Pending', 'result page, payment pending'],
+    ['0771112228', 'Payment Not Completed', 'result page, payment not completed'],
+  ]) {
+    await button(page, 'EcoCash Transaction').click();
+    await field(page, 'Mobile Number').fill(mobile);
+    await field(page, 'Amount').fill('5');
+    await page.getByRole('button', { name: /^Select Product/ }).filter({ visible: true }).click();
+    await page.getByRole('menuitem', { name: 'Diesel' }).click();
+    await button(page, 'Continue').click();
+    await see(page, title);
+    await settle(page);
+    await visit(name, page);
+    await backToDashboard(page);
+  }
+
   // The scanner view, in a page of its own whose decoder never loads, so it stays open.
   const scannerPage = await h.context.newPage();
   await scannerPage.route('**/*.wasm', (route) => route.abort());
@@ -197,6 +216,12 @@ async function walk(h: Harness, visit: ScreenVisit): Promise<void> {
   await button(page, 'Coupons').click();
   await see(page, 'Coupon Redemption');
   await visit('coupon screen', page);
+  await field(page, 'Coupon Code').fill('pzc-0000-0000');
+  await button(page, 'Use Code').click();
+  await button(page, /VERIFY COUPON/).click();
+  await see(page, 'Coupon not found. Check the code and try again.');
+  await settle(page);
+  await visit('coupon screen, unknown code', page);
   await button(page, 'Back').click();
   await see(page, 'Welcome Back');
   await scanAndVerify(page);
@@ -269,13 +294,14 @@ async function unknownSale(h: Harness, visit: ScreenVisit): Promise<void> {
   await button(page, 'OK').click();
   await page.keyboard.press('Escape');
   await button(page, 'Back').click();
-  await see(page, '1 sale needs checking');
+  // The pending payment an earlier stop left is followed too: the line names both.
+  await see(page, '1 sale and 1 payment need checking');
   await visit('dashboard, needs checking', page);
-  await button(page, '1 sale needs checking').click();
+  await button(page, '1 sale and 1 payment need checking').click();
   await see(page, 'Needs Checking');
   await visit('checks page', page);
   await page.waitForTimeout(3_200);
-  await button(page, /Check now/).click();
+  await page.getByTestId('check-card').filter({ visible: true, hasText: greenfield.plate }).getByRole('button', { name: /Check now/ }).click();
   await see(page, 'No sale was recorded');
   await settle(page);
   await visit('not recorded dialog', page);

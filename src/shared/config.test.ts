@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { getConfig, getIdleLockMs, resolveBackendBaseUrl, setConfigForTests, TEST_IDLE_LOCK_KEY } from './config';
+import { getConfig, getIdleLockMs, getMaxSaleAmount, resolveBackendBaseUrl, setConfigForTests, TEST_IDLE_LOCK_KEY } from './config';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 const mockExtra = Constants.expoConfig!.extra as Record<string, unknown>;
@@ -110,5 +110,21 @@ describe('getIdleLockMs', () => {
     if (stored !== undefined) storage.set(TEST_IDLE_LOCK_KEY, stored);
     setExtra({ idleLockMinutes: 1, testHooks: hooks });
     expect(getIdleLockMs()).toBe(expected);
+  });
+});
+
+describe('getMaxSaleAmount', () => {
+  test.each<[unknown, number]>([
+    [undefined, 10000],
+    [2500, 2500],
+    [250.5, 250.5],
+    // A build checks the setting; anything else falls back rather than letting every amount through.
+    [0, 10000],
+    [-5, 10000],
+    ['5000', 10000],
+    [Number.POSITIVE_INFINITY, 10000],
+  ])('maxSaleAmount %p gives %p', (amount, expected) => {
+    setExtra({ maxSaleAmount: amount });
+    expect(getMaxSaleAmount()).toBe(expected);
   });
 });

@@ -51,7 +51,12 @@ function webOrigin(): string | null {
 }
 
 let cached: AppConfig | null = null;
-type TestSettings = Partial<AppConfig> & { printBridgeUrl?: string; idleLockMinutes?: number; testHooks?: boolean };
+type TestSettings = Partial<AppConfig> & {
+  printBridgeUrl?: string;
+  idleLockMinutes?: number;
+  maxSaleAmount?: number;
+  testHooks?: boolean;
+};
 
 let testOverrides: TestSettings | null = null;
 
@@ -148,6 +153,17 @@ export function getIdleLockMs(): number {
   const minutes = raw.idleLockMinutes;
   const valid = typeof minutes === 'number' && Number.isInteger(minutes) && minutes >= 0;
   return (valid ? minutes : DEFAULT_IDLE_LOCK_MINUTES) * 60_000;
+}
+
+const DEFAULT_MAX_SALE_AMOUNT = 10000;
+
+/**
+ * The most one fleet sale or EcoCash payment may be, in dollars
+ * (EXPO_PUBLIC_MAX_SALE_AMOUNT): the forms refuse more before anything is sent.
+ */
+export function getMaxSaleAmount(): number {
+  const amount = rawSettings().maxSaleAmount;
+  return typeof amount === 'number' && Number.isFinite(amount) && amount > 0 ? amount : DEFAULT_MAX_SALE_AMOUNT;
 }
 
 /** Lets tests swap settings (merged over the build's); null goes back to the build's own. */

@@ -93,6 +93,7 @@ export const testCredentials = { clientUserName: 'test-client', clientPassword: 
 
 export interface BackendOverrides {
   requestTimeoutMs?: number;
+  maxSaleAmount?: number;
 }
 
 /** Points the app's settings and client at a loopback backend ("<url>/api"). */

@@ -16,6 +16,7 @@ const BACKEND = 'EXPO_PUBLIC_BACKEND_BASE_URL';
 const BRIDGE = 'EXPO_PUBLIC_PRINT_BRIDGE_URL';
 const TIMEOUT = 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
 const IDLE = 'EXPO_PUBLIC_IDLE_LOCK_MINUTES';
+const MAX_AMOUNT = 'EXPO_PUBLIC_MAX_SALE_AMOUNT';
 const HOOKS = 'EXPO_PUBLIC_TEST_HOOKS';
 const VARIANT = 'APP_VARIANT';
 const ALLOW = 'EXPO_PUBLIC_ALLOW_HTTP_BACKEND';
@@ -51,6 +52,7 @@ describe('settings from the environment', () => {
       requestTimeoutMs: 30000,
       printBridgeUrl: '/printer',
       idleLockMinutes: 5,
+      maxSaleAmount: 10000,
       testHooks: false,
     });
     assert.deepEqual(
@@ -60,6 +62,7 @@ describe('settings from the environment', () => {
         [BRIDGE]: '/bridge',
         [TIMEOUT]: '0',
         [IDLE]: '0',
+        [MAX_AMOUNT]: '2500.50',
         [HOOKS]: '1',
       }),
       {
@@ -69,6 +72,7 @@ describe('settings from the environment', () => {
         requestTimeoutMs: 0,
         printBridgeUrl: '/bridge',
         idleLockMinutes: 0,
+        maxSaleAmount: 2500.5,
         testHooks: true,
       },
     );
@@ -86,6 +90,10 @@ describe('settings from the environment', () => {
     ['a fractional time limit', { ...credentials, [TIMEOUT]: '1.5' }, [TIMEOUT]],
     ['idle minutes in words', { ...credentials, [IDLE]: 'five' }, [IDLE]],
     ['fractional idle minutes', { ...credentials, [IDLE]: '0.5' }, [IDLE]],
+    ['a most for one sale in words', { ...credentials, [MAX_AMOUNT]: 'lots' }, [MAX_AMOUNT]],
+    ['a most for one sale of zero', { ...credentials, [MAX_AMOUNT]: '0' }, [MAX_AMOUNT]],
+    ['a most for one sale with three decimals', { ...credentials, [MAX_AMOUNT]: '100.125' }, [MAX_AMOUNT]],
+    ['a most for one sale with a comma', { ...credentials, [MAX_AMOUNT]: '10,000' }, [MAX_AMOUNT]],
     ['test hooks other than 1 or 0', { ...credentials, [HOOKS]: 'yes' }, [HOOKS]],
     ['an unknown app variant', { ...credentials, [VARIANT]: 'staging' }, [VARIANT]],
     ['an http allowance other than 1 or 0', { ...credentials, [ALLOW]: 'true' }, [ALLOW]],
@@ -100,7 +108,7 @@ describe('settings from the environment', () => {
   for (const [label, env, named] of cases) {
     test(`${label}: refused, naming ${named.join(' and ')} and showing no value`, () => {
       const message = refusal(env);
-      const all = [USER, PASSWORD, BACKEND, BRIDGE, TIMEOUT, IDLE, HOOKS, VARIANT, ALLOW, VERSION_CODE];
+      const all = [USER, PASSWORD, BACKEND, BRIDGE, TIMEOUT, IDLE, MAX_AMOUNT, HOOKS, VARIANT, ALLOW, VERSION_CODE];
       for (const name of all) assert.equal(message.includes(name), named.includes(name), `${name} in "${message}"`);
       for (const value of Object.values(env)) if (value) assert.ok(!message.includes(value), 'a value is shown');
     });

@@ -219,6 +219,11 @@ describe('verifying a coupon', () => {
     const c = new CouponController();
     await verify(c);
     expect(values(c)).toMatchObject({ isLoading: false, isVerified: false, message: 'Verification failed' });
+    expect(c.problem.value).toEqual({
+      kind: 'noConnection',
+      text: 'No connection: the server did not answer. Check the connection and try again.',
+      retry: true,
+    });
   });
 
   test('isLoading is up while the request is in flight, with one change notice at each end', async () => {

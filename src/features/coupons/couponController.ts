@@ -8,7 +8,7 @@ import { logger } from '../../shared/logger';
 import { storeValue } from '../../shared/storeValue';
 import { textForm } from './couponMessages';
 import type { CouponRedemption, RedeemedCoupon, RedemptionOutcome } from './couponRedemption';
-import { readVerification } from './couponVerification';
+import { problemOfFailure, readVerification, verificationProblem, type VerificationProblem } from './couponVerification';
 
 export interface CouponState {
   code: string;
@@ -23,6 +23,8 @@ export interface CouponState {
   companyName: string;
   isIndividual: boolean;
   message: string;
+  /** Why the last verification gave no coupon, as the screen tells it; null after a success, a new code or while one runs. */
+  problem: VerificationProblem | null;
   /** Counts the general change notifications (one as verify and redeem start, one as they end). */
   notices: number;
 }
@@ -40,6 +42,7 @@ const clearedVerification: Omit<CouponState, 'code' | 'notices'> = {
   companyName: '',
   isIndividual: false,
   message: '',
+  problem: null,
 };
 
 const initialCouponState: CouponState = { code: '', ...clearedVerification, notices: 0 };
@@ -114,6 +117,7 @@ export class CouponController {
   readonly companyName = storeValue(this.store, 'companyName');
   readonly isIndividual = storeValue(this.store, 'isIndividual');
   readonly message = storeValue(this.store, 'message');
+  readonly problem = storeValue(this.store, 'problem');
 
   /** The general change notification; returns the function that stops it. */
   addListener(listener: () => void): () => void {
@@ -176,6 +180,7 @@ export class CouponController {
     const current = () => verification === this._verification;
     this.isLoading.value = true;
     this.isVerified.value = false;
+    this.problem.value = null;
     this.notifyListeners();
     try {
       const response = await backend.verifyCoupon(this.code.value);
@@ -201,9 +206,11 @@ export class CouponController {
           logger.debug(`Coupon ${c.couponId} verified: ${c.status}`);
         } else {
           this.message.value = 'Invalid response data';
+          this.problem.value = verificationProblem({ answered: true, status: response.status, body: response.data });
         }
       } else {
         this.message.value = 'Verification failed with status code: ' + response.status;
+        this.problem.value = verificationProblem({ answered: true, status: response.status, body: response.data });
       }
     } catch (e) {
       if (!current()) {
@@ -215,9 +222,11 @@ export class CouponController {
         this.message.value =
           serverMessage !== undefined && serverMessage !== null ? textForm(serverMessage) : 'Verification failed';
         this.isVerified.value = false;
+        this.problem.value = problemOfFailure(e);
       } else {
         // The answer did not fit: the card keeps what it showed, the message too.
         logger.debug('Coupon verification answer could not be read: ' + describeFailure(e));
+        this.problem.value = problemOfFailure(e);
       }
     } finally {
       if (current()) this.isLoading.value = false;

@@ -124,15 +124,42 @@ describe('the coupon screen', () => {
     expect(backend.requests).toHaveLength(1);
   });
 
-  test('a failed verification shows no card and no text, and the button comes back', async () => {
-    backend.setHandler(() => ({ status: 404, json: { success: false, message: 'Coupon not found' } }));
+  test.each<[string, Reply, string, boolean]>([
+    ['an unknown code (404)', { status: 404, json: { success: false, message: 'Coupon not found' } }, 'Coupon not found. Check the code and try again.', false],
+    ['"not found" under another status', { status: 422, json: { success: false, message: 'Coupon code not found' } }, 'Coupon not found. Check the code and try again.', false],
+    ['a server error', { status: 503, text: 'Service Unavailable', contentType: 'text/plain' }, 'Server error: the coupon could not be checked. Please try again shortly.', true],
+    ['another refusal, in its own words', { status: 422, json: { success: false, message: 'The code is malformed' } }, 'The coupon could not be checked: The code is malformed', true],
+    ['an answer that cannot be read', { json: { success: true } }, 'The coupon could not be checked. Please try again.', true],
+  ])('a failed verification says why: %s; no card, and the button comes back', async (_name, reply, text, retry) => {
+    backend.setHandler(() => reply);
     await openScreen();
     scan('NOPE');
     await press('VERIFY COUPON');
     await waitFor(() => expect(screen.queryByText('VERIFYING...')).not.toBeOnTheScreen());
     expect(screen.getByRole('button', { name: 'VERIFY COUPON' })).toBeTruthy();
     expect(screen.queryByTestId('coupon-details')).toBeNull();
-    expect(screen.queryByText('Coupon not found')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByRole('button', { name: 'Retry' }) !== null).toBe(retry);
+  });
+
+  test('"Retry" asks again; a success takes the words away, and so does a new code', async () => {
+    backend.setHandler(() => ({ status: 500, json: { message: 'Internal error' } }));
+    await openScreen();
+    scan('PZC-7F3K-92QD');
+    await press('VERIFY COUPON');
+    await screen.findByText('Server error: the coupon could not be checked. Please try again shortly.');
+    coupons(companyCoupon);
+    await press('Retry');
+    await screen.findByTestId('coupon-details');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(backend.requests).toHaveLength(2);
+
+    backend.setHandler(() => ({ status: 404, json: { message: 'Coupon not found' } }));
+    scan('NOPE');
+    await press('VERIFY COUPON');
+    await screen.findByText('Coupon not found. Check the code and try again.');
+    scan('PZC-7F3K-92QE');
+    expect(screen.queryByText('Coupon not found. Check the code and try again.')).toBeNull();
   });
 
   test('the card of a company coupon', async () => {
@@ -260,6 +287,24 @@ describe('redeeming from the coupon screen', () => {
     expect(screen.getAllByText('Required.').length).toBeGreaterThan(0);
   });
 
+  test('the ID number field holds 32 characters at most, and shows the count', async () => {
+    await verified(individualCoupon);
+    await press('REDEEM NOW');
+    const field = () => screen.getByLabelText('ID Number');
+    expect(field().props.maxLength).toBe(32);
+    expect(screen.getByLabelText('0 of 32 characters')).toHaveTextContent('0/32');
+    fireEvent.changeText(field(), '63-123456A42');
+    expect(screen.getByText('12/32')).toBeTruthy();
+    // Pasted past the limit: the field keeps the first 32.
+    fireEvent.changeText(field(), 'A'.repeat(40));
+    expect(field().props.value).toBe('A'.repeat(32));
+    expect(screen.getByText('32/32')).toBeTruthy();
+    await press('Confirm');
+    await press('Confirm');
+    await waitFor(() => expect(stackRoutes()).toEqual(['DashboardPage', 'CouponSuccessPage']));
+    expect(JSON.parse(backend.requests.find((r) => r.method === 'POST')!.body).national_id).toBe('A'.repeat(32));
+  });
+
   test('the sheet opens with the ID number cleared', async () => {
     await verified(individualCoupon);
     await press('REDEEM NOW');
@@ -274,6 +319,8 @@ test.each([
   ['', 'ID Number is required'],
   ['   ', null],
   ['12345678A12', null],
+  ['A'.repeat(32), null],
+  ['A'.repeat(33), 'At most 32 characters'],
 ])('ID number %j gives %j', (text, message) => {
   expect(validateIdNumber(text)).toBe(message);
 });

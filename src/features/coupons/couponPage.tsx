@@ -9,6 +9,7 @@ import { showOverlay } from '../../shared/overlays';
 import { find, isRegistered, put, remove } from '../../shared/registry';
 import { ChoiceChip } from '../../shared/ui/choiceChip';
 import { DialogCard } from '../../shared/ui/dialogCard';
+import { fieldExtras } from '../../shared/ui/fieldExtras';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { couponCardStatuses, statusColour, statusTone } from '../../shared/ui/statusTones';
 import { TextButton } from '../../shared/ui/textButton';
@@ -26,9 +27,14 @@ import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 import { readTypedCode } from './couponCode';
 import { redeemQuestion, redeemRefusal } from './couponRedeemable';
 
+/** The most the backend takes for an ID number; the field holds no more. */
+export const ID_NUMBER_MAX_LENGTH = 32;
+
 /** The validator of the ID number field: white space alone passes. */
 export function validateIdNumber(text: string): string | null {
-  return text === '' ? 'ID Number is required' : null;
+  if (text === '') return 'ID Number is required';
+  // The field stops at the limit; this holds for a text put there some other way.
+  return text.length > ID_NUMBER_MAX_LENGTH ? `At most ${ID_NUMBER_MAX_LENGTH} characters` : null;
 }
 
 interface CouponPageState {
@@ -88,7 +94,9 @@ function RedeemOptionsSheet({
             autoCapitalize="characters"
             autoCorrect={false}
             value={text}
-            onChangeText={(typed) => idNumber.setState({ text: typed })}
+            maxLength={ID_NUMBER_MAX_LENGTH}
+            extras={fieldExtras({ count: { typed: text.length, most: ID_NUMBER_MAX_LENGTH } })}
+            onChangeText={(typed) => idNumber.setState({ text: typed.slice(0, ID_NUMBER_MAX_LENGTH) })}
             error={error}
             helperSpace="collapse"
             outline="paper"
@@ -209,7 +217,9 @@ function CouponCodeEntry({ controller }: { controller: CouponController }) {
 function VerificationSection({ controller, code }: { controller: CouponController; code: string }) {
   const styles = useStyles();
   const loading = useStore(controller.store, (s) => s.isLoading);
+  const problem = useStore(controller.store, (s) => s.problem);
   const key = code === '' ? 'none' : loading ? 'verifying' : 'verify';
+  const verify = () => void controller.verifyCoupon(controller.code.value);
   let button = null;
   if (code !== '') {
     button = loading ? (
@@ -221,7 +231,7 @@ function VerificationSection({ controller, code }: { controller: CouponControlle
         {...bigButton}
         tone="success"
         icon={({ size, color }) => <MaterialCommunityIcons {...hiddenFromAssistiveTech} name="check-decagram" size={size} color={color} />}
-        onPress={() => void controller.verifyCoupon(controller.code.value)}
+        onPress={verify}
       >
         VERIFY COUPON
       </PrimaryButton>
@@ -230,6 +240,18 @@ function VerificationSection({ controller, code }: { controller: CouponControlle
   return (
     <View style={styles.section}>
       <CrossFade contentKey={key}>{button}</CrossFade>
+      {problem !== null && code !== '' && !loading && (
+        <View style={styles.problem} testID="verification-problem">
+          <Text style={styles.problemText} accessibilityRole="alert">
+            {problem.text}
+          </Text>
+          {problem.retry && (
+            <PrimaryButton size="compact" corners="paper" onPress={verify} style={styles.retry}>
+              Retry
+            </PrimaryButton>
+          )}
+        </View>
+      )}
     </View>
   );
 }
@@ -365,6 +387,16 @@ const useStyles = themedStyles((t) => ({
   card: { backgroundColor: t.colors.surface, borderRadius: 16 },
   cardTitle: { fontSize: 18, fontFamily: t.typeface.bold, color: t.colors.primary, marginBottom: t.space(2) },
   redeem: { marginTop: t.space(4) },
+  problem: {
+    marginTop: t.space(3),
+    padding: t.space(4),
+    borderRadius: 12,
+    backgroundColor: t.colors.surface,
+    borderWidth: 1,
+    borderColor: t.colors.status.danger,
+  },
+  problemText: { fontSize: 16, textAlign: 'center', color: t.colors.status.danger, fontFamily: t.typeface.bold },
+  retry: { marginTop: t.space(3) },
   refusal: { marginTop: t.space(4), fontSize: 16, textAlign: 'center', color: t.colors.status.danger, fontFamily: t.typeface.bold },
   sheetHolder: { flex: 1, justifyContent: 'flex-end' },
   sheet: {

@@ -2,7 +2,7 @@ import { Product } from '../../shared/records/product';
 import { productChoices, productEntryName, productEntryPrice } from './productEntry';
 import { checkEcocashForm, type EcocashErrors, type EcocashInput } from './ecocashForm';
 
-const valid: EcocashInput = { mobileText: '0771234567', amountText: '50', selectedProductId: 31 };
+const valid: EcocashInput = { mobileText: '0771234567', amountText: '50', selectedProductId: 31, maxAmount: 10000 };
 const none: EcocashErrors = { mobile: null, amount: null, product: null };
 
 describe('"Continue" checks', () => {
@@ -20,7 +20,10 @@ describe('"Continue" checks', () => {
     ['a negative amount', { amountText: '-5' }, { amount: 'Enter valid number' }],
     ['a plus sign', { amountText: '+5' }, { amount: 'Enter valid number' }],
     ['an exponent', { amountText: '1e3' }, { amount: 'Enter valid number' }],
-    ['three decimals', { amountText: '12.505' }, { amount: 'Enter valid number' }],
+    ['three decimals', { amountText: '12.505' }, { amount: 'At most two decimals' }],
+    ['more than the most for one sale', { amountText: '10000.01' }, { amount: 'The most for one sale is $10000.00' }],
+    ['the most of a smaller setting', { amountText: '500', maxAmount: 500 }, {}],
+    ['above a smaller setting', { amountText: '500.01', maxAmount: 500 }, { amount: 'The most for one sale is $500.00' }],
     ['two points', { amountText: '1.2.3' }, { amount: 'Enter valid number' }],
     ['a point alone', { amountText: '.' }, { amount: 'Enter valid number' }],
     ['a space inside', { amountText: '12 50' }, { amount: 'Enter valid number' }],

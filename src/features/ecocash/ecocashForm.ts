@@ -1,11 +1,16 @@
 // The EcoCash page's checks and texts, kept apart from the view.
 
-import { parseAmount, validateAmount } from '../../shared/format/decimal';
+import { validateAmount } from '../../shared/format/amountEntry';
+import { parseAmount } from '../../shared/format/decimal';
+import type { PaymentForm } from '../../shared/navigation/routes';
+import type { Product } from '../../shared/records/product';
 
 export interface EcocashInput {
   mobileText: string;
   amountText: string;
   selectedProductId: number | null;
+  /** The most for one payment, in dollars (the build's setting). */
+  maxAmount: number;
 }
 
 export interface EcocashErrors {
@@ -25,9 +30,6 @@ export function validateEcocashMobile(text: string): string | null {
   return null;
 }
 
-/** The same check as the fleet sheet's. */
-export const validateEcocashAmount = validateAmount;
-
 export function validateProduct(selectedProductId: number | null): string | null {
   return selectedProductId === null ? 'Please select a product' : null;
 }
@@ -36,7 +38,8 @@ export function validateProduct(selectedProductId: number | null): string | null
 export function checkEcocashForm(input: EcocashInput): EcocashCheck {
   const errors: EcocashErrors = {
     mobile: validateEcocashMobile(input.mobileText),
-    amount: validateEcocashAmount(input.amountText),
+    // The same check as the fleet sheet's.
+    amount: validateAmount(input.amountText, input.maxAmount),
     product: validateProduct(input.selectedProductId),
   };
   const amount = parseAmount(input.amountText);
@@ -44,4 +47,18 @@ export function checkEcocashForm(input: EcocashInput): EcocashCheck {
     return { kind: 'invalid', errors };
   }
   return { kind: 'ready', productId: input.selectedProductId as number, mobile: input.mobileText, amount };
+}
+
+/** The page's fields as they open: empty, or filled with a payment's form for "Try Again". */
+export interface EcocashFields {
+  mobileText: string;
+  amountText: string;
+  selectedProductId: number | null;
+}
+
+/** A product no longer offered is left for the attendant to choose again. */
+export function fieldsOfForm(form: PaymentForm | null | undefined, products: readonly Product[]): EcocashFields {
+  if (form === null || form === undefined) return { mobileText: '', amountText: '', selectedProductId: null };
+  const offered = products.some((p) => p.id === form.productId);
+  return { mobileText: form.mobile, amountText: String(form.amount), selectedProductId: offered ? form.productId : null };
 }

@@ -5,7 +5,7 @@ import { registerControllers } from '../../app/startup';
 import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { freshMoneyJournalEachTest } from '../../testing/journalEntries';
-import { withLoopbackBackend, type Reply } from '../../testing/loopback';
+import { pointAppAtBackend, withLoopbackBackend, type Reply } from '../../testing/loopback';
 import { clearScreenAfterEach, renderApp, sampleUser, sampleUserJson, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
 
 const recorded = {
@@ -59,7 +59,7 @@ async function openPage(user = sampleUser()) {
 }
 
 async function choose(name: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Select Product' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Select Product/ }));
   await settle(10);
   fireEvent.press(screen.getByRole('menuitem', { name }));
   await settle(10);
@@ -139,6 +139,41 @@ test.each<[string, string, string, string | null, string]>([
   expect(payments()).toHaveLength(0);
 });
 
+test('the amount: "$" before it, the litres it buys at the chosen price under it', async () => {
+  await openPage();
+  // Drawn once the label has moved onto the outline; the field's name says what it is.
+  expect(screen.queryByText('$', { includeHiddenElements: true })).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Amount'), '25');
+  expect(screen.getByText('$', { includeHiddenElements: true })).toBeTruthy();
+  // No price before a product is chosen.
+  expect(screen.queryByText(/^≈/)).toBeNull();
+  await choose('Diesel');
+  expect(screen.getByText('≈ 17.24 L at $1.45/L')).toBeTruthy();
+  await choose('Unleaded');
+  expect(screen.getByText('≈ 16.13 L at $1.55/L')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Amount'), '25.125');
+  expect(screen.queryByText(/^≈/)).toBeNull();
+});
+
+test.each<[string, number | undefined, string]>([
+  ['a third decimal', undefined, '0.125'],
+  ['more than the most for one sale', undefined, '10000.01'],
+  ['more than a smaller setting', 500, '500.01'],
+])('%s is refused on the page, saying why', async (_name, maxSaleAmount, amount) => {
+  pointAppAtBackend(backend, { maxSaleAmount });
+  try {
+    await openPage();
+    fill('0771112223', amount);
+    await choose('Diesel');
+    await tapContinue();
+    const message = amount === '0.125' ? 'At most two decimals' : `The most for one sale is $${(maxSaleAmount ?? 10000).toFixed(2)}`;
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(payments()).toHaveLength(0);
+  } finally {
+    pointAppAtBackend(backend);
+  }
+});
+
 test('a company without products: the drop-down cannot open and the form cannot pass', async () => {
   await openPage(sampleUser({ company: { ...sampleUserJson.company, products: null as never } }));
   const field = screen.getByRole('button', { name: 'Select Product' });
@@ -167,9 +202,9 @@ describe('a payment taken', () => {
   });
 
   test.each<[object, string, string]>([
-    [{}, 'Amount Paid', '$50.00'],
-    [{ value: 0.125 }, 'Amount Paid', '$0.13'],
-    [{ value: 2.675 }, 'Amount Paid', '$2.67'],
+    [{}, 'Amount', '$50.00'],
+    [{ value: 0.125 }, 'Amount', '$0.13'],
+    [{ value: 2.675 }, 'Amount', '$2.67'],
     [{ selling_price: 1.5 }, 'Selling Price', '$1.50'],
     [{}, 'Litres', '20.00 L'],
     [{ reference: 'EC250305000123' }, 'Reference', 'EC250305000123'],
@@ -194,6 +229,36 @@ describe('a payment taken', () => {
     act(() => back());
     await settle(10);
     expect(stackRoutes()).toEqual(['DashboardPage']);
+  });
+
+  test('declined, "Try Again" is a new payment: the page filled as before, and a new key', async () => {
+    reply = { status: 200, json: { success: false, message: 'EcoCash payment rejected by the subscriber', data: { ...recorded, status: 'REJECTED' } } };
+    await openPage();
+    fill('0771112228', '12.5');
+    await choose('Unleaded');
+    await tapContinue();
+    expect(screen.getByText('Payment Not Completed')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try Again'));
+    });
+    await settle();
+    expect(stackRoutes()).toEqual(['DashboardPage', 'EcocashPage']);
+    expect(screen.getByLabelText('Mobile Number').props.value).toBe('0771112228');
+    expect(screen.getByLabelText('Amount').props.value).toBe('12.5');
+    expect(screen.getByText('≈ 8.06 L at $1.55/L')).toBeTruthy();
+
+    reply = { status: 200, json: { success: true, message: 'ok', data: recorded } };
+    await tapContinue();
+    expect(screen.getByText('Transaction Successful')).toBeTruthy();
+    const sent = payments();
+    expect(sent.map((r) => r.body)).toEqual([
+      '{"product_id":32,"dealer_id":12,"attendant_id":101,"amount":12.5,"mobile":"0771112228"}',
+      '{"product_id":32,"dealer_id":12,"attendant_id":101,"amount":12.5,"mobile":"0771112228"}',
+    ]);
+    const keys = sent.map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBeTruthy();
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   test('a refusal shows its message and leaves the fields for another try', async () => {

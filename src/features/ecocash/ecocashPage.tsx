@@ -1,7 +1,10 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Text } from 'react-native-paper';
 
-import { back } from '../../shared/navigation/routes';
+import { getMaxSaleAmount } from '../../shared/config';
+import { litresEstimate } from '../../shared/format/amountEntry';
+import { back, type RootStackParamList } from '../../shared/navigation/routes';
 import { useSessionStore } from '../session';
 import { useFieldChain } from '../../shared/ui/fieldChain';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
@@ -10,8 +13,9 @@ import { themedStyles } from '../../shared/ui/theme';
 import { submitEcocashPayment } from '../saleResult';
 import { ProductDropdown } from './productDropdown';
 import { productChoices } from './productEntry';
-import { checkEcocashForm, type EcocashErrors } from './ecocashForm';
+import { checkEcocashForm, fieldsOfForm, type EcocashErrors } from './ecocashForm';
 import { Screen } from '../../shared/ui/screen';
+import { fieldExtras } from '../../shared/ui/fieldExtras';
 
 interface EcocashPageState {
   mobileText: string;
@@ -23,24 +27,33 @@ interface EcocashPageState {
 
 const noErrors: EcocashErrors = { mobile: null, amount: null, product: null };
 
-/** Takes an EcoCash payment for fuel: the customer's number, the amount and the product. */
-export function EcocashPage() {
+type Props = Partial<NativeStackScreenProps<RootStackParamList, 'EcocashPage'>>;
+
+/**
+ * Takes an EcoCash payment for fuel: the customer's number, the amount and the
+ * product; "Try Again" after a payment that was not completed opens it filled.
+ */
+export function EcocashPage({ route }: Props = {}) {
   const auth = useSessionStore();
   const user = auth.user;
   const styles = useStyles();
   const products = productChoices(user.company.products);
-  const [state, setState] = useState<EcocashPageState>({
-    mobileText: '',
-    amountText: '',
-    selectedProductId: null,
+  const [state, setState] = useState<EcocashPageState>(() => ({
+    ...fieldsOfForm(route?.params?.again, products),
     errors: noErrors,
-  });
+  }));
+  const price = products.find((p) => p.id === state.selectedProductId)?.price;
 
   // Mobile number, then amount; Enter on the amount continues.
   const chain = useFieldChain(2, onContinue);
 
   function onContinue() {
-    const input = { mobileText: state.mobileText, amountText: state.amountText, selectedProductId: state.selectedProductId };
+    const input = {
+      mobileText: state.mobileText,
+      amountText: state.amountText,
+      selectedProductId: state.selectedProductId,
+      maxAmount: getMaxSaleAmount(),
+    };
     const check = checkEcocashForm(input);
     setState((s) => ({ ...s, errors: check.kind === 'invalid' ? check.errors : noErrors }));
     if (check.kind === 'invalid') return;
@@ -85,6 +98,7 @@ export function EcocashPage() {
         onChangeText={(amountText) => setState((s) => ({ ...s, amountText }))}
         kind="amount"
         error={state.errors.amount}
+        extras={fieldExtras({ prefix: '$', hint: litresEstimate(state.amountText, price), reserve: true })}
         icon="cash"
         {...chain.field(1)}
       />

@@ -218,6 +218,23 @@ describe('the sheet', () => {
     expect(screen.getByLabelText('Enter Pin').props.secureTextEntry).toBe(true);
   });
 
+  test('the amount: "$" before it, the litres it buys at the product\'s price under it; too much is refused', async () => {
+    await openSheet();
+    fireEvent.press(plate('AEZ 4821'));
+    fill('25', '0042');
+    expect(screen.getByText('$', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(/^≈/)).toBeNull();
+    await chooseProduct('Diesel');
+    expect(screen.getByText('≈ 17.24 L at $1.45/L')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Enter Amount'), '10000.01');
+    await confirm();
+    expect(screen.getByText('The most for one sale is $10000.00')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Enter Amount'), '0.125');
+    await confirm();
+    expect(screen.getByText('At most two decimals')).toBeTruthy();
+    expect(sales()).toHaveLength(0);
+  });
+
   test('a company without products shows "No products available"', async () => {
     await openSheet('0781234567', sampleUser({ company: { ...sampleUserJson.company, products: [] } }));
     fireEvent.press(plate('AEZ 4821'));
@@ -278,18 +295,20 @@ test.each([
 });
 
 describe('a refused sale', () => {
+  const locked = "Too many wrong PINs: this customer's PIN is locked. Try again in 5 minutes.";
   test.each([
-    ['a wrong PIN', 'Invalid PIN', ''],
-    ['a locked PIN', "Too many wrong PINs: this customer's PIN is locked. Try again in 5 minutes.", ''],
-    ['another refusal', 'Insufficient balance', '4321'],
-  ])('%s: once the dialog is closed, the PIN is kept or emptied to be typed again', async (_name, message, pinAfter) => {
+    // The dialog warns of the lock while the backend does not tell of it.
+    ['a wrong PIN', 'Invalid PIN', "Invalid PIN\n\nAfter 5 wrong PINs the customer's PIN is locked for 15 minutes.", ''],
+    ['a locked PIN', locked, locked, ''],
+    ['another refusal', 'Insufficient balance', 'Insufficient balance', '4321'],
+  ])('%s: the dialog says so; once it is closed, the PIN is kept or emptied to be typed again', async (_name, message, shown, pinAfter) => {
     saleReply = { status: 422, json: { success: false, message } };
     await openSheet();
     fireEvent.press(plate('AEZ 4821'));
     await chooseProduct();
     fill('10', '4321');
     await confirm();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
     // Behind the dialog the PIN is still as typed.
     expect(screen.getByLabelText('Enter Pin', { includeHiddenElements: true }).props.value).toBe('4321');
     await act(async () => {

@@ -3,12 +3,15 @@ import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { getMaxSaleAmount } from '../../shared/config';
+import { litresEstimate } from '../../shared/format/amountEntry';
 import { moneyFromText } from '../../shared/format/display';
 import { logger } from '../../shared/logger';
 import { find } from '../../shared/registry';
 import { showSnackbar } from '../../shared/snackbar';
 import { ChasingDots } from '../../shared/ui/chasingDots';
 import { useFieldChain } from '../../shared/ui/fieldChain';
+import { fieldExtras } from '../../shared/ui/fieldExtras';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { TextField } from '../../shared/ui/textField';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
@@ -19,7 +22,7 @@ import { showBottomSheet } from '../../shared/ui/bottomSheet';
 import { CheckRow } from '../../shared/ui/checkRow';
 import { ProductList } from './productList';
 import { PulsingDots } from '../../shared/ui/pulsingDots';
-import { checkConfirm, isPinRefusal, lookupText, productLabel, productName, type FieldErrors } from './saleSheetChecks';
+import { checkConfirm, isPinRefusal, lookupText, productLabel, productName, refusalText, type FieldErrors } from './saleSheetChecks';
 
 interface FleetSaleSheetState {
   pinHidden: boolean;
@@ -128,6 +131,7 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
     errors: { amount: null, pin: null },
   });
   const products = auth.user.company.products;
+  const price = (products ?? []).find((p) => p.id === state.selectedProduct)?.price;
   // Amount, then PIN; Enter on the PIN confirms.
   const chain = useFieldChain(2, confirm);
 
@@ -166,6 +170,7 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
       selectedProduct: state.selectedProduct,
       amountText: state.amount,
       pinText: state.pin,
+      maxAmount: getMaxSaleAmount(),
     });
     if (check.kind === 'snackbar') {
       buildSnackbar(check.message, theme.colors.snackbar.alert);
@@ -189,6 +194,7 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
       pin: state.pin,
       session: auth,
       onRefusalClosed: afterRefusal,
+      refusalText,
     });
   }
 
@@ -215,6 +221,7 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
               value={state.amount}
               onChangeText={(amount) => setState((s) => ({ ...s, amount }))}
               error={state.errors.amount}
+              extras={fieldExtras({ prefix: '$', alone: true, hint: litresEstimate(state.amount, price) })}
               helperSpace="collapse"
               outline="neutral"
               style={styles.field}

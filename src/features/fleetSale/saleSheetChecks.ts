@@ -1,6 +1,7 @@
 // The transaction sheet's checks, in the order "Confirm" runs them.
 
-import { parseAmount, validateAmount } from '../../shared/format/decimal';
+import { validateAmount } from '../../shared/format/amountEntry';
+import { parseAmount } from '../../shared/format/decimal';
 import type { Product } from '../../shared/records/product';
 import type { FleetLookupState } from './fleetController';
 
@@ -9,6 +10,8 @@ export interface SheetInput {
   selectedProduct: number | null;
   amountText: string;
   pinText: string;
+  /** The most for one sale, in dollars (the build's setting). */
+  maxAmount: number;
 }
 
 export interface FieldErrors {
@@ -23,8 +26,6 @@ export type ConfirmCheck =
 
 const noErrors: FieldErrors = { amount: null, pin: null };
 
-export { validateAmount };
-
 export function validatePin(text: string): string | null {
   return text === '' ? 'Please enter pin' : null;
 }
@@ -36,7 +37,7 @@ export function validatePin(text: string): string | null {
 export function checkConfirm(input: SheetInput): ConfirmCheck {
   if (input.selectedProduct === null) return { kind: 'snackbar', message: 'Please select product' };
   if (input.selectedPlate === null) return { kind: 'snackbar', message: 'Select Vehicle First' };
-  const errors = { amount: validateAmount(input.amountText), pin: validatePin(input.pinText) };
+  const errors = { amount: validateAmount(input.amountText, input.maxAmount), pin: validatePin(input.pinText) };
   if (errors.amount !== null || errors.pin !== null) return { kind: 'fields', errors };
   return {
     kind: 'ready',
@@ -67,6 +68,23 @@ export function productName(product: Product): string {
 /** A refusal that names the PIN (a wrong PIN, a locked PIN): the PIN is to be typed again. */
 export function isPinRefusal(message: string): boolean {
   return /\bpins?\b/i.test(message);
+}
+
+export const pinLockWarningText = "After 5 wrong PINs the customer's PIN is locked for 15 minutes.";
+
+// "Invalid PIN", "Wrong pin", "The PIN is incorrect": not a missing PIN, not a locked one.
+const WRONG_PIN = /\b(?:invalid|wrong|incorrect)\b.*\bpin\b|\bpin\b.*\b(?:invalid|wrong|incorrect)\b/i;
+// The backend's own words on the lock: a locked PIN, or the tries left.
+const TELLS_OF_THE_LOCK = /\block|\battempts?\b|\btries\b|\bremaining\b/i;
+
+/**
+ * The failure dialog's text for a refused sale: a wrong PIN gets the warning
+ * that five lock the customer's PIN, unless the backend's words already tell
+ * of the lock.
+ */
+export function refusalText(message: string): string {
+  if (!WRONG_PIN.test(message) || TELLS_OF_THE_LOCK.test(message)) return message;
+  return `${message}\n\n${pinLockWarningText}`;
 }
 
 export type LookupText =

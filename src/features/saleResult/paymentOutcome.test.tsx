@@ -7,7 +7,7 @@ import { pendingLine } from './saleSummary';
 import { captureConsole } from '../../testing/console';
 import { installFakePrinter, testPrinter, withFakePrinter } from '../../testing/fakePrinter';
 import { withLoopbackBackend } from '../../testing/loopback';
-import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach } from '../../testing/renderApp';
+import { clearScreenAfterEach, renderApp, sampleUser, settlePrintsAfterEach, stackRoutes } from '../../testing/renderApp';
 
 const recorded = {
   dealer_id: 12,
@@ -79,7 +79,8 @@ test('"Check Status" finds it approved: the success view, and both copies print'
     fireEvent.press(screen.getByText('Check Status'));
   });
   await waitFor(() => expect(screen.getByText('Transaction Successful')).toBeTruthy());
-  expect(screen.getByLabelText('Amount Paid: $20.00')).toBeTruthy();
+  // The same word before and after.
+  expect(screen.getByLabelText('Amount: $20.00')).toBeTruthy();
   expect(screen.getByLabelText('Status: APPROVED')).toBeTruthy();
   expect(screen.queryByText('Check Status')).toBeNull();
   await waitMs(2300);
@@ -115,4 +116,48 @@ test.each([
   expect(channel.calls).not.toContain('write');
   expect(backend.requests).toHaveLength(0);
   expect(screen.getByText('Back to Dashboard')).toBeTruthy();
+});
+
+test('pending: a small spinner and "Checking automatically…" with the time of the last check, while it checks by itself', async () => {
+  await renderApp({ user: sampleUser(), open: 'SaleResultPage', params: { paymentAnswer: answer('PENDING') } });
+  const line = await screen.findByTestId('checking-automatically');
+  expect(line).toHaveTextContent(/Checking automatically…/);
+  expect(line).toHaveTextContent(/Last checked at \d{2}:\d{2}:\d{2}/);
+  historyStatus = 'APPROVED';
+  await act(async () => {
+    fireEvent.press(screen.getByText('Check Status'));
+  });
+  await waitFor(() => expect(screen.getByText('Transaction Successful')).toBeTruthy());
+  expect(screen.queryByTestId('checking-automatically')).toBeNull();
+});
+
+describe('"Try Again" after a payment that was not completed', () => {
+  const sent = { mobile: '0771112228', amount: 12.5, productId: 31 };
+
+  test.each<[string, typeof sent | null, [string, string, string]]>([
+    ['filled with the form it was sent with', sent, ['0771112228', '12.5', 'Select Product: Diesel']],
+    // Opened without its form, the answer's record fills it.
+    ['filled with what the answer recorded', null, ['0771112220', '20', 'Select Product: Unleaded']],
+  ])('opens the payment page %s, in place of the result', async (_name, paymentForm, [mobile, amount, product]) => {
+    await renderApp({
+      user: sampleUser(),
+      open: 'SaleResultPage',
+      params: { paymentAnswer: answer('REJECTED', 'EcoCash payment rejected by the subscriber'), paymentForm },
+    });
+    expect(screen.queryByText('Try Again')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try Again'));
+    });
+    await screen.findByText('Payment Details');
+    expect(stackRoutes()).toEqual(['LoginPage', 'EcocashPage']);
+    expect(screen.getByLabelText('Mobile Number').props.value).toBe(mobile);
+    expect(screen.getByLabelText('Amount').props.value).toBe(amount);
+    expect(screen.getByRole('button', { name: product })).toBeTruthy();
+    expect(backend.requests.filter((r) => r.url === '/api/payments')).toHaveLength(0);
+  });
+
+  test('is offered only when the payment was not completed', async () => {
+    await renderApp({ user: sampleUser(), open: 'SaleResultPage', params: { paymentAnswer: answer('PENDING') } });
+    expect(screen.queryByText('Try Again')).toBeNull();
+  });
 });

@@ -89,10 +89,10 @@ describe('the payment request on the wire', () => {
 describe('what the attendant sees', () => {
   // The page follows the payment's status: only APPROVED is a success.
   test.each<[string, Reply, string, string[]]>([
-    ['a full answer', { status: 200, json: accepted }, 'Transaction Successful', ['Amount Paid: $50.00', 'Litres: 34.48 L', 'Status: APPROVED']],
-    ['"approved" in lower case', { status: 200, json: { ...accepted, data: { ...recorded, status: 'approved' } } }, 'Transaction Successful', ['Amount Paid: $50.00']],
+    ['a full answer', { status: 200, json: accepted }, 'Transaction Successful', ['Amount: $50.00', 'Litres: 34.48 L', 'Status: APPROVED']],
+    ['"approved" in lower case', { status: 200, json: { ...accepted, data: { ...recorded, status: 'approved' } } }, 'Transaction Successful', ['Amount: $50.00']],
     // The customer may have paid: the page shows what could be read.
-    ['an answer with an integer read as a fraction', { status: 200, json: { ...accepted, data: { ...recorded, id: 7.5 } } }, 'Transaction Successful', ['Amount Paid: $50.00']],
+    ['an answer with an integer read as a fraction', { status: 200, json: { ...accepted, data: { ...recorded, id: 7.5 } } }, 'Transaction Successful', ['Amount: $50.00']],
     ['a pending payment', { status: 200, json: { ...accepted, data: { ...recorded, status: 'PENDING' } } }, 'Payment Pending', ['Amount: $50.00', 'Status: PENDING']],
     ['a status of none of the known words', { status: 200, json: { ...accepted, data: { ...recorded, status: 'QUEUED' } } }, 'Payment Pending', ['Amount: $50.00']],
     // Without a status nobody knows whether the customer paid.

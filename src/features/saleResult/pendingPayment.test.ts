@@ -5,7 +5,9 @@ import {
   STATUS_CHECK_LIMIT_MS,
   STATUS_CHECK_MS,
   checkFailedText,
+  clockTime,
   findPayment,
+  lastCheckedText,
   noIdText,
   notCompletedFallbackText,
   notFoundText,
@@ -86,6 +88,52 @@ describe('a pending payment on its page', () => {
     expect(watch.state).toMatchObject({ kind: 'pending', autoChecksOver: true });
     await watch.check();
     expect(reads).toHaveLength(STATUS_CHECK_LIMIT_MS / STATUS_CHECK_MS + 1);
+  });
+
+  test('says while it checks by itself, and when it last learnt the status', async () => {
+    let now = Date.UTC(2025, 10, 3, 12, 0, 0);
+    const clock = () => now;
+    const { read } = historyReader('APPROVED', 3);
+    const watch = new PendingPaymentWatch(pending(), 101, { read, now: clock });
+    // Learnt from the payment's own answer.
+    expect(watch.state).toMatchObject({ watching: false, lastCheckedAt: now });
+    watch.start();
+    expect(watch.state.watching).toBe(true);
+    const started = now;
+    now += STATUS_CHECK_MS;
+    await jest.advanceTimersByTimeAsync(STATUS_CHECK_MS);
+    expect(watch.state).toMatchObject({ kind: 'pending', watching: true, lastCheckedAt: started + STATUS_CHECK_MS });
+    now += 2 * STATUS_CHECK_MS;
+    await jest.advanceTimersByTimeAsync(2 * STATUS_CHECK_MS);
+    expect(watch.state).toMatchObject({ kind: 'paid', watching: false });
+  });
+
+  test('a failed check is a check too; the checks by themselves stop after 2 minutes, or when the page goes', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    let now = 1_000_000;
+    const watch = new PendingPaymentWatch(pending(), 101, { read: () => Promise.reject(new Error('offline')), now: () => now });
+    watch.start();
+    now += STATUS_CHECK_MS;
+    await jest.advanceTimersByTimeAsync(STATUS_CHECK_MS);
+    expect(watch.state).toMatchObject({ note: checkFailedText, lastCheckedAt: now, watching: true });
+    now += STATUS_CHECK_LIMIT_MS;
+    await jest.advanceTimersByTimeAsync(STATUS_CHECK_LIMIT_MS);
+    expect(watch.state).toMatchObject({ autoChecksOver: true, watching: false });
+
+    const other = new PendingPaymentWatch(pending(), 101, { read: () => Promise.reject(new Error('offline')) });
+    other.start();
+    other.dispose();
+    expect(other.state.watching).toBe(false);
+  });
+
+  test('"Check Status" that finds it approved between two checks of its own ends them', async () => {
+    const { read, reads } = historyReader('APPROVED', 1);
+    const watch = new PendingPaymentWatch(pending(), 101, { read });
+    watch.start();
+    await watch.check();
+    expect(watch.state).toMatchObject({ kind: 'paid', watching: false });
+    await jest.advanceTimersByTimeAsync(STATUS_CHECK_LIMIT_MS);
+    expect(reads).toHaveLength(1);
   });
 
   test('turned rejected: not completed, with the history\'s note, or a fixed text without one', async () => {
@@ -177,4 +225,14 @@ test('findPayment matches the id, and the reference when both have one', () => {
   const payment = new PaymentRecord({ ...pending().data!, reference: null });
   expect(findPayment(historyWith({ reference: 'X' }), payment)?.reference).toBe('X');
   expect(findPayment(historyWith({ id: 8 }), payment)).toBeNull();
+});
+
+test.each<[number, number, number, string]>([
+  [14, 7, 5, 'Last checked at 14:07:05'],
+  [0, 0, 0, 'Last checked at 00:00:00'],
+  [23, 59, 59, 'Last checked at 23:59:59'],
+])('a check at %d h %d min %d s local time: %j', (hours, minutes, seconds, text) => {
+  const at = new Date(2025, 10, 3, hours, minutes, seconds).getTime();
+  expect(lastCheckedText(at)).toBe(text);
+  expect(text.endsWith(clockTime(at))).toBe(true);
 });

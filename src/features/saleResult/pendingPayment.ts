@@ -20,6 +20,18 @@ export const notFoundText = 'The payment is not in the EcoCash history yet.';
 export const checkFailedText = 'The status could not be checked. Please try again.';
 export const noIdText = 'This payment cannot be looked up here: check the EcoCash history.';
 export const autoChecksOverText = 'Still waiting after 2 minutes. Tap "Check Status" to look again, or check the EcoCash history.';
+export const checkingAutomaticallyText = 'Checking automatically…';
+
+/** A time of day as the page shows when the payment was last looked up: 14:07:05. */
+export function clockTime(ms: number): string {
+  const at = new Date(ms);
+  return [at.getHours(), at.getMinutes(), at.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
+}
+
+/** The line under "Checking automatically…". */
+export function lastCheckedText(lastCheckedAt: number): string {
+  return `Last checked at ${clockTime(lastCheckedAt)}`;
+}
 
 export interface PendingPaymentState {
   /** The payment as last known: the answer to the payment, its status updated by the checks. */
@@ -32,6 +44,10 @@ export interface PendingPaymentState {
   note: string | null;
   /** The 2 minutes of checks by themselves are over. */
   autoChecksOver: boolean;
+  /** The checks by themselves are under way: started, and neither settled nor over. */
+  watching: boolean;
+  /** When the status was last learnt (epoch ms): the payment's answer, then each check that ended. */
+  lastCheckedAt: number;
 }
 
 /** Reads the attendant's EcoCash history for the payment's day. */
@@ -104,6 +120,8 @@ export class PendingPaymentWatch {
       checking: false,
       note: kind === 'pending' && !canLookUp ? noIdText : null,
       autoChecksOver: false,
+      watching: false,
+      lastCheckedAt: this.now(),
     }));
   }
 
@@ -119,6 +137,7 @@ export class PendingPaymentWatch {
   start(): void {
     if (this.settled || this.disposed) return;
     this.startedAt = this.now();
+    this.store.setState({ watching: true });
     this.schedule();
   }
 
@@ -127,14 +146,19 @@ export class PendingPaymentWatch {
     this.disposed = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.store.setState({ watching: false });
   }
 
   private schedule(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    if (this.settled || this.disposed) return;
+    if (this.disposed) return;
+    if (this.settled) {
+      this.store.setState({ watching: false });
+      return;
+    }
     if (this.now() - this.startedAt + STATUS_CHECK_MS > STATUS_CHECK_LIMIT_MS) {
-      this.store.setState({ autoChecksOver: true });
+      this.store.setState({ autoChecksOver: true, watching: false });
       return;
     }
     this.timer = setTimeout(() => {
@@ -169,6 +193,12 @@ export class PendingPaymentWatch {
       change = { note: checkFailedText };
     }
     if (this.disposed) return;
-    this.store.setState({ ...change, checking: false });
+    this.store.setState({ ...change, checking: false, lastCheckedAt: this.now() });
+    // Settled by "Check Status" between two checks of its own: no more of them.
+    if (this.settled && this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+      this.store.setState({ watching: false });
+    }
   }
 }

@@ -4,7 +4,7 @@
 
 import type { JournalEntry, PaymentEntry, SaleEntry } from '../../shared/money/journal';
 import { paidState } from '../../shared/money/statusWords';
-import { endFlowWith } from '../../shared/navigation/routes';
+import { endFlowWith, type PaymentForm } from '../../shared/navigation/routes';
 import type { PaymentAnswer } from '../../shared/records/paymentRecord';
 import type { SaleAnswer } from '../../shared/records/saleRecord';
 import type { SessionStore } from '../session';
@@ -31,14 +31,14 @@ export function openSaleResult(
 /** The payment's result page; its two receipts start first when it is paid and prints now. */
 export function openPaymentResult(
   session: SessionStore | null,
-  shown: { paymentAnswer: PaymentAnswer; entry: JournalEntry | null },
+  shown: { paymentAnswer: PaymentAnswer; entry: JournalEntry | null; paymentForm?: PaymentForm },
   page: ResultPageShown,
 ): void {
-  const { paymentAnswer, entry } = shown;
+  const { paymentAnswer, entry, paymentForm = null } = shown;
   // Only a payment the backend confirmed as paid gets its receipts; a pending one prints once approved.
   const paid = paidState(paymentAnswer.data?.status) === 'paid';
   const printJob = paid && page.print ? startSaleReceipt(session, { saleAnswer: null, paymentAnswer }) : null;
-  endFlowWith('SaleResultPage', { paymentAnswer, printJob, notice: page.notice ?? null, receiptPrinted: paid && !page.print, journalKey: entry?.key });
+  endFlowWith('SaleResultPage', { paymentAnswer, printJob, paymentForm, notice: page.notice ?? null, receiptPrinted: paid && !page.print, journalKey: entry?.key });
 }
 
 /** The result page of a sale or payment the journal holds, its outcome known without an answer here. */

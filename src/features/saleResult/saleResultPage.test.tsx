@@ -72,9 +72,9 @@ describe('the vehicle view', () => {
 
 describe('the EcoCash view', () => {
   test.each<[object, string, string]>([
-    [{}, 'Amount Paid', '$50.00'],
-    [{ value: 0.125 }, 'Amount Paid', '$0.13'],
-    [{ value: 2.675 }, 'Amount Paid', '$2.67'],
+    [{}, 'Amount', '$50.00'],
+    [{ value: 0.125 }, 'Amount', '$0.13'],
+    [{ value: 2.675 }, 'Amount', '$2.67'],
     [{ selling_price: 1.5 }, 'Selling Price', '$1.50'],
     [{}, 'Litres', '20.00 L'],
     [{ quantity: 50 / 1.45 }, 'Litres', '34.48 L'],
@@ -84,7 +84,7 @@ describe('the EcoCash view', () => {
     [{}, 'Created', '05 Mar 2025, 14:07'],
     [{ created_at: 'yesterday' }, 'Created', 'yesterday'],
     [{ payment_method: null }, 'Payment Method', 'N/A'],
-    [{ value: null }, 'Amount Paid', 'N/A'],
+    [{ value: null }, 'Amount', 'N/A'],
   ])('%j shows %s %j', (change, label, value) => {
     const row = ecoCashRows(payment(change)).find((r) => r.kind === 'item' && r.label === label);
     expect(row).toEqual({ kind: 'item', label, value });
@@ -92,7 +92,7 @@ describe('the EcoCash view', () => {
 
   test('rows in order, with the status row second', () => {
     expect(items(ecoCashRows(payment())).map((r) => r[0])).toEqual([
-      'Payment Method', 'Status', 'Reference', 'Amount Paid', 'Selling Price', 'Litres', '--', 'Created',
+      'Payment Method', 'Status', 'Reference', 'Amount', 'Selling Price', 'Litres', '--', 'Created',
     ]);
   });
 });
@@ -177,7 +177,7 @@ describe('the page', () => {
     await waitMs(30);
     expect(screen.getByLabelText('Status: APPROVED')).toBeTruthy();
     expect(screen.getByText('APPROVED')).toBeTruthy();
-    expect(screen.getByLabelText('Amount Paid: $50.00')).toBeTruthy();
+    expect(screen.getByLabelText('Amount: $50.00')).toBeTruthy();
     expect(screen.getByLabelText('Litres: 20.00 L')).toBeTruthy();
     expect(screen.getByText('Print Receipts Again')).toBeTruthy();
     await waitMs(550);

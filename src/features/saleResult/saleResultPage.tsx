@@ -1,8 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
-import { Card, Divider, Text } from 'react-native-paper';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, Card, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from '../../shared/ui/primaryButton';
@@ -14,13 +14,19 @@ import { useSessionStore, type SessionStore } from '../session';
 import type { PaymentAnswer } from '../../shared/records/paymentRecord';
 import type { SaleAnswer } from '../../shared/records/saleRecord';
 import { buildSaleReceipt } from './saleReceipt';
-import type { RootStackParamList } from '../../shared/navigation/routes';
+import { replace, type PaymentForm, type RootStackParamList } from '../../shared/navigation/routes';
 import { usePrintFlow, type PaperWidth, type PrintFlowHandle } from '../printing';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
 import { createStore, useStore } from 'zustand';
 
 import { asEnteredRows, formFilledText, usePaymentJournal } from './journalOutcome';
-import { PendingPaymentWatch, autoChecksOverText, type PendingPaymentState } from './pendingPayment';
+import {
+  PendingPaymentWatch,
+  autoChecksOverText,
+  checkingAutomaticallyText,
+  lastCheckedText,
+  type PendingPaymentState,
+} from './pendingPayment';
 import {
   ecoCashRows,
   isEcoCashPage,
@@ -29,11 +35,12 @@ import {
   printingNotice,
   reprintCaption,
   summaryView,
+  tryAgainForm,
   vehicleRows,
   type OutcomeKind,
   type SummaryRow,
 } from './saleSummary';
-import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
+import { Decorative, hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 import { keyboardScrollable } from '../../shared/ui/keyboardScroll';
 import { PrintingNotice } from '../printing';
 
@@ -58,6 +65,57 @@ function usePaymentOutcome(paymentAnswer: PaymentAnswer | null | undefined, auth
   return { watch, state };
 }
 
+/**
+ * Whether the page's rows go on below the bottom bar (on a small screen): the
+ * bar then draws its top edge, so the rows read as scrolling on under it.
+ */
+function useMoreBelow() {
+  const sizes = useRef({ content: 0, viewport: 0, offset: 0 });
+  const [moreBelow, setMoreBelow] = useState(false);
+  const update = (change: Partial<typeof sizes.current>) => {
+    const s = Object.assign(sizes.current, change);
+    setMoreBelow(s.content - s.offset - s.viewport > 1);
+  };
+  const scrollProps = {
+    onLayout: (e: LayoutChangeEvent) => update({ viewport: e.nativeEvent.layout.height }),
+    onContentSizeChange: (_width: number, height: number) => update({ content: height }),
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => update({ offset: e.nativeEvent.contentOffset.y }),
+    scrollEventThrottle: 32,
+  };
+  return { moreBelow, scrollProps };
+}
+
+/** A pending payment is looked up by itself: say so, and when it was last. */
+function CheckingLine({ lastCheckedAt }: { lastCheckedAt: number }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.checking} testID="checking-automatically">
+      <Decorative>
+        <ActivityIndicator size={16} color={theme.colors.status.warning} />
+      </Decorative>
+      <View style={styles.checkingWords}>
+        <Text style={styles.checkingText}>{checkingAutomaticallyText}</Text>
+        <Text style={styles.lastChecked}>{lastCheckedText(lastCheckedAt)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A payment that was not completed is final: "Try Again" is a new one, on the payment page filled as this one was. */
+function TryAgainButton({ again }: { again: PaymentForm | null }) {
+  return (
+    <PrimaryButton
+      size="medium"
+      tone="success"
+      icon={({ size, color }) => <Feather {...hiddenFromAssistiveTech} name="refresh-cw" size={size} color={color} />}
+      onPress={() => replace('EcocashPage', { again })}
+    >
+      Try Again
+    </PrimaryButton>
+  );
+}
+
 /** The result of an accepted sale, or of a payment: paid, pending or not completed. */
 export function SaleResultPage({ route }: Props) {
   const { saleAnswer, printJob, formFilled = false, notice = null, receiptPrinted = false, journalKey } = route.params ?? {};
@@ -66,6 +124,7 @@ export function SaleResultPage({ route }: Props) {
   const theme = useAppTheme();
   const ecoCashPage = isEcoCashPage(route.params?.paymentAnswer);
   const payment = usePaymentOutcome(route.params?.paymentAnswer, auth);
+  const scroll = useMoreBelow();
   const paymentAnswer = payment.state?.payment ?? route.params?.paymentAnswer;
   const outcome: OutcomeKind = payment.state?.kind ?? 'success';
   // Only an outcome the backend confirmed as paid is a success and gets a receipt.
@@ -167,8 +226,9 @@ export function SaleResultPage({ route }: Props) {
     return (
       <>
         {_buildSuccessHeader()}
+        {outcome === 'pending' && payment.state?.watching && <CheckingLine lastCheckedAt={payment.state.lastCheckedAt} />}
         <Card style={styles.card} mode="elevated">
-          <Card.Content>{renderRows(ecoCashRows(response, { paid }), _buildDetailRow)}</Card.Content>
+          <Card.Content>{renderRows(ecoCashRows(response), _buildDetailRow)}</Card.Content>
         </Card>
         {outcome === 'pending' && _buildPendingNotes()}
       </>
@@ -195,7 +255,12 @@ export function SaleResultPage({ route }: Props) {
     const printed = state.autoPrinted || receiptPrinted;
     const reprint = paid && !state.printing && printed ? { caption: reprintCaption(ecoCashPage), onPress: state.reprint } : null;
     return (
-      <ResultFooter onLayout={state.onBottomBarLayout} reprint={reprint} look={{ size: 'medium' }} style={styles.bottom}>
+      <ResultFooter
+        onLayout={state.onBottomBarLayout}
+        reprint={reprint}
+        look={{ size: 'medium' }}
+        style={[styles.bottom, scroll.moreBelow && styles.bottomEdge]}
+      >
         {outcome === 'pending' && (
           <PrimaryButton
             size="medium"
@@ -207,6 +272,7 @@ export function SaleResultPage({ route }: Props) {
             Check Status
           </PrimaryButton>
         )}
+        {outcome === 'notPaid' && <TryAgainButton again={tryAgainForm(route.params?.paymentForm, paymentAnswer)} />}
       </ResultFooter>
     );
   }
@@ -215,7 +281,7 @@ export function SaleResultPage({ route }: Props) {
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <BrandAppBar title="Transaction Summary" />
-      <ScrollView contentContainerStyle={styles.scroll} {...keyboardScrollable}>
+      <ScrollView contentContainerStyle={styles.scroll} {...keyboardScrollable} {...scroll.scrollProps}>
         <View style={styles.column}>
           {state.printing && (
             <PrintingNotice text={printingNotice(ecoCashPage, state.copyLabel)} />
@@ -253,6 +319,11 @@ const useStyles = themedStyles((t) => ({
   rowChipBox: { flex: 1, alignItems: 'flex-end' },
   divider: { marginVertical: t.space(1.5) },
   notes: { marginTop: t.space(3), paddingHorizontal: t.space(1) },
+  checking: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: -t.space(2), marginBottom: t.space(4) },
+  checkingWords: { marginLeft: t.space(2.5) },
+  checkingText: { fontSize: 14, color: t.colors.textMedium, fontFamily: t.typeface.bold },
+  lastChecked: { fontSize: 13, color: t.colors.textMedium },
   noteText: { fontSize: 14, color: t.colors.textMedium, textAlign: 'center', marginTop: t.space(1) },
   bottom: { maxWidth: 592 },
+  bottomEdge: { borderTopWidth: 1, borderTopColor: t.colors.outlineSoft },
 }));

@@ -57,6 +57,8 @@ interface Flow<T> {
   again: () => void;
   /** Runs when the failure dialog of a refusal closes, with the backend's words. */
   onRefusalClosed?: (message: string) => void;
+  /** The failure dialog's text for the backend's words of a refusal; the words themselves unless told. */
+  refusalText?: (message: string) => string;
 }
 
 function showOutcome<T>(outcome: SaleOutcome<T>, entry: JournalEntry | null, flow: Flow<T>): void {
@@ -70,7 +72,7 @@ function showOutcome<T>(outcome: SaleOutcome<T>, entry: JournalEntry | null, flo
       return;
     case 'refused': {
       const { message } = outcome;
-      showTransactionFailedDialog(message, () => flow.onRefusalClosed?.(message));
+      showTransactionFailedDialog(flow.refusalText?.(message) ?? message, () => flow.onRefusalClosed?.(message));
       return;
     }
     case 'unknown':
@@ -139,6 +141,8 @@ export interface FleetSaleOrder {
   session?: SessionStore | null;
   /** Runs when the failure dialog of a refused sale closes, with the backend's words. */
   onRefusalClosed?: (message: string) => void;
+  /** The failure dialog's text for the backend's words of a refused sale (a wrong PIN's warning). */
+  refusalText?: (message: string) => string;
 }
 
 /** Sends the fleet sale and shows what it came to. Resolves with the accepted answer, or null; never rejects. */
@@ -155,6 +159,7 @@ export async function submitFleetSale(order: FleetSaleOrder): Promise<SaleAnswer
     ofEntry: (entry, shown) => openEntryResult(entry as SaleEntry, session, shown),
     again: () => void submitFleetSale(order),
     onRefusalClosed: order.onRefusalClosed,
+    refusalText: order.refusalText,
   };
   const result = await submitMoney(fleetSaleRequest(order.sale, order.pin), {
     busyText: sendingSaleText,
@@ -176,7 +181,10 @@ export async function submitEcocashPayment(order: EcocashPaymentOrder): Promise<
   const flow: Flow<PaymentAnswer> = {
     texts: ecoCashPaymentReader.texts,
     earlier: earlierResultTexts.payment,
-    accepted: (paymentAnswer, entry) => openPaymentResult(session, { paymentAnswer, entry }, { print: true }),
+    accepted: (paymentAnswer, entry) => {
+      const { mobile, amount, productId } = order.payment;
+      openPaymentResult(session, { paymentAnswer, entry, paymentForm: { mobile, amount, productId } }, { print: true });
+    },
     ofEntry: (entry, shown) => openEntryResult(entry as PaymentEntry, session, shown),
     again: () => void submitEcocashPayment(order),
   };

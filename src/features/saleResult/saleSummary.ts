@@ -6,6 +6,7 @@ import { saleSummaryStatuses, statusGlyph, statusTone, type FeatherName } from '
 import type { PaymentAnswer } from '../../shared/records/paymentRecord';
 import { notCompletedFallbackText } from './pendingPayment';
 import type { PaidState } from '../../shared/money/statusWords';
+import type { PaymentForm } from '../../shared/navigation/routes';
 import type { SaleAnswer } from '../../shared/records/saleRecord';
 import { appTheme } from '../../shared/ui/appTheme';
 
@@ -55,14 +56,14 @@ export function vehicleRows(response: SaleAnswer | null | undefined): SummaryRow
   ];
 }
 
-/** The payment's rows; "Amount Paid" only for a payment the backend confirmed as paid. */
-export function ecoCashRows(response: PaymentAnswer | null | undefined, { paid = true }: { paid?: boolean } = {}): SummaryRow[] {
+/** The payment's rows, the same words whatever its status ("Amount", as a fleet sale's). */
+export function ecoCashRows(response: PaymentAnswer | null | undefined): SummaryRow[] {
   const d = response?.data ?? null;
   return [
     { kind: 'item', label: 'Payment Method', value: text(d?.payment_method) },
     { kind: 'status', label: 'Status', status: d?.status ?? null },
     { kind: 'item', label: 'Reference', value: text(d?.reference) },
-    { kind: 'item', label: paid ? 'Amount Paid' : 'Amount', value: moneyOrNotAvailable(d?.value) },
+    { kind: 'item', label: 'Amount', value: moneyOrNotAvailable(d?.value) },
     { kind: 'item', label: 'Selling Price', value: moneyOrNotAvailable(d?.selling_price) },
     { kind: 'item', label: 'Litres', value: litresOrNotAvailable(d?.quantity) },
     { kind: 'divider' },
@@ -107,6 +108,17 @@ export function outcomeHeader(kind: OutcomeKind, message: string | null): Outcom
     default:
       return { title: 'Transaction Successful', line: 'Your transaction was completed successfully', glyph: 'check-circle', tone: 'primary' };
   }
+}
+
+/**
+ * What "Try Again" fills the EcoCash page with: the form the payment was sent
+ * with, else what the answer recorded of it; null when neither says it all.
+ */
+export function tryAgainForm(sent: PaymentForm | null | undefined, answer: PaymentAnswer | null | undefined): PaymentForm | null {
+  if (sent) return sent;
+  const d = answer?.data;
+  if (d?.mobile == null || d.value == null || d.product_id == null) return null;
+  return { mobile: d.mobile, amount: d.value, productId: d.product_id };
 }
 
 /** The notice shown while a receipt prints. */

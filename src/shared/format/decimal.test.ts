@@ -1,4 +1,4 @@
-import { parseAmount, parseDecimal, validateAmount } from './decimal';
+import { parseAmount, parseDecimal } from './decimal';
 
 // How backends send amounts: any decimal number, signs and exponents included.
 test.each<[string, number | null]>([
@@ -53,12 +53,4 @@ test.each<[string, number | null]>([
   ['٥٠', null],
 ])('parseAmount(%j) is %j', (text, value) => {
   expect(parseAmount(text)).toBe(value);
-});
-
-test.each<[string, string | null]>([
-  ['', 'Please enter amount'],
-  ['1e3', 'Enter valid number'],
-  ['12.50', null],
-])('validateAmount(%j) is %j', (text, message) => {
-  expect(validateAmount(text)).toBe(message);
 });

@@ -28,13 +28,3 @@ export function parseAmount(text: string): number | null {
   const trimmed = text.trim();
   return AMOUNT.test(trimmed) ? Number(trimmed) : null;
 }
-
-export const emptyAmountText = 'Please enter amount';
-export const invalidAmountText = 'Enter valid number';
-
-/** The amount field's check, on the fleet sheet and the EcoCash page alike. */
-export function validateAmount(text: string): string | null {
-  if (text === '') return emptyAmountText;
-  if (parseAmount(text) === null) return invalidAmountText;
-  return null;
-}

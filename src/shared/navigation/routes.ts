@@ -7,11 +7,19 @@ import { back, navigationRef as untypedRef, pushRoute, replaceRoute, resetToRout
 import type { PaymentAnswer } from '../records/paymentRecord';
 import type { SaleAnswer } from '../records/saleRecord';
 
+/** An EcoCash payment's form as it was sent: "Try Again" opens a new payment filled with it. */
+export interface PaymentForm {
+  mobile: string;
+  amount: number;
+  productId: number;
+}
+
 export type RootStackParamList = {
   LoginPage: undefined;
   DashboardPage: undefined;
   AccountPage: undefined;
-  EcocashPage: undefined;
+  /** `again`: the form of a payment that was not completed, to fill the page with. */
+  EcocashPage: { again?: PaymentForm | null } | undefined;
   CustomerLookupPage: undefined;
   HistoryPage: undefined;
   CouponPage: undefined;
@@ -23,6 +31,7 @@ export type RootStackParamList = {
    * `notice`: how the outcome was learnt, when not from an answer here (a check, another window).
    * `receiptPrinted`: its receipt printed elsewhere; the page prints only when asked.
    * `journalKey`: the money journal's entry, which a pending payment's outcome settles.
+   * `paymentForm`: the payment's form as sent, for "Try Again" if it is not completed.
    */
   SaleResultPage: {
     saleAnswer?: SaleAnswer | null;
@@ -32,6 +41,7 @@ export type RootStackParamList = {
     notice?: string | null;
     receiptPrinted?: boolean;
     journalKey?: string;
+    paymentForm?: PaymentForm | null;
   };
   ScannerPage: undefined;
   /** `receiptPrinted`: its receipt printed elsewhere; the page prints only when asked. */

@@ -1,4 +1,4 @@
-import { useState, type ComponentRef, type Ref } from 'react';
+import { useState, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { noteActivity } from '../activity';
@@ -20,6 +20,14 @@ export interface SecretToggle {
 }
 
 export type TextFieldHandle = ComponentRef<typeof TextInput>;
+
+/** What a form adds to a field (made by `fieldExtras.tsx`, which the login does not load). */
+export interface FieldExtras {
+  /** Drawn before the text once the label is on the outline (the amount's "$"). */
+  prefix?: ReactNode;
+  /** The line under the field, given its message, in place of the message line. */
+  footer?: (error: string | null) => ReactNode;
+}
 
 /**
  * What the field takes, which picks the keyboard on a device and in a browser:
@@ -57,6 +65,7 @@ export interface TextFieldProps extends Omit<TextInputProps, 'ref' | 'style' | '
   background?: 'page' | 'surface';
   /** A hidden text with an eye button that shows it (an open eye) and hides it again (a crossed-out eye). */
   secret?: SecretToggle;
+  extras?: FieldExtras;
   /** Margins and placement of the whole field. */
   style?: StyleProp<ViewStyle>;
 }
@@ -75,6 +84,7 @@ export function TextField({
   outline = 'brand',
   background = 'surface',
   secret,
+  extras,
   style,
   label,
   kind = 'text',
@@ -107,6 +117,7 @@ export function TextField({
             <DrawnIcon icon={icon} size={ICON} color={brand} />
           </Decorative>
         )}
+        {floated && extras?.prefix}
         <TextInput
           ref={ref}
           {...keyboards[kind]}
@@ -130,7 +141,12 @@ export function TextField({
             noteActivity();
             onChangeText?.(text);
           }}
-          style={[styles.input, icon === undefined && styles.inputAlone, secret !== undefined && styles.inputBeforeEye]}
+          style={[
+            styles.input,
+            icon === undefined && styles.inputAlone,
+            floated && extras?.prefix !== undefined && styles.inputAfterPrefix,
+            secret !== undefined && styles.inputBeforeEye,
+          ]}
         />
         {secret !== undefined && eye !== undefined && (
           <Pressable
@@ -160,11 +176,13 @@ export function TextField({
       >
         {label ?? accessibilityLabel}
       </Text>
-      {(helperSpace === 'reserve' || failed) && (
-        <Text style={styles.helper} accessibilityLiveRegion="polite">
-          {error ?? ''}
-        </Text>
-      )}
+      {extras?.footer !== undefined
+        ? extras.footer(error)
+        : (helperSpace === 'reserve' || failed) && (
+            <Text style={styles.helper} accessibilityLiveRegion="polite">
+              {error ?? ''}
+            </Text>
+          )}
     </View>
   );
 }
@@ -203,6 +221,7 @@ const useStyles = themedStyles((t) => ({
     ...(Platform.OS === 'web' ? { outlineStyle: 'none' as const } : null),
   },
   inputAlone: { paddingLeft: 14 },
+  inputAfterPrefix: { paddingLeft: 2 },
   inputBeforeEye: { paddingRight: 0 },
   eye: {
     width: MIN_TOUCH,
@@ -231,3 +250,6 @@ const useStyles = themedStyles((t) => ({
     fontFamily: t.typeface.regular,
   },
 }));
+
+/** The field's own styles: a form's extras draw their line under it as its message is drawn. */
+export const useTextFieldStyles = useStyles;
