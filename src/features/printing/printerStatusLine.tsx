@@ -1,13 +1,12 @@
 // The dashboard's printer line: the chosen receipt printer and whether it is
 // linked. A tap opens the printer picker, which also prints the test page.
 
-import Feather from '@expo/vector-icons/Feather';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { DashboardLine } from '../../shared/ui/dashboardLine';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import { workInFlightStore } from '../../shared/workInFlight';
 import { buildTestPage } from './testPage';
@@ -54,40 +53,17 @@ export function PrinterStatusLine() {
   const tone =
     address === null || connecting ? theme.colors.textMuted : linked ? theme.colors.status.success : theme.colors.status.danger;
   return (
-    <Pressable
+    <DashboardLine
+      text={text}
+      hint="Opens the printer picker"
       onPress={() => void binding.openPicker()}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityHint="Opens the printer picker"
-      style={({ pressed }) => [styles.line, pressed && styles.pressed]}
+      glyph={{ name: address === null || connecting ? 'printer' : linked ? 'check-circle' : 'alert-circle', color: tone }}
+      under={flowState.printing && <Text style={styles.printing}>Printing test page...</Text>}
       testID="printer-status"
-    >
-      <Feather name={address === null || connecting ? 'printer' : linked ? 'check-circle' : 'alert-circle'} size={24} color={tone} />
-      <View style={styles.text}>
-        <Text style={styles.status}>{text}</Text>
-        {flowState.printing && <Text style={styles.printing}>Printing test page...</Text>}
-      </View>
-      <Feather name="chevron-right" size={22} color={theme.colors.textSubtle} />
-    </Pressable>
+    />
   );
 }
 
 const useStyles = themedStyles((t) => ({
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: t.space(3),
-    minHeight: 56,
-    paddingVertical: t.space(3),
-    paddingHorizontal: t.space(4),
-    marginBottom: t.space(4),
-    borderRadius: 16,
-    backgroundColor: t.colors.surface,
-    borderWidth: 1,
-    borderColor: t.colors.outlineSoft,
-  },
-  pressed: { backgroundColor: t.colors.mutedSurface },
-  text: { flex: 1 },
-  status: { fontSize: 15, color: t.colors.text, fontFamily: t.typeface.bold },
   printing: { fontSize: 13, color: t.colors.textSubtle, marginTop: t.space(0.5) },
 }));
