@@ -121,18 +121,8 @@ const sizeExceptions = [
 // TEMPORARY exceptions: files being reworked in this round by their owners, whose
 // functions are split there rather than here. Drop each entry as its rework lands.
 const temporarySizeExceptions = [
-  // The one money path (sale, payment, redemption) and what it replaces.
-  'src/features/saleResult/**',
-  'src/features/coupons/couponController.ts',
+  // The fleet-sale sheet, being split into its parts.
   'src/features/fleetSale/fleetSaleSheet.tsx',
-  'src/shared/money/**',
-  'src/shared/busyIndicator.tsx',
-  // The print flow's service/view split.
-  'src/features/printing/printFlow.ts',
-  'src/features/printing/usePrintFlow.tsx',
-  // The password page (its eye rule and texts) and the history list (its loading and drawing).
-  'src/features/session/changePasswordPage.tsx',
-  'src/features/history/historyList.tsx',
 ];
 
 module.exports.push(

@@ -11,6 +11,11 @@ import type { OutcomeKind, SummaryRow } from './saleSummary';
 
 export const formFilledText = "The server's details of this sale could not be read: the vehicle, product and amount shown are as entered.";
 
+/** The line under the result's header: how the outcome was learnt, else that a sale's details are as entered. */
+export function headerNotice(notice: string | null, formFilled: boolean): string | null {
+  return notice ?? (formFilled ? formFilledText : null);
+}
+
 const backendOnlyRows = new Set(['Make', 'Model', 'Color']);
 
 /** The rows of a sale shown from its form: what only the backend knows, and could not be read, is left out. */

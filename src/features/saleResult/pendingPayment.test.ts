@@ -4,6 +4,7 @@ import {
   PendingPaymentWatch,
   STATUS_CHECK_LIMIT_MS,
   STATUS_CHECK_MS,
+  autoChecksOverText,
   checkFailedText,
   clockTime,
   findPayment,
@@ -12,6 +13,7 @@ import {
   notCompletedFallbackText,
   notFoundText,
   paymentDay,
+  pendingNotes,
   type HistoryReader,
 } from './pendingPayment';
 
@@ -235,4 +237,14 @@ test.each<[number, number, number, string]>([
   const at = new Date(2025, 10, 3, hours, minutes, seconds).getTime();
   expect(lastCheckedText(at)).toBe(text);
   expect(text.endsWith(clockTime(at))).toBe(true);
+});
+
+test.each<[string, Parameters<typeof pendingNotes>[0], string[]]>([
+  ['no payment to follow', null, []],
+  ['nothing found yet, checks running', { note: null, autoChecksOver: false }, []],
+  ['the last check failed', { note: checkFailedText, autoChecksOver: false }, [checkFailedText]],
+  ['the checks by themselves are over', { note: null, autoChecksOver: true }, [autoChecksOverText]],
+  ['both: what the check found first', { note: notFoundText, autoChecksOver: true }, [notFoundText, autoChecksOverText]],
+])('the notes under a pending payment: %s', (_name, state, notes) => {
+  expect(pendingNotes(state)).toEqual(notes);
 });

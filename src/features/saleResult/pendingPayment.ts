@@ -50,6 +50,12 @@ export interface PendingPaymentState {
   lastCheckedAt: number;
 }
 
+/** The notes under a pending payment's rows: what the last check found, then that the checks by themselves are over. */
+export function pendingNotes(state: Pick<PendingPaymentState, 'note' | 'autoChecksOver'> | null): string[] {
+  if (state === null) return [];
+  return [state.note, state.autoChecksOver ? autoChecksOverText : null].filter((n): n is string => n !== null);
+}
+
 /** Reads the attendant's EcoCash history for the payment's day. */
 export type HistoryReader = (attendantId: number, range: backend.DateRange) => Promise<PaymentHistory>;
 

@@ -1,67 +1,66 @@
 import MaterialCommunityIcons from '../../shared/ui/materialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, View, type TextInputProps } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showGlobalBusy } from '../../shared/busyIndicator';
-import * as backend from '../../shared/api/backend';
-import { describeFailure } from '../../shared/api/log';
-import { answerSummary } from '../../shared/api/answerSummary';
 import { back, replace } from '../../shared/navigation/routes';
 import { showSnackbar } from '../../shared/snackbar';
 import { Decorative } from '../../shared/ui/decorative';
-import { useFieldChain } from '../../shared/ui/fieldChain';
+import { useFieldChain, type FieldChain } from '../../shared/ui/fieldChain';
 import { MIN_TOUCH } from '../../shared/ui/touch';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { TextField } from '../../shared/ui/textField';
 import { KeyboardDismissArea } from '../../shared/ui/keyboardDismissArea';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import { useSessionStore } from './sessionStore';
+import type { User } from './user';
 import {
-  confirmPasswordLabel,
-  currentPasswordLabel,
   exitRoute,
   hasFieldErrors,
   headerTitle,
-  messageOfFailure,
-  newPasswordLabel,
-  outcomeOfAnswer,
-  passwordResetBody,
+  passwordFields,
   validatePasswordFields,
   type PasswordChangeOutcome,
   type PasswordFieldErrors,
+  type PasswordFieldName,
+  type PasswordFields,
 } from './passwordChange';
-import { logger } from '../../shared/logger';
+import { requestPasswordChange } from './passwordChangeRequest';
 
 interface ChangePasswordPageState {
-  currentText: string;
-  newText: string;
-  confirmText: string;
-  currentHidden: boolean;
-  newHidden: boolean;
-  confirmHidden: boolean;
+  texts: PasswordFields;
+  hidden: Record<PasswordFieldName, boolean>;
   errors: PasswordFieldErrors;
 }
 
-const noErrors: PasswordFieldErrors = { current: null, password: null, confirmation: null };
+const initialState: ChangePasswordPageState = {
+  texts: { current: '', password: '', confirmation: '' },
+  hidden: { current: true, password: true, confirmation: true },
+  errors: { current: null, password: null, confirmation: null },
+};
 
-type HiddenFlag = 'currentHidden' | 'newHidden' | 'confirmHidden';
+type PasswordForm = ReturnType<typeof usePasswordForm>;
 
-export function ChangePasswordPage() {
-  const _auth = useSessionStore();
-  const user = _auth.user;
-  const styles = useStyles();
-  const theme = useAppTheme();
-  const [state, setState] = useState<ChangePasswordPageState>({
-    currentText: '',
-    newText: '',
-    confirmText: '',
-    currentHidden: true,
-    newHidden: true,
-    confirmHidden: true,
-    errors: noErrors,
-  });
+/** The three fields as typed, each field's hiding, and the messages of the last check. */
+function usePasswordForm() {
+  const [state, setState] = useState<ChangePasswordPageState>(initialState);
+  return {
+    state,
+    setText: (name: PasswordFieldName) => (text: string) => setState((s) => ({ ...s, texts: { ...s.texts, [name]: text } })),
+    toggle: (name: PasswordFieldName) => () => setState((s) => ({ ...s, hidden: { ...s.hidden, [name]: !s.hidden[name] } })),
+    /** Shows every field's message at once; the fields when all are fine, else null. */
+    check: (): PasswordFields | null => {
+      const errors = validatePasswordFields(state.texts);
+      setState((s) => ({ ...s, errors }));
+      return hasFieldErrors(errors) ? null : state.texts;
+    },
+  };
+}
+
+/** Sends the change once at a time, then moves on from the page or says why not. */
+function usePasswordUpdate(user: User) {
   const inFlight = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -71,29 +70,14 @@ export function ChangePasswordPage() {
     };
   }, []);
 
-  // Current, new, confirmation; Enter on the last updates the password.
-  const chain = useFieldChain(3, _submit);
-  const toggle = (flag: HiddenFlag) => () => setState((s) => ({ ...s, [flag]: !s[flag] }));
-
-  async function _changePassword(
-    userId: string,
-    current: string,
-    password: string,
-    confirmation: string,
-    initialLogin: boolean | null,
-  ) {
+  return async (fields: PasswordFields) => {
     // The busy indicator covers the page; this also stops a second tap that lands before it draws.
     if (inFlight.current) return;
     inFlight.current = true;
     const closeBusy = showGlobalBusy();
     let outcome: PasswordChangeOutcome;
     try {
-      const response = await backend.changePassword(passwordResetBody(userId, current, password, confirmation));
-      logger.debug(`Password change answer ${response.status}: ${answerSummary(response.data)}`);
-      outcome = outcomeOfAnswer(response.data);
-    } catch (e) {
-      logger.warn(`Password change failed: ${describeFailure(e)}`);
-      outcome = { kind: 'refused', message: messageOfFailure(e) };
+      outcome = await requestPasswordChange(String(user.user_id), fields);
     } finally {
       closeBusy();
       inFlight.current = false;
@@ -102,110 +86,65 @@ export function ChangePasswordPage() {
     if (outcome.kind === 'changed') {
       // Only while this page is still the one shown: replace acts on the top page. The message
       // comes after the move, on the page that follows, which it stays on.
-      if (mounted.current) replace(exitRoute(initialLogin));
+      if (mounted.current) replace(exitRoute(user.initial_login));
       showSnackbar('Success', outcome.message);
     } else {
       showSnackbar('Error', outcome.message);
     }
-  }
+  };
+}
 
-  function _submit() {
-    const errors = validatePasswordFields({
-      current: state.currentText,
-      password: state.newText,
-      confirmation: state.confirmText,
-    });
-    setState((s) => ({ ...s, errors }));
-    if (hasFieldErrors(errors)) return;
-    void _changePassword(String(user.user_id), state.currentText, state.newText, state.confirmText, user.initial_login);
-  }
+function PasswordHeader({ user }: { user: User }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.header}>
+      <Decorative style={styles.lockCircle}>
+        <MaterialCommunityIcons name="lock" size={44} color={theme.colors.onPrimary} />
+      </Decorative>
+      <Text style={styles.title} accessibilityRole="header">
+        {headerTitle(user.initial_login, user.logged_in_user)}
+      </Text>
+      <Text style={styles.subtitle}>Set your new password</Text>
+    </View>
+  );
+}
 
-  function _buildPasswordField(
-    value: string,
-    onChangeText: (text: string) => void,
-    label: string,
-    hidden: boolean,
-    onToggle: () => void,
-    error: string | null,
-    autoComplete: TextInputProps['autoComplete'],
-    index: number,
-  ) {
-    return (
-      <TextField
-        key={label}
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={autoComplete}
-        error={error}
-        icon="lock-outline"
-        secret={{ hidden, onToggle, showLabel: `Show ${label}`, hideLabel: `Hide ${label}` }}
-        {...chain.field(index)}
-      />
-    );
-  }
+function PasswordFieldList({ form, chain }: { form: PasswordForm; chain: FieldChain }) {
+  const { texts, hidden, errors } = form.state;
+  return (
+    <View>
+      {passwordFields.map(({ name, label, autoComplete }, index) => (
+        <TextField
+          key={label}
+          label={label}
+          accessibilityLabel={label}
+          value={texts[name]}
+          onChangeText={form.setText(name)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={autoComplete}
+          error={errors[name]}
+          icon="lock-outline"
+          secret={{ hidden: hidden[name], onToggle: form.toggle(name), showLabel: `Show ${label}`, hideLabel: `Hide ${label}` }}
+          {...chain.field(index)}
+        />
+      ))}
+    </View>
+  );
+}
 
-  function _buildHeader() {
-    return (
-      <View style={styles.header}>
-        <Decorative style={styles.lockCircle}>
-          <MaterialCommunityIcons name="lock" size={44} color={theme.colors.onPrimary} />
-        </Decorative>
-        <Text style={styles.title} accessibilityRole="header">
-          {headerTitle(user.initial_login, user.logged_in_user)}
-        </Text>
-        <Text style={styles.subtitle}>Set your new password</Text>
-      </View>
-    );
-  }
-
-  function _buildPasswordForm() {
-    return (
-      <View>
-        {_buildPasswordField(
-          state.currentText,
-          (currentText) => setState((s) => ({ ...s, currentText })),
-          currentPasswordLabel,
-          state.currentHidden,
-          toggle('currentHidden'),
-          state.errors.current,
-          'current-password',
-          0,
-        )}
-        {_buildPasswordField(
-          state.newText,
-          (newText) => setState((s) => ({ ...s, newText })),
-          newPasswordLabel,
-          state.newHidden,
-          toggle('newHidden'),
-          state.errors.password,
-          'new-password',
-          1,
-        )}
-        {_buildPasswordField(
-          state.confirmText,
-          (confirmText) => setState((s) => ({ ...s, confirmText })),
-          confirmPasswordLabel,
-          state.confirmHidden,
-          toggle('confirmHidden'),
-          state.errors.confirmation,
-          'new-password',
-          2,
-        )}
-      </View>
-    );
-  }
-
-  function _buildSubmitButton() {
-    return (
-      <PrimaryButton onPress={_submit} style={styles.button}>
-        Update Password
-      </PrimaryButton>
-    );
-  }
+export function ChangePasswordPage() {
+  const user = useSessionStore().user;
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const form = usePasswordForm();
+  const update = usePasswordUpdate(user);
+  const submit = () => {
+    const fields = form.check();
+    if (fields !== null) void update(fields);
+  };
+  const chain = useFieldChain(passwordFields.length, submit);
 
   return (
     <KeyboardDismissArea>
@@ -213,9 +152,11 @@ export function ChangePasswordPage() {
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.safe}>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.column}>
-              {_buildHeader()}
-              {_buildPasswordForm()}
-              {_buildSubmitButton()}
+              <PasswordHeader user={user} />
+              <PasswordFieldList form={form} chain={chain} />
+              <PrimaryButton onPress={submit} style={styles.button}>
+                Update Password
+              </PrimaryButton>
             </View>
           </ScrollView>
         </KeyboardAvoidingView>

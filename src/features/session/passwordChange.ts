@@ -23,7 +23,16 @@ export interface PasswordFields {
   confirmation: string;
 }
 
-export type PasswordFieldErrors = { [K in keyof PasswordFields]: string | null };
+export type PasswordFieldName = keyof PasswordFields;
+
+export type PasswordFieldErrors = { [K in PasswordFieldName]: string | null };
+
+/** The form's fields, first to last: Enter on the last one updates the password. */
+export const passwordFields: readonly { name: PasswordFieldName; label: string; autoComplete: 'current-password' | 'new-password' }[] = [
+  { name: 'current', label: currentPasswordLabel, autoComplete: 'current-password' },
+  { name: 'password', label: newPasswordLabel, autoComplete: 'new-password' },
+  { name: 'confirmation', label: confirmPasswordLabel, autoComplete: 'new-password' },
+];
 
 function required(text: string, label: string): string | null {
   return text.length === 0 ? `Please enter your ${label}` : null;

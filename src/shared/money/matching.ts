@@ -181,17 +181,18 @@ function firstIn(instants: number[] | null, [from, to]: [number, number]): numbe
   return best;
 }
 
-/**
- * The candidate that `target` owns among `claimants` (the entries that could
- * own the same records, `target` among them), or why none.
- */
-function claim<R>(
-  target: JournalEntry,
-  claimants: readonly JournalEntry[],
-  candidates: readonly Candidate<R>[],
-  options: MatchOptions,
-  unreadable: number,
-): Match<R> {
+/** The question a claim answers: which of the candidates `target` owns, against the entries that could own them too. */
+interface ClaimQuestion<R> {
+  target: JournalEntry;
+  /** The entries that could own the same records; `target` may be among them or not. */
+  claimants: readonly JournalEntry[];
+  candidates: readonly Candidate<R>[];
+  /** How many of the history's records could not be read. */
+  unreadable: number;
+}
+
+/** The candidate that `target` owns, or why none. */
+function claim<R>({ target, claimants, candidates, unreadable }: ClaimQuestion<R>, options: MatchOptions): Match<R> {
   const own = target.details.recordId;
   if (own !== undefined) {
     const held = candidates.find((c) => c.id === own);
@@ -270,11 +271,7 @@ export function matchSale(
     .map((r) => ({ id: saleRecordId(r), instants: recordInstants(r.value_date, options), state: foundState(r.transaction_status), record: r }));
   const signature = saleSignature(entry);
   const claimants = entries.filter((e): e is SaleEntry => e.kind === 'sale' && saleSignature(e) === signature);
-  return claim(entry, withTarget(claimants, entry), candidates, options, history.unreadable ?? 0);
-}
-
-function withTarget<E extends JournalEntry>(claimants: E[], target: E): E[] {
-  return claimants.some((e) => e.key === target.key) ? claimants : [...claimants, target];
+  return claim({ target: entry, claimants, candidates, unreadable: history.unreadable ?? 0 }, options);
 }
 
 // ---------------------------------------------------------------------------
@@ -326,7 +323,7 @@ export function matchPayment(
       ? { ...e, details: { ...e.details, recordId: `payment:${e.details.paymentId}` } }
       : e,
   );
-  const match = claim(entry, withTarget(owning, entry), candidates, options, history.unreadable ?? 0);
+  const match = claim({ target: entry, claimants: owning, candidates, unreadable: history.unreadable ?? 0 }, options);
   if (match.kind === 'notFound' && !listsPaymentsThatWentThrough(history)) {
     return { kind: 'cannotCheck', reason: failedOnlyReason };
   }
@@ -365,7 +362,7 @@ export function matchRedemption(
   const claimants = entries.filter(
     (e): e is RedemptionEntry => e.kind === 'redemption' && e.form.couponId === entry.form.couponId && e.attendantId === entry.attendantId,
   );
-  return claim(entry, withTarget(claimants, entry), [candidate], options, 0);
+  return claim({ target: entry, claimants, candidates: [candidate], unreadable: 0 }, options);
 }
 
 /** The coupon's state from a verification answer's body ({"data": {"status", "redeemed_by", "redeemed_at"}}). */
