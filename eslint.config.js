@@ -124,7 +124,6 @@ const temporarySizeExceptions = [
   // The one money path (sale, payment, redemption) and what it replaces.
   'src/features/saleResult/**',
   'src/features/coupons/couponController.ts',
-  'src/features/fleetSale/fleetSaleSheet.tsx',
   'src/shared/money/**',
   'src/shared/busyIndicator.tsx',
   // The print flow's service/view split.
