@@ -264,6 +264,24 @@ describe('the sheet', () => {
     expect(screen.queryByText('Zimlink Haulage')).toBeNull();
   });
 
+  test('"Confirm" puts the busy indicator up in its own press, before the sale is answered; a press under it sends nothing', async () => {
+    saleReply = { delayMs: 150, status: 201, json: accepted };
+    await openSheet();
+    fireEvent.press(plate('AEZ 4821'));
+    await chooseProduct();
+    fill('50', '4321');
+    // No wait between the press and the look: what the press itself drew.
+    fireEvent.press(screen.getByText('Confirm'));
+    expect(screen.getByTestId('global-busy')).toBeTruthy();
+    expect(screen.getByText('Sending the sale…')).toBeTruthy();
+    // The sheet stays as filled beneath it.
+    expect(screen.getByLabelText('Enter Amount', { includeHiddenElements: true }).props.value).toBe('50');
+    fireEvent.press(screen.getByText('Confirm', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.getByText('Transaction Successful')).toBeTruthy());
+    await settle();
+    expect(sales()).toHaveLength(1);
+  });
+
   test('several quick taps on "Confirm" send one sale', async () => {
     saleReply = { delayMs: 100, status: 201, json: accepted };
     await openSheet();
