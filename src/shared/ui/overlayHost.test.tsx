@@ -3,9 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { showGlobalBusy } from '../busyIndicator';
 import { showOverlay } from '../overlays';
-import { clearScreenAfterEach, renderWithProviders } from '../../testing/renderApp';
+import { clearScreenAfterEach, renderWithProviders, testScreen } from '../../testing/renderApp';
 import { showBottomSheet, sheetHeight } from './bottomSheet';
-import { testScreen } from '../../testing/renderApp';
 
 clearScreenAfterEach();
 
