@@ -111,25 +111,17 @@ module.exports = defineConfig([
 const appCode = { ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'] };
 const linesPerFunction = (max) => ['error', { max, skipBlankLines: true, skipComments: true }];
 
-// Permanent exceptions, each for its reason.
+// The exceptions, each for its reason.
 const sizeExceptions = [
   // A wall-clock time's eight fields, as Date.UTC takes them; and the one pass over the text
   // that reads every ISO 8601 form, on the hot path of sorting a long history.
   { files: ['src/shared/format/dateTime.ts'], rules: { 'max-params': 'off', 'max-lines-per-function': 'off' } },
 ];
 
-// TEMPORARY exceptions: files being reworked in this round by their owners, whose
-// functions are split there rather than here. Drop each entry as its rework lands.
-const temporarySizeExceptions = [
-  // The fleet-sale sheet, being split into its parts.
-  'src/features/fleetSale/fleetSaleSheet.tsx',
-];
-
 module.exports.push(
   { files: ['src/**/*.ts'], ...appCode, rules: { 'max-params': ['error', 4], 'max-lines-per-function': linesPerFunction(80) } },
   { files: ['src/**/*.tsx'], ...appCode, rules: { 'max-params': ['error', 4], 'max-lines-per-function': linesPerFunction(120) } },
   ...sizeExceptions,
-  { files: temporarySizeExceptions, rules: { 'max-params': 'off', 'max-lines-per-function': 'off' } },
 );
 
 // The sandbox: no files that import each other in a circle.

@@ -44,15 +44,17 @@ const pages = {
   MoneyChecksPage: lazyPage('MoneyChecksPage', () => signedInPages().then((m) => m.MoneyChecksPage)),
 };
 
-/** Loads every page's code, so that each is drawn at once when opened (tests). */
+/** Loads every page's code, so that each is drawn at once when opened. */
 export async function loadAllPages(): Promise<void> {
   await Promise.all(Object.values(pages).map((page) => page.load()));
 }
 
-// Once the login is drawn and the browser is idle, the dashboard's code is loaded, so the
-// page after a login opens at once. A failure here is retried when the page is opened.
-function loadDashboardWhenIdle(): void {
-  const load = () => void pages.DashboardPage.load().catch(() => undefined);
+// Once the login is drawn and the browser is idle, the pages' code is loaded (one file holds
+// them all), so that every page is drawn in the frame after the tap that opens it: the
+// dashboard after a login, a result page after a sale, not its empty background first. A
+// failure here is retried when the page is opened.
+function loadPagesWhenIdle(): void {
+  const load = () => void loadAllPages().catch(() => undefined);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
   else setTimeout(load, 500);
 }
@@ -60,7 +62,7 @@ function loadDashboardWhenIdle(): void {
 function onReady(): void {
   onNavigationStateChange();
   runHeldNavigation();
-  loadDashboardWhenIdle();
+  loadPagesWhenIdle();
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

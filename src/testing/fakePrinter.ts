@@ -26,6 +26,8 @@ export class FakeChannel implements PrinterChannel {
   writeGate: Promise<void> | null = null;
   /** While set, connects wait for it: a printer that takes its time to answer. */
   connectGate: Promise<void> | null = null;
+  /** While set, listing the paired devices waits for it: a slow search (a print bridge far away). */
+  listGate: Promise<void> | null = null;
   /** Makes the next call of that operation reject, as a broken platform would. */
   failNext: Partial<Record<'getPairedDevices' | 'connect' | 'isConnected' | 'write', Error>> = {};
 
@@ -40,6 +42,7 @@ export class FakeChannel implements PrinterChannel {
   async getPairedDevices(): Promise<PairedList> {
     this.calls.push('getPairedDevices');
     this.fail('getPairedDevices');
+    if (this.listGate) await this.listGate;
     if (!this.bluetoothOn) return { bluetooth: 'off' };
     return { bluetooth: 'on', devices: this.devices.map((d) => ({ ...d })) };
   }
@@ -88,7 +91,12 @@ export class FakeChannel implements PrinterChannel {
     return this.hold('connectGate');
   }
 
-  private hold(gate: 'writeGate' | 'connectGate'): () => void {
+  /** Holds the listing of the paired devices until the returned function is called. */
+  holdLists(): () => void {
+    return this.hold('listGate');
+  }
+
+  private hold(gate: 'writeGate' | 'connectGate' | 'listGate'): () => void {
     let release: () => void = () => {};
     this[gate] = new Promise<void>((resolve) => (release = resolve));
     return () => {

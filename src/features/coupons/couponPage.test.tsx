@@ -241,6 +241,18 @@ describe('redeeming from the coupon screen', () => {
     expect(redeem?.body).toBe('{"attendant_id":101,"national_id":null}');
   });
 
+  test('the confirmation\'s "Confirm" puts the busy indicator up in its own press, before the answer', async () => {
+    await verified(companyCoupon, { delayMs: 150, json: { success: true } });
+    await press('REDEEM NOW');
+    await press('Confirm');
+    // No wait between the press and the look: what the press itself drew.
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(screen.queryByText('Confirm Redemption')).toBeNull();
+    expect(screen.getByText('Redeeming the coupon…')).toBeTruthy();
+    await waitFor(() => expect(stackRoutes()).toEqual(['DashboardPage', 'CouponSuccessPage']));
+    expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
   test('cancelling the sheet or the dialog redeems nothing', async () => {
     await verified(companyCoupon);
     await press('REDEEM NOW');

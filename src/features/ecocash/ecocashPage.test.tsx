@@ -220,6 +220,20 @@ describe('a payment taken', () => {
     expect(screen.getByLabelText(`${label}: ${value}`)).toBeTruthy();
   });
 
+  test('"Continue" puts the busy indicator up in its own press; a press under it sends nothing', async () => {
+    reply = { delayMs: 150, status: 200, json: { success: true, message: 'ok', data: recorded } };
+    await openPage();
+    fill('0771112223', '50');
+    await choose('Diesel');
+    // No wait between the press and the look: what the press itself drew.
+    fireEvent.press(screen.getByText('Continue'));
+    expect(screen.getByText('Waiting for the payment…')).toBeTruthy();
+    fireEvent.press(screen.getByText('Continue', { includeHiddenElements: true }));
+    await waitFor(() => expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']));
+    await settle();
+    expect(payments()).toHaveLength(1);
+  });
+
   test('the success page shows the status chip and ends the flow: back lands on the dashboard', async () => {
     await openPage();
     fill('0771112223', '50');

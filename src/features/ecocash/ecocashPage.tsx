@@ -26,6 +26,7 @@ interface EcocashPageState {
 }
 
 const noErrors: EcocashErrors = { mobile: null, amount: null, product: null };
+const sameErrors = (a: EcocashErrors, b: EcocashErrors) => a.mobile === b.mobile && a.amount === b.amount && a.product === b.product;
 
 type Props = Partial<NativeStackScreenProps<RootStackParamList, 'EcocashPage'>>;
 
@@ -55,7 +56,9 @@ export function EcocashPage({ route }: Props = {}) {
       maxAmount: getMaxSaleAmount(),
     };
     const check = checkEcocashForm(input);
-    setState((s) => ({ ...s, errors: check.kind === 'invalid' ? check.errors : noErrors }));
+    const errors = check.kind === 'invalid' ? check.errors : noErrors;
+    // Redrawn only when its messages change: the busy indicator that follows is drawn alone.
+    setState((s) => (sameErrors(s.errors, errors) ? s : { ...s, errors }));
     if (check.kind === 'invalid') return;
     const product = products.find((p) => p.id === check.productId);
     // Not awaited: the submission shows everything that follows.

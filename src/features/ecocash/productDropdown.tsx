@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '../../shared/ui/materialCommunityIcons';
-import { FlatList, Pressable, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
 import { showOverlay } from '../../shared/overlays';
@@ -41,15 +41,13 @@ function ProductMenu({ label, products, selectedId, choose }: MenuProps) {
   const styles = useStyles();
   return (
     <DialogCard shape="menu" title={label} accessibilityLabel={label}>
-      <FlatList
-        accessibilityRole="menu"
-        accessibilityLabel={label}
-        data={products}
-        keyExtractor={(p, i) => `${p.id ?? 'none'}-${i}`}
-        renderItem={({ item }) => {
+      {/* A company's few products, drawn whole with the menu (a virtualized list's cells each measure themselves once drawn). */}
+      <ScrollView accessibilityRole="menu" accessibilityLabel={label}>
+        {products.map((item, i) => {
           const selected = item.id !== null && item.id === selectedId;
           return (
             <Pressable
+              key={`${item.id ?? 'none'}-${i}`}
               onPress={() => choose(item)}
               accessibilityRole="menuitem"
               style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
@@ -61,8 +59,8 @@ function ProductMenu({ label, products, selectedId, choose }: MenuProps) {
               <ProductEntry product={item} />
             </Pressable>
           );
-        }}
-      />
+        })}
+      </ScrollView>
     </DialogCard>
   );
 }

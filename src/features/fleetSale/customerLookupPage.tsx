@@ -37,7 +37,8 @@ export function CustomerLookupPage() {
 
   function process() {
     const error = validateMobileNumber(state.mobile);
-    setState((s) => ({ ...s, error }));
+    // The page is redrawn only when its message changes: the sheet opens over it alone.
+    setState((s) => (s.error === error ? s : { ...s, error }));
     if (error !== null) return;
     const mobile = state.mobile;
     logger.debug(`Fleet lookup for ${maskMobile(mobile)}`);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { back } from '../../shared/navigation/routes';
+import { back, navigationRef, push, resetTo } from '../../shared/navigation/routes';
 import { registerControllers } from '../../app/startup';
 import { captureConsole } from '../../testing/console';
 import { withLoopbackBackend, type Reply } from '../../testing/loopback';
@@ -262,6 +262,44 @@ describe('the sheet', () => {
     await settle();
     expect(stackRoutes()).toEqual(['DashboardPage']);
     expect(screen.queryByText('Zimlink Haulage')).toBeNull();
+  });
+
+  test('"Confirm" puts the busy indicator up in its own press, before the sale is answered; a press under it sends nothing', async () => {
+    saleReply = { delayMs: 150, status: 201, json: accepted };
+    await openSheet();
+    fireEvent.press(plate('AEZ 4821'));
+    await chooseProduct();
+    fill('50', '4321');
+    // No wait between the press and the look: what the press itself drew.
+    fireEvent.press(screen.getByText('Confirm'));
+    expect(screen.getByTestId('global-busy')).toBeTruthy();
+    expect(screen.getByText('Sending the sale…')).toBeTruthy();
+    // The sheet stays as filled beneath it.
+    expect(screen.getByLabelText('Enter Amount', { includeHiddenElements: true }).props.value).toBe('50');
+    fireEvent.press(screen.getByText('Confirm', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.getByText('Transaction Successful')).toBeTruthy());
+    await settle();
+    expect(sales()).toHaveLength(1);
+  });
+
+  test('the success page goes over the dashboard the sale started from, not one built again', async () => {
+    await renderApp({ user: sampleUser() });
+    // As after a sign-in: the dashboard alone, the process page over it.
+    await act(async () => resetTo('DashboardPage'));
+    await act(async () => push('CustomerLookupPage'));
+    await settle();
+    const dashboard = navigationRef.getRootState()?.routes[0];
+    expect(dashboard?.name).toBe('DashboardPage');
+    fireEvent.changeText(screen.getByLabelText('Enter Mobile Number'), '0781234567');
+    fireEvent.press(screen.getByText('Process'));
+    await waitFor(() => expect(screen.getByText('Balance: $1500.00')).toBeTruthy());
+    fireEvent.press(plate('AEZ 4821'));
+    await chooseProduct();
+    fill('50', '4321');
+    await confirm();
+    await waitFor(() => expect(screen.getByText('Transaction Successful')).toBeTruthy());
+    expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']);
+    expect(navigationRef.getRootState()?.routes[0].key).toBe(dashboard?.key);
   });
 
   test('several quick taps on "Confirm" send one sale', async () => {

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { Fragment, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { showSnackbar } from '../../shared/snackbar';
@@ -47,20 +47,21 @@ export function ProductList({ onProductSelected, onClose }: Props) {
       {products.length === 0 ? (
         <Text style={styles.empty}>No products available</Text>
       ) : (
-        <FlatList
-          data={products}
-          keyExtractor={(p) => String(p.id)}
-          style={styles.list}
-          renderItem={({ item }) => (
-            <CheckRow
-              icon="gas-station"
-              checked={state.selected === item.id}
-              label={productName(item)}
-              onChange={(value) => changed(item, value)}
-            />
-          )}
-          ItemSeparatorComponent={() => <View style={styles.separator} />}
-        />
+        // A company's few products, drawn whole with the sheet: a virtualized list's cells each
+        // measure themselves once drawn, work the sheet's first frame would wait for.
+        <ScrollView style={styles.list}>
+          {products.map((item, index) => (
+            <Fragment key={String(item.id)}>
+              {index > 0 && <View style={styles.separator} />}
+              <CheckRow
+                icon="gas-station"
+                checked={state.selected === item.id}
+                label={productName(item)}
+                onChange={(value) => changed(item, value)}
+              />
+            </Fragment>
+          ))}
+        </ScrollView>
       )}
     </View>
   );

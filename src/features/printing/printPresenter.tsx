@@ -68,10 +68,28 @@ export class PrintPresenter {
   /** Opens the picker on what a search found (or tells why nothing can be chosen). */
   showSearch(search: PrinterSearch, problem: string | null): void {
     if (search.kind === 'permission') {
+      // A picker still looking has nothing to show: the reason takes its place.
+      if (this.picker.getState().list.kind === 'searching') this.closePicker?.();
       this.present(search);
       return;
     }
-    this.picker.setState({ list: search, problem });
+    this.openPicker({ list: search, problem });
+  }
+
+  /**
+   * Opens the picker at once, in the tap's own frame, looking for the printers, and lists what
+   * the search finds; a picker closed meanwhile stays closed.
+   */
+  async searchInPicker(search: () => Promise<PrinterSearch>): Promise<void> {
+    this.openPicker({ list: { kind: 'searching' }, problem: null });
+    const close = this.closePicker;
+    const found = await search();
+    if (this.closePicker === null || this.closePicker !== close) return;
+    this.showSearch(found, null);
+  }
+
+  private openPicker(content: PickerContent): void {
+    this.picker.setState(content);
     if (this.closePicker !== null) return;
     const close = showOverlay(() => <PickerHost presenter={this} />, {
       dismissible: true,
@@ -139,7 +157,7 @@ export class PrintPresenter {
   readonly actions = {
     store: () => this.picker,
     flow: () => this.flow,
-    retry: () => void this.flow.findPrinters().then((search) => this.showSearch(search, null)),
+    retry: () => void this.searchInPicker(() => this.flow.findPrinters()),
     turnOnBluetooth: () => void this.flow.turnOnBluetooth().then((search) => this.showSearch(search, null)),
     choose: (device: PairedDevice) => {
       this.closePicker?.();

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '../../shared/ui/materialCommunityIcons';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ChoiceChip } from '../../shared/ui/choiceChip';
@@ -9,7 +9,7 @@ import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { TextButton } from '../../shared/ui/textButton';
 import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import type { PairedDevice } from '../../shared/platform/printer/types';
-import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
+import { Decorative, hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 import { PAPER_WIDTHS, paperWidthText, type PaperWidth } from './paperWidth';
 import { BLUETOOTH_OFF_TEXT } from './printTexts';
 
@@ -22,8 +22,10 @@ export type PrinterPickerVariant = 'sale' | 'coupon';
 
 const PRINTER_PICKER_TITLE = 'Select Your Printer';
 
-/** What the picker lists: the paired printers, or that Bluetooth is off. */
-export type PickerList = { kind: 'listed'; devices: readonly PairedDevice[] } | { kind: 'bluetoothOff' };
+/** What the picker lists: the paired printers, that Bluetooth is off, or nothing yet while it looks. */
+export type PickerList = { kind: 'listed'; devices: readonly PairedDevice[] } | { kind: 'bluetoothOff' } | { kind: 'searching' };
+
+export const SEARCHING_TEXT = 'Looking for printers…';
 
 interface PickerProps {
   variant: PrinterPickerVariant;
@@ -50,7 +52,8 @@ export function PrinterPicker(props: PickerProps) {
   const theme = useAppTheme();
   const sale = variant === 'sale';
   const testPage =
-    onPrintTestPage !== undefined && chosenAddress !== null && list.kind === 'listed' ? (
+    // Offered while the picker looks too, so that it does not jump when the printers come.
+    onPrintTestPage !== undefined && chosenAddress !== null && list.kind !== 'bluetoothOff' ? (
       <PrimaryButton
         size="large"
         corners="paper"
@@ -62,7 +65,9 @@ export function PrinterPicker(props: PickerProps) {
       </PrimaryButton>
     ) : null;
   const body =
-    list.kind === 'bluetoothOff' ? (
+    list.kind === 'searching' ? (
+      <Searching />
+    ) : list.kind === 'bluetoothOff' ? (
       <BluetoothOff onTurnOn={props.onTurnOnBluetooth} />
     ) : list.devices.length === 0 ? (
       <NoPrinters sale={sale} onRetry={props.onRetry} />
@@ -102,6 +107,22 @@ function Problem({ text }: { text: string }) {
     <View style={styles.problem} role="alert" accessible>
       <Feather {...hiddenFromAssistiveTech} name="alert-circle" size={20} color={theme.colors.status.danger} />
       <Text style={styles.problemText}>{text}</Text>
+    </View>
+  );
+}
+
+/** While the paired printers are looked up: the picker is already open, at its full size. */
+function Searching() {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.empty} accessibilityLiveRegion="polite">
+      <Decorative>
+        <ActivityIndicator size="large" color={theme.colors.primary} />
+      </Decorative>
+      <Text style={styles.emptyTitle} role="status">
+        {SEARCHING_TEXT}
+      </Text>
     </View>
   );
 }

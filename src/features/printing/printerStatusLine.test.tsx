@@ -186,6 +186,57 @@ describe("the dashboard's printer line", () => {
     expect(snackbarStore.getState().current?.message).toBe('Connected to Counter 80');
   });
 
+  describe('the picker opens with the tap, before the search has found the printers', () => {
+    test('it says it looks, then lists what the search found', async () => {
+      const { channel } = await openDashboard(testPrinter.address);
+      const release = channel.holdLists();
+      // No wait: the picker is drawn by the press itself.
+      fireEvent.press(line());
+      expect(screen.getByText('Select Your Printer')).toBeTruthy();
+      expect(screen.getByText('Looking for printers…')).toBeTruthy();
+      expect(screen.getByText('Print Test Page')).toBeTruthy();
+      expect(screen.queryByText('Counter 80')).toBeNull();
+      await act(async () => release());
+      expect(screen.queryByText('Looking for printers…')).toBeNull();
+      expect(within(pickerRow('Counter 80')).getByText(secondPrinter.address)).toBeTruthy();
+      expect(screen.getAllByText('Select Your Printer')).toHaveLength(1);
+    });
+
+    test('closed while it looks, it stays closed when the printers come', async () => {
+      const { channel } = await openDashboard(testPrinter.address);
+      const release = channel.holdLists();
+      fireEvent.press(line());
+      fireEvent.press(screen.getByText('Cancel'));
+      await act(async () => release());
+      expect(screen.queryByText('Select Your Printer')).toBeNull();
+    });
+
+    test('a permission refused meanwhile: the picker gives way to the message', async () => {
+      const { permissions } = await openDashboard(testPrinter.address);
+      permissions.refuse('denied');
+      await act(async () => {
+        fireEvent.press(line());
+      });
+      expect(screen.queryByText('Select Your Printer')).toBeNull();
+      expect(snackbarStore.getState().current?.message).toBe('Bluetooth permissions are required for printing');
+    });
+
+    test('"Retry" on an empty list looks again in the open picker', async () => {
+      const { channel } = await openDashboard(testPrinter.address);
+      channel.devices = [];
+      await act(async () => {
+        fireEvent.press(line());
+      });
+      expect(screen.getByText('No paired printers found')).toBeTruthy();
+      channel.devices = [secondPrinter];
+      const release = channel.holdLists();
+      fireEvent.press(screen.getByText('Retry'));
+      expect(screen.getByText('Looking for printers…')).toBeTruthy();
+      await act(async () => release());
+      expect(within(pickerRow('Counter 80')).getByText(secondPrinter.address)).toBeTruthy();
+    });
+  });
+
   test('without a printer chosen the picker offers no test page', async () => {
     await openDashboard();
     await act(async () => {

@@ -103,9 +103,9 @@ export class PageBinding {
   }
 
   /** The dashboard's printer line: the paired printers to choose from (the test page among the choices). */
-  async openPicker(): Promise<void> {
-    const search = await this.flow.findPrinters();
-    if (this.shown) this.presenter.showSearch(search, null);
+  openPicker(): Promise<void> {
+    // Leaving the page closes the picker, and what the search finds then opens nothing.
+    return this.presenter.searchInPicker(() => this.flow.findPrinters());
   }
 }
 

@@ -56,12 +56,21 @@ export function resetToRoute(name: string, params?: object): void {
   });
 }
 
-/** Replaces the whole stack (pages and any dialog over them) with these pages, the last one shown. */
+/**
+ * Replaces the whole stack (pages and any dialog over them) with these pages, the last one
+ * shown. A page without params that the stack already holds in the same place (the dashboard
+ * under a result page) stays as it is: built again, it would hold up the new page's frame.
+ */
 export function resetToRoutes(routes: readonly { name: string; params?: object }[]): void {
   whenReady(() => {
     clearOverlays();
     resetTarget = routes[0]?.name ?? null;
-    navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes: routes.map((r) => ({ ...r })) }));
+    const standing = navigationRef.getRootState()?.routes ?? [];
+    const kept = (r: { name: string; params?: object }, i: number) => {
+      const there = standing[i];
+      return there !== undefined && there.name === r.name && r.params === undefined && there.params === undefined ? { ...r, key: there.key } : { ...r };
+    };
+    navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes: routes.map(kept) }));
   });
 }
 

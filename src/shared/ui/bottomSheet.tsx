@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Platform, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, PanResponder, Platform, View, useWindowDimensions } from 'react-native';
 
 import { showOverlay } from '../overlays';
 import { hiddenFromAssistiveTech } from './decorative';
@@ -19,6 +19,11 @@ export function sheetHeight(screenHeight: number, requested: number, scrollContr
 }
 
 const useNativeDriver = Platform.OS !== 'web';
+// The sheet rises this far into place, slowing as it comes: its top is in sight, its content
+// drawn, from the frame its animation starts in (from below the screen's edge it would show a
+// few frames later).
+const RISE_DISTANCE = 48;
+const RISE_MS = 180;
 // A drag further than this, or a quick flick down, closes the sheet.
 const CLOSE_DISTANCE = 96;
 const CLOSE_VELOCITY = 0.8;
@@ -40,9 +45,9 @@ function BottomSheetFrame({ overlayId, heightFraction, scrollControlled, label, 
   const styles = useStyles();
   const { height } = useWindowDimensions();
   const sheet = sheetHeight(height, heightFraction, scrollControlled);
-  const [offset] = useState(() => new Animated.Value(sheet));
+  const [offset] = useState(() => new Animated.Value(Math.min(sheet, RISE_DISTANCE)));
   useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: 180, useNativeDriver }).start();
+    Animated.timing(offset, { toValue: 0, duration: RISE_MS, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
   }, [offset]);
 
   // Every closer given for this sheet closes the same overlay, so the first one serves.

@@ -34,11 +34,15 @@ export function useModalFocus(ref: RefObject<View | null>, active: boolean): voi
     const layer = elementOf(ref);
     if (!active || layer === null) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (!layer.contains(document.activeElement)) {
+    // Moved in the frame's own animation callback: focus() lays the page out, and there that is
+    // the layout the frame draws with, not one more in the tap's task before the layer is shown.
+    // Meanwhile the page beneath is inert already, so nothing there takes a key.
+    const frame = requestAnimationFrame(() => {
+      if (!layer.isConnected || layer.contains(document.activeElement)) return;
       const start = layer.querySelector<HTMLElement>('[aria-modal="true"]') ?? layer;
       if (!start.hasAttribute('tabindex')) start.setAttribute('tabindex', '-1');
       start.focus({ preventScroll: true });
-    }
+    });
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab') return;
       // The dialog or sheet itself, not the scrim round it.
@@ -51,6 +55,7 @@ export function useModalFocus(ref: RefObject<View | null>, active: boolean): voi
     };
     document.addEventListener('keydown', onKey, true);
     return () => {
+      cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKey, true);
       setTimeout(() => {
         const now = document.activeElement;

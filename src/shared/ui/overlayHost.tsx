@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -35,6 +35,14 @@ export function PageLayer({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * An overlay's content, drawn once: another overlay coming or going redraws the layers round
+ * it, not what it holds (a busy indicator over a filled sheet draws the indicator alone).
+ */
+const OverlayContent = memo(function OverlayContent({ entry }: { entry: OverlayEntry }) {
+  return entry.render(() => removeOverlay(entry.id), entry.id);
+});
+
 function OverlayLayer({ entry, visible, top }: { entry: OverlayEntry; visible: boolean; top: boolean }) {
   const styles = useStyles();
   const ref = useRef<View>(null);
@@ -56,7 +64,7 @@ function OverlayLayer({ entry, visible, top }: { entry: OverlayEntry; visible: b
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={entry.dismissible ? () => removeOverlay(entry.id) : undefined}
       />
-      {entry.render(() => removeOverlay(entry.id), entry.id)}
+      <OverlayContent entry={entry} />
     </View>
   );
 }
