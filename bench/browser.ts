@@ -200,7 +200,8 @@ async function measure(page: Page, baseUrl: string, c: ListCase): Promise<Omit<B
   const chooseMs = await watching;
   await settle(page, 300);
 
-  const search = page.getByLabel('Search', { exact: true });
+  // Each tab keeps its list, and its search field with it: the shown tab's field.
+  const search = page.getByLabel('Search', { exact: true }).filter({ visible: true });
   await search.click();
   await settle(page, 300);
   const key = async (name: string) => {
