@@ -491,7 +491,8 @@ describe('a redemption on its way', () => {
     expect(snackbarStore.getState().current).toMatchObject({ message: 'The coupon shows you redeemed it earlier, so it was not redeemed again.' });
   });
 
-  test('not redeemed once its time limit has passed: "No redemption was recorded", and "Send again" sends it with its key; another choice waits for the check too', async () => {
+  /** A redemption dropped unanswered while the coupon stays ACTIVE, then its time limit passed; the next send is answered. */
+  async function redemptionDroppedPastItsLimit() {
     backend.connectApp({ requestTimeoutMs: 200 });
     const c = await openVerified({ ...companyCoupon, company: null, company_id: null });
     let posts = 0;
@@ -503,6 +504,11 @@ describe('a redemption on its way', () => {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 250));
     });
+    return c;
+  }
+
+  test('not redeemed once its time limit has passed: "No redemption was recorded", and "Send again" sends it with its key; another choice waits for the check too', async () => {
+    const c = await redemptionDroppedPastItsLimit();
     // Another ID number for the same coupon: the earlier redemption is looked up first.
     await act(() => redeemWith(c, 7001, 101, '63-123456A43'));
     expect(redeems()).toHaveLength(2);
@@ -512,17 +518,7 @@ describe('a redemption on its way', () => {
   });
 
   test('the same redemption again, not redeemed: "Send again" takes the same key', async () => {
-    backend.connectApp({ requestTimeoutMs: 200 });
-    const c = await openVerified({ ...companyCoupon, company: null, company_id: null });
-    let posts = 0;
-    answering(
-      () => (++posts === 1 ? { drop: true } : { json: { success: true } }),
-      () => ({ status: 'ACTIVE' }),
-    );
-    await act(() => redeemWith(c, 7001, 101, '63-123456A42'));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 250));
-    });
+    const c = await redemptionDroppedPastItsLimit();
     await act(() => redeemWith(c, 7001, 101, '63-123456A42'));
     expect(screen.getByText('No redemption was recorded')).toBeTruthy();
     expect(redeems()).toHaveLength(1);
