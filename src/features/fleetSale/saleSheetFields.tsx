@@ -16,6 +16,9 @@ import type { SaleSheetForm } from './saleSheetForm';
 
 type Fields = SaleSheetForm['fields'];
 
+// What the hint under the amount looks like, drawn unseen until there is one.
+const litresSample = litresEstimate('1', 1) ?? undefined;
+
 const ProductButton = memo(function ProductButton({ fields, products, onPress }: { fields: Fields; products: readonly Product[] | null; onPress: () => void }) {
   const styles = useStyles();
   const label = useStore(fields, (s) => productLabel(products, s.selectedProduct));
@@ -46,7 +49,7 @@ const AmountField = memo(function AmountField({ form, chained }: FieldProps) {
       value={amount}
       onChangeText={(text) => set({ amount: text })}
       error={error}
-      extras={fieldExtras({ prefix: '$', alone: true, hint: litresEstimate(amount, price) })}
+      extras={fieldExtras({ prefix: '$', alone: true, hint: litresEstimate(amount, price), hintSample: litresSample })}
       helperSpace="collapse"
       outline="neutral"
       style={styles.field}
