@@ -65,9 +65,15 @@ const PlateRow = memo(function PlateRow({ plate, checked, set }: PlateRowProps) 
   return <CheckRow icon="car" checked={checked} label={plate} onChange={(value) => set({ selectedPlate: value ? plate : null })} />;
 });
 
-const VehicleList = memo(function VehicleList({ fleet, form }: { fleet: FleetController; form: SaleSheetForm }) {
+interface VehicleListProps {
+  fleet: FleetController;
+  fields: SaleSheetForm['fields'];
+  set: SaleSheetForm['set'];
+}
+
+const VehicleList = memo(function VehicleList({ fleet, fields, set }: VehicleListProps) {
   const styles = useStyles();
-  const selected = useStore(form.fields, (s) => s.selectedPlate);
+  const selected = useStore(fields, (s) => s.selectedPlate);
   const isLoading = useStore(fleet.store, (s) => s.isLoading);
   const plates = useStore(fleet.store, (s) => s.registrationNumbers);
   if (isLoading) {
@@ -87,7 +93,7 @@ const VehicleList = memo(function VehicleList({ fleet, form }: { fleet: FleetCon
   return (
     <View>
       {plates.map((plate, index) => (
-        <PlateRow key={`${index}:${plate}`} plate={plate} checked={plate === selected} set={form.set} />
+        <PlateRow key={`${index}:${plate}`} plate={plate} checked={plate === selected} set={set} />
       ))}
     </View>
   );
@@ -107,7 +113,7 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
         {found && (
           <>
             <Text style={styles.caption}>Select Registration Plate</Text>
-            <VehicleList fleet={fleet} form={form} />
+            <VehicleList fleet={fleet} fields={form.fields} set={form.set} />
             <SaleSheetFields form={form} />
           </>
         )}

@@ -3,6 +3,7 @@
 // the amount buys) and the count of characters. Kept out of textField.tsx, which
 // the login loads first.
 
+import { useEffect, useState } from 'react';
 import { Platform, Text, View } from 'react-native';
 
 import { hiddenFromAssistiveTech } from './decorative';
@@ -16,9 +17,9 @@ export interface FieldExtrasOptions {
   /** Shown under the field while it has no message. */
   hint?: string | null;
   /**
-   * A text like the hint, drawn unseen while there is none (in a browser): the browser then has
-   * found a face for each of its characters (the "≈" is in no brand face) before the key that
-   * first shows the hint, whose frame would otherwise wait for that search.
+   * A text like the hint, drawn unseen while there is none, once the browser is idle: it has
+   * then found a face for each of its characters (the "≈" is in no brand face) before the key
+   * that first shows the hint, whose frame would otherwise wait for that search.
    */
   hintSample?: string;
   /** The characters typed and the most the field holds. */
@@ -44,12 +45,26 @@ interface LineProps {
   reserve: boolean;
 }
 
+const canWaitForIdle = Platform.OS === 'web' && typeof requestIdleCallback === 'function';
+
+/** True once the browser has been idle after the first draw, when `wanted`. */
+function useIdleOnce(wanted: boolean): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (!wanted || idle || !canWaitForIdle) return;
+    const id = requestIdleCallback(() => setIdle(true));
+    return () => cancelIdleCallback(id);
+  }, [wanted, idle]);
+  return idle;
+}
+
 /** The field's message, or its hint, with the count at the end. */
 function FieldLine({ error, hint, hintSample, count, reserve }: LineProps) {
   const styles = useStyles();
   const field = useTextFieldStyles();
+  const idle = useIdleOnce(hintSample !== undefined);
   const sample =
-    hint === null && hintSample !== undefined && Platform.OS === 'web' ? (
+    hint === null && hintSample !== undefined && idle ? (
       <Text {...hiddenFromAssistiveTech} style={[field.helper, styles.quiet, styles.unseen]}>
         {hintSample}
       </Text>
