@@ -17,6 +17,9 @@ import { checkEcocashForm, fieldsOfForm, type EcocashErrors } from './ecocashFor
 import { Screen } from '../../shared/ui/screen';
 import { fieldExtras } from '../../shared/ui/fieldExtras';
 
+// What the hint under the amount looks like, drawn unseen until there is one.
+const litresSample = litresEstimate('1', 1) ?? undefined;
+
 interface EcocashPageState {
   mobileText: string;
   amountText: string;
@@ -101,7 +104,7 @@ export function EcocashPage({ route }: Props = {}) {
         onChangeText={(amountText) => setState((s) => ({ ...s, amountText }))}
         kind="amount"
         error={state.errors.amount}
-        extras={fieldExtras({ prefix: '$', hint: litresEstimate(state.amountText, price), reserve: true })}
+        extras={fieldExtras({ prefix: '$', hint: litresEstimate(state.amountText, price), hintSample: litresSample, reserve: true })}
         icon="cash"
         {...chain.field(1)}
       />

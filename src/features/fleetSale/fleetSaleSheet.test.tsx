@@ -264,6 +264,23 @@ describe('the sheet', () => {
     expect(screen.queryByText('Zimlink Haulage')).toBeNull();
   });
 
+  test('"Done" on the PIN confirms the sheet as it stands at that key, not as it was first drawn', async () => {
+    await openSheet('0781234567');
+    fireEvent.press(plate('AEZ 4821'));
+    await chooseProduct('Diesel');
+    fill('20', '0042');
+    // Changed after the PIN: the key must send these, from fields the PIN field never redrew for.
+    fireEvent.changeText(screen.getByLabelText('Enter Amount'), '35');
+    fireEvent.press(plate('AFB 1093'));
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Enter Pin'), 'submitEditing');
+    });
+    await waitFor(() => expect(screen.getByText('Transaction Successful')).toBeTruthy());
+    expect(sales().map((r) => JSON.parse(r.body) as Record<string, unknown>)).toEqual([
+      expect.objectContaining({ amount: 35, reg_number: 'AFB 1093', pin: '0042', product_id: 31 }),
+    ]);
+  });
+
   test('"Confirm" puts the busy indicator up in its own press, before the sale is answered; a press under it sends nothing', async () => {
     saleReply = { delayMs: 150, status: 201, json: accepted };
     await openSheet();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -13,9 +13,9 @@ import { themedStyles } from '../../shared/ui/theme';
 import { FleetController } from './fleetController';
 import { lookupText } from './saleSheetChecks';
 import { SaleSheetFields } from './saleSheetFields';
-import { useSaleSheetForm } from './saleSheetForm';
+import { useSaleSheetForm, type SaleSheetForm } from './saleSheetForm';
 
-function CustomerHeader({ fleet, onRetry }: { fleet: FleetController; onRetry: () => void }) {
+const CustomerHeader = memo(function CustomerHeader({ fleet, onRetry }: { fleet: FleetController; onRetry: () => void }) {
   const styles = useStyles();
   const lookup = useStore(fleet.store, (s) => s.lookup);
   const customerName = useStore(fleet.store, (s) => s.customerName);
@@ -52,16 +52,28 @@ function CustomerHeader({ fleet, onRetry }: { fleet: FleetController; onRetry: (
       )}
     </View>
   );
+});
+
+interface PlateRowProps {
+  plate: string;
+  checked: boolean;
+  set: SaleSheetForm['set'];
 }
+
+// Memoised: a tick redraws the two rows whose tick changed, not every plate.
+const PlateRow = memo(function PlateRow({ plate, checked, set }: PlateRowProps) {
+  return <CheckRow icon="car" checked={checked} label={plate} onChange={(value) => set({ selectedPlate: value ? plate : null })} />;
+});
 
 interface VehicleListProps {
   fleet: FleetController;
-  selected: string | null;
-  onSelect: (plate: string | null) => void;
+  fields: SaleSheetForm['fields'];
+  set: SaleSheetForm['set'];
 }
 
-function VehicleList({ fleet, selected, onSelect }: VehicleListProps) {
+const VehicleList = memo(function VehicleList({ fleet, fields, set }: VehicleListProps) {
   const styles = useStyles();
+  const selected = useStore(fields, (s) => s.selectedPlate);
   const isLoading = useStore(fleet.store, (s) => s.isLoading);
   const plates = useStore(fleet.store, (s) => s.registrationNumbers);
   if (isLoading) {
@@ -81,17 +93,11 @@ function VehicleList({ fleet, selected, onSelect }: VehicleListProps) {
   return (
     <View>
       {plates.map((plate, index) => (
-        <CheckRow
-          key={`${index}:${plate}`}
-          icon="car"
-          checked={plate === selected}
-          label={plate}
-          onChange={(value) => onSelect(value ? plate : null)}
-        />
+        <PlateRow key={`${index}:${plate}`} plate={plate} checked={plate === selected} set={set} />
       ))}
     </View>
   );
-}
+});
 
 /** Completes a fleet sale for the customer whose mobile number the process page took. */
 export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
@@ -107,7 +113,7 @@ export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
         {found && (
           <>
             <Text style={styles.caption}>Select Registration Plate</Text>
-            <VehicleList fleet={fleet} selected={form.state.selectedPlate} onSelect={(selectedPlate) => form.set({ selectedPlate })} />
+            <VehicleList fleet={fleet} fields={form.fields} set={form.set} />
             <SaleSheetFields form={form} />
           </>
         )}

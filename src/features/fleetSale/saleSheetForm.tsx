@@ -2,6 +2,7 @@
 // as filled, the product list, "Confirm" and what follows a refused PIN.
 
 import { useState } from 'react';
+import { createStore, type StoreApi } from 'zustand';
 
 import { getMaxSaleAmount } from '../../shared/config';
 import { logger } from '../../shared/logger';
@@ -28,12 +29,14 @@ export interface SaleSheetFields {
 type FieldChange = Partial<Omit<SaleSheetFields, 'errors'>>;
 
 export interface SaleSheetForm {
-  state: SaleSheetFields;
+  /**
+   * The fields as filled. Each part of the sheet reads only what it shows, so a key typed
+   * into the amount redraws the amount and its hint, not the plates and the PIN.
+   */
+  fields: StoreApi<SaleSheetFields>;
   /** Changes some of the fields (given, or made from the fields as they stand). */
   set: (change: FieldChange | ((fields: SaleSheetFields) => FieldChange)) => void;
   products: readonly Product[] | null;
-  /** The chosen product's price per litre, if known. */
-  price: number | null | undefined;
   chain: FieldChain;
   openProducts: () => void;
   confirm: () => void;
@@ -50,17 +53,21 @@ const sameErrors = (a: FieldErrors, b: FieldErrors) => a.amount === b.amount && 
 export function useSaleSheetForm(fleet: FleetController, mobileNumber: string): SaleSheetForm {
   const auth = useSessionStore();
   const theme = useAppTheme();
-  const [state, setState] = useState<SaleSheetFields>({
-    pinHidden: true,
-    pin: '',
-    amount: '',
-    selectedPlate: null,
-    selectedProduct: null,
-    errors: { amount: null, pin: null },
+  const [fields] = useState(() =>
+    createStore<SaleSheetFields>(() => ({
+      pinHidden: true,
+      pin: '',
+      amount: '',
+      selectedPlate: null,
+      selectedProduct: null,
+      errors: { amount: null, pin: null },
+    })),
+  );
+  const [set] = useState(() => {
+    const change: SaleSheetForm['set'] = (given) => fields.setState((s) => (typeof given === 'function' ? given(s) : given));
+    return change;
   });
-  const set: SaleSheetForm['set'] = (change) => setState((s) => ({ ...s, ...(typeof change === 'function' ? change(s) : change) }));
   const products = auth.user.company.products;
-  const price = (products ?? []).find((p) => p.id === state.selectedProduct)?.price;
   // Amount, then PIN; Enter on the PIN confirms.
   const chain = useFieldChain(2, confirm);
 
@@ -78,7 +85,7 @@ export function useSaleSheetForm(fleet: FleetController, mobileNumber: string): 
   }
 
   function openProducts() {
-    if (state.selectedPlate === null) {
+    if (fields.getState().selectedPlate === null) {
       buildSnackbar('Select Vehicle First', theme.colors.snackbar.alert);
       return;
     }
@@ -92,6 +99,7 @@ export function useSaleSheetForm(fleet: FleetController, mobileNumber: string): 
   // The busy indicator goes up inside this handler (submitFleetSale shows it before its first
   // wait), so the frame after the tap draws it; the sheet is redrawn only when its messages change.
   function confirm() {
+    const state = fields.getState();
     const check = checkConfirm({
       selectedPlate: state.selectedPlate,
       selectedProduct: state.selectedProduct,
@@ -103,7 +111,7 @@ export function useSaleSheetForm(fleet: FleetController, mobileNumber: string): 
       buildSnackbar(check.message, theme.colors.snackbar.alert);
       return;
     }
-    setState((s) => (sameErrors(s.errors, check.errors) ? s : { ...s, errors: check.errors }));
+    fields.setState((s) => (sameErrors(s.errors, check.errors) ? s : { errors: check.errors }));
     if (check.kind === 'fields') return;
 
     const user = auth.user;
@@ -125,5 +133,5 @@ export function useSaleSheetForm(fleet: FleetController, mobileNumber: string): 
     });
   }
 
-  return { state, set, products, price, chain, openProducts, confirm, retryLookup };
+  return { fields, set, products, chain, openProducts, confirm, retryLookup };
 }

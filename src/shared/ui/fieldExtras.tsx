@@ -3,7 +3,8 @@
 // the amount buys) and the count of characters. Kept out of textField.tsx, which
 // the login loads first.
 
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, Text, View } from 'react-native';
 
 import { hiddenFromAssistiveTech } from './decorative';
 import { themedStyles } from './theme';
@@ -15,6 +16,12 @@ export interface FieldExtrasOptions {
   alone?: boolean;
   /** Shown under the field while it has no message. */
   hint?: string | null;
+  /**
+   * A text like the hint, drawn unseen while there is none, once the browser is idle: it has
+   * then found a face for each of its characters (the "≈" is in no brand face) before the key
+   * that first shows the hint, whose frame would otherwise wait for that search.
+   */
+  hintSample?: string;
   /** The characters typed and the most the field holds. */
   count?: { typed: number; most: number };
   /** The line under the field keeps its room while empty (the field's helperSpace "reserve"). */
@@ -33,17 +40,39 @@ function Prefix({ text, alone }: { text: string; alone: boolean }) {
 interface LineProps {
   error: string | null;
   hint: string | null;
+  hintSample: string | undefined;
   count: FieldExtrasOptions['count'];
   reserve: boolean;
 }
 
+const canWaitForIdle = Platform.OS === 'web' && typeof requestIdleCallback === 'function';
+
+/** True once the browser has been idle after the first draw, when `wanted`. */
+function useIdleOnce(wanted: boolean): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (!wanted || idle || !canWaitForIdle) return;
+    const id = requestIdleCallback(() => setIdle(true));
+    return () => cancelIdleCallback(id);
+  }, [wanted, idle]);
+  return idle;
+}
+
 /** The field's message, or its hint, with the count at the end. */
-function FieldLine({ error, hint, count, reserve }: LineProps) {
+function FieldLine({ error, hint, hintSample, count, reserve }: LineProps) {
   const styles = useStyles();
   const field = useTextFieldStyles();
-  if (!reserve && error === null && hint === null && count === undefined) return null;
+  const idle = useIdleOnce(hintSample !== undefined);
+  const sample =
+    hint === null && hintSample !== undefined && idle ? (
+      <Text {...hiddenFromAssistiveTech} style={[field.helper, styles.quiet, styles.unseen]}>
+        {hintSample}
+      </Text>
+    ) : null;
+  if (!reserve && error === null && hint === null && count === undefined) return sample;
   return (
     <View style={styles.line}>
+      {sample}
       {error === null && hint !== null ? (
         <Text style={[field.helper, styles.grow, styles.quiet]}>{hint}</Text>
       ) : (
@@ -61,10 +90,10 @@ function FieldLine({ error, hint, count, reserve }: LineProps) {
 }
 
 /** The `extras` of a TextField. */
-export function fieldExtras({ prefix, alone = false, hint = null, count, reserve = false }: FieldExtrasOptions): FieldExtras {
+export function fieldExtras({ prefix, alone = false, hint = null, hintSample, count, reserve = false }: FieldExtrasOptions): FieldExtras {
   return {
     prefix: prefix === undefined ? undefined : <Prefix text={prefix} alone={alone} />,
-    footer: (error) => <FieldLine error={error} hint={hint} count={count} reserve={reserve} />,
+    footer: (error) => <FieldLine error={error} hint={hint} hintSample={hintSample} count={count} reserve={reserve} />,
   };
 }
 
@@ -74,4 +103,6 @@ const useStyles = themedStyles((t) => ({
   line: { flexDirection: 'row' },
   grow: { flex: 1 },
   quiet: { color: t.colors.textMedium },
+  // Laid out (so its characters are looked up) but neither seen nor taking room.
+  unseen: { position: 'absolute', left: 0, bottom: 0, opacity: 0 },
 }));
