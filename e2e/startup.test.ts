@@ -84,6 +84,26 @@ describe('start-up', () => {
     await fresh.close();
   });
 
+  test('a login left open fetches none of the signed-in pages\' code; the first key fetches it, before the sign-in', async () => {
+    const fresh = await h.context.newPage();
+    const pagesCode: string[] = [];
+    fresh.on('request', (r) => {
+      if (/\/signedInPages-[0-9a-f]+\.js$/.test(r.url())) pagesCode.push(r.url());
+    });
+    await fresh.goto(h.baseUrl + '/');
+    // The navigator puts the login's address in the bar once it runs; a while idle after that.
+    await fresh.waitForURL(/\/login$/);
+    await fresh.waitForTimeout(2500);
+    assert.deepEqual(pagesCode, []);
+
+    const fetched = fresh.waitForRequest(/\/signedInPages-[0-9a-f]+\.js$/);
+    await fresh.getByLabel('Mobile Number').click();
+    await fresh.keyboard.type('0');
+    await fetched;
+    assert.equal(pagesCode.length, 1);
+    await fresh.close();
+  });
+
   test('a page whose code cannot be fetched says so and opens on a retry', async () => {
     const { baseUrl } = h;
     // A new page: the code fetched by the last test is not in this one.
