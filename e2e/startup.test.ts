@@ -59,6 +59,24 @@ describe('start-up', () => {
     await screenshot(page, 'login-brand-font');
   });
 
+  test('every script the login loads names its source map, which is served and leads back to the app\'s sources', async () => {
+    const html = await (await fetch(h.baseUrl + '/')).text();
+    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    const sources: string[] = [];
+    for (const src of scripts) {
+      const code = await (await fetch(h.baseUrl + src)).text();
+      const named = /\/\/# sourceMappingURL=(\S+)\s*(\/\/# debugId=\S+\s*)?$/.exec(code);
+      assert.ok(named, `${src} names no source map`);
+      const answer = await fetch(new URL(named[1], h.baseUrl + src));
+      assert.equal(answer.status, 200, `${named[1]} is not served`);
+      const map = (await answer.json()) as { version: number; sources: string[]; mappings: string };
+      assert.equal(map.version, 3);
+      assert.ok(map.mappings.length > 0, `${named[1]} maps nothing`);
+      sources.push(...map.sources);
+    }
+    assert.ok(sources.some((s) => s.endsWith('/src/features/session/loginPage.tsx')), 'the login page is in no map');
+  });
+
   test('the field drawn in the first frame is the one typed in once the navigator has come under it', async () => {
     const fresh = await h.context.newPage();
     // (Text, not a function: tsx would add helpers of its own to a function's source.)
@@ -81,6 +99,39 @@ describe('start-up', () => {
       return first !== undefined && first.isConnected && first === document.activeElement && first.value === '0771';
     });
     assert.equal(same, true);
+    await fresh.close();
+  });
+
+  test('a login left open fetches none of the signed-in pages\' code; the first key fetches it, before the sign-in', async () => {
+    const fresh = await h.context.newPage();
+    const pagesCode: string[] = [];
+    fresh.on('request', (r) => {
+      if (/\/signedInPages-[0-9a-f]+\.js$/.test(r.url())) pagesCode.push(r.url());
+    });
+    await fresh.goto(h.baseUrl + '/');
+    // The navigator puts the login's address in the bar once it runs; a while idle after that.
+    await fresh.waitForURL(/\/login$/);
+    await fresh.waitForTimeout(2500);
+    assert.deepEqual(pagesCode, []);
+
+    const fetched = fresh.waitForRequest(/\/signedInPages-[0-9a-f]+\.js$/);
+    await fresh.getByLabel('Mobile Number').click();
+    await fresh.keyboard.type('0');
+    await fetched;
+    assert.equal(pagesCode.length, 1);
+    await fresh.close();
+  });
+
+  test('a navigator whose code cannot be fetched at first is fetched again, and the login goes on to sign in', async () => {
+    const fresh = await h.context.newPage();
+    let asked = 0;
+    // (Routing turns the page's HTTP cache off, so the file is asked for even if fetched before.)
+    await fresh.route(/\/navigator-[0-9a-f]+\.js$/, (route) => (asked++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+    await fresh.goto(h.baseUrl + '/');
+    await fresh.waitForURL(/\/login$/);
+    assert.equal(asked, 2);
+    await signIn(fresh, h.baseUrl);
+    await fresh.getByText('Welcome Back').waitFor();
     await fresh.close();
   });
 

@@ -33,6 +33,10 @@ function newestSource(projectRoot) {
   return Math.max(...[...inputs, ...envFiles].map((p) => newest(join(projectRoot, p))));
 }
 
+// Each script with its source map beside it (named in the script's last line), so a browser's
+// tools and audits can tell which source a stack or a slow frame comes from.
+const EXPORT_OPTIONS = ['--source-maps', 'external'];
+
 function sha256(text) {
   return createHash('sha256').update(text).digest('hex');
 }
@@ -73,8 +77,8 @@ export function recordWebBuild({ projectRoot = root, outDir, settingsKey }) {
  * @param {{ force?: boolean, clear?: boolean, env?: Record<string, string | undefined>, outDir?: string }} [options]
  */
 export function ensureWebBuild({ force = false, clear = false, env = process.env, outDir = join(root, 'dist') } = {}) {
-  // Stops here, naming them, when settings are missing.
-  const settingsKey = buildSettingsKey(root, env);
+  // Stops here, naming them, when settings are missing. A build made with other export options is not current.
+  const settingsKey = sha256(`${buildSettingsKey(root, env)} ${EXPORT_OPTIONS.join(' ')}`);
   const shown = relative(root, outDir) || '.';
   if (!force && webBuildIsCurrent({ outDir, settingsKey })) {
     console.log(`Web build is up to date (${shown}/).`);
@@ -82,7 +86,7 @@ export function ensureWebBuild({ force = false, clear = false, env = process.env
   }
   console.log(`Building the web app into ${shown}/ ...`);
   const started = Date.now();
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
+  const args = ['expo', 'export', '-p', 'web', ...EXPORT_OPTIONS, '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
   const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',

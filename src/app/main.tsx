@@ -11,6 +11,8 @@ import { LoginHost } from './loginHost';
 import { registerControllers, startPrinter } from './startup';
 import { appTheme } from '../shared/ui/appTheme';
 import { AppProviders } from './appProviders';
+import { logger } from '../shared/logger';
+import { watchFirstUse } from './firstUse';
 
 type NavigatorModule = typeof import('./navigator');
 
@@ -37,28 +39,41 @@ export const afterFirstFrameWhenIdle: StartupSchedule = (step) => {
   };
 };
 
+/** How long after a failed fetch of the navigator's code it is asked for again. */
+export const NAVIGATOR_RETRY_MS = 2000;
+
 // The first frame is the login alone; the navigator (React Navigation, the stack, the idle
 // lock) comes under it afterwards, so the login shows that much sooner and takes a key typed
-// from its first frame at once: its module is run in idle time, and its first render is a
-// transition, drawn in slices that give way to the attendant's keys and taps. A move asked
-// for in between (a sign-in) waits for the navigator instead of being lost.
+// from its first frame at once: its code is a file of its own on the web (not in the one the
+// login waits for), fetched and run in idle time, and its first render is a transition, drawn
+// in slices that give way to the attendant's keys and taps. A move asked for in between (a
+// sign-in) waits for the navigator instead of being lost; a fetch that fails is tried again.
 function useNavigatorAfterFirstFrame(loginDrawn: boolean, schedule: StartupSchedule): NavigatorModule | null {
   const [navigator, setNavigator] = useState(() => navigatorModule);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (navigator !== null || !loginDrawn) return;
     holdNavigationUntilReady();
     let live = true;
+    let retry: ReturnType<typeof setTimeout> | null = null;
     const cancel = schedule(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, not at start-up
-      navigatorModule ??= require('./navigator') as NavigatorModule;
-      const loaded = navigatorModule;
-      if (live) startTransition(() => setNavigator(loaded));
+      import('./navigator').then(
+        (loaded) => {
+          navigatorModule = loaded;
+          if (live) startTransition(() => setNavigator(loaded));
+        },
+        (e: unknown) => {
+          logger.warn(`The navigator could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+          if (live) retry = setTimeout(() => setAttempt((n) => n + 1), NAVIGATOR_RETRY_MS);
+        },
+      );
     });
     return () => {
       live = false;
       cancel();
+      if (retry !== null) clearTimeout(retry);
     };
-  }, [navigator, loginDrawn, schedule]);
+  }, [navigator, loginDrawn, schedule, attempt]);
   return navigator;
 }
 
@@ -109,6 +124,7 @@ let startedModel: SessionStore | null = null;
  */
 export function startApp(): Promise<SessionStore> {
   if (started === null) {
+    watchFirstUse();
     void loadBrandFonts();
     started = main();
     void started.then((m) => (startedModel = m));

@@ -22,6 +22,7 @@ import { navigationRef, pagePaths, type RootStackParamList } from '../shared/nav
 import { appTheme, appTitle } from '../shared/ui/appTheme';
 import { IdleLockHost } from '../features/session/idleLockHost';
 import { PageErrorBoundary } from './pageErrorBoundary';
+import { afterFirstUse } from './firstUse';
 
 // Every page's code is loaded when it is first opened. On the web they come in one file
 // (signedInPages.ts), fetched after the login.
@@ -49,20 +50,23 @@ export async function loadAllPages(): Promise<void> {
   await Promise.all(Object.values(pages).map((page) => page.load()));
 }
 
-// Once the login is drawn and the browser is idle, the pages' code is loaded (one file holds
-// them all), so that every page is drawn in the frame after the tap that opens it: the
-// dashboard after a login, a result page after a sale, not its empty background first. A
-// failure here is retried when the page is opened.
-function loadPagesWhenIdle(): void {
+// Once the attendant starts on the login (a first touch or key) and the browser is idle, the
+// pages' code is loaded (one file holds them all), so that every page is drawn in the frame
+// after the tap that opens it: the dashboard after a login, a result page after a sale, not its
+// empty background first. A login left open loads none of it. A failure here is retried when
+// the page is opened.
+function loadPagesOnceUsed(): void {
   const load = () => void loadAllPages().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 500);
+  afterFirstUse(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+    else setTimeout(load, 500);
+  });
 }
 
 function onReady(): void {
   onNavigationStateChange();
   runHeldNavigation();
-  loadPagesWhenIdle();
+  loadPagesOnceUsed();
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

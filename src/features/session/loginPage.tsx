@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Feather from '@expo/vector-icons/Feather';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -27,37 +27,63 @@ const logo = loginLogo;
 const phoneIcon = featherIcon('phone');
 const lockIcon = featherIcon('lock');
 
-interface LoginPageState {
-  mobileText: string;
-  pinText: string;
-  passwordHidden: boolean;
-  errors: { mobile: string | null; pin: string | null };
-}
+// What is typed re-draws the field typed into and nothing else: the page round the form, the
+// logo, the other field and the button keep what they drew (the first key on a slow phone
+// waits for that drawing).
+const Field = memo(TextField);
+const LoginButton = memo(PrimaryButton);
 
 export function LoginPage() {
+  const styles = useStyles();
+  return (
+    <KeyboardDismissArea>
+      <SafeAreaView style={styles.safe}>
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.flex}>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <LoginForm />
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </KeyboardDismissArea>
+  );
+}
+
+const Logo = memo(function Logo() {
+  const styles = useStyles();
+  return <Image source={logo} style={styles.logo} accessibilityLabel="Pelzan Services logo" accessibilityRole="image" />;
+});
+
+function LoginForm() {
   const _auth = useSessionStore();
   const styles = useStyles();
   const theme = useAppTheme();
   // Opened by the idle lock: the signed-out attendant's number is filled in, and the screen says why.
   const [lockNotice] = useState(takeLockNotice);
-  const [state, setState] = useState<LoginPageState>({
-    mobileText: lockNotice?.mobile ?? '',
-    pinText: '',
-    passwordHidden: true,
-    errors: { mobile: null, pin: null },
-  });
+  const [mobileText, setMobileText] = useState(lockNotice?.mobile ?? '');
+  const [pinText, setPinText] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [errors, setErrors] = useState<{ mobile: string | null; pin: string | null }>({ mobile: null, pin: null });
   const busy = useRef(false);
-  const chain = useFieldChain(2, () => void _login());
+  // The handlers below stay the same from key to key and call the latest of it.
+  const login = useRef<() => Promise<void>>(async () => undefined);
+  const submit = useCallback(() => void login.current(), []);
+  const chain = useFieldChain(2, submit);
+  const [mobileChain, pinChain] = useState(() => [chain.field(0), chain.field(1)])[0];
+  const togglePassword = useCallback(() => setPasswordHidden((hidden) => !hidden), []);
+  const secret = useMemo(
+    () => ({ hidden: passwordHidden, onToggle: togglePassword, showLabel: 'Show password', hideLabel: 'Hide password' }),
+    [passwordHidden, togglePassword],
+  );
 
   async function _login() {
-    const errors = { mobile: validateMobile(state.mobileText), pin: validatePassword(state.pinText) };
-    setState((s) => ({ ...s, errors }));
-    if (errors.mobile !== null || errors.pin !== null) return;
+    const found = { mobile: validateMobile(mobileText), pin: validatePassword(pinText) };
+    setErrors(found);
+    if (found.mobile !== null || found.pin !== null) return;
     if (busy.current) return;
     busy.current = true;
 
-    const _mobile = state.mobileText;
-    const _pin = state.pinText;
+    const _mobile = mobileText;
+    const _pin = pinText;
     showLoader();
     let outcome: LoginOutcome;
     try {
@@ -81,59 +107,49 @@ export function LoginPage() {
     if (outcome.kind === 'refused') void showAlertPopup(outcome.message);
     else showOfflineDialog();
   }
+  useLayoutEffect(() => {
+    login.current = _login;
+  });
 
   return (
-    <KeyboardDismissArea>
-      <SafeAreaView style={styles.safe}>
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.flex}>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={styles.form}>
-              <Image source={logo} style={styles.logo} accessibilityLabel="Pelzan Services logo" accessibilityRole="image" />
-              {lockNotice !== null && (
-                <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="idle-lock-notice">
-                  <Feather {...hiddenFromAssistiveTech} name="lock" size={20} color={theme.colors.primary} />
-                  <Text style={styles.noticeText}>{lockNotice.notice}</Text>
-                </View>
-              )}
-              <TextField
-                label="Mobile Number"
-                accessibilityLabel="Mobile Number"
-                kind="phone"
-                value={state.mobileText}
-                onChangeText={(mobileText) => setState((s) => ({ ...s, mobileText }))}
-                error={state.errors.mobile}
-                icon={phoneIcon}
-                background="page"
-                testID="login-mobile"
-                {...chain.field(0)}
-              />
-              <TextField
-                label="Password"
-                accessibilityLabel="Password"
-                value={state.pinText}
-                onChangeText={(pinText) => setState((s) => ({ ...s, pinText }))}
-                autoCapitalize="none"
-                autoComplete="current-password"
-                error={state.errors.pin}
-                icon={lockIcon}
-                background="page"
-                secret={{
-                  hidden: state.passwordHidden,
-                  onToggle: () => setState((s) => ({ ...s, passwordHidden: !s.passwordHidden })),
-                  showLabel: 'Show password',
-                  hideLabel: 'Hide password',
-                }}
-                testID="login-password"
-                {...chain.field(1)}
-              />
-              <PrimaryButton onPress={() => void _login()} style={styles.button}>
-                Login
-              </PrimaryButton>
-            </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </KeyboardDismissArea>
+    <View style={styles.form}>
+      <Logo />
+      {lockNotice !== null && (
+        <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="idle-lock-notice">
+          <Feather {...hiddenFromAssistiveTech} name="lock" size={20} color={theme.colors.primary} />
+          <Text style={styles.noticeText}>{lockNotice.notice}</Text>
+        </View>
+      )}
+      <Field
+        label="Mobile Number"
+        accessibilityLabel="Mobile Number"
+        kind="phone"
+        value={mobileText}
+        onChangeText={setMobileText}
+        error={errors.mobile}
+        icon={phoneIcon}
+        background="page"
+        testID="login-mobile"
+        {...mobileChain}
+      />
+      <Field
+        label="Password"
+        accessibilityLabel="Password"
+        value={pinText}
+        onChangeText={setPinText}
+        autoCapitalize="none"
+        autoComplete="current-password"
+        error={errors.pin}
+        icon={lockIcon}
+        background="page"
+        secret={secret}
+        testID="login-password"
+        {...pinChain}
+      />
+      <LoginButton onPress={submit} style={styles.button}>
+        Login
+      </LoginButton>
+    </View>
   );
 }
 

@@ -2,11 +2,15 @@
 // once in the system face that the theme names after the brand one (theme.ts), and the
 // brand face takes over when its files arrive (font-display: swap). Every text style of
 // the theme has a fixed line height and the login's texts fit on their lines in either
-// face, so the swap moves no field.
+// face, so the swap moves no field. Feather's glyphs (the login's icons) are declared here too,
+// with font-display: swap: expo-font's own face for it would hold the icons' text back (auto),
+// and an icon mounted before its face is declared draws nothing, then again once it is in.
 
+import Feather from '@expo/vector-icons/Feather';
 import { QuattrocentoSans_400Regular } from '@expo-google-fonts/quattrocento-sans/400Regular';
 import { QuattrocentoSans_700Bold } from '@expo-google-fonts/quattrocento-sans/700Bold';
 import { Asset } from 'expo-asset';
+import { FontDisplay, loadAsync } from 'expo-font';
 
 import { fontFamily, fontFamilyBold } from './appTheme';
 import { logger } from '../logger';
@@ -18,8 +22,10 @@ let loading: Promise<void> | null = null;
  * face). Start-up calls it first thing, so the files come while the app starts.
  */
 export function loadBrandFonts(): Promise<void> {
-  loading ??= Promise.all(
-    [
+  loading ??= Promise.all([
+    // Declared at once (a Feather icon then draws its glyph in its first frame), fetched beside the brand faces.
+    loadAsync(Feather.getFontFamily(), { uri: Feather.font[Feather.getFontFamily()], display: FontDisplay.SWAP }),
+    ...[
       [fontFamily, QuattrocentoSans_400Regular],
       [fontFamilyBold, QuattrocentoSans_700Bold],
     ].map(async ([family, file]) => {
@@ -28,7 +34,7 @@ export function loadBrandFonts(): Promise<void> {
       (document.fonts as unknown as Set<FontFace>).add(face);
       await face.load();
     }),
-  ).then(
+  ]).then(
     () => undefined,
     (e: unknown) => logger.warn(`Brand font could not be loaded: ${e instanceof Error ? e.message : String(e)}`),
   );
