@@ -1,6 +1,6 @@
 import MaterialCommunityIcons, { iconFontFamily, iconGlyph, useIconFontLoaded } from '../../shared/ui/materialCommunityIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View, useWindowDimensions, type LayoutRectangle, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions, type LayoutRectangle, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
@@ -17,7 +17,8 @@ import { DateFilterChip } from './dateFilterChip';
 import { holdOpenedRecord } from './openedRecord';
 import { showDatePicker } from '../../shared/ui/datePickerDialog';
 import { HistoryCard, useCardLook, type CardLook } from './historyCard';
-import { rowLayouts } from './historyRows';
+import { rowLayouts, type RowLayout } from './historyRows';
+import { WindowedList, type WindowedListHandle } from './windowedList';
 
 // The pieces every history list is drawn from. A list is `HistoryList` with
 // its own definition; the state lives from the list being built to it being
@@ -132,6 +133,7 @@ function CardList<R, T extends object>({ state }: { state: HistoryListState<R, T
   const { fontScale } = useWindowDimensions();
   const look = useCardLook(useCalendarGlyph());
   const listRef = useRef<FlatList<T>>(null);
+  const windowRef = useRef<WindowedListHandle>(null);
 
   const lines = detailLinesOf(definition);
   // In-place re-sorts keep the array: its order is told by sortVersion.
@@ -148,6 +150,12 @@ function CardList<R, T extends object>({ state }: { state: HistoryListState<R, T
     ),
     [definition, look, rowAt, onOpen],
   );
+  const renderRow = useCallback(
+    (item: T, index: number, row: RowLayout) => (
+      <HistoryCard key={index} record={item} definition={definition} look={look} height={row.length} top={row.offset} side={LIST_INSET} onOpen={onOpen} />
+    ),
+    [definition, look, onOpen],
+  );
 
   // A re-sort shows the new order from its start; a list already there is not scrolled (in a
   // browser that asks for a layout of the whole list).
@@ -156,9 +164,25 @@ function CardList<R, T extends object>({ state }: { state: HistoryListState<R, T
     scrolledTo.current = e.nativeEvent.contentOffset.y;
   }, []);
   useEffect(() => {
-    if (sortVersion > 0 && scrolledTo.current > 0) listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    if (sortVersion === 0 || scrolledTo.current <= 0) return;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    windowRef.current?.scrollToTop();
   }, [sortVersion]);
 
+  if (Platform.OS === 'web') {
+    return (
+      <WindowedList
+        handle={windowRef}
+        accessibilityLabel="Transactions"
+        style={styles.list}
+        data={shown}
+        rowAt={rowAt}
+        bottom={LIST_BOTTOM}
+        renderRow={renderRow}
+        onScroll={onScroll}
+      />
+    );
+  }
   return (
     <FlatList
       ref={listRef}
@@ -331,8 +355,9 @@ function indexKey(_record: unknown, index: number): string {
 
 // The header's distance from the list's edges, also used to place the sort menu.
 const HEADER_INSET = appTheme.space(3);
-// The cards' distance from the list's edges.
+// The cards' distance from the list's edges, and the space under the last one.
 const LIST_INSET = appTheme.space(3);
+const LIST_BOTTOM = appTheme.space(6);
 
 const useStyles = themedStyles((t) => ({
   root: { flex: 1 },
@@ -393,6 +418,6 @@ const useStyles = themedStyles((t) => ({
   menuText: { fontSize: 15, color: t.colors.text },
   pressed: { opacity: 0.7 },
   list: { flex: 1 },
-  listContent: { padding: LIST_INSET, paddingBottom: t.space(6) },
+  listContent: { padding: LIST_INSET, paddingBottom: LIST_BOTTOM },
   stateAction: { marginTop: t.space(3) },
 }));
