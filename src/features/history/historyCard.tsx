@@ -27,7 +27,7 @@ const useStyles = themedStyles((t) => ({
     shadowOffset: { width: 0, height: 1 },
   },
   // Placed by the list: nothing inside it moves anything outside it.
-  placed: { position: 'absolute', marginBottom: 0, ...(Platform.OS === 'web' ? ({ contain: 'layout paint style' } as object) : null) },
+  placed: { position: 'absolute', marginBottom: 0, ...(Platform.OS === 'web' ? ({ contain: 'strict' } as object) : null) },
   pressed: { opacity: 0.7 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: M.titleGap },
   title: { flex: 1, fontSize: 17, lineHeight: M.titleLine, fontFamily: t.typeface.bold, color: t.colors.text, marginRight: t.space(2) },

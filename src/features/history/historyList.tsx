@@ -36,9 +36,12 @@ interface SortingHeaderProps<R, T extends object> {
 function SortingHeader<R, T extends object>({ state, openMenu, placeDropdown }: SortingHeaderProps<R, T>) {
   const styles = useStyles();
   const theme = useAppTheme();
+  // The header shows a new sort by itself, before the cards follow.
+  const sortBy = useStore(state.store, (s) => s._sortBy);
+  const ascending = useStore(state.store, (s) => s._isAscending);
   const { sortKeys } = state.definition;
   const values = [sortKeys.date.value, sortKeys.amount.value, sortKeys.status.value];
-  const shown = sortEntries[values.indexOf(state._sortBy)] ?? '';
+  const shown = sortEntries[values.indexOf(sortBy)] ?? '';
   return (
     <View style={styles.header}>
       <Text style={styles.sortBy}>Sort by:</Text>
@@ -57,8 +60,8 @@ function SortingHeader<R, T extends object>({ state, openMenu, placeDropdown }: 
       <View style={styles.spacer} />
       <SquareButton icon="refresh" label="Refresh" color={theme.colors.primary} onPress={() => state.reload()} />
       <SquareButton
-        icon={state._isAscending ? 'arrow-up' : 'arrow-down'}
-        label={state._isAscending ? 'Ascending' : 'Descending'}
+        icon={ascending ? 'arrow-up' : 'arrow-down'}
+        label={ascending ? 'Ascending' : 'Descending'}
         color={theme.colors.primary}
         onPress={() => state.flipDirection()}
       />
@@ -253,7 +256,10 @@ function Centred({ icon, text, action }: { icon: ReactNode; text: string; action
   );
 }
 
-/** Busy, nothing found, nothing loaded, or the sort header over the cards. */
+/**
+ * Busy, nothing found, nothing loaded, or the sort header over the cards. It redraws with the
+ * list's changes, not with the page round it (the sort menu opening and closing).
+ */
 function ListBody<R, T extends object>({ state, openMenu, placeHeader, placeDropdown }: {
   state: HistoryListState<R, T>;
   openMenu: () => void;
@@ -262,11 +268,12 @@ function ListBody<R, T extends object>({ state, openMenu, placeHeader, placeDrop
 }) {
   const styles = useStyles();
   const theme = useAppTheme();
+  useStore(state.store, (s) => s.version);
   const { definition, records, shown } = state;
   if (state._isLoading) return <Centred icon={<ChasingDots />} text={definition.texts.loading} />;
   const showList = !state._isEmpty && records !== null && shown !== null && shown.length > 0;
-  if (!showList && state._query.trim() !== '' && records !== null && records.length > 0) {
-    return <Centred icon={<MaterialCommunityIcons name="magnify" size={64} color={theme.colors.textFaint} />} text={noMatchText(state._query)} />;
+  if (!showList && state.filteredBy.trim() !== '' && records !== null && records.length > 0) {
+    return <Centred icon={<MaterialCommunityIcons name="magnify" size={64} color={theme.colors.textFaint} />} text={noMatchText(state.filteredBy)} />;
   }
   if (!showList) {
     const icon = (
@@ -286,6 +293,41 @@ function ListBody<R, T extends object>({ state, openMenu, placeHeader, placeDrop
   );
 }
 
+const MemoListBody = memo(ListBody) as typeof ListBody;
+
+/** The search field, which shows each key by itself; the count under it follows the records. */
+function SearchBox<R, T extends object>({ state }: { state: HistoryListState<R, T> }) {
+  const styles = useStyles();
+  const query = useStore(state.store, (s) => s._query);
+  useStore(state.store, (s) => s.version);
+  const { records, shown } = state;
+  // The count is of the query the records were last filtered by.
+  const searching = state.filteredBy.trim() !== '';
+  return (
+    <View style={styles.search}>
+      <TextField
+        label="Search"
+        accessibilityLabel="Search"
+        icon="magnify"
+        outline="neutral"
+        helperSpace="collapse"
+        value={query}
+        onChangeText={(text) => state.setQuery(text)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+      />
+      {searching && !state._isLoading && records !== null && shown !== null && (
+        <Text style={styles.matches} accessibilityLiveRegion="polite">
+          {matchCountText(shown.length, records.length)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const MemoSearchBox = memo(SearchBox) as typeof SearchBox;
+
 /** One history list: chips (when it filters by date), the search, then busy, empty or the sorted cards. */
 export function HistoryList<R, T extends object>({ definition }: { definition: HistoryListDefinition<R, T> }) {
   const styles = useStyles();
@@ -295,10 +337,11 @@ export function HistoryList<R, T extends object>({ definition }: { definition: H
   const [menuOpenAt, setMenuOpenAt] = useState<number | null>(null);
   const [headerBox, setHeaderBox] = useState<LayoutRectangle | null>(null);
   const [dropdownBox, setDropdownBox] = useState<LayoutRectangle | null>(null);
+  const openMenu = useCallback(() => setMenuOpenAt(state.version), [state]);
+  const closeMenu = useCallback(() => setMenuOpenAt(null), []);
 
-  const { records, shown } = state;
+  const { shown } = state;
   const showList = !state._isLoading && !state._isEmpty && shown !== null && shown.length > 0;
-  const searching = state._query.trim() !== '';
   const someUnreadable = !state._isLoading && state.unreadable > 0;
   const menuAnchor = menuOpenAt === state.version && showList ? sortMenuAnchor(headerBox, dropdownBox) : null;
 
@@ -310,28 +353,10 @@ export function HistoryList<R, T extends object>({ definition }: { definition: H
           {unreadableRecordsText}
         </Text>
       )}
-      <View style={styles.search}>
-        <TextField
-          label="Search"
-          accessibilityLabel="Search"
-          icon="magnify"
-          outline="neutral"
-          helperSpace="collapse"
-          value={state._query}
-          onChangeText={(text) => state.setQuery(text)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-        />
-        {searching && !state._isLoading && records !== null && shown !== null && (
-          <Text style={styles.matches} accessibilityLiveRegion="polite">
-            {matchCountText(shown.length, records.length)}
-          </Text>
-        )}
-      </View>
+      <MemoSearchBox state={state} />
       <View style={styles.area}>
-        <ListBody state={state} openMenu={() => setMenuOpenAt(state.version)} placeHeader={setHeaderBox} placeDropdown={setDropdownBox} />
-        {menuAnchor && <SortMenu state={state} anchor={menuAnchor} close={() => setMenuOpenAt(null)} />}
+        <MemoListBody state={state} openMenu={openMenu} placeHeader={setHeaderBox} placeDropdown={setDropdownBox} />
+        {menuAnchor && <SortMenu state={state} anchor={menuAnchor} close={closeMenu} />}
       </View>
     </View>
   );
