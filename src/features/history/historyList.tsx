@@ -172,29 +172,17 @@ function CardList<R, T extends object>({ state }: { state: HistoryListState<R, T
     windowRef.current?.scrollToTop();
   }, [sortVersion]);
 
+  const either = { accessibilityLabel: 'Transactions', style: styles.list, data: shown, onScroll };
   if (Platform.OS === 'web') {
-    return (
-      <WindowedList
-        handle={windowRef}
-        accessibilityLabel="Transactions"
-        style={styles.list}
-        data={shown}
-        rowAt={rowAt}
-        bottom={LIST_BOTTOM}
-        renderRow={renderRow}
-        onScroll={onScroll}
-      />
-    );
+    return <WindowedList {...either} handle={windowRef} rowAt={rowAt} bottom={LIST_BOTTOM} renderRow={renderRow} />;
   }
   return (
     <FlatList
+      {...either}
       ref={listRef}
       // Reachable by the keyboard, so the list can be scrolled without a pointer.
       tabIndex={0}
-      accessibilityLabel="Transactions"
-      style={styles.list}
       contentContainerStyle={styles.listContent}
-      data={shown}
       extraData={sortVersion}
       keyExtractor={indexKey}
       renderItem={renderItem}
