@@ -26,6 +26,8 @@ const useStyles = themedStyles((t) => ({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
+  // Placed by the list: nothing inside it moves anything outside it.
+  placed: { position: 'absolute', marginBottom: 0, ...(Platform.OS === 'web' ? ({ contain: 'strict' } as object) : null) },
   pressed: { opacity: 0.7 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: M.titleGap },
   title: { flex: 1, fontSize: 17, lineHeight: M.titleLine, fontFamily: t.typeface.bold, color: t.colors.text, marginRight: t.space(2) },
@@ -73,10 +75,14 @@ export interface HistoryCardProps<R, T> {
   look: CardLook;
   /** The card's height (historyRows.ts). */
   height: number;
+  /** Where the card is placed in its list, when the list does not place it (the browser's list). */
+  top?: number;
+  /** The card's distance from the list's sides, when placed by `top`. */
+  side?: number;
   onOpen: (record: T) => void;
 }
 
-function HistoryCardView<R, T>({ record, definition, look, height, onOpen }: HistoryCardProps<R, T>) {
+function HistoryCardView<R, T>({ record, definition, look, height, top, side, onOpen }: HistoryCardProps<R, T>) {
   const { card } = definition;
   const { styles, glyph } = look;
   const title = card.title(record) ?? notAvailable;
@@ -95,7 +101,12 @@ function HistoryCardView<R, T>({ record, definition, look, height, onOpen }: His
       : [title, pillText, ...details.map(([l, value]) => `${l} ${value ?? notAvailable}`), date, amountText].join(', ');
   return (
     <Pressable
-      style={({ pressed }) => [styles.card, { height: height - M.gap }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        { height: height - M.gap },
+        top !== undefined && [styles.placed, { top, left: side, right: side }],
+        pressed && styles.pressed,
+      ]}
       testID="history-card"
       accessibilityRole="button"
       accessibilityLabel={label}

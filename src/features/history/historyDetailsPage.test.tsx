@@ -61,6 +61,10 @@ async function openTab(tab: 'All' | 'EcoCash' | 'Coupons') {
     await act(async () => {
       fireEvent.press(screen.getByRole('tab', { name: tab }));
     });
+    // The tab's list comes into view after the frame that draws its highlight.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
   }
   await waitFor(() => expect(screen.queryAllByTestId('history-card').length).toBeGreaterThan(0));
 }

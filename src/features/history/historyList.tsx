@@ -1,6 +1,6 @@
 import MaterialCommunityIcons, { iconFontFamily, iconGlyph, useIconFontLoaded } from '../../shared/ui/materialCommunityIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View, useWindowDimensions, type LayoutRectangle, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions, type LayoutRectangle, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
@@ -17,7 +17,8 @@ import { DateFilterChip } from './dateFilterChip';
 import { holdOpenedRecord } from './openedRecord';
 import { showDatePicker } from '../../shared/ui/datePickerDialog';
 import { HistoryCard, useCardLook, type CardLook } from './historyCard';
-import { rowLayouts } from './historyRows';
+import { rowLayouts, type RowLayout } from './historyRows';
+import { WindowedList, type WindowedListHandle } from './windowedList';
 
 // The pieces every history list is drawn from. A list is `HistoryList` with
 // its own definition; the state lives from the list being built to it being
@@ -35,9 +36,12 @@ interface SortingHeaderProps<R, T extends object> {
 function SortingHeader<R, T extends object>({ state, openMenu, placeDropdown }: SortingHeaderProps<R, T>) {
   const styles = useStyles();
   const theme = useAppTheme();
+  // The header shows a new sort by itself, before the cards follow.
+  const sortBy = useStore(state.store, (s) => s._sortBy);
+  const ascending = useStore(state.store, (s) => s._isAscending);
   const { sortKeys } = state.definition;
   const values = [sortKeys.date.value, sortKeys.amount.value, sortKeys.status.value];
-  const shown = sortEntries[values.indexOf(state._sortBy)] ?? '';
+  const shown = sortEntries[values.indexOf(sortBy)] ?? '';
   return (
     <View style={styles.header}>
       <Text style={styles.sortBy}>Sort by:</Text>
@@ -56,8 +60,8 @@ function SortingHeader<R, T extends object>({ state, openMenu, placeDropdown }: 
       <View style={styles.spacer} />
       <SquareButton icon="refresh" label="Refresh" color={theme.colors.primary} onPress={() => state.reload()} />
       <SquareButton
-        icon={state._isAscending ? 'arrow-up' : 'arrow-down'}
-        label={state._isAscending ? 'Ascending' : 'Descending'}
+        icon={ascending ? 'arrow-up' : 'arrow-down'}
+        label={ascending ? 'Ascending' : 'Descending'}
         color={theme.colors.primary}
         onPress={() => state.flipDirection()}
       />
@@ -132,6 +136,7 @@ function CardList<R, T extends object>({ state }: { state: HistoryListState<R, T
   const { fontScale } = useWindowDimensions();
   const look = useCardLook(useCalendarGlyph());
   const listRef = useRef<FlatList<T>>(null);
+  const windowRef = useRef<WindowedListHandle>(null);
 
   const lines = detailLinesOf(definition);
   // In-place re-sorts keep the array: its order is told by sortVersion.
@@ -148,6 +153,12 @@ function CardList<R, T extends object>({ state }: { state: HistoryListState<R, T
     ),
     [definition, look, rowAt, onOpen],
   );
+  const renderRow = useCallback(
+    (item: T, index: number, row: RowLayout) => (
+      <HistoryCard key={index} record={item} definition={definition} look={look} height={row.length} top={row.offset} side={LIST_INSET} onOpen={onOpen} />
+    ),
+    [definition, look, onOpen],
+  );
 
   // A re-sort shows the new order from its start; a list already there is not scrolled (in a
   // browser that asks for a layout of the whole list).
@@ -156,18 +167,22 @@ function CardList<R, T extends object>({ state }: { state: HistoryListState<R, T
     scrolledTo.current = e.nativeEvent.contentOffset.y;
   }, []);
   useEffect(() => {
-    if (sortVersion > 0 && scrolledTo.current > 0) listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    if (sortVersion === 0 || scrolledTo.current <= 0) return;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    windowRef.current?.scrollToTop();
   }, [sortVersion]);
 
+  const either = { accessibilityLabel: 'Transactions', style: styles.list, data: shown, onScroll };
+  if (Platform.OS === 'web') {
+    return <WindowedList {...either} handle={windowRef} rowAt={rowAt} bottom={LIST_BOTTOM} renderRow={renderRow} />;
+  }
   return (
     <FlatList
+      {...either}
       ref={listRef}
       // Reachable by the keyboard, so the list can be scrolled without a pointer.
       tabIndex={0}
-      accessibilityLabel="Transactions"
-      style={styles.list}
       contentContainerStyle={styles.listContent}
-      data={shown}
       extraData={sortVersion}
       keyExtractor={indexKey}
       renderItem={renderItem}
@@ -229,7 +244,10 @@ function Centred({ icon, text, action }: { icon: ReactNode; text: string; action
   );
 }
 
-/** Busy, nothing found, nothing loaded, or the sort header over the cards. */
+/**
+ * Busy, nothing found, nothing loaded, or the sort header over the cards. It redraws with the
+ * list's changes, not with the page round it (the sort menu opening and closing).
+ */
 function ListBody<R, T extends object>({ state, openMenu, placeHeader, placeDropdown }: {
   state: HistoryListState<R, T>;
   openMenu: () => void;
@@ -238,11 +256,12 @@ function ListBody<R, T extends object>({ state, openMenu, placeHeader, placeDrop
 }) {
   const styles = useStyles();
   const theme = useAppTheme();
+  useStore(state.store, (s) => s.version);
   const { definition, records, shown } = state;
   if (state._isLoading) return <Centred icon={<ChasingDots />} text={definition.texts.loading} />;
   const showList = !state._isEmpty && records !== null && shown !== null && shown.length > 0;
-  if (!showList && state._query.trim() !== '' && records !== null && records.length > 0) {
-    return <Centred icon={<MaterialCommunityIcons name="magnify" size={64} color={theme.colors.textFaint} />} text={noMatchText(state._query)} />;
+  if (!showList && state.filteredBy.trim() !== '' && records !== null && records.length > 0) {
+    return <Centred icon={<MaterialCommunityIcons name="magnify" size={64} color={theme.colors.textFaint} />} text={noMatchText(state.filteredBy)} />;
   }
   if (!showList) {
     const icon = (
@@ -262,6 +281,41 @@ function ListBody<R, T extends object>({ state, openMenu, placeHeader, placeDrop
   );
 }
 
+const MemoListBody = memo(ListBody) as typeof ListBody;
+
+/** The search field, which shows each key by itself; the count under it follows the records. */
+function SearchBox<R, T extends object>({ state }: { state: HistoryListState<R, T> }) {
+  const styles = useStyles();
+  const query = useStore(state.store, (s) => s._query);
+  useStore(state.store, (s) => s.version);
+  const { records, shown } = state;
+  // The count is of the query the records were last filtered by.
+  const searching = state.filteredBy.trim() !== '';
+  return (
+    <View style={styles.search}>
+      <TextField
+        label="Search"
+        accessibilityLabel="Search"
+        icon="magnify"
+        outline="neutral"
+        helperSpace="collapse"
+        value={query}
+        onChangeText={(text) => state.setQuery(text)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+      />
+      {searching && !state._isLoading && records !== null && shown !== null && (
+        <Text style={styles.matches} accessibilityLiveRegion="polite">
+          {matchCountText(shown.length, records.length)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const MemoSearchBox = memo(SearchBox) as typeof SearchBox;
+
 /** One history list: chips (when it filters by date), the search, then busy, empty or the sorted cards. */
 export function HistoryList<R, T extends object>({ definition }: { definition: HistoryListDefinition<R, T> }) {
   const styles = useStyles();
@@ -271,10 +325,11 @@ export function HistoryList<R, T extends object>({ definition }: { definition: H
   const [menuOpenAt, setMenuOpenAt] = useState<number | null>(null);
   const [headerBox, setHeaderBox] = useState<LayoutRectangle | null>(null);
   const [dropdownBox, setDropdownBox] = useState<LayoutRectangle | null>(null);
+  const openMenu = useCallback(() => setMenuOpenAt(state.version), [state]);
+  const closeMenu = useCallback(() => setMenuOpenAt(null), []);
 
-  const { records, shown } = state;
+  const { shown } = state;
   const showList = !state._isLoading && !state._isEmpty && shown !== null && shown.length > 0;
-  const searching = state._query.trim() !== '';
   const someUnreadable = !state._isLoading && state.unreadable > 0;
   const menuAnchor = menuOpenAt === state.version && showList ? sortMenuAnchor(headerBox, dropdownBox) : null;
 
@@ -286,28 +341,10 @@ export function HistoryList<R, T extends object>({ definition }: { definition: H
           {unreadableRecordsText}
         </Text>
       )}
-      <View style={styles.search}>
-        <TextField
-          label="Search"
-          accessibilityLabel="Search"
-          icon="magnify"
-          outline="neutral"
-          helperSpace="collapse"
-          value={state._query}
-          onChangeText={(text) => state.setQuery(text)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-        />
-        {searching && !state._isLoading && records !== null && shown !== null && (
-          <Text style={styles.matches} accessibilityLiveRegion="polite">
-            {matchCountText(shown.length, records.length)}
-          </Text>
-        )}
-      </View>
+      <MemoSearchBox state={state} />
       <View style={styles.area}>
-        <ListBody state={state} openMenu={() => setMenuOpenAt(state.version)} placeHeader={setHeaderBox} placeDropdown={setDropdownBox} />
-        {menuAnchor && <SortMenu state={state} anchor={menuAnchor} close={() => setMenuOpenAt(null)} />}
+        <MemoListBody state={state} openMenu={openMenu} placeHeader={setHeaderBox} placeDropdown={setDropdownBox} />
+        {menuAnchor && <SortMenu state={state} anchor={menuAnchor} close={closeMenu} />}
       </View>
     </View>
   );
@@ -331,8 +368,9 @@ function indexKey(_record: unknown, index: number): string {
 
 // The header's distance from the list's edges, also used to place the sort menu.
 const HEADER_INSET = appTheme.space(3);
-// The cards' distance from the list's edges.
+// The cards' distance from the list's edges, and the space under the last one.
 const LIST_INSET = appTheme.space(3);
+const LIST_BOTTOM = appTheme.space(6);
 
 const useStyles = themedStyles((t) => ({
   root: { flex: 1 },
@@ -393,6 +431,6 @@ const useStyles = themedStyles((t) => ({
   menuText: { fontSize: 15, color: t.colors.text },
   pressed: { opacity: 0.7 },
   list: { flex: 1 },
-  listContent: { padding: LIST_INSET, paddingBottom: t.space(6) },
+  listContent: { padding: LIST_INSET, paddingBottom: LIST_BOTTOM },
   stateAction: { marginTop: t.space(3) },
 }));

@@ -109,11 +109,22 @@ export type Later = (work: () => void) => () => void;
  * own change (the menu closed, the arrow turned, the typed letter) before the list follows.
  */
 export const afterNextFrame: Later = (work) => {
+  let cancelled = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
+    // A browser's scheduler runs a task posted here straight after the frame is drawn; a plain
+    // timer may wait behind the frames of the control's own animation.
+    const scheduler = (globalThis as { scheduler?: { postTask?: (task: () => void, options: { priority: string }) => unknown } }).scheduler;
+    if (typeof scheduler?.postTask === 'function') {
+      void scheduler.postTask(() => {
+        if (!cancelled) work();
+      }, { priority: 'user-blocking' });
+    } else {
+      timer = setTimeout(work, 0);
+    }
   });
   return () => {
+    cancelled = true;
     cancelAnimationFrame(frame);
     if (timer !== null) clearTimeout(timer);
   };
@@ -169,7 +180,10 @@ export interface HistoryListView<R> {
   _endDate: Date | null;
   /** What the search field holds. */
   _query: string;
-  /** Bumped on every change but a re-sort's reordering of the cards. */
+  /**
+   * Bumped on every change but a control's own (the query typed, the sort chosen: views of
+   * the control read those fields) and a re-sort's reordering of the cards.
+   */
   version: number;
   /** Bumped when the shown order changes by a re-sort (the cards follow it). */
   sortVersion: number;
@@ -191,6 +205,7 @@ export class HistoryListState<R, T extends object> {
   private _disposed = false;
   private readonly _search: RecordSearch<T>;
   private _shown: readonly T[] | null = null;
+  private _filteredBy = '';
   private _stopWarming: (() => void) | null = null;
   /** Cancels the re-sort or filter waiting for its frame; null when none waits. */
   private _cancelPending: (() => void) | null = null;
@@ -264,14 +279,20 @@ export class HistoryListState<R, T extends object> {
     return this._shown;
   }
 
+  /** The query `shown` was filtered by: the field may already hold more, not yet followed. */
+  get filteredBy(): string {
+    return this._filteredBy;
+  }
+
   private _filter(reordered: boolean, list = this.records, query = this._query): void {
     this._shown = list === null ? null : this._search.filter(list, query, reordered);
+    this._filteredBy = query;
   }
 
   /** The search field changed: it shows the text at once, the records after the next frame. */
   setQuery(query: string): void {
     if (this._disposed || query === this._query) return;
-    this._change({ _query: query });
+    this._control({ _query: query });
     this._followLater(false);
   }
 
@@ -312,6 +333,12 @@ export class HistoryListState<R, T extends object> {
   private _change(changes: Partial<HistoryListView<R>>): void {
     if (this._disposed) return;
     this.store.setState((s) => ({ ...changes, version: s.version + 1 }));
+  }
+
+  // A control's own change (the query, the sort): only the control shows it at once; the
+  // records follow with a change of their own.
+  private _control(changes: Pick<Partial<HistoryListView<R>>, '_query' | '_sortBy' | '_isAscending'>): void {
+    if (!this._disposed) this.store.setState(changes);
   }
 
   /** The list was built: the first load. */
@@ -381,7 +408,7 @@ export class HistoryListState<R, T extends object> {
 
   private _resort(sortBy: string, ascending: boolean): void {
     if (this._disposed) return;
-    this._change({ _sortBy: sortBy, _isAscending: ascending });
+    this._control({ _sortBy: sortBy, _isAscending: ascending });
     this._followLater(true);
   }
 

@@ -71,10 +71,12 @@ const cards = () => screen.queryAllByTestId('history-card');
 const titles = () => cards().map((c) => within(c).getAllByText(/.*/)[0].props.children as string);
 const urls = () => backend.requests.map((r) => r.url);
 
+// The tab's highlight shows at once, its list after the next frame.
 async function showTab(name: string) {
   await act(async () => {
     fireEvent.press(screen.getByRole('tab', { name }));
   });
+  await nextFrame();
 }
 
 async function press(label: string) {
@@ -134,6 +136,34 @@ describe('history page', () => {
     expect(within(last).getByText('APPROVED')).toBeTruthy();
     expect(within(last).getByText(dated('09 Mar 2025, 21:30'))).toBeTruthy();
     expect(within(last).getByText('$0.50')).toBeTruthy();
+  });
+
+  test('a control answers before the list follows it: the arrow, the search field, a tab', async () => {
+    await openHistory();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Ascending'));
+    });
+    expect(screen.getByLabelText('Descending')).toBeTruthy();
+    expect(titles()).toEqual(['Unleaded', 'Diesel', 'N/A']);
+    await nextFrame();
+    expect(titles()).toEqual(['N/A', 'Diesel', 'Unleaded']);
+
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Search'), 'diesel');
+    });
+    expect(screen.getByLabelText('Search').props.value).toBe('diesel');
+    await nextFrame();
+    expect(titles()).toEqual(['Diesel']);
+    expect(screen.getByText('1 of 3 shown')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'EcoCash' }));
+    });
+    expect(screen.getByRole('tab', { name: 'EcoCash', selected: true })).toBeTruthy();
+    expect(urls()).toHaveLength(1);
+    await nextFrame();
+    await waitFor(() => expect(urls()).toHaveLength(2));
   });
 
   test('re-sorting: arrow, other entries, and the shown entry again going back to ascending', async () => {

@@ -10,6 +10,7 @@ import { AllTransactionsTab } from './allTransactionsTab';
 import { RedeemedCouponsTab } from './redeemedCouponsTab';
 import { EcocashPaymentsTab } from './ecocashPaymentsTab';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
+import { afterNextFrame } from './historyListState';
 
 /**
  * Which of a fixed number of tabs is selected; tabs and the swipe area both
@@ -97,10 +98,21 @@ function TabBar({ controller }: { controller: TabController }) {
   );
 }
 
+/**
+ * The selected tab, as the panes follow it: after the frame that draws the tab's highlight, so
+ * the highlight is not held up by the list it brings into view (or builds, the first time).
+ */
+function useIndexAfterHighlight(controller: TabController): number {
+  const index = useStore(controller.store, (s) => s.index);
+  const [shown, setShown] = useState(index);
+  useEffect(() => (shown === index ? undefined : afterNextFrame(() => setShown(index))), [index, shown]);
+  return shown;
+}
+
 /** The lists of the tabs shown so far, the selected one in view. */
 function TabPanes({ controller }: { controller: TabController }) {
   const styles = useStyles();
-  const index = useStore(controller.store, (s) => s.index);
+  const index = useIndexAfterHighlight(controller);
   const visited = useVisitedTabs(index);
   return tabs.map(({ label, List }, i) =>
     visited[i] ? (

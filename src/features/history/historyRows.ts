@@ -63,3 +63,30 @@ export function rowLayouts<T>(records: readonly T[], { lines, fontScale, top }: 
     return { length: offsets[at + 1] - offsets[at] || 0, offset: offsets[at], index };
   };
 }
+
+/** The rows drawn: first to last, both included (none when last < first). */
+export interface RowSpan {
+  first: number;
+  last: number;
+}
+
+/** The rows of `count` that reach into [from, to] (list pixels): the rows a window of the list shows. */
+export function rowsWithin(rowAt: (index: number) => RowLayout, count: number, from: number, to: number): RowSpan {
+  if (count === 0 || to < from) return { first: 0, last: -1 };
+  // The first row ending after `from`, then the last starting before `to`: offsets only grow.
+  const firstEndingAfter = (y: number): number => {
+    let lo = 0;
+    let hi = count - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const row = rowAt(mid);
+      if (row.offset + row.length <= y) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  const first = firstEndingAfter(from);
+  let last = firstEndingAfter(to);
+  if (rowAt(last).offset >= to && last > first) last--;
+  return { first, last };
+}

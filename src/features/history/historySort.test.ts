@@ -153,6 +153,26 @@ describe('sorting numbers against a plain stable sort', () => {
     expect(sortedNames(rows, 'value', ascending)).toEqual(expected(rows, ascending));
   });
 
+  // Money in cents, times in whole seconds and small whole numbers take a shorter sort; keys
+  // near its limits or one key that does not fit must still come out as the plain sort has them.
+  const spread = (n: number, make: (r: number, i: number) => number | null) => {
+    let seed = 5;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    return Array.from({ length: n }, (_, i) => make(random(), i));
+  };
+  test.each<[string, (number | null)[]]>([
+    ['cents, ties and gaps', spread(3000, (r, i) => (i % 50 === 0 ? null : Math.round(r * 20000) / 100))],
+    ['negative cents', spread(3000, (r) => Math.round((r - 0.5) * 1e6) / 100)],
+    ['whole seconds in microseconds over years', spread(3000, (r) => (1.6e9 + Math.floor(r * 1e8)) * 1e6)],
+    ['whole numbers 2^32 - 1 apart', spread(1000, (r, i) => [0, 0xffffffff, Math.floor(r * 0xffffffff)][i % 3])],
+    ['whole numbers 2^32 + 5 apart', spread(1000, (r, i) => [0, 2 ** 32 + 5, 6 + Math.floor(r * 1000)][i % 3])],
+    ['cents with one key that is not', [...spread(1000, (r) => Math.round(r * 1000) / 100), 0.1 + 0.2, 0.3]],
+    ['microseconds a few apart', spread(1000, (r) => 1.7e15 + Math.floor(r * 40))],
+  ])('%s, both ways', (_name, amounts) => {
+    const rows = amounts.map((a, i) => row(String(i), null, a));
+    for (const ascending of [true, false]) expect(sortedNames(rows, 'value', ascending)).toEqual(expected(rows, ascending));
+  });
+
   test.each([true, false])('statuses, ascending %s, ties in their order', (ascending) => {
     const words = ['APPROVED', 'FAILED', 'PENDING', 'approved', 'Ä', '', null];
     const rows = Array.from({ length: 700 }, (_, i) => row(String(i), null, 0, words[(i * 7919) % words.length]));

@@ -135,14 +135,17 @@ const DIGIT_BITS = 11;
 const DIGITS = 1 << DIGIT_BITS;
 const PASSES: readonly [half: 'lo' | 'hi', shift: number][] = [['lo', 0], ['lo', 11], ['lo', 22], ['hi', 0], ['hi', 11], ['hi', 22]];
 
-function radixOrder(halves: { lo: Uint32Array; hi: Uint32Array }): Int32Array {
+// Keys that fit in 32 bits need only the low half's passes.
+const LOW_PASSES = PASSES.slice(0, 3);
+
+function radixOrder(halves: { lo: Uint32Array; hi: Uint32Array }, passes = PASSES): Int32Array {
   const n = halves.lo.length;
   let order = new Int32Array(n);
   for (let i = 0; i < n; i++) order[i] = i;
   let spare = new Int32Array(n);
   const counts = new Uint32Array(DIGITS);
   const mask = DIGITS - 1;
-  for (const [which, shift] of PASSES) {
+  for (const [which, shift] of passes) {
     const half = halves[which];
     counts.fill(0);
     for (let i = 0; i < n; i++) counts[(half[i] >>> shift) & mask]++;
@@ -164,6 +167,38 @@ function radixOrder(halves: { lo: Uint32Array; hi: Uint32Array }): Int32Array {
   return order;
 }
 
+// Amounts in cents and times in whole seconds are whole numbers within 32 bits of each other:
+// such keys, less the smallest, sort in three passes instead of six. Each way of reading a key
+// as a whole number keeps the keys' order and tells different keys apart; null when none fits
+// every key.
+const WHOLE: readonly ((k: number) => number)[] = [
+  (k) => k,
+  (k) => (Math.round(k * 100) / 100 === k ? Math.round(k * 100) : NaN),
+  (k) => (Math.round(k / 1e6) * 1e6 === k ? Math.round(k / 1e6) : NaN),
+];
+
+function wholeKeys(keys: Float64Array, keyed: Int32Array, ascending: boolean): Uint32Array | null {
+  const n = keyed.length;
+  const whole = new Float64Array(n);
+  for (const read of WHOLE) {
+    let min = Infinity;
+    let max = -Infinity;
+    let i = 0;
+    for (; i < n; i++) {
+      const w = read(keys[keyed[i]]);
+      if (!Number.isSafeInteger(w)) break;
+      whole[i] = w;
+      if (w < min) min = w;
+      if (w > max) max = w;
+    }
+    if (i < n || max - min > 0xffffffff) continue;
+    const out = new Uint32Array(n);
+    for (let j = 0; j < n; j++) out[j] = ascending ? whole[j] - min : max - whole[j];
+    return out;
+  }
+  return null;
+}
+
 // Records without a key keep their relative order after all keyed ones; keyed ones of equal
 // keys keep theirs too.
 function orderByNumber(keys: Float64Array, ascending: boolean): Int32Array {
@@ -176,7 +211,9 @@ function orderByNumber(keys: Float64Array, ascending: boolean): Int32Array {
     if (keys[i] === keys[i]) positions[k++] = i;
     else order[u++] = i;
   }
-  const sorted = radixOrder(sortableHalves(keys, positions, ascending));
+  const narrow = wholeKeys(keys, positions, ascending);
+  const sorted =
+    narrow === null ? radixOrder(sortableHalves(keys, positions, ascending)) : radixOrder({ lo: narrow, hi: narrow }, LOW_PASSES);
   for (let i = 0; i < keyed; i++) order[i] = positions[sorted[i]];
   return order;
 }
