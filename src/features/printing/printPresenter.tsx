@@ -27,12 +27,12 @@ interface PickerContent {
   problem: string | null;
 }
 
-/** Why a picker opens, above its list: the chosen printer that did not answer. */
 /** Resolves once the next frame has been drawn (a task queued from the frame's own callback). */
 function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** Why a picker opens, above its list: the chosen printer that did not answer. */
 function problemOf(outcome: Extract<PrintOutcome, { kind: 'needsPrinter' }>): string | null {
   if (outcome.why !== 'unreachable') return null;
   return unreachableText(outcome.printer ?? 'the printer');
