@@ -2,7 +2,7 @@ import MaterialCommunityIcons, { iconFontFamily, iconGlyph, useIconFontLoaded } 
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions, type LayoutRectangle, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import { useStore } from 'zustand';
+import { createStore, useStore, type StoreApi } from 'zustand';
 
 import { ChasingDots } from '../../shared/ui/chasingDots';
 import { TextButton } from '../../shared/ui/textButton';
@@ -321,17 +321,15 @@ export function HistoryList<R, T extends object>({ definition }: { definition: H
   const styles = useStyles();
   const state = useHistoryListState(definition);
 
-  // The sort menu stays open only while nothing else changes: a reload or a re-sort closes it.
-  const [menuOpenAt, setMenuOpenAt] = useState<number | null>(null);
+  // Opening the sort menu redraws the menu alone, not the list round it.
+  const [menu] = useState(() => createStore<SortMenuSwitch>(() => ({ openAt: null })));
   const [headerBox, setHeaderBox] = useState<LayoutRectangle | null>(null);
   const [dropdownBox, setDropdownBox] = useState<LayoutRectangle | null>(null);
-  const openMenu = useCallback(() => setMenuOpenAt(state.version), [state]);
-  const closeMenu = useCallback(() => setMenuOpenAt(null), []);
+  const openMenu = useCallback(() => menu.setState({ openAt: state.version }), [menu, state]);
 
   const { shown } = state;
   const showList = !state._isLoading && !state._isEmpty && shown !== null && shown.length > 0;
   const someUnreadable = !state._isLoading && state.unreadable > 0;
-  const menuAnchor = menuOpenAt === state.version && showList ? sortMenuAnchor(headerBox, dropdownBox) : null;
 
   return (
     <View style={styles.root}>
@@ -344,10 +342,27 @@ export function HistoryList<R, T extends object>({ definition }: { definition: H
       <MemoSearchBox state={state} />
       <View style={styles.area}>
         <MemoListBody state={state} openMenu={openMenu} placeHeader={setHeaderBox} placeDropdown={setDropdownBox} />
-        {menuAnchor && <SortMenu state={state} anchor={menuAnchor} close={closeMenu} />}
+        <SortMenuLayer state={state} menu={menu} showList={showList} anchor={() => sortMenuAnchor(headerBox, dropdownBox)} />
       </View>
     </View>
   );
+}
+
+/** The list's version the sort menu was opened at; null while it is closed. */
+interface SortMenuSwitch {
+  openAt: number | null;
+}
+
+/** The sort menu, open only while nothing else changes: a reload or a re-sort closes it. */
+function SortMenuLayer<R, T extends object>({ state, menu, showList, anchor }: {
+  state: HistoryListState<R, T>;
+  menu: StoreApi<SortMenuSwitch>;
+  showList: boolean;
+  anchor: () => LayoutRectangle;
+}) {
+  const openAt = useStore(menu, (s) => s.openAt);
+  if (openAt !== state.version || !showList) return null;
+  return <SortMenu state={state} anchor={anchor()} close={() => menu.setState({ openAt: null })} />;
 }
 
 // Until the header has been laid out the menu opens where the dropdown usually sits.

@@ -27,6 +27,11 @@ interface PickerContent {
   problem: string | null;
 }
 
+/** Resolves once the next frame has been drawn (a task queued from the frame's own callback). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Why a picker opens, above its list: the chosen printer that did not answer. */
 function problemOf(outcome: Extract<PrintOutcome, { kind: 'needsPrinter' }>): string | null {
   if (outcome.why !== 'unreachable') return null;
@@ -78,13 +83,18 @@ export class PrintPresenter {
 
   /**
    * Opens the picker at once, in the tap's own frame, looking for the printers, and lists what
-   * the search finds; a picker closed meanwhile stays closed.
+   * the search finds; a picker closed meanwhile stays closed. The search starts once that frame
+   * is drawn: its permission check, its reads and the state it sets would each hold the frame up.
    */
   async searchInPicker(search: () => Promise<PrinterSearch>): Promise<void> {
     this.openPicker({ list: { kind: 'searching' }, problem: null });
     const close = this.closePicker;
+    const stillOpen = () => this.closePicker !== null && this.closePicker === close;
+    await afterNextFrame();
+    // Closed before it was drawn: there is nothing to look for.
+    if (!stillOpen()) return;
     const found = await search();
-    if (this.closePicker === null || this.closePicker !== close) return;
+    if (!stillOpen()) return;
     this.showSearch(found, null);
   }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { decodeEscPos } from '../../../sandbox/printer/escposDecoder';
 import { resetRegistry } from '../../shared/registry';
 import { snackbarStore } from '../../shared/snackbar';
+import { resetPickerWarmUp } from './pickerWarmUp';
 import { PrinterService, STATUS_POLL_MS } from './printerService';
 import { RECONNECT_MS, printerStatusText } from './printerStatus';
 import { captureConsole } from '../../testing/console';
@@ -46,6 +47,17 @@ async function wait(ms: number) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+}
+
+/** Long enough for one frame under the fake timers. */
+const FRAME_MS = 20;
+
+/** Taps the printer line; the search starts once the picker's first frame is drawn. */
+async function openPicker() {
+  await act(async () => {
+    fireEvent.press(line());
+  });
+  await wait(FRAME_MS);
 }
 
 const line = () => screen.getByTestId('printer-status');
@@ -107,9 +119,7 @@ describe("the dashboard's printer line", () => {
 
   test('the picker marks the paper of each printer, and the test page shows it', async () => {
     const { channel } = await openDashboard(testPrinter.address);
-    await act(async () => {
-      fireEvent.press(line());
-    });
+    await openPicker();
     await screen.findByText('Select Your Printer');
     expect(within(screen.getByLabelText('Paper for Counter 80')).getByRole('radio', { name: '80 mm' })).toBeChecked();
     const paper = screen.getByLabelText('Paper for MTP-II');
@@ -151,9 +161,7 @@ describe("the dashboard's printer line", () => {
 
   test('opens the picker, which marks the printer in use and prints the test page on it', async () => {
     const { channel } = await openDashboard(testPrinter.address);
-    await act(async () => {
-      fireEvent.press(line());
-    });
+    await openPicker();
     await screen.findByText('Select Your Printer');
     const inUse = pickerRow('MTP-II');
     expect(inUse.props.accessibilityState).toEqual({ selected: true });
@@ -173,9 +181,7 @@ describe("the dashboard's printer line", () => {
 
   test('choosing another printer links and remembers it without printing', async () => {
     const { channel, store } = await openDashboard(testPrinter.address);
-    await act(async () => {
-      fireEvent.press(line());
-    });
+    await openPicker();
     await act(async () => {
       await screen.findByText('Select Your Printer');
       fireEvent.press(pickerRow('Counter 80'));
@@ -188,35 +194,49 @@ describe("the dashboard's printer line", () => {
 
   describe('the picker opens with the tap, before the search has found the printers', () => {
     test('it says it looks, then lists what the search found', async () => {
-      const { channel } = await openDashboard(testPrinter.address);
+      const { channel, permissions } = await openDashboard(testPrinter.address);
       const release = channel.holdLists();
+      channel.calls = [];
+      const asked = permissions.ensured;
       // No wait: the picker is drawn by the press itself.
       fireEvent.press(line());
       expect(screen.getByText('Select Your Printer')).toBeTruthy();
       expect(screen.getByText('Looking for printers…')).toBeTruthy();
       expect(screen.getByText('Print Test Page')).toBeTruthy();
       expect(screen.queryByText('Counter 80')).toBeNull();
+      // Nothing of the search runs before the picker's first frame.
+      await act(async () => {});
+      expect(channel.calls).not.toContain('getPairedDevices');
+      expect(permissions.ensured).toBe(asked);
+      await wait(FRAME_MS);
+      expect(channel.calls).toContain('getPairedDevices');
+      expect(screen.getByText('Looking for printers…')).toBeTruthy();
       await act(async () => release());
       expect(screen.queryByText('Looking for printers…')).toBeNull();
       expect(within(pickerRow('Counter 80')).getByText(secondPrinter.address)).toBeTruthy();
       expect(screen.getAllByText('Select Your Printer')).toHaveLength(1);
     });
 
-    test('closed while it looks, it stays closed when the printers come', async () => {
+    test.each([
+      ['before its first frame: nothing is looked for', 0],
+      ['while the search runs', FRAME_MS],
+    ])('closed %s, it stays closed when the printers come', async (_when, openFor) => {
       const { channel } = await openDashboard(testPrinter.address);
       const release = channel.holdLists();
+      channel.calls = [];
       fireEvent.press(line());
+      await wait(openFor);
       fireEvent.press(screen.getByText('Cancel'));
       await act(async () => release());
+      await wait(FRAME_MS);
       expect(screen.queryByText('Select Your Printer')).toBeNull();
+      expect(channel.calls.includes('getPairedDevices')).toBe(openFor > 0);
     });
 
     test('a permission refused meanwhile: the picker gives way to the message', async () => {
       const { permissions } = await openDashboard(testPrinter.address);
       permissions.refuse('denied');
-      await act(async () => {
-        fireEvent.press(line());
-      });
+      await openPicker();
       expect(screen.queryByText('Select Your Printer')).toBeNull();
       expect(snackbarStore.getState().current?.message).toBe('Bluetooth permissions are required for printing');
     });
@@ -224,24 +244,33 @@ describe("the dashboard's printer line", () => {
     test('"Retry" on an empty list looks again in the open picker', async () => {
       const { channel } = await openDashboard(testPrinter.address);
       channel.devices = [];
-      await act(async () => {
-        fireEvent.press(line());
-      });
+      await openPicker();
       expect(screen.getByText('No paired printers found')).toBeTruthy();
       channel.devices = [secondPrinter];
       const release = channel.holdLists();
       fireEvent.press(screen.getByText('Retry'));
       expect(screen.getByText('Looking for printers…')).toBeTruthy();
+      await wait(FRAME_MS);
       await act(async () => release());
       expect(within(pickerRow('Counter 80')).getByText(secondPrinter.address)).toBeTruthy();
     });
   });
 
+  test('the picker drawn ahead while the dashboard is idle leaves nothing behind, and the tap opens one picker', async () => {
+    resetPickerWarmUp();
+    await openDashboard(testPrinter.address);
+    // Drawn when idle, dropped in the task after.
+    await wait(3000);
+    await wait(FRAME_MS);
+    expect(screen.queryAllByText('Select Your Printer', { includeHiddenElements: true })).toHaveLength(0);
+    await openPicker();
+    expect(screen.getAllByText('Select Your Printer', { includeHiddenElements: true })).toHaveLength(1);
+    expect(within(pickerRow('Counter 80')).getByText(secondPrinter.address)).toBeTruthy();
+  });
+
   test('without a printer chosen the picker offers no test page', async () => {
     await openDashboard();
-    await act(async () => {
-      fireEvent.press(line());
-    });
+    await openPicker();
     await screen.findByText('Select Your Printer');
     expect(screen.queryByText('Print Test Page')).toBeNull();
   });

@@ -11,9 +11,10 @@ import { themedStyles, useAppTheme } from '../../shared/ui/theme';
 import { workInFlightStore } from '../../shared/workInFlight';
 import { buildTestPage } from './testPage';
 import { PrinterService } from './printerService';
-import { initialPrintFlowState, type ReceiptJob } from './printFlow';
+import type { ReceiptJob } from './printFlow';
 import { PrinterStatusWatch, printerStatusText } from './printerStatus';
 import { PageBinding } from './usePrintFlow';
+import { PickerWarmUp } from './pickerWarmUp';
 
 function testPageJob(): ReceiptJob {
   return {
@@ -34,8 +35,11 @@ export function PrinterStatusLine() {
   const bluetoothOff = useStore(service.links, (s) => s.bluetoothOff);
   const address = useStore(service.chosen, (s) => s.address);
   const name = useStore(service.chosen, (s) => s.name);
-  const [flowState, setFlowState] = useState(initialPrintFlowState);
-  const [binding] = useState(() => new PageBinding({ variant: 'sale', receipt: testPageJob, purpose: 'testPage' }, setFlowState));
+  // Only whether the test page prints: the search's list and outcomes redraw nothing here.
+  const [printing, setPrinting] = useState(false);
+  const [binding] = useState(
+    () => new PageBinding({ variant: 'sale', receipt: testPageJob, purpose: 'testPage' }, (state) => setPrinting(state.printing)),
+  );
   const [watch] = useState(() => new PrinterStatusWatch({ service: () => PrinterService.instance, prints: workInFlightStore }));
   const focused = useIsFocused();
 
@@ -53,14 +57,17 @@ export function PrinterStatusLine() {
   const tone =
     address === null || connecting ? theme.colors.textMuted : linked ? theme.colors.status.success : theme.colors.status.danger;
   return (
-    <DashboardLine
-      text={text}
-      hint="Opens the printer picker"
-      onPress={() => void binding.openPicker()}
-      glyph={{ name: address === null || connecting ? 'printer' : linked ? 'check-circle' : 'alert-circle', color: tone }}
-      under={flowState.printing && <Text style={styles.printing}>Printing test page...</Text>}
-      testID="printer-status"
-    />
+    <>
+      <PickerWarmUp active={focused} />
+      <DashboardLine
+        text={text}
+        hint="Opens the printer picker"
+        onPress={() => void binding.openPicker()}
+        glyph={{ name: address === null || connecting ? 'printer' : linked ? 'check-circle' : 'alert-circle', color: tone }}
+        under={printing && <Text style={styles.printing}>Printing test page...</Text>}
+        testID="printer-status"
+      />
+    </>
   );
 }
 
