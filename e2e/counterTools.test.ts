@@ -225,6 +225,8 @@ describe('counter tools: shift report, reprints, search', () => {
     await screenshot(page, 'history-search-long-320');
     await page.setViewportSize({ width: 360, height: 740 });
     await search.fill('');
+    // The field answers first and the list follows a frame later, so the count goes with it.
+    await page.getByText(/ shown$/).waitFor({ state: 'detached', timeout: 5000 });
     assert.equal(await page.getByText(/ shown$/).count(), 0);
   });
 });
