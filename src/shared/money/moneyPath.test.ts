@@ -175,6 +175,15 @@ describe('the journal around the sending', () => {
     expect(workInFlightStore.getState().count).toBe(0);
   });
 
+  test('a screen that fails while showing the early answer leaves the request sent and settled', async () => {
+    const storage = new SharedMemoryStorage();
+    const result = await sendAndAnswer(fakeRequest({ storage }), openWindow(storage), answer(201), [], () => {
+      throw new Error('no page to show it on');
+    });
+    expect(result).toMatchObject({ kind: 'sent', outcome: { status: 201 }, entry: { state: 'confirmed' } });
+    expect(log.lines.join('\n')).toContain('could not be shown: Error: no page to show it on');
+  });
+
   test('nothing is sent when the journal cannot be written', async () => {
     const storage = new SharedMemoryStorage();
     const full: JournalStorage = { ...storage.openWindow(), setItem: async () => Promise.reject(new Error('QuotaExceededError')) };

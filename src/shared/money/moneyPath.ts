@@ -152,7 +152,14 @@ async function exchange<K extends MoneyKind, O>(
   });
   // Should the app stop before the settle is written, the entry stays "sending"; the checks after
   // sign-in find the sale in the backend's history and settle it, and nothing is sent again blind.
-  if (verdict === 'confirmed') onConfirmed?.({ kind: 'sent', outcome, entry: entryAfter(entry, settle, Date.now()) });
+  if (verdict === 'confirmed' && onConfirmed !== undefined) {
+    try {
+      onConfirmed({ kind: 'sent', outcome, entry: entryAfter(entry, settle, Date.now()) });
+    } catch (e) {
+      // A screen that fails to show it leaves the request sent all the same.
+      logger.warn(`The confirmed ${request.kind} could not be shown: ${describeFailure(e)}`);
+    }
+  }
   const settled = await settling;
   unwatch();
   return { kind: 'sent', outcome, entry: settled };
