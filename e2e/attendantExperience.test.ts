@@ -128,8 +128,8 @@ describe('the attendant experience', () => {
     await page.keyboard.type('1111');
     await page.keyboard.press('Enter');
     await see(page, "Invalid PIN After 5 wrong PINs the customer's PIN is locked for 15 minutes.");
-    // The failure dialog has the focus; Escape closes it.
-    assert.ok(await page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') !== null));
+    // The failure dialog takes the focus (in the frame that first draws it, which may come just after its text is laid out); Escape closes it.
+    await page.waitForFunction(() => document.activeElement?.closest('[role="alertdialog"]') !== null, undefined, { timeout: 2000 });
     await page.keyboard.press('Escape');
     await visible(page, "Invalid PIN After 5 wrong PINs the customer's PIN is locked for 15 minutes.").waitFor({ state: 'hidden' });
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Enter Pin');

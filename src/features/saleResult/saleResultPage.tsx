@@ -15,6 +15,7 @@ import { useSessionStore, type SessionStore } from '../session';
 import { asEnteredRows, headerNotice, usePaymentJournal } from './journalOutcome';
 import { CheckStatusButton, PaymentDetails, TryAgainButton } from './paymentResult';
 import { PendingPaymentWatch, type PendingPaymentState } from './pendingPayment';
+import { useAfterFirstFrame } from './firstFrame';
 import { ResultHeader } from './resultHeader';
 import { buildSaleReceipt } from './saleReceipt';
 import {
@@ -77,6 +78,8 @@ export function SaleResultPage({ route }: Props) {
   const ecoCashPage = isEcoCashPage(route.params?.paymentAnswer);
   const payment = usePaymentOutcome(route.params?.paymentAnswer, auth);
   const scroll = useMoreBelow();
+  // The outcome is drawn first; the bottom bar's buttons a frame later.
+  const footerShown = useAfterFirstFrame();
   const paymentAnswer = payment.state?.payment ?? route.params?.paymentAnswer;
   const outcome: OutcomeKind = payment.state?.kind ?? 'success';
   // Only an outcome the backend confirmed as paid is a success and gets a receipt.
@@ -117,17 +120,19 @@ export function SaleResultPage({ route }: Props) {
           )}
         </View>
       </ScrollView>
-      <ResultFooter
-        onLayout={state.onBottomBarLayout}
-        reprint={reprint}
-        look={{ size: 'medium' }}
-        style={[styles.bottom, scroll.moreBelow && styles.bottomEdge]}
-      >
-        {outcome === 'pending' && (
-          <CheckStatusButton busy={payment.state?.checking ?? false} onPress={() => void payment.watch?.check()} />
-        )}
-        {outcome === 'notPaid' && <TryAgainButton again={tryAgainForm(route.params?.paymentForm, paymentAnswer)} />}
-      </ResultFooter>
+      {footerShown && (
+        <ResultFooter
+          onLayout={state.onBottomBarLayout}
+          reprint={reprint}
+          look={{ size: 'medium' }}
+          style={[styles.bottom, scroll.moreBelow && styles.bottomEdge]}
+        >
+          {outcome === 'pending' && (
+            <CheckStatusButton busy={payment.state?.checking ?? false} onPress={() => void payment.watch?.check()} />
+          )}
+          {outcome === 'notPaid' && <TryAgainButton again={tryAgainForm(route.params?.paymentForm, paymentAnswer)} />}
+        </ResultFooter>
+      )}
     </SafeAreaView>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SaleAnswer } from '../../shared/records/saleRecord';
 import { registerControllers } from '../../app/startup';
@@ -12,6 +12,7 @@ import type { SessionStore } from '../session';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { freshMoneyJournalEachTest } from '../../testing/journalEntries';
+import { JOURNAL_STORAGE_KEY } from '../../shared/money/journalEntry';
 import { formFilledText } from './journalOutcome';
 import { submitEcocashPayment, submitFleetSale } from './saleSubmission';
 import { notSentText, outcomeUnknownText } from '../../shared/money/saleOutcome';
@@ -98,6 +99,41 @@ describe('what the attendant sees', () => {
     expect(screen.getByText('Transaction Successful')).toBeTruthy();
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('global-busy')).toBeNull();
+  });
+
+  test('the success page opens while the sale is still being settled in the journal, and only once', async () => {
+    backend.setHandler(() => ({ status: 201, json: accepted }));
+    await openProcessPage();
+    // The journal's write of the outcome waits until let go; its write before the sending goes at once.
+    const write = (key: string, value: string) => AsyncStorage.multiSet([[key, value]]);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    // The storage mock's setItem is a mock already: its own way of writing is put back after.
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const ownWrite = setItem.getMockImplementation();
+    setItem.mockImplementation((key, value) => (value.includes('"confirmed"') ? held.then(() => write(key, value)) : write(key, value)));
+    const stored = async () => JSON.stringify(await AsyncStorage.getItem(JOURNAL_STORAGE_KEY));
+    try {
+      let done: Promise<SaleAnswer | null> = Promise.resolve(null);
+      act(() => {
+        done = sale(50, '0042');
+      });
+      await waitFor(() => expect(stackRoutes()).toContain('SaleResultPage'));
+      expect(screen.getByText('Transaction Successful')).toBeTruthy();
+      expect(screen.queryByTestId('global-busy')).toBeNull();
+      expect(await stored()).toContain('sending');
+      expect(workInFlightStore.getState().byKind.sale).toBe(1);
+      await act(async () => {
+        release();
+        await done;
+      });
+      expect(await stored()).toContain('confirmed');
+      expect(workInFlightStore.getState().byKind.sale).toBe(0);
+      expect(stackRoutes()).toEqual(['DashboardPage', 'SaleResultPage']);
+      expect(backend.requests).toHaveLength(1);
+    } finally {
+      setItem.mockImplementation(ownWrite);
+    }
   });
 
   test.each<[string, Reply]>([

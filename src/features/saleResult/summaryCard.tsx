@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { Card, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { StatusChip } from '../../shared/ui/statusChip';
 import { saleSummaryStatuses, statusTone } from '../../shared/ui/statusTones';
@@ -12,19 +12,20 @@ import { notAvailable, type SummaryRow } from './saleSummary';
  */
 export type SummaryLook = 'spread' | 'table';
 
-/** The answer's rows in a card. */
+/**
+ * The answer's rows in a card: a plain view drawn as Paper's elevated card is (whose animated
+ * surface costs more to mount than the rows it holds, on the page a sale waits for).
+ */
 export function SummaryCard({ rows, look }: { rows: readonly SummaryRow[]; look: SummaryLook }) {
   const styles = useStyles();
   return (
-    <Card style={styles.card} mode="elevated">
-      <Card.Content>
-        {rows.map((row, i) => {
-          if (row.kind === 'divider') return <Divider key={`divider-${i}`} style={styles.divider} />;
-          if (row.kind === 'status') return <StatusLine key="Status" status={row.status} />;
-          return <DetailLine key={row.label} label={row.label} value={row.value} look={look} />;
-        })}
-      </Card.Content>
-    </Card>
+    <View style={styles.card}>
+      {rows.map((row, i) => {
+        if (row.kind === 'divider') return <Divider key={`divider-${i}`} style={styles.divider} />;
+        if (row.kind === 'status') return <StatusLine key="Status" status={row.status} />;
+        return <DetailLine key={row.label} label={row.label} value={row.value} look={look} />;
+      })}
+    </View>
   );
 }
 
@@ -61,7 +62,18 @@ function StatusLine({ status }: { status: string | null }) {
 }
 
 const useStyles = themedStyles((t) => ({
-  card: { backgroundColor: t.colors.surface, borderRadius: 16 },
+  card: {
+    backgroundColor: t.colors.surface,
+    borderRadius: 16,
+    paddingHorizontal: t.space(4),
+    paddingTop: t.space(4),
+    paddingBottom: t.space(3),
+    elevation: 1,
+    shadowColor: t.colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
   item: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: t.space(2.25) },
   itemLabel: { fontSize: 15, color: t.colors.textSubtle },
   itemValue: {

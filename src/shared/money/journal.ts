@@ -129,7 +129,7 @@ export interface MoneyJournalOptions {
 const JOURNAL_LOCK = 'pelzan-money-journal';
 
 /** How an answer or a check moves an entry on. Settled entries are final; a pending payment stays pending on an unknown. */
-function moved(entry: JournalEntry, outcome: SettleOutcome, now: number): JournalEntry {
+export function entryAfter(entry: JournalEntry, outcome: SettleOutcome, now: number): JournalEntry {
   if (isSettled(entry)) return entry;
   const state = outcome.state === 'unknown' && entry.state === 'pending' ? 'pending' : outcome.state;
   const details = { ...entry.details, ...outcome.details };
@@ -304,7 +304,7 @@ export class MoneyJournal {
     return this.mutate((entries, now) => {
       const held = entries.find((e) => e.key === key);
       if (held === undefined) return { entries, result: null };
-      const next = moved(held, outcome, now);
+      const next = entryAfter(held, outcome, now);
       return { entries: next === held ? entries : replaced(entries, next), result: next };
     });
   }
@@ -318,7 +318,7 @@ export class MoneyJournal {
     return this.mutate((entries, now): Change<{ entry: JournalEntry | null; settledNow: boolean }> => {
       const held = entries.find((e) => e.key === key);
       if (held === undefined) return { entries, result: { entry: null, settledNow: false } };
-      const next = moved(held, outcome, now);
+      const next = entryAfter(held, outcome, now);
       const settledNow = next !== held && next.state !== held.state && (isSettled(next) || next.state === 'pending');
       return { entries: next === held ? entries : replaced(entries, next), result: { entry: next, settledNow } };
     });
@@ -388,9 +388,9 @@ export class MoneyJournal {
       let next: JournalEntry;
       if (match.kind === 'found') {
         const unseen = options.unseen === true && match.state === 'confirmed' ? { unseen: true } : {};
-        next = moved(current, { state: match.state, details: { recordId: match.recordId, ...detailsOf(match.record), ...unseen } }, now);
+        next = entryAfter(current, { state: match.state, details: { recordId: match.recordId, ...detailsOf(match.record), ...unseen } }, now);
       } else {
-        next = current.state === 'sending' ? moved(current, { state: 'unknown' }, now) : current;
+        next = current.state === 'sending' ? entryAfter(current, { state: 'unknown' }, now) : current;
       }
       next = { ...next, lastCheck, updatedAt: now, rev: next === current ? current.rev + 1 : next.rev };
       const result: CheckResult =

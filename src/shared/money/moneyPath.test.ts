@@ -5,7 +5,7 @@ import type { TransactionRecordFields } from '../records/historyRecords';
 import { MoneyJournal, type CheckFetchers } from './journal';
 import { JOURNAL_STORAGE_KEY, readJournal } from './journalEntry';
 import { SharedMemoryStorage, type JournalStorage } from './journalStorage';
-import { sendMoney, type MoneyRequest, type MoneyResult, type MoneyStep } from './moneyPath';
+import { sendMoney, type MoneyRequest, type MoneyResult, type MoneyStep, type SentResult } from './moneyPath';
 import type { MoneyVerdict } from './moneyOutcome';
 import type { MoneyKind, SaleFormInput } from './moneyForms';
 
@@ -65,8 +65,14 @@ function openWindow(storage: SharedMemoryStorage, view: JournalStorage = storage
 }
 
 /** Sends and answers as soon as the request leaves. */
-async function sendAndAnswer(fake: Fake, journal: MoneyJournal, response: HttpResponse | Error, steps: MoneyStep[] = []): Promise<MoneyResult<Outcome> | null> {
-  const sending = sendMoney(fake.request, { journal, onStep: (s) => steps.push(s) });
+async function sendAndAnswer(
+  fake: Fake,
+  journal: MoneyJournal,
+  response: HttpResponse | Error,
+  steps: MoneyStep[] = [],
+  onConfirmed?: (result: SentResult<Outcome>) => void,
+): Promise<MoneyResult<Outcome> | null> {
+  const sending = sendMoney(fake.request, { journal, onStep: (s) => steps.push(s), onConfirmed });
   if (sending === null) return null;
   let over = false;
   void sending.finally(() => (over = true));
@@ -134,10 +140,48 @@ describe('the journal around the sending', () => {
     ['504', 'unknown', answer(504)],
     ['no answer', 'unknown', new HttpFailure('connectionError', 'dropped')],
     ['a failure before anything left (final for its key)', 'refused', new TypeError('cannot encode')],
-  ])('answered %s, the entry is %s', async (_name, state, response) => {
+  ])('answered %s, the entry is %s; only a confirmed one is told before it is written', async (_name, state, response) => {
     const storage = new SharedMemoryStorage();
-    await sendAndAnswer(fakeRequest({ storage }), openWindow(storage), response);
+    const told: { state: string | undefined; stored: string[] }[] = [];
+    const onConfirmed = (r: SentResult<Outcome>) => told.push({ state: r.entry?.state, stored: entriesIn(storage).map((e) => e.state) });
+    await sendAndAnswer(fakeRequest({ storage }), openWindow(storage), response, [], onConfirmed);
     expect(entriesIn(storage).map((e) => e.state)).toEqual([state]);
+    expect(told).toEqual(state === 'confirmed' ? [{ state: 'confirmed', stored: ['sending'] }] : []);
+  });
+
+  test('told a confirmed answer early, the path keeps its turn and the form until the settle is written', async () => {
+    const storage = new SharedMemoryStorage();
+    const view = storage.openWindow();
+    // The settle's write waits until let go; the entry's write before the sending goes at once.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const gated: JournalStorage = { ...view, setItem: async (k, v) => (v.includes('"confirmed"') ? held.then(() => view.setItem(k, v)) : view.setItem(k, v)) };
+    const fake = fakeRequest({ storage });
+    let early: SentResult<Outcome> | null = null;
+    let told: () => void = () => undefined;
+    const telling = new Promise<void>((r) => (told = r));
+    const sending = sendAndAnswer(fake, openWindow(storage, gated), answer(201), [], (r) => {
+      early = r;
+      told();
+    });
+    await Promise.race([telling, sending]);
+    expect(early).toMatchObject({ kind: 'sent', outcome: { status: 201 }, entry: { key: fake.sent[0].key, state: 'confirmed' } });
+    expect(entriesIn(storage).map((e) => e.state)).toEqual(['sending']);
+    expect(sendMoney(fakeRequest({ storage }).request, { journal: openWindow(storage) })).toBeNull();
+    expect(workInFlightStore.getState().count).toBe(1);
+    release();
+    expect(await sending).toMatchObject({ kind: 'sent', entry: { state: 'confirmed' } });
+    expect(entriesIn(storage).map((e) => e.state)).toEqual(['confirmed']);
+    expect(workInFlightStore.getState().count).toBe(0);
+  });
+
+  test('a screen that fails while showing the early answer leaves the request sent and settled', async () => {
+    const storage = new SharedMemoryStorage();
+    const result = await sendAndAnswer(fakeRequest({ storage }), openWindow(storage), answer(201), [], () => {
+      throw new Error('no page to show it on');
+    });
+    expect(result).toMatchObject({ kind: 'sent', outcome: { status: 201 }, entry: { state: 'confirmed' } });
+    expect(log.lines.join('\n')).toContain('could not be shown: Error: no page to show it on');
   });
 
   test('nothing is sent when the journal cannot be written', async () => {

@@ -14,7 +14,7 @@ import { getConfig } from '../config';
 import { logger, maskMobile } from '../logger';
 import { beginWork } from '../workInFlight';
 import { withFormLock } from './formLock';
-import { moneyJournal, type CheckFetchers, type EntryDetails, type JournalEntry, type MoneyJournal } from './journal';
+import { entryAfter, moneyJournal, type CheckFetchers, type EntryDetails, type JournalEntry, type MoneyJournal } from './journal';
 import { formIdentity, formLockName, journalForm, type FormInputOfKind, type FormOfKind, type MoneyKind } from './moneyForms';
 import type { MoneyVerdict } from './moneyOutcome';
 
@@ -64,10 +64,21 @@ export type MoneyResult<O> =
 /** What the money path is doing while nothing is sent yet. */
 export type MoneyStep = 'checking' | 'waiting';
 
-export interface MoneyPathOptions {
+/** What sending a form came to when it was sent. */
+export type SentResult<O> = Extract<MoneyResult<O>, { kind: 'sent' }>;
+
+export interface MoneyPathOptions<O = unknown> {
   journal?: MoneyJournal;
   /** Tells the screen the path is checking an earlier request, or waiting for one on its way. */
   onStep?: (step: MoneyStep) => void;
+  /**
+   * Told an answer the backend confirmed as soon as it is judged, while its
+   * journal entry is still being settled, with the entry as the settle
+   * writes it: the screen can show the success a moment sooner. The path
+   * still holds the form's lock and the one-at-a-time turn until the entry is
+   * written, and resolves only then.
+   */
+  onConfirmed?: (result: SentResult<O>) => void;
 }
 
 type AnyMoneyRequest = MoneyRequest<MoneyKind, unknown>;
@@ -114,7 +125,12 @@ function stateOf(verdict: MoneyVerdict): Exclude<JournalEntry['state'], 'sending
 }
 
 /** Sends the entry's form with its key, judges the end and writes it to the journal. */
-async function exchange<K extends MoneyKind, O>(request: MoneyRequest<K, O>, entry: JournalEntry, journal: MoneyJournal): Promise<MoneyResult<O>> {
+async function exchange<K extends MoneyKind, O>(
+  request: MoneyRequest<K, O>,
+  entry: JournalEntry,
+  journal: MoneyJournal,
+  onConfirmed: MoneyPathOptions<O>['onConfirmed'],
+): Promise<MoneyResult<O>> {
   let outcome: O;
   logger.debug(`Sending a ${requestLine(request)}${entry.sends > 1 ? ` again (sending ${entry.sends})` : ''}`);
   // On its way from this window: nothing else here looks it up meanwhile.
@@ -129,12 +145,22 @@ async function exchange<K extends MoneyKind, O>(request: MoneyRequest<K, O>, ent
   }
   const verdict = request.judge.verdict(outcome);
   const details = { ...request.judge.details?.(outcome), ...(verdict === 'notSent' ? { message: 'not sent' } : {}) };
-  let settled: JournalEntry | null = null;
-  try {
-    settled = await journal.settle(entry.key, { state: stateOf(verdict), details });
-  } catch (e) {
+  const settle = { state: stateOf(verdict), details };
+  const settling = journal.settle(entry.key, settle).catch((e: unknown) => {
     logger.warn(`The ${request.kind}'s outcome could not be written to the money journal: ${describeFailure(e)}`);
+    return null;
+  });
+  // Should the app stop before the settle is written, the entry stays "sending"; the checks after
+  // sign-in find the sale in the backend's history and settle it, and nothing is sent again blind.
+  if (verdict === 'confirmed' && onConfirmed !== undefined) {
+    try {
+      onConfirmed({ kind: 'sent', outcome, entry: entryAfter(entry, settle, Date.now()) });
+    } catch (e) {
+      // A screen that fails to show it leaves the request sent all the same.
+      logger.warn(`The confirmed ${request.kind} could not be shown: ${describeFailure(e)}`);
+    }
   }
+  const settled = await settling;
   unwatch();
   return { kind: 'sent', outcome, entry: settled };
 }
@@ -172,7 +198,7 @@ type Checked<O> = Exclude<MoneyResult<O>, { kind: 'sent' | 'notSent' }> | null;
  * cannot be looked up holds everything. A look too early to clear one waits
  * for its time limit, then the path plans again.
  */
-async function checkEarlier<O>(request: AnyMoneyRequest, entries: readonly JournalEntry[], options: Required<Pick<MoneyPathOptions, 'journal'>> & MoneyPathOptions): Promise<Checked<O>> {
+async function checkEarlier<O>(request: AnyMoneyRequest, entries: readonly JournalEntry[], options: Required<Pick<MoneyPathOptions, 'journal'>> & Pick<MoneyPathOptions, 'onStep'>): Promise<Checked<O>> {
   const { journal } = options;
   let notFound: JournalEntry | null = null;
   let waitUntil = 0;
@@ -215,7 +241,7 @@ async function checkEarlier<O>(request: AnyMoneyRequest, entries: readonly Journ
 const MAX_ROUNDS = 6;
 
 /** Begins the form in the journal, looks up or waits for what must be first, and sends it when it may go. */
-async function sendOrCheck<K extends MoneyKind, O>(request: MoneyRequest<K, O>, requestedAt: number, options: MoneyPathOptions): Promise<MoneyResult<O>> {
+async function sendOrCheck<K extends MoneyKind, O>(request: MoneyRequest<K, O>, requestedAt: number, options: MoneyPathOptions<O>): Promise<MoneyResult<O>> {
   const journal = options.journal ?? appMoneyJournal();
   const { kind, attendantId, form } = request;
   let last: JournalEntry | null = null;
@@ -223,7 +249,7 @@ async function sendOrCheck<K extends MoneyKind, O>(request: MoneyRequest<K, O>, 
     const begun = await journal.begin({ kind, attendantId, form, requestedAt });
     switch (begun.kind) {
       case 'send':
-        return exchange(request, begun.entry, journal);
+        return exchange(request, begun.entry, journal, options.onConfirmed);
       case 'settledMeanwhile':
         return { kind: 'settled', entry: begun.entry };
       case 'pending':
@@ -236,7 +262,7 @@ async function sendOrCheck<K extends MoneyKind, O>(request: MoneyRequest<K, O>, 
         break;
       case 'checkFirst': {
         last = begun.entries[0];
-        const checked = await checkEarlier<O>(request as AnyMoneyRequest, begun.entries, { ...options, journal });
+        const checked = await checkEarlier<O>(request as AnyMoneyRequest, begun.entries, { onStep: options.onStep, journal });
         if (checked !== null) return checked;
         break;
       }
@@ -251,7 +277,7 @@ async function sendOrCheck<K extends MoneyKind, O>(request: MoneyRequest<K, O>, 
  * Null, at once, while another money request is on its way: nothing is sent
  * (a second tap can land before the busy indicator covers the button).
  */
-export function sendMoney<K extends MoneyKind, O>(request: MoneyRequest<K, O>, options: MoneyPathOptions = {}): Promise<MoneyResult<O>> | null {
+export function sendMoney<K extends MoneyKind, O>(request: MoneyRequest<K, O>, options: MoneyPathOptions<O> = {}): Promise<MoneyResult<O>> | null {
   if (inFlight) {
     logger.debug(`A money request is already on its way; this ${request.kind} was not sent`);
     return null;

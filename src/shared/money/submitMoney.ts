@@ -50,10 +50,23 @@ export async function submitMoney<K extends MoneyKind, O>(
   options: Pick<MoneyPathOptions, 'journal'> = {},
 ): Promise<MoneyResult<O> | null> {
   let busy: ReturnType<typeof busyIndicator> | null = null;
-  const sending = sendMoney(request, { ...options, onStep: (step) => busy?.say(screen.stepTexts[step]) });
+  let shownKey: string | null = null;
+  let shown = false;
+  const show = (result: MoneyResult<O>) => {
+    busy?.close();
+    if (shown) return;
+    shown = true;
+    screen.show(result, { stillShown: shownKey !== null && currentRouteKey() === shownKey });
+  };
+  const sending = sendMoney(request, {
+    ...options,
+    onStep: (step) => busy?.say(screen.stepTexts[step]),
+    // A confirmed answer is shown while its journal entry is still being written.
+    onConfirmed: show,
+  });
   if (sending === null) return null;
   busy = busyIndicator(screen.busyText);
-  const shownKey = currentRouteKey();
+  shownKey = currentRouteKey();
   screen.onSending?.();
   let result: MoneyResult<O>;
   try {
@@ -61,6 +74,6 @@ export async function submitMoney<K extends MoneyKind, O>(
   } finally {
     busy.close();
   }
-  screen.show(result, { stillShown: shownKey !== null && currentRouteKey() === shownKey });
+  show(result);
   return result;
 }

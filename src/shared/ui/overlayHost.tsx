@@ -57,13 +57,18 @@ function OverlayLayer({ entry, visible, top }: { entry: OverlayEntry; visible: b
       importantForAccessibility={beneath ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={beneath}
     >
-      <Pressable
-        accessible={false}
-        focusable={false}
-        tabIndex={-1}
-        style={[StyleSheet.absoluteFill, styles.scrim]}
-        onPress={entry.dismissible ? () => removeOverlay(entry.id) : undefined}
-      />
+      {entry.dismissible ? (
+        <Pressable
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onPress={() => removeOverlay(entry.id)}
+        />
+      ) : (
+        // Takes the taps meant for the page below and does nothing with them: no press handling to mount.
+        <View style={[StyleSheet.absoluteFill, styles.scrim]} />
+      )}
       <OverlayContent entry={entry} />
     </View>
   );
