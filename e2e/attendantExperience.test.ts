@@ -145,7 +145,8 @@ describe('the attendant experience', () => {
     await page.keyboard.press('Enter');
     await see(page, 'Confirm Logout');
     const inDialog = () => page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') !== null);
-    assert.ok(await inDialog(), 'focus moved into the dialog');
+    // The focus moves in once the dialog's first frame is drawn.
+    await page.waitForFunction(() => document.activeElement?.closest('[role="alertdialog"]') !== null, undefined, { timeout: 2000 });
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
       assert.ok(await inDialog(), `focus stays inside after ${i + 1} Tab(s)`);

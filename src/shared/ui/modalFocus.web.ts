@@ -34,15 +34,20 @@ export function useModalFocus(ref: RefObject<View | null>, active: boolean): voi
     const layer = elementOf(ref);
     if (!active || layer === null) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    // Moved in the frame's own animation callback: focus() lays the page out, and there that is
-    // the layout the frame draws with, not one more in the tap's task before the layer is shown.
-    // Meanwhile the page beneath is inert already, so nothing there takes a key.
-    const frame = requestAnimationFrame(() => {
-      if (!layer.isConnected || layer.contains(document.activeElement)) return;
+    // Moved once the layer's first frame is drawn: focus() lays the page out and redraws the
+    // field it leaves, work that would otherwise hold that frame back. Meanwhile the page
+    // beneath is inert already, so nothing there takes a key.
+    let moved = false;
+    const move = () => {
+      if (moved || !layer.isConnected || layer.contains(document.activeElement)) return;
+      moved = true;
       const start = layer.querySelector<HTMLElement>('[aria-modal="true"]') ?? layer;
       if (!start.hasAttribute('tabindex')) start.setAttribute('tabindex', '-1');
       start.focus({ preventScroll: true });
-    });
+    };
+    const channel = new MessageChannel();
+    channel.port1.onmessage = move;
+    const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab') return;
       // The dialog or sheet itself, not the scrim round it.
@@ -56,6 +61,8 @@ export function useModalFocus(ref: RefObject<View | null>, active: boolean): voi
     document.addEventListener('keydown', onKey, true);
     return () => {
       cancelAnimationFrame(frame);
+      moved = true;
+      channel.port1.close();
       document.removeEventListener('keydown', onKey, true);
       setTimeout(() => {
         const now = document.activeElement;

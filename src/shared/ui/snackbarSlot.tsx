@@ -8,21 +8,33 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useStore } from 'zustand';
 
 import { shownRouteStore } from '../navigation/navigation';
-import { overlayStore } from '../overlays';
+import { overlayStore, type OverlayEntry } from '../overlays';
 import { addSnackbarSlot, newSnackbarSlotId, snackbarSlotStore, snackbarStore, type SlotOwner, type SnackbarPosition } from '../snackbar';
 import { chooseSnackbarPlace } from '../snackbarPlace';
 import { SnackbarBar } from './snackbarHost';
 
-/** The id of the place the current message is drawn in now, if any. */
+/** The top overlay of the shown page, as text ('' for none), so a slot redraws only when that changes. */
+function topOverlayKey(entries: readonly OverlayEntry[], routeKey: string | null): string {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (e.routeKey === '' || e.routeKey === routeKey) return `${e.sheet ? 'sheet' : 'dialog'}:${e.id}`;
+  }
+  return '';
+}
+
+/**
+ * The id of the place the current message is drawn in now, if any. While there is no message
+ * the slot reads nothing else, so an overlay opening (the busy indicator) does not redraw it.
+ */
 function useChosenPlace(): number | null {
   const message = useStore(snackbarStore, (s) => s.current);
-  const held = useStore(snackbarStore, (s) => s.held);
+  const held = useStore(snackbarStore, (s) => s.current !== null && s.held);
   const routeKey = useStore(shownRouteStore, (s) => s.key);
-  const entries = useStore(overlayStore, (s) => s.entries);
-  const slots = useStore(snackbarSlotStore, (s) => s.slots);
-  const shown = entries.filter((e) => e.routeKey === '' || e.routeKey === routeKey);
-  const top = shown.length > 0 ? shown[shown.length - 1] : null;
-  const topOverlay = top === null ? null : { id: top.id, sheet: top.sheet };
+  const top = useStore(overlayStore, (s) => (message === null ? '' : topOverlayKey(s.entries, routeKey)));
+  const slots = useStore(snackbarSlotStore, (s) => (message === null ? null : s.slots));
+  if (message === null || slots === null) return null;
+  const [kind, id] = top.split(':');
+  const topOverlay = top === '' ? null : { id: Number(id), sheet: kind === 'sheet' };
   return chooseSnackbarPlace({ message, held, routeKey, topOverlay, slots });
 }
 

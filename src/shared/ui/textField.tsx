@@ -1,4 +1,4 @@
-import { useState, type ComponentRef, type ReactNode, type Ref } from 'react';
+import { useRef, useState, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { noteActivity } from '../activity';
@@ -70,6 +70,18 @@ export interface TextFieldProps extends Omit<TextInputProps, 'ref' | 'style' | '
   style?: StyleProp<ViewStyle>;
 }
 
+/**
+ * In a browser a field is left by the tap on the next control (Confirm): its unfocused outline
+ * is drawn after the frame that shows what that tap does, not ahead of it. Elsewhere at once.
+ */
+function afterNextFrame(run: () => void): void {
+  if (Platform.OS !== 'web' || typeof requestAnimationFrame !== 'function') {
+    run();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 // Feather's eyes: the login shows one, and Material Community's font is too big for the first screen.
 const eyeIcons = { eye: featherIcon('eye'), 'eye-off': featherIcon('eye-off') };
 
@@ -99,6 +111,8 @@ export function TextField({
   const styles = useStyles();
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
+  // Counts focuses, so a blur drawn late does not undo a focus that came back meanwhile.
+  const focusTurn = useRef(0);
   const brand = theme.colors.primary;
   const failed = error !== null;
   const rest = outline === 'brand' ? brand : outline === 'neutral' ? theme.colors.textFaint : theme.colors.outline;
@@ -129,11 +143,15 @@ export function TextField({
           placeholderTextColor={floated ? theme.colors.textMuted : 'transparent'}
           secureTextEntry={secret?.hidden}
           onFocus={(e) => {
+            focusTurn.current += 1;
             setFocused(true);
             onFocus?.(e);
           }}
           onBlur={(e) => {
-            setFocused(false);
+            const turn = focusTurn.current;
+            afterNextFrame(() => {
+              if (focusTurn.current === turn) setFocused(false);
+            });
             onBlur?.(e);
           }}
           // A key is activity for the idle lock, also a built-in scanner's, which comes with no touch.
