@@ -11,12 +11,37 @@ import { hiddenFromAssistiveTech } from '../../shared/ui/decorative';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { TextField } from '../../shared/ui/textField';
 import { themedStyles } from '../../shared/ui/theme';
-import { showBottomSheet } from '../../shared/ui/bottomSheet';
+import { BottomSheetAhead, showBottomSheet } from '../../shared/ui/bottomSheet';
+import { IdleWarmUp } from '../../shared/ui/idleWarmUp';
 import { FleetSaleSheet } from './fleetSaleSheet';
+import { ProductList } from './productList';
 import { Screen } from '../../shared/ui/screen';
 import { logger, maskMobile } from '../../shared/logger';
 
 const personPicture = require('../../../assets/images/person.jpg');
+
+const nothing = () => undefined;
+
+/** The sale sheet as it looks up, then as it shows a customer, and the product list: drawn ahead. */
+function SaleSheetsAhead() {
+  const [looking] = useState(() => new FleetController());
+  const [found] = useState(() => {
+    const fleet = new FleetController();
+    fleet.store.setState({ lookup: 'found', registrationNumbers: ['-'] });
+    return fleet;
+  });
+  return (
+    <>
+      <BottomSheetAhead heightFraction={0.95} scrollControlled label="Fleet sale">
+        <FleetSaleSheet mobileNumber="" lookup={looking} />
+        <FleetSaleSheet mobileNumber="" lookup={found} />
+      </BottomSheetAhead>
+      <BottomSheetAhead heightFraction={0.5} label="Select Product">
+        <ProductList onClose={nothing} onProductSelected={nothing} />
+      </BottomSheetAhead>
+    </>
+  );
+}
 
 interface CustomerLookupPageState {
   mobile: string;
@@ -80,6 +105,7 @@ export function CustomerLookupPage() {
       <PrimaryButton onPress={process} style={styles.button}>
         Process
       </PrimaryButton>
+      <IdleWarmUp name="fleetSaleSheets" render={() => <SaleSheetsAhead />} />
     </Screen>
   );
 }

@@ -6,6 +6,7 @@ import { captureConsole } from '../../testing/console';
 import { withLoopbackBackend, type Reply } from '../../testing/loopback';
 import { renderApp, sampleUser, sampleUserJson, stackRoutes } from '../../testing/renderApp';
 import { sheetHeight } from '../../shared/ui/bottomSheet';
+import { forgetWarmUp } from '../../shared/ui/idleWarmUp';
 
 const customer = {
   name: 'Zimlink Haulage',
@@ -76,6 +77,24 @@ describe('the process page', () => {
     expect(screen.getByText('Please enter mobile number')).toBeTruthy();
     expect(screen.queryByText('Select Registration Plate')).toBeNull();
     expect(backend.requests).toHaveLength(0);
+  });
+
+  test('the sheets drawn ahead while the page is idle send nothing, leave nothing behind, and Process opens one sheet', async () => {
+    forgetWarmUp();
+    await renderApp({ user: sampleUser(), open: 'CustomerLookupPage' });
+    // Drawn when idle, dropped in the task after.
+    await settle(3000);
+    const all = { includeHiddenElements: true };
+    expect(screen.queryAllByText('Looking up the customer…', all)).toHaveLength(0);
+    expect(screen.queryAllByText('Select Product', all)).toHaveLength(0);
+    expect(screen.queryAllByText('Confirm', all)).toHaveLength(0);
+    expect(backend.requests).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Enter Mobile Number'), customer.mobile);
+    fireEvent.press(screen.getByText('Process'));
+    await waitFor(() => expect(screen.getByText('Balance: $1500.00')).toBeTruthy());
+    expect(screen.getAllByText('Confirm', all)).toHaveLength(1);
+    expect(screen.getAllByRole('checkbox', all)).toHaveLength(customer.fleet.length);
+    expect(backend.requests.map((r) => r.url)).toEqual(['/api/fleet/0781234567']);
   });
 
   test('any text is looked up and the sheet opens before the answer, showing the loading state', async () => {

@@ -100,9 +100,10 @@ const VehicleList = memo(function VehicleList({ fleet, fields, set }: VehicleLis
 });
 
 /** Completes a fleet sale for the customer whose mobile number the process page took. */
-export function FleetSaleSheet({ mobileNumber }: { mobileNumber: string }) {
+export function FleetSaleSheet({ mobileNumber, lookup }: { mobileNumber: string; lookup?: FleetController }) {
   const styles = useStyles();
-  const [fleet] = useState(() => find(FleetController));
+  // The app's own lookup, unless one is given (the sheet drawn ahead shows one of its own).
+  const [fleet] = useState(() => lookup ?? find(FleetController));
   const found = useStore(fleet.store, (s) => s.lookup === 'found');
   const form = useSaleSheetForm(fleet, mobileNumber);
 

@@ -94,6 +94,25 @@ function BottomSheetFrame({ overlayId, heightFraction, scrollControlled, label, 
   );
 }
 
+const stayOpen = () => undefined;
+
+interface AheadProps {
+  heightFraction: number;
+  scrollControlled?: boolean;
+  label: string;
+  children: ReactNode;
+}
+
+/** A sheet's frame as showBottomSheet draws it, over no overlay: to be drawn ahead, out of sight (IdleWarmUp). */
+export function BottomSheetAhead({ heightFraction, scrollControlled = false, label, children }: AheadProps) {
+  // No overlay has a negative id, so no message is ever drawn in this sheet.
+  return (
+    <BottomSheetFrame overlayId={-1} heightFraction={heightFraction} scrollControlled={scrollControlled} label={label} close={stayOpen}>
+      {children}
+    </BottomSheetFrame>
+  );
+}
+
 export interface BottomSheetOptions {
   /** The most of the screen height the content may take; capped at nine sixteenths unless scroll-controlled. The sheet is as tall as its content up to that. */
   heightFraction: number;
