@@ -176,4 +176,37 @@ describe('transaction history', () => {
     assert.equal(await page.getByRole('tab', { name: 'EcoCash', selected: true }).count(), 1);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
   });
+
+  test('a card is a button named by what it shows, opened by a tap, Enter or Space, and left unpressed after a swipe', async () => {
+    const { page } = h;
+    await page.getByRole('tab', { name: 'All' }).click();
+    const card = page.getByRole('button', { name: /^Diesel APPROVED 05 Nov 2025, 08:14 \$50\.00$/ }).filter({ visible: true });
+    await card.waitFor();
+    assert.equal(await card.getAttribute('data-testid'), 'history-card');
+    for (const open of ['tap', 'Enter', ' '] as const) {
+      if (open === 'tap') await card.click();
+      else {
+        await card.focus();
+        await page.keyboard.press(open);
+      }
+      await page.getByText('EcoCash Payment').filter({ visible: true }).waitFor();
+      await page.getByLabel('Back').filter({ visible: true }).first().click();
+      await card.waitFor();
+    }
+    // A finger that lands on a card and scrolls the list leaves the card as it was drawn.
+    const box = await card.boundingBox();
+    assert.ok(box);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const x = box.x + box.width / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    let y = box.y + box.height / 2;
+    await touch('touchStart', y);
+    for (let step = 0; step < 6; step++) await touch('touchMove', (y -= 15));
+    await touch('touchEnd', y);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    assert.equal(await card.evaluate((el) => getComputedStyle(el).opacity), '1');
+    assert.equal(await page.getByText('EcoCash Payment').filter({ visible: true }).count(), 0, 'a swipe opens nothing');
+  });
 });
