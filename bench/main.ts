@@ -6,7 +6,7 @@
 //   3. in Chromium against the sandbox at 50,000 records: answer arrival to first card,
 //      re-sort to redraw, one search keystroke to redraw, and DOM nodes on the page.
 //
-// BENCH_QUICK=1 runs fewer rounds; BENCH_SKIP_BROWSER=1 leaves out part 3.
+// BENCH_QUICK=1 runs fewer rounds; BENCH_SKIP_BROWSER=1 leaves out the browser figures (3).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
