@@ -5,7 +5,7 @@ import { litresEstimate } from '../../shared/format/amountEntry';
 import { fieldExtras } from '../../shared/ui/fieldExtras';
 import type { ChainedField } from '../../shared/ui/fieldChain';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
-import { TextField } from '../../shared/ui/textField';
+import { TextField, customerPinField, customerPinToggle } from '../../shared/ui/textField';
 import { themedStyles } from '../../shared/ui/theme';
 import type { Product } from '../../shared/records/product';
 import { productLabel } from './saleSheetChecks';
@@ -66,10 +66,7 @@ const PinField = memo(function PinField({ form, chained }: FieldProps) {
   const hidden = useStore(fields, (s) => s.pinHidden);
   return (
     <TextField
-      label="PIN"
-      placeholder="Enter Pin"
-      accessibilityLabel="Enter Pin"
-      kind="pin"
+      {...customerPinField}
       value={pin}
       onChangeText={(text) => set({ pin: text })}
       error={error}
@@ -79,8 +76,7 @@ const PinField = memo(function PinField({ form, chained }: FieldProps) {
       secret={{
         hidden,
         onToggle: () => set((s) => ({ pinHidden: !s.pinHidden })),
-        showLabel: 'Show pin',
-        hideLabel: 'Hide pin',
+        ...customerPinToggle,
       }}
       {...chained}
     />

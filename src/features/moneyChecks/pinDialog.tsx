@@ -11,7 +11,7 @@ import { showOverlay } from '../../shared/overlays';
 import { DialogCard } from '../../shared/ui/dialogCard';
 import { PrimaryButton } from '../../shared/ui/primaryButton';
 import { TextButton } from '../../shared/ui/textButton';
-import { TextField } from '../../shared/ui/textField';
+import { TextField, customerPinField, customerPinToggle } from '../../shared/ui/textField';
 import { themedStyles } from '../../shared/ui/theme';
 
 export const pinDialogTitle = 'Customer PIN';
@@ -34,10 +34,7 @@ function PinDialog({ entry, close, onPin }: { entry: SaleEntry; close: () => voi
     <DialogCard title={pinDialogTitle}>
       <Text style={styles.text}>{`The customer enters their PIN to send the ${entryPhrase(entry)} again.`}</Text>
       <TextField
-        label="PIN"
-        placeholder="Enter Pin"
-        accessibilityLabel="Enter Pin"
-        kind="pin"
+        {...customerPinField}
         value={pin}
         onChangeText={(text) => {
           setPin(text);
@@ -47,7 +44,7 @@ function PinDialog({ entry, close, onPin }: { entry: SaleEntry; close: () => voi
         error={error}
         outline="neutral"
         style={styles.field}
-        secret={{ hidden, onToggle: () => setHidden((h) => !h), showLabel: 'Show pin', hideLabel: 'Hide pin' }}
+        secret={{ hidden, onToggle: () => setHidden((h) => !h), ...customerPinToggle }}
       />
       <View style={styles.actions}>
         <TextButton onPress={close}>Cancel</TextButton>

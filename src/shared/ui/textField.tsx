@@ -35,6 +35,10 @@ export interface FieldExtras {
  */
 export type FieldKind = 'text' | 'phone' | 'amount' | 'pin';
 
+/** The customer's PIN field reads the same wherever the customer types it. */
+export const customerPinField = { label: 'PIN', placeholder: 'Enter Pin', accessibilityLabel: 'Enter Pin', kind: 'pin' } as const;
+export const customerPinToggle = { showLabel: 'Show pin', hideLabel: 'Hide pin' } as const;
+
 const keyboards: Record<FieldKind, Pick<TextInputProps, 'keyboardType' | 'inputMode' | 'autoComplete'>> = {
   text: {},
   phone: { keyboardType: 'phone-pad', inputMode: 'tel', autoComplete: 'tel' },
