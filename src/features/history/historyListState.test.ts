@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { dateRangeQuery } from '../../shared/api/backend';
+import type { Later } from '../../shared/ui/afterNextFrame';
 import { HttpFailure } from '../../shared/api/http';
 import { loadAllTransactions } from './allTransactionsTab';
 import { loadCouponHistory } from './redeemedCouponsTab';
@@ -13,7 +14,6 @@ import {
   dateRangeRefusal,
   startAfterEndText,
   type DatePick,
-  type Later,
   formatAmountCell,
   formatDateCell,
   statusPillColors,

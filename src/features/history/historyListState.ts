@@ -15,6 +15,7 @@ import { userDataKey, User } from '../session';
 import type { Unreadable } from '../../shared/records/records';
 import { appTheme } from '../../shared/ui/appTheme';
 import { logger } from '../../shared/logger';
+import { afterNextFrame, type Later } from '../../shared/ui/afterNextFrame';
 import type { HistoryEntry } from './historyEntry';
 import { RecordSearch, type SearchTexts } from './historySearch';
 import { KeptSortKeys, type HistorySortKeys } from './historySort';
@@ -97,38 +98,6 @@ export function dateRangeRefusal(picked: Date, isStart: boolean, range: { startD
   const end = isStart ? range.endDate : picked;
   return start !== null && end !== null && start.getTime() > end.getTime() ? startAfterEndText : null;
 }
-
-// ---------------------------------------------------------------------------
-// After the control
-
-/** Runs work later, giving the function that cancels it. */
-export type Later = (work: () => void) => () => void;
-
-/**
- * After the next frame has been drawn: a control that sorts or filters a long list shows its
- * own change (the menu closed, the arrow turned, the typed letter) before the list follows.
- */
-export const afterNextFrame: Later = (work) => {
-  let cancelled = false;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    // A browser's scheduler runs a task posted here straight after the frame is drawn; a plain
-    // timer may wait behind the frames of the control's own animation.
-    const scheduler = (globalThis as { scheduler?: { postTask?: (task: () => void, options: { priority: string }) => unknown } }).scheduler;
-    if (typeof scheduler?.postTask === 'function') {
-      void scheduler.postTask(() => {
-        if (!cancelled) work();
-      }, { priority: 'user-blocking' });
-    } else {
-      timer = setTimeout(work, 0);
-    }
-  });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-};
 
 // ---------------------------------------------------------------------------
 // The list state

@@ -10,7 +10,7 @@ import { AllTransactionsTab } from './allTransactionsTab';
 import { RedeemedCouponsTab } from './redeemedCouponsTab';
 import { EcocashPaymentsTab } from './ecocashPaymentsTab';
 import { BrandAppBar } from '../../shared/ui/brandAppBar';
-import { afterNextFrame } from './historyListState';
+import { afterNextFrame } from '../../shared/ui/afterNextFrame';
 
 /**
  * Which of a fixed number of tabs is selected; tabs and the swipe area both

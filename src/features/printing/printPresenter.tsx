@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { createStore, useStore, type StoreApi } from 'zustand';
 
 import { showOverlay } from '../../shared/overlays';
+import { afterNextFrame as nextFrame } from '../../shared/ui/afterNextFrame';
 import { DialogCard } from '../../shared/ui/dialogCard';
 import type { PairedDevice } from '../../shared/platform/printer/types';
 import { paperBook } from './paperBook';
@@ -27,9 +28,9 @@ interface PickerContent {
   problem: string | null;
 }
 
-/** Resolves once the next frame has been drawn (a task queued from the frame's own callback). */
+/** Resolves once the next frame has been drawn. */
 function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => nextFrame(resolve));
 }
 
 /** Why a picker opens, above its list: the chosen printer that did not answer. */

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { afterNextFrame } from '../../shared/ui/afterNextFrame';
+
 /**
  * On the web, false while a page draws its first frame and true from the task after it: a page
  * draws what is seen first (the outcome) in that frame and the rest (its bottom bar) next, so the
@@ -10,14 +12,7 @@ export function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(Platform.OS !== 'web');
   useEffect(() => {
     if (after) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextFrame(() => setAfter(true));
   }, [after]);
   return after;
 }

@@ -2,6 +2,7 @@ import { useRef, useState, type ComponentRef, type ReactNode, type Ref } from 'r
 import { Platform, Pressable, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { noteActivity } from '../activity';
+import { afterNextFrame as nextFrame } from './afterNextFrame';
 import { Decorative, hiddenFromAssistiveTech } from './decorative';
 import { DrawnIcon } from './drawnIcon';
 import { MIN_TOUCH } from './touch';
@@ -83,7 +84,7 @@ function afterNextFrame(run: () => void): void {
     run();
     return;
   }
-  requestAnimationFrame(() => setTimeout(run, 0));
+  nextFrame(run);
 }
 
 // Feather's eyes: the login shows one, and Material Community's font is too big for the first screen.
